@@ -1,0 +1,83 @@
+// Read queries over the Bible database. Failures reach the caller.
+import type { BibleDb } from '../platform/db';
+import type { BookId, VersionId } from './catalog';
+import { cleanVerseText } from './text';
+import type { VerseEntry } from './types';
+
+export type { BibleDb } from '../platform/db';
+
+export interface ChapterRecord {
+  id: number | string;
+  book_id: BookId;
+  chapter_number: number;
+  sub: string | null;
+  dar: VerseEntry[];
+  lsg: VerseEntry[];
+  kjv: VerseEntry[];
+}
+
+export interface VerseRecord {
+  book_id: BookId;
+  book_name: string;
+  chapter_number: number;
+  verse_number: number;
+  verse_text: string;
+}
+
+export interface VerseLayoutRow {
+  chapter: number;
+  verseCount: number;
+}
+
+const CHAPTER_ROW_SQL = 'SELECT id, book_id, chapter_number, sub FROM chapters WHERE book_id = ? AND chapter_number = ?';
+const CHAPTER_VERSES_SQL =
+  "SELECT version_id, verse_number, verse_text FROM version_verses\n     WHERE version_id IN ('dar', 'lsg', 'kjv') AND book_id = ? AND chapter_number = ?\n     ORDER BY version_id, verse_number";
+
+export async function getChapter(db: BibleDb, bookId: BookId, chapter: number): Promise<ChapterRecord | null> {
+  const row = await db.getFirst<Omit<ChapterRecord, VersionId>>(CHAPTER_ROW_SQL, [bookId, chapter]);
+  if (!row) return null;
+  const verses = await db.getAll<{ version_id: string; verse_number: number; verse_text: string }>(
+    CHAPTER_VERSES_SQL,
+    [bookId, chapter],
+  );
+  const record: ChapterRecord = { ...row, dar: [], lsg: [], kjv: [] };
+  for (const r of verses) {
+    if (r.version_id === 'dar' || r.version_id === 'lsg' || r.version_id === 'kjv') {
+      record[r.version_id].push({ v: r.verse_number, t: cleanVerseText(r.verse_text) });
+    }
+  }
+  return record;
+}
+
+const VERSE_SQL =
+  'SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND v.book_id = ? AND v.chapter_number = ? AND v.verse_number = ?';
+
+export async function getVerse(
+  db: BibleDb,
+  bookId: BookId,
+  chapter: number,
+  verse: number,
+  version: VersionId = 'dar',
+): Promise<VerseRecord | null> {
+  const row = await db.getFirst<VerseRecord>(VERSE_SQL, [version, bookId, chapter, verse]);
+  return row ? { ...row, verse_text: cleanVerseText(row.verse_text) } : null;
+}
+
+const LAYOUT_SQL =
+  "SELECT chapter_number AS chapter, COUNT(*) AS verseCount\n     FROM version_verses WHERE book_id = ? AND version_id = 'dar' GROUP BY chapter_number ORDER BY chapter_number";
+
+export function getBookVerseLayout(db: BibleDb, bookId: BookId): Promise<VerseLayoutRow[]> {
+  return db.getAll<VerseLayoutRow>(LAYOUT_SQL, [bookId]);
+}
+
+export function getBookList(db: BibleDb): Promise<Record<string, unknown>[]> {
+  return db.getAll<Record<string, unknown>>('SELECT * FROM books ORDER BY order_num');
+}
+
+export async function getAvailableChapters(db: BibleDb, bookId: BookId): Promise<number[]> {
+  const rows = await db.getAll<{ chapter_number: number }>(
+    'SELECT chapter_number FROM chapters WHERE book_id = ? ORDER BY chapter_number',
+    [bookId],
+  );
+  return rows.map((r) => r.chapter_number);
+}

@@ -1,0 +1,5 @@
+// Keys of the key-value store.
+export const STORAGE_KEYS = Object.freeze({
+  appState: 'ostiva:v1',
+  theme: 'ostiva:theme',
+});

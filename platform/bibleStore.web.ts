@@ -1,0 +1,31 @@
+// On the web, expo-sqlite keeps its databases in its own storage pool (OPFS): the file steps
+// map onto its own calls, and whether a file exists is left to the seed check.
+import * as SQLite from 'expo-sqlite';
+
+import { prepareBibleAsset } from './asset';
+import { openDatabase } from './db';
+import type { BibleStore } from './bibleFileStore';
+
+export { BIBLE_DB_NAME } from './bibleFileStore';
+export type { BibleStore } from './bibleFileStore';
+
+const NAME = 'bible.db';
+
+export const bibleStore: BibleStore = {
+  exists: async () => true,
+  open: () => openDatabase(NAME),
+  prepareAsset: prepareBibleAsset,
+  async install() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const source = { assetId: require('../assets/bible.db') as number, forceOverwrite: true };
+    try {
+      // Copied page by page inside one transaction: a failure leaves the old pages.
+      await SQLite.importDatabaseFromAssetAsync(NAME, source);
+    } catch {
+      // An unreadable old file cannot be written over page by page: remove it and copy afresh.
+      // A failure of this second attempt reaches the caller.
+      await SQLite.deleteDatabaseAsync(NAME);
+      await SQLite.importDatabaseFromAssetAsync(NAME, source);
+    }
+  },
+};

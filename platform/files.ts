@@ -1,0 +1,25 @@
+// File access in the application's document directory.
+import * as FileSystem from 'expo-file-system/legacy';
+
+export interface Files {
+  readonly documentDirectory: string;
+  exists(uri: string): Promise<boolean>;
+  /** No error when the file is absent. */
+  remove(uri: string): Promise<void>;
+  /** With its parents; no error when it exists. */
+  makeDirectory(uri: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+}
+
+export const files: Files = {
+  get documentDirectory() {
+    if (!FileSystem.documentDirectory) throw new Error('Dossier de documents indisponible');
+    return FileSystem.documentDirectory;
+  },
+  exists: async (uri) => (await FileSystem.getInfoAsync(uri)).exists,
+  remove: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
+  makeDirectory: (uri) => FileSystem.makeDirectoryAsync(uri, { intermediates: true }),
+  copy: (from, to) => FileSystem.copyAsync({ from, to }),
+  move: (from, to) => FileSystem.moveAsync({ from, to }),
+};

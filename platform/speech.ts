@@ -1,0 +1,21 @@
+// Text to speech: the native engine through expo-speech.
+import * as Speech from 'expo-speech';
+
+export interface SpeakOptions {
+  language: string;
+  rate: number;
+  onDone(): void;
+  onError(error: unknown): void;
+}
+
+export interface SpeechEngine {
+  speak(text: string, opts: SpeakOptions): void;
+  stop(): Promise<void>;
+}
+
+export const speech: SpeechEngine = {
+  speak(text, { language, rate, onDone, onError }) {
+    Speech.speak(text, { language, rate, onDone, onError });
+  },
+  stop: () => Speech.stop(),
+};

@@ -1,0 +1,37 @@
+// Tables and indexes of the packaged Bible database.
+
+export const SCHEMA = `
+CREATE TABLE books (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  order_num INTEGER NOT NULL
+);
+CREATE TABLE chapters (
+  id INTEGER PRIMARY KEY,
+  book_id TEXT NOT NULL,
+  chapter_number INTEGER NOT NULL,
+  sub TEXT NOT NULL DEFAULT ''
+);
+CREATE UNIQUE INDEX chapters_by_book ON chapters (book_id, chapter_number);
+CREATE TABLE version_verses (
+  id INTEGER PRIMARY KEY,
+  version_id TEXT NOT NULL,
+  book_id TEXT NOT NULL,
+  chapter_number INTEGER NOT NULL,
+  verse_number INTEGER NOT NULL,
+  verse_text TEXT NOT NULL
+);
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT
+);
+`;
+
+// Created after the bulk insert. The first serves the chapter, verse and layout reads
+// (book, chapter, then version and verse in the order they are returned); the second
+// keeps a search to one version's rows.
+export const INDEXES = `
+CREATE UNIQUE INDEX version_verses_by_ref ON version_verses (book_id, chapter_number, version_id, verse_number);
+CREATE INDEX version_verses_by_version ON version_verses (version_id);
+`;
+

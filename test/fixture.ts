@@ -1,0 +1,79 @@
+// Small real SQLite databases for tests, with the packaged file's tables.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { getAllBooks } from '../data/catalog';
+import type { BibleDb } from '../platform/db';
+import { wrapNodeDatabase } from '../platform/nodeDb';
+import { INDEXES, SCHEMA } from '../scripts/bibleSchema';
+
+export type FixtureVerse = readonly [version: string, book: string, chapter: number, verse: number, text: string];
+
+export interface FixtureSpec {
+  verses?: readonly FixtureVerse[];
+  /** Chapter rows [book, chapter, sub]; by default one per chapter that has verses. */
+  chapters?: readonly (readonly [string, number, string | null])[];
+  /** meta rows; by default seed_version "2". */
+  meta?: Readonly<Record<string, string | number | null>>;
+}
+
+export const SAMPLE_VERSES: readonly FixtureVerse[] = [
+  ['dar', 'jean', 1, 1, 'Au commencement était la Parole ; fixture.'],
+  ['dar', 'jean', 1, 2, '*Elle était au commencement auprès de Dieu.'],
+  ['lsg', 'jean', 1, 1, 'Au commencement était la Parole, fixture.'],
+  ['lsg', 'jean', 1, 2, 'Elle était au commencement avec Dieu.'],
+  ['kjv', 'jean', 1, 1, 'In the beginning was the Word, fixture.'],
+  ['kjv', 'jean', 1, 2, 'The same was in the beginning with God.'],
+  ['dar', 'jean', 3, 16, 'Car Dieu a tant aimé le monde, fixture.'],
+  ['lsg', 'jean', 3, 16, 'Car Dieu a tant aimé le monde, fixture lsg.'],
+  ['kjv', 'jean', 3, 16, 'For God so loved the world, fixture.'],
+];
+
+/** Fills a better-sqlite3 database with the packaged file's tables and the given rows. */
+export function fillFixture(db: Database.Database, spec: FixtureSpec = {}): void {
+  const verses = spec.verses ?? SAMPLE_VERSES;
+  db.exec(SCHEMA);
+  const book = db.prepare('INSERT INTO books (id, name, order_num) VALUES (?, ?, ?)');
+  getAllBooks().forEach((b, i) => book.run(b.id, b.name, i + 1));
+  const chapters =
+    spec.chapters ??
+    [...new Set(verses.map(([, b, c]) => `${b}:${c}`))].map((k) => {
+      const [b, c] = k.split(':');
+      return [b, Number(c), ''] as const;
+    });
+  const ch = db.prepare('INSERT INTO chapters (book_id, chapter_number, sub) VALUES (?, ?, ?)');
+  for (const [b, c, sub] of chapters) ch.run(b, c, sub);
+  const vv = db.prepare(
+    'INSERT INTO version_verses (version_id, book_id, chapter_number, verse_number, verse_text) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const v of verses) vv.run(...v);
+  db.exec(INDEXES);
+  const meta = spec.meta ?? { seed_version: '2' };
+  const m = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  for (const [k, v] of Object.entries(meta)) m.run(k, v);
+}
+
+/** An in-memory database handle with the given content. */
+export function makeBibleDb(spec: FixtureSpec = {}): BibleDb {
+  const db = new Database(':memory:');
+  fillFixture(db, spec);
+  return wrapNodeDatabase(db);
+}
+
+/** Writes a fixture database file and returns its path. */
+export function writeFixtureFile(file: string, spec: FixtureSpec = {}): string {
+  fs.rmSync(file, { force: true });
+  const db = new Database(file);
+  fillFixture(db, spec);
+  db.close();
+  return file;
+}
+
+export function tempDir(prefix = 'ostiva-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export const BUILT_DB = path.join(__dirname, '..', 'assets', 'bible.db');
