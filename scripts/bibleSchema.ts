@@ -10,7 +10,7 @@ CREATE TABLE chapters (
   id INTEGER PRIMARY KEY,
   book_id TEXT NOT NULL,
   chapter_number INTEGER NOT NULL,
-  sub TEXT NOT NULL DEFAULT ''
+  sub TEXT DEFAULT ''
 );
 CREATE UNIQUE INDEX chapters_by_book ON chapters (book_id, chapter_number);
 CREATE TABLE version_verses (

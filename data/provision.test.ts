@@ -1,0 +1,163 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { BibleStore } from '../platform/bibleFileStore';
+import type { Files } from '../platform/files';
+import { nodeBibleStore } from '../platform/nodeBibleStore';
+import { nodeFiles } from '../platform/nodeFiles';
+import { tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
+import { getChapter } from './queries';
+import { ASSET_MISSING_MESSAGE, provisionBibleDb } from './provision';
+import { getSearchColumnState, setSearchColumnState } from './searchState';
+
+const HISTORY = {
+  'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":1,"timestamp":1}}',
+  'ostiva:readingStreak': '{"count":3,"lastDate":"2026-12-21"}',
+};
+
+function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: 'yes' } }) {
+  const dir = tempDir();
+  const docs = path.join(dir, 'docs') + path.sep;
+  const asset = writeFixtureFile(path.join(dir, 'asset.db'), assetSpec);
+  const installed = path.join(docs, 'SQLite', 'bible.db');
+  const prepared: string[] = [];
+  const store = (opts: { assetFile?: string | null; files?: Files } = {}): BibleStore => {
+    const s = nodeBibleStore({ documentDirectory: docs, assetFile: opts.assetFile === undefined ? asset : opts.assetFile, files: opts.files });
+    return {
+      ...s,
+      prepareAsset: async () => {
+        prepared.push('asset');
+        return s.prepareAsset();
+      },
+    };
+  };
+  const install = (spec: FixtureSpec) => {
+    fs.mkdirSync(path.dirname(installed), { recursive: true });
+    writeFixtureFile(installed, spec);
+  };
+  const readMeta = (file = installed) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return Object.fromEntries(
+        (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
+      );
+    } finally {
+      db.close();
+    }
+  };
+  return { docs, installed, asset, prepared, store, install, readMeta };
+}
+
+describe('provisioning the Bible database', () => {
+  test('first start copies the packaged file and opens it', async () => {
+    const t = setup();
+    setSearchColumnState('ready');
+    const db = await provisionBibleDb(t.store());
+    expect((await getChapter(db, 'jean', 1))?.dar).toHaveLength(2);
+    await db.close();
+    expect(t.readMeta().packaged).toBe('yes');
+    expect(getSearchColumnState()).toBe('unknown');
+    expect(fs.readdirSync(path.dirname(t.installed))).toEqual(['bible.db']);
+  });
+
+  test.each([
+    ['the text "2"', '2'],
+    ['the integer 2', 2],
+  ])('an installed copy whose seed is %s is kept as it is', async (_label, seed) => {
+    const t = setup();
+    t.install({ meta: { seed_version: seed, mine: 'kept' } });
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(t.prepared).toEqual([]);
+    expect(t.readMeta().mine).toBe('kept');
+  });
+
+  test.each<[string, FixtureSpec['meta']]>([
+    ['seed "1"', { seed_version: '1', ...HISTORY }],
+    ['no seed row', { ...HISTORY }],
+  ])('an installed copy with %s is replaced, keeping the reading history', async (_label, meta) => {
+    const t = setup();
+    t.install({ meta });
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    const after = t.readMeta();
+    expect(after.packaged).toBe('yes');
+    expect(after.seed_version).toBe('2');
+    expect(after['ostiva:readingPositions']).toBe(HISTORY['ostiva:readingPositions']);
+    expect(after['ostiva:readingStreak']).toBe(HISTORY['ostiva:readingStreak']);
+  });
+
+  test.each([
+    ['a database without a meta table', (file: string) => new Database(file).exec('CREATE TABLE other (x)').close()],
+    ['a file that is not a database', (file: string) => fs.writeFileSync(file, 'not a database at all, '.repeat(400))],
+    ['an empty file', (file: string) => fs.writeFileSync(file, '')],
+  ])('%s is replaced, not reported', async (_label, make) => {
+    const t = setup();
+    fs.mkdirSync(path.dirname(t.installed), { recursive: true });
+    make(t.installed);
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(t.readMeta().packaged).toBe('yes');
+  });
+
+  test('a leftover journal of the old file is removed with it', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' } });
+    fs.writeFileSync(t.installed + '-journal', 'stale');
+    fs.writeFileSync(t.installed + '-wal', 'stale');
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(fs.existsSync(t.installed + '-wal')).toBe(false);
+    expect(fs.existsSync(t.installed + '-journal')).toBe(false);
+  });
+
+  test('a package without a local file fails with the French message and leaves the installed copy', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1', mine: 'old' } });
+    await expect(provisionBibleDb(t.store({ assetFile: null }))).rejects.toThrow(ASSET_MISSING_MESSAGE);
+    expect(t.readMeta().mine).toBe('old');
+
+    const fresh = setup();
+    await expect(provisionBibleDb(fresh.store({ assetFile: null }))).rejects.toThrow(
+      'Échec du téléchargement de la base Bible (asset.localUri null)',
+    );
+  });
+
+  test('a copy that fails half-way leaves no partial file; the next start recovers with the history kept', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1', ...HISTORY } });
+    const real = nodeFiles(t.docs);
+    const failing: Files = {
+      ...real,
+      copy: async (from, to) => {
+        const bytes = fs.readFileSync(from);
+        fs.writeFileSync(to, bytes.subarray(0, bytes.length >> 1));
+        throw new Error('disque plein');
+      },
+    };
+    await expect(provisionBibleDb(t.store({ files: failing }))).rejects.toThrow('disque plein');
+    expect(fs.readdirSync(path.dirname(t.installed))).toEqual(['bible.db']);
+    expect(t.readMeta().seed_version).toBe('1');
+
+    const db = await provisionBibleDb(t.store());
+    expect((await getChapter(db, 'jean', 3))?.kjv[0].t).toBe('For God so loved the world, fixture.');
+    await db.close();
+    const after = t.readMeta();
+    expect(after.packaged).toBe('yes');
+    expect(after['ostiva:readingStreak']).toBe(HISTORY['ostiva:readingStreak']);
+  });
+
+  test('a move that fails after the old file was removed leaves no file, and the retry copies afresh', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' } });
+    const real = nodeFiles(t.docs);
+    const failing: Files = { ...real, move: async () => Promise.reject(new Error('déplacement impossible')) };
+    await expect(provisionBibleDb(t.store({ files: failing }))).rejects.toThrow('déplacement impossible');
+    expect(fs.readdirSync(path.dirname(t.installed))).toEqual([]);
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(t.readMeta().packaged).toBe('yes');
+  });
+});

@@ -1,0 +1,76 @@
+import { makeBibleDb } from '../test/fixture';
+import { getAvailableChapters, getBookList, getBookVerseLayout, getChapter, getVerse } from './queries';
+import { cleanVerseText } from './text';
+
+describe('chapter and verse queries', () => {
+  // Rows stored out of order, with a paragraph mark in Darby.
+  const db = makeBibleDb({
+    verses: [
+      ['kjv', 'ps', 2, 3, 'Let us break their bands.'],
+      ['dar', 'ps', 2, 2, 'Les rois de la terre se lèvent.'],
+      ['kjv', 'ps', 2, 1, 'Why do the heathen rage?'],
+      ['dar', 'ps', 2, 1, '*Pourquoi s’agitent les nations ?'],
+      ['lsg', 'ps', 2, 1, 'Pourquoi ce tumulte parmi les nations ?'],
+      ['kjv', 'ps', 2, 2, 'The kings of the earth set themselves.'],
+      ['dar', 'ps', 1, 1, 'Bienheureux l’homme.'],
+    ],
+    chapters: [
+      ['ps', 1, null],
+      ['ps', 2, 'Le règne du Messie'],
+    ],
+  });
+
+  test('a chapter comes in three lists, each in verse order, whatever the stored order', async () => {
+    const ch = await getChapter(db, 'ps', 2);
+    expect(ch).toMatchObject({ book_id: 'ps', chapter_number: 2, sub: 'Le règne du Messie' });
+    expect(ch?.dar).toEqual([
+      { v: 1, t: 'Pourquoi s’agitent les nations ?' },
+      { v: 2, t: 'Les rois de la terre se lèvent.' },
+    ]);
+    expect(ch?.kjv.map((e) => e.v)).toEqual([1, 2, 3]);
+    expect(ch?.lsg).toHaveLength(1);
+  });
+
+  test('a chapter beyond the book, or of a version without verses, gives none or an empty list', async () => {
+    expect(await getChapter(db, 'ps', 151)).toBeNull();
+    expect(await getChapter(db, 'xyz', 1)).toBeNull();
+    expect((await getChapter(db, 'ps', 1))?.lsg).toEqual([]);
+  });
+
+  test('getVerse reads Darby by default, another version when asked, none for a missing verse', async () => {
+    expect(await getVerse(db, 'ps', 2, 1)).toEqual({
+      book_id: 'ps',
+      book_name: 'Psaumes',
+      chapter_number: 2,
+      verse_number: 1,
+      verse_text: 'Pourquoi s’agitent les nations ?',
+    });
+    expect((await getVerse(db, 'ps', 2, 3, 'kjv'))?.verse_text).toBe('Let us break their bands.');
+    expect(await getVerse(db, 'ps', 2, 3)).toBeNull();
+  });
+
+  test('book layout counts Darby verses per chapter; lists come in order', async () => {
+    expect(await getBookVerseLayout(db, 'ps')).toEqual([
+      { chapter: 1, verseCount: 1 },
+      { chapter: 2, verseCount: 2 },
+    ]);
+    expect(await getBookVerseLayout(db, 'gen')).toEqual([]);
+    expect(await getAvailableChapters(db, 'ps')).toEqual([1, 2]);
+    const books = await getBookList(db);
+    expect(books).toHaveLength(66);
+    expect(books[0]).toMatchObject({ id: 'gen', name: 'Genèse', order_num: 1 });
+  });
+});
+
+describe('cleanVerseText', () => {
+  test.each([
+    ['no asterisk: unchanged, spacing too', '  Au  commencement ', '  Au  commencement '],
+    ['a lone asterisk', '*', ''],
+    ['between two letters', 'Dieu*dit', 'Dieudit'],
+    ['between two spaces', 'Dieu * dit', 'Dieu dit'],
+    ['leading mark', '*Ce sont ici les générations', 'Ce sont ici les générations'],
+    ['runs of white space folded, ends trimmed', ' *Et\n\n Dieu\u00a0\u00a0dit ', 'Et Dieu dit'],
+  ])('%s', (_label, input, expected) => {
+    expect(cleanVerseText(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,85 @@
+// A small end-to-end harness: the web export served on localhost, driven in Debian's Chromium
+// through playwright-core, with a persistent profile (a fresh profile's storage is much slower).
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { createRequire } from 'node:module';
+
+import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const { serve } = require('../scripts/serve.js');
+
+export const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const OUTPUT = path.join(ROOT, 'test-output', 'e2e');
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (fs.existsSync(p)) return p;
+  }
+  throw new Error('Chromium introuvable : installer le paquet chromium ou définir CHROMIUM_PATH');
+}
+
+export async function startApp({ dist = path.join(ROOT, 'dist') } = {}) {
+  const { server, url } = await serve(dist, 0);
+  return { url, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** A browser with its own profile folder; `profile` may be reused to keep storage between launches. */
+export async function launch({ profile, colorScheme = 'light', initScript } = {}) {
+  const dir = profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-e2e-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    colorScheme,
+    viewport: { width: 400, height: 820 },
+    locale: 'fr-FR',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  if (initScript) await context.addInitScript(initScript);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, profile: dir, errors };
+}
+
+export async function screenshot(page, name) {
+  fs.mkdirSync(OUTPUT, { recursive: true });
+  const file = path.join(OUTPUT, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+const tests = [];
+export function test(name, fn) {
+  tests.push({ name, fn });
+}
+
+export async function runAll() {
+  let passed = 0;
+  let failed = 0;
+  for (const t of tests) {
+    const t0 = Date.now();
+    try {
+      await t.fn();
+      passed++;
+      console.log(`  ✓ ${t.name} (${Date.now() - t0} ms)`);
+    } catch (e) {
+      failed++;
+      console.log(`  ✗ ${t.name}\n    ${String(e && e.stack ? e.stack : e).split('\n').join('\n    ')}`);
+    }
+  }
+  return { passed, failed };
+}
+
+export function assert(cond, message) {
+  if (!cond) throw new Error(message);
+}

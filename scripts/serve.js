@@ -1,0 +1,61 @@
+// Serves a static web export on localhost. Usage: node scripts/serve.js [folder] [port]
+// Prints the address; PORT may also come from the environment (0 picks a free port).
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.db': 'application/octet-stream',
+  '.css': 'text/css',
+};
+
+function createServer(root) {
+  const base = path.resolve(root);
+  return http.createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.join(base, pathname);
+    // Nothing outside the export folder is ever served.
+    if (file !== base && !file.startsWith(base + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      const index = path.join(file, 'index.html');
+      file = fs.existsSync(index) ? index : path.join(base, 'index.html');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+}
+
+function serve(root, port = 0, host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const server = createServer(root);
+    server.once('error', reject);
+    server.listen(port, host, () => resolve({ server, url: `http://${host}:${server.address().port}/` }));
+  });
+}
+
+module.exports = { serve };
+
+if (require.main === module) {
+  const root = process.argv[2] || 'dist';
+  const port = Number(process.argv[3] || process.env.PORT || 8081);
+  serve(root, port).then(({ url }) => console.log(`Ostiva est servie sur ${url}`));
+}

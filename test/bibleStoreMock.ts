@@ -1,0 +1,39 @@
+// Lets a component test point the app's Bible database at a fixture on real SQLite:
+//   jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
+import * as path from 'node:path';
+
+import type { BibleStore } from '../platform/bibleFileStore';
+import { nodeBibleStore } from '../platform/nodeBibleStore';
+import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
+
+let current: BibleStore | null = null;
+
+/** A fresh device: empty documents folder, and a package holding the given fixture (or no file). */
+export function useFixtureStore(spec: FixtureSpec | null = {}): { documentDirectory: string } {
+  const dir = tempDir();
+  const documentDirectory = path.join(dir, 'docs') + path.sep;
+  const assetFile = spec ? writeFixtureFile(path.join(dir, 'asset.db'), spec) : null;
+  current = nodeBibleStore({ documentDirectory, assetFile });
+  return { documentDirectory };
+}
+
+/** The same device, with a package that now holds the fixture. */
+export function setPackagedFixture(documentDirectory: string, spec: FixtureSpec = {}): void {
+  const assetFile = writeFixtureFile(path.join(path.dirname(documentDirectory), 'asset2.db'), spec);
+  current = nodeBibleStore({ documentDirectory, assetFile });
+}
+
+function store(): BibleStore {
+  if (!current) throw new Error('useFixtureStore() first');
+  return current;
+}
+
+export const mockModule = {
+  BIBLE_DB_NAME: 'bible.db',
+  bibleStore: {
+    exists: () => store().exists(),
+    open: () => store().open(),
+    prepareAsset: () => store().prepareAsset(),
+    install: (a: { localUri: string }) => store().install(a),
+  } satisfies BibleStore,
+};
