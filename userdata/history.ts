@@ -1,0 +1,412 @@
+// Reading history and the daily streak, kept as JSON in the Bible database's meta table.
+//
+// Positions live in a per-handle shadow map, read once and then kept: every read goes to it and
+// the database is only written, through a chain that keeps writes in call order. The streak has no
+// memory copy and is read from the database at every call.
+import type { BookId } from '../data/catalog';
+import { clock } from '../platform/clock';
+import type { BibleDb } from '../platform/db';
+
+export interface ReadingPosition {
+  bookId: BookId;
+  chapter: number;
+  /** 1 when the whole chapter was opened. */
+  verse: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface ReadingStreak {
+  /** Consecutive reading days; 0 when none. */
+  count: number;
+  /** Local calendar date of the last reading day ("2026-03-01"), or empty. */
+  lastReadYmd: string;
+}
+
+/** One entry per book, in the order the books were first recorded. */
+export type ReadingPositions = Map<BookId, ReadingPosition>;
+
+export const POSITIONS_KEY = 'ostiva:readingPositions';
+export const STREAK_KEY = 'ostiva:readingStreak';
+
+const READ_META_SQL = 'SELECT value FROM meta WHERE key = ?';
+const WRITE_META_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
+
+const MINUTE_MS = 60000;
+const HOUR_MS = 3600000;
+const DAY_MS = 86400000;
+
+// ---------------------------------------------------------------------------------------------
+// Calendar
+
+export interface CalendarDate {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  /** 1 to 31. */
+  day: number;
+}
+
+/** The time, and the calendar date an instant falls on where the user is. */
+export interface DayClock {
+  now(): number;
+  localDate(ms: number): CalendarDate;
+}
+
+/** The device's own calendar, time zone and daylight saving included. */
+export function deviceLocalDate(ms: number): CalendarDate {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+}
+
+export const deviceDayClock: DayClock = { now: () => clock.now(), localDate: deviceLocalDate };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function formatYmd({ year, month, day }: CalendarDate): string {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
+
+// Calendar arithmetic on the date itself rather than on "now minus 24 hours", which lands on the
+// wrong day around a daylight-saving change.
+function shiftDays({ year, month, day }: CalendarDate, by: number): CalendarDate {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day + by);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+interface Days {
+  today: string;
+  yesterday: string;
+  tomorrow: string;
+}
+
+// All three from a single reading of the clock, so a call made at midnight cannot mix two days.
+function currentDays(c: DayClock): Days {
+  const today = c.localDate(c.now());
+  return {
+    today: formatYmd(today),
+    yesterday: formatYmd(shiftDays(today, -1)),
+    tomorrow: formatYmd(shiftDays(today, 1)),
+  };
+}
+
+export function todayYmd(c: DayClock = deviceDayClock): string {
+  return formatYmd(c.localDate(c.now()));
+}
+
+export function yesterdayYmd(c: DayClock = deviceDayClock): string {
+  return formatYmd(shiftDays(c.localDate(c.now()), -1));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stored values
+
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+const isCount = (x: unknown, min: number): x is number => Number.isInteger(x) && (x as number) >= min;
+
+// A record that parses but does not have the shape of a position would break the home screen's
+// sorting and labels, so it is dropped rather than shown; the next write leaves it out.
+function toPosition(key: string, x: unknown): ReadingPosition | null {
+  if (!isRecord(x)) return null;
+  const { bookId, chapter, verse, timestamp } = x;
+  if (typeof bookId !== 'string' || bookId === '' || bookId !== key) return null;
+  if (!isCount(chapter, 1) || !isCount(verse, 0)) return null;
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return null;
+  return { bookId, chapter, verse, timestamp };
+}
+
+/** The positions held in a stored value; anything unreadable gives an empty map. */
+function parsePositions(value: string | null | undefined): ReadingPositions {
+  const map: ReadingPositions = new Map();
+  if (!value) return map;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    // Damaged text counts as no history; the next save replaces it.
+    return map;
+  }
+  if (!isRecord(parsed)) return map;
+  for (const [key, x] of Object.entries(parsed)) {
+    const p = toPosition(key, x);
+    if (p) map.set(key, p);
+  }
+  return map;
+}
+
+// Written member by member so the books keep the map's order whatever their ids look like.
+function serialisePositions(map: ReadingPositions): string {
+  const members = [...map].map(
+    ([key, p]) =>
+      `${JSON.stringify(key)}:${JSON.stringify({
+        bookId: p.bookId,
+        chapter: p.chapter,
+        verse: p.verse,
+        timestamp: p.timestamp,
+      })}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+/** The streak held in a stored value, or null when there is none or it cannot be used. */
+function parseStreak(value: string | null | undefined): ReadingStreak | null {
+  if (!value) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    // Damaged text counts as no streak.
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const { count, lastReadYmd } = parsed;
+  if (!isCount(count, 0) || typeof lastReadYmd !== 'string') return null;
+  return { count, lastReadYmd };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Positions: shadow map and write chain
+
+type Change =
+  | { kind: 'set'; position: ReadingPosition }
+  // The chapter was shown again: an entry for the same chapter keeps its verse.
+  | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number }
+  | { kind: 'remove'; bookId: BookId };
+
+interface PositionStore {
+  shadow: ReadingPositions | null;
+  firstRead: Promise<ReadingPositions | null> | null;
+  /** Changes made while the stored value could not be read, in call order. */
+  unsaved: Change[];
+  chain: Promise<void>;
+}
+
+// Kept per handle: a handle never shares another's history, and a test's fresh database starts clean.
+const stores = new WeakMap<BibleDb, PositionStore>();
+
+function storeFor(db: BibleDb): PositionStore {
+  let s = stores.get(db);
+  if (!s) {
+    s = { shadow: null, firstRead: null, unsaved: [], chain: Promise.resolve() };
+    stores.set(db, s);
+  }
+  return s;
+}
+
+function applyChange(map: ReadingPositions, c: Change): void {
+  if (c.kind === 'remove') {
+    map.delete(c.bookId);
+    return;
+  }
+  if (c.kind === 'set') {
+    map.set(c.position.bookId, c.position);
+    return;
+  }
+  const old = map.get(c.bookId);
+  // A new record each time: maps already handed out share records and must not see them change.
+  map.set(
+    c.bookId,
+    old && old.chapter === c.chapter
+      ? { ...old, timestamp: c.timestamp }
+      : { bookId: c.bookId, chapter: c.chapter, verse: 1, timestamp: c.timestamp },
+  );
+}
+
+function queueWrite(db: BibleDb, store: PositionStore, json: string): Promise<void> {
+  // Each write starts once the one before has ended, well or not. A failed write leaves the
+  // change in the shadow map, and the next write carries it.
+  store.chain = store.chain
+    .then(() => db.run(WRITE_META_SQL, [POSITIONS_KEY, json]))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return store.chain;
+}
+
+// null when the statement itself failed (as opposed to no row): nothing is known about the
+// stored history then, and writing a map built on nothing would erase it.
+async function readStoredPositions(db: BibleDb): Promise<ReadingPositions | null> {
+  let row: { value: string | null } | null;
+  try {
+    row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [POSITIONS_KEY]);
+  } catch {
+    return null;
+  }
+  return parsePositions(row?.value);
+}
+
+function readShadow(db: BibleDb, store: PositionStore): Promise<ReadingPositions | null> {
+  if (store.shadow) return Promise.resolve(store.shadow);
+  // One read serves every call made while it runs, so no change lands on a map it would replace.
+  store.firstRead ??= readStoredPositions(db).then((map) => {
+    store.firstRead = null;
+    if (!map) return null;
+    const pending = store.unsaved;
+    store.unsaved = [];
+    for (const c of pending) applyChange(map, c);
+    store.shadow = map;
+    if (pending.length > 0) void queueWrite(db, store, serialisePositions(map));
+    return map;
+  });
+  return store.firstRead;
+}
+
+function unsavedView(store: PositionStore): ReadingPositions {
+  const map: ReadingPositions = new Map();
+  for (const c of store.unsaved) applyChange(map, c);
+  return map;
+}
+
+async function change(db: BibleDb, c: Change): Promise<void> {
+  const store = storeFor(db);
+  await readShadow(db, store);
+  // Looked up again after the wait: another call may have loaded the map meanwhile.
+  const shadow = store.shadow;
+  if (!shadow) {
+    // Not written: the stored history is unknown. The next call reads again and lays this over it.
+    store.unsaved.push(c);
+    return;
+  }
+  applyChange(shadow, c);
+  // The JSON is taken now, so each write carries the map as it stood right after its own change.
+  await queueWrite(db, store, serialisePositions(shadow));
+}
+
+/**
+ * The shadow map, read from the database at its first use. While the stored value cannot be read,
+ * a new map of this session's changes, not kept.
+ */
+export async function loadShadow(db: BibleDb): Promise<ReadingPositions> {
+  const store = storeFor(db);
+  return (await readShadow(db, store)) ?? unsavedView(store);
+}
+
+/** Records a position as its book's entry. Completes when its write has ended; never fails. */
+export function saveReadingPosition(db: BibleDb, position: ReadingPosition): Promise<void> {
+  const { bookId, chapter, verse, timestamp } = position;
+  return change(db, { kind: 'set', position: { bookId, chapter, verse, timestamp } });
+}
+
+/** Removes a book's entry. Completes when its write has ended; never fails. */
+export function clearReadingPosition(db: BibleDb, bookId: BookId): Promise<void> {
+  return change(db, { kind: 'remove', bookId });
+}
+
+/** A copy of the positions; the records are shared and never changed afterwards. */
+export async function getReadingPositions(db: BibleDb): Promise<ReadingPositions> {
+  return new Map(await loadShadow(db));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Streak
+
+async function readStoredStreak(db: BibleDb): Promise<ReadingStreak | null> {
+  try {
+    const row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [STREAK_KEY]);
+    return parseStreak(row?.value);
+  } catch {
+    // An unreadable streak counts as none; the next bump starts again at 1.
+    return null;
+  }
+}
+
+function streakOn(stored: ReadingStreak | null, days: Days): ReadingStreak {
+  if (!stored) return { count: 0, lastReadYmd: '' };
+  const d = stored.lastReadYmd;
+  // A last reading dated tomorrow comes from a trip west or a clock set back over midnight;
+  // the user did not miss a day, so the streak stands.
+  if (d === days.today || d === days.yesterday || d === days.tomorrow) return stored;
+  return { count: 0, lastReadYmd: d };
+}
+
+export async function getReadingStreak(db: BibleDb, c: DayClock = deviceDayClock): Promise<ReadingStreak> {
+  const days = currentDays(c);
+  return streakOn(await readStoredStreak(db), days);
+}
+
+/** Counts today as a reading day and gives the streak that results, written or not. */
+export async function bumpReadingStreak(db: BibleDb, c: DayClock = deviceDayClock): Promise<ReadingStreak> {
+  const days = currentDays(c);
+  const current = streakOn(await readStoredStreak(db), days);
+  // Dated tomorrow: that day is already counted, and writing today's date would let the same
+  // day count twice once the calendar catches up.
+  if (current.lastReadYmd === days.today || current.lastReadYmd === days.tomorrow) return current;
+  const next: ReadingStreak = {
+    count: current.lastReadYmd === days.yesterday ? current.count + 1 : 1,
+    lastReadYmd: days.today,
+  };
+  try {
+    await db.run(WRITE_META_SQL, [
+      STREAK_KEY,
+      JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }),
+    ]);
+  } catch {
+    // The streak shown for this run stays right; the next reading day writes it again.
+  }
+  return next;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the app core records
+
+export interface ReadingRecord {
+  positions: ReadingPositions;
+  /** The streak count after today was counted. */
+  streak: number;
+}
+
+export interface ChapterReadOptions {
+  /**
+   * The chapter shown because the app just opened, not one the user chose: the stored history is
+   * left as it is, and today still counts as a reading day.
+   */
+  initial?: boolean;
+  clock?: DayClock;
+}
+
+/**
+ * The viewed chapter changed: records it for its book and counts today. An entry for the same
+ * chapter keeps its verse (a verse the user jumped to is not lost to the chapter's own record)
+ * and only gets the new time. Never fails.
+ */
+export async function recordChapterRead(
+  db: BibleDb,
+  bookId: BookId,
+  chapter: number,
+  options: ChapterReadOptions = {},
+): Promise<ReadingRecord> {
+  const c = options.clock ?? deviceDayClock;
+  if (!options.initial) await change(db, { kind: 'touch', bookId, chapter, timestamp: c.now() });
+  const positions = await getReadingPositions(db);
+  const streak = (await bumpReadingStreak(db, c)).count;
+  return { positions, streak };
+}
+
+/** A jump to a verse: records that verse for its book and gives the positions. Never fails. */
+export async function recordVerseRead(
+  db: BibleDb,
+  bookId: BookId,
+  chapter: number,
+  verse = 1,
+  c: Pick<DayClock, 'now'> = deviceDayClock,
+): Promise<ReadingPositions> {
+  await saveReadingPosition(db, { bookId, chapter, verse, timestamp: c.now() });
+  return getReadingPositions(db);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Relative time of the history list
+
+/** French relative time, in spans of 24 hours counted back from now; the future reads as now. */
+export function formatRelativeTime(timestamp: number, now: number = clock.now()): string {
+  const diff = now - timestamp;
+  if (diff < MINUTE_MS) return "à l'instant";
+  if (diff < HOUR_MS) return `il y a ${Math.floor(diff / MINUTE_MS)} min`;
+  if (diff < DAY_MS) return `il y a ${Math.floor(diff / HOUR_MS)} h`;
+  const d = Math.floor(diff / DAY_MS);
+  return d === 1 ? 'hier' : `il y a ${d} j`;
+}
