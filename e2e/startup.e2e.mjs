@@ -11,12 +11,14 @@ test('first start copies the database and shows John 1:1; a reload opens the ins
       if (/bible\.[0-9a-f]+\.db/.test(r.url())) dbRequests.push(r.url());
     });
     await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
     assert(dbRequests.length === 1, `the packaged database should be fetched once, got ${dbRequests.length}`);
     await screenshot(page, 'startup-first');
 
     dbRequests.length = 0;
     await page.reload();
+    await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 30_000 });
     assert(dbRequests.length === 0, 'a reload must not copy the database again');
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);

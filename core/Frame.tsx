@@ -1,0 +1,236 @@
+// The app frame: top bar, the current tab's screen, the player views, the tab bar and the
+// overlays, with every screen's inputs wired to the core's state and operations.
+import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { BibleDb } from '../data/bibleDb';
+import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import type { VerseOfTheDay } from '../data/dailyVerse';
+import type { ChapterData, TabId } from '../data/types';
+import { Icon, type IconName } from '../platform/icons';
+import { ReaderScreen } from '../screens/ReaderScreen';
+import { IconBtn, TabBtn } from '../ui/buttons';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useTheme } from '../ui/theme';
+import { ToastProvider } from '../ui/Toast';
+import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
+import { VersionSwitch } from '../ui/VersionSwitch';
+import type { ReadingPositions } from '../userdata/history';
+import type { ChapterCache } from './chapters';
+import { formatDate, formatGreeting } from './format';
+
+export type PickerMode = 'nav' | 'audio';
+
+export interface FrameState {
+  tab: TabId;
+  bookId: BookId;
+  chapter: number;
+  version: VersionId;
+  chapterData: ChapterData | null;
+  hl: Readonly<Record<string, HighlightColor>>;
+  fav: Readonly<Record<string, true>>;
+  sizeStep: number;
+  continuous: boolean;
+  playing: boolean;
+  readIdx: number;
+  playBook: BookId;
+  playChapter: number;
+  speedIdx: number;
+  audioActive: boolean;
+  nowPlayingOpen: boolean;
+  selectedIdx: number | null;
+  pickerOpen: boolean;
+  query: string;
+  db: BibleDb | null;
+  votd: VerseOfTheDay | null;
+  readingPositions: ReadingPositions;
+  streak: number;
+  hlCount: number;
+  favCount: number;
+}
+
+export interface FrameOps {
+  switchTab(tab: TabId): void;
+  openChapter(bookId: BookId, chapter?: number): void;
+  navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
+  prevBook(): void;
+  nextBook(): void;
+  prevChapter(): void;
+  nextChapter(): void;
+  stepVerse(step: 1 | -1): void;
+  /** stepVerse(-1) and stepVerse(1), with identities that never change. */
+  prevVerseStep(): void;
+  nextVerseStep(): void;
+  openPicker(mode: PickerMode): void;
+  pickChapter(bookId: BookId, chapter: number): void;
+  closePicker(): void;
+  selectVerse(idx: number | null): void;
+  setQuery(text: string): void;
+  setVersion(version: VersionId): void;
+  setSizeStep(n: number): void;
+  setContinuous(on: boolean): void;
+  toggleContinuous(): void;
+  setHighlight(idx: number | null, color: HighlightColor | ''): void;
+  toggleFav(idx: number | null): void;
+  startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
+  stopPlayback(): void;
+  togglePlay(): void;
+  nextVerse(): void;
+  prevVerse(): void;
+  stepPlayChapter(step: 1 | -1): void;
+  cycleSpeed(): void;
+  playVotd(): void;
+  openNowPlaying(): void;
+  closeNowPlaying(): void;
+}
+
+export interface FrameProps {
+  state: FrameState;
+  ops: FrameOps;
+  chapterCache: ChapterCache;
+  pickerMode: PickerMode;
+  opacity: Animated.Value;
+}
+
+export const TABS: readonly { id: TabId; label: string; icon: IconName; title?: string; versions: boolean }[] = [
+  { id: 'home', label: 'Accueil', icon: 'home-outline', versions: false },
+  { id: 'read', label: 'Lire', icon: 'book-outline', versions: true },
+  { id: 'search', label: 'Recherche', icon: 'search-outline', title: 'Recherche', versions: true },
+  { id: 'fav', label: 'Favoris', icon: 'bookmark-outline', title: 'Favoris', versions: true },
+  { id: 'settings', label: 'Réglages', icon: 'options-outline', title: 'Réglages', versions: false },
+];
+
+export function Frame(props: FrameProps) {
+  const { state: s, ops, opacity } = props;
+  const theme = useTheme();
+  const { colors, space } = theme;
+  const insets = useSafeAreaInsets();
+  const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
+  const miniShown = s.audioActive && !s.nowPlayingOpen;
+
+  return (
+    <ErrorBoundary>
+      <ToastProvider>
+        <View style={[styles.frame, { backgroundColor: colors.paper }]}>
+          <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
+          <View style={{ paddingTop: insets.top + space.s3, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.line }}>
+            <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
+              <View style={styles.topLeft}>
+                <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
+              </View>
+              <IconBtn
+                name="headset-outline"
+                active={s.audioActive}
+                onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
+              />
+            </View>
+            {tabInfo.versions ? (
+              <View style={{ paddingHorizontal: space.s4, paddingBottom: space.s3 }}>
+                <VersionSwitch value={s.version} onChange={ops.setVersion} />
+              </View>
+            ) : null}
+          </View>
+          <Animated.View
+            style={[styles.area, { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 }]}
+          >
+            <TabScreen {...props} />
+          </Animated.View>
+          <View
+            accessibilityRole="tablist"
+            style={[
+              styles.tabBar,
+              {
+                height: tabBarHeight(insets.bottom),
+                paddingBottom: Math.max(insets.bottom, 8),
+                borderColor: colors.line,
+                backgroundColor: colors.paper,
+              },
+            ]}
+          >
+            {TABS.map((t) => (
+              <View key={t.id} style={styles.tabCell}>
+                <TabBtn icon={t.icon} label={t.label} active={s.tab === t.id} onPress={() => ops.switchTab(t.id)} />
+              </View>
+            ))}
+          </View>
+        </View>
+      </ToastProvider>
+    </ErrorBoundary>
+  );
+}
+
+function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: () => void }) {
+  const { colors } = useTheme();
+  if (s.tab === 'read') {
+    const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
+    const label = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpenPicker} hitSlop={8} style={styles.refBtn}>
+        <Text style={[styles.refText, { color: colors.ink }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name="chevron-down" size={16} color={colors.inkFaint} />
+      </Pressable>
+    );
+  }
+  if (s.tab === 'home') {
+    return (
+      <View>
+        <Text style={[styles.greeting, { color: colors.accent }]}>{formatGreeting().toUpperCase()}</Text>
+        <Text style={[styles.date, { color: colors.ink }]} numberOfLines={1}>
+          {formatDate()}
+        </Text>
+      </View>
+    );
+  }
+  const title = TABS.find((t) => t.id === s.tab)?.title ?? '';
+  return (
+    <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
+      {title}
+    </Text>
+  );
+}
+
+function TabScreen({ state: s, ops }: FrameProps) {
+  switch (s.tab) {
+    case 'read': {
+      // The cursor belongs to the chapter being played; on another chapter the reader shows none.
+      const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
+      return (
+        <ReaderScreen
+          book={s.bookId}
+          chapter={s.chapter}
+          version={s.version}
+          hl={s.hl}
+          fav={s.fav}
+          readIdx={playsElsewhere ? -1 : s.readIdx}
+          chapterData={s.chapterData}
+          readSize={type.base + 4 + s.sizeStep * 1.4}
+          onSelectVerse={ops.selectVerse}
+          onPrevBook={ops.prevBook}
+          onNextBook={ops.nextBook}
+          onPrevChapter={ops.prevChapter}
+          onNextChapter={ops.nextChapter}
+          onPrevVerse={ops.prevVerseStep}
+          onNextVerse={ops.nextVerseStep}
+        />
+      );
+    }
+    default:
+      return <View style={styles.area} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  topLeft: { flex: 1, marginRight: 12 },
+  refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  refText: { fontSize: type.lg, fontWeight: '700' },
+  greeting: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.2 },
+  date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
+  title: { fontSize: type.lg, fontWeight: '700' },
+  area: { flex: 1 },
+  tabBar: { flexDirection: 'row', paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
+  tabCell: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+// Background work once the database is open: the verse of the day, the reading history, the
+// conversion of old annotations and the search column, one after another.
+import { getVerse, type BibleDb } from '../data/bibleDb';
+import { VERSION_IDS, type VersionId } from '../data/catalog';
+import { getVerseOfTheDay, type VerseOfTheDay } from '../data/dailyVerse';
+import { ensureSearchIndex } from '../data/search';
+import { log } from '../platform/log';
+import { getReadingPositions, getReadingStreak, type ReadingPositions } from '../userdata/history';
+
+export interface StartupTargets {
+  setVotd(votd: VerseOfTheDay): void;
+  setReadingPositions(positions: ReadingPositions): void;
+  setStreak(count: number): void;
+  migrateLegacy(db: BibleDb): Promise<void>;
+}
+
+export const STARTUP_WARNING = 'Background init failed';
+
+export async function fetchVerseOfTheDay(db: BibleDb): Promise<VerseOfTheDay> {
+  const e = getVerseOfTheDay();
+  const texts = await Promise.all(
+    VERSION_IDS.map(async (v) => (await getVerse(db, e.bookId, e.chapter, e.verse, v))?.verse_text ?? ''),
+  );
+  const text = Object.fromEntries(VERSION_IDS.map((v, i) => [v, texts[i]])) as Record<VersionId, string>;
+  return { ref: e.ref, bookId: e.bookId, chapter: e.chapter, verse: e.verse, text };
+}
+
+/** Never fails: a failure is logged and ends the sequence. */
+export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<void> {
+  try {
+    // An unreadable verse of the day leaves the card waiting but must not cost the rest.
+    try {
+      to.setVotd(await fetchVerseOfTheDay(db));
+    } catch (e) {
+      log.warn(STARTUP_WARNING, e);
+    }
+    to.setReadingPositions(await getReadingPositions(db));
+    to.setStreak((await getReadingStreak(db)).count);
+    await to.migrateLegacy(db);
+    await ensureSearchIndex(db);
+  } catch (e) {
+    log.warn(STARTUP_WARNING, e);
+  }
+}
