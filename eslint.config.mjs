@@ -39,8 +39,8 @@ export default tseslint.config(
   },
   restrict(['data/**'], [outsideApis, layer('userdata'), layer('core'), layer('ui'), layer('screens')]),
   restrict(['userdata/**'], [outsideApis, layer('core'), layer('ui'), layer('screens')]),
-  restrict(['ui/**'], [outsideApis, layer('userdata'), layer('core'), layer('screens'), dataDb, platformExcept('kv', 'fonts', 'log')]),
-  restrict(['screens/**'], [outsideApis, layer('userdata'), layer('core'), dataDb, platformExcept('clipboard', 'log')]),
+  restrict(['ui/**'], [outsideApis, layer('userdata'), layer('core'), layer('screens'), dataDb, platformExcept('kv', 'fonts', 'log', 'icons')]),
+  restrict(['screens/**'], [outsideApis, layer('userdata'), layer('core'), dataDb, platformExcept('clipboard', 'log', 'icons')]),
   restrict(['core/**'], [outsideApis]),
   restrict(['index.ts'], []),
   {

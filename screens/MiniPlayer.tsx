@@ -1,0 +1,176 @@
+// The compact player bar that floats above the tab bar while audio is on.
+import { useContext } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { VERSIONS, type BookId, type VersionId } from '../data/catalog';
+import { Icon, type IconName } from '../platform/icons';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../ui/tokens';
+import { playedVerse, ProgressBar, type PlayerChapterCache } from './playerParts';
+
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const EDGE = 10;
+const DIMMED = 0.3;
+
+export interface MiniPlayerProps {
+  book: BookId;
+  chapter: number;
+  /** Index of the spoken verse in the version's array; −1 when none. */
+  idx: number;
+  version: VersionId;
+  playing: boolean;
+  /** The core's chapter cache itself; the bar shows only while the played chapter is in it. */
+  chapterCache: PlayerChapterCache;
+  canPrevChapter: boolean;
+  canNextChapter: boolean;
+  onPress: () => void;
+  onToggle: () => void;
+  onPrevChapter: () => void;
+  onNextChapter: () => void;
+}
+
+export function MiniPlayer({
+  book,
+  chapter,
+  idx,
+  version,
+  playing,
+  chapterCache,
+  canPrevChapter,
+  canNextChapter,
+  onPress,
+  onToggle,
+  onPrevChapter,
+  onNextChapter,
+}: MiniPlayerProps) {
+  const { colors } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
+  if (!entry) return null;
+  const styles = stylesFor(colors);
+  const bottom = tabBarHeight(insets?.bottom ?? 0) + chrome.miniGap;
+
+  return (
+    <View style={[styles.bar, { bottom }]} testID="mini-player">
+      {/* The bar's own button lies under the row, not around it, so that its three buttons stay
+          separate for screen readers and a press on one of them never reaches the bar. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Lecteur audio, ${entry.name} ${entry.chapter} verset ${n}`}
+        style={({ pressed }) => [FILL, styles.face, pressed && styles.facePressed]}
+      />
+      <View style={styles.row}>
+        <ChapterBtn
+          glyph="play-skip-back"
+          label="Chapitre précédent"
+          enabled={canPrevChapter}
+          onPress={onPrevChapter}
+          colors={colors}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {`${entry.name} ${entry.chapter}.${n}`}
+          </Text>
+          <Text style={styles.verse} numberOfLines={1}>
+            {text}
+          </Text>
+          <Text style={styles.status} numberOfLines={1}>
+            {`${VERSIONS[version].toUpperCase()} · ${playing ? 'LECTURE EN COURS' : 'EN PAUSE'}`}
+          </Text>
+        </View>
+        <ChapterBtn
+          glyph="play-skip-forward"
+          label="Chapitre suivant"
+          enabled={canNextChapter}
+          onPress={onNextChapter}
+          colors={colors}
+        />
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+        >
+          <Icon name={playing ? 'pause' : 'play'} size={20} color={colors.paper} />
+        </Pressable>
+      </View>
+      <ProgressBar
+        progress={progress}
+        height={3}
+        trackColor={colors.line}
+        fillColor={colors.gold}
+        style={styles.progress}
+      />
+    </View>
+  );
+}
+
+interface ChapterBtnProps {
+  glyph: IconName;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  colors: Palette;
+}
+
+function ChapterBtn({ glyph, label, enabled, onPress, colors }: ChapterBtnProps) {
+  const styles = stylesFor(colors);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={({ pressed }) => [styles.skip, !enabled && styles.dimmed, pressed && styles.pressed]}
+    >
+      <Icon name={glyph} size={18} color={colors.inkSoft} />
+    </Pressable>
+  );
+}
+
+const stylesFor = paletteStyles((c) => ({
+  bar: {
+    position: 'absolute',
+    left: EDGE,
+    right: EDGE,
+    height: chrome.miniHeight,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    ...elevation.mid,
+  },
+  face: { backgroundColor: c.surface, borderRadius: radius.lg },
+  facePressed: { backgroundColor: c.paper2 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s1,
+    paddingLeft: space.s2,
+    paddingRight: space.s3,
+    paddingBottom: 3,
+    // Presses between the buttons fall through to the bar's own button beneath.
+    pointerEvents: 'box-none',
+  },
+  texts: { flex: 1, minWidth: 0, paddingHorizontal: space.s1, pointerEvents: 'none' },
+  title: { fontSize: type.sm, fontWeight: '700', color: c.ink },
+  verse: { fontSize: type.xs, fontStyle: 'italic', color: c.inkSoft, marginTop: 1 },
+  status: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8, color: c.inkFaint, marginTop: 2 },
+  skip: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: DIMMED },
+  play: {
+    width: 40,
+    height: 40,
+    marginLeft: space.s1,
+    borderRadius: radius.pill,
+    backgroundColor: c.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+}));

@@ -1,0 +1,348 @@
+// The full-screen player that covers the app frame while it is open.
+import { useContext, useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { Icon, type IconName } from '../platform/icons';
+import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { fonts, radius, space, type } from '../ui/tokens';
+import { playedVerse, ProgressBar, type PlayerChapterCache } from './playerParts';
+
+const RISE_FROM = 800;
+const RISE_MS = 500;
+const DIMMED = 0.3;
+// The player is always drawn light on the dark `nowMid` fill, in both themes.
+const WHITE = '#FFFFFF';
+const WHITE_SOFT = 'rgba(255,255,255,0.72)';
+const WHITE_FAINT = 'rgba(255,255,255,0.5)';
+const WHITE_TRACK = 'rgba(255,255,255,0.18)';
+const WHITE_FILL = 'rgba(255,255,255,0.1)';
+
+/** The shortest decimal with a point: 0.75, 1, 1.25, 1.5. */
+function rateText(speed: number): string {
+  return String(speed);
+}
+
+export interface NowPlayingProps {
+  book: BookId;
+  chapter: number;
+  /** Index of the spoken verse in the version's array; −1 when none. */
+  idx: number;
+  version: VersionId;
+  playing: boolean;
+  /** The core's chapter cache itself. */
+  chapterCache: PlayerChapterCache;
+  canPrevChapter: boolean;
+  canNextChapter: boolean;
+  /** The current rate, one of the playback rates. */
+  speed: number;
+  continuous: boolean;
+  onToggle: () => void;
+  onPrevChapter: () => void;
+  onNextChapter: () => void;
+  onClose: () => void;
+  onStop: () => void;
+  onPrev: () => void;
+  onNext: () => void;
+  onSpeed: () => void;
+  onToggleCont: () => void;
+  onOpenPicker: () => void;
+}
+
+export function NowPlaying({
+  book,
+  chapter,
+  idx,
+  version,
+  playing,
+  chapterCache,
+  canPrevChapter,
+  canNextChapter,
+  speed,
+  continuous,
+  onToggle,
+  onPrevChapter,
+  onNextChapter,
+  onClose,
+  onStop,
+  onPrev,
+  onNext,
+  onSpeed,
+  onToggleCont,
+  onOpenPicker,
+}: NowPlayingProps) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [offset] = useState(() => new Animated.Value(RISE_FROM));
+
+  // Each opening is a new view, so every opening slides up again.
+  useEffect(() => {
+    const rise = Animated.timing(offset, {
+      toValue: 0,
+      duration: RISE_MS,
+      easing: easeOutCubic,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    rise.start();
+    return () => rise.stop();
+  }, [offset]);
+
+  const { entry, i, n, text, count, progress } = playedVerse(chapterCache, book, chapter, idx, version);
+  const chapterLabel = entry ? `${entry.name} ${entry.chapter}` : book;
+  const contTint = continuous ? colors.gold : WHITE;
+  const rate = rateText(speed);
+
+  return (
+    <Animated.View
+      testID="now-playing"
+      accessibilityViewIsModal
+      style={[
+        styles.cover,
+        {
+          paddingTop: insets?.top ?? 0,
+          paddingBottom: Math.max(insets?.bottom ?? 0, space.s4),
+          transform: [{ translateY: offset }],
+        },
+      ]}
+    >
+      <View style={styles.header}>
+        <RoundBtn glyph="chevron-down" label="Réduire le lecteur" onPress={onClose} />
+        <Text style={styles.caption}>LECTURE AUDIO</Text>
+        <RoundBtn glyph="close" label="Arrêter la lecture" onPress={onStop} />
+      </View>
+
+      <View style={styles.chapterRow}>
+        <RoundBtn
+          glyph="play-skip-back-outline"
+          label="Chapitre précédent"
+          onPress={onPrevChapter}
+          enabled={canPrevChapter}
+        />
+        <Pressable
+          onPress={onOpenPicker}
+          accessibilityRole="button"
+          accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
+          style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
+        >
+          <Text style={styles.chapterText} numberOfLines={1}>
+            {chapterLabel}
+          </Text>
+          <Icon name="chevron-down" size={14} color={WHITE_SOFT} />
+        </Pressable>
+        <RoundBtn
+          glyph="play-skip-forward-outline"
+          label="Chapitre suivant"
+          onPress={onNextChapter}
+          enabled={canNextChapter}
+        />
+      </View>
+
+      <View style={styles.versionRow}>
+        <View style={styles.badge}>
+          <Icon name="musical-notes" size={14} color={WHITE} />
+        </View>
+        <Text style={styles.versionText} numberOfLines={1}>
+          {VLABEL[version]}
+        </Text>
+      </View>
+
+      <View style={styles.verseArea}>
+        <Text style={styles.caption}>{`VERSET ${n}`}</Text>
+        <ScrollView
+          style={styles.verseScroll}
+          contentContainerStyle={styles.verseContent}
+          showsVerticalScrollIndicator={false}
+        >
+          <Text style={styles.verseText}>{text}</Text>
+        </ScrollView>
+      </View>
+
+      <ProgressBar
+        progress={progress}
+        height={4}
+        trackColor={WHITE_TRACK}
+        fillColor={colors.gold}
+        style={styles.bar}
+      />
+      <View style={styles.counts}>
+        <Text style={styles.count}>{`Verset ${i + 1}`}</Text>
+        <Text style={styles.count}>{`/ ${count}`}</Text>
+      </View>
+
+      <View style={styles.transport}>
+        <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+          style={({ pressed }) => [styles.bigPlay, pressed && styles.pressed]}
+        >
+          <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.nowMid} />
+        </Pressable>
+        <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
+      </View>
+
+      <View style={styles.options}>
+        <Pressable
+          onPress={onToggleCont}
+          accessibilityRole="button"
+          accessibilityLabel="Lecture continue"
+          accessibilityState={{ selected: continuous }}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+        >
+          <Icon name="infinite" size={24} color={contTint} />
+          <Text style={[styles.optionCaption, { color: contTint }]}>Continu</Text>
+        </Pressable>
+        <Pressable
+          onPress={onSpeed}
+          accessibilityRole="button"
+          accessibilityLabel={`Vitesse de lecture, ${rate} fois`}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+        >
+          <Text style={styles.rate}>{`${rate}×`}</Text>
+          <Text style={styles.optionCaption}>Vitesse</Text>
+        </Pressable>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Revenir au texte"
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+        >
+          <Icon name="book-outline" size={24} color={WHITE} />
+          <Text style={styles.optionCaption}>Texte</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+interface RoundBtnProps {
+  glyph: IconName;
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  size?: number;
+}
+
+function RoundBtn({ glyph, label, onPress, enabled = true, size = 22 }: RoundBtnProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={({ pressed }) => [fixed.round, !enabled && fixed.dimmed, pressed && fixed.pressed]}
+    >
+      <Icon name={glyph} size={size} color={WHITE} />
+    </Pressable>
+  );
+}
+
+const fixed = StyleSheet.create({
+  round: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: DIMMED },
+  pressed: { opacity: 0.6 },
+});
+
+const stylesFor = paletteStyles((c) => ({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: c.nowMid,
+    paddingHorizontal: space.s5,
+    zIndex: 400,
+    elevation: 400,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: space.s2,
+  },
+  caption: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 1.6,
+    color: WHITE_FAINT,
+    textAlign: 'center',
+  },
+  chapterRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.s4, gap: space.s2 },
+  chapterBtn: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s1,
+    paddingVertical: space.s2,
+    paddingHorizontal: space.s3,
+    borderRadius: radius.pill,
+    backgroundColor: WHITE_FILL,
+  },
+  chapterText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700', color: WHITE },
+  versionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s2,
+    marginTop: space.s3,
+  },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: radius.pill,
+    backgroundColor: c.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  versionText: { flexShrink: 1, fontSize: type.sm, color: WHITE_SOFT },
+  verseArea: { flex: 1, minHeight: 120, justifyContent: 'center', paddingVertical: space.s6 },
+  // Shrinks to the room left, so a long verse scrolls instead of pushing the controls away.
+  verseScroll: { flexGrow: 0, flexShrink: 1, marginTop: space.s3 },
+  verseContent: { flexGrow: 1, justifyContent: 'center' },
+  verseText: {
+    fontFamily: fonts.serifBodyItalic,
+    fontSize: 22,
+    lineHeight: 34,
+    textAlign: 'center',
+    color: WHITE,
+  },
+  bar: { borderRadius: radius.pill },
+  counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.s2 },
+  count: { fontSize: type.xs, color: WHITE_FAINT },
+  transport: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s8,
+    marginTop: space.s5,
+  },
+  bigPlay: {
+    width: 76,
+    height: 76,
+    borderRadius: radius.pill,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  options: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space.s6 },
+  option: {
+    minWidth: 72,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: space.s1,
+    paddingVertical: space.s1,
+  },
+  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
+  rate: { fontSize: type.lg, fontWeight: '800', color: WHITE, lineHeight: 24 },
+  pressed: { opacity: 0.6 },
+}));

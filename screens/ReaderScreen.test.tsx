@@ -1,0 +1,394 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { ChapterData } from '../data/types';
+import { ThemeProvider } from '../ui/theme';
+import { colors, darkColors } from '../ui/tokens';
+import { ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
+
+// Counts how often each verse number is drawn. A verse row draws its number exactly once per
+// render, so these counts are the rows' render counts.
+const mockNumberDraws = new Map<number, number>();
+jest.mock('react-native', () => {
+  const RN = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  function CountingText(props: { children?: unknown }) {
+    if (typeof props.children === 'number') {
+      mockNumberDraws.set(props.children, (mockNumberDraws.get(props.children) ?? 0) + 1);
+    }
+    return createElement(RN.Text, props);
+  }
+  return new Proxy(RN, { get: (target, key) => (key === 'Text' ? CountingText : target[key]) });
+});
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+const useColorScheme: jest.Mock = jest.requireMock('react-native/Libraries/Utilities/useColorScheme').default;
+
+const JEAN_3: ChapterData = {
+  name: 'Jean',
+  chapter: 3,
+  sub: 'Entretien avec Nicodème',
+  dar: [
+    { v: 16, t: 'Car Dieu a tant aimé le monde' },
+    { v: 17, t: "Car Dieu n'a pas envoyé son Fils" },
+    { v: 18, t: 'Celui qui croit en lui' },
+  ],
+  lsg: [
+    { v: 16, t: 'Car Dieu a tant aimé le monde qu’il a donné' },
+    { v: 17, t: 'Dieu, en effet, n’a pas envoyé son Fils' },
+    { v: 18, t: 'Celui qui croit en lui n’est point jugé' },
+  ],
+  kjv: [
+    { v: 16, t: 'For God so loved the world' },
+    { v: 17, t: 'For God sent not his Son' },
+  ],
+};
+
+const JEAN_4: ChapterData = {
+  name: 'Jean',
+  chapter: 4,
+  sub: '',
+  dar: [
+    { v: 1, t: 'Quand donc le Seigneur connut' },
+    { v: 2, t: 'bien que Jésus lui-même ne baptisât pas' },
+  ],
+  lsg: [],
+  kjv: [],
+};
+
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+
+let current: ReaderScreenProps;
+
+function baseProps(): ReaderScreenProps {
+  return {
+    book: 'jean',
+    chapter: 3,
+    version: 'dar',
+    readSize: 20,
+    hl: {},
+    fav: {},
+    readIdx: -1,
+    chapterData: JEAN_3,
+    onSelectVerse: jest.fn(),
+    onPrevBook: jest.fn(),
+    onNextBook: jest.fn(),
+    onPrevChapter: jest.fn(),
+    onNextChapter: jest.fn(),
+    onPrevVerse: jest.fn(),
+    onNextVerse: jest.fn(),
+  };
+}
+
+const view = (p: ReaderScreenProps): ReactElement => (
+  <ThemeProvider>
+    <ReaderScreen {...p} />
+  </ThemeProvider>
+);
+
+async function show(over: Partial<ReaderScreenProps> = {}) {
+  current = { ...baseProps(), ...over };
+  await render(view(current));
+}
+
+async function update(over: Partial<ReaderScreenProps>) {
+  current = { ...current, ...over };
+  await screen.rerender(view(current));
+}
+
+const row = (num: number) => screen.getByRole('button', { name: `Verset ${num}` });
+const background = (num: number) => StyleSheet.flatten(row(num).props.style).backgroundColor;
+
+async function layRowOut(num: number, y: number) {
+  await fireEvent(row(num), 'layout', { nativeEvent: { layout: { x: 0, y, width: 320, height: 70 } } });
+}
+
+const animatedScrolls = () =>
+  scrollTo.mock.calls.filter(([arg]) => arg.animated === true).map(([arg]) => arg.y);
+
+beforeEach(() => {
+  useColorScheme.mockReturnValue('light');
+  scrollTo.mockClear();
+  mockNumberDraws.clear();
+});
+
+describe('while the chapter loads', () => {
+  test('only "Chargement…" shows: no header, no verses, no buttons', async () => {
+    await show({ chapterData: null });
+    expect(screen.getByText('Chargement…')).toBeOnTheScreen();
+    expect(screen.queryByText('JEAN')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});
+
+describe('the chapter', () => {
+  test('shows the header and one numbered row per verse of the version', async () => {
+    await show();
+    expect(
+      screen.getByRole('header', { name: 'Jean, chapitre 3. Entretien avec Nicodème' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('JEAN')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(screen.getByText('Entretien avec Nicodème')).toBeOnTheScreen();
+    expect(within(row(16)).getByText('16')).toBeOnTheScreen();
+    expect(within(row(17)).getByText("Car Dieu n'a pas envoyé son Fils")).toBeOnTheScreen();
+
+    await update({ version: 'kjv' });
+    expect(within(row(16)).getByText('For God so loved the world')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Verset 18' })).toBeNull();
+  });
+
+  test('the verse text is set in the reading face at the reading size', async () => {
+    await show({ readSize: 22.8 });
+    expect(within(row(16)).getByText('Car Dieu a tant aimé le monde')).toHaveStyle({
+      fontFamily: 'Literata_400Regular',
+      fontSize: 22.8,
+      lineHeight: 22.8 * 1.75,
+    });
+  });
+
+  test('an empty subtitle is left out, and an empty verse array shows header and buttons only', async () => {
+    await show({ chapterData: { ...JEAN_4, dar: [] }, chapter: 4 });
+    expect(screen.getByRole('header', { name: 'Jean, chapitre 4' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^Verset \d+$/ })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Verset précédent' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Livre suivant : Actes' })).toBeOnTheScreen();
+  });
+
+  test('a tap on the third row reports index 2, whatever its verse number', async () => {
+    await show();
+    await fireEvent.press(row(18));
+    expect(current.onSelectVerse).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('backgrounds and marks', () => {
+  const hl = { 'jean:3:16': 'yellow', 'jean:3:17': 'mauve', 'jean:3:18': 'green', 'jean:4:1': 'pink' };
+
+  test.each([
+    ['light', colors],
+    ['dark', darkColors],
+  ])(
+    'in the %s theme: highlights, an unknown colour, and the cursor winning over a highlight',
+    async (mode, p) => {
+      useColorScheme.mockReturnValue(mode);
+      await show({ hl, readIdx: 2 });
+      expect(background(16)).toBe(p.hlYellow);
+      expect(background(17)).toBeUndefined();
+      expect(background(18)).toBe(p.hlReading);
+      expect(screen.getByRole('button', { name: 'Verset 18', selected: true })).toBeOnTheScreen();
+      expect(within(row(18)).getByText('18')).toHaveStyle({ color: p.accentDeep });
+      expect(within(row(16)).getByText('16')).toHaveStyle({ color: p.accent });
+
+      await update({ readIdx: -1 });
+      expect(background(18)).toBe(p.hlGreen);
+      expect(screen.queryByRole('button', { name: /^Verset \d+$/, selected: true })).toBeNull();
+    },
+  );
+
+  test.each(['toString', 'constructor', ''])('the colour name %p gives no background', async (name) => {
+    await show({ hl: { 'jean:3:16': name } });
+    expect(background(16)).toBeUndefined();
+  });
+
+  test('a favourite carries the gold mark at the end of its own paragraph', async () => {
+    await show({ fav: { 'jean:3:17': true, 'jean:4:1': true } });
+    const mark = within(row(17)).getByText(/●/);
+    expect(mark.props.children).toBe('  ●');
+    expect(mark).toHaveStyle({ color: colors.gold });
+    expect(within(row(17)).getByText(/^Car Dieu n'a pas envoyé son Fils/)).toContainElement(mark);
+    expect(within(row(16)).queryByText(/●/)).toBeNull();
+    expect(within(row(18)).queryByText(/●/)).toBeNull();
+  });
+});
+
+describe('navigation buttons', () => {
+  test.each([
+    ['jean', 1, ['Chapitre précédent']],
+    ['jean', 21, ['Chapitre suivant']],
+    ['abd', 1, ['Chapitre précédent', 'Chapitre suivant']],
+    ['gen', 1, ['Chapitre précédent', 'Livre précédent : Début']],
+    ['apo', 22, ['Chapitre suivant', 'Livre suivant : Fin']],
+    ['ps', 23, []],
+  ])('%s %i disables exactly %j', async (book, chapter, disabled) => {
+    await show({ book, chapter });
+    const off = screen.queryAllByRole('button', { disabled: true }).map((b) => b.props.accessibilityLabel);
+    expect(off.sort()).toEqual([...disabled].sort());
+    for (const label of disabled) {
+      expect(screen.getByRole('button', { name: label })).toHaveStyle({ opacity: 0.4 });
+    }
+    // The verse buttons never are, at either end of the Bible.
+    expect(screen.getByRole('button', { name: 'Verset précédent', disabled: false })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Verset suivant', disabled: false })).toBeOnTheScreen();
+  });
+
+  test('the book buttons name the neighbouring books, or "Début" and "Fin"', async () => {
+    await show({ book: 'gen', chapter: 1 });
+    expect(screen.getByText('Début')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Livre suivant : Exode' })).toBeOnTheScreen();
+    await update({ book: 'apo', chapter: 22 });
+    expect(screen.getByText('Fin')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Livre précédent : Jude' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Verset précédent', 'onPrevVerse'],
+    ['Verset suivant', 'onNextVerse'],
+    ['Chapitre précédent', 'onPrevChapter'],
+    ['Chapitre suivant', 'onNextChapter'],
+    ['Livre précédent : Luc', 'onPrevBook'],
+    ['Livre suivant : Actes', 'onNextBook'],
+  ] as const)('"%s" calls %s', async (label, callback) => {
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(current[callback]).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled button takes no press', async () => {
+    await show({ book: 'abd', chapter: 1 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Chapitre suivant' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chapitre précédent' }));
+    expect(current.onNextChapter).not.toHaveBeenCalled();
+    expect(current.onPrevChapter).not.toHaveBeenCalled();
+  });
+});
+
+describe('scrolling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const wait = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+
+  async function showLaidOut(over: Partial<ReaderScreenProps> = {}) {
+    await show(over);
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 400);
+  }
+
+  test('starts at the top at once', async () => {
+    await show();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+  });
+
+  test('follows the cursor 60 ms after it moves, 120 above its row', async () => {
+    await showLaidOut();
+    await update({ readIdx: 2 });
+    await wait(59);
+    expect(animatedScrolls()).toEqual([]);
+    await wait(1);
+    expect(animatedScrolls()).toEqual([280]);
+  });
+
+  test('a cursor on the first rows scrolls to 0, never above', async () => {
+    await showLaidOut();
+    await update({ readIdx: 1 });
+    await wait(60);
+    expect(animatedScrolls()).toEqual([0]);
+  });
+
+  test('two moves within 60 ms give one scroll, to the second position', async () => {
+    await showLaidOut();
+    await update({ readIdx: 1 });
+    await wait(30);
+    await update({ readIdx: 2 });
+    await wait(100);
+    expect(animatedScrolls()).toEqual([280]);
+  });
+
+  test('no cursor, or a row not yet laid out, causes no scrolling, even after a later report', async () => {
+    await show();
+    await layRowOut(16, 0);
+    await update({ readIdx: -1 });
+    await update({ readIdx: 2 });
+    await layRowOut(18, 400);
+    await wait(200);
+    expect(animatedScrolls()).toEqual([]);
+  });
+
+  test('a new chapter returns to the top and forgets the old rows, so the cursor is not followed', async () => {
+    await showLaidOut({ readIdx: 0 });
+    scrollTo.mockClear();
+    await update({ chapter: 4, chapterData: JEAN_4, readIdx: 1 });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    await wait(200);
+    expect(animatedScrolls()).toEqual([]);
+
+    // The rows of the new chapter report afresh; the next move is followed.
+    await layRowOut(1, 0);
+    await layRowOut(2, 300);
+    await update({ readIdx: 0 });
+    await update({ readIdx: 1 });
+    await wait(60);
+    expect(animatedScrolls()).toEqual([180]);
+  });
+
+  test('rows of a new chapter are laid out afresh even where verse numbers repeat', async () => {
+    // A row reports its offset when it is first laid out and when its layout changes. The
+    // rows of a new chapter must report again after the offsets were emptied, so they are
+    // new rows, not old ones with a new text.
+    await show();
+    const before = row(16);
+    await update({ version: 'lsg' });
+    expect(row(16)).toBe(before);
+
+    await update({ chapter: 5, chapterData: { ...JEAN_3, chapter: 5 } });
+    expect(row(16)).not.toBe(before);
+  });
+
+  test('closing the screen cancels a pending scroll', async () => {
+    await showLaidOut();
+    await update({ readIdx: 2 });
+    await screen.unmount();
+    await wait(200);
+    expect(animatedScrolls()).toEqual([]);
+  });
+});
+
+describe('redrawing', () => {
+  const draws = () => ({
+    16: mockNumberDraws.get(16) ?? 0,
+    17: mockNumberDraws.get(17) ?? 0,
+    18: mockNumberDraws.get(18) ?? 0,
+  });
+
+  async function after(over: Partial<ReaderScreenProps>) {
+    mockNumberDraws.clear();
+    await update(over);
+    return draws();
+  }
+
+  test('only the rows whose own inputs change are drawn again', async () => {
+    await show({ readIdx: 0 });
+    expect(draws()).toEqual({ 16: 1, 17: 1, 18: 1 });
+
+    expect(await after({ hl: { 'jean:3:17': 'yellow' } })).toEqual({ 16: 0, 17: 1, 18: 0 });
+    expect(await after({ readIdx: 1 })).toEqual({ 16: 1, 17: 1, 18: 0 });
+    expect(await after({ fav: { 'jean:3:18': true } })).toEqual({ 16: 0, 17: 0, 18: 1 });
+    // A highlight elsewhere in the Bible changes nothing here.
+    expect(await after({ hl: { 'jean:3:17': 'yellow', 'gen:1:1': 'blue' } })).toEqual({
+      16: 0,
+      17: 0,
+      18: 0,
+    });
+    // A new text size concerns every row.
+    expect(await after({ readSize: 21.4 })).toEqual({ 16: 1, 17: 1, 18: 1 });
+  });
+
+  test('a new select operation redraws no row, and taps reach the newest one', async () => {
+    await show();
+    const latest = jest.fn();
+    expect(await after({ onSelectVerse: latest })).toEqual({ 16: 0, 17: 0, 18: 0 });
+    await fireEvent.press(row(17));
+    expect(latest).toHaveBeenCalledWith(1);
+  });
+});

@@ -1,0 +1,389 @@
+// The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
+import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
+import { Icon, type IconName } from '../platform/icons';
+import { useStableCallback } from '../ui/hooks';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
+
+export interface ReaderScreenProps {
+  book: BookId;
+  chapter: number;
+  version: VersionId;
+  /** Font size of the verse text. */
+  readSize: number;
+  /** Verse key to highlight colour name. */
+  hl: Readonly<Record<VerseKey, string>>;
+  /** Verse key to true. */
+  fav: Readonly<Record<VerseKey, boolean>>;
+  /** Index in the shown verse array of the verse under the reading cursor, or -1. */
+  readIdx: number;
+  /** None while the chapter loads. */
+  chapterData: ChapterData | null;
+  /** Receives the verse's index in the array, not its number. */
+  onSelectVerse: (idx: number) => void;
+  onPrevBook: () => void;
+  onNextBook: () => void;
+  onPrevChapter: () => void;
+  onNextChapter: () => void;
+  onPrevVerse: () => void;
+  onNextVerse: () => void;
+}
+
+const LINE_HEIGHT = 1.75;
+// How far above the cursor's row the view stops, so the verse before it stays readable.
+const CURSOR_MARGIN = 120;
+// Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
+const FOLLOW_DELAY_MS = 60;
+
+const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+function highlightOf(
+  hl: ReaderScreenProps['hl'],
+  key: VerseKey,
+  colours: HighlightColors,
+): string | undefined {
+  if (!own(hl, key)) return undefined;
+  const name = hl[key];
+  return own(colours, name) ? colours[name as keyof HighlightColors] : undefined;
+}
+
+export const ReaderScreen = memo(function ReaderScreen({
+  book,
+  chapter,
+  version,
+  readSize,
+  hl,
+  fav,
+  readIdx,
+  chapterData,
+  onSelectVerse,
+  onPrevBook,
+  onNextBook,
+  onPrevChapter,
+  onNextChapter,
+  onPrevVerse,
+  onNextVerse,
+}: ReaderScreenProps) {
+  const theme = useTheme();
+  const styles = stylesFor(theme.colors);
+  const scroller = useRef<ScrollView>(null);
+  // Top offset of each row within the block of verse rows, by verse index.
+  const offsets = useRef(new Map<number, number>());
+
+  const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
+
+  const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
+  const layoutRow = useCallback((idx: number, y: number) => {
+    offsets.current.set(idx, y);
+  }, []);
+
+  // Both steps run in the layout phase: the return to the top must empty the offsets before the
+  // rows of the new chapter report theirs, and the cursor step must see it emptied.
+  useLayoutEffect(() => {
+    offsets.current.clear();
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [book, chapter]);
+
+  useLayoutEffect(() => {
+    if (readIdx < 0) return;
+    const known = offsets.current.get(readIdx);
+    if (known === undefined) return;
+    const timer = setTimeout(() => {
+      // A text-size change may have moved the row since; take its latest position.
+      const y = offsets.current.get(readIdx) ?? known;
+      scroller.current?.scrollTo({ y: Math.max(0, y - CURSOR_MARGIN), animated: true });
+    }, FOLLOW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [readIdx, book, chapter]);
+
+  if (!chapterData) {
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.loadingText}>Chargement…</Text>
+      </View>
+    );
+  }
+
+  const prevBook = prevBookId(book);
+  const nextBook = nextBookId(book);
+  const prevBookText = prevBook ? bookName(prevBook) : 'Début';
+  const nextBookText = nextBook ? bookName(nextBook) : 'Fin';
+  const chapterCount = getBookById(book)?.chapterCount ?? 0;
+
+  return (
+    <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+      <ChapterHeader data={chapterData} styles={styles} />
+      <View>
+        {verses.map((verse, i) => {
+          const key = vkey(book, chapter, verse.v);
+          const isActive = i === readIdx;
+          return (
+            <VerseRow
+              // Keyed by chapter too: rows of a new chapter mount afresh and report their offsets,
+              // which the return to the top has just emptied.
+              key={key}
+              index={i}
+              num={verse.v}
+              text={verse.t}
+              bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+              isActive={isActive}
+              isFav={fav[key] === true}
+              readSize={readSize}
+              onSelect={selectVerse}
+              onLayoutY={layoutRow}
+              styles={styles}
+            />
+          );
+        })}
+      </View>
+      <View style={styles.navBlock}>
+        <View style={styles.navRow}>
+          <NavBtn
+            icon="chevron-up"
+            side="before"
+            text="Verset préc."
+            label="Verset précédent"
+            onPress={onPrevVerse}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+          <NavBtn
+            icon="chevron-down"
+            side="after"
+            text="Verset suiv."
+            label="Verset suivant"
+            onPress={onNextVerse}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+        </View>
+        <View style={styles.navRow}>
+          <NavBtn
+            icon="chevron-back"
+            side="before"
+            text="Chapitre préc."
+            label="Chapitre précédent"
+            disabled={chapter <= 1}
+            onPress={onPrevChapter}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+          <NavBtn
+            icon="chevron-forward"
+            side="after"
+            text="Chapitre suiv."
+            label="Chapitre suivant"
+            disabled={chapter >= chapterCount}
+            onPress={onNextChapter}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+        </View>
+        <View style={styles.navRow}>
+          <NavBtn
+            icon="arrow-back"
+            side="before"
+            text={prevBookText}
+            label={`Livre précédent : ${prevBookText}`}
+            disabled={prevBook === null}
+            onPress={onPrevBook}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+          <NavBtn
+            icon="arrow-forward"
+            side="after"
+            text={nextBookText}
+            label={`Livre suivant : ${nextBookText}`}
+            disabled={nextBook === null}
+            onPress={onNextBook}
+            styles={styles}
+            tint={theme.colors.inkSoft}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+});
+
+function bookName(id: BookId): string {
+  return getBookById(id)?.name ?? id;
+}
+
+type Styles = ReturnType<typeof stylesFor>;
+
+function ChapterHeader({ data, styles }: { data: ChapterData; styles: Styles }) {
+  return (
+    <View
+      style={styles.header}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={`${data.name}, chapitre ${data.chapter}${data.sub ? `. ${data.sub}` : ''}`}
+    >
+      <Text style={styles.bookName}>{data.name.toUpperCase()}</Text>
+      <View style={styles.numberLine}>
+        <View style={styles.rule} />
+        <Text style={styles.chapterNum}>{data.chapter}</Text>
+        <View style={styles.rule} />
+      </View>
+      {data.sub ? <Text style={styles.sub}>{data.sub}</Text> : null}
+    </View>
+  );
+}
+
+interface VerseRowProps {
+  index: number;
+  num: number;
+  text: string;
+  bg: string | undefined;
+  isActive: boolean;
+  isFav: boolean;
+  readSize: number;
+  onSelect: (idx: number) => void;
+  onLayoutY: (idx: number, y: number) => void;
+  styles: Styles;
+}
+
+const VerseRow = memo(function VerseRow({
+  index,
+  num,
+  text,
+  bg,
+  isActive,
+  isFav,
+  readSize,
+  onSelect,
+  onLayoutY,
+  styles,
+}: VerseRowProps) {
+  const lineHeight = readSize * LINE_HEIGHT;
+  return (
+    <Pressable
+      onPress={() => onSelect(index)}
+      onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
+      accessibilityRole="button"
+      accessibilityLabel={`Verset ${num}`}
+      accessibilityState={{ selected: isActive }}
+      style={({ pressed }) => [
+        styles.row,
+        bg !== undefined && { backgroundColor: bg },
+        pressed && styles.rowPressed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.num,
+          isActive && styles.numActive,
+          // Same line box as the verse text, so the number sits on its first line.
+          { fontSize: Math.round(readSize * 0.6), lineHeight },
+        ]}
+      >
+        {num}
+      </Text>
+      <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
+        {text}
+        {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+      </Text>
+    </Pressable>
+  );
+});
+
+interface NavBtnProps {
+  icon: IconName;
+  side: 'before' | 'after';
+  text: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  styles: Styles;
+  tint: string;
+}
+
+function NavBtn({ icon, side, text, label, disabled = false, onPress, styles, tint }: NavBtnProps) {
+  const glyph = <Icon name={icon} size={16} color={tint} />;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.navBtn, disabled && styles.navDisabled, pressed && styles.navPressed]}
+    >
+      {side === 'before' ? glyph : null}
+      <Text style={styles.navText} numberOfLines={1}>
+        {text}
+      </Text>
+      {side === 'after' ? glyph : null}
+    </Pressable>
+  );
+}
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.paper },
+  loadingText: { fontSize: type.body, color: c.inkFaint },
+  content: {
+    paddingHorizontal: space.s6,
+    paddingTop: space.s6,
+    paddingBottom: space.s12,
+    backgroundColor: c.paper,
+    flexGrow: 1,
+  },
+  header: { alignItems: 'center', marginBottom: space.s8 },
+  bookName: { fontSize: type.xs, fontWeight: '600', letterSpacing: 3, color: c.accent },
+  numberLine: { flexDirection: 'row', alignItems: 'center', gap: space.s4, marginTop: space.s2 },
+  rule: { width: 48, height: 1, backgroundColor: c.lineStrong },
+  chapterNum: { fontFamily: fonts.serifDisplay, fontSize: 60, lineHeight: 72, color: c.ink },
+  sub: {
+    fontFamily: fonts.serifBodyItalic,
+    fontSize: type.body,
+    lineHeight: 24,
+    color: c.inkFaint,
+    textAlign: 'center',
+    marginTop: space.s2,
+    paddingHorizontal: space.s4,
+  },
+  // The highlight reaches a little past the text column, like a marker on a page.
+  row: {
+    flexDirection: 'row',
+    marginHorizontal: -space.s2,
+    paddingHorizontal: space.s2,
+    paddingVertical: space.s1 / 2,
+    marginBottom: space.s1,
+    borderRadius: radius.sm,
+  },
+  rowPressed: { opacity: 0.75 },
+  num: {
+    minWidth: 26,
+    paddingRight: space.s1,
+    fontWeight: '600',
+    color: c.accent,
+    fontVariant: ['tabular-nums'],
+  },
+  numActive: { color: c.accentDeep },
+  verse: { flex: 1, fontFamily: fonts.serifBody, color: c.ink },
+  favMark: { color: c.gold },
+  navBlock: { marginTop: space.s8, gap: space.s3 },
+  navRow: { flexDirection: 'row', gap: space.s3 },
+  navBtn: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s1 + 2,
+    paddingVertical: space.s3,
+    paddingHorizontal: space.s3,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+  },
+  navDisabled: { opacity: 0.4 },
+  navPressed: { opacity: 0.7 },
+  navText: { flexShrink: 1, fontSize: type.cap, fontWeight: '600', color: c.inkSoft },
+}));

@@ -1,0 +1,68 @@
+// The three-way selector of the Bible version.
+import { Pressable, Text, View } from 'react-native';
+
+import { VERSION_IDS, VERSIONS, type VersionId } from '../data/catalog';
+import { paletteStyles } from './paletteStyles';
+import { useTheme } from './theme';
+import { radius, space, type } from './tokens';
+
+const SUB_LABEL: Readonly<Record<VersionId, string>> = Object.freeze({
+  dar: 'Français',
+  lsg: 'Louis Segond',
+  kjv: 'English',
+});
+
+// Quieter than `paper` on the accent fill, in both themes.
+const SELECTED_SUB = '#EAD9C8';
+
+export interface VersionSwitchProps {
+  value: VersionId;
+  onChange: (version: VersionId) => void;
+}
+
+export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  return (
+    <View style={styles.track}>
+      {VERSION_IDS.map((v) => {
+        const selected = v === value;
+        return (
+          <Pressable
+            key={v}
+            // Also when already selected: the owner decides whether a repeat means anything.
+            onPress={() => onChange(v)}
+            accessibilityRole="button"
+            accessibilityLabel={VERSIONS[v]}
+            accessibilityState={{ selected }}
+            style={({ pressed }) => [styles.option, selected && styles.selected, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
+              {VERSIONS[v]}
+            </Text>
+            <Text style={[styles.sub, selected && styles.subSelected]} numberOfLines={1}>
+              {SUB_LABEL[v]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const stylesFor = paletteStyles((c) => ({
+  track: { flexDirection: 'row', backgroundColor: c.paper3, borderRadius: radius.md, padding: 3 },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.s1 + 2,
+    borderRadius: radius.sm + 1,
+  },
+  selected: { backgroundColor: c.accent },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: type.cap, fontWeight: '600', color: c.inkSoft },
+  labelSelected: { color: c.paper },
+  sub: { fontSize: type.label - 1, color: c.inkFaint, marginTop: 1 },
+  subSelected: { color: SELECTED_SUB },
+}));
