@@ -1,0 +1,225 @@
+// The action sheet of one verse: highlight, copy, listen, favourite, compare the versions.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { VERSION_IDS, VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { chapArr, type ChapterData } from '../data/types';
+import { clipboard } from '../platform/clipboard';
+import { Icon } from '../platform/icons';
+import { paletteStyles } from '../ui/paletteStyles';
+import { Sheet, SheetAct } from '../ui/Sheet';
+import { useTheme } from '../ui/theme';
+import { useToast } from '../ui/Toast';
+import {
+  fonts,
+  HIGHLIGHT_COLORS,
+  radius,
+  space,
+  type,
+  type HighlightColor,
+  type Palette,
+} from '../ui/tokens';
+
+export interface VerseSheetProps {
+  /** The viewed book; the sheet shows the name that `chapterData` carries. */
+  book: BookId;
+  chapter: number;
+  /** Position of the verse in the verse array of `version`, not a verse number. */
+  idx: number;
+  version: VersionId;
+  chapterData: ChapterData | null;
+  /** The verse's highlight, none when it has none. */
+  hl?: HighlightColor | null;
+  isFav: boolean;
+  onClose: () => void;
+  /** "" removes the highlight. */
+  onHighlight: (color: HighlightColor | '') => void;
+  onToggleFav: () => void;
+  onListen: () => void;
+}
+
+// Long verses scroll inside the panel instead of pushing the actions off the screen.
+const QUOTE_SHARE = 0.35;
+const COMPARE_SHARE = 0.6;
+
+export function VerseSheet({
+  idx,
+  version,
+  chapterData,
+  hl,
+  isFav,
+  onClose,
+  onHighlight,
+  onToggleFav,
+  onListen,
+}: VerseSheetProps) {
+  const { colors, HL_COLORS } = useTheme();
+  const styles = stylesFor(colors);
+  const { height } = useWindowDimensions();
+  const { showToast } = useToast();
+  const [compare, setCompare] = useState(false);
+
+  // A copy that completes after the sheet has closed confirms nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (chapterData === null) return null;
+
+  const entry = chapArr(chapterData, version)[idx];
+  const verseNumber = entry ? entry.v : idx + 1;
+  const head = `${chapterData.name} ${chapterData.chapter}.${verseNumber}`;
+
+  const copy = (text: string, confirmation: string) => {
+    clipboard.setText(text).then(
+      (taken) => {
+        if (taken && shown.current) showToast(confirmation);
+      },
+      // A clipboard that refuses the text gets no confirmation, and there is nothing to retry.
+      () => undefined,
+    );
+  };
+
+  // The chapter can change under an open sheet; with no verse left at this position there is
+  // nothing to copy, and a confirmation would be a lie.
+  const copyReference = () => {
+    if (entry) copy(`${chapterData.name} ${chapterData.chapter}:${entry.v}`, 'Référence copiée');
+  };
+  const copyText = () => {
+    if (entry) copy(entry.t, 'Verset copié');
+  };
+
+  return (
+    <Sheet onClose={onClose}>
+      <View style={styles.headRow}>
+        <Text style={styles.head} numberOfLines={1} ellipsizeMode="tail">
+          {compare ? `${head} — 3 versions` : head}
+        </Text>
+        {compare ? (
+          <Pressable
+            onPress={() => setCompare(false)}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel="Revenir aux actions du verset"
+            style={({ pressed }) => [styles.backPill, pressed && styles.pressed]}
+          >
+            <Icon name="chevron-back" size={16} color={colors.inkSoft} />
+            <Text style={styles.backText}>Retour</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {compare ? (
+        <ScrollView style={{ maxHeight: height * COMPARE_SHARE }} showsVerticalScrollIndicator={false}>
+          {VERSION_IDS.map((v) => {
+            // Matched by position, as the reader shows them, not by verse number.
+            const other = chapArr(chapterData, v)[idx];
+            if (!other) return null;
+            return (
+              <View key={v} style={styles.compareBlock}>
+                <Text style={styles.compareLabel}>{VLABEL[v].toUpperCase()}</Text>
+                <Text style={styles.compareText}>{other.t}</Text>
+              </View>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <>
+          <ScrollView style={{ maxHeight: height * QUOTE_SHARE }} showsVerticalScrollIndicator={false}>
+            <Text style={styles.quote}>{entry ? entry.t : ''}</Text>
+          </ScrollView>
+
+          <View style={styles.swatches}>
+            <Pressable
+              onPress={() => onHighlight('')}
+              accessibilityRole="button"
+              accessibilityLabel="Effacer le surlignage"
+              style={({ pressed }) => [styles.swatch, styles.swatchNone, pressed && styles.pressed]}
+            >
+              <Icon name="ban-outline" size={18} color={colors.inkFaint} />
+            </Pressable>
+            {HIGHLIGHT_COLORS.map((color) => {
+              const marked = hl === color;
+              return (
+                <Pressable
+                  key={color}
+                  onPress={() => onHighlight(color)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Surligner en ${color}`}
+                  accessibilityState={{ selected: marked }}
+                  style={({ pressed }) => [
+                    styles.swatch,
+                    { backgroundColor: HL_COLORS[color] },
+                    marked && styles.swatchMarked,
+                    pressed && styles.pressed,
+                  ]}
+                />
+              );
+            })}
+          </View>
+
+          <View style={styles.actions}>
+            <SheetAct icon="share-outline" label="Partager" onPress={copyReference} />
+            <SheetAct icon="play" label="Écouter" onPress={onListen} />
+            <SheetAct
+              icon={isFav ? 'bookmark' : 'bookmark-outline'}
+              label={isFav ? 'Retiré' : 'Favori'}
+              on={isFav}
+              onPress={onToggleFav}
+            />
+            <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
+            <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
+          </View>
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+const SWATCH = 38;
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },
+  head: { flex: 1, fontFamily: fonts.serifDisplay, fontSize: type.lg, color: c.ink },
+  backPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: space.s1 + 2,
+    paddingLeft: space.s2,
+    paddingRight: space.s3,
+    borderRadius: radius.pill,
+    backgroundColor: c.paper2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+  },
+  backText: { fontSize: type.xs, fontWeight: '600', color: c.inkSoft },
+  quote: { fontFamily: fonts.serifBody, fontSize: type.body, lineHeight: 24, color: c.inkSoft },
+  swatches: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: space.s5 },
+  swatch: {
+    width: SWATCH,
+    height: SWATCH,
+    borderRadius: SWATCH / 2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swatchNone: { backgroundColor: c.surface },
+  swatchMarked: { borderWidth: 2.5, borderColor: c.ink },
+  actions: { flexDirection: 'row', gap: space.s2 },
+  compareBlock: { marginBottom: space.s4 },
+  compareLabel: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: c.accent,
+    marginBottom: space.s1,
+  },
+  compareText: { fontFamily: fonts.serifBody, fontSize: type.base, lineHeight: 26, color: c.ink },
+  pressed: { opacity: 0.7 },
+}));
