@@ -1,9 +1,9 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
 // plays. Screens get slices of the state and report actions through the operations below.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { loadBibleDb, type BibleDb } from '../data/bibleDb';
+import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, VLANG, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { PLAYBACK_RATES } from '../data/playbackRates';
@@ -16,6 +16,7 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { loadChapter, type ChapterCache } from './chapters';
+import type { FetchVerseText } from '../screens/FavScreen';
 import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
@@ -363,6 +364,9 @@ export default function AppInner() {
     if (playingM.current) speakVerse(0, target.book, target.chapter);
   });
 
+  const prevPlayChapter = useStableCallback(() => void stepPlayChapter(-1));
+  const nextPlayChapter = useStableCallback(() => void stepPlayChapter(1));
+
   const cycleSpeed = useStableCallback(() => setSpeedIdx((s) => (s + 1) % PLAYBACK_RATES.length));
 
   // A new rate restarts the current verse at once while playing.
@@ -386,6 +390,20 @@ export default function AppInner() {
   // ----- navigation -----
 
   const switchTab = useStableCallback((t: TabId) => setTab(t));
+
+  const openBookFromHome = useStableCallback((b: BookId, c: number) => {
+    openChapter(b, c);
+    setTab('read');
+  });
+  const openSearch = useStableCallback(() => setTab('search'));
+
+  const fetchVerseText = useMemo<FetchVerseText | null>(
+    () =>
+      db
+        ? async (b, c, v, ver) => (await getVerse(db, b, c, v, ver))?.verse_text ?? null
+        : null,
+    [db],
+  );
 
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);
@@ -438,6 +456,8 @@ export default function AppInner() {
     pickerModeRef.current = mode;
     setPickerOpen(true);
   });
+
+  const openAudioPicker = useStableCallback(() => openPicker('audio'));
 
   const pickChapter = useStableCallback(async (b: BookId, c: number) => {
     if (pickerModeRef.current === 'audio') {
@@ -500,8 +520,11 @@ export default function AppInner() {
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
+      fetchVerseText={fetchVerseText}
       ops={{
         switchTab,
+        openBookFromHome,
+        openSearch,
         openChapter,
         navigateToVerse,
         prevBook,
@@ -528,6 +551,9 @@ export default function AppInner() {
         nextVerse,
         prevVerse,
         stepPlayChapter,
+        prevPlayChapter,
+        nextPlayChapter,
+        openAudioPicker,
         cycleSpeed,
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),

@@ -6,9 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
-import type { ChapterData, TabId } from '../data/types';
+import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
 import { Icon, type IconName } from '../platform/icons';
+import { PLAYBACK_RATES } from '../data/playbackRates';
+import { BookPicker } from '../screens/BookPicker';
+import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MiniPlayer } from '../screens/MiniPlayer';
+import { NowPlaying } from '../screens/NowPlaying';
 import { ReaderScreen } from '../screens/ReaderScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
@@ -18,6 +26,7 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
+import { canNextChapter, canPrevChapter } from './playback';
 
 export type PickerMode = 'nav' | 'audio';
 
@@ -51,6 +60,9 @@ export interface FrameState {
 
 export interface FrameOps {
   switchTab(tab: TabId): void;
+  /** openChapter, then the reader. */
+  openBookFromHome(bookId: BookId, chapter: number): void;
+  openSearch(): void;
   openChapter(bookId: BookId, chapter?: number): void;
   navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
   prevBook(): void;
@@ -78,6 +90,9 @@ export interface FrameOps {
   nextVerse(): void;
   prevVerse(): void;
   stepPlayChapter(step: 1 | -1): void;
+  prevPlayChapter(): void;
+  nextPlayChapter(): void;
+  openAudioPicker(): void;
   cycleSpeed(): void;
   playVotd(): void;
   openNowPlaying(): void;
@@ -90,6 +105,8 @@ export interface FrameProps {
   chapterCache: ChapterCache;
   pickerMode: PickerMode;
   opacity: Animated.Value;
+  /** Verse texts for the favourites list; null until the database is open. */
+  fetchVerseText: FetchVerseText | null;
 }
 
 export const TABS: readonly { id: TabId; label: string; icon: IconName; title?: string; versions: boolean }[] = [
@@ -107,6 +124,8 @@ export function Frame(props: FrameProps) {
   const insets = useSafeAreaInsets();
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   const miniShown = s.audioActive && !s.nowPlayingOpen;
+  const canPrev = canPrevChapter(s.playBook, s.playChapter);
+  const canNext = canNextChapter(s.playBook, s.playChapter);
 
   return (
     <ErrorBoundary>
@@ -135,6 +154,22 @@ export function Frame(props: FrameProps) {
           >
             <TabScreen {...props} />
           </Animated.View>
+          {miniShown ? (
+            <MiniPlayer
+              book={s.playBook}
+              chapter={s.playChapter}
+              idx={s.readIdx}
+              version={s.version}
+              playing={s.playing}
+              chapterCache={props.chapterCache}
+              canPrevChapter={canPrev}
+              canNextChapter={canNext}
+              onPress={ops.openNowPlaying}
+              onToggle={ops.togglePlay}
+              onPrevChapter={ops.prevPlayChapter}
+              onNextChapter={ops.nextPlayChapter}
+            />
+          ) : null}
           <View
             accessibilityRole="tablist"
             style={[
@@ -153,9 +188,66 @@ export function Frame(props: FrameProps) {
               </View>
             ))}
           </View>
+          {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+          {s.nowPlayingOpen ? (
+            <NowPlaying
+              book={s.playBook}
+              chapter={s.playChapter}
+              idx={s.readIdx}
+              version={s.version}
+              playing={s.playing}
+              chapterCache={props.chapterCache}
+              canPrevChapter={canPrev}
+              canNextChapter={canNext}
+              speed={PLAYBACK_RATES[s.speedIdx]}
+              continuous={s.continuous}
+              onToggle={ops.togglePlay}
+              onPrevChapter={ops.prevPlayChapter}
+              onNextChapter={ops.nextPlayChapter}
+              onClose={ops.closeNowPlaying}
+              onStop={ops.stopPlayback}
+              onPrev={ops.prevVerse}
+              onNext={ops.nextVerse}
+              onSpeed={ops.cycleSpeed}
+              onToggleCont={ops.toggleContinuous}
+              onOpenPicker={ops.openAudioPicker}
+            />
+          ) : null}
+          {s.pickerOpen ? (
+            <BookPicker
+              initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
+              activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
+              onClose={ops.closePicker}
+              onPickChapter={ops.pickChapter}
+            />
+          ) : null}
         </View>
       </ToastProvider>
     </ErrorBoundary>
+  );
+}
+
+function SheetOverlay({ state: s, ops }: FrameProps) {
+  const idx = s.selectedIdx ?? -1;
+  const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
+  const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
+  return (
+    <VerseSheet
+      book={s.bookId}
+      chapter={s.chapter}
+      idx={idx}
+      version={s.version}
+      chapterData={s.chapterData}
+      hl={key ? (s.hl[key] ?? null) : null}
+      isFav={key ? s.fav[key] === true : false}
+      onClose={() => ops.selectVerse(null)}
+      onHighlight={(color) => ops.setHighlight(idx, color)}
+      onToggleFav={() => ops.toggleFav(idx)}
+      onListen={() => {
+        ops.selectVerse(null);
+        ops.startPlayback(idx, s.bookId, s.chapter);
+      }}
+    />
   );
 }
 
@@ -191,7 +283,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops }: FrameProps) {
+function TabScreen({ state: s, ops, fetchVerseText }: FrameProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -216,6 +308,32 @@ function TabScreen({ state: s, ops }: FrameProps) {
         />
       );
     }
+    case 'home':
+      return (
+        <HomeScreen
+          version={s.version}
+          votd={s.votd}
+          readingPositions={s.readingPositions}
+          streak={s.streak}
+          onOpenBook={ops.openBookFromHome}
+          onOpenChapter={ops.navigateToVerse}
+          onOpenSearch={ops.openSearch}
+          onPlayVotd={ops.playVotd}
+        />
+      );
+    case 'fav':
+      return <FavScreen fav={s.fav} version={s.version} fetchVerseText={fetchVerseText} onJump={ops.navigateToVerse} />;
+    case 'settings':
+      return (
+        <SettingsScreen
+          sizeStep={s.sizeStep}
+          setSizeStep={ops.setSizeStep}
+          continuous={s.continuous}
+          setContinuous={ops.setContinuous}
+          hlCount={s.hlCount}
+          favCount={s.favCount}
+        />
+      );
     default:
       return <View style={styles.area} />;
   }

@@ -32,10 +32,6 @@ export const STREAK_KEY = 'ostiva:readingStreak';
 const READ_META_SQL = 'SELECT value FROM meta WHERE key = ?';
 const WRITE_META_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
 
-const MINUTE_MS = 60000;
-const HOUR_MS = 3600000;
-const DAY_MS = 86400000;
-
 // ---------------------------------------------------------------------------------------------
 // Calendar
 
@@ -398,15 +394,5 @@ export async function recordVerseRead(
   return getReadingPositions(db);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Relative time of the history list
-
-/** French relative time, in spans of 24 hours counted back from now; the future reads as now. */
-export function formatRelativeTime(timestamp: number, now: number = clock.now()): string {
-  const diff = now - timestamp;
-  if (diff < MINUTE_MS) return "à l'instant";
-  if (diff < HOUR_MS) return `il y a ${Math.floor(diff / MINUTE_MS)} min`;
-  if (diff < DAY_MS) return `il y a ${Math.floor(diff / HOUR_MS)} h`;
-  const d = Math.floor(diff / DAY_MS);
-  return d === 1 ? 'hier' : `il y a ${d} j`;
-}
+// Kept here too for callers that had it from the history module.
+export { formatRelativeTime } from '../data/relativeTime';

@@ -1,0 +1,227 @@
+// The "settings" tab: dark mode, text size, continuous reading, and how much the user has marked.
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../platform/icons';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
+import { radius, space, type, type Palette } from '../ui/tokens';
+
+export interface SettingsScreenProps {
+  sizeStep: number;
+  setSizeStep: (step: number) => void;
+  continuous: boolean;
+  setContinuous: (on: boolean) => void;
+  /** Number of highlighted verses. */
+  hlCount: number;
+  /** Number of favourite verses. */
+  favCount: number;
+}
+
+// The reader's text size is worked out from the step, and outside this range it stops being usable.
+const MIN_STEP = -2;
+const MAX_STEP = 4;
+
+export function SettingsScreen({
+  sizeStep,
+  setSizeStep,
+  continuous,
+  setContinuous,
+  hlCount,
+  favCount,
+}: SettingsScreenProps) {
+  const { colors, isDark, toggleTheme } = useTheme();
+  const styles = stylesFor(colors);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Section styles={styles} accent={colors.inkFaint} icon="color-palette-outline" caption="AFFICHAGE">
+        <Row
+          styles={styles}
+          accent={colors.accent}
+          icon={isDark ? 'moon' : 'sunny-outline'}
+          label="Mode sombre"
+          subtitle="Réduit la luminosité de l'écran"
+        >
+          <Toggle on={isDark} onPress={toggleTheme} />
+        </Row>
+      </Section>
+
+      <Section styles={styles} accent={colors.inkFaint} icon="book-outline" caption="LECTURE">
+        <Row
+          styles={styles}
+          accent={colors.accent}
+          icon="text-outline"
+          label="Taille du texte"
+          subtitle="Confort de lecture"
+        >
+          <View style={styles.sizeControl}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Réduire la taille du texte"
+              onPress={() => setSizeStep(Math.max(MIN_STEP, sizeStep - 1))}
+              style={({ pressed }) => [styles.sizeBtn, pressed && styles.pressed]}
+            >
+              <Text style={[styles.sizeLetter, { fontSize: 14 }]}>A</Text>
+            </Pressable>
+            <View style={styles.sizeDivider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Augmenter la taille du texte"
+              onPress={() => setSizeStep(Math.min(MAX_STEP, sizeStep + 1))}
+              style={({ pressed }) => [styles.sizeBtn, pressed && styles.pressed]}
+            >
+              <Text style={[styles.sizeLetter, { fontSize: 19 }]}>A</Text>
+            </Pressable>
+          </View>
+        </Row>
+      </Section>
+
+      <Section styles={styles} accent={colors.inkFaint} icon="headset-outline" caption="AUDIO">
+        <Row
+          styles={styles}
+          accent={colors.accent}
+          icon="infinite-outline"
+          label="Lecture continue"
+          subtitle="Enchaîne les chapitres sans s'arrêter"
+        >
+          <Toggle on={continuous} onPress={() => setContinuous(!continuous)} />
+        </Row>
+      </Section>
+
+      <Section styles={styles} accent={colors.inkFaint} icon="stats-chart-outline" caption="MON ACTIVITÉ">
+        <Row styles={styles} accent={colors.accent} icon="color-fill-outline" label="Versets surlignés">
+          <Text style={styles.count}>{hlCount}</Text>
+        </Row>
+        <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
+          <Text style={styles.count}>{favCount}</Text>
+        </Row>
+        <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
+          <Text style={styles.subtitle}>66 livres · 3 versions</Text>
+        </Row>
+      </Section>
+    </ScrollView>
+  );
+}
+
+type Styles = ReturnType<typeof stylesFor>;
+
+interface SectionProps {
+  styles: Styles;
+  accent: string;
+  icon: IconName;
+  caption: string;
+  children: ReactNode;
+}
+
+function Section({ styles, accent, icon, caption, children }: SectionProps) {
+  const rows = Array.isArray(children) ? children : [children];
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Icon name={icon} size={14} color={accent} />
+        <Text style={styles.caption}>{caption}</Text>
+      </View>
+      <View style={styles.card}>
+        {rows.map((row, i) => (
+          <Fragment key={i}>
+            {i > 0 && <View style={styles.hairline} />}
+            {row}
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface RowProps {
+  styles: Styles;
+  accent: string;
+  icon: IconName;
+  label: string;
+  subtitle?: string;
+  children: ReactNode;
+}
+
+function Row({ styles, accent, icon, label, subtitle, children }: RowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.badge}>
+        <Icon name={icon} size={18} color={accent} />
+      </View>
+      <View style={styles.labels}>
+        <Text style={styles.label}>{label}</Text>
+        {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: space.s5, paddingTop: space.s4, paddingBottom: space.s8, gap: space.s6 },
+  section: { gap: space.s2 },
+  sectionHead: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: space.s2,
+    paddingHorizontal: space.s1,
+  },
+  caption: { fontSize: type.label, fontWeight: '700' as const, letterSpacing: 1.2, color: c.inkFaint },
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: radius.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    overflow: 'hidden' as const,
+  },
+  hairline: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: c.line,
+    marginLeft: space.s4 + 36 + space.s3,
+  },
+  row: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s3,
+    gap: space.s3,
+    minHeight: 60,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    backgroundColor: c.accentTint,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  labels: { flex: 1, gap: 2 },
+  label: { fontSize: type.body, fontWeight: '600' as const, color: c.ink },
+  subtitle: { fontSize: type.xs, color: c.inkSoft },
+  count: {
+    fontSize: type.lg,
+    fontWeight: '700' as const,
+    color: c.accent,
+    fontVariant: ['tabular-nums' as const],
+  },
+  sizeControl: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.lineStrong,
+    borderRadius: radius.md,
+    overflow: 'hidden' as const,
+    backgroundColor: c.surfaceAlt,
+  },
+  sizeBtn: { width: 40, height: 40, alignItems: 'center' as const, justifyContent: 'center' as const },
+  sizeDivider: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch' as const,
+    backgroundColor: c.lineStrong,
+  },
+  sizeLetter: { fontWeight: '600' as const, color: c.ink },
+  pressed: { opacity: 0.6 },
+}));
