@@ -93,7 +93,7 @@ export function BookGrid({ onSelectBook, horizontalPadding = PANEL_PADDING }: Bo
               onPress={() => flip(testament)}
               accessibilityRole="button"
               accessibilityLabel={`${testament}, ${books.length} livres`}
-              accessibilityState={{ expanded: isOpen }}
+              aria-expanded={isOpen}
               style={({ pressed }) => [styles.head, isOpen && styles.headOpen, pressed && styles.pressed]}
             >
               <Text style={styles.headText} numberOfLines={1}>
@@ -192,7 +192,7 @@ const Cell = memo(function Cell({ n, size, active, onPress }: CellProps) {
       onPress={() => onPress(n)}
       accessibilityRole="button"
       accessibilityLabel={`Chapitre ${n}`}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={({ pressed }) => [
         styles.cell,
         active && styles.cellActive,

@@ -125,7 +125,7 @@ function ChapterBtn({ glyph, label, enabled, onPress, colors }: ChapterBtnProps)
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={({ pressed }) => [styles.skip, !enabled && styles.dimmed, pressed && styles.pressed]}
     >
       <Icon name={glyph} size={18} color={colors.inkSoft} />

@@ -191,7 +191,7 @@ export function NowPlaying({
           onPress={onToggleCont}
           accessibilityRole="button"
           accessibilityLabel="Lecture continue"
-          accessibilityState={{ selected: continuous }}
+          aria-selected={continuous}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
           <Icon name="infinite" size={24} color={contTint} />
@@ -236,7 +236,7 @@ function RoundBtn({ glyph, label, onPress, enabled = true, size = 22 }: RoundBtn
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={({ pressed }) => [fixed.round, !enabled && fixed.dimmed, pressed && fixed.pressed]}
     >
       <Icon name={glyph} size={size} color={WHITE} />

@@ -268,7 +268,7 @@ const VerseRow = memo(function VerseRow({
       onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
       accessibilityRole="button"
       accessibilityLabel={`Verset ${num}`}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       style={({ pressed }) => [
         styles.row,
         bg !== undefined && { backgroundColor: bg },
@@ -312,7 +312,7 @@ function NavBtn({ icon, side, text, label, disabled = false, onPress, styles, ti
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={({ pressed }) => [styles.navBtn, disabled && styles.navDisabled, pressed && styles.navPressed]}
     >
       {side === 'before' ? glyph : null}

@@ -150,7 +150,7 @@ export function VerseSheet({
                   onPress={() => onHighlight(color)}
                   accessibilityRole="button"
                   accessibilityLabel={`Surligner en ${color}`}
-                  accessibilityState={{ selected: marked }}
+                  aria-selected={marked}
                   style={({ pressed }) => [
                     styles.swatch,
                     { backgroundColor: HL_COLORS[color] },

@@ -83,7 +83,7 @@ export function SheetAct({ icon, label, on = false, onPress }: SheetActProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={({ pressed }) => [styles.act, pressed && styles.pressed]}
     >
       <Icon name={icon} size={20} color={tint} />

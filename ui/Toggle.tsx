@@ -50,7 +50,7 @@ export function Toggle({ on, onPress }: ToggleProps) {
       hitSlop={6}
       accessibilityRole="switch"
       accessibilityLabel={on ? 'Activé' : 'Désactivé'}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <Animated.View style={[styles.track, { backgroundColor: motion.backgroundColor }]}>
         <Animated.View style={[styles.knob, { left: motion.left }]} testID="toggle-knob" />

@@ -34,7 +34,7 @@ export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
             onPress={() => onChange(v)}
             accessibilityRole="button"
             accessibilityLabel={VERSIONS[v]}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={({ pressed }) => [styles.option, selected && styles.selected, pressed && styles.pressed]}
           >
             <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>

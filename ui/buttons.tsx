@@ -29,7 +29,7 @@ export function IconBtn({ name, onPress, active = false }: IconBtnProps) {
       hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={glyphLabel(name)}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={({ pressed }) => [
         styles.iconBtn,
         active && styles.iconBtnActive,
@@ -57,7 +57,7 @@ export function TabBtn({ icon, label, active, onPress }: TabBtnProps) {
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={({ pressed }) => [styles.tab, pressed && styles.pressedFade]}
     >
       <Icon name={icon} size={22} color={tint} />
