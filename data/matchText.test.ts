@@ -1,0 +1,83 @@
+import { ACCENT_FOLDS, escapeLike, splitByMatch, stripAccentsForQuery, type MatchSegment } from './matchText';
+
+const m = (text: string): MatchSegment => ({ text, match: true });
+const n = (text: string): MatchSegment => ({ text, match: false });
+
+describe('ACCENT_FOLDS', () => {
+  test('lower-case letters come first, capitals after, all folding to lower-case plain letters', () => {
+    expect(ACCENT_FOLDS).toHaveLength(50);
+    expect([ACCENT_FOLDS[0], ACCENT_FOLDS[24], ACCENT_FOLDS[25], ACCENT_FOLDS[49]]).toEqual([
+      ['à', 'a'],
+      ['ÿ', 'y'],
+      ['À', 'a'],
+      ['Ÿ', 'y'],
+    ]);
+    for (const [accented, plain] of ACCENT_FOLDS) {
+      expect(accented).toHaveLength(1);
+      expect(plain).toMatch(/^[aceiouy]$/);
+    }
+  });
+});
+
+describe('stripAccentsForQuery', () => {
+  test.each([
+    ['LUMIÈRE', 'lumiere'],
+    ['Ésaïe', 'esaie'],
+    ['àáâäã çèéêë ìíîï òóôöõ ùúûü ýÿ', 'aaaaa ceeee iiii ooooo uuuu yy'],
+    ['ÀÁÂÄÃ ÇÈÉÊË ÌÍÎÏ ÒÓÔÖÕ ÙÚÛÜ ÝŸ', 'aaaaa ceeee iiii ooooo uuuu yy'],
+    // Letters outside the table are only lower-cased.
+    ['Œuvre, cœur, Ñ, Æ', 'œuvre, cœur, ñ, æ'],
+    // Curly apostrophes typed on a phone become the texts' plain one.
+    ['l’Éternel ‘x ʼy', "l'eternel 'x 'y"],
+    // Decomposed accents are composed first, so they fold like typed ones.
+    ['e\u0301te\u0301', 'ete'],
+    ['100%_\\', '100%_\\'],
+    ['  deux  espaces ', '  deux  espaces '],
+    ['', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(stripAccentsForQuery(input)).toBe(expected);
+  });
+});
+
+describe('escapeLike', () => {
+  test.each([
+    ['100%', '100\\%'],
+    ['nom_de_code', 'nom\\_de\\_code'],
+    ['a\\b', 'a\\\\b'],
+    // The backslash is doubled before the others are escaped, so their escapes stay single.
+    ['\\%_', '\\\\\\%\\_'],
+    ['lumière', 'lumière'],
+  ])('%j → %j', (input, expected) => {
+    expect(escapeLike(input)).toBe(expected);
+  });
+});
+
+describe('splitByMatch', () => {
+  test.each<[string, string, string, MatchSegment[]]>([
+    ['empty query', 'La lumière', '', [n('La lumière')]],
+    ['empty text', '', 'lumiere', []],
+    ['no occurrence', 'La lumière luit', 'nuit', [n('La lumière luit')]],
+    ['accents and case ignored', 'La LUMIÈRE luit', 'lumiere', [n('La '), m('LUMIÈRE'), n(' luit')]],
+    ['accented capital first, plain query', 'Ésaïe dit', 'esaie', [m('Ésaïe'), n(' dit')]],
+    ['accented query, plain text', 'Esaie dit', 'Ésaïe', [m('Esaie'), n(' dit')]],
+    ['ends with an occurrence', 'la lumière', 'lumière', [n('la '), m('lumière')]],
+    ['several occurrences', 'abAB ab', 'ab', [m('ab'), m('AB'), n(' '), m('ab')]],
+    ['occurrences do not overlap', 'aaa', 'aa', [m('aa'), n('a')]],
+    ['query of combining marks only', 'Jean', '\u0301\u0300', [n('Jean')]],
+    ['curly apostrophe in the query', "de l'Éternel", 'l’eternel', [n('de '), m("l'Éternel")]],
+    ['curly apostrophe in the text', 'de l’Éternel', "l'eternel", [n('de '), m('l’Éternel')]],
+    // Folding changes the length here; the marks still fall on the right letters.
+    [
+      'decomposed accent kept with its letter',
+      'Le\u0301on et Léon',
+      'leon',
+      [m('Le\u0301on'), n(' et '), m('Léon')],
+    ],
+    ['letters that decompose into several', '대한민국', '한', [n('대'), m('한'), n('민국')]],
+    ['dotted capital I', 'İsaac', 'isaac', [m('İsaac')]],
+  ])('%s', (_label, text, query, expected) => {
+    const segments = splitByMatch(text, query);
+    expect(segments).toEqual(expected);
+    expect(segments.map((s) => s.text).join('')).toBe(text);
+  });
+});

@@ -1,0 +1,149 @@
+// Text folding for search: the query folding that mirrors the SQL folding, the LIKE escaping,
+// and the split of a verse text into matching and non-matching pieces. No database here, so
+// screens may use it directly.
+import { stripAccents } from './text';
+
+export type AccentFold = readonly [accented: string, plain: string];
+
+export interface MatchSegment {
+  /** A slice of the input text. */
+  text: string;
+  /** True when the slice is an occurrence of the query. */
+  match: boolean;
+}
+
+const LOWER_ACCENTED = 'àáâäãçèéêëìíîïòóôöõùúûüýÿ';
+const LOWER_PLAIN = 'aaaaaceeeeiiiiooooouuuuyy';
+const CAPITAL_ACCENTED = 'ÀÁÂÄÃÇÈÉÊËÌÍÎÏÒÓÔÖÕÙÚÛÜÝŸ';
+
+/**
+ * The letters folded by the search, lower-case letters first, then capitals. The SQL folding
+ * nests one `replace` per pair in this order, so the order is part of the statement text.
+ */
+export const ACCENT_FOLDS: readonly AccentFold[] = [
+  ...[...LOWER_ACCENTED].map((c, i): AccentFold => [c, LOWER_PLAIN[i]]),
+  ...[...CAPITAL_ACCENTED].map((c, i): AccentFold => [c, LOWER_PLAIN[i]]),
+];
+
+// The three texts write the apostrophe as a plain "'"; phone keyboards often type a curly
+// one, which would otherwise never match ("l’Éternel" must find "l'Éternel").
+const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
+
+// Every replacement gives a plain ASCII letter, which no later pair replaces, so one pass
+// over the text gives what replacing pair after pair in table order gives.
+const QUERY_FOLDS = new Map<string, string>([
+  ...ACCENT_FOLDS,
+  ['\u2019', "'"],
+  ['\u2018', "'"],
+  ['\u02bc', "'"],
+]);
+const QUERY_FOLDED = new RegExp(`[${[...QUERY_FOLDS.keys()].join('')}]`, 'g');
+
+/**
+ * The query folding, matching what the SQL folding gives for the verse text: lower-case,
+ * then the letters of `ACCENT_FOLDS` to their plain letter, typographic apostrophes to "'".
+ */
+export function stripAccentsForQuery(text: string): string {
+  // A pasted query may carry decomposed accents ("e" + U+0301); the stored text is
+  // precomposed, so compose first or the query could never match.
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(QUERY_FOLDED, (c) => QUERY_FOLDS.get(c) ?? c);
+}
+
+/** Escapes a text for `LIKE … ESCAPE '\'`, so that "%", "_" and "\" match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');
+}
+
+// Folding of one code point for the marking of matches: accents removed, lower-cased.
+// Most verse text is ASCII, which needs no normalisation; the rest is cached because the
+// same few letters come back in every row.
+const foldCache = new Map<string, string>();
+const FOLD_CACHE_LIMIT = 4096;
+
+function foldCodePoint(cp: string): string {
+  const code = cp.charCodeAt(0);
+  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 32) : cp;
+  let folded = foldCache.get(cp);
+  if (folded === undefined) {
+    folded = stripAccents(cp).toLowerCase().replace(TYPOGRAPHIC_APOSTROPHES, "'");
+    // Odd input (random scripts, pasted symbols) must not grow the cache without end.
+    if (foldCache.size >= FOLD_CACHE_LIMIT) foldCache.clear();
+    foldCache.set(cp, folded);
+  }
+  return folded;
+}
+
+interface FoldedText {
+  folded: string;
+  /** For each code unit of `folded`: where its source code point starts in the input. */
+  start: number[];
+  /** For each code unit of `folded`: where its source ends, marks that fold away included. */
+  end: number[];
+}
+
+/**
+ * Folds code point by code point and remembers where each folded unit came from. Folding
+ * can change the length (a decomposed accent disappears, "İ" or a Hangul syllable grows),
+ * so positions in the folded text are mapped back instead of being reused as they are.
+ */
+function foldWithMap(text: string): FoldedText {
+  let folded = '';
+  const start: number[] = [];
+  const end: number[] = [];
+  let lastFrom = -1;
+  let i = 0;
+  for (const cp of text) {
+    const next = i + cp.length;
+    const f = foldCodePoint(cp);
+    if (f.length === 0) {
+      // A mark that folds away belongs to the letter before it, so a marked match keeps it.
+      for (let j = lastFrom; j >= 0 && j < end.length; j++) end[j] = next;
+    } else {
+      lastFrom = folded.length;
+      folded += f;
+      for (let j = 0; j < f.length; j++) {
+        start.push(i);
+        end.push(next);
+      }
+    }
+    i = next;
+  }
+  return { folded, start, end };
+}
+
+function foldPlain(text: string): string {
+  let folded = '';
+  for (const cp of text) folded += foldCodePoint(cp);
+  return folded;
+}
+
+/**
+ * Splits `text` into the occurrences of `query` (up to accents and case) and the pieces
+ * between them, in order. The slices join back to `text`.
+ */
+export function splitByMatch(text: string, query: string): MatchSegment[] {
+  if (query === '') return [{ text, match: false }];
+  const needle = foldPlain(query);
+  if (needle === '') return [{ text, match: false }];
+  const { folded, start, end } = foldWithMap(text);
+  const segments: MatchSegment[] = [];
+  let pos = 0;
+  let from = 0;
+  while (pos < text.length) {
+    const found = folded.indexOf(needle, from);
+    if (found < 0) break;
+    from = found + needle.length;
+    // A match may begin inside a letter that the previous match already took.
+    const s = Math.max(start[found], pos);
+    const e = end[found + needle.length - 1];
+    if (e <= s) continue;
+    if (s > pos) segments.push({ text: text.slice(pos, s), match: false });
+    segments.push({ text: text.slice(s, e), match: true });
+    pos = e;
+  }
+  if (pos < text.length) segments.push({ text: text.slice(pos), match: false });
+  return segments;
+}

@@ -1,0 +1,351 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { BUILT_DB, makeBibleDb, tempDir, type FixtureVerse } from '../test/fixture';
+import type { BibleDb } from '../platform/db';
+import { log } from '../platform/log';
+import { openNodeDatabase, wrapNodeDatabase } from '../platform/nodeDb';
+import { SCHEMA } from '../scripts/bibleSchema';
+import { ACCENT_FOLDS, stripAccentsForQuery } from './matchText';
+import {
+  accentInsensitiveExpr,
+  ensureSearchIndex,
+  hasTextNormColumn,
+  SEARCH_INDEX_WARNING,
+  SEARCH_NORM_META_KEY,
+  searchVerses,
+} from './search';
+import { getSearchColumnState, resetSearchColumnState, setSearchColumnState } from './searchState';
+
+const VERSES: readonly FixtureVerse[] = [
+  ['dar', 'jean', 1, 4, 'En elle était la vie, et la vie était la lumière des hommes.'],
+  ['dar', 'jean', 1, 5, 'Et la LUMIÈRE luit dans les ténèbres.'],
+  ['dar', 'jean', 1, 9, 'La vraie lumiere était celle qui, venant au monde, éclaire tout homme.'],
+  ['dar', 'gen', 1, 3, "*Et Dieu dit : Que la lumière soit. ÉCOUTEZ l'Éternel."],
+  ['dar', '1co', 13, 4, "L'amour use de longanimité ; ÉTERNEL."],
+  ['dar', 'apo', 22, 5, 'Et il n’y aura plus de nuit : ils n’ont pas besoin de lampe.'],
+  ['dar', 'ps', 1, 1, 'Un cœur pur, 100% fidèle.'],
+  ['dar', 'ps', 1, 2, "L'Œuvre de ses mains, nom_de_code."],
+  ['dar', 'ps', 1, 3, 'Un chemin \\ tracé, 100 pour cent.'],
+  ['dar', 'ps', 1, 4, 'Ÿ Ý ÀÁÂÄÃ ÇÈÉÊË ÌÍÎÏ ÒÓÔÖÕ ÙÚÛÜ àáâäã çèéêë ìíîï òóôöõ ùúûü ýÿ.'],
+  ['lsg', 'jean', 1, 5, 'La lumière luit dans les ténèbres.'],
+  ['kjv', 'jean', 1, 5, 'And the light shineth in darkness.'],
+];
+
+const refs = (rows: { book_id: string; chapter_number: number; verse_number: number }[]) =>
+  rows.map((r) => `${r.book_id}:${r.chapter_number}:${r.verse_number}`);
+
+/** Counts the fill statements a handle receives, and can fail one of them. */
+function watchFills(db: BibleDb, failAtFill?: number) {
+  const fills: number[] = [];
+  const watched: BibleDb = {
+    ...db,
+    run: async (sql, params) => {
+      if (sql.startsWith('UPDATE version_verses')) {
+        if (fills.length + 1 === failAtFill) throw new Error('process ended');
+        const r = await db.run(sql, params);
+        fills.push(r.changes);
+        return r;
+      }
+      return db.run(sql, params);
+    },
+  };
+  return { db: watched, fills };
+}
+
+const marker = (db: BibleDb) =>
+  db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SEARCH_NORM_META_KEY]);
+const unfilled = async (db: BibleDb) =>
+  (await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM version_verses WHERE text_norm IS NULL'))!.n;
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  resetSearchColumnState();
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('searchVerses', () => {
+  test.each([
+    ['lumiere', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
+    ['LUMIÈRE', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
+    ['Lumière', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
+    ['eternel', ['1co:13:4', 'gen:1:3']],
+    ['l’Éternel', ['gen:1:3']],
+    ['%', ['ps:1:1']],
+    ['_', ['ps:1:2']],
+    ['\\', ['ps:1:3']],
+    ['100%', ['ps:1:1']],
+    ['œ', ['ps:1:1']],
+    ['Œ', ['ps:1:1']],
+    ['ténèbres', ['jean:1:5']],
+    ['nuage', []],
+  ])('%j finds %j, in book-id order', async (query, expected) => {
+    const db = makeBibleDb({ verses: VERSES });
+    expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+  });
+
+  test('rows carry the book name and the cleaned text, of the requested version only', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    expect(await searchVerses(db, 'que la lumiere', 'dar')).toEqual([
+      {
+        book_id: 'gen',
+        book_name: 'Genèse',
+        chapter_number: 1,
+        verse_number: 3,
+        text: "Et Dieu dit : Que la lumière soit. ÉCOUTEZ l'Éternel.",
+      },
+    ]);
+    expect(refs(await searchVerses(db, 'lumiere', 'lsg'))).toEqual(['jean:1:5']);
+    expect(refs(await searchVerses(db, 'light', 'kjv'))).toEqual(['jean:1:5']);
+  });
+
+  test('an empty query gives the first 500 verses of the version in book-id order', async () => {
+    const verses: FixtureVerse[] = [];
+    for (let v = 1; v <= 300; v++) verses.push(['dar', 'gen', 1, v, `Genèse ${v}`]);
+    for (let v = 1; v <= 250; v++) verses.push(['dar', 'apo', 1, v, `Apocalypse ${v}`]);
+    verses.push(['kjv', 'abd', 1, 1, 'Obadiah']);
+    const rows = await searchVerses(makeBibleDb({ verses }), '', 'dar');
+    expect(rows).toHaveLength(500);
+    expect(refs(rows.slice(249, 251))).toEqual(['apo:1:250', 'gen:1:1']);
+    expect(refs(rows.slice(-1))).toEqual(['gen:1:250']);
+  });
+
+  test.each(['lumiere', 'ÉTERNEL', '%', '_', '\\', 'Œ', '', 'l’eternel'])(
+    '%j gives the same rows inline, from the stored column, and after a failed build',
+    async (query) => {
+      const db = makeBibleDb({ verses: VERSES });
+      const inline = await searchVerses(db, query, 'dar');
+      expect(await ensureSearchIndex(db)).toBe(true);
+      expect(await searchVerses(db, query, 'dar')).toEqual(inline);
+      setSearchColumnState('failed');
+      expect(await searchVerses(db, query, 'dar')).toEqual(inline);
+    },
+  );
+
+  test('a failing statement reaches the caller', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    await db.exec('DROP TABLE books');
+    await expect(searchVerses(db, 'lumiere', 'dar')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('accentInsensitiveExpr', () => {
+  test('folds in SQLite exactly as the query folding does, for ASCII and the table letters', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    const rows = await db.getAll<{ t: string; f: string }>(
+      `SELECT verse_text AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
+    );
+    // SQLite's lower() leaves other letters (Œ) as they are, so only these texts can agree.
+    const foldable = new RegExp(`^[\\x00-\\x7f${ACCENT_FOLDS.map(([accented]) => accented).join('')}]*$`);
+    const checked = rows.filter((r) => foldable.test(r.t));
+    expect(checked.map((r) => r.t)).toContain(VERSES[9][4]);
+    for (const r of checked) expect(r.f).toBe(stripAccentsForQuery(r.t));
+  });
+
+  // The 50 nested calls are deeper than old SQLite parsers accept (3.40 stops at 32 with
+  // "parser stack overflow"); newer ones grow their parser stack.
+  test('runs on the SQLite used here', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    await expect(db.getFirst(`SELECT ${accentInsensitiveExpr("'ÀÉÎÕÜ'")} AS f`)).resolves.toEqual({
+      f: 'aeiou',
+    });
+  });
+});
+
+describe('hasTextNormColumn', () => {
+  test('is false before the build, true after, and false when the table cannot be read', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    expect(await hasTextNormColumn(db)).toBe(false);
+    await ensureSearchIndex(db);
+    expect(await hasTextNormColumn(db)).toBe(true);
+    await db.exec('DROP TABLE version_verses');
+    expect(await hasTextNormColumn(db)).toBe(false);
+    expect(await hasTextNormColumn({ ...db, getAll: () => Promise.reject(new Error('closed')) })).toBe(false);
+  });
+});
+
+describe('ensureSearchIndex', () => {
+  test('fills every row in batches, writes the marker, and reports ready', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    const { db, fills } = watchFills(base);
+    expect(await ensureSearchIndex(db, { batchSize: 5 })).toBe(true);
+    expect(fills).toEqual([5, 5, 2]);
+    expect(await unfilled(base)).toBe(0);
+    expect(await marker(base)).toEqual({ value: '1' });
+    expect(getSearchColumnState()).toBe('ready');
+  });
+
+  test.each([
+    ['the file has one', true, ['version_verses_by_version']],
+    ['the file has none', false, ['idx_vv_version']],
+  ])('an index on the version is created only when %s', async (_label, keep, expected) => {
+    const db = makeBibleDb({ verses: VERSES });
+    if (!keep) await db.exec('DROP INDEX version_verses_by_version');
+    expect(await ensureSearchIndex(db)).toBe(true);
+    const rows = await db.getAll<{ name: string }>(
+      "SELECT l.name FROM pragma_index_list('version_verses') AS l JOIN pragma_index_info(l.name) AS i WHERE i.seqno = 0 AND i.name = 'version_id'",
+    );
+    expect(rows.map((r) => r.name)).toEqual(expected);
+  });
+
+  test('once ready, searches read the stored column', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    await ensureSearchIndex(db);
+    await db.run("UPDATE version_verses SET text_norm = 'marque' WHERE book_id = 'apo'");
+    expect(refs(await searchVerses(db, 'marque', 'dar'))).toEqual(['apo:22:5']);
+  });
+
+  test('once ready or failed, later calls do not touch the database', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    await ensureSearchIndex(base);
+    const untouchable = {
+      ...base,
+      run: jest.fn(),
+      exec: jest.fn(),
+      getAll: jest.fn(),
+      getFirst: jest.fn(),
+    } as unknown as BibleDb;
+    expect(await ensureSearchIndex(untouchable)).toBe(true);
+    setSearchColumnState('failed');
+    expect(await ensureSearchIndex(untouchable)).toBe(false);
+    expect(untouchable.getFirst).not.toHaveBeenCalled();
+    expect(untouchable.getAll).not.toHaveBeenCalled();
+  });
+
+  test('a file already marked is not filled again in a new process', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    await ensureSearchIndex(base);
+    resetSearchColumnState();
+    const { db, fills } = watchFills(base);
+    expect(await ensureSearchIndex(db)).toBe(true);
+    expect(fills).toEqual([]);
+  });
+
+  test('a marker without the column is not trusted', async () => {
+    const base = makeBibleDb({ verses: VERSES, meta: { seed_version: '2', [SEARCH_NORM_META_KEY]: '1' } });
+    expect(await ensureSearchIndex(base)).toBe(true);
+    expect(await unfilled(base)).toBe(0);
+  });
+
+  test('an interrupted fill resumes at the next start where it stopped', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    const first = watchFills(base, 3);
+    expect(await ensureSearchIndex(first.db, { batchSize: 5 })).toBe(false);
+    expect(first.fills).toEqual([5, 5]);
+    expect(await marker(base)).toBeNull();
+    expect(await unfilled(base)).toBe(2);
+
+    resetSearchColumnState();
+    const second = watchFills(base);
+    expect(await ensureSearchIndex(second.db, { batchSize: 5 })).toBe(true);
+    expect(second.fills).toEqual([2]);
+    expect(await marker(base)).toEqual({ value: '1' });
+  });
+
+  test('a fill that reaches its batch cap with rows left is not marked complete', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    expect(await ensureSearchIndex(db, { batchSize: 2, maxBatches: 3 })).toBe(false);
+    expect(await marker(db)).toBeNull();
+    expect(getSearchColumnState()).toBe('failed');
+    expect(warn).toHaveBeenCalledWith(SEARCH_INDEX_WARNING, expect.any(Error));
+    // Inline folding still finds the verses the fill did not reach.
+    expect(refs(await searchVerses(db, 'lumiere', 'dar'))).toEqual([
+      'gen:1:3',
+      'jean:1:4',
+      'jean:1:5',
+      'jean:1:9',
+    ]);
+  });
+
+  test('a fill that finishes exactly on its last allowed batch is complete', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 3 })).toBe(true);
+    expect(await marker(db)).toEqual({ value: '1' });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('rows without text do not keep the fill busy until its cap', async () => {
+    const raw = new Database(':memory:');
+    raw.exec(SCHEMA.replace('verse_text TEXT NOT NULL', 'verse_text TEXT'));
+    raw.exec("INSERT INTO books (id, name, order_num) VALUES ('jean', 'Jean', 43)");
+    const insert = raw.prepare(
+      "INSERT INTO version_verses (version_id, book_id, chapter_number, verse_number, verse_text) VALUES ('dar', 'jean', 1, ?, ?)",
+    );
+    [null, 'La lumière', null, 'Les ténèbres', null].forEach((t, i) => insert.run(i + 1, t));
+    const db = wrapNodeDatabase(raw);
+    expect(await ensureSearchIndex(db, { batchSize: 1, maxBatches: 3 })).toBe(true);
+    expect(await marker(db)).toEqual({ value: '1' });
+    expect(refs(await searchVerses(db, 'lumiere', 'dar'))).toEqual(['jean:1:2']);
+  });
+
+  test('a failure is logged, leaves the state failed, and searches fold inline', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    const broken: BibleDb = { ...base, exec: () => Promise.reject(new Error('disk I/O error')) };
+    expect(await ensureSearchIndex(broken)).toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      SEARCH_INDEX_WARNING,
+      expect.objectContaining({ message: 'disk I/O error' }),
+    );
+    expect(getSearchColumnState()).toBe('failed');
+    expect(refs(await searchVerses(base, 'eternel', 'dar'))).toEqual(['1co:13:4', 'gen:1:3']);
+  });
+
+  test('searches during the fill fold inline and find every verse', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    const building = ensureSearchIndex(db, { batchSize: 1 });
+    expect(getSearchColumnState()).toBe('building');
+    expect(refs(await searchVerses(db, 'lumiere', 'dar'))).toEqual([
+      'gen:1:3',
+      'jean:1:4',
+      'jean:1:5',
+      'jean:1:9',
+    ]);
+    expect(await unfilled(db)).toBeGreaterThan(0);
+    await building;
+  });
+
+  test('a second call during the fill waits for the same fill', async () => {
+    const base = makeBibleDb({ verses: VERSES });
+    const { db, fills } = watchFills(base);
+    const [a, b] = await Promise.all([
+      ensureSearchIndex(db, { batchSize: 5 }),
+      ensureSearchIndex(db, { batchSize: 5 }),
+    ]);
+    expect([a, b]).toEqual([true, true]);
+    expect(fills).toEqual([5, 5, 2]);
+  });
+
+  test('a fill still running when a new file is installed does not mark the new file ready', async () => {
+    const db = makeBibleDb({ verses: VERSES });
+    const building = ensureSearchIndex(db, { batchSize: 1 });
+    resetSearchColumnState();
+    expect(await building).toBe(true);
+    expect(getSearchColumnState()).toBe('unknown');
+  });
+});
+
+describe('on the built database', () => {
+  let dir: string;
+  let db: BibleDb;
+  beforeAll(() => {
+    dir = tempDir('ostiva-search-');
+    const copy = path.join(dir, 'bible.db');
+    fs.copyFileSync(BUILT_DB, copy);
+    db = openNodeDatabase(copy);
+  });
+  afterAll(async () => {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('"lumiere" finds verses in Darby, the same ones inline and from the stored column', async () => {
+    const inline = await searchVerses(db, 'lumiere', 'dar');
+    expect(inline.length).toBeGreaterThan(100);
+    for (const r of inline) expect(stripAccentsForQuery(r.text)).toContain('lumiere');
+    expect(await ensureSearchIndex(db)).toBe(true);
+    expect(await searchVerses(db, 'lumiere', 'dar')).toEqual(inline);
+  }, 30_000);
+});

@@ -1,0 +1,165 @@
+// Accent- and case-insensitive verse search. The folding runs in SQLite: inline, in the
+// statement itself, until the stored column `text_norm` is known to be complete.
+import type { BibleDb } from '../platform/db';
+import { log } from '../platform/log';
+import type { BookId, VersionId } from './catalog';
+import { ACCENT_FOLDS, escapeLike, stripAccentsForQuery } from './matchText';
+import { getSearchColumnEpoch, getSearchColumnState, setSearchColumnState } from './searchState';
+import { cleanVerseText } from './text';
+
+export interface VerseMatch {
+  book_id: BookId;
+  /** The `books` table's name of the book. */
+  book_name: string;
+  chapter_number: number;
+  verse_number: number;
+  /** Verse text after `cleanVerseText`. */
+  text: string;
+}
+
+export interface SearchIndexOptions {
+  /** Rows folded per statement; other statements run between two batches. */
+  batchSize?: number;
+  /** Batches after which the fill gives up. */
+  maxBatches?: number;
+}
+
+export const SEARCH_RESULT_LIMIT = 500;
+export const SEARCH_NORM_META_KEY = 'search_norm_version';
+/** Bumped whenever `ACCENT_FOLDS` changes, so that stored foldings are rebuilt. */
+export const SEARCH_NORM_VERSION = 1;
+// About 10 ms of folding per batch on a desktop. A chapter load (two statements) arriving
+// during the fill may wait behind two batches, so batches must stay short. The cap keeps
+// the bound on the fill at 2,500,000 rows.
+export const FILL_BATCH_SIZE = 500;
+export const FILL_MAX_BATCHES = 5000;
+export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
+
+/** The SQL folding of a text column: SQLite's ASCII `lower`, then one `replace` per fold. */
+export function accentInsensitiveExpr(name: string): string {
+  let expression = `lower(${name})`;
+  for (const [accented, plain] of ACCENT_FOLDS)
+    expression = `replace(${expression}, '${accented}', '${plain}')`;
+  return expression;
+}
+
+const searchSql = (expression: string) =>
+  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'\n     ORDER BY v.book_id, v.chapter_number, v.verse_number\n     LIMIT ${SEARCH_RESULT_LIMIT}`;
+
+const SEARCH_STORED_SQL = searchSql('v.text_norm');
+const SEARCH_INLINE_SQL = searchSql(accentInsensitiveExpr('v.verse_text'));
+
+const TABLE_INFO_SQL = 'PRAGMA table_info(version_verses)';
+const ADD_COLUMN_SQL = 'ALTER TABLE version_verses ADD COLUMN text_norm TEXT';
+const CREATE_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_vv_version ON version_verses(version_id)';
+// The packaged file already has such an index; building a duplicate would hold up every other
+// statement for tens of milliseconds and grow the file for nothing.
+const VERSION_INDEX_SQL =
+  "SELECT 1 AS found FROM pragma_index_list('version_verses') AS l JOIN pragma_index_info(l.name) AS i\n     WHERE i.seqno = 0 AND i.name = 'version_id' LIMIT 1";
+const READ_MARKER_SQL = 'SELECT value FROM meta WHERE key = ?';
+const WRITE_MARKER_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
+// The fill walks the table in rowid order behind a cursor. Taking "the next unfilled rows"
+// afresh for each batch would scan every row filled so far, so batches would grow slower
+// towards the end and hold up the chapter loads waiting between them. Rows without text are
+// left out: they would stay null and never let the fill run dry (inline folding never
+// matches them either).
+const NEXT_BATCH_END_SQL =
+  'SELECT max(rowid) AS last FROM (SELECT rowid FROM version_verses\n           WHERE rowid > ? AND text_norm IS NULL AND verse_text IS NOT NULL ORDER BY rowid LIMIT ?)';
+const FILL_SQL = `UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}\n           WHERE rowid > ? AND rowid <= ? AND text_norm IS NULL AND verse_text IS NOT NULL`;
+const UNFILLED_SQL =
+  'SELECT 1 AS left_over FROM version_verses WHERE text_norm IS NULL AND verse_text IS NOT NULL LIMIT 1';
+
+/** Whether `version_verses` has the column "text_norm"; false when the table cannot be read. */
+export async function hasTextNormColumn(db: BibleDb): Promise<boolean> {
+  try {
+    const columns = await db.getAll<{ name: string }>(TABLE_INFO_SQL);
+    return columns.some((c) => c.name === 'text_norm');
+  } catch {
+    // An unreadable table has no usable column; the build then fails on its own statement.
+    return false;
+  }
+}
+
+async function hasVersionIndex(db: BibleDb): Promise<boolean> {
+  try {
+    return (await db.getFirst(VERSION_INDEX_SQL)) !== null;
+  } catch {
+    // Without the index lists the index is simply created, as if none were there.
+    return false;
+  }
+}
+
+async function buildSearchColumn(db: BibleDb, batchSize: number, maxBatches: number): Promise<void> {
+  const hadColumn = await hasTextNormColumn(db);
+  if (!hadColumn) await db.exec(ADD_COLUMN_SQL);
+  if (!(await hasVersionIndex(db))) await db.exec(CREATE_INDEX_SQL);
+  const marker = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_NORM_META_KEY]);
+  // A marker beside a column that was only just added cannot describe its content.
+  if (hadColumn && marker !== null && Number(marker.value) === SEARCH_NORM_VERSION) return;
+
+  // Only unfilled rows are taken, so a fill cut short by the end of the process resumes at
+  // the next start; the marker is written after the last batch.
+  let after = -Number.MAX_SAFE_INTEGER;
+  let batches = 0;
+  while (batches < maxBatches) {
+    const end = await db.getFirst<{ last: number | null }>(NEXT_BATCH_END_SQL, [after, batchSize]);
+    if (end === null || end.last === null) break;
+    await db.run(FILL_SQL, [after, end.last]);
+    after = end.last;
+    batches += 1;
+  }
+  if (batches >= maxBatches && (await db.getFirst(UNFILLED_SQL)) !== null) {
+    // Marking a column complete that still has gaps would hide those verses from every search.
+    throw new Error(`text_norm still incomplete after ${maxBatches} batches`);
+  }
+  await db.run(WRITE_MARKER_SQL, [SEARCH_NORM_META_KEY, String(SEARCH_NORM_VERSION)]);
+}
+
+let inFlight: { epoch: number; done: Promise<boolean> } | null = null;
+
+/**
+ * Makes sure the stored column exists and is filled. True when it can be used, false when
+ * the build failed (searches then fold inline for the rest of the process). Never rejects.
+ */
+export function ensureSearchIndex(db: BibleDb, options: SearchIndexOptions = {}): Promise<boolean> {
+  const state = getSearchColumnState();
+  if (state === 'ready') return Promise.resolve(true);
+  if (state === 'failed') return Promise.resolve(false);
+  const epoch = getSearchColumnEpoch();
+  // A second caller waits for the fill under way rather than starting another one.
+  if (state === 'building' && inFlight?.epoch === epoch) return inFlight.done;
+
+  setSearchColumnState('building');
+  const settle = (ready: boolean): boolean => {
+    // The file may have been replaced meanwhile; its own state is not this build's to set.
+    if (getSearchColumnEpoch() === epoch) {
+      setSearchColumnState(ready ? 'ready' : 'failed');
+      inFlight = null;
+    }
+    return ready;
+  };
+  const done = buildSearchColumn(
+    db,
+    options.batchSize ?? FILL_BATCH_SIZE,
+    options.maxBatches ?? FILL_MAX_BATCHES,
+  ).then(
+    () => settle(true),
+    (e: unknown) => {
+      log.warn(SEARCH_INDEX_WARNING, e);
+      return settle(false);
+    },
+  );
+  inFlight = { epoch, done };
+  return done;
+}
+
+/**
+ * The verses of `version` whose folded text contains the folded query, at most 500, in
+ * book-id order. The query is used as given (the caller trims it). Failures reach the caller.
+ */
+export async function searchVerses(db: BibleDb, query: string, version: VersionId): Promise<VerseMatch[]> {
+  const pattern = `%${escapeLike(stripAccentsForQuery(query))}%`;
+  const sql = getSearchColumnState() === 'ready' ? SEARCH_STORED_SQL : SEARCH_INLINE_SQL;
+  const rows = await db.getAll<VerseMatch>(sql, [version, pattern]);
+  return rows.map((r) => ({ ...r, text: cleanVerseText(r.text) }));
+}
