@@ -12,6 +12,7 @@ describe('start-up', () => {
   test('a first start installs the database and shows John 1', async () => {
     useFixtureStore();
     await render(<App />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
     await until(() => screen.queryByText(JOHN_1_1) !== null);
     expect(screen.getByText('Elle était au commencement auprès de Dieu.')).toBeTruthy();
   });
@@ -26,6 +27,7 @@ describe('start-up', () => {
     setPackagedFixture(documentDirectory);
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
     await until(() => screen.queryByText(JOHN_1_1) !== null);
   });
 });

@@ -16,7 +16,9 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { loadChapter, type ChapterCache } from './chapters';
+import { searchVerses } from '../data/search';
 import type { FetchVerseText } from '../screens/FavScreen';
+import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
@@ -405,6 +407,8 @@ export default function AppInner() {
     [db],
   );
 
+  const search = useMemo<SearchVerses | null>(() => (db ? (q, v) => searchVerses(db, q, v) : null), [db]);
+
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);
     if (p) openChapter(p, 1);
@@ -521,6 +525,7 @@ export default function AppInner() {
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
+      search={search}
       ops={{
         switchTab,
         openBookFromHome,

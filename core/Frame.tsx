@@ -15,6 +15,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ReaderScreen } from '../screens/ReaderScreen';
+import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
@@ -107,6 +108,8 @@ export interface FrameProps {
   opacity: Animated.Value;
   /** Verse texts for the favourites list; null until the database is open. */
   fetchVerseText: FetchVerseText | null;
+  /** Verse search in the open database; null until it is open. */
+  search: SearchVerses | null;
 }
 
 export const TABS: readonly { id: TabId; label: string; icon: IconName; title?: string; versions: boolean }[] = [
@@ -283,7 +286,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops, fetchVerseText }: FrameProps) {
+function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -320,6 +323,10 @@ function TabScreen({ state: s, ops, fetchVerseText }: FrameProps) {
           onOpenSearch={ops.openSearch}
           onPlayVotd={ops.playVotd}
         />
+      );
+    case 'search':
+      return (
+        <SearchScreen query={s.query} setQuery={ops.setQuery} version={s.version} search={search} onJump={ops.navigateToVerse} />
       );
     case 'fav':
       return <FavScreen fav={s.fav} version={s.version} fetchVerseText={fetchVerseText} onJump={ops.navigateToVerse} />;

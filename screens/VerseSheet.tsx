@@ -116,8 +116,10 @@ export function VerseSheet({
       {compare ? (
         <ScrollView style={{ maxHeight: height * COMPARE_SHARE }} showsVerticalScrollIndicator={false}>
           {VERSION_IDS.map((v) => {
-            // Matched by position, as the reader shows them, not by verse number.
-            const other = chapArr(chapterData, v)[idx];
+            // Matched by verse number: where one version lacks a verse (Darby has no Matthieu
+            // 23:14), matching by position would set different verses side by side.
+            const arr = chapArr(chapterData, v);
+            const other = entry ? arr.find((e) => e.v === entry.v) : arr[idx];
             if (!other) return null;
             return (
               <View key={v} style={styles.compareBlock}>

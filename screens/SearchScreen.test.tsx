@@ -1,0 +1,397 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { VersionId } from '../data/catalog';
+import type { VerseMatch } from '../data/search';
+import { ThemeProvider } from '../ui/theme';
+import { colors } from '../ui/tokens';
+import { SearchScreen, type SearchScreenProps, type SearchVerses } from './SearchScreen';
+
+const PLACEHOLDER = 'Un mot, un verset…';
+const HELP = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
+const WAITING = 'Recherche en cours…';
+const INIT = 'Initialisation de la base de données…';
+const BOOK_MATCHES = 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.';
+
+const row = (book_id: string, book_name: string, c: number, v: number, text: string): VerseMatch => ({
+  book_id,
+  book_name,
+  chapter_number: c,
+  verse_number: v,
+  text,
+});
+
+const LUMIERE: VerseMatch[] = [
+  row('gen', 'Genèse', 1, 3, 'Que la lumière soit. Et la lumière fut.'),
+  row('jean', 'Jean', 1, 5, 'La Lumière luit dans les ténèbres'),
+  row('xyz', 'Livre inconnu', 1, 1, 'Une lumière sans testament'),
+];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface HostProps extends Partial<Omit<SearchScreenProps, 'query' | 'setQuery'>> {
+  initialQuery?: string;
+  onSetQuery?: (text: string) => void;
+}
+
+// The owner holds the query, as the app core does.
+function Host({ initialQuery = '', onSetQuery, ...rest }: HostProps) {
+  const [query, setQuery] = useState(initialQuery);
+  const props: SearchScreenProps = {
+    query,
+    setQuery: (t) => {
+      onSetQuery?.(t);
+      setQuery(t);
+    },
+    version: 'dar',
+    search: null,
+    onJump: () => undefined,
+    ...rest,
+  };
+  return <SearchScreen {...props} />;
+}
+
+const ui = (props: HostProps) => (
+  <ThemeProvider>
+    <Host {...props} />
+  </ThemeProvider>
+);
+
+const field = () => screen.getByPlaceholderText(PLACEHOLDER);
+const type = (text: string) => fireEvent.changeText(field(), text);
+const advance = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+/** Lets the delay pass and the search's promise settle. */
+const deliver = () => advance(250);
+
+/** Labels of the result rows, top to bottom. */
+const rows = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => /\d+\.\d+$/.test(label));
+
+/** The marked slices of a row's text. */
+const marked = (label: string) =>
+  within(screen.getByRole('button', { name: label }))
+    .queryAllByText(/./)
+    .filter((t) => StyleSheet.flatten(t.props.style)?.backgroundColor === colors.hlYellow)
+    .map((t) => t.props.children as string);
+
+const fixed = (rows: VerseMatch[]) => jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async () => rows);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('when the search runs', () => {
+  test('one search with the trimmed text and the version, 250 ms after the last keystroke', async () => {
+    const search = fixed(LUMIERE);
+    await render(ui({ search, version: 'lsg' }));
+    await type('  lumière ');
+    await advance(249);
+    expect(search).not.toHaveBeenCalled();
+    await advance(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledWith('lumière', 'lsg');
+  });
+
+  test('quicker typing restarts the delay: only the last text is searched', async () => {
+    const search = fixed([]);
+    await render(ui({ search }));
+    for (const text of ['lu', 'lum', 'lumi']) {
+      await type(text);
+      await advance(200);
+    }
+    expect(search).not.toHaveBeenCalled();
+    await advance(50);
+    expect(search.mock.calls).toEqual([['lumi', 'dar']]);
+  });
+
+  test.each(['l', '   ', ' a '])(
+    '%j runs no search and shows the help, without filter pills',
+    async (text) => {
+      const search = fixed(LUMIERE);
+      await render(ui({ search }));
+      await type(text);
+      await advance(1000);
+      expect(search).not.toHaveBeenCalled();
+      expect(screen.getByText(HELP)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Tout' })).toBeNull();
+    },
+  );
+
+  test('no search while there is no database; it runs once the database arrives', async () => {
+    const search = fixed(LUMIERE);
+    const view = await render(ui({ initialQuery: 'lumière', search: null }));
+    await advance(1000);
+    expect(screen.getByText(INIT)).toBeOnTheScreen();
+    // The field works without a database.
+    await type('lumiere');
+    expect(field().props.value).toBe('lumiere');
+    await view.rerender(ui({ initialQuery: 'lumière', search }));
+    await deliver();
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(3);
+  });
+
+  test('a version change searches again', async () => {
+    const search = fixed([]);
+    const view = await render(ui({ initialQuery: 'lumière', search }));
+    await deliver();
+    await view.rerender(ui({ initialQuery: 'lumière', search, version: 'kjv' }));
+    await deliver();
+    expect(search.mock.calls).toEqual([
+      ['lumière', 'dar'],
+      ['lumière', 'kjv'],
+    ]);
+  });
+});
+
+describe('results', () => {
+  test('rows in the order received, with the matched letters marked whatever the accents and case', async () => {
+    await render(ui({ search: fixed(LUMIERE) }));
+    await type('lumiere');
+    await deliver();
+    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    expect(screen.getByText('3 résultats')).toBeOnTheScreen();
+    expect(marked('Genèse 1.3')).toEqual(['lumière', 'lumière']);
+    expect(marked('Jean 1.5')).toEqual(['Lumière']);
+  });
+
+  test('a tap on a row opens its verse', async () => {
+    const onJump = jest.fn();
+    await render(ui({ search: fixed(LUMIERE), onJump }));
+    await type('lumière');
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Jean 1.5' }));
+    expect(onJump).toHaveBeenCalledWith('jean', 1, 5);
+  });
+
+  test('"Recherche en cours…" until the first delivery; later edits keep the rows until the next one', async () => {
+    const next = deferred<VerseMatch[]>();
+    const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async () => LUMIERE.slice(0, 1));
+    await render(ui({ search }));
+    await type('lumière');
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await deliver();
+    expect(rows()).toEqual(['Genèse 1.3']);
+    expect(screen.getByText('1 résultat')).toBeOnTheScreen();
+
+    search.mockImplementation(() => next.promise);
+    await type('lumières');
+    await deliver();
+    expect(rows()).toEqual(['Genèse 1.3']);
+    await act(async () => next.resolve(LUMIERE.slice(1, 2)));
+    expect(rows()).toEqual(['Jean 1.5']);
+  });
+
+  test('a failed search shows no rows and no technical text', async () => {
+    const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async () => {
+      throw new Error('SQLITE_BUSY');
+    });
+    await render(ui({ search }));
+    await type('arche');
+    await deliver();
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Aucun résultat pour « arche ».')).toBeOnTheScreen();
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+  });
+
+  test('a search that throws at once counts as a failed one', async () => {
+    const search: SearchVerses = () => {
+      throw new Error('closed');
+    };
+    await render(ui({ search }));
+    await type('arche');
+    await deliver();
+    expect(screen.getByText('Aucun résultat pour « arche ».')).toBeOnTheScreen();
+  });
+});
+
+describe('testament filter', () => {
+  test.each([
+    ['Tout', ['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1'], '3 résultats'],
+    ['Ancien T.', ['Genèse 1.3'], '1 résultat'],
+    ['Nouveau T.', ['Jean 1.5'], '1 résultat'],
+  ])('"%s" shows its rows; a book outside the catalog only under "Tout"', async (pill, labels, count) => {
+    await render(ui({ search: fixed(LUMIERE) }));
+    await type('lumière');
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: pill }));
+    expect(rows()).toEqual(labels);
+    expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: pill, selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  });
+
+  test('the filter stays when the query changes; an empty filtered list names the testament', async () => {
+    const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async (q) =>
+      q === 'arche' ? [row('gen', 'Genèse', 6, 14, 'Fais-toi une arche')] : LUMIERE,
+    );
+    await render(ui({ search }));
+    await type('lumière');
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    await type('arche');
+    await deliver();
+    expect(rows()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Nouveau T.', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('Aucun résultat pour « arche » dans Nouveau Testament.')).toBeOnTheScreen();
+  });
+});
+
+describe('reference card', () => {
+  test.each([
+    ['Jean 3:16', 'Aller à Jean 3:16', ['jean', 3, 16]],
+    ['Jean 3', 'Aller à Jean 3', ['jean', 3, 1]],
+    ['ps 23', 'Aller à Psaumes 23', ['ps', 23, 1]],
+    ['Jean 21', 'Aller à Jean 21', ['jean', 21, 1]],
+    ['Jean 3:0', 'Aller à Jean 3', ['jean', 3, 1]],
+  ])('%j shows %j and opens %j', async (text, label, target) => {
+    const onJump = jest.fn();
+    await render(ui({ onJump }));
+    await type(text);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onJump.mock.calls).toEqual([target]);
+  });
+
+  test('a reference shows no book chips; with no verse found, the book hint shows', async () => {
+    await render(ui({ search: fixed([]) }));
+    await type('Jean 3:16');
+    expect(screen.queryByRole('button', { name: /^Ouvrir / })).toBeNull();
+    await deliver();
+    expect(screen.getByText(BOOK_MATCHES)).toBeOnTheScreen();
+  });
+
+  test.each(['Jean 99', 'Jean 22', 'Jean 99999999999999999999', 'Jean 3:99999999999999999999'])(
+    '%j is no place to open: no card',
+    async (text) => {
+      await render(ui({ search: fixed([]) }));
+      await type(text);
+      expect(screen.queryByRole('button', { name: /^Aller à/ })).toBeNull();
+      await deliver();
+      expect(screen.getByText(`Aucun résultat pour « ${text} ».`)).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('book suggestions', () => {
+  const chips = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.startsWith('Ouvrir '));
+
+  test.each([
+    ['jea', ['Ouvrir Jean', 'Ouvrir 1 Jean', 'Ouvrir 2 Jean', 'Ouvrir 3 Jean']],
+    ['ph', ['Ouvrir Sophonie', 'Ouvrir Éphésiens', 'Ouvrir Philippiens', 'Ouvrir Philémon']],
+    ['Jean 99', []],
+    ['j', []],
+  ])('%j suggests %j', async (text, expected) => {
+    await render(ui({}));
+    await type(text);
+    expect(chips()).toEqual(expected);
+  });
+
+  test('at most six chips, each with its chapter count; a tap opens chapter 1, verse 1', async () => {
+    const onJump = jest.fn();
+    await render(ui({ onJump }));
+    await type('es');
+    expect(chips()).toHaveLength(6);
+    await type('jean');
+    const chip = screen.getByRole('button', { name: 'Ouvrir Jean' });
+    expect(within(chip).getByText('21')).toBeOnTheScreen();
+    await fireEvent.press(chip);
+    expect(onJump).toHaveBeenCalledWith('jean', 1, 1);
+  });
+
+  test('with chips and no verse found, the book hint shows', async () => {
+    await render(ui({ search: fixed([]) }));
+    await type('psaumes');
+    await deliver();
+    expect(screen.getByText(BOOK_MATCHES)).toBeOnTheScreen();
+  });
+});
+
+describe('field', () => {
+  test('a paste is cut to 200 characters; the clear button empties the query', async () => {
+    const onSetQuery = jest.fn();
+    await render(ui({ onSetQuery }));
+    await type('a'.repeat(250));
+    expect(onSetQuery).toHaveBeenLastCalledWith('a'.repeat(200));
+    expect(field().props.value).toHaveLength(200);
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(onSetQuery).toHaveBeenLastCalledWith('');
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+  });
+
+  test('spaces alone still show the clear button', async () => {
+    await render(ui({}));
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+    await type('  ');
+    expect(screen.getByRole('button', { name: 'Effacer la recherche' })).toBeOnTheScreen();
+  });
+});
+
+describe('overtaken and late work', () => {
+  test('a slow older search that ends after a newer one is dropped', async () => {
+    const slow = deferred<VerseMatch[]>();
+    const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>((q) =>
+      q === 'lumière' ? slow.promise : Promise.resolve(LUMIERE.slice(1, 2)),
+    );
+    await render(ui({ search }));
+    await type('lumière');
+    await deliver();
+    await type('luit');
+    await deliver();
+    expect(rows()).toEqual(['Jean 1.5']);
+    await act(async () => slow.resolve(LUMIERE));
+    expect(rows()).toEqual(['Jean 1.5']);
+  });
+
+  test('a search that ends after the query became too short is dropped', async () => {
+    const slow = deferred<VerseMatch[]>();
+    await render(ui({ search: () => slow.promise }));
+    await type('lumière');
+    await deliver();
+    await type('l');
+    await act(async () => slow.resolve(LUMIERE));
+    expect(rows()).toEqual([]);
+    expect(screen.getByText(HELP)).toBeOnTheScreen();
+  });
+
+  test('leaving the screen cancels the pending delay', async () => {
+    const search = fixed(LUMIERE);
+    const view = await render(ui({ search }));
+    await type('lumière');
+    await view.unmount();
+    await advance(1000);
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  test('coming back shows the same query, the filter on "Tout", and searches afresh', async () => {
+    const search = fixed(LUMIERE);
+    const first = await render(ui({ initialQuery: 'lumière', search }));
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ancien T.' }));
+    await first.unmount();
+    await render(ui({ initialQuery: 'lumière', search }));
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tout', selected: true })).toBeOnTheScreen();
+    await deliver();
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(3);
+  });
+});

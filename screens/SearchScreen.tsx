@@ -1,0 +1,408 @@
+// The "search" tab: one field that reads as a reference, as book names and as words of the
+// current version's text, all three answered at once.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { getBookById, searchBooks, type Book, type BookId, type VersionId } from '../data/catalog';
+import { splitByMatch } from '../data/matchText';
+import { parseOpenableReference, type ParsedReference } from '../data/reference';
+import type { VerseMatch } from '../data/search';
+import { vkey } from '../data/types';
+import { Icon } from '../platform/icons';
+import { Hint } from '../ui/Hint';
+import { useStableCallback } from '../ui/hooks';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { fonts, radius, space, type, type Palette } from '../ui/tokens';
+
+/** The verses of `version` whose text contains `query`, at most 500, in book-id order. */
+export type SearchVerses = (query: string, version: VersionId) => Promise<VerseMatch[]>;
+
+export interface SearchScreenProps {
+  /** The field's text as typed, untrimmed; held by the owner so that it survives a change of tab. */
+  query: string;
+  setQuery: (text: string) => void;
+  version: VersionId;
+  /**
+   * Null until the database is open. The search runs again whenever its identity changes, so
+   * the owner keeps one function per database handle.
+   */
+  search: SearchVerses | null;
+  onJump: (bookId: BookId, chapter: number, verse: number) => void;
+}
+
+/** One result as the screen holds it. */
+export interface SearchHit {
+  bid: BookId;
+  text: string;
+  /** The database's name of the book. */
+  bookName: string;
+  chapterNum: number;
+  verseNum: number;
+  /** The catalog's testament, or '' when the catalog lacks the book. */
+  testament: string;
+}
+
+export type TestamentFilter = 'all' | 'Ancien Testament' | 'Nouveau Testament';
+
+export const SEARCH_DELAY_MS = 250;
+export const QUERY_MAX_LENGTH = 200;
+const MIN_SEARCH_LENGTH = 2;
+const MAX_SUGGESTIONS = 6;
+
+const PILLS: readonly { label: string; id: TestamentFilter }[] = [
+  { label: 'Tout', id: 'all' },
+  { label: 'Ancien T.', id: 'Ancien Testament' },
+  { label: 'Nouveau T.', id: 'Nouveau Testament' },
+];
+
+const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
+const NO_BOOK: readonly Book[] = [];
+
+function hitsOf(rows: readonly VerseMatch[]): SearchHit[] {
+  // Hundreds of rows share a few books: each book's testament is looked up once.
+  const testaments = new Map<BookId, string>();
+  return rows.map((row) => {
+    let testament = testaments.get(row.book_id);
+    if (testament === undefined) {
+      testament = getBookById(row.book_id)?.testament ?? '';
+      testaments.set(row.book_id, testament);
+    }
+    return {
+      bid: row.book_id,
+      text: row.text,
+      bookName: row.book_name,
+      chapterNum: row.chapter_number,
+      verseNum: row.verse_number,
+      testament,
+    };
+  });
+}
+
+/** "Jean 3:16", or "Psaumes 23" when no verse (or verse 0) was typed. */
+export function referenceLabel(ref: ParsedReference): string {
+  const name = getBookById(ref.bookId)?.name ?? ref.bookId;
+  const verse = ref.verse !== undefined && ref.verse !== 0 ? `:${ref.verse}` : '';
+  return `${name} ${ref.chapter}${verse}`;
+}
+
+const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
+
+const hitKey = (hit: SearchHit) => vkey(hit.bid, hit.chapterNum, hit.verseNum);
+
+export function SearchScreen({ query, setQuery, version, search, onJump }: SearchScreenProps) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  // Null: nothing has been delivered since the query last became searchable.
+  const [results, setResults] = useState<readonly SearchHit[] | null>(null);
+  const [filter, setFilter] = useState<TestamentFilter>('all');
+  const generation = useRef(0);
+
+  const trimmed = query.trim();
+  const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
+
+  useEffect(() => {
+    // Every change of the inputs, and leaving the screen, moves the generation on: a run that
+    // ends under an older generation is dropped, so a slow search never overwrites a later one
+    // nor fills the list after the query became too short.
+    const counter = generation;
+    const run = ++counter.current;
+    const text = query.trim();
+    if (search === null || text.length < MIN_SEARCH_LENGTH) {
+      setResults(null);
+      return () => {
+        counter.current++;
+      };
+    }
+    const current = () => run === counter.current;
+    const timer = setTimeout(() => {
+      // Started inside a promise so that a search that throws at once counts as a failed run.
+      Promise.resolve()
+        .then(() => search(text, version))
+        .then(
+          (rows) => {
+            if (current()) setResults(hitsOf(rows));
+          },
+          () => {
+            // The screen shows no technical text: a failed search is an empty list.
+            if (current()) setResults([]);
+          },
+        );
+    }, SEARCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      counter.current++;
+    };
+    // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
+  }, [query, version, search]);
+
+  const reference = useMemo(() => parseOpenableReference(query), [query]);
+  const suggestions = useMemo(
+    () => (searchable && reference === null ? searchBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
+    [searchable, reference, trimmed],
+  );
+  const shown = useMemo(
+    () => (results === null || filter === 'all' ? results : results.filter((h) => h.testament === filter)),
+    [results, filter],
+  );
+
+  const jump = useStableCallback(onJump);
+  const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
+  const clear = useStableCallback(() => setQuery(''));
+
+  const renderItem = useCallback<ListRenderItem<SearchHit>>(
+    ({ item }) => <ResultRow item={item} query={trimmed} styles={styles} onJump={jump} />,
+    [trimmed, styles, jump],
+  );
+
+  let empty: {
+    icon: 'hourglass-outline' | 'search-outline' | 'book-outline' | 'close-circle-outline';
+    text: string;
+  };
+  if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
+  else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
+  else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
+  else if (suggestions.length > 0 || reference !== null)
+    empty = {
+      icon: 'book-outline',
+      text: 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.',
+    };
+  else
+    empty = {
+      icon: 'close-circle-outline',
+      text: `Aucun résultat pour « ${query} »${filter === 'all' ? '' : ` dans ${filter}`}.`,
+    };
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.field}>
+        <Icon name="search" size={18} color={colors.inkFaint} />
+        <TextInput
+          style={styles.input}
+          value={query}
+          onChangeText={changeText}
+          placeholder="Un mot, un verset…"
+          placeholderTextColor={colors.inkFaint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={QUERY_MAX_LENGTH}
+          returnKeyType="search"
+        />
+        {query !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Effacer la recherche"
+            hitSlop={8}
+            onPress={clear}
+          >
+            <Icon name="close-circle" size={18} color={colors.inkFaint} />
+          </Pressable>
+        )}
+      </View>
+
+      {searchable && (
+        <View style={styles.pills}>
+          {PILLS.map((pill) => {
+            const selected = pill.id === filter;
+            return (
+              <Pressable
+                key={pill.id}
+                accessibilityRole="button"
+                accessibilityLabel={pill.label}
+                accessibilityState={{ selected }}
+                onPress={() => setFilter(pill.id)}
+                style={({ pressed }) => [
+                  styles.pill,
+                  selected && styles.pillSelected,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.pillText, selected && styles.pillTextSelected]}>{pill.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      {reference !== null && (
+        <ReferenceCard reference={reference} styles={styles} colors={colors} onJump={jump} />
+      )}
+
+      {suggestions.length > 0 && (
+        <View style={styles.chips}>
+          {suggestions.map((book) => (
+            <Pressable
+              key={book.id}
+              accessibilityRole="button"
+              accessibilityLabel={`Ouvrir ${book.name}`}
+              onPress={() => jump(book.id, 1, 1)}
+              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+            >
+              <Text style={styles.chipName}>
+                {book.name} <Text style={styles.chipCount}>{book.chapterCount}</Text>
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+
+      {shown !== null && shown.length > 0 && <Text style={styles.count}>{countText(shown.length)}</Text>}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={shown ?? []}
+      keyExtractor={hitKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Hint icon={empty.icon} text={empty.text} />}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+}
+
+type Styles = ReturnType<typeof stylesFor>;
+
+interface ReferenceCardProps {
+  reference: ParsedReference;
+  styles: Styles;
+  colors: Palette;
+  onJump: SearchScreenProps['onJump'];
+}
+
+function ReferenceCard({ reference, styles, colors, onJump }: ReferenceCardProps) {
+  const text = `Aller à ${referenceLabel(reference)}`;
+  // A typed verse 0 is labelled without a verse, so it opens where the label says: verse 1.
+  const verse = reference.verse === undefined || reference.verse === 0 ? 1 : reference.verse;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => onJump(reference.bookId, reference.chapter, verse)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Icon name="compass" size={20} color={colors.accent} />
+      <Text style={styles.cardText} numberOfLines={1}>
+        {text}
+      </Text>
+      <Icon name="arrow-forward" size={18} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+interface ResultRowProps {
+  item: SearchHit;
+  /** The trimmed query, the same for every row. */
+  query: string;
+  styles: Styles;
+  onJump: SearchScreenProps['onJump'];
+}
+
+const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: ResultRowProps) {
+  const segments = useMemo(() => splitByMatch(item.text, query), [item.text, query]);
+  const reference = `${item.bookName} ${item.chapterNum}.${item.verseNum}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={reference}
+      onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowReference}>{reference}</Text>
+      <Text style={styles.rowText}>
+        {segments.map((s, i) =>
+          s.match ? (
+            <Text key={i} style={styles.mark}>
+              {s.text}
+            </Text>
+          ) : (
+            s.text
+          ),
+        )}
+      </Text>
+    </Pressable>
+  );
+});
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: space.s5, paddingBottom: space.s8 },
+  header: { paddingTop: space.s4, gap: space.s3, marginBottom: space.s3 },
+  field: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: space.s2,
+    backgroundColor: c.surface,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.lineStrong,
+    paddingHorizontal: space.s3,
+  },
+  input: { flex: 1, paddingVertical: space.s3, fontSize: type.base, color: c.ink },
+  pills: { flexDirection: 'row' as const, gap: space.s2 },
+  pill: {
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s1 + 2,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.lineStrong,
+    backgroundColor: c.surface,
+  },
+  pillSelected: { backgroundColor: c.accent, borderColor: c.accent },
+  pillText: { fontSize: type.cap, fontWeight: '600' as const, color: c.inkSoft },
+  pillTextSelected: { color: c.paper },
+  pressed: { opacity: 0.7 },
+  card: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: space.s3,
+    backgroundColor: c.accentTint,
+    borderRadius: radius.card,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s3,
+  },
+  cardText: { flex: 1, fontSize: type.body, fontWeight: '600' as const, color: c.accentDeep },
+  chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: space.s2 },
+  chip: {
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s2,
+    borderRadius: radius.pill,
+    backgroundColor: c.paper2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+  },
+  chipName: { fontSize: type.sm, fontWeight: '600' as const, color: c.ink },
+  chipCount: { fontSize: type.xs, fontWeight: '400' as const, color: c.inkFaint },
+  count: {
+    fontSize: type.xs,
+    fontWeight: '700' as const,
+    color: c.inkFaint,
+    letterSpacing: 0.3,
+  },
+  row: {
+    backgroundColor: c.surface,
+    borderRadius: radius.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s3,
+    marginBottom: space.s3,
+  },
+  rowReference: {
+    fontSize: type.cap,
+    fontWeight: '700' as const,
+    color: c.accent,
+    letterSpacing: 0.3,
+    marginBottom: space.s1,
+  },
+  rowText: { fontFamily: fonts.serifBody, fontSize: type.body, lineHeight: 24, color: c.ink },
+  mark: { fontWeight: '700' as const, color: c.ink, backgroundColor: c.hlYellow },
+}));

@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import type { BibleDb } from '../data/queries';
+import { STORAGE_KEYS } from '../data/storageKeys';
+import type { ChapterData } from '../data/types';
+import { kv } from '../platform/kv';
+import { makeBibleDb, type FixtureVerse } from '../test/fixture';
+import { usePreferences, type PreferencesInput } from './usePreferences';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  return AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const KEY = STORAGE_KEYS.appState;
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await settle();
+  });
+async function storedRecord(): Promise<Record<string, unknown>> {
+  return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+}
+
+const JOHN_3: ChapterData = {
+  name: 'Jean',
+  chapter: 3,
+  sub: '',
+  dar: [
+    { v: 16, t: 'Car Dieu a tant aimé le monde' },
+    { v: 17, t: 'Car Dieu n’a pas envoyé son Fils' },
+  ],
+  lsg: [{ v: 16, t: 'Car Dieu a tant aimé le monde' }],
+  kjv: [{ v: 16, t: 'For God so loved the world' }],
+};
+
+async function renderPreferences(input: Partial<PreferencesInput> = {}) {
+  const props: PreferencesInput = {
+    handleRef: { current: null },
+    bookId: 'jean',
+    chapter: 3,
+    chapterData: JOHN_3,
+    ...input,
+  };
+  const hook = await renderHook((p: PreferencesInput) => usePreferences(p), { initialProps: props });
+  await advance(0);
+  return hook;
+}
+
+describe('usePreferences', () => {
+  test('applies the stored record and derives the counts', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({
+        hl: { 'jean:3:16': 'pink' },
+        fav: {},
+        sizeStep: 10,
+        version: 'nt',
+        continuous: 'false',
+      }),
+    );
+    const { result } = await renderPreferences();
+    expect(result.current).toMatchObject({
+      hl: { 'jean:3:16': 'pink' },
+      sizeStep: 10,
+      version: 'dar',
+      continuous: true,
+      hlCount: 1,
+      favCount: 0,
+    });
+  });
+
+  test('annotates the verse at an index of the viewed chapter, on the latest maps', async () => {
+    const { result, rerender } = await renderPreferences();
+    await act(async () => {
+      result.current.setHighlight(0, 'yellow');
+      result.current.setHighlight(1, 'green');
+      result.current.toggleFav(1);
+      result.current.toggleFav(0);
+      result.current.toggleFav(1);
+    });
+    expect(Object.entries(result.current.hl)).toEqual([
+      ['jean:3:16', 'yellow'],
+      ['jean:3:17', 'green'],
+    ]);
+    expect(result.current.fav).toEqual({ 'jean:3:16': true });
+
+    await act(async () => result.current.setVersion('lsg'));
+    await act(async () => result.current.setHighlight(1, 'blue'));
+    expect(result.current.hl['jean:3:17']).toBe('green');
+
+    await rerender({ handleRef: { current: null }, bookId: 'jean', chapter: 4, chapterData: null });
+    const before = result.current;
+    await act(async () => {
+      result.current.setHighlight(0, 'peach');
+      result.current.toggleFav(0);
+    });
+    expect(result.current).toBe(before);
+  });
+
+  test('saves 500 ms after the last change, and not after unmounting', async () => {
+    const { result, unmount } = await renderPreferences();
+    await advance(500);
+    await act(async () => {
+      result.current.setSizeStep(1);
+      result.current.toggleContinuous();
+    });
+    await advance(500);
+    expect(await storedRecord()).toEqual({ hl: {}, fav: {}, sizeStep: 1, version: 'dar', continuous: false });
+
+    await act(async () => result.current.setContinuous(true));
+    await unmount();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await storedRecord()).continuous).toBe(false);
+  });
+
+  test('a change made while the stored record is still being read neither is lost nor wipes it', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({ fav: { 'ps:23:1': true }, sizeStep: 2, version: 'kjv' }),
+    );
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(kv, 'get').mockImplementationOnce(async (key) => {
+      await gate;
+      return AsyncStorage.getItem(key);
+    });
+    const set = jest.spyOn(kv, 'set');
+    const { result } = await renderPreferences();
+    await act(async () => {
+      result.current.setVersion('lsg');
+      result.current.toggleFav(0);
+    });
+    await advance(1500);
+    expect(set).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await advance(500);
+    expect(result.current).toMatchObject({ version: 'lsg', sizeStep: 2 });
+    expect(await storedRecord()).toEqual({
+      hl: {},
+      fav: { 'ps:23:1': true, 'jean:3:16': true },
+      sizeStep: 2,
+      version: 'lsg',
+      continuous: true,
+    });
+  });
+
+  test('the double start of development builds reads and saves as one start', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' }));
+    const set = jest.spyOn(kv, 'set');
+    const { result } = await renderHook(
+      () => usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: JOHN_3 }),
+      { wrapper: StrictMode },
+    );
+    await advance(500);
+    expect(result.current).toMatchObject({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' });
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' });
+  });
+
+  describe('with legacy entries', () => {
+    const VERSES: FixtureVerse[] = [
+      ['dar', 'jean', 1, 1, 'Au commencement était la Parole'],
+      ['dar', 'jean', 1, 2, 'Elle était au commencement auprès de Dieu'],
+      ['dar', 'jean', 3, 16, 'Car Dieu a tant aimé le monde'],
+    ];
+    let db: BibleDb;
+    beforeEach(async () => {
+      db = makeBibleDb({ verses: VERSES });
+      await AsyncStorage.setItem(KEY, JSON.stringify({ hl: { 'jean:1': 'blue' }, fav: { 'jean:0': true } }));
+    });
+    afterEach(() => db.close());
+
+    test('the start-up tasks convert them once the database opens, keeping what the user set meanwhile', async () => {
+      const handleRef: { current: BibleDb | null } = { current: null };
+      const { result } = await renderPreferences({ handleRef });
+      expect(result.current.hl).toEqual({});
+      handleRef.current = db;
+
+      let migrated!: Promise<void>;
+      await act(async () => {
+        migrated = result.current.migrateLegacy(db);
+        result.current.setHighlight(0, 'yellow');
+      });
+      await act(() => migrated);
+      expect(Object.entries(result.current.hl)).toEqual([
+        ['jean:3:16', 'yellow'],
+        ['jean:1:2', 'blue'],
+      ]);
+      expect(result.current.fav).toEqual({ 'jean:1:1': true });
+
+      await advance(500);
+      expect(await storedRecord()).toMatchObject({
+        hl: { 'jean:3:16': 'yellow', 'jean:1:2': 'blue' },
+        fav: { 'jean:1:1': true },
+      });
+    });
+
+    test('with the database already open, reading the record converts them', async () => {
+      const { result } = await renderPreferences({ handleRef: { current: db } });
+      await advance(0);
+      expect(result.current.hl).toEqual({ 'jean:1:2': 'blue' });
+      expect(result.current.favCount).toBe(1);
+    });
+  });
+});
