@@ -4,10 +4,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const outsideApis = {
-  group: ['expo', 'expo-*', '@react-native-async-storage/*', 'better-sqlite3', '@expo/*', '@expo-google-fonts/*'],
+  group: [
+    'expo',
+    'expo-*',
+    '@react-native-async-storage/*',
+    'better-sqlite3',
+    '@expo/*',
+    '@expo-google-fonts/*',
+  ],
   message: 'Outside APIs are reached only through platform/.',
 };
-const layer = (name) => ({ group: [`**/${name}`, `**/${name}/**`], message: `This layer may not import ${name}/.` });
+const layer = (name) => ({
+  group: [`**/${name}`, `**/${name}/**`],
+  message: `This layer may not import ${name}/.`,
+});
 // Modules of data/ that touch the database; screens and ui use only its pure helpers.
 const dataDb = {
   group: ['**/data/bibleDb', '**/data/search', '**/data/dailyVerse'],
@@ -21,12 +31,28 @@ const platformExcept = (...allowed) => ({
 function restrict(files, patterns) {
   return {
     files,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) },
+      ],
+    },
   };
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'test-output/', 'coverage/', '*.config.js', 'babel.config.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'test-output/',
+      'coverage/',
+      '*.config.js',
+      'babel.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -39,12 +65,28 @@ export default tseslint.config(
   },
   restrict(['data/**'], [outsideApis, layer('userdata'), layer('core'), layer('ui'), layer('screens')]),
   restrict(['userdata/**'], [outsideApis, layer('core'), layer('ui'), layer('screens')]),
-  restrict(['ui/**'], [outsideApis, layer('userdata'), layer('core'), layer('screens'), dataDb, platformExcept('kv', 'fonts', 'log', 'icons')]),
-  restrict(['screens/**'], [outsideApis, layer('userdata'), layer('core'), dataDb, platformExcept('clipboard', 'log', 'icons')]),
+  restrict(
+    ['ui/**'],
+    [
+      outsideApis,
+      layer('userdata'),
+      layer('core'),
+      layer('screens'),
+      dataDb,
+      platformExcept('kv', 'fonts', 'log', 'icons'),
+    ],
+  ),
+  restrict(
+    ['screens/**'],
+    [outsideApis, layer('userdata'), layer('core'), dataDb, platformExcept('clipboard', 'log', 'icons')],
+  ),
   restrict(['core/**'], [outsideApis]),
   restrict(['index.ts'], []),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'bench/**', 'e2e/**', 'test/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
   },
 );

@@ -21,8 +21,18 @@ export async function run(): Promise<void> {
   fs.copyFileSync(BUILT_DB, copy);
   const db = openNodeDatabase(copy, { readonly: true });
 
-  const chapter = await timeIt('getChapter Psaume 119 (3 × 176 versets)', () => getChapter(db, 'ps', 119), 200, 10);
-  const scan = await timeIt('  baseline: same read without index', () => db.getAll(SCAN_SQL, ['ps', 119]), 20, 2);
+  const chapter = await timeIt(
+    'getChapter Psaume 119 (3 × 176 versets)',
+    () => getChapter(db, 'ps', 119),
+    200,
+    10,
+  );
+  const scan = await timeIt(
+    '  baseline: same read without index',
+    () => db.getAll(SCAN_SQL, ['ps', 119]),
+    20,
+    2,
+  );
   report(chapter, `target ≤ 3 ms`);
   report(scan, `indexed read ${(scan.median / chapter.median).toFixed(0)}× faster`);
   const john = await timeIt('getChapter Jean 1', () => getChapter(db, 'jean', 1), 200, 10);

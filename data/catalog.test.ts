@@ -55,7 +55,9 @@ describe('catalog', () => {
       ['Apocalypse', 1],
     ]);
     expect(nt[1].books[0].id).toBe('act');
-    expect(getBookGroupsByTestament('Ancien Testament').map((g) => g.books.length)).toEqual([5, 12, 5, 5, 12]);
+    expect(getBookGroupsByTestament('Ancien Testament').map((g) => g.books.length)).toEqual([
+      5, 12, 5, 5, 12,
+    ]);
     expect(getBookGroupsByTestament('autre')).toEqual([]);
   });
 });

@@ -19,7 +19,14 @@ export interface BookGroup {
   readonly books: readonly Book[];
 }
 
-type Row = readonly [id: string, name: string, nameEn: string, abbr: string, chapters: number, category: string];
+type Row = readonly [
+  id: string,
+  name: string,
+  nameEn: string,
+  abbr: string,
+  chapters: number,
+  category: string,
+];
 
 const ROWS: readonly Row[] = [
   ['gen', 'Genèse', 'Genesis', 'Gn', 50, 'Loi'],
@@ -160,7 +167,10 @@ export function getBookGroupsByTestament(testament: string): BookGroup[] {
 
 /** Lower-case first, then strip combining marks: the catalog's own folding. */
 export function normalizeText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 const HAYSTACKS: readonly string[] = BOOKS.map(

@@ -24,7 +24,11 @@ function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: '
   const installed = path.join(docs, 'SQLite', 'bible.db');
   const prepared: string[] = [];
   const store = (opts: { assetFile?: string | null; files?: Files } = {}): BibleStore => {
-    const s = nodeBibleStore({ documentDirectory: docs, assetFile: opts.assetFile === undefined ? asset : opts.assetFile, files: opts.files });
+    const s = nodeBibleStore({
+      documentDirectory: docs,
+      assetFile: opts.assetFile === undefined ? asset : opts.assetFile,
+      files: opts.files,
+    });
     return {
       ...s,
       prepareAsset: async () => {
@@ -41,7 +45,10 @@ function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: '
     const db = new Database(file, { readonly: true });
     try {
       return Object.fromEntries(
-        (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
+        (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map((r) => [
+          r.key,
+          r.value,
+        ]),
       );
     } finally {
       db.close();
@@ -90,8 +97,14 @@ describe('provisioning the Bible database', () => {
   });
 
   test.each([
-    ['a database without a meta table', (file: string) => new Database(file).exec('CREATE TABLE other (x)').close()],
-    ['a file that is not a database', (file: string) => fs.writeFileSync(file, 'not a database at all, '.repeat(400))],
+    [
+      'a database without a meta table',
+      (file: string) => new Database(file).exec('CREATE TABLE other (x)').close(),
+    ],
+    [
+      'a file that is not a database',
+      (file: string) => fs.writeFileSync(file, 'not a database at all, '.repeat(400)),
+    ],
     ['an empty file', (file: string) => fs.writeFileSync(file, '')],
   ])('%s is replaced, not reported', async (_label, make) => {
     const t = setup();

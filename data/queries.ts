@@ -29,11 +29,16 @@ export interface VerseLayoutRow {
   verseCount: number;
 }
 
-const CHAPTER_ROW_SQL = 'SELECT id, book_id, chapter_number, sub FROM chapters WHERE book_id = ? AND chapter_number = ?';
+const CHAPTER_ROW_SQL =
+  'SELECT id, book_id, chapter_number, sub FROM chapters WHERE book_id = ? AND chapter_number = ?';
 const CHAPTER_VERSES_SQL =
   "SELECT version_id, verse_number, verse_text FROM version_verses\n     WHERE version_id IN ('dar', 'lsg', 'kjv') AND book_id = ? AND chapter_number = ?\n     ORDER BY version_id, verse_number";
 
-export async function getChapter(db: BibleDb, bookId: BookId, chapter: number): Promise<ChapterRecord | null> {
+export async function getChapter(
+  db: BibleDb,
+  bookId: BookId,
+  chapter: number,
+): Promise<ChapterRecord | null> {
   const row = await db.getFirst<Omit<ChapterRecord, VersionId>>(CHAPTER_ROW_SQL, [bookId, chapter]);
   if (!row) return null;
   const verses = await db.getAll<{ version_id: string; verse_number: number; verse_text: string }>(

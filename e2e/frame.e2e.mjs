@@ -8,7 +8,9 @@ async function pick(page, bookName, chapter) {
   const back = page.getByRole('button', { name: 'Retour à la liste des livres' });
   await back.waitFor();
   await back.click();
-  const testament = ['Malachie', 'Ruth', 'Psaumes', 'Genèse'].includes(bookName) ? 'Ancien Testament' : 'Nouveau Testament';
+  const testament = ['Malachie', 'Ruth', 'Psaumes', 'Genèse'].includes(bookName)
+    ? 'Ancien Testament'
+    : 'Nouveau Testament';
   await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
   await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
   await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
@@ -26,7 +28,10 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     ]) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('heading', { name: title }).waitFor();
-      assert((await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')) === 'true', `${tab} selected`);
+      assert(
+        (await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')) === 'true',
+        `${tab} selected`,
+      );
     }
     await page.getByRole('tab', { name: 'Lire' }).click();
     await topBar(page, 'Jean 1');
@@ -63,7 +68,10 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await page.waitForTimeout(700);
     await page.reload();
     await page.getByText('Reprendre la lecture').waitFor({ timeout: 30_000 });
-    await page.getByText(/Romains 8/).first().waitFor();
+    await page
+      .getByText(/Romains 8/)
+      .first()
+      .waitFor();
     await screenshot(page, 'frame-home-after-reload');
     // The version chosen before the reload is kept.
     await page.getByRole('tab', { name: 'Lire' }).click();

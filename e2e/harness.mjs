@@ -74,7 +74,11 @@ export async function runAll() {
       console.log(`  ✓ ${t.name} (${Date.now() - t0} ms)`);
     } catch (e) {
       failed++;
-      console.log(`  ✗ ${t.name}\n    ${String(e && e.stack ? e.stack : e).split('\n').join('\n    ')}`);
+      console.log(
+        `  ✗ ${t.name}\n    ${String(e && e.stack ? e.stack : e)
+          .split('\n')
+          .join('\n    ')}`,
+      );
     }
   }
   return { passed, failed };

@@ -7,11 +7,16 @@ for (const colorScheme of ['light', 'dark']) {
     try {
       await page.goto(app.url);
       await page.getByRole('tab', { name: 'Lire' }).click();
-      await page.getByText('Au commencement était la Parole', { exact: false }).first().waitFor({ timeout: 60_000 });
+      await page
+        .getByText('Au commencement était la Parole', { exact: false })
+        .first()
+        .waitFor({ timeout: 60_000 });
       await page.getByRole('heading', { name: 'Jean, chapitre 1' }).waitFor();
       for (const n of [1, 2, 3]) await page.getByLabel(`Verset ${n}`, { exact: true }).first().waitFor();
       const bg = await page.evaluate(() => {
-        const el = [...document.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundColor !== 'rgba(0, 0, 0, 0)');
+        const el = [...document.querySelectorAll('div')].find(
+          (d) => getComputedStyle(d).backgroundColor !== 'rgba(0, 0, 0, 0)',
+        );
         return el ? getComputedStyle(el).backgroundColor : '';
       });
       const expected = colorScheme === 'dark' ? 'rgb(23, 20, 18)' : 'rgb(248, 244, 234)';

@@ -15,5 +15,8 @@ for (const f of files) await import(path.join(dir, f));
 const { passed, failed } = await runAll();
 console.log(`e2e: ${passed} passed, ${failed} failed`);
 fs.mkdirSync(path.join(ROOT, 'test-output'), { recursive: true });
-fs.writeFileSync(path.join(ROOT, 'test-output', 'e2e-summary.json'), JSON.stringify({ passed, failed }) + '\n');
+fs.writeFileSync(
+  path.join(ROOT, 'test-output', 'e2e-summary.json'),
+  JSON.stringify({ passed, failed }) + '\n',
+);
 process.exit(failed > 0 ? 1 : 0);

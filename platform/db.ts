@@ -21,7 +21,8 @@ export function wrapExpoDatabase(db: SQLite.SQLiteDatabase): BibleDb {
   return {
     getFirst: <T>(sql: string, params: readonly SqlValue[] = []) =>
       db.getFirstAsync<T>(sql, params as SqlValue[]),
-    getAll: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, params as SqlValue[]),
+    getAll: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      db.getAllAsync<T>(sql, params as SqlValue[]),
     run: async (sql, params = []) => {
       const r = await db.runAsync(sql, params as SqlValue[]);
       return { changes: r.changes };

@@ -20,7 +20,8 @@ export function wrapNodeDatabase(db: Database.Database): BibleDb {
   return {
     getFirst: <T>(sql: string, params?: readonly SqlValue[]) =>
       later(() => (db.prepare(sql).get(...args(params)) as T | undefined) ?? null),
-    getAll: <T>(sql: string, params?: readonly SqlValue[]) => later(() => db.prepare(sql).all(...args(params)) as T[]),
+    getAll: <T>(sql: string, params?: readonly SqlValue[]) =>
+      later(() => db.prepare(sql).all(...args(params)) as T[]),
     run: (sql, params) => later(() => ({ changes: db.prepare(sql).run(...args(params)).changes })),
     exec: (sql) =>
       later(() => {

@@ -8,7 +8,9 @@ const local = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.
 
 export function nodeFiles(documentDirectory: string): Files {
   return {
-    documentDirectory: documentDirectory.endsWith(path.sep) ? documentDirectory : documentDirectory + path.sep,
+    documentDirectory: documentDirectory.endsWith(path.sep)
+      ? documentDirectory
+      : documentDirectory + path.sep,
     exists: async (uri) =>
       fs.access(local(uri)).then(
         () => true,

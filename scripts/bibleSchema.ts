@@ -34,4 +34,3 @@ export const INDEXES = `
 CREATE UNIQUE INDEX version_verses_by_ref ON version_verses (book_id, chapter_number, version_id, verse_number);
 CREATE INDEX version_verses_by_version ON version_verses (version_id);
 `;
-

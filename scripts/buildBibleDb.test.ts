@@ -10,7 +10,8 @@ import { buildDatabase, parseVersionFile, sourceDir, SourceError } from './build
 /** One verse for every chapter of the catalog: the smallest text that passes the checks. */
 function minimalText(): string[] {
   const lines: string[] = [];
-  for (const b of getAllBooks()) for (let c = 1; c <= b.chapterCount; c++) lines.push(`${b.id}\t${c}\t1\tTexte ${b.id} ${c}.`);
+  for (const b of getAllBooks())
+    for (let c = 1; c <= b.chapterCount; c++) lines.push(`${b.id}\t${c}\t1\tTexte ${b.id} ${c}.`);
   return lines;
 }
 
@@ -22,14 +23,26 @@ describe('checking the source texts', () => {
   });
 
   test.each<[string, (lines: string[]) => void, RegExp]>([
-    ['a row with three fields', (l) => (l[4] = 'gen\t5\tsans texte'), /dar\.tsv, ligne 5: 4 champs attendus, 3 trouvés/],
+    [
+      'a row with three fields',
+      (l) => (l[4] = 'gen\t5\tsans texte'),
+      /dar\.tsv, ligne 5: 4 champs attendus, 3 trouvés/,
+    ],
     ['an unknown book', (l) => (l[2] = 'genx\t3\t1\tx'), /dar\.tsv, ligne 3: livre inconnu « genx »/],
     ['a bad chapter number', (l) => (l[0] = 'gen\t0\t1\tx'), /ligne 1: numéro de chapitre invalide « 0 »/],
     ['a bad verse number', (l) => (l[1] = 'gen\t2\tdeux\tx'), /ligne 2: numéro de verset invalide « deux »/],
     ['an empty text', (l) => (l[1] = 'gen\t2\t1\t  '), /ligne 2: texte vide/],
     ['a duplicate verse', (l) => l.splice(1, 0, 'gen\t1\t1\tencore'), /ligne 2: verset en double gen:1:1/],
-    ['a missing chapter', (l) => l.splice(l.indexOf('rut\t4\t1\tTexte rut 4.'), 1), /rut a 3 chapitres \(dernier 3\), le catalogue en compte 4/],
-    ['a chapter beyond the catalog', (l) => l.push('jud\t2\t1\tx'), /jud a 2 chapitres \(dernier 2\), le catalogue en compte 1/],
+    [
+      'a missing chapter',
+      (l) => l.splice(l.indexOf('rut\t4\t1\tTexte rut 4.'), 1),
+      /rut a 3 chapitres \(dernier 3\), le catalogue en compte 4/,
+    ],
+    [
+      'a chapter beyond the catalog',
+      (l) => l.push('jud\t2\t1\tx'),
+      /jud a 2 chapitres \(dernier 2\), le catalogue en compte 1/,
+    ],
   ])('stops on %s, naming file and line', (_label, spoil, message) => {
     const lines = minimalText();
     spoil(lines);
@@ -43,7 +56,9 @@ describe('checking the source texts', () => {
     const texts = { dar: rows, lsg: rows, kjv: rows };
     buildDatabase(path.join(dir, 'a.db'), texts);
     buildDatabase(path.join(dir, 'b.db'), texts);
-    expect(fs.readFileSync(path.join(dir, 'a.db')).equals(fs.readFileSync(path.join(dir, 'b.db')))).toBe(true);
+    expect(fs.readFileSync(path.join(dir, 'a.db')).equals(fs.readFileSync(path.join(dir, 'b.db')))).toBe(
+      true,
+    );
   });
 });
 
@@ -54,24 +69,34 @@ describe('the built database', () => {
   test.each(VERSION_IDS)('%s has as many rows as its text', (version) => {
     const text = fs.readFileSync(path.join(sourceDir(), `${version}.tsv`), 'utf8');
     const lines = text.split('\n').filter((l) => l !== '').length;
-    const row = db.prepare('SELECT COUNT(*) AS n FROM version_verses WHERE version_id = ?').get(version) as { n: number };
+    const row = db.prepare('SELECT COUNT(*) AS n FROM version_verses WHERE version_id = ?').get(version) as {
+      n: number;
+    };
     expect(row.n).toBe(lines);
   });
 
   test('every catalog chapter has its row, and every book has verses in all three versions', () => {
-    const chapters = db.prepare('SELECT book_id, COUNT(*) AS n, MAX(chapter_number) AS last FROM chapters GROUP BY book_id').all() as {
+    const chapters = db
+      .prepare('SELECT book_id, COUNT(*) AS n, MAX(chapter_number) AS last FROM chapters GROUP BY book_id')
+      .all() as {
       book_id: string;
       n: number;
       last: number;
     }[];
     const byBook = new Map(chapters.map((r) => [r.book_id, r]));
-    const versions = db.prepare('SELECT book_id, COUNT(DISTINCT version_id) AS n FROM version_verses GROUP BY book_id').all() as {
+    const versions = db
+      .prepare('SELECT book_id, COUNT(DISTINCT version_id) AS n FROM version_verses GROUP BY book_id')
+      .all() as {
       book_id: string;
       n: number;
     }[];
     const versionCount = new Map(versions.map((r) => [r.book_id, r.n]));
     for (const b of getAllBooks()) {
-      expect([b.id, byBook.get(b.id)?.n, byBook.get(b.id)?.last]).toEqual([b.id, b.chapterCount, b.chapterCount]);
+      expect([b.id, byBook.get(b.id)?.n, byBook.get(b.id)?.last]).toEqual([
+        b.id,
+        b.chapterCount,
+        b.chapterCount,
+      ]);
       expect([b.id, versionCount.get(b.id)]).toEqual([b.id, 3]);
     }
     expect(db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get()).toEqual({ value: '2' });

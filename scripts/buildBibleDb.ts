@@ -122,7 +122,9 @@ function stampOf(dir: string): string {
   return h.digest('hex');
 }
 
-export function ensureBibleDb(opts: { force?: boolean; soft?: boolean; log?: (s: string) => void } = {}): void {
+export function ensureBibleDb(
+  opts: { force?: boolean; soft?: boolean; log?: (s: string) => void } = {},
+): void {
   const log = opts.log ?? ((s: string) => console.log(s));
   const dir = sourceDir();
   const missing = VERSION_IDS.filter((v) => !fs.existsSync(path.join(dir, `${v}.tsv`)));

@@ -10,7 +10,13 @@ import type { BibleDb } from '../platform/db';
 import { wrapNodeDatabase } from '../platform/nodeDb';
 import { INDEXES, SCHEMA } from '../scripts/bibleSchema';
 
-export type FixtureVerse = readonly [version: string, book: string, chapter: number, verse: number, text: string];
+export type FixtureVerse = readonly [
+  version: string,
+  book: string,
+  chapter: number,
+  verse: number,
+  text: string,
+];
 
 export interface FixtureSpec {
   verses?: readonly FixtureVerse[];

@@ -4,4 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The safe-area provider waits for native insets; tests get fixed ones.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

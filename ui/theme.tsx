@@ -1,10 +1,28 @@
 // The current theme: the system's light or dark mode until the user picks one by hand.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { kv } from '../platform/kv';
-import { colors, darkColors, highlightColorsOf, HL_COLORS, space, type, type HighlightColors, type Palette } from './tokens';
+import {
+  colors,
+  darkColors,
+  highlightColorsOf,
+  HL_COLORS,
+  space,
+  type,
+  type HighlightColors,
+  type Palette,
+} from './tokens';
 
 export interface Theme {
   isDark: boolean;
@@ -44,7 +62,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     kv.get(STORAGE_KEYS.theme).then(
       (value) => {
         // A choice made by hand before the stored one arrived wins.
-        if (shown && (value === 'dark' || value === 'light')) setChoice((c) => c ?? { dark: value === 'dark', byHand: false });
+        if (shown && (value === 'dark' || value === 'light'))
+          setChoice((c) => c ?? { dark: value === 'dark', byHand: false });
       },
       () => undefined,
     );

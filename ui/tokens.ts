@@ -98,7 +98,13 @@ export const HIGHLIGHT_COLORS: readonly HighlightColor[] = ['yellow', 'green', '
 export type HighlightColors = Readonly<Record<HighlightColor, string>>;
 
 export function highlightColorsOf(p: Palette): HighlightColors {
-  return Object.freeze({ yellow: p.hlYellow, green: p.hlGreen, blue: p.hlBlue, pink: p.hlPink, peach: p.hlPeach });
+  return Object.freeze({
+    yellow: p.hlYellow,
+    green: p.hlGreen,
+    blue: p.hlBlue,
+    pink: p.hlPink,
+    peach: p.hlPeach,
+  });
 }
 
 export const HL_COLORS: HighlightColors = highlightColorsOf(colors);
@@ -110,7 +116,17 @@ export const fonts = Object.freeze({
   sans: 'System',
 });
 
-export const space = Object.freeze({ s1: 4, s2: 8, s3: 12, s4: 16, s5: 20, s6: 24, s8: 32, s10: 40, s12: 48 });
+export const space = Object.freeze({
+  s1: 4,
+  s2: 8,
+  s3: 12,
+  s4: 16,
+  s5: 20,
+  s6: 24,
+  s8: 32,
+  s10: 40,
+  s12: 48,
+});
 
 export const radius = Object.freeze({ sm: 8, md: 12, card: 14, lg: 16, xl: 22, sheet: 28, pill: 999 });
 
