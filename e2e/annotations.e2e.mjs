@@ -1,0 +1,58 @@
+import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+
+async function openChapter(page, current, bookName, testament, chapter) {
+  await page.getByRole('button', { name: current, exact: true }).click();
+  await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
+  await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
+  await page.getByRole('button', { name: `${bookName} ${chapter}`, exact: true }).waitFor({ timeout: 20_000 });
+}
+
+test('highlight, favourite and copy a verse; both marks survive a reload; the picker opens Romains 8', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
+    await openChapter(page, 'Jean 1', 'Jean', 'Nouveau Testament', 3);
+
+    const verse = page.getByRole('button', { name: 'Verset 16', exact: true });
+    await verse.click();
+    await page.getByText('Jean 3.16').waitFor();
+    await page.getByRole('button', { name: 'Surligner en yellow' }).click();
+    await page.getByRole('button', { name: 'Favori', exact: true }).click();
+    await page.getByRole('button', { name: 'Retiré', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Copier', exact: true }).click();
+    await page.getByText('Verset copié').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert(copied.startsWith('Car Dieu a tant aimé le monde'), `clipboard: ${copied}`);
+    await screenshot(page, 'verse-sheet-john-3-16');
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+
+    const yellow = 'rgb(247, 227, 155)';
+    const bgOf = () => verse.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert((await bgOf()) === yellow, `highlight colour ${await bgOf()}`);
+
+    // The save is debounced; give it time before the reload.
+    await page.waitForTimeout(900);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
+    await openChapter(page, 'Jean 1', 'Jean', 'Nouveau Testament', 3);
+    await page.getByRole('button', { name: 'Verset 16', exact: true }).waitFor();
+    assert((await bgOf()) === yellow, 'the highlight is kept over a reload');
+    await page.getByRole('tab', { name: 'Favoris' }).click();
+    await page.getByText('Car Dieu a tant aimé le monde', { exact: false }).first().waitFor({ timeout: 10_000 });
+
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await openChapter(page, 'Jean 3', 'Romains', 'Nouveau Testament', 8);
+    await page.getByRole('heading', { name: 'Romains, chapitre 8' }).waitFor();
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
