@@ -1,0 +1,55 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+
+const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
+
+test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; pause, rate, stop', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch({ initScript: fakeSpeech });
+  try {
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
+    await page.getByRole('button', { name: /^Ancien Testament, \d+ livres$/ }).click();
+    await page.getByRole('button', { name: /^Psaumes, \d+ chapitres$/ }).click();
+    await page.getByRole('button', { name: 'Chapitre 117', exact: true }).click();
+    await page.getByRole('button', { name: 'Psaumes 117', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Verset 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Écouter', exact: true }).click();
+    // Psalm 117 has two verses: the reading runs on into Psalm 118 and the view follows.
+    await page.getByRole('button', { name: 'Psaumes 118', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: /^Lecteur audio, Psaumes 118 verset \d+$/ }).waitFor();
+    const spoken = await page.evaluate(() => window.__spoken.map((s) => s.text));
+    assert(spoken[0].startsWith('Louez l'), `first utterance: ${spoken[0]}`);
+    assert(spoken.length >= 3, `utterances: ${spoken.length}`);
+    assert((await page.evaluate(() => window.__spoken[0].lang)) === 'fr-FR', 'spoken in French');
+
+    await page.getByRole('button', { name: /^Lecteur audio,/ }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Lecture', exact: true }).waitFor();
+    const paused = await page.evaluate(() => window.__spoken.length);
+    await page.getByRole('button', { name: 'Vitesse de lecture, 1 fois' }).click();
+    await page.getByRole('button', { name: 'Vitesse de lecture, 1.25 fois' }).waitFor();
+    await page.waitForTimeout(300);
+    assert((await page.evaluate(() => window.__spoken.length)) === paused, 'a rate change while paused does not speak');
+    await page.getByRole('button', { name: 'Lecture', exact: true }).click();
+    await page.waitForTimeout(200);
+    const rate = await page.evaluate(() => window.__spoken[window.__spoken.length - 1].rate);
+    assert(rate === 1.25, `rate after the change: ${rate}`);
+    await screenshot(page, 'now-playing');
+    await page.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await page.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
+    const stopped = await page.evaluate(() => window.__spoken.length);
+    await page.waitForTimeout(300);
+    assert((await page.evaluate(() => window.__spoken.length)) === stopped, 'nothing is spoken after stop');
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
