@@ -87,3 +87,34 @@ export async function runAll() {
 export function assert(cond, message) {
   if (!cond) throw new Error(message);
 }
+
+/** The first painted background of the page: the app's page colour. */
+export function pageColour(page) {
+  return page.evaluate(() => {
+    const el = [...document.querySelectorAll('#root div')].find(
+      (d) => getComputedStyle(d).backgroundColor !== 'rgba(0, 0, 0, 0)',
+    );
+    return el ? getComputedStyle(el).backgroundColor : '';
+  });
+}
+
+/**
+ * An init script that sets the page's clock to `time` at load and lets it run on from there, so
+ * dates are fixed while animations and timers keep their pace.
+ */
+export function clockAt(time) {
+  return `(() => {
+    const RealDate = Date;
+    const offset = ${time.getTime()} - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    window.Date = ShiftedDate;
+  })();`;
+}

@@ -1,4 +1,4 @@
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pageColour, screenshot, startApp, test } from './harness.mjs';
 
 for (const colorScheme of ['light', 'dark']) {
   test(`the reader shows John 1 with its title and verse numbers (${colorScheme})`, async () => {
@@ -13,12 +13,7 @@ for (const colorScheme of ['light', 'dark']) {
         .waitFor({ timeout: 60_000 });
       await page.getByRole('heading', { name: 'Jean, chapitre 1' }).waitFor();
       for (const n of [1, 2, 3]) await page.getByLabel(`Verset ${n}`, { exact: true }).first().waitFor();
-      const bg = await page.evaluate(() => {
-        const el = [...document.querySelectorAll('div')].find(
-          (d) => getComputedStyle(d).backgroundColor !== 'rgba(0, 0, 0, 0)',
-        );
-        return el ? getComputedStyle(el).backgroundColor : '';
-      });
+      const bg = await pageColour(page);
       const expected = colorScheme === 'dark' ? 'rgb(23, 20, 18)' : 'rgb(248, 244, 234)';
       assert(bg === expected, `page colour ${bg}, expected ${expected}`);
       await screenshot(page, `reader-john-1-${colorScheme}`);
