@@ -5,6 +5,7 @@ import { VERSION_IDS, type VersionId } from '../data/catalog';
 import { getVerseOfTheDay, type VerseOfTheDay } from '../data/dailyVerse';
 import { ensureSearchIndex } from '../data/search';
 import { log } from '../platform/log';
+import { perf } from '../platform/perf';
 import { getReadingPositions, getReadingStreak, type ReadingPositions } from '../userdata/history';
 
 export interface StartupTargets {
@@ -37,7 +38,7 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     to.setReadingPositions(await getReadingPositions(db));
     to.setStreak((await getReadingStreak(db)).count);
     await to.migrateLegacy(db);
-    await ensureSearchIndex(db);
+    if (await ensureSearchIndex(db)) perf.mark('ostiva:search-column-ready');
   } catch (e) {
     log.warn(STARTUP_WARNING, e);
   }
