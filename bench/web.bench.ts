@@ -8,7 +8,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { report, type BenchResult } from './run';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
 };
@@ -27,15 +26,6 @@ function summarise(name: string, times: number[]): BenchResult {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { name, median: at(0.5), p95: at(0.95), runs: times.length };
-}
-
-/** Milliseconds from navigation start until `text` is in the page. */
-async function timeToText(page: Page, text: string): Promise<number> {
-  await page.waitForFunction((t) => document.body.innerText.includes(t), text, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  return page.evaluate(() => performance.now());
 }
 
 /** Milliseconds from now until `text` is in the page, after `action`. */

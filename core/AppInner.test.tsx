@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setPackagedFixture, useFixtureStore } from '../test/bibleStoreMock';
+import { setPackagedFixture, installFixtureStore } from '../test/bibleStoreMock';
 import { until } from '../test/settle';
 import App from './App';
 
@@ -10,7 +10,7 @@ const JOHN_1_1 = 'Au commencement était la Parole ; fixture.';
 
 describe('start-up', () => {
   test('a first start installs the database and shows John 1', async () => {
-    useFixtureStore();
+    installFixtureStore();
     await render(<App />);
     await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
     await until(() => screen.queryByText(JOHN_1_1) !== null);
@@ -18,7 +18,7 @@ describe('start-up', () => {
   });
 
   test('a failing open shows the error screen; "Réessayer" recovers', async () => {
-    const { documentDirectory } = useFixtureStore(null);
+    const { documentDirectory } = installFixtureStore(null);
     await render(<App />);
     await until(() => screen.queryByText('Erreur de chargement') !== null);
     expect(screen.getByText('Échec du téléchargement de la base Bible (asset.localUri null)')).toBeTruthy();

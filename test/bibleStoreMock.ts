@@ -9,7 +9,7 @@ import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
 let current: BibleStore | null = null;
 
 /** A fresh device: empty documents folder, and a package holding the given fixture (or no file). */
-export function useFixtureStore(spec: FixtureSpec | null = {}): { documentDirectory: string } {
+export function installFixtureStore(spec: FixtureSpec | null = {}): { documentDirectory: string } {
   const dir = tempDir();
   const documentDirectory = path.join(dir, 'docs') + path.sep;
   const assetFile = spec ? writeFixtureFile(path.join(dir, 'asset.db'), spec) : null;
@@ -24,7 +24,7 @@ export function setPackagedFixture(documentDirectory: string, spec: FixtureSpec 
 }
 
 function store(): BibleStore {
-  if (!current) throw new Error('useFixtureStore() first');
+  if (!current) throw new Error('installFixtureStore() first');
   return current;
 }
 
