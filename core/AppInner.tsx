@@ -8,6 +8,7 @@ import { getBookById, nextBookId, prevBookId, VLANG, type BookId } from '../data
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import { chapArr, chapterKey, type ChapterData, type TabId } from '../data/types';
+import { perf } from '../platform/perf';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
@@ -77,6 +78,8 @@ export default function AppInner() {
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
   const viewMovedRef = useRef(false);
+  // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
+  const [chosenInitial, setChosenInitial] = useState(0);
 
   // ----- start-up -----
 
@@ -149,7 +152,8 @@ export default function AppInner() {
   }, [bookId, chapter, db, load]);
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
-  // The John 1 shown at every start is not a choice of the user's and is not recorded.
+  // The John 1 shown at every start is not a choice of the user's and is not recorded until the
+  // user opens a chapter.
   useEffect(() => {
     if (bookId !== 'jean' || chapter !== 1) viewMovedRef.current = true;
     const handle = dbRef.current;
@@ -159,7 +163,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db]);
+  }, [bookId, chapter, db, chosenInitial]);
 
   // While audio is off, the play position follows the viewed chapter.
   useEffect(() => {
@@ -180,6 +184,10 @@ export default function AppInner() {
   );
 
   const openChapter = useStableCallback((b: BookId, c: number = 1) => {
+    if (!viewMovedRef.current && b === bookId && c === chapter) {
+      viewMovedRef.current = true;
+      setChosenInitial((n) => n + 1);
+    }
     setBookId(b);
     setChapter(c);
   });
@@ -407,7 +415,18 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useMemo<SearchVerses | null>(() => (db ? (q, v) => searchVerses(db, q, v) : null), [db]);
+  const search = useMemo<SearchVerses | null>(
+    () =>
+      db
+        ? async (q, v) => {
+            perf.mark('ostiva:search:start');
+            const rows = await searchVerses(db, q, v);
+            perf.measure('ostiva:search', 'ostiva:search:start');
+            return rows;
+          }
+        : null,
+    [db],
+  );
 
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);

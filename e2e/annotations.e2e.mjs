@@ -1,13 +1,4 @@
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
-
-async function openChapter(page, current, bookName, testament, chapter) {
-  await page.getByRole('button', { name: current, exact: true }).click();
-  await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
-  await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
-  await page.getByRole('button', { name: `${bookName} ${chapter}`, exact: true }).waitFor({ timeout: 20_000 });
-}
+import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
 
 test('highlight, favourite and copy a verse; both marks survive a reload; the picker opens Romains 8', async () => {
   const app = await startApp();
@@ -17,7 +8,7 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
-    await openChapter(page, 'Jean 1', 'Jean', 'Nouveau Testament', 3);
+    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 
     const verse = page.getByRole('button', { name: 'Verset 16', exact: true });
     await verse.click();
@@ -41,14 +32,17 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.reload();
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
-    await openChapter(page, 'Jean 1', 'Jean', 'Nouveau Testament', 3);
+    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
     await page.getByRole('button', { name: 'Verset 16', exact: true }).waitFor();
     assert((await bgOf()) === yellow, 'the highlight is kept over a reload');
     await page.getByRole('tab', { name: 'Favoris' }).click();
-    await page.getByText('Car Dieu a tant aimé le monde', { exact: false }).first().waitFor({ timeout: 10_000 });
+    await page
+      .getByText('Car Dieu a tant aimé le monde', { exact: false })
+      .first()
+      .waitFor({ timeout: 10_000 });
 
     await page.getByRole('tab', { name: 'Lire' }).click();
-    await openChapter(page, 'Jean 3', 'Romains', 'Nouveau Testament', 8);
+    await pickChapter(page, 'Jean 3', 'Nouveau Testament', 'Romains', 8);
     await page.getByRole('heading', { name: 'Romains, chapitre 8' }).waitFor();
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {

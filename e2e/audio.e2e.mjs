@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, ROOT, screenshot, startApp, test } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
 
@@ -12,12 +12,7 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Jean 1', exact: true }).click();
-    await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-    await page.getByRole('button', { name: /^Ancien Testament, \d+ livres$/ }).click();
-    await page.getByRole('button', { name: /^Psaumes, \d+ chapitres$/ }).click();
-    await page.getByRole('button', { name: 'Chapitre 117', exact: true }).click();
-    await page.getByRole('button', { name: 'Psaumes 117', exact: true }).waitFor();
+    await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Psaumes', 117);
 
     await page.getByRole('button', { name: 'Verset 1', exact: true }).click();
     await page.getByRole('button', { name: 'Écouter', exact: true }).click();
@@ -36,7 +31,10 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     await page.getByRole('button', { name: 'Vitesse de lecture, 1 fois' }).click();
     await page.getByRole('button', { name: 'Vitesse de lecture, 1.25 fois' }).waitFor();
     await page.waitForTimeout(300);
-    assert((await page.evaluate(() => window.__spoken.length)) === paused, 'a rate change while paused does not speak');
+    assert(
+      (await page.evaluate(() => window.__spoken.length)) === paused,
+      'a rate change while paused does not speak',
+    );
     await page.getByRole('button', { name: 'Lecture', exact: true }).click();
     await page.waitForTimeout(200);
     const rate = await page.evaluate(() => window.__spoken[window.__spoken.length - 1].rate);

@@ -1,19 +1,7 @@
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
 
 async function topBar(page, text) {
   await page.getByRole('button', { name: text, exact: true }).first().waitFor({ timeout: 20_000 });
-}
-
-async function pick(page, bookName, chapter) {
-  const back = page.getByRole('button', { name: 'Retour à la liste des livres' });
-  await back.waitFor();
-  await back.click();
-  const testament = ['Malachie', 'Ruth', 'Psaumes', 'Genèse'].includes(bookName)
-    ? 'Ancien Testament'
-    : 'Nouveau Testament';
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
-  await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
 }
 
 test('tabs, stepping across the testaments, the version switch, and the history kept over a reload', async () => {
@@ -36,18 +24,14 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await page.getByRole('tab', { name: 'Lire' }).click();
     await topBar(page, 'Jean 1');
 
-    await page.getByRole('button', { name: 'Jean 1', exact: true }).click();
-    await pick(page, 'Malachie', 4);
-    await topBar(page, 'Malachie 4');
+    await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Malachie', 4);
     await page.getByRole('button', { name: 'Livre suivant : Matthieu' }).click();
     await topBar(page, 'Matthieu 1');
     await page.getByRole('button', { name: 'Livre précédent : Malachie' }).click();
     await topBar(page, 'Malachie 1');
 
     // Verse by verse across the end of the Old Testament and back.
-    await page.getByRole('button', { name: 'Malachie 1', exact: true }).click();
-    await pick(page, 'Malachie', 4);
-    await topBar(page, 'Malachie 4');
+    await pickChapter(page, 'Malachie 1', 'Ancien Testament', 'Malachie', 4);
     const verses = await page.getByLabel(/^Verset \d+$/).count();
     for (let i = 0; i < verses; i++) await page.getByRole('button', { name: 'Verset suivant' }).click();
     await page.getByRole('button', { name: 'Verset suivant' }).click();
@@ -55,16 +39,12 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await page.getByRole('button', { name: 'Verset précédent' }).click();
     await topBar(page, 'Malachie 4');
 
-    await page.getByRole('button', { name: 'Malachie 4', exact: true }).click();
-    await pick(page, 'Jean', 1);
-    await topBar(page, 'Jean 1');
+    await pickChapter(page, 'Malachie 4', 'Nouveau Testament', 'Jean', 1);
     await page.getByRole('button', { name: /^KJV/ }).first().click();
     await page.getByText('In the beginning was the Word', { exact: false }).first().waitFor();
     await screenshot(page, 'frame-kjv');
 
-    await page.getByRole('button', { name: 'Jean 1', exact: true }).click();
-    await pick(page, 'Romains', 8);
-    await topBar(page, 'Romains 8');
+    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
     await page.waitForTimeout(700);
     await page.reload();
     await page.getByText('Reprendre la lecture').waitFor({ timeout: 30_000 });

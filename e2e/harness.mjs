@@ -118,3 +118,15 @@ export function clockAt(time) {
     window.Date = ShiftedDate;
   })();`;
 }
+
+/** Opens a chapter through the book picker, from the reader whose top bar reads `current`. */
+export async function pickChapter(page, current, testament, bookName, chapter) {
+  await page.getByRole('button', { name: current, exact: true }).click();
+  await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
+  await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
+  await page
+    .getByRole('button', { name: `${bookName} ${chapter}`, exact: true })
+    .waitFor({ timeout: 20_000 });
+}

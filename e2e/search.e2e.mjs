@@ -22,7 +22,10 @@ test('search: marked matches, a tap opens the verse, the reference card and book
     const [, book, chapter] = /^(.+) (\d+)\.\d+$/.exec(label ?? '') ?? [];
     assert(book, `result label ${label}`);
     await page.getByRole('button', { name: `${book} ${chapter}`, exact: true }).waitFor({ timeout: 20_000 });
-    assert((await page.getByRole('tab', { name: 'Lire' }).getAttribute('aria-selected')) === 'true', 'reader shown');
+    assert(
+      (await page.getByRole('tab', { name: 'Lire' }).getAttribute('aria-selected')) === 'true',
+      'reader shown',
+    );
 
     await page.getByRole('tab', { name: 'Recherche' }).click();
     await page.getByRole('textbox').first().fill('Jean 3:16');

@@ -1,18 +1,9 @@
-import { assert, clockAt, launch, pageColour, screenshot, startApp, test } from './harness.mjs';
+import { assert, clockAt, launch, pageColour, pickChapter, screenshot, startApp, test } from './harness.mjs';
 
 // Tuesday 10 March 2026, 09:30 in the browser's time zone (UTC here): the day's verse is
 // 1 Corinthiens 13:4.
 const NOW = new Date('2026-03-10T09:30:00Z');
 const VOTD_DARBY = "L'amour use de longanimité";
-
-async function pick(page, current, testament, bookName, chapter) {
-  await page.getByRole('button', { name: current, exact: true }).click();
-  await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
-  await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
-  await page.getByRole('button', { name: `${bookName} ${chapter}`, exact: true }).waitFor({ timeout: 20_000 });
-}
 
 async function shootTabs(page, scheme) {
   for (const [tab, name] of [
@@ -44,14 +35,16 @@ test('a new user walks the whole app with the clock fixed', async () => {
     // Read Romains 8, mark a verse as favourite, come back after a reload.
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
-    await pick(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
+    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
     await page.getByRole('button', { name: 'Verset 28', exact: true }).click();
     await page.getByRole('button', { name: 'Favori', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
     await page.waitForTimeout(900);
     await page.reload();
 
-    await page.getByRole('button', { name: /^Reprendre la lecture : Romains 8/ }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Reprendre la lecture : Romains 8/ })
+      .waitFor({ timeout: 30_000 });
     await page.getByText('1 jour de suite').waitFor();
 
     await page.getByRole('tab', { name: 'Favoris' }).click();

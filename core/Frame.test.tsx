@@ -1,0 +1,441 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+
+import { getAllBooks, getBookById, type BookId } from '../data/catalog';
+import { installFixtureStore } from '../test/bibleStoreMock';
+import type { FixtureSpec, FixtureVerse } from '../test/fixture';
+import { settle, until } from '../test/settle';
+import { todayYmd } from '../userdata/history';
+import App from './App';
+import { formatDate, formatGreeting } from './format';
+
+jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
+
+// Speech never ends by itself here, so a started playback stays on the verse it began with.
+jest.mock('../platform/speech', () => ({
+  speech: { speak: jest.fn(), stop: jest.fn(() => Promise.resolve()) },
+}));
+
+// The chapters of the fixture and their verse numbers; every other chapter is missing.
+const CHAPTERS: readonly (readonly [BookId, number, readonly number[]])[] = [
+  ['gen', 1, [1, 2, 3]],
+  ['gen', 2, [1, 2]],
+  ['mal', 4, [1, 2, 3]],
+  ['mat', 1, [1, 2]],
+  ['jean', 1, [1, 2]],
+  ['jean', 3, [16, 17]],
+  ['apo', 21, [1, 2]],
+  ['apo', 22, [1, 2, 3]],
+];
+
+const text = (version: string, b: BookId, c: number, v: number) => `${version} ${b} ${c}.${v}`;
+
+const VERSES: FixtureVerse[] = CHAPTERS.flatMap(([b, c, vs]) =>
+  ['dar', 'lsg', 'kjv'].flatMap((ver) => vs.map((v): FixtureVerse => [ver, b, c, v, text(ver, b, c, v)])),
+);
+
+const TAB_LABELS = ['Accueil', 'Lire', 'Recherche', 'Favoris', 'Réglages'];
+
+let documentDirectory = '';
+
+/** Starts the app on a fresh device and waits until the start-up record run has counted today. */
+async function start(meta: FixtureSpec['meta'] = {}): Promise<void> {
+  ({ documentDirectory } = installFixtureStore({ verses: VERSES, meta: { seed_version: '2', ...meta } }));
+  await render(<App />);
+  await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
+}
+
+/** A value of the installed database's meta table, parsed, as another reader of the file sees it. */
+function storedMeta(key: string): unknown {
+  const db = new Database(`${documentDirectory}SQLite/bible.db`, { readonly: true });
+  try {
+    const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? JSON.parse(row.value) : null;
+  } finally {
+    db.close();
+  }
+}
+
+const storedPositions = () =>
+  storedMeta('ostiva:readingPositions') as Record<
+    string,
+    { chapter: number; verse: number; timestamp: number }
+  > | null;
+
+const nameOf = (b: BookId) => getBookById(b)?.name ?? b;
+
+const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+/** The chapter the reader shows, once it has loaded. */
+async function shown(b: BookId, c: number): Promise<void> {
+  await until(() => screen.queryByRole('header', { name: `${nameOf(b)}, chapitre ${c}` }) !== null);
+  expect(referenceButton().props.accessibilityLabel).toBe(`${nameOf(b)} ${c}`);
+}
+
+/** The top bar's reference button, found by what it reads: a book name, then a chapter number. */
+function referenceButton() {
+  const found = screen.getAllByRole('button').filter((e) => referenceParts(e) !== null);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+const BOOK_NAMES = getAllBooks().map((b) => b.name);
+
+function referenceParts(e: { props: { accessibilityLabel?: unknown } }): string | null {
+  const label = String(e.props.accessibilityLabel ?? '');
+  const name = BOOK_NAMES.find((n) => label.startsWith(`${n} `) && /^\d*$/.test(label.slice(n.length + 1)));
+  return name ?? null;
+}
+
+/** Opens a chapter through the top bar's book picker, as a user would. */
+async function pick(b: BookId, c: number): Promise<void> {
+  const book = getBookById(b)!;
+  const current = referenceParts(referenceButton());
+  await fireEvent.press(referenceButton());
+  // The picker opens on the viewed book's chapters.
+  if (current !== book.name) {
+    await press('Retour à la liste des livres');
+    await press(new RegExp(`^${book.testament}, `));
+    await press(`${book.name}, ${book.chapterCount} chapitres`);
+  }
+  await press(`Chapitre ${c}`);
+  await shown(b, c);
+}
+
+/** The verse under the reader's cursor, by its number, or null when there is none. */
+function cursor(): string | null {
+  const rows = screen.queryAllByRole('button', { name: /^Verset \d+$/, selected: true });
+  expect(rows.length).toBeLessThanOrEqual(1);
+  return rows.length ? String(rows[0].props.accessibilityLabel) : null;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('tabs and top bar', () => {
+  test('five tabs in order, "Accueil" selected at start, with the greeting and date', async () => {
+    await start();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(TAB_LABELS);
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    expect(screen.getByText(formatGreeting().toUpperCase())).toBeOnTheScreen();
+    expect(screen.getByText(formatDate())).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Lire', 'Jean 1', true],
+    ['Recherche', 'Recherche', true],
+    ['Favoris', 'Favoris', true],
+    ['Réglages', 'Réglages', false],
+  ])('"%s" is selected alone and the top bar reads %s', async (label, title, versions) => {
+    await start();
+    await tab(label);
+    expect(screen.getByRole('tab', { name: label })).toBeSelected();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    if (label === 'Lire') {
+      await shown('jean', 1);
+    } else {
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(formatDate())).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Segond' }) !== null).toBe(versions);
+  });
+
+  test('home shows no version switch, and coming back to it shows the greeting again', async () => {
+    await start();
+    expect(screen.queryByRole('button', { name: 'Darby' })).toBeNull();
+    await tab('Favoris');
+    await tab('Accueil');
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
+    expect(screen.getByText(formatDate())).toBeOnTheScreen();
+  });
+
+  test('the reference button names the book alone while the chapter loads', async () => {
+    await start();
+    await tab('Lire');
+    await shown('jean', 1);
+    // John 2 is missing from the database, so it stays in its loading state.
+    await press('Chapitre suivant');
+    await until(() => screen.queryByText('Chargement…') !== null);
+    expect(referenceButton().props.accessibilityLabel).toBe('Jean ');
+    expect(screen.getByText('Jean ', { normalizer: (s) => s })).toBeOnTheScreen();
+  });
+
+  test('the reference button opens the book picker on the viewed book; a chapter opens it', async () => {
+    await start();
+    await tab('Lire');
+    await shown('jean', 1);
+    await fireEvent.press(referenceButton());
+    expect(screen.getByText('21 ch.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chapitre 1', selected: true })).toBeOnTheScreen();
+    await press('Chapitre 3');
+    await shown('jean', 3);
+    expect(screen.queryByRole('button', { name: 'Retour à la liste des livres' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
+  });
+
+  test('a chapter picked in another book opens the reader there', async () => {
+    await start();
+    await tab('Lire');
+    await shown('jean', 1);
+    await pick('apo', 21);
+    expect(screen.getByText(text('dar', 'apo', 21, 2))).toBeOnTheScreen();
+  });
+});
+
+describe('stepping by chapter and book', () => {
+  test.each([
+    // [start, button, expected]
+    [['gen', 1], 'Chapitre suivant', ['gen', 2]],
+    [['gen', 2], 'Chapitre précédent', ['gen', 1]],
+    [['apo', 22], 'Chapitre précédent', ['apo', 21]],
+    [['apo', 21], 'Chapitre suivant', ['apo', 22]],
+    [['mal', 4], 'Livre suivant : Matthieu', ['mat', 1]],
+    [['mat', 1], 'Livre précédent : Malachie', ['mal', 1]],
+    [['apo', 22], 'Livre précédent : Jude', ['jud', 1]],
+  ] as const)('from %j, "%s" opens %j', async ([b, c], button, [tb, tc]) => {
+    await start();
+    await tab('Lire');
+    await pick(b, c);
+    await press(button);
+    if (CHAPTERS.some(([xb, xc]) => xb === tb && xc === tc)) {
+      await shown(tb, tc);
+    } else {
+      // Not in the database: the reader waits on it, under its book's name.
+      await until(() => screen.queryByText('Chargement…') !== null);
+      expect(referenceButton().props.accessibilityLabel).toBe(`${nameOf(tb)} `);
+    }
+  });
+
+  test.each([
+    [
+      ['gen', 1],
+      ['Chapitre précédent', 'Livre précédent : Début'],
+    ],
+    [
+      ['apo', 22],
+      ['Chapitre suivant', 'Livre suivant : Fin'],
+    ],
+    [['mal', 4], ['Chapitre suivant']],
+  ] as const)('at %j, %j are disabled and change nothing', async ([b, c], buttons) => {
+    await start();
+    await tab('Lire');
+    await pick(b, c);
+    for (const name of buttons) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      await press(name);
+      await shown(b, c);
+    }
+  });
+});
+
+describe('stepping by verse', () => {
+  test.each([
+    [['gen', 1], 3, ['gen', 2]],
+    [['mal', 4], 3, ['mat', 1]],
+  ] as const)(
+    'from the last verse of %j the cursor moves to verse 1 of %j and back',
+    async ([b, c], last, [nb, nc]) => {
+      await start();
+      await tab('Lire');
+      await pick(b, c);
+      expect(cursor()).toBeNull();
+      for (let v = 1; v <= last; v += 1) {
+        await press('Verset suivant');
+        expect(cursor()).toBe(`Verset ${v}`);
+      }
+      await press('Verset suivant');
+      await shown(nb, nc);
+      expect(cursor()).toBe('Verset 1');
+      await press('Verset précédent');
+      await shown(b, c);
+      expect(cursor()).toBe(`Verset ${last}`);
+    },
+  );
+
+  test('before the first verse of Genesis nothing happens', async () => {
+    await start();
+    await tab('Lire');
+    await pick('gen', 1);
+    await press('Verset suivant');
+    expect(cursor()).toBe('Verset 1');
+    await press('Verset précédent');
+    await shown('gen', 1);
+    expect(cursor()).toBe('Verset 1');
+  });
+
+  test('after the last verse of Revelation nothing happens', async () => {
+    await start();
+    await tab('Lire');
+    await pick('apo', 22);
+    for (let i = 0; i < 4; i += 1) await press('Verset suivant');
+    await shown('apo', 22);
+    expect(cursor()).toBe('Verset 3');
+  });
+
+  test('stepping back from chapter 1 lands on the last chapter of the book before', async () => {
+    await start();
+    await tab('Lire');
+    await pick('mat', 1);
+    await press('Verset suivant');
+    await press('Verset précédent');
+    await press('Verset précédent');
+    await shown('mal', 4);
+    expect(cursor()).toBe('Verset 3');
+  });
+});
+
+describe('version switch', () => {
+  test.each([
+    ['Segond', 'lsg'],
+    ['KJV', 'kjv'],
+    ['Darby', 'dar'],
+  ] as const)('"%s" shows the %s texts', async (label, version) => {
+    await start();
+    await tab('Lire');
+    await pick('gen', 2);
+    if (version === 'dar') await press('KJV');
+    await press(label);
+    expect(screen.getByRole('button', { name: label, selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^(Darby|Segond|KJV)$/, selected: true })).toHaveLength(1);
+    for (const v of [1, 2]) expect(screen.getByText(text(version, 'gen', 2, v))).toBeOnTheScreen();
+    for (const other of ['dar', 'lsg', 'kjv'].filter((x) => x !== version)) {
+      expect(screen.queryByText(text(other, 'gen', 2, 1))).toBeNull();
+    }
+  });
+});
+
+describe('history from navigation', () => {
+  test('start-up stores no position for John 1 and counts today once', async () => {
+    await start();
+    expect(screen.getByLabelText('Série de lecture : 1 jour')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Reprendre la lecture/ })).toBeNull();
+    expect(storedPositions()?.jean).toBeUndefined();
+    expect(storedMeta('ostiva:readingStreak')).toEqual({ count: 1, lastReadYmd: todayYmd() });
+
+    // Merely looking at the reader is not a choice of a chapter either.
+    await tab('Lire');
+    await shown('jean', 1);
+    await tab('Accueil');
+    expect(storedPositions()?.jean).toBeUndefined();
+  });
+
+  test('start-up keeps the stored history: the resume card still offers the last book read', async () => {
+    const before = Date.now() - 60_000;
+    await start({
+      'ostiva:readingPositions': JSON.stringify({
+        mat: { bookId: 'mat', chapter: 1, verse: 2, timestamp: before - 1000 },
+        apo: { bookId: 'apo', chapter: 22, verse: 3, timestamp: before },
+      }),
+    });
+    await until(
+      () => screen.queryByRole('button', { name: 'Reprendre la lecture : Apocalypse 22:3' }) !== null,
+    );
+    expect(Object.keys(storedPositions() ?? {})).toEqual(['mat', 'apo']);
+    expect(storedPositions()?.apo).toEqual({ bookId: 'apo', chapter: 22, verse: 3, timestamp: before });
+  });
+
+  test('after leaving John 1, coming back to it records it', async () => {
+    await start();
+    await tab('Lire');
+    await shown('jean', 1);
+    await pick('jean', 3);
+    await pick('jean', 1);
+    await until(() => storedPositions()?.jean?.chapter === 1);
+    expect(storedPositions()?.jean).toMatchObject({ chapter: 1, verse: 1 });
+  });
+
+  test.each([
+    [
+      "the home screen's book grid",
+      async () => {
+        await press(/^Nouveau Testament, /);
+        await press('Jean, 21 chapitres');
+      },
+    ],
+    [
+      'the book picker',
+      async () => {
+        await tab('Lire');
+        await shown('jean', 1);
+        await fireEvent.press(referenceButton());
+        await press('Chapitre 1');
+      },
+    ],
+  ])('John 1 chosen through %s right after start is recorded', async (_, choose) => {
+    await start();
+    await choose();
+    await shown('jean', 1);
+    await until(() => storedPositions()?.jean !== undefined);
+    expect(storedPositions()?.jean).toMatchObject({ chapter: 1, verse: 1 });
+    await tab('Accueil');
+    expect(screen.getByRole('button', { name: 'Reprendre la lecture : Jean 1:1' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Série de lecture : 1 jour')).toBeOnTheScreen();
+  });
+
+  test('the resume card opens its chapter and keeps its verse', async () => {
+    const before = Date.now() - 60_000;
+    await start({
+      'ostiva:readingPositions': JSON.stringify({
+        apo: { bookId: 'apo', chapter: 22, verse: 3, timestamp: before },
+      }),
+    });
+    await until(() => screen.queryByRole('button', { name: /^Reprendre la lecture/ }) !== null);
+    await press('Reprendre la lecture : Apocalypse 22:3');
+    expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
+    await shown('apo', 22);
+    await until(() => (storedPositions()?.apo?.timestamp ?? 0) > before);
+    expect(storedPositions()?.apo).toMatchObject({ chapter: 22, verse: 3 });
+
+    await tab('Accueil');
+    expect(screen.getByRole('button', { name: 'Reprendre la lecture : Apocalypse 22:3' })).toBeOnTheScreen();
+  });
+
+  test('a favourite opens its chapter in the reader and its verse becomes the position', async () => {
+    await start();
+    await tab('Lire');
+    await pick('mal', 4);
+    await press('Verset 2');
+    await press('Favori');
+    await press('Fermer');
+    await pick('gen', 1);
+
+    await tab('Favoris');
+    await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
+    await press('Malachie 4:2');
+    expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
+    await shown('mal', 4);
+    await until(() => storedPositions()?.mal?.verse === 2);
+    // The reader's own record of the chapter comes too, and does not take the verse away.
+    await settle(150);
+    await tab('Accueil');
+    expect(screen.getByRole('button', { name: 'Reprendre la lecture : Malachie 4:2' })).toBeOnTheScreen();
+    expect(storedPositions()?.mal).toMatchObject({ chapter: 4, verse: 2 });
+  });
+});
+
+describe('the cursor while audio plays', () => {
+  test('the reader shows the cursor only on the chapter being played', async () => {
+    await start();
+    await press('headset');
+    expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
+    await shown('jean', 1);
+    expect(screen.getByRole('button', { name: 'headset' })).toBeSelected();
+    expect(cursor()).toBe('Verset 1');
+
+    await pick('jean', 3);
+    expect(cursor()).toBeNull();
+
+    await pick('jean', 1);
+    expect(cursor()).toBe('Verset 1');
+
+    await press('headset');
+    expect(screen.getByRole('button', { name: 'headset' })).not.toBeSelected();
+    expect(cursor()).toBeNull();
+  });
+});
