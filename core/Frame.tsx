@@ -112,7 +112,13 @@ export interface FrameProps {
   search: SearchVerses | null;
 }
 
-export const TABS: readonly { id: TabId; label: string; icon: IconName; title?: string; versions: boolean }[] = [
+export const TABS: readonly {
+  id: TabId;
+  label: string;
+  icon: IconName;
+  title?: string;
+  versions: boolean;
+}[] = [
   { id: 'home', label: 'Accueil', icon: 'home-outline', versions: false },
   { id: 'read', label: 'Lire', icon: 'book-outline', versions: true },
   { id: 'search', label: 'Recherche', icon: 'search-outline', title: 'Recherche', versions: true },
@@ -127,15 +133,33 @@ export function Frame(props: FrameProps) {
   const insets = useSafeAreaInsets();
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   const miniShown = s.audioActive && !s.nowPlayingOpen;
-  const canPrev = canPrevChapter(s.playBook, s.playChapter);
-  const canNext = canNextChapter(s.playBook, s.playChapter);
+  // What both player views show and drive: the play position, read from the cache itself.
+  const player = {
+    book: s.playBook,
+    chapter: s.playChapter,
+    idx: s.readIdx,
+    version: s.version,
+    playing: s.playing,
+    chapterCache: props.chapterCache,
+    canPrevChapter: canPrevChapter(s.playBook, s.playChapter),
+    canNextChapter: canNextChapter(s.playBook, s.playChapter),
+    onToggle: ops.togglePlay,
+    onPrevChapter: ops.prevPlayChapter,
+    onNextChapter: ops.nextPlayChapter,
+  };
 
   return (
     <ErrorBoundary>
       <ToastProvider>
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
-          <View style={{ paddingTop: insets.top + space.s3, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.line }}>
+          <View
+            style={{
+              paddingTop: insets.top + space.s3,
+              borderBottomWidth: StyleSheet.hairlineWidth,
+              borderColor: colors.line,
+            }}
+          >
             <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
               <View style={styles.topLeft}>
                 <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
@@ -153,26 +177,14 @@ export function Frame(props: FrameProps) {
             ) : null}
           </View>
           <Animated.View
-            style={[styles.area, { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 }]}
+            style={[
+              styles.area,
+              { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+            ]}
           >
             <TabScreen {...props} />
           </Animated.View>
-          {miniShown ? (
-            <MiniPlayer
-              book={s.playBook}
-              chapter={s.playChapter}
-              idx={s.readIdx}
-              version={s.version}
-              playing={s.playing}
-              chapterCache={props.chapterCache}
-              canPrevChapter={canPrev}
-              canNextChapter={canNext}
-              onPress={ops.openNowPlaying}
-              onToggle={ops.togglePlay}
-              onPrevChapter={ops.prevPlayChapter}
-              onNextChapter={ops.nextPlayChapter}
-            />
-          ) : null}
+          {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
           <View
             accessibilityRole="tablist"
             style={[
@@ -187,26 +199,21 @@ export function Frame(props: FrameProps) {
           >
             {TABS.map((t) => (
               <View key={t.id} style={styles.tabCell}>
-                <TabBtn icon={t.icon} label={t.label} active={s.tab === t.id} onPress={() => ops.switchTab(t.id)} />
+                <TabBtn
+                  icon={t.icon}
+                  label={t.label}
+                  active={s.tab === t.id}
+                  onPress={() => ops.switchTab(t.id)}
+                />
               </View>
             ))}
           </View>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
           {s.nowPlayingOpen ? (
             <NowPlaying
-              book={s.playBook}
-              chapter={s.playChapter}
-              idx={s.readIdx}
-              version={s.version}
-              playing={s.playing}
-              chapterCache={props.chapterCache}
-              canPrevChapter={canPrev}
-              canNextChapter={canNext}
+              {...player}
               speed={PLAYBACK_RATES[s.speedIdx]}
               continuous={s.continuous}
-              onToggle={ops.togglePlay}
-              onPrevChapter={ops.prevPlayChapter}
-              onNextChapter={ops.nextPlayChapter}
               onClose={ops.closeNowPlaying}
               onStop={ops.stopPlayback}
               onPrev={ops.prevVerse}
@@ -260,7 +267,13 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
     const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
     const label = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpenPicker} hitSlop={8} style={styles.refBtn}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onOpenPicker}
+        hitSlop={8}
+        style={styles.refBtn}
+      >
         <Text style={[styles.refText, { color: colors.ink }]} numberOfLines={1}>
           {label}
         </Text>
@@ -326,10 +339,23 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
       );
     case 'search':
       return (
-        <SearchScreen query={s.query} setQuery={ops.setQuery} version={s.version} search={search} onJump={ops.navigateToVerse} />
+        <SearchScreen
+          query={s.query}
+          setQuery={ops.setQuery}
+          version={s.version}
+          search={search}
+          onJump={ops.navigateToVerse}
+        />
       );
     case 'fav':
-      return <FavScreen fav={s.fav} version={s.version} fetchVerseText={fetchVerseText} onJump={ops.navigateToVerse} />;
+      return (
+        <FavScreen
+          fav={s.fav}
+          version={s.version}
+          fetchVerseText={fetchVerseText}
+          onJump={ops.navigateToVerse}
+        />
+      );
     case 'settings':
       return (
         <SettingsScreen

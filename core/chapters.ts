@@ -12,7 +12,12 @@ export type ChapterCache = Map<ChapterKey, ChapterData>;
  * keeps its place. `keep` names an entry that must not be the one dropped (the chapter being
  * played), in which case the next oldest goes.
  */
-export function cacheChapter(cache: ChapterCache, key: ChapterKey, data: ChapterData, keep?: ChapterKey | null): void {
+export function cacheChapter(
+  cache: ChapterCache,
+  key: ChapterKey,
+  data: ChapterData,
+  keep?: ChapterKey | null,
+): void {
   if (cache.size >= CHAPTER_CACHE_SIZE && !cache.has(key)) {
     for (const k of cache.keys()) {
       if (k !== keep) {
