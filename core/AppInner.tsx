@@ -92,9 +92,10 @@ export default function AppInner() {
       splash.hide().catch(ignore);
       void runStartupTasks(handle, {
         setVotd,
-        setReadingPositions: (p) => recordRunsRef.current === 0 && setReadingPositions(p),
-        setStreak: (n) => recordRunsRef.current === 0 && setStreak(n),
+        setReadingPositions,
+        setStreak,
         migrateLegacy: prefs.migrateLegacy,
+        recordRunFinished: () => recordRunsRef.current > 0,
       });
     } catch (e) {
       splash.hide().catch(ignore);

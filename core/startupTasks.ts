@@ -13,6 +13,8 @@ export interface StartupTargets {
   setReadingPositions(positions: ReadingPositions): void;
   setStreak(count: number): void;
   migrateLegacy(db: BibleDb): Promise<void>;
+  /** Whether a reading record run has finished since the database opened: its values are fresher. */
+  recordRunFinished(): boolean;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
@@ -35,8 +37,10 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     } catch (e) {
       log.warn(STARTUP_WARNING, e);
     }
-    to.setReadingPositions(await getReadingPositions(db));
-    to.setStreak((await getReadingStreak(db)).count);
+    const positions = await getReadingPositions(db);
+    if (!to.recordRunFinished()) to.setReadingPositions(positions);
+    const streak = await getReadingStreak(db);
+    if (!to.recordRunFinished()) to.setStreak(streak.count);
     await to.migrateLegacy(db);
     if (await ensureSearchIndex(db)) perf.mark('ostiva:search-column-ready');
   } catch (e) {

@@ -1,0 +1,109 @@
+import Database from 'better-sqlite3';
+
+import { getSearchColumnState, resetSearchColumnState } from '../data/searchState';
+import { log } from '../platform/log';
+import { wrapNodeDatabase } from '../platform/nodeDb';
+import { fillFixture, type FixtureVerse } from '../test/fixture';
+import { runStartupTasks, STARTUP_WARNING, type StartupTargets } from './startupTasks';
+
+jest.mock('../data/dailyVerse', () => ({
+  ...jest.requireActual('../data/dailyVerse'),
+  getVerseOfTheDay: () => ({ bookId: 'ps', chapter: 119, verse: 105, ref: 'Psaumes 119:105' }),
+}));
+
+const PS_119_105: FixtureVerse[] = [
+  ['dar', 'ps', 119, 105, 'Ta parole est une lampe à mon pied.'],
+  ['lsg', 'ps', 119, 105, 'Ta parole est une lampe à mes pieds.'],
+  ['kjv', 'ps', 119, 105, 'Thy word is a lamp unto my feet.'],
+];
+
+const STORED = {
+  seed_version: '2',
+  'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":28,"timestamp":5}}',
+  'ostiva:readingStreak': '{"count":4,"lastReadYmd":"2000-01-01"}',
+};
+
+function setup(verses: FixtureVerse[] = PS_119_105, spoil?: (db: Database.Database) => void) {
+  const raw = new Database(':memory:');
+  fillFixture(raw, { verses, meta: STORED });
+  spoil?.(raw);
+  const calls: string[] = [];
+  let recorded = false;
+  const to: StartupTargets & { votd?: unknown } = {
+    setVotd: (v) => {
+      calls.push('votd');
+      to.votd = v;
+    },
+    setReadingPositions: (p) => calls.push(`positions ${[...p.keys()].join(',')}`),
+    setStreak: (n) => calls.push(`streak ${n}`),
+    migrateLegacy: async () => {
+      calls.push('migrate');
+    },
+    recordRunFinished: () => recorded,
+  };
+  return { db: wrapNodeDatabase(raw), raw, calls, to, markRecorded: () => (recorded = true) };
+}
+
+beforeEach(() => resetSearchColumnState());
+
+describe('start-up tasks', () => {
+  test('run one after another: the verse of the day in three versions, positions, streak, migration, search column', async () => {
+    const t = setup();
+    await runStartupTasks(t.db, t.to);
+    expect(t.calls).toEqual(['votd', 'positions rom', 'streak 0', 'migrate']);
+    expect(t.to.votd).toEqual({
+      ref: 'Psaumes 119:105',
+      bookId: 'ps',
+      chapter: 119,
+      verse: 105,
+      text: {
+        dar: 'Ta parole est une lampe à mon pied.',
+        lsg: 'Ta parole est une lampe à mes pieds.',
+        kjv: 'Thy word is a lamp unto my feet.',
+      },
+    });
+    expect(getSearchColumnState()).toBe('ready');
+  });
+
+  test('a version that lacks the verse gives an empty text, the others stand', async () => {
+    const t = setup(PS_119_105.filter(([v]) => v !== 'lsg'));
+    await runStartupTasks(t.db, t.to);
+    expect((t.to.votd as { text: Record<string, string> }).text).toEqual({
+      dar: 'Ta parole est une lampe à mon pied.',
+      lsg: '',
+      kjv: 'Thy word is a lamp unto my feet.',
+    });
+  });
+
+  test('a failed read of the verse of the day is logged and the rest still runs', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    // The verse read joins the books table; without it the read fails.
+    const t = setup(PS_119_105, (raw) => raw.exec('DROP TABLE books'));
+    await runStartupTasks(t.db, t.to);
+    expect(t.to.votd).toBeUndefined();
+    expect(t.calls).toEqual(['positions rom', 'streak 0', 'migrate']);
+    expect(warn).toHaveBeenCalledWith(STARTUP_WARNING, expect.any(Error));
+    expect(getSearchColumnState()).toBe('ready');
+    warn.mockRestore();
+  });
+
+  test('once a reading record run has finished, its fresher positions and streak are kept', async () => {
+    const t = setup();
+    t.markRecorded();
+    await runStartupTasks(t.db, t.to);
+    expect(t.calls).toEqual(['votd', 'migrate']);
+  });
+
+  test('a failure later in the sequence is logged and never reaches the caller', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const t = setup();
+    t.to.migrateLegacy = () => Promise.reject(new Error('migration impossible'));
+    await expect(runStartupTasks(t.db, t.to)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      STARTUP_WARNING,
+      expect.objectContaining({ message: 'migration impossible' }),
+    );
+    expect(getSearchColumnState()).toBe('unknown');
+    warn.mockRestore();
+  });
+});
