@@ -21,6 +21,9 @@ test('first start copies the database and shows John 1:1; a reload opens the ins
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 30_000 });
     assert(dbRequests.length === 0, 'a reload must not copy the database again');
+    // The first start wrote the streak into the database's meta table; the reload reads it back.
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByLabel('Série de lecture : 1 jour', { exact: true }).waitFor({ timeout: 20_000 });
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();
