@@ -409,10 +409,7 @@ export default function AppInner() {
   const openSearch = useStableCallback(() => setTab('search'));
 
   const fetchVerseText = useMemo<FetchVerseText | null>(
-    () =>
-      db
-        ? async (b, c, v, ver) => (await getVerse(db, b, c, v, ver))?.verse_text ?? null
-        : null,
+    () => (db ? async (b, c, v, ver) => (await getVerse(db, b, c, v, ver))?.verse_text ?? null : null),
     [db],
   );
 
