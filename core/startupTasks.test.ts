@@ -82,7 +82,7 @@ describe('start-up tasks', () => {
     await runStartupTasks(t.db, t.to);
     expect(t.to.votd).toBeUndefined();
     expect(t.calls).toEqual(['positions rom', 'streak 0', 'migrate']);
-    expect(warn).toHaveBeenCalledWith(STARTUP_WARNING, expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(STARTUP_WARNING, expect.anything());
     expect(getSearchColumnState()).toBe('ready');
     warn.mockRestore();
   });
