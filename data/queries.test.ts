@@ -1,6 +1,6 @@
 import { makeBibleDb } from '../test/fixture';
 import { getAvailableChapters, getBookList, getBookVerseLayout, getChapter, getVerse } from './queries';
-import { cleanVerseText } from './text';
+import { bindFrenchPunctuation, cleanVerseText } from './text';
 
 describe('chapter and verse queries', () => {
   // Rows stored out of order, with a paragraph mark in Darby.
@@ -72,5 +72,16 @@ describe('cleanVerseText', () => {
     ['runs of white space folded, ends trimmed', ' *Et\n\n Dieu\u00a0\u00a0dit ', 'Et Dieu dit'],
   ])('%s', (_label, input, expected) => {
     expect(cleanVerseText(input)).toBe(expected);
+  });
+});
+
+describe('bindFrenchPunctuation', () => {
+  test.each([
+    ['Au commencement était la Parole ; et la Parole', 'Au commencement était la Parole\u00a0; et la Parole'],
+    ['Et Dieu dit : Que la lumière soit !', 'Et Dieu dit\u00a0: Que la lumière soit\u00a0!'],
+    ['« Qui es-tu ? »', '«\u00a0Qui es-tu\u00a0?\u00a0»'],
+    ['In the beginning: God', 'In the beginning: God'],
+  ])('%j', (input, expected) => {
+    expect(bindFrenchPunctuation(input)).toBe(expected);
   });
 });

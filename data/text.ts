@@ -16,3 +16,12 @@ export function cleanVerseText(text: string): string {
     .replace(/\s{2,}/gu, ' ')
     .trim();
 }
+
+/**
+ * For display only: ties the French high punctuation (; : ! ? ») to the word before it, and «
+ * to the word after it, with a no-break space, so that a line never starts with a lone « ; ».
+ * The stored text and what is copied keep their plain spaces.
+ */
+export function bindFrenchPunctuation(text: string): string {
+  return text.replace(/ (?=[;:!?»])/g, '\u00a0').replace(/« /g, '«\u00a0');
+}

@@ -4,6 +4,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -157,7 +158,7 @@ export function NowPlaying({
           contentContainerStyle={styles.verseContent}
           showsVerticalScrollIndicator={false}
         >
-          <Text style={styles.verseText}>{text}</Text>
+          <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
         </ScrollView>
       </View>
 

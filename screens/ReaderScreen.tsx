@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent }
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
+import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -286,7 +287,7 @@ const VerseRow = memo(function VerseRow({
         {num}
       </Text>
       <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-        {text}
+        {bindFrenchPunctuation(text)}
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>

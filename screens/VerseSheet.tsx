@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { VERSION_IDS, VLABEL, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, type ChapterData } from '../data/types';
 import { clipboard } from '../platform/clipboard';
+import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet, SheetAct } from '../ui/Sheet';
@@ -124,7 +125,7 @@ export function VerseSheet({
             return (
               <View key={v} style={styles.compareBlock}>
                 <Text style={styles.compareLabel}>{VLABEL[v].toUpperCase()}</Text>
-                <Text style={styles.compareText}>{other.t}</Text>
+                <Text style={styles.compareText}>{bindFrenchPunctuation(other.t)}</Text>
               </View>
             );
           })}
@@ -132,7 +133,7 @@ export function VerseSheet({
       ) : (
         <>
           <ScrollView style={{ maxHeight: height * QUOTE_SHARE }} showsVerticalScrollIndicator={false}>
-            <Text style={styles.quote}>{entry ? entry.t : ''}</Text>
+            <Text style={styles.quote}>{entry ? bindFrenchPunctuation(entry.t) : ''}</Text>
           </ScrollView>
 
           <View style={styles.swatches}>
