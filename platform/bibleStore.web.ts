@@ -13,7 +13,13 @@ const NAME = 'bible.db';
 
 export const bibleStore: BibleStore = {
   exists: async () => true,
-  open: () => openDatabase(NAME),
+  open: async () => {
+    const db = await openDatabase(NAME);
+    // Every read crosses to the storage worker page by page; a larger page cache keeps the verse
+    // pages that searches and chapters touch in memory after the first use.
+    await db.exec('PRAGMA cache_size = -32768');
+    return db;
+  },
   prepareAsset: prepareBibleAsset,
   async install() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
