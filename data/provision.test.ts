@@ -37,9 +37,9 @@ function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: '
       },
     };
   };
-  const install = (spec: FixtureSpec) => {
+  const install = (content: FixtureSpec) => {
     fs.mkdirSync(path.dirname(installed), { recursive: true });
-    writeFixtureFile(installed, spec);
+    writeFixtureFile(installed, content);
   };
   const readMeta = (file = installed) => {
     const db = new Database(file, { readonly: true });

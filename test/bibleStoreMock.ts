@@ -9,17 +9,17 @@ import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
 let current: BibleStore | null = null;
 
 /** A fresh device: empty documents folder, and a package holding the given fixture (or no file). */
-export function installFixtureStore(spec: FixtureSpec | null = {}): { documentDirectory: string } {
+export function installFixtureStore(content: FixtureSpec | null = {}): { documentDirectory: string } {
   const dir = tempDir();
   const documentDirectory = path.join(dir, 'docs') + path.sep;
-  const assetFile = spec ? writeFixtureFile(path.join(dir, 'asset.db'), spec) : null;
+  const assetFile = content ? writeFixtureFile(path.join(dir, 'asset.db'), content) : null;
   current = nodeBibleStore({ documentDirectory, assetFile });
   return { documentDirectory };
 }
 
 /** The same device, with a package that now holds the fixture. */
-export function setPackagedFixture(documentDirectory: string, spec: FixtureSpec = {}): void {
-  const assetFile = writeFixtureFile(path.join(path.dirname(documentDirectory), 'asset2.db'), spec);
+export function setPackagedFixture(documentDirectory: string, content: FixtureSpec = {}): void {
+  const assetFile = writeFixtureFile(path.join(path.dirname(documentDirectory), 'asset2.db'), content);
   current = nodeBibleStore({ documentDirectory, assetFile });
 }
 

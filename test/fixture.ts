@@ -39,13 +39,13 @@ export const SAMPLE_VERSES: readonly FixtureVerse[] = [
 ];
 
 /** Fills a better-sqlite3 database with the packaged file's tables and the given rows. */
-export function fillFixture(db: Database.Database, spec: FixtureSpec = {}): void {
-  const verses = spec.verses ?? SAMPLE_VERSES;
+export function fillFixture(db: Database.Database, content: FixtureSpec = {}): void {
+  const verses = content.verses ?? SAMPLE_VERSES;
   db.exec(SCHEMA);
   const book = db.prepare('INSERT INTO books (id, name, order_num) VALUES (?, ?, ?)');
   getAllBooks().forEach((b, i) => book.run(b.id, b.name, i + 1));
   const chapters =
-    spec.chapters ??
+    content.chapters ??
     [...new Set(verses.map(([, b, c]) => `${b}:${c}`))].map((k) => {
       const [b, c] = k.split(':');
       return [b, Number(c), ''] as const;
@@ -57,23 +57,23 @@ export function fillFixture(db: Database.Database, spec: FixtureSpec = {}): void
   );
   for (const v of verses) vv.run(...v);
   db.exec(INDEXES);
-  const meta = spec.meta ?? { seed_version: '2' };
+  const meta = content.meta ?? { seed_version: '2' };
   const m = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   for (const [k, v] of Object.entries(meta)) m.run(k, v);
 }
 
 /** An in-memory database handle with the given content. */
-export function makeBibleDb(spec: FixtureSpec = {}): BibleDb {
+export function makeBibleDb(content: FixtureSpec = {}): BibleDb {
   const db = new Database(':memory:');
-  fillFixture(db, spec);
+  fillFixture(db, content);
   return wrapNodeDatabase(db);
 }
 
 /** Writes a fixture database file and returns its path. */
-export function writeFixtureFile(file: string, spec: FixtureSpec = {}): string {
+export function writeFixtureFile(file: string, content: FixtureSpec = {}): string {
   fs.rmSync(file, { force: true });
   const db = new Database(file);
-  fillFixture(db, spec);
+  fillFixture(db, content);
   db.close();
   return file;
 }
