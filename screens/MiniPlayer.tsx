@@ -3,32 +3,19 @@ import { useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VERSIONS, type BookId, type VersionId } from '../data/catalog';
+import { VERSIONS } from '../data/catalog';
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../ui/tokens';
-import { playedVerse, ProgressBar, type PlayerChapterCache } from './playerParts';
+import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const EDGE = 10;
 const DIMMED = 0.3;
 
-export interface MiniPlayerProps {
-  book: BookId;
-  chapter: number;
-  /** Index of the spoken verse in the version's array; −1 when none. */
-  idx: number;
-  version: VersionId;
-  playing: boolean;
-  /** The core's chapter cache itself; the bar shows only while the played chapter is in it. */
-  chapterCache: PlayerChapterCache;
-  canPrevChapter: boolean;
-  canNextChapter: boolean;
+export interface MiniPlayerProps extends PlayerViewProps {
   onPress: () => void;
-  onToggle: () => void;
-  onPrevChapter: () => void;
-  onNextChapter: () => void;
 }
 
 export function MiniPlayer({

@@ -3,14 +3,14 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { VLABEL } from '../data/catalog';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type } from '../ui/tokens';
-import { playedVerse, ProgressBar, type PlayerChapterCache } from './playerParts';
+import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const RISE_FROM = 800;
 const RISE_MS = 500;
@@ -27,23 +27,10 @@ function rateText(speed: number): string {
   return String(speed);
 }
 
-export interface NowPlayingProps {
-  book: BookId;
-  chapter: number;
-  /** Index of the spoken verse in the version's array; −1 when none. */
-  idx: number;
-  version: VersionId;
-  playing: boolean;
-  /** The core's chapter cache itself. */
-  chapterCache: PlayerChapterCache;
-  canPrevChapter: boolean;
-  canNextChapter: boolean;
+export interface NowPlayingProps extends PlayerViewProps {
   /** The current rate, one of the playback rates. */
   speed: number;
   continuous: boolean;
-  onToggle: () => void;
-  onPrevChapter: () => void;
-  onNextChapter: () => void;
   onClose: () => void;
   onStop: () => void;
   onPrev: () => void;

@@ -6,6 +6,23 @@ import { chapArr, chapterKey, type ChapterData, type ChapterKey } from '../data/
 
 export type PlayerChapterCache = ReadonlyMap<ChapterKey, ChapterData>;
 
+/** What both player views show and drive: the play position and the chapter controls. */
+export interface PlayerViewProps {
+  book: BookId;
+  chapter: number;
+  /** Index of the spoken verse in the version's array; −1 when none. */
+  idx: number;
+  version: VersionId;
+  playing: boolean;
+  /** The core's chapter cache itself; nothing is drawn for a chapter that is not in it. */
+  chapterCache: PlayerChapterCache;
+  canPrevChapter: boolean;
+  canNextChapter: boolean;
+  onToggle: () => void;
+  onPrevChapter: () => void;
+  onNextChapter: () => void;
+}
+
 export interface PlayedVerse {
   /** The played chapter, when it is in the cache. */
   entry: ChapterData | undefined;
