@@ -193,17 +193,22 @@ export default function AppInner() {
     setChapter(c);
   });
 
-  /** Moves view and play position to a loaded chapter, with the cursor at idx. */
-  const moveTo = (b: BookId, c: number, data: ChapterData, idx: number) => {
+  /** Sets the play position, writing its mirrors at once for the work that follows. */
+  const setPlayPosition = (b: BookId, c: number, idx: number) => {
     playBookM.current = b;
     playChapterM.current = c;
     readIdxM.current = idx;
-    setBookId(b);
-    setChapter(c);
-    setChapterData(data);
     setPlayBook(b);
     setPlayChapter(c);
     setReadIdx(idx);
+  };
+
+  /** Moves view and play position to a loaded chapter, with the cursor at idx. */
+  const moveTo = (b: BookId, c: number, data: ChapterData, idx: number) => {
+    setBookId(b);
+    setChapter(c);
+    setChapterData(data);
+    setPlayPosition(b, c, idx);
   };
 
   // ----- playback -----
@@ -303,13 +308,8 @@ export default function AppInner() {
   });
 
   const startPlayback = useStableCallback((i: number, b: BookId = bookId, c: number = chapter) => {
-    playBookM.current = b;
-    playChapterM.current = c;
-    readIdxM.current = i;
+    setPlayPosition(b, c, i);
     audioActiveM.current = true;
-    setPlayBook(b);
-    setPlayChapter(c);
-    setReadIdx(i);
     setPlayingNow(true);
     setAudioActive(true);
     setTab('read');
@@ -457,12 +457,7 @@ export default function AppInner() {
       setReadIdx(t);
       return;
     }
-    let target: { book: BookId; chapter: number } | null;
-    if (step === 1) {
-      target = c < chapterCountOf(b) ? { book: b, chapter: c + 1 } : nextBookOpening(b);
-    } else {
-      target = c > 1 ? { book: b, chapter: c - 1 } : prevBookEnding(b);
-    }
+    const target = stepChapter(b, c, step);
     if (!target) return;
     const data = await load(target.book, target.chapter);
     if (!data) return;
@@ -583,14 +578,4 @@ export default function AppInner() {
       }}
     />
   );
-}
-
-function nextBookOpening(b: BookId): { book: BookId; chapter: number } | null {
-  const n = nextBookId(b);
-  return n ? { book: n, chapter: 1 } : null;
-}
-
-function prevBookEnding(b: BookId): { book: BookId; chapter: number } | null {
-  const p = prevBookId(b);
-  return p ? { book: p, chapter: getBookById(p)?.chapterCount ?? 1 } : null;
 }

@@ -5,22 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChapterData } from '../data/types';
 import { ThemeProvider } from '../ui/theme';
 import { MiniPlayer } from './MiniPlayer';
-
-const JEAN_3: ChapterData = {
-  name: 'Jean',
-  chapter: 3,
-  sub: '',
-  dar: [
-    { v: 16, t: 'Car Dieu a tant aimé le monde' },
-    { v: 17, t: 'Car Dieu n’a pas envoyé son Fils' },
-    { v: 18, t: 'Celui qui croit en lui' },
-  ],
-  lsg: [
-    { v: 16, t: 'Car Dieu a tant aimé le monde, qu’il a donné' },
-    { v: 17, t: 'Dieu, en effet, n’a pas envoyé' },
-  ],
-  kjv: [{ v: 16, t: 'For God so loved the world' }],
-};
+import { JEAN_3 } from '../test/chapters';
 
 type Props = ComponentProps<typeof MiniPlayer>;
 

@@ -1,29 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import type { ChapterData } from '../data/types';
 import { ThemeProvider } from '../ui/theme';
 import { colors } from '../ui/tokens';
 import { NowPlaying } from './NowPlaying';
+import { JEAN_3 } from '../test/chapters';
 
 // Timed in JavaScript, as on the web, so that fake timers drive the slide.
 jest.mock('../ui/motion', () => ({ ...jest.requireActual('../ui/motion'), NATIVE_DRIVER: false }));
-
-const JEAN_3: ChapterData = {
-  name: 'Jean',
-  chapter: 3,
-  sub: '',
-  dar: [
-    { v: 16, t: 'Car Dieu a tant aimé le monde' },
-    { v: 17, t: 'Car Dieu n’a pas envoyé son Fils' },
-    { v: 18, t: 'Celui qui croit en lui' },
-  ],
-  lsg: [
-    { v: 16, t: 'Car Dieu a tant aimé le monde, qu’il a donné' },
-    { v: 17, t: 'Dieu, en effet, n’a pas envoyé' },
-  ],
-  kjv: [{ v: 16, t: 'For God so loved the world' }],
-};
 
 type Props = ComponentProps<typeof NowPlaying>;
 
