@@ -73,7 +73,7 @@ export default tseslint.config(
       layer('core'),
       layer('screens'),
       dataDb,
-      platformExcept('kv', 'fonts', 'log', 'icons'),
+      platformExcept('kv', 'fonts', 'log', 'icons', 'back', 'focus'),
     ],
   ),
   restrict(

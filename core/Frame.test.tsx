@@ -143,12 +143,12 @@ describe('tabs and top bar', () => {
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     }
     expect(screen.queryByText(formatDate())).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Segond' }) !== null).toBe(versions);
+    expect(screen.queryByRole('radio', { name: 'Segond' }) !== null).toBe(versions);
   });
 
   test('home shows no version switch, and coming back to it shows the greeting again', async () => {
     await start();
-    expect(screen.queryByRole('button', { name: 'Darby' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Darby' })).toBeNull();
     await tab('Favoris');
     await tab('Accueil');
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
@@ -299,10 +299,11 @@ describe('version switch', () => {
     await start();
     await tab('Lire');
     await pick('gen', 2);
-    if (version === 'dar') await press('KJV');
-    await press(label);
-    expect(screen.getByRole('button', { name: label, selected: true })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^(Darby|Segond|KJV)$/, selected: true })).toHaveLength(1);
+    const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+    if (version === 'dar') await choose('KJV');
+    await choose(label);
+    expect(screen.getByRole('radio', { name: label, checked: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio', { name: /^(Darby|Segond|KJV)$/, checked: true })).toHaveLength(1);
     for (const v of [1, 2]) expect(screen.getByText(text(version, 'gen', 2, v))).toBeOnTheScreen();
     for (const other of ['dar', 'lsg', 'kjv'].filter((x) => x !== version)) {
       expect(screen.queryByText(text(other, 'gen', 2, 1))).toBeNull();

@@ -4,7 +4,7 @@ import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BibleDb } from '../data/bibleDb';
-import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
 import { Icon, type IconName } from '../platform/icons';
@@ -20,6 +20,7 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { BelowOverlays } from '../ui/overlays';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
@@ -27,6 +28,7 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
+import { NoVoiceNotice } from './NoVoiceNotice';
 import { canNextChapter, canPrevChapter } from './playback';
 
 export type PickerMode = 'nav' | 'audio';
@@ -153,61 +155,64 @@ export function Frame(props: FrameProps) {
       <ToastProvider>
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
-          <View
-            style={{
-              paddingTop: insets.top + space.s3,
-              borderBottomWidth: StyleSheet.hairlineWidth,
-              borderColor: colors.line,
-            }}
-          >
-            <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
-              <View style={styles.topLeft}>
-                <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-              </View>
-              <IconBtn
-                name="headset-outline"
-                active={s.audioActive}
-                onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
-              />
-            </View>
-            {tabInfo.versions ? (
-              <View style={{ paddingHorizontal: space.s4, paddingBottom: space.s3 }}>
-                <VersionSwitch value={s.version} onChange={ops.setVersion} />
-              </View>
-            ) : null}
-          </View>
-          <Animated.View
-            style={[
-              styles.area,
-              { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-            ]}
-          >
-            <TabScreen {...props} />
-          </Animated.View>
-          {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
-          <View
-            accessibilityRole="tablist"
-            style={[
-              styles.tabBar,
-              {
-                height: tabBarHeight(insets.bottom),
-                paddingBottom: Math.max(insets.bottom, 8),
+          <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
+          <BelowOverlays style={styles.frame}>
+            <View
+              style={{
+                paddingTop: insets.top + space.s3,
+                borderBottomWidth: StyleSheet.hairlineWidth,
                 borderColor: colors.line,
-                backgroundColor: colors.paper,
-              },
-            ]}
-          >
-            {TABS.map((t) => (
-              <View key={t.id} style={styles.tabCell}>
-                <TabBtn
-                  icon={t.icon}
-                  label={t.label}
-                  active={s.tab === t.id}
-                  onPress={() => ops.switchTab(t.id)}
+              }}
+            >
+              <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
+                <View style={styles.topLeft}>
+                  <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
+                </View>
+                <IconBtn
+                  name="headset-outline"
+                  active={s.audioActive}
+                  onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                 />
               </View>
-            ))}
-          </View>
+              {tabInfo.versions ? (
+                <View style={{ paddingHorizontal: space.s4, paddingBottom: space.s3 }}>
+                  <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                </View>
+              ) : null}
+            </View>
+            <Animated.View
+              style={[
+                styles.area,
+                { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+              ]}
+            >
+              <TabScreen {...props} />
+            </Animated.View>
+            {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+            <View
+              accessibilityRole="tablist"
+              style={[
+                styles.tabBar,
+                {
+                  height: tabBarHeight(insets.bottom),
+                  paddingBottom: Math.max(insets.bottom, 8),
+                  borderColor: colors.line,
+                  backgroundColor: colors.paper,
+                },
+              ]}
+            >
+              {TABS.map((t) => (
+                <View key={t.id} style={styles.tabCell}>
+                  <TabBtn
+                    icon={t.icon}
+                    label={t.label}
+                    active={s.tab === t.id}
+                    onPress={() => ops.switchTab(t.id)}
+                  />
+                </View>
+              ))}
+            </View>
+          </BelowOverlays>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
           {s.nowPlayingOpen ? (
             <NowPlaying
@@ -376,8 +381,9 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   topLeft: { flex: 1, marginRight: 12 },
-  refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  refText: { fontSize: type.lg, fontWeight: '700' },
+  refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
+  // The name gives way before the chevron does.
+  refText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700' },
   greeting: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.2 },
   date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
   title: { fontSize: type.lg, fontWeight: '700' },

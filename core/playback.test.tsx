@@ -114,6 +114,7 @@ const VERSES: FixtureVerse[] = CHAPTERS.flatMap(([b, c, vs]) =>
 const nameOf = (b: BookId) => getBookById(b)?.name ?? b;
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const chooseVersion = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 
 /**
  * A press whose operation goes on after a database read. The read may end while the press's own
@@ -239,9 +240,9 @@ async function openFullPlayer(): Promise<void> {
 
 async function switchContinuousOffInSettings(): Promise<void> {
   await tab('Réglages');
-  await fireEvent.press(screen.getByRole('switch', { name: 'Activé' }));
-  // Continuous mode is the only switch of the settings that starts on.
-  expect(screen.queryByRole('switch', { name: 'Activé' })).toBeNull();
+  expect(screen.getByRole('switch', { name: 'Lecture continue', checked: true })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('switch', { name: 'Lecture continue' }));
+  expect(screen.getByRole('switch', { name: 'Lecture continue', checked: false })).toBeOnTheScreen();
   await tab('Lire');
 }
 
@@ -456,11 +457,11 @@ describe('version switch while playing', () => {
     'from Segond verse %i, %s: the verse ends in Segond, then %s is spoken',
     async (v, to, next, language, where) => {
       await start();
-      await press('Segond');
+      await chooseVersion('Segond');
       await listenFrom('jean', 1, v);
       expect(mockEngine.last?.text).toBe(text('lsg', 'jean', 1, v));
 
-      await press(to);
+      await chooseVersion(to);
       // The verse under way is not cut off nor spoken again in the new version.
       expect(mockEngine.spoken).toHaveLength(1);
       expect(mockEngine.speaking).toBe(true);

@@ -16,6 +16,7 @@ import {
 import { getAllBooks, getBookById, type Book, type BookId, type Testament } from '../data/catalog';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
+import { currentProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
@@ -190,9 +191,8 @@ const Cell = memo(function Cell({ n, size, active, onPress }: CellProps) {
   return (
     <Pressable
       onPress={() => onPress(n)}
-      accessibilityRole="button"
       accessibilityLabel={`Chapitre ${n}`}
-      aria-selected={active}
+      {...currentProps(active)}
       style={({ pressed }) => [
         styles.cell,
         active && styles.cellActive,

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { bindFrenchPunctuation } from '../data/text';
 import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
@@ -145,7 +146,7 @@ const FavItem = memo(function FavItem({ row, styles, onJump }: FavItemProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.reference}>{reference}</Text>
-      <Text style={styles.text}>{row.text}</Text>
+      <Text style={styles.text}>{bindFrenchPunctuation(row.text)}</Text>
     </Pressable>
   );
 });

@@ -6,9 +6,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { formatRelativeTime } from '../data/relativeTime';
+import { bindFrenchPunctuation } from '../data/text';
 import type { ReadingPosition } from '../userdata/history';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
+import { groupProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { elevation, fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -102,7 +104,7 @@ function VotdCard({ votd, version, onPlay }: VotdCardProps) {
       <Text style={styles.caption}>VERSET DU JOUR</Text>
       {votd ? (
         <>
-          <Text style={styles.votdText}>{votd.text[version] ?? ''}</Text>
+          <Text style={styles.votdText}>{bindFrenchPunctuation(votd.text[version] ?? '')}</Text>
           <View style={styles.votdFoot}>
             <Text style={styles.votdRef} numberOfLines={1}>
               {votd.ref}
@@ -175,11 +177,7 @@ function StreakCard({ streak }: { streak: number }) {
   if (!(streak > 0)) return null;
   const days = streak > 1 ? 'jours' : 'jour';
   return (
-    <View
-      accessible
-      accessibilityLabel={`Série de lecture : ${streak} ${days}`}
-      style={[styles.card, styles.streak]}
-    >
+    <View {...groupProps(`Série de lecture : ${streak} ${days}`)} style={[styles.card, styles.streak]}>
       <View style={[styles.badge, styles.streakBadge]}>
         <Icon name="flame" size={20} color={colors.gold} />
       </View>

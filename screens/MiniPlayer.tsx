@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VERSIONS } from '../data/catalog';
+import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -62,7 +63,7 @@ export function MiniPlayer({
             {`${entry.name} ${entry.chapter}.${n}`}
           </Text>
           <Text style={styles.verse} numberOfLines={1}>
-            {text}
+            {bindFrenchPunctuation(text)}
           </Text>
           <Text style={styles.status} numberOfLines={1}>
             {`${VERSIONS[version].toUpperCase()} · ${playing ? 'LECTURE EN COURS' : 'EN PAUSE'}`}

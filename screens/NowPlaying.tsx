@@ -6,7 +6,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VLABEL } from '../data/catalog';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
+import { toggleProps } from '../ui/a11y';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
+import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type } from '../ui/tokens';
@@ -85,126 +87,126 @@ export function NowPlaying({
   const rate = rateText(speed);
 
   return (
-    <Animated.View
-      testID="now-playing"
-      accessibilityViewIsModal
-      style={[
-        styles.cover,
-        {
-          paddingTop: insets?.top ?? 0,
-          paddingBottom: Math.max(insets?.bottom ?? 0, space.s4),
-          transform: [{ translateY: offset }],
-        },
-      ]}
-    >
-      <View style={styles.header}>
-        <RoundBtn glyph="chevron-down" label="Réduire le lecteur" onPress={onClose} />
-        <Text style={styles.caption}>LECTURE AUDIO</Text>
-        <RoundBtn glyph="close" label="Arrêter la lecture" onPress={onStop} />
-      </View>
-
-      <View style={styles.chapterRow}>
-        <RoundBtn
-          glyph="play-skip-back-outline"
-          label="Chapitre précédent"
-          onPress={onPrevChapter}
-          enabled={canPrevChapter}
-        />
-        <Pressable
-          onPress={onOpenPicker}
-          accessibilityRole="button"
-          accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
-          style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
-        >
-          <Text style={styles.chapterText} numberOfLines={1}>
-            {chapterLabel}
-          </Text>
-          <Icon name="chevron-down" size={14} color={WHITE_SOFT} />
-        </Pressable>
-        <RoundBtn
-          glyph="play-skip-forward-outline"
-          label="Chapitre suivant"
-          onPress={onNextChapter}
-          enabled={canNextChapter}
-        />
-      </View>
-
-      <View style={styles.versionRow}>
-        <View style={styles.badge}>
-          <Icon name="musical-notes" size={14} color={WHITE} />
+    <ModalLayer onClose={onClose} label="Lecture audio" style={styles.layer}>
+      <Animated.View
+        testID="now-playing"
+        style={[
+          styles.cover,
+          {
+            paddingTop: insets?.top ?? 0,
+            paddingBottom: Math.max(insets?.bottom ?? 0, space.s4),
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <RoundBtn glyph="chevron-down" label="Réduire le lecteur" onPress={onClose} />
+          <Text style={styles.caption}>LECTURE AUDIO</Text>
+          <RoundBtn glyph="close" label="Arrêter la lecture" onPress={onStop} />
         </View>
-        <Text style={styles.versionText} numberOfLines={1}>
-          {VLABEL[version]}
-        </Text>
-      </View>
 
-      <View style={styles.verseArea}>
-        <Text style={styles.caption}>{`VERSET ${n}`}</Text>
-        <ScrollView
-          style={styles.verseScroll}
-          contentContainerStyle={styles.verseContent}
-          showsVerticalScrollIndicator={false}
-        >
-          <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
-        </ScrollView>
-      </View>
+        <View style={styles.chapterRow}>
+          <RoundBtn
+            glyph="play-skip-back-outline"
+            label="Chapitre précédent"
+            onPress={onPrevChapter}
+            enabled={canPrevChapter}
+          />
+          <Pressable
+            onPress={onOpenPicker}
+            accessibilityRole="button"
+            accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
+            style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
+          >
+            <Text style={styles.chapterText} numberOfLines={1}>
+              {chapterLabel}
+            </Text>
+            <Icon name="chevron-down" size={14} color={WHITE_SOFT} />
+          </Pressable>
+          <RoundBtn
+            glyph="play-skip-forward-outline"
+            label="Chapitre suivant"
+            onPress={onNextChapter}
+            enabled={canNextChapter}
+          />
+        </View>
 
-      <ProgressBar
-        progress={progress}
-        height={4}
-        trackColor={WHITE_TRACK}
-        fillColor={colors.gold}
-        style={styles.bar}
-      />
-      <View style={styles.counts}>
-        <Text style={styles.count}>{`Verset ${i + 1}`}</Text>
-        <Text style={styles.count}>{`/ ${count}`}</Text>
-      </View>
+        <View style={styles.versionRow}>
+          <View style={styles.badge}>
+            <Icon name="musical-notes" size={14} color={WHITE} />
+          </View>
+          <Text style={styles.versionText} numberOfLines={1}>
+            {VLABEL[version]}
+          </Text>
+        </View>
 
-      <View style={styles.transport}>
-        <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
-        <Pressable
-          onPress={onToggle}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Lecture'}
-          style={({ pressed }) => [styles.bigPlay, pressed && styles.pressed]}
-        >
-          <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.nowMid} />
-        </Pressable>
-        <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
-      </View>
+        <View style={styles.verseArea}>
+          <Text style={styles.caption}>{`VERSET ${n}`}</Text>
+          <ScrollView
+            style={styles.verseScroll}
+            contentContainerStyle={styles.verseContent}
+            showsVerticalScrollIndicator={false}
+          >
+            <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
+          </ScrollView>
+        </View>
 
-      <View style={styles.options}>
-        <Pressable
-          onPress={onToggleCont}
-          accessibilityRole="button"
-          accessibilityLabel="Lecture continue"
-          aria-selected={continuous}
-          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-        >
-          <Icon name="infinite" size={24} color={contTint} />
-          <Text style={[styles.optionCaption, { color: contTint }]}>Continu</Text>
-        </Pressable>
-        <Pressable
-          onPress={onSpeed}
-          accessibilityRole="button"
-          accessibilityLabel={`Vitesse de lecture, ${rate} fois`}
-          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-        >
-          <Text style={styles.rate}>{`${rate}×`}</Text>
-          <Text style={styles.optionCaption}>Vitesse</Text>
-        </Pressable>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Revenir au texte"
-          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-        >
-          <Icon name="book-outline" size={24} color={WHITE} />
-          <Text style={styles.optionCaption}>Texte</Text>
-        </Pressable>
-      </View>
-    </Animated.View>
+        <ProgressBar
+          progress={progress}
+          height={4}
+          trackColor={WHITE_TRACK}
+          fillColor={colors.gold}
+          style={styles.bar}
+        />
+        <View style={styles.counts}>
+          <Text style={styles.count}>{`Verset ${i + 1}`}</Text>
+          <Text style={styles.count}>{`/ ${count}`}</Text>
+        </View>
+
+        <View style={styles.transport}>
+          <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
+          <Pressable
+            onPress={onToggle}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+            style={({ pressed }) => [styles.bigPlay, pressed && styles.pressed]}
+          >
+            <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.nowMid} />
+          </Pressable>
+          <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
+        </View>
+
+        <View style={styles.options}>
+          <Pressable
+            onPress={onToggleCont}
+            accessibilityLabel="Lecture continue"
+            {...toggleProps(continuous)}
+            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          >
+            <Icon name="infinite" size={24} color={contTint} />
+            <Text style={[styles.optionCaption, { color: contTint }]}>Continu</Text>
+          </Pressable>
+          <Pressable
+            onPress={onSpeed}
+            accessibilityRole="button"
+            accessibilityLabel={`Vitesse de lecture, ${rate} fois`}
+            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          >
+            <Text style={styles.rate}>{`${rate}×`}</Text>
+            <Text style={styles.optionCaption}>Vitesse</Text>
+          </Pressable>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Revenir au texte"
+            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          >
+            <Icon name="book-outline" size={24} color={WHITE} />
+            <Text style={styles.optionCaption}>Texte</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
@@ -239,16 +241,11 @@ const fixed = StyleSheet.create({
 });
 
 const stylesFor = paletteStyles((c) => ({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 400, elevation: 400 },
   cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    flex: 1,
     backgroundColor: c.nowMid,
     paddingHorizontal: space.s5,
-    zIndex: 400,
-    elevation: 400,
   },
   header: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
+import { currentProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -232,7 +233,7 @@ function ChapterHeader({ data, styles }: { data: ChapterData; styles: Styles }) 
         <Text style={styles.chapterNum}>{data.chapter}</Text>
         <View style={styles.rule} />
       </View>
-      {data.sub ? <Text style={styles.sub}>{data.sub}</Text> : null}
+      {data.sub ? <Text style={styles.sub}>{bindFrenchPunctuation(data.sub)}</Text> : null}
     </View>
   );
 }
@@ -267,9 +268,8 @@ const VerseRow = memo(function VerseRow({
     <Pressable
       onPress={() => onSelect(index)}
       onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
-      accessibilityRole="button"
       accessibilityLabel={`Verset ${num}`}
-      aria-selected={isActive}
+      {...currentProps(isActive)}
       style={({ pressed }) => [
         styles.row,
         bg !== undefined && { backgroundColor: bg },

@@ -128,7 +128,7 @@ describe('when the search runs', () => {
       await advance(1000);
       expect(search).not.toHaveBeenCalled();
       expect(screen.getByText(HELP)).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Tout' })).toBeNull();
+      expect(screen.queryByRole('radio', { name: 'Tout' })).toBeNull();
     },
   );
 
@@ -229,11 +229,11 @@ describe('testament filter', () => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: pill }));
+    await fireEvent.press(screen.getByRole('radio', { name: pill }));
     expect(rows()).toEqual(labels);
     expect(screen.getByText(count)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: pill, selected: true })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: pill, checked: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
   test('the filter stays when the query changes; an empty filtered list names the testament', async () => {
@@ -243,11 +243,11 @@ describe('testament filter', () => {
     await render(ui({ search }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
     await type('arche');
     await deliver();
     expect(rows()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Nouveau T.', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Nouveau T.', checked: true })).toBeOnTheScreen();
     expect(screen.getByText('Aucun résultat pour « arche » dans Nouveau Testament.')).toBeOnTheScreen();
   });
 });
@@ -385,11 +385,11 @@ describe('overtaken and late work', () => {
     const search = fixed(LUMIERE);
     const first = await render(ui({ initialQuery: 'lumière', search }));
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ancien T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ancien T.' }));
     await first.unmount();
     await render(ui({ initialQuery: 'lumière', search }));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Tout', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Tout', checked: true })).toBeOnTheScreen();
     await deliver();
     expect(search).toHaveBeenCalledTimes(2);
     expect(rows()).toHaveLength(3);

@@ -4,13 +4,15 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { getBookById, searchBooks, type Book, type BookId, type VersionId } from '../data/catalog';
-import { splitByMatch } from '../data/matchText';
+import { splitByMatch, type MatchSegment } from '../data/matchText';
+import { bindFrenchPunctuation } from '../data/text';
 import { parseOpenableReference, type ParsedReference } from '../data/reference';
 import type { VerseMatch } from '../data/search';
 import { vkey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
+import { radioGroupProps, radioProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -88,6 +90,21 @@ export function referenceLabel(ref: ParsedReference): string {
 
 const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
 
+/**
+ * The match pieces of a verse, with the French punctuation bound across the whole text. The
+ * binding changes spaces into no-break spaces one for one, so the pieces keep their lengths and
+ * a binding that falls between two pieces is still made.
+ */
+function boundSegments(text: string, query: string): MatchSegment[] {
+  const bound = bindFrenchPunctuation(text);
+  let at = 0;
+  return splitByMatch(text, query).map((s) => {
+    const piece = { text: bound.slice(at, at + s.text.length), match: s.match };
+    at += s.text.length;
+    return piece;
+  });
+}
+
 const hitKey = (hit: SearchHit) => vkey(hit.bid, hit.chapterNum, hit.verseNum);
 
 export function SearchScreen({ query, setQuery, version, search, onJump }: SearchScreenProps) {
@@ -96,6 +113,7 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
   // Null: nothing has been delivered since the query last became searchable.
   const [results, setResults] = useState<readonly SearchHit[] | null>(null);
   const [filter, setFilter] = useState<TestamentFilter>('all');
+  const [focused, setFocused] = useState(false);
   const generation = useRef(0);
 
   const trimmed = query.trim();
@@ -175,12 +193,15 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <Icon name="search" size={18} color={colors.inkFaint} />
         <TextInput
           style={styles.input}
           value={query}
           onChangeText={changeText}
+          accessibilityLabel="Rechercher dans la Bible"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Un mot, un verset…"
           placeholderTextColor={colors.inkFaint}
           autoCapitalize="none"
@@ -201,15 +222,14 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
       </View>
 
       {searchable && (
-        <View style={styles.pills}>
+        <View style={styles.pills} {...radioGroupProps('Testament')}>
           {PILLS.map((pill) => {
             const selected = pill.id === filter;
             return (
               <Pressable
                 key={pill.id}
-                accessibilityRole="button"
                 accessibilityLabel={pill.label}
-                accessibilityState={{ selected }}
+                {...radioProps(selected)}
                 onPress={() => setFilter(pill.id)}
                 style={({ pressed }) => [
                   styles.pill,
@@ -307,7 +327,7 @@ interface ResultRowProps {
 }
 
 const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: ResultRowProps) {
-  const segments = useMemo(() => splitByMatch(item.text, query), [item.text, query]);
+  const segments = useMemo(() => boundSegments(item.text, query), [item.text, query]);
   const reference = `${item.bookName} ${item.chapterNum}.${item.verseNum}`;
   return (
     <Pressable
@@ -346,7 +366,17 @@ const stylesFor = paletteStyles((c: Palette) => ({
     borderColor: c.lineStrong,
     paddingHorizontal: space.s3,
   },
-  input: { flex: 1, paddingVertical: space.s3, fontSize: type.base, color: c.ink },
+  // The field draws its own focus ring (below); the browser's square outline would sit inside
+  // the rounded field, against the text.
+  fieldFocused: { borderColor: c.accent, boxShadow: `0 0 0 1.5px ${c.accent}` },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: space.s3,
+    fontSize: type.base,
+    color: c.ink,
+    outlineWidth: 0,
+  },
   pills: { flexDirection: 'row' as const, gap: space.s2 },
   pill: {
     paddingHorizontal: space.s3,

@@ -44,7 +44,7 @@ export function SettingsScreen({
           label="Mode sombre"
           subtitle="Réduit la luminosité de l'écran"
         >
-          <Toggle on={isDark} onPress={toggleTheme} />
+          <Toggle on={isDark} onPress={toggleTheme} label="Mode sombre" />
         </Row>
       </Section>
 
@@ -86,7 +86,7 @@ export function SettingsScreen({
           label="Lecture continue"
           subtitle="Enchaîne les chapitres sans s'arrêter"
         >
-          <Toggle on={continuous} onPress={() => setContinuous(!continuous)} />
+          <Toggle on={continuous} onPress={() => setContinuous(!continuous)} label="Lecture continue" />
         </Row>
       </Section>
 

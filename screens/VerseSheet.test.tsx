@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
@@ -82,11 +82,11 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const SWATCHES = [
   'Effacer le surlignage',
-  'Surligner en yellow',
-  'Surligner en green',
-  'Surligner en blue',
-  'Surligner en pink',
-  'Surligner en peach',
+  'Surligner en jaune',
+  'Surligner en vert',
+  'Surligner en bleu',
+  'Surligner en rose',
+  'Surligner en pêche',
 ];
 
 beforeEach(() => {
@@ -127,11 +127,11 @@ describe('layout', () => {
 describe('highlight swatches', () => {
   test.each([
     ['Effacer le surlignage', ''],
-    ['Surligner en yellow', 'yellow'],
-    ['Surligner en green', 'green'],
-    ['Surligner en blue', 'blue'],
-    ['Surligner en pink', 'pink'],
-    ['Surligner en peach', 'peach'],
+    ['Surligner en jaune', 'yellow'],
+    ['Surligner en vert', 'green'],
+    ['Surligner en bleu', 'blue'],
+    ['Surligner en rose', 'pink'],
+    ['Surligner en pêche', 'peach'],
   ])('%s calls onHighlight(%p) and leaves the sheet open', async (label, color) => {
     const p = await show();
     await press(label);
@@ -151,9 +151,9 @@ describe('highlight swatches', () => {
   test('only the swatch of the current highlight is marked, and it can be pressed again', async () => {
     const p = await show({ hl: 'green' });
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Surligner en green',
+      'Surligner en vert',
     ]);
-    await press('Surligner en green');
+    await press('Surligner en vert');
     expect(p.onHighlight).toHaveBeenCalledWith('green');
   });
 
@@ -166,8 +166,8 @@ describe('highlight swatches', () => {
     const p = props({ hl: 'yellow' });
     await render(tree(p));
     await screen.rerender(tree({ ...p, hl: 'peach' }));
-    expect(button('Surligner en peach')).toBeSelected();
-    expect(button('Surligner en yellow')).not.toBeSelected();
+    expect(button('Surligner en pêche')).toBeSelected();
+    expect(button('Surligner en jaune')).not.toBeSelected();
   });
 
   test.each([
@@ -177,7 +177,7 @@ describe('highlight swatches', () => {
     if (stored) await kv.set(STORAGE_KEYS.theme, stored);
     try {
       await show();
-      const fillOf = () => StyleSheet.flatten(button('Surligner en blue').props.style).backgroundColor;
+      const fillOf = () => StyleSheet.flatten(button('Surligner en bleu').props.style).backgroundColor;
       await until(() => fillOf() === fill);
     } finally {
       await kv.remove(STORAGE_KEYS.theme);
@@ -186,18 +186,20 @@ describe('highlight swatches', () => {
 });
 
 describe('favourite', () => {
-  test('reads "Favori" until the owner marks it, then "Retiré", and stays open', async () => {
+  test('shows "Favori" until the owner marks it, then "Retiré"; the toggle keeps its name and stays open', async () => {
     const p = props();
     await render(tree(p));
     expect(button('Favori')).not.toBeSelected();
+    expect(within(button('Favori')).getByText('Favori')).toBeOnTheScreen();
     await press('Favori');
     expect(p.onToggleFav).toHaveBeenCalledTimes(1);
     expect(p.onClose).not.toHaveBeenCalled();
 
     await screen.rerender(tree({ ...p, isFav: true }));
-    expect(screen.queryByRole('button', { name: 'Favori' })).toBeNull();
-    expect(button('Retiré')).toBeSelected();
-    await press('Retiré');
+    // One name for both states, so a screen reader hears the state change, not a new control.
+    expect(button('Favori')).toBeSelected();
+    expect(within(button('Favori')).getByText('Retiré')).toBeOnTheScreen();
+    await press('Favori');
     expect(p.onToggleFav).toHaveBeenCalledTimes(2);
   });
 });
@@ -286,7 +288,7 @@ describe('compare mode', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: 'Copier' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Surligner en yellow' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Surligner en jaune' })).toBeNull();
 
     await press('Revenir aux actions du verset');
     expect(screen.getByText('Jean 3.15')).toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { chapArr, type ChapterData } from '../data/types';
 import { clipboard } from '../platform/clipboard';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
+import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet, SheetAct } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
@@ -95,7 +96,7 @@ export function VerseSheet({
   };
 
   return (
-    <Sheet onClose={onClose}>
+    <Sheet onClose={onClose} label={head}>
       <View style={styles.headRow}>
         <Text style={styles.head} numberOfLines={1} ellipsizeMode="tail">
           {compare ? `${head} — 3 versions` : head}
@@ -151,9 +152,8 @@ export function VerseSheet({
                 <Pressable
                   key={color}
                   onPress={() => onHighlight(color)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Surligner en ${color}`}
-                  aria-selected={marked}
+                  accessibilityLabel={`Surligner en ${COLOR_NAMES[color]}`}
+                  {...toggleProps(marked)}
                   style={({ pressed }) => [
                     styles.swatch,
                     { backgroundColor: HL_COLORS[color] },
@@ -171,6 +171,7 @@ export function VerseSheet({
             <SheetAct
               icon={isFav ? 'bookmark' : 'bookmark-outline'}
               label={isFav ? 'Retiré' : 'Favori'}
+              a11yLabel="Favori"
               on={isFav}
               onPress={onToggleFav}
             />
@@ -184,6 +185,14 @@ export function VerseSheet({
 }
 
 const SWATCH = 38;
+
+const COLOR_NAMES: Readonly<Record<HighlightColor, string>> = {
+  yellow: 'jaune',
+  green: 'vert',
+  blue: 'bleu',
+  pink: 'rose',
+  peach: 'pêche',
+};
 
 const stylesFor = paletteStyles((c: Palette) => ({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },

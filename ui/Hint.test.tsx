@@ -8,6 +8,7 @@ test('shows its text centred, a line break starting a new line, and takes no tap
   const shown = screen.getByText(text);
   expect(shown).toHaveStyle({ textAlign: 'center' });
   // One paragraph whose line break the text engine honours.
-  expect(shown.props.children).toBe(text);
+  // The guillemets are bound to their words with no-break spaces; the break stays.
+  expect(shown.props.children).toBe(text.replace('« ', '«\u00a0').replace(' »', '\u00a0»'));
   expect(screen.queryByRole('button')).toBeNull();
 });

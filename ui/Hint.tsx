@@ -1,6 +1,7 @@
 // A centred glyph and text for an empty list or a waiting state. It takes no taps.
 import { Text, View } from 'react-native';
 
+import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
@@ -17,7 +18,7 @@ export function Hint({ icon, text }: HintProps) {
   return (
     <View style={styles.box}>
       <Icon name={icon} size={34} color={colors.lineStrong} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{bindFrenchPunctuation(text)}</Text>
     </View>
   );
 }

@@ -79,11 +79,12 @@ describe('SheetAct', () => {
   test.each([
     [true, true],
     [false, false],
-    [undefined, false],
+    [undefined, undefined],
   ])('on=%s is reported as selected=%s; a press calls onPress', async (on, selected) => {
     const onPress = jest.fn();
     await render(<SheetAct icon="bookmark" label="Retiré" on={on} onPress={onPress} />);
-    const button = screen.getByRole('button', { name: 'Retiré', selected });
+    const button = screen.getByRole('button', { name: 'Retiré' });
+    expect(button.props.accessibilityState?.selected).toBe(selected);
     expect(screen.getByText('Retiré')).toBeOnTheScreen();
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);

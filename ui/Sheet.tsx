@@ -4,7 +4,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../platform/icons';
+import { toggleProps } from './a11y';
 import { easeOutCubic, NATIVE_DRIVER } from './motion';
+import { ModalLayer } from './overlays';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -18,13 +20,18 @@ export interface SheetProps {
   children?: ReactNode;
   onClose: () => void;
   title?: string;
+  /** The sheet's name for screen readers when it has no title. */
+  label?: string;
 }
+
+/** Beyond this width the panel stops growing and stays centred. */
+export const SHEET_MAX_WIDTH = 640;
 
 /**
  * Closing is the owner's business: `onClose` only reports the wish, and the owner removes the
  * sheet, which then vanishes at once.
  */
-export function Sheet({ children, onClose, title }: SheetProps) {
+export function Sheet({ children, onClose, title, label }: SheetProps) {
   const { colors } = useTheme();
   const styles = sheetStyles(colors);
   const insets = useContext(SafeAreaInsetsContext);
@@ -42,7 +49,7 @@ export function Sheet({ children, onClose, title }: SheetProps) {
   }, [offset]);
 
   return (
-    <View style={styles.cover} accessibilityViewIsModal>
+    <ModalLayer style={styles.cover} onClose={onClose} label={title || label}>
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -63,18 +70,21 @@ export function Sheet({ children, onClose, title }: SheetProps) {
         ) : null}
         {children}
       </Animated.View>
-    </View>
+    </ModalLayer>
   );
 }
 
 export interface SheetActProps {
   icon: IconName;
   label: string;
+  /** Set for a button that stays on or off; it then reports that state. */
   on?: boolean;
+  /** The spoken name, when the shown label changes with the state. */
+  a11yLabel?: string;
   onPress: () => void;
 }
 
-export function SheetAct({ icon, label, on = false, onPress }: SheetActProps) {
+export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps) {
   const { colors } = useTheme();
   const styles = sheetStyles(colors);
   const tint = on ? colors.accent : colors.inkSoft;
@@ -82,8 +92,8 @@ export function SheetAct({ icon, label, on = false, onPress }: SheetActProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={on}
+      accessibilityLabel={a11yLabel ?? label}
+      {...(on === undefined ? null : toggleProps(on))}
       style={({ pressed }) => [styles.act, pressed && styles.pressed]}
     >
       <Icon name={icon} size={20} color={tint} />
@@ -98,6 +108,9 @@ const sheetStyles = paletteStyles((c) => ({
   cover: { ...FILL, justifyContent: 'flex-end', zIndex: 500, elevation: 500 },
   scrim: { ...FILL, backgroundColor: SCRIM },
   panel: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: c.surface,
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Animated, Text, View } from 'react-native';
 
+import { bindFrenchPunctuation } from '../data/text';
 import { NATIVE_DRIVER } from './motion';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
@@ -78,7 +79,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
         {visible ? (
           <Animated.View pointerEvents="none" style={[styles.layer, { opacity }]}>
             <View style={styles.pill} accessibilityLiveRegion="polite">
-              <Text style={styles.text}>{message}</Text>
+              <Text style={styles.text}>{bindFrenchPunctuation(message)}</Text>
             </View>
           </Animated.View>
         ) : null}

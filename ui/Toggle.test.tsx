@@ -7,24 +7,27 @@ const knobLeft = () => screen.getByTestId('toggle-knob');
 
 function Owner({ start }: { start: boolean }) {
   const [on, setOn] = useState(start);
-  return <Toggle on={on} onPress={() => setOn((v) => !v)} />;
+  return <Toggle on={on} onPress={() => setOn((v) => !v)} label="Mode sombre" />;
 }
 
 test.each([
-  [true, 'Activé', 24],
-  [false, 'Désactivé', 3],
-])('on=%s reads "%s", reports its state and shows the knob at its end at once', async (on, label, left) => {
-  await render(<Toggle on={on} onPress={() => undefined} />);
-  expect(screen.getByRole('switch', { name: label, checked: on })).toBeOnTheScreen();
-  expect(knobLeft()).toHaveStyle({ left });
-});
+  [true, 24],
+  [false, 3],
+])(
+  'on=%s is named after its setting, reports its state and shows the knob at its end at once',
+  async (on, left) => {
+    await render(<Toggle on={on} onPress={() => undefined} label="Lecture continue" />);
+    expect(screen.getByRole('switch', { name: 'Lecture continue', checked: on })).toBeOnTheScreen();
+    expect(knobLeft()).toHaveStyle({ left });
+  },
+);
 
 test('a press whose owner ignores it leaves the toggle where it is', async () => {
   const onPress = jest.fn();
-  await render(<Toggle on={false} onPress={onPress} />);
+  await render(<Toggle on={false} onPress={onPress} label="Mode sombre" />);
   await fireEvent.press(screen.getByRole('switch'));
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('switch', { name: 'Désactivé', checked: false })).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: 'Mode sombre', checked: false })).toBeOnTheScreen();
   expect(knobLeft()).toHaveStyle({ left: 3 });
 });
 
@@ -35,7 +38,7 @@ describe('when the owner changes on', () => {
   test('the knob slides to the other end over 220 ms', async () => {
     await render(<Owner start={false} />);
     await fireEvent.press(screen.getByRole('switch'));
-    expect(screen.getByRole('switch', { name: 'Activé', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Mode sombre', checked: true })).toBeOnTheScreen();
 
     await act(async () => {
       jest.advanceTimersByTime(110);

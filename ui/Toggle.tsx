@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { switchProps } from './a11y';
 import { easeOutCubic } from './motion';
 import { useTheme } from './theme';
 import { elevation, radius } from './tokens';
@@ -11,9 +12,11 @@ const SLIDE_MS = 220;
 export interface ToggleProps {
   on: boolean;
   onPress: () => void;
+  /** The name of the setting it switches, read with its on/off state. */
+  label: string;
 }
 
-export function Toggle({ on, onPress }: ToggleProps) {
+export function Toggle({ on, onPress, label }: ToggleProps) {
   const { colors } = useTheme();
   // Starts at its end: a toggle that first shows does not slide.
   const [level] = useState(() => new Animated.Value(on ? 1 : 0));
@@ -45,13 +48,7 @@ export function Toggle({ on, onPress }: ToggleProps) {
   );
 
   return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={6}
-      accessibilityRole="switch"
-      accessibilityLabel={on ? 'Activé' : 'Désactivé'}
-      aria-checked={on}
-    >
+    <Pressable onPress={onPress} hitSlop={6} accessibilityLabel={label} {...switchProps(on)}>
       <Animated.View style={[styles.track, { backgroundColor: motion.backgroundColor }]}>
         <Animated.View style={[styles.knob, { left: motion.left }]} testID="toggle-knob" />
       </Animated.View>

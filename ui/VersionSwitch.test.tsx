@@ -5,7 +5,7 @@ import { VersionSwitch } from './VersionSwitch';
 
 test('shows the three versions in order, each with its sub-label', async () => {
   await render(<VersionSwitch value="lsg" onChange={() => undefined} />);
-  const buttons = screen.getAllByRole('button');
+  const buttons = screen.getAllByRole('radio');
   expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Darby', 'Segond', 'KJV']);
   expect(within(buttons[0]).getByText('Français')).toBeOnTheScreen();
   expect(within(buttons[1]).getByText('Louis Segond')).toBeOnTheScreen();
@@ -18,7 +18,7 @@ test.each<[VersionId, string]>([
   ['kjv', 'KJV'],
 ])('with value %s, only %s is selected', async (value, label) => {
   await render(<VersionSwitch value={value} onChange={() => undefined} />);
-  expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('radio', { checked: true }).map((b) => b.props.accessibilityLabel)).toEqual([
     label,
   ]);
 });
@@ -30,6 +30,6 @@ test.each<[string, VersionId]>([
 ])('a press on %s calls onChange with %s, also when it is already selected', async (label, id) => {
   const onChange = jest.fn();
   await render(<VersionSwitch value="dar" onChange={onChange} />);
-  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEvent.press(screen.getByRole('radio', { name: label }));
   expect(onChange).toHaveBeenCalledWith(id);
 });

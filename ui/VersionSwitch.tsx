@@ -2,6 +2,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { VERSION_IDS, VERSIONS, type VersionId } from '../data/catalog';
+import { radioGroupProps, radioProps } from './a11y';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -24,7 +25,7 @@ export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   return (
-    <View style={styles.track}>
+    <View style={styles.track} {...radioGroupProps('Version de la Bible')}>
       {VERSION_IDS.map((v) => {
         const selected = v === value;
         return (
@@ -32,9 +33,8 @@ export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
             key={v}
             // Also when already selected: the owner decides whether a repeat means anything.
             onPress={() => onChange(v)}
-            accessibilityRole="button"
             accessibilityLabel={VERSIONS[v]}
-            aria-selected={selected}
+            {...radioProps(selected)}
             style={({ pressed }) => [styles.option, selected && styles.selected, pressed && styles.pressed]}
           >
             <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>

@@ -22,7 +22,7 @@ describe('IconBtn', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test.each([true, false])('active=%s is reported as the selected state', async (active) => {
+  test.each([true, false])('active=%s is reported as the pressed state', async (active) => {
     await render(<IconBtn name="headset-outline" onPress={() => undefined} active={active} />);
     expect(screen.getByRole('button', { name: 'headset', selected: active })).toBeOnTheScreen();
   });

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
+import { tabProps, toggleProps } from './a11y';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -20,7 +21,8 @@ export interface IconBtnProps {
   active?: boolean;
 }
 
-export function IconBtn({ name, onPress, active = false }: IconBtnProps) {
+/** With `active` given, the button is a toggle and reports that state. */
+export function IconBtn({ name, onPress, active }: IconBtnProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   return (
@@ -29,7 +31,7 @@ export function IconBtn({ name, onPress, active = false }: IconBtnProps) {
       hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={glyphLabel(name)}
-      aria-selected={active}
+      {...(active === undefined ? null : toggleProps(active))}
       style={({ pressed }) => [
         styles.iconBtn,
         active && styles.iconBtnActive,
@@ -55,9 +57,8 @@ export function TabBtn({ icon, label, active, onPress }: TabBtnProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
       accessibilityLabel={label}
-      aria-selected={active}
+      {...tabProps(active)}
       style={({ pressed }) => [styles.tab, pressed && styles.pressedFade]}
     >
       <Icon name={icon} size={22} color={tint} />

@@ -1,0 +1,21 @@
+// Keyboard focus around overlays. Native screen readers follow `accessibilityViewIsModal` and
+// `importantForAccessibility`, so there is nothing to move by hand here.
+
+/** Whatever holds the focus now, to give it back later; nothing on native. */
+export function takeFocusMemo(): unknown {
+  return null;
+}
+
+/** Gives the focus back to what `takeFocusMemo` saw, if it is still on screen. */
+export function restoreFocus(_memo: unknown): void {}
+
+/** Moves the focus into an overlay that has just opened. */
+export function focusInside(_node: unknown): void {}
+
+/** Makes a view and everything in it unreachable (focus, pointer, screen reader), or reachable again. */
+export function setInert(_node: unknown, _inert: boolean): void {}
+
+/** Keeps Tab and Shift+Tab cycling inside `getNode()` while `active()` holds. Returns the release. */
+export function trapTab(_getNode: () => unknown, _active: () => boolean): () => void {
+  return () => undefined;
+}

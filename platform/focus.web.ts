@@ -1,0 +1,69 @@
+// Keyboard focus around overlays in the browser. React Native Web's views are DOM elements.
+
+const TABBABLE =
+  'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),select:not([disabled]),[tabindex]:not([tabindex="-1"])';
+
+function element(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
+
+export function takeFocusMemo(): unknown {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+export function restoreFocus(memo: unknown): void {
+  const el = element(memo);
+  if (!el) return;
+  // After the commit that removed the overlay, so the opener is reachable again by then.
+  queueMicrotask(() => {
+    if (el.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true });
+  });
+}
+
+export function focusInside(node: unknown): void {
+  const root = element(node);
+  if (!root || root.contains(document.activeElement)) return;
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+  root.focus({ preventScroll: true });
+}
+
+export function setInert(node: unknown, inert: boolean): void {
+  const el = element(node);
+  if (!el) return;
+  el.inert = inert;
+  if (inert && el.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+}
+
+export function trapTab(getNode: () => unknown, active: () => boolean): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || !active()) return;
+    const root = element(getNode());
+    if (!root) return;
+    const list = tabbables(root);
+    if (list.length === 0) {
+      e.preventDefault();
+      root.focus({ preventScroll: true });
+      return;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    const at = document.activeElement;
+    const inside = at instanceof HTMLElement && root.contains(at);
+    if (e.shiftKey && (!inside || at === first || at === root)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (!inside || at === last)) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}

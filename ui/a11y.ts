@@ -1,0 +1,67 @@
+// Accessibility props that carry a control's state on each platform. React Native maps `role`
+// and `aria-checked` / `aria-selected` itself; a toggle's pressed state and the current item have
+// no native counterpart, so native screen readers hear them as a selected button (the usual
+// idiom there) and the web gets real ARIA.
+import { Platform } from 'react-native';
+
+const WEB = Platform.OS === 'web';
+
+/** Spread onto a Pressable or View; the web-only ARIA members are not in React Native's types. */
+export type A11yProps = Readonly<Record<string, unknown>>;
+
+/** One choice of a group where exactly one is chosen. */
+export function radioProps(checked: boolean): A11yProps {
+  return { role: 'radio', 'aria-checked': checked };
+}
+
+export function radioGroupProps(label: string): A11yProps {
+  return { role: 'radiogroup', accessibilityLabel: label };
+}
+
+/** A button that stays pressed or not. */
+export function toggleProps(on: boolean): A11yProps {
+  return WEB
+    ? { role: 'button', 'aria-pressed': on }
+    : { accessibilityRole: 'button', accessibilityState: { selected: on } };
+}
+
+/** An on/off switch. */
+export function switchProps(on: boolean): A11yProps {
+  return { role: 'switch', 'aria-checked': on };
+}
+
+export function tabProps(selected: boolean): A11yProps {
+  return { role: 'tab', 'aria-selected': selected };
+}
+
+/** A button that stands for the item shown now (the open chapter, the verse being read). */
+export function currentProps(current: boolean): A11yProps {
+  return WEB
+    ? { role: 'button', 'aria-current': current ? 'true' : undefined }
+    : { accessibilityRole: 'button', accessibilityState: { selected: current } };
+}
+
+/** A block read as one named whole (a card made of several texts). */
+export function groupProps(label: string): A11yProps {
+  return WEB
+    ? { role: 'group', accessibilityLabel: label }
+    : { accessible: true, accessibilityRole: 'text', accessibilityLabel: label };
+}
+
+/** An overlay that is modal for screen readers. */
+export function dialogProps(label: string | undefined): A11yProps {
+  return WEB
+    ? { role: 'dialog', 'aria-modal': true, accessibilityLabel: label }
+    : { accessibilityViewIsModal: true, accessibilityLabel: label };
+}
+
+/**
+ * Hides a view and its contents from screen readers while an overlay covers it. The web makes
+ * it inert instead (see the overlay stack), which also takes it out of the focus order.
+ */
+export function hiddenProps(hidden: boolean): A11yProps {
+  if (WEB) return {};
+  return hidden
+    ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' }
+    : { importantForAccessibility: 'auto' };
+}
