@@ -14,7 +14,20 @@
     speaking: false,
     pending: false,
     paused: false,
-    getVoices: () => [],
+    // One voice per language the app speaks; a test may set __fakeNoVoices to have none.
+    getVoices: () =>
+      window.__fakeNoVoices
+        ? []
+        : [
+            {
+              lang: 'fr-FR',
+              name: 'Fausse voix française',
+              default: true,
+              localService: true,
+              voiceURI: 'fr',
+            },
+            { lang: 'en-US', name: 'Fake English voice', default: false, localService: true, voiceURI: 'en' },
+          ],
     speak(u) {
       if (current) this.cancel();
       current = u;
@@ -34,5 +47,17 @@
     removeEventListener() {},
   };
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+  // The real utterance takes only the browser's own voices, not the fake ones above.
+  class FakeUtterance {
+    constructor(text) {
+      this.text = text;
+      this.lang = '';
+      this.rate = 1;
+      this.voice = null;
+      this.onend = null;
+      this.onerror = null;
+    }
+  }
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true });
   window.__spoken = spoken;
 })();

@@ -40,7 +40,7 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await topBar(page, 'Malachie 4');
 
     await pickChapter(page, 'Malachie 4', 'Nouveau Testament', 'Jean', 1);
-    await page.getByRole('button', { name: /^KJV/ }).first().click();
+    await page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await page.getByText('In the beginning was the Word', { exact: false }).first().waitFor();
     await screenshot(page, 'frame-kjv');
 

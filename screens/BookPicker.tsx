@@ -17,6 +17,7 @@ import { getAllBooks, getBookById, type Book, type BookId, type Testament } from
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
 import { currentProps } from '../ui/a11y';
+import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
@@ -64,12 +65,18 @@ const BOOKS_BY_TESTAMENT: Readonly<Record<Testament, readonly Book[]>> = {
 export interface BookGridProps {
   onSelectBook: (bookId: BookId) => void;
   horizontalPadding?: number;
+  /** The widest the grid's column grows to, padding included. */
+  maxWidth?: number;
 }
 
-export function BookGrid({ onSelectBook, horizontalPadding = PANEL_PADDING }: BookGridProps) {
+export function BookGrid({
+  onSelectBook,
+  horizontalPadding = PANEL_PADDING,
+  maxWidth = SHEET_MAX_WIDTH,
+}: BookGridProps) {
   const { colors } = useTheme();
   const styles = gridStyles(colors);
-  const { width } = useWindowDimensions();
+  const width = Math.min(useWindowDimensions().width, maxWidth);
   const tileWidth = useMemo(() => bookTileWidth(width, horizontalPadding), [width, horizontalPadding]);
   const select = useStableCallback(onSelectBook);
   const [open, setOpen] = useState<Readonly<Record<Testament, boolean>>>({
@@ -97,9 +104,7 @@ export function BookGrid({ onSelectBook, horizontalPadding = PANEL_PADDING }: Bo
               aria-expanded={isOpen}
               style={({ pressed }) => [styles.head, isOpen && styles.headOpen, pressed && styles.pressed]}
             >
-              <Text style={styles.headText} numberOfLines={1}>
-                {testament.toUpperCase()}
-              </Text>
+              <Text style={styles.headText}>{testament.toUpperCase()}</Text>
               <View style={styles.countPill}>
                 <Text style={styles.countText}>{books.length}</Text>
               </View>
@@ -163,7 +168,8 @@ export function ChapterGrid({
 }: ChapterGridProps) {
   const { colors } = useTheme();
   const styles = gridStyles(colors);
-  const { width } = useWindowDimensions();
+  // The grid sits in a sheet, which stops growing on wide windows.
+  const width = Math.min(useWindowDimensions().width, SHEET_MAX_WIDTH);
   const size = useMemo(() => chapterCellSize(width, horizontalPadding), [width, horizontalPadding]);
   const pick = useStableCallback(onPick);
   const count = getBookById(bookId)?.chapterCount ?? 0;
@@ -235,7 +241,7 @@ export function BookPicker({ onClose, onPickChapter, initialBookId, activeChapte
 
   const book = getBookById(shown);
   return (
-    <Sheet onClose={onClose}>
+    <Sheet onClose={onClose} label={`Chapitres de ${book?.name ?? shown}`}>
       <View style={styles.header}>
         <Pressable
           onPress={() => setShown(null)}

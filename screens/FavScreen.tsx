@@ -7,6 +7,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -153,7 +154,13 @@ const FavItem = memo(function FavItem({ row, styles, onJump }: FavItemProps) {
 
 const stylesFor = paletteStyles((c: Palette) => ({
   screen: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s4, paddingBottom: space.s8, gap: space.s3 },
+  content: {
+    ...column(SCREEN_MAX_WIDTH),
+    paddingHorizontal: space.s5,
+    paddingTop: space.s4,
+    paddingBottom: space.s8,
+    gap: space.s3,
+  },
   row: {
     backgroundColor: c.surface,
     borderRadius: radius.card,

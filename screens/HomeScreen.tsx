@@ -11,6 +11,7 @@ import type { ReadingPosition } from '../userdata/history';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
 import { groupProps } from '../ui/a11y';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { elevation, fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -69,7 +70,7 @@ export function HomeScreen({
       <VotdCard votd={votd} version={version} onPlay={onPlayVotd} />
       {newest ? <ContinueReadingCard position={newest} onOpen={onOpenChapter} /> : null}
       <SectionHead title="LIVRES" />
-      <BookGrid onSelectBook={openBook} />
+      <BookGrid onSelectBook={openBook} maxWidth={SCREEN_MAX_WIDTH} />
       <StreakCard streak={streak ?? 0} />
       <Pressable
         accessibilityRole="button"
@@ -78,9 +79,7 @@ export function HomeScreen({
         style={({ pressed }) => [styles.searchEntry, pressed && styles.pressed]}
       >
         <Icon name="search" size={18} color={colors.inkFaint} />
-        <Text style={styles.searchText} numberOfLines={1}>
-          Rechercher un verset, un livre…
-        </Text>
+        <Text style={styles.searchText}>Rechercher un verset, un livre…</Text>
       </Pressable>
       <HistorySection positions={history} onOpen={onOpenChapter} now={now} />
     </ScrollView>
@@ -256,7 +255,13 @@ const HistoryRow = memo(function HistoryRow({ position, when, onOpen }: HistoryR
 
 const stylesFor = paletteStyles((c: Palette) => ({
   screen: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s4, paddingBottom: space.s8, gap: space.s4 },
+  content: {
+    ...column(SCREEN_MAX_WIDTH),
+    paddingHorizontal: space.s5,
+    paddingTop: space.s4,
+    paddingBottom: space.s8,
+    gap: space.s4,
+  },
   pressed: { opacity: 0.75 },
   caption: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.4, color: c.accent },
   votd: {
@@ -307,7 +312,9 @@ const stylesFor = paletteStyles((c: Palette) => ({
     alignItems: 'center',
     gap: space.s2,
     paddingHorizontal: space.s4,
-    height: 48,
+    paddingVertical: space.s2,
+    // Grows rather than cutting its text at a large font scale.
+    minHeight: 48,
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.lineStrong,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { ThemeProvider } from '../ui/theme';
-import { colors } from '../ui/tokens';
+import { darkColors } from '../ui/tokens';
 import { NowPlaying } from './NowPlaying';
 import { JEAN_3 } from '../test/chapters';
 
@@ -173,7 +173,8 @@ describe('NowPlaying controls', () => {
   });
 
   test.each([
-    [true, colors.gold],
+    // The dark theme's gold in both themes: the light one does not read on the player's fill.
+    [true, darkColors.gold],
     [false, '#FFFFFF'],
   ])('continuous=%s is reported as the selected state and drawn in %s', async (continuous, tint) => {
     await show(props({ continuous }));

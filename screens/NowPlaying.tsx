@@ -20,7 +20,9 @@ const DIMMED = 0.3;
 // The player is always drawn light on the dark `nowMid` fill, in both themes.
 const WHITE = '#FFFFFF';
 const WHITE_SOFT = 'rgba(255,255,255,0.72)';
-const WHITE_FAINT = 'rgba(255,255,255,0.5)';
+const WHITE_FAINT = 'rgba(255,255,255,0.62)';
+// The dark theme's gold, which reads on the player's fill in both themes.
+const GOLD = '#EFC169';
 const WHITE_TRACK = 'rgba(255,255,255,0.18)';
 const WHITE_FILL = 'rgba(255,255,255,0.1)';
 
@@ -83,7 +85,7 @@ export function NowPlaying({
 
   const { entry, i, n, text, count, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   const chapterLabel = entry ? `${entry.name} ${entry.chapter}` : book;
-  const contTint = continuous ? colors.gold : WHITE;
+  const contTint = continuous ? GOLD : WHITE;
   const rate = rateText(speed);
 
   return (
@@ -118,7 +120,7 @@ export function NowPlaying({
             accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
             style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
           >
-            <Text style={styles.chapterText} numberOfLines={1}>
+            <Text style={styles.chapterText} numberOfLines={2}>
               {chapterLabel}
             </Text>
             <Icon name="chevron-down" size={14} color={WHITE_SOFT} />
@@ -273,7 +275,8 @@ const stylesFor = paletteStyles((c) => ({
     borderRadius: radius.pill,
     backgroundColor: WHITE_FILL,
   },
-  chapterText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700', color: WHITE },
+  // Two lines rather than a cut number on a narrow phone.
+  chapterText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700', color: WHITE, textAlign: 'center' },
   versionRow: {
     flexDirection: 'row',
     alignItems: 'center',

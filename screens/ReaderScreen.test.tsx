@@ -183,7 +183,9 @@ describe('backgrounds and marks', () => {
       expect(background(18)).toBe(p.hlReading);
       expect(screen.getByRole('button', { name: 'Verset 18', selected: true })).toBeOnTheScreen();
       expect(within(row(18)).getByText('18')).toHaveStyle({ color: p.accentDeep });
-      expect(within(row(16)).getByText('16')).toHaveStyle({ color: p.accent });
+      // On a highlight the number takes the ink, which reads on every highlight colour.
+      expect(within(row(16)).getByText('16')).toHaveStyle({ color: p.ink });
+      expect(within(row(17)).getByText('17')).toHaveStyle({ color: p.accent });
 
       await update({ readIdx: -1 });
       expect(background(18)).toBe(p.hlGreen);

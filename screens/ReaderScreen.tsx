@@ -7,7 +7,8 @@ import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
-import { currentProps } from '../ui/a11y';
+import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -119,94 +120,96 @@ export const ReaderScreen = memo(function ReaderScreen({
 
   return (
     <ScrollView ref={scroller} contentContainerStyle={styles.content}>
-      <ChapterHeader data={chapterData} styles={styles} />
-      <View>
-        {verses.map((verse, i) => {
-          const key = vkey(book, chapter, verse.v);
-          const isActive = i === readIdx;
-          return (
-            <VerseRow
-              // Keyed by chapter too: rows of a new chapter mount afresh and report their offsets,
-              // which the return to the top has just emptied.
-              key={key}
-              index={i}
-              num={verse.v}
-              text={verse.t}
-              bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
-              isActive={isActive}
-              isFav={fav[key] === true}
-              readSize={readSize}
-              onSelect={selectVerse}
-              onLayoutY={layoutRow}
+      <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
+        <ChapterHeader data={chapterData} styles={styles} />
+        <View>
+          {verses.map((verse, i) => {
+            const key = vkey(book, chapter, verse.v);
+            const isActive = i === readIdx;
+            return (
+              <VerseRow
+                // Keyed by chapter too: rows of a new chapter mount afresh and report their offsets,
+                // which the return to the top has just emptied.
+                key={key}
+                index={i}
+                num={verse.v}
+                text={verse.t}
+                bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+                isActive={isActive}
+                isFav={fav[key] === true}
+                readSize={readSize}
+                onSelect={selectVerse}
+                onLayoutY={layoutRow}
+                styles={styles}
+              />
+            );
+          })}
+        </View>
+        <View style={styles.navBlock}>
+          <View style={styles.navRow}>
+            <NavBtn
+              icon="chevron-up"
+              side="before"
+              text="Verset préc."
+              label="Verset précédent"
+              onPress={onPrevVerse}
               styles={styles}
+              tint={theme.colors.inkSoft}
             />
-          );
-        })}
-      </View>
-      <View style={styles.navBlock}>
-        <View style={styles.navRow}>
-          <NavBtn
-            icon="chevron-up"
-            side="before"
-            text="Verset préc."
-            label="Verset précédent"
-            onPress={onPrevVerse}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
-          <NavBtn
-            icon="chevron-down"
-            side="after"
-            text="Verset suiv."
-            label="Verset suivant"
-            onPress={onNextVerse}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
-        </View>
-        <View style={styles.navRow}>
-          <NavBtn
-            icon="chevron-back"
-            side="before"
-            text="Chapitre préc."
-            label="Chapitre précédent"
-            disabled={chapter <= 1}
-            onPress={onPrevChapter}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
-          <NavBtn
-            icon="chevron-forward"
-            side="after"
-            text="Chapitre suiv."
-            label="Chapitre suivant"
-            disabled={chapter >= chapterCount}
-            onPress={onNextChapter}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
-        </View>
-        <View style={styles.navRow}>
-          <NavBtn
-            icon="arrow-back"
-            side="before"
-            text={prevBookText}
-            label={`Livre précédent : ${prevBookText}`}
-            disabled={prevBook === null}
-            onPress={onPrevBook}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
-          <NavBtn
-            icon="arrow-forward"
-            side="after"
-            text={nextBookText}
-            label={`Livre suivant : ${nextBookText}`}
-            disabled={nextBook === null}
-            onPress={onNextBook}
-            styles={styles}
-            tint={theme.colors.inkSoft}
-          />
+            <NavBtn
+              icon="chevron-down"
+              side="after"
+              text="Verset suiv."
+              label="Verset suivant"
+              onPress={onNextVerse}
+              styles={styles}
+              tint={theme.colors.inkSoft}
+            />
+          </View>
+          <View style={styles.navRow}>
+            <NavBtn
+              icon="chevron-back"
+              side="before"
+              text="Chapitre préc."
+              label="Chapitre précédent"
+              disabled={chapter <= 1}
+              onPress={onPrevChapter}
+              styles={styles}
+              tint={theme.colors.inkSoft}
+            />
+            <NavBtn
+              icon="chevron-forward"
+              side="after"
+              text="Chapitre suiv."
+              label="Chapitre suivant"
+              disabled={chapter >= chapterCount}
+              onPress={onNextChapter}
+              styles={styles}
+              tint={theme.colors.inkSoft}
+            />
+          </View>
+          <View style={styles.navRow}>
+            <NavBtn
+              icon="arrow-back"
+              side="before"
+              text={prevBookText}
+              label={`Livre précédent : ${prevBookText}`}
+              disabled={prevBook === null}
+              onPress={onPrevBook}
+              styles={styles}
+              tint={theme.colors.inkSoft}
+            />
+            <NavBtn
+              icon="arrow-forward"
+              side="after"
+              text={nextBookText}
+              label={`Livre suivant : ${nextBookText}`}
+              disabled={nextBook === null}
+              onPress={onNextBook}
+              styles={styles}
+              tint={theme.colors.inkSoft}
+            />
+          </View>
         </View>
       </View>
     </ScrollView>
@@ -279,6 +282,8 @@ const VerseRow = memo(function VerseRow({
       <Text
         style={[
           styles.num,
+          // The accent does not read on every highlight colour; the ink does.
+          bg !== undefined && !isActive && styles.numMarked,
           isActive && styles.numActive,
           // Same line box as the verse text, so the number sits on its first line.
           { fontSize: Math.round(readSize * 0.6), lineHeight },
@@ -317,7 +322,7 @@ function NavBtn({ icon, side, text, label, disabled = false, onPress, styles, ti
       style={({ pressed }) => [styles.navBtn, disabled && styles.navDisabled, pressed && styles.navPressed]}
     >
       {side === 'before' ? glyph : null}
-      <Text style={styles.navText} numberOfLines={1}>
+      <Text style={styles.navText} {...scaleCap(LABEL_MAX_SCALE)}>
         {text}
       </Text>
       {side === 'after' ? glyph : null}
@@ -335,6 +340,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     backgroundColor: c.paper,
     flexGrow: 1,
   },
+  // The reading column: the whole width on phones, a centred measure on wide windows.
+  measure: { width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: space.s8 },
   bookName: { fontSize: type.xs, fontWeight: '600', letterSpacing: 3, color: c.accent },
   numberLine: { flexDirection: 'row', alignItems: 'center', gap: space.s4, marginTop: space.s2 },
@@ -367,6 +374,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     fontVariant: ['tabular-nums'],
   },
   numActive: { color: c.accentDeep },
+  numMarked: { color: c.ink },
   verse: { flex: 1, fontFamily: fonts.serifBody, color: c.ink },
   favMark: { color: c.gold },
   navBlock: { marginTop: space.s8, gap: space.s3 },
@@ -386,5 +394,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   navDisabled: { opacity: 0.4 },
   navPressed: { opacity: 0.7 },
-  navText: { flexShrink: 1, fontSize: type.cap, fontWeight: '600', color: c.inkSoft },
+  // Wraps rather than cuts on a narrow phone.
+  navText: { flexShrink: 1, fontSize: type.cap, fontWeight: '600', color: c.inkSoft, textAlign: 'center' },
 }));

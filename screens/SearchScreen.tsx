@@ -13,6 +13,7 @@ import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
 import { radioGroupProps, radioProps } from '../ui/a11y';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -354,7 +355,7 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
 
 const stylesFor = paletteStyles((c: Palette) => ({
   screen: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingBottom: space.s8 },
+  content: { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: space.s5, paddingBottom: space.s8 },
   header: { paddingTop: space.s4, gap: space.s3, marginBottom: space.s3 },
   field: {
     flexDirection: 'row' as const,
@@ -375,7 +376,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingVertical: space.s3,
     fontSize: type.base,
     color: c.ink,
-    outlineWidth: 0,
+    // React Native's types know only solid, dotted and dashed; the web takes "none".
+    ...({ outlineStyle: 'none' } as object),
   },
   pills: { flexDirection: 'row' as const, gap: space.s2 },
   pill: {

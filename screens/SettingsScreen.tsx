@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
@@ -161,7 +162,13 @@ function Row({ styles, accent, icon, label, subtitle, children }: RowProps) {
 
 const stylesFor = paletteStyles((c: Palette) => ({
   screen: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s4, paddingBottom: space.s8, gap: space.s6 },
+  content: {
+    ...column(SCREEN_MAX_WIDTH),
+    paddingHorizontal: space.s5,
+    paddingTop: space.s4,
+    paddingBottom: space.s8,
+    gap: space.s6,
+  },
   section: { gap: space.s2 },
   sectionHead: {
     flexDirection: 'row' as const,

@@ -9,7 +9,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
-import { Sheet, SheetAct } from '../ui/Sheet';
+import { Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import {
@@ -165,7 +165,7 @@ export function VerseSheet({
             })}
           </View>
 
-          <View style={styles.actions}>
+          <SheetActRow>
             <SheetAct icon="share-outline" label="Partager" onPress={copyReference} />
             <SheetAct icon="play" label="Écouter" onPress={onListen} />
             <SheetAct
@@ -177,7 +177,7 @@ export function VerseSheet({
             />
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
-          </View>
+          </SheetActRow>
         </>
       )}
     </Sheet>
@@ -223,7 +223,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   swatchNone: { backgroundColor: c.surface },
   swatchMarked: { borderWidth: 2.5, borderColor: c.ink },
-  actions: { flexDirection: 'row', gap: space.s2 },
   compareBlock: { marginBottom: space.s4 },
   compareLabel: {
     fontSize: type.label,

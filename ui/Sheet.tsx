@@ -1,11 +1,12 @@
 // The bottom sheet that the book picker and the verse sheet are built on, and its action button.
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Children, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../platform/icons';
-import { toggleProps } from './a11y';
+import { LABEL_MAX_SCALE, scaleCap, toggleProps } from './a11y';
 import { easeOutCubic, NATIVE_DRIVER } from './motion';
+import { SHEET_MAX_WIDTH } from './layout';
 import { ModalLayer } from './overlays';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
@@ -23,9 +24,6 @@ export interface SheetProps {
   /** The sheet's name for screen readers when it has no title. */
   label?: string;
 }
-
-/** Beyond this width the panel stops growing and stays centred. */
-export const SHEET_MAX_WIDTH = 640;
 
 /**
  * Closing is the owner's business: `onClose` only reports the wish, and the owner removes the
@@ -74,6 +72,52 @@ export function Sheet({ children, onClose, title, label }: SheetProps) {
   );
 }
 
+// Width of each action in a row laid out by `SheetActRow`; null outside one.
+const ActWidth = createContext<number | null>(null);
+
+const ACT_GAP = space.s2;
+// Room an action needs: its longest label ("Comparer", "Partager") at the label size, and its
+// inner margins.
+const ACT_LABEL_CHARS = 8;
+const ACT_CHAR_WIDTH = 0.6;
+const ACT_PADDING = 2 * space.s1 + 2;
+
+/**
+ * How many actions of a row of `count` go on one line in `rowWidth`: all of them while each
+ * keeps room for its label, else as few lines as that allows, so no label is ever cut on a narrow
+ * phone or at a large font scale.
+ */
+export function actColumns(rowWidth: number, count: number, fontScale: number): number {
+  const need =
+    ACT_LABEL_CHARS * type.label * ACT_CHAR_WIDTH * Math.min(fontScale, LABEL_MAX_SCALE) + ACT_PADDING;
+  for (let cols = count; cols > 1; cols--) {
+    const lines = Math.ceil(count / cols);
+    // Only splits that balance the lines (5 gives 3 + 2, not 4 + 1).
+    if (cols > 1 && count - (lines - 1) * cols < cols - 1) continue;
+    if ((rowWidth - (cols - 1) * ACT_GAP) / cols >= need) return cols;
+  }
+  return 1;
+}
+
+/** A row of sheet actions, shared equally; it wraps onto a second line where they would not fit. */
+export function SheetActRow({ children }: { children: ReactNode }) {
+  const { width, fontScale } = useWindowDimensions();
+  const count = Children.count(children);
+  const rowWidth = Math.min(width, SHEET_MAX_WIDTH) - 2 * space.s5;
+  const cols = actColumns(rowWidth, count, fontScale);
+  const actWidth = Math.floor((rowWidth - (cols - 1) * ACT_GAP) / cols);
+  return (
+    <ActWidth.Provider value={cols === count ? null : actWidth}>
+      <View style={[rowStyles.row, cols < count && rowStyles.wrapped]}>{children}</View>
+    </ActWidth.Provider>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: ACT_GAP },
+  wrapped: { flexWrap: 'wrap', justifyContent: 'center' },
+});
+
 export interface SheetActProps {
   icon: IconName;
   label: string;
@@ -87,6 +131,7 @@ export interface SheetActProps {
 export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps) {
   const { colors } = useTheme();
   const styles = sheetStyles(colors);
+  const width = useContext(ActWidth);
   const tint = on ? colors.accent : colors.inkSoft;
   return (
     <Pressable
@@ -94,10 +139,14 @@ export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps)
       accessibilityRole="button"
       accessibilityLabel={a11yLabel ?? label}
       {...(on === undefined ? null : toggleProps(on))}
-      style={({ pressed }) => [styles.act, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.act,
+        width === null ? styles.actFlex : { width },
+        pressed && styles.pressed,
+      ]}
     >
       <Icon name={icon} size={20} color={tint} />
-      <Text style={[styles.actLabel, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.actLabel, { color: tint }]} {...scaleCap(LABEL_MAX_SCALE)}>
         {label}
       </Text>
     </Pressable>
@@ -133,8 +182,8 @@ const sheetStyles = paletteStyles((c) => ({
     color: c.ink,
     marginBottom: space.s4,
   },
+  actFlex: { flex: 1 },
   act: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.s1,
@@ -146,5 +195,5 @@ const sheetStyles = paletteStyles((c) => ({
     backgroundColor: c.paper2,
   },
   pressed: { opacity: 0.7 },
-  actLabel: { fontSize: type.label, fontWeight: '600' },
+  actLabel: { fontSize: type.label, fontWeight: '600', textAlign: 'center' },
 }));

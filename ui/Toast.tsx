@@ -29,7 +29,7 @@ const NO_TOAST: ToastApi = Object.freeze({ showToast: () => undefined });
 const ToastContext = createContext<ToastApi>(NO_TOAST);
 
 export function ToastProvider({ children }: { children: ReactNode }) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const styles = stylesFor(colors);
   const [message, setMessage] = useState('');
   const [visible, setVisible] = useState(false);
@@ -79,7 +79,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
         {visible ? (
           <Animated.View pointerEvents="none" style={[styles.layer, { opacity }]}>
             <View style={styles.pill} accessibilityLiveRegion="polite">
-              <Text style={styles.text}>{bindFrenchPunctuation(message)}</Text>
+              <Text style={[styles.text, isDark && styles.textOnLight]}>
+                {bindFrenchPunctuation(message)}
+              </Text>
             </View>
           </Animated.View>
         ) : null}
@@ -113,4 +115,6 @@ const stylesFor = paletteStyles((c) => ({
     maxWidth: '86%',
   },
   text: { color: '#FFFFFF', fontSize: type.sm, fontWeight: '600', textAlign: 'center' },
+  // The dark theme's accent is light: white would not read on it.
+  textOnLight: { color: c.paper },
 }));

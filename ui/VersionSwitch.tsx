@@ -2,7 +2,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { VERSION_IDS, VERSIONS, type VersionId } from '../data/catalog';
-import { radioGroupProps, radioProps } from './a11y';
+import { LABEL_MAX_SCALE, radioGroupProps, radioProps, scaleCap } from './a11y';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -12,9 +12,6 @@ const SUB_LABEL: Readonly<Record<VersionId, string>> = Object.freeze({
   lsg: 'Louis Segond',
   kjv: 'English',
 });
-
-// Quieter than `paper` on the accent fill, in both themes.
-const SELECTED_SUB = '#EAD9C8';
 
 export interface VersionSwitchProps {
   value: VersionId;
@@ -37,10 +34,18 @@ export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
             {...radioProps(selected)}
             style={({ pressed }) => [styles.option, selected && styles.selected, pressed && styles.pressed]}
           >
-            <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.label, selected && styles.labelSelected]}
+              numberOfLines={1}
+              {...scaleCap(LABEL_MAX_SCALE)}
+            >
               {VERSIONS[v]}
             </Text>
-            <Text style={[styles.sub, selected && styles.subSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.sub, selected && styles.subSelected]}
+              numberOfLines={1}
+              {...scaleCap(LABEL_MAX_SCALE)}
+            >
               {SUB_LABEL[v]}
             </Text>
           </Pressable>
@@ -63,6 +68,8 @@ const stylesFor = paletteStyles((c) => ({
   pressed: { opacity: 0.8 },
   label: { fontSize: type.cap, fontWeight: '600', color: c.inkSoft },
   labelSelected: { color: c.paper },
-  sub: { fontSize: type.label - 1, color: c.inkFaint, marginTop: 1 },
-  subSelected: { color: SELECTED_SUB },
+  // The sub-labels are small: they take the label's colours, which read on the track and on
+  // the accent fill in both themes, and stay quieter by their size.
+  sub: { fontSize: type.label - 1, color: c.inkSoft, marginTop: 1 },
+  subSelected: { color: c.paper },
 }));

@@ -48,6 +48,18 @@ export function groupProps(label: string): A11yProps {
     : { accessible: true, accessibilityRole: 'text', accessibilityLabel: label };
 }
 
+/**
+ * How far a label follows the system's font scale. Control labels grow up to `LABEL_MAX_SCALE`;
+ * the tab bar's stay put, as the platforms' own tab bars do. The web build also writes the cap
+ * into the page, where the app has no font scale of its own, so that a test can grow the text
+ * as a phone would.
+ */
+export const LABEL_MAX_SCALE = 1.3;
+
+export function scaleCap(max: number): A11yProps {
+  return { maxFontSizeMultiplier: max, dataSet: { maxScale: String(max) } };
+}
+
 /** An overlay that is modal for screen readers. */
 export function dialogProps(label: string | undefined): A11yProps {
   return WEB

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
-import { tabProps, toggleProps } from './a11y';
+import { scaleCap, tabProps, toggleProps } from './a11y';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -62,7 +62,7 @@ export function TabBtn({ icon, label, active, onPress }: TabBtnProps) {
       style={({ pressed }) => [styles.tab, pressed && styles.pressedFade]}
     >
       <Icon name={icon} size={22} color={tint} />
-      <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} {...scaleCap(1)}>
         {label}
       </Text>
     </Pressable>
