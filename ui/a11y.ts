@@ -60,11 +60,14 @@ export function scaleCap(max: number): A11yProps {
   return { maxFontSizeMultiplier: max, dataSet: { maxScale: String(max) } };
 }
 
-/** An overlay that is modal for screen readers. */
-export function dialogProps(label: string | undefined): A11yProps {
+/**
+ * An overlay, modal for screen readers while it is the top one (on iOS a modal view hides its
+ * siblings, so an overlay under another must give that up).
+ */
+export function dialogProps(label: string | undefined, top: boolean): A11yProps {
   return WEB
-    ? { role: 'dialog', 'aria-modal': true, accessibilityLabel: label }
-    : { accessibilityViewIsModal: true, accessibilityLabel: label };
+    ? { role: 'dialog', 'aria-modal': top, accessibilityLabel: label }
+    : { accessibilityViewIsModal: top, accessibilityLabel: label };
 }
 
 /**

@@ -113,7 +113,13 @@ export function ModalLayer({ onClose, label, style, testID, children }: ModalLay
   }, []);
 
   return (
-    <View ref={node} style={style} testID={testID} {...dialogProps(label)} {...hiddenProps(blocked)}>
+    <View
+      ref={node}
+      style={style}
+      testID={testID}
+      {...dialogProps(label, !blocked)}
+      {...hiddenProps(blocked)}
+    >
       {children}
     </View>
   );
