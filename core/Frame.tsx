@@ -20,6 +20,7 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
@@ -175,7 +176,9 @@ export function Frame(props: FrameProps) {
                 />
               </View>
               {tabInfo.versions ? (
-                <View style={{ paddingHorizontal: space.s4, paddingBottom: space.s3 }}>
+                <View
+                  style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
+                >
                   <VersionSwitch value={s.version} onChange={ops.setVersion} />
                 </View>
               ) : null}
