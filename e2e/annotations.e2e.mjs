@@ -15,7 +15,10 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.getByText('Jean 3.16').waitFor();
     await page.getByRole('button', { name: 'Surligner en jaune' }).click();
     await page.getByRole('button', { name: 'Favori', exact: true }).click();
-    await page.getByRole('button', { name: 'Retiré', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Favori', exact: true, pressed: true })
+      .getByText('Retiré')
+      .waitFor();
     await page.getByRole('button', { name: 'Copier', exact: true }).click();
     await page.getByText('Verset copié').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
