@@ -24,6 +24,7 @@ import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
 import { runStartupTasks } from './startupTasks';
+import { useSleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -60,6 +61,7 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -239,7 +241,10 @@ export default function AppInner() {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -532,6 +537,7 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -575,6 +581,7 @@ export default function AppInner() {
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),
         closeNowPlaying: () => setNowPlayingOpen(false),
+        setSleep: sleep.choose,
       }}
     />
   );
