@@ -118,6 +118,13 @@ test('swipe, links, history, arrow keys, sleep timer and media session in the re
       'the media session reads paused',
     );
     assert((await page.getByLabel(/^Minuterie/).count()) === 0, 'the timer is off once it has paused');
+
+    // "/" goes to the search field, where keys type again.
+    await page.keyboard.press('/');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.type('Jean 3/16');
+    const typed = await page.evaluate(() => document.activeElement.value);
+    assert(typed === 'Jean 3/16', `typed in the search field: ${typed}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();
