@@ -50,7 +50,14 @@ export interface Preferences extends AppStateRecord {
   migrateLegacy(db: BibleDb): Promise<void>;
   /** The five values at this moment, for work that ends later than a render. */
   latest(): AppStateRecord;
+  /**
+   * Lays outside values (a backup) over the latest ones, through the same save as every change.
+   * Preferences it changes count as the user's own choice. Gives what `merge` gave besides.
+   */
+  restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
 }
+
+const PREFERENCE_NAMES: readonly PreferenceName[] = ['sizeStep', 'version', 'continuous'];
 
 type View = Omit<ViewedChapter, 'version'>;
 
@@ -149,6 +156,22 @@ export function usePreferences(input: PreferencesInput): Preferences {
 
   const latest = useCallback(() => stateRef.current, []);
 
+  const restore = useCallback(
+    <T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T => {
+      let result: { value: T } | null = null;
+      change((s) => {
+        const out = merge(s);
+        for (const name of PREFERENCE_NAMES)
+          if (out.record[name] !== s[name]) setBeforeLoad.current.add(name);
+        result = { value: out.result };
+        return out.record;
+      });
+      // change runs the merge at once, on the values of this moment.
+      return (result as { value: T } | null)!.value;
+    },
+    [change],
+  );
+
   return useMemo(
     () => ({
       ...state,
@@ -162,6 +185,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       toggleFav,
       migrateLegacy: migration.migrateLegacy,
       latest,
+      restore,
     }),
     [
       state,
@@ -173,6 +197,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       toggleFav,
       migration,
       latest,
+      restore,
     ],
   );
 }
