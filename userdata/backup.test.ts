@@ -80,7 +80,7 @@ describe('the file', () => {
   });
 
   test('members a later release adds, at any level, come back out of the next export untouched', () => {
-    const file = fileObject() as Record<string, Record<string, Record<string, unknown>>>;
+    const file = fileObject() as Record<string, Record<string, Record<string, Record<string, unknown>>>>;
     const later = {
       ...file,
       device: { name: 'Pixel', tags: ['a', { b: null }] },
@@ -103,7 +103,7 @@ describe('the file', () => {
   });
 
   test('while notes are not kept on the device, the carried notes are written as they came', () => {
-    const file = fileObject() as Record<string, Record<string, Record<string, unknown>>>;
+    const file = fileObject() as Record<string, Record<string, Record<string, Record<string, unknown>>>>;
     file.data.notes['jean:3:16'] = { ...file.data.notes['jean:3:16'], colour: 'gold' };
     const back = accepted(JSON.stringify(file));
     const carried = { data: { notes: notesWithExtras(back) } };
