@@ -1,6 +1,6 @@
 // The "settings" tab: dark mode, text size, continuous reading, how much the user has marked, and
 // the backup of it all.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
@@ -39,9 +39,11 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
   const styles = stylesFor(colors);
+  const scroll = useRef<ScrollView>(null);
+  const reveal = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content}>
       <Section styles={styles} accent={colors.inkFaint} icon="color-palette-outline" caption="AFFICHAGE">
         <Row
           styles={styles}
@@ -108,18 +110,29 @@ export function SettingsScreen({
         </Row>
       </Section>
 
-      {backup ? <BackupGroup styles={styles} colors={colors} backup={backup} /> : null}
+      {backup ? <BackupGroup styles={styles} colors={colors} backup={backup} reveal={reveal} /> : null}
     </ScrollView>
   );
 }
 
 type Styles = ReturnType<typeof stylesFor>;
 
-function BackupGroup({ styles, colors, backup }: { styles: Styles; colors: Palette; backup: BackupOps }) {
+interface BackupGroupProps {
+  styles: Styles;
+  colors: Palette;
+  backup: BackupOps;
+  /** Scrolls the message under the group into view. */
+  reveal: () => void;
+}
+
+function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
   const { showToast } = useToast();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState('');
   const [offer, setOffer] = useState<ImportOffer | null>(null);
+  useEffect(() => {
+    if (problem !== '') reveal();
+  }, [problem, reveal]);
   // Answers that arrive after the screen has closed do nothing.
   const shown = useRef(true);
   useEffect(() => {
@@ -358,5 +371,5 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   sizeLetter: { fontWeight: '600' as const, color: c.ink },
   pressed: { opacity: 0.6 },
-  problem: { fontSize: type.sm, lineHeight: 20, color: c.accentDeep, paddingHorizontal: space.s1 },
+  problem: { fontSize: type.sm, lineHeight: 20, color: c.accent, paddingHorizontal: space.s1 },
 }));
