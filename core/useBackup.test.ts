@@ -29,19 +29,15 @@ const RECORD = {
   sizeStep: 3,
   version: 'lsg',
   continuous: false,
+  notes: { 'rom:8:28': { text: 'Tout concourt au bien', end: 30, at: NOW - 5000 } },
 };
 const POSITIONS = {
   jean: { bookId: 'jean', chapter: 3, verse: 16, timestamp: NOW - 60_000 },
   gen: { bookId: 'gen', chapter: 1, verse: 1, timestamp: NOW - 86_400_000 },
 };
 const STREAK = { count: 12, lastReadYmd: '2026-12-23' };
-// Notes and a member of a later release, kept from an earlier import.
-const CARRIED = {
-  data: {
-    notes: { 'rom:8:28': { text: 'Tout concourt au bien', end: 30, at: NOW - 5000 } },
-    bookmarks: [{ label: 'Avent' }],
-  },
-};
+// Members of a later release, kept from an earlier import.
+const CARRIED = { data: { bookmarks: [{ label: 'Avent' }], notes: { 'rom:8:28': { tags: ['foi'] } } } };
 
 interface Device {
   db: BibleDb;
@@ -131,7 +127,10 @@ test('export then import on an empty device gives back every field, and the next
   const a = await fillDevice();
   const hookA = await open(a);
   const file = await exported(a, hookA);
-  expect(JSON.parse(file).data.notes).toEqual(CARRIED.data.notes);
+  expect(JSON.parse(file).data).toMatchObject({
+    notes: { 'rom:8:28': { ...RECORD.notes['rom:8:28'], tags: ['foi'] } },
+    bookmarks: CARRIED.data.bookmarks,
+  });
   await hookA.unmount();
 
   await AsyncStorage.clear();
@@ -212,19 +211,28 @@ describe('a device with marks of its own', () => {
       'merge',
       { 'jean:3:16': 'pink', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 1, version: 'lsg', continuous: false },
-      '2 surlignages, 2 favoris, 1 note',
+      'Mien',
+      '2 surlignages, 2 favoris, 0 note',
     ],
     [
       'replace',
       { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 3, version: 'lsg', continuous: false },
+      'Tout concourt au bien',
       '3 surlignages, 2 favoris, 1 note',
     ],
-  ] as const)('%s', async (mode, hl, prefs, summary) => {
+  ] as const)('%s', async (mode, hl, prefs, noteText, summary) => {
     const file = await fileFrom();
     await AsyncStorage.setItem(
       STORAGE_KEYS.appState,
-      JSON.stringify({ hl: { 'jean:3:16': 'pink' }, fav: {}, sizeStep: 1, version: 'dar', continuous: true }),
+      JSON.stringify({
+        hl: { 'jean:3:16': 'pink' },
+        fav: {},
+        sizeStep: 1,
+        version: 'dar',
+        continuous: true,
+        notes: { 'rom:8:28': { text: 'Mien', at: 1 } },
+      }),
     );
     // Read today here too, and John more recently than in the file.
     const d = device({
@@ -234,11 +242,12 @@ describe('a device with marks of its own', () => {
     d.pickText = file;
     const hook = await open(d);
     const { choice, message } = await importFile(hook, mode);
-    expect(choice).toMatchObject({ kind: 'ready', offer: { conflicts: 1 } });
+    expect(choice).toMatchObject({ kind: 'ready', offer: { conflicts: 2 } });
     expect(message).toBe(summary);
     expect(hook.result.current.prefs.hl).toEqual(hl);
     expect(Object.keys(hook.result.current.prefs.hl)[0]).toBe('jean:3:16');
     expect(hook.result.current.prefs).toMatchObject(prefs);
+    expect(hook.result.current.prefs.notes['rom:8:28'].text).toBe(noteText);
     await settle(50);
     expect(JSON.parse((await meta(d.db, POSITIONS_KEY))!)).toEqual({
       jean: { bookId: 'jean', chapter: 1, verse: 1, timestamp: NOW },

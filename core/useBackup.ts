@@ -20,11 +20,9 @@ import {
   mergeCarried,
   mergePreferences,
   mergeVerseMap,
-  notesWithExtras,
   parseCarried,
   sameNote,
   type BackupData,
-  type BackupNoteMap,
   type ImportMode,
   type JsonObject,
   type ParsedBackup,
@@ -38,6 +36,7 @@ import {
   type DayClock,
   type ReadingPositions,
 } from '../userdata/history';
+import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
 import { useMirror } from '../ui/hooks';
@@ -62,10 +61,7 @@ const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez
 const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
 const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
 
-type WithNotes = AppStateRecord & { notes?: BackupNoteMap };
-
-/** Notes live in the record once this release keeps them; until then they only pass through. */
-const notesOf = (record: AppStateRecord): BackupNoteMap | null => (record as WithNotes).notes ?? null;
+const notesOf = (record: AppStateRecord): NoteMap => record.notes ?? EMPTY_NOTES;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -103,11 +99,10 @@ export function useBackup(input: BackupInput): BackupOps {
     busy.current = true;
     try {
       const record = prefs.latest();
-      const notes = notesOf(record);
       const data: BackupData = {
         highlights: record.hl,
         favorites: record.fav,
-        notes: notes ?? {},
+        notes: notesOf(record),
         readingPositions: [...(await getReadingPositions(db)).values()],
         streak: await getStoredReadingStreak(db),
         preferences: { sizeStep: record.sizeStep, version: record.version, continuous: record.continuous },
@@ -118,7 +113,6 @@ export function useBackup(input: BackupInput): BackupOps {
         exportedAt: now.toISOString(),
         appVersion: APP_VERSION,
         carried: await readCarried(store),
-        notesKept: notes !== null,
       });
       const where = await files.save(name, text);
       const message =
@@ -186,43 +180,26 @@ export function useBackup(input: BackupInput): BackupOps {
       offered.current = null;
       try {
         const file = backup.data;
-        const carriedBefore = await readCarried(store);
-        const deviceKeepsNotes = notesOf(prefs.latest()) !== null;
-
-        // The file's own carried part joins the device's. While this release keeps no notes, the
-        // notes ride in it whole, merged verse by verse like the other marks.
-        let carried = mergeCarried(carriedBefore, backup.carried, mode);
-        let notesAdded = 0;
-        if (!deviceKeepsNotes) {
-          const carriedData = (carried.data ?? {}) as JsonObject;
-          const before = (carriedBefore.data as JsonObject | undefined)?.notes;
-          const merged = mergeVerseMap(
-            (before && typeof before === 'object' && !Array.isArray(before) ? before : {}) as JsonObject,
-            notesWithExtras(backup),
-            mode,
-            (a, b) => JSON.stringify(a) === JSON.stringify(b),
-          );
-          notesAdded = merged.added;
-          carried = { ...carried, data: { ...carriedData, notes: merged.map } };
-        }
+        // The file's own carried part joins what earlier imports left.
+        const carried = mergeCarried(await readCarried(store), backup.carried, mode);
 
         const counts = prefs.restore((s) => {
           const hl = mergeVerseMap(s.hl, file.highlights, mode);
           const fav = mergeVerseMap(s.fav, file.favorites, mode);
-          const next: WithNotes = {
-            ...s,
+          const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
+          const { notes: _old, ...rest } = s;
+          const record: AppStateRecord = {
+            ...rest,
             ...mergePreferences(s, file.preferences, mode),
             hl: hl.map,
             fav: fav.map,
+            // Absent while there are none, as every save of the record has it.
+            ...(Object.keys(notes.map).length > 0 ? { notes: notes.map } : {}),
           };
-          const notes = notesOf(s);
-          let notesIn = notesAdded;
-          if (notes !== null) {
-            const merged = mergeVerseMap(notes, file.notes, mode, sameNote);
-            next.notes = merged.map;
-            notesIn = merged.added;
-          }
-          return { record: next, result: { highlights: hl.added, favorites: fav.added, notes: notesIn } };
+          return {
+            record,
+            result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
+          };
         });
 
         await mergeReadingPositions(db, file.readingPositions);

@@ -12,7 +12,6 @@ import {
   mergeCarried,
   mergePreferences,
   mergeVerseMap,
-  notesWithExtras,
   type BackupData,
   type ParsedBackup,
 } from './backup';
@@ -100,15 +99,6 @@ describe('the file', () => {
     expect(back.data).toEqual(DATA);
     const again = JSON.parse(buildBackup(back.data, { ...META, carried: back.carried }));
     expect(again).toEqual(later);
-  });
-
-  test('while notes are not kept on the device, the carried notes are written as they came', () => {
-    const file = fileObject() as Record<string, Record<string, Record<string, Record<string, unknown>>>>;
-    file.data.notes['jean:3:16'] = { ...file.data.notes['jean:3:16'], colour: 'gold' };
-    const back = accepted(JSON.stringify(file));
-    const carried = { data: { notes: notesWithExtras(back) } };
-    const again = JSON.parse(buildBackup({ ...DATA, notes: {} }, { ...META, carried, notesKept: false }));
-    expect(again.data.notes).toEqual(file.data.notes);
   });
 
   test('colour names this release does not know are left out; the rest is imported', () => {

@@ -7,10 +7,10 @@
 // "carried" part and written back on the next export, so a file passed through this release loses
 // nothing.
 import { getBookById, isVersionId, type BookId, type VersionId } from '../data/catalog';
-import type { VerseKey } from '../data/types';
 import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
 import { DEFAULT_APP_STATE, isSizeStep, type AppStateRecord, type PreferenceName } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
+import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -20,7 +20,8 @@ export const BACKUP_LIMITS = Object.freeze({
   fileChars: 8_000_000,
   /** Entries of one verse map: more than the verses of the Bible. */
   entries: 50_000,
-  noteChars: 20_000,
+  /** Characters of a note, as the note editor counts them. */
+  noteChars: NOTE_MAX_LENGTH,
   /** Nesting of unknown members; deeper files are not ours and only cost stack. */
   depth: 24,
   /** Short texts: dates, version names, colour names. */
@@ -30,21 +31,12 @@ export const BACKUP_LIMITS = Object.freeze({
 /** Keys that could reach an object's prototype when a careless reader copies them. */
 const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-export interface BackupNote {
-  text: string;
-  /** The passage's last verse in the same chapter; absent for a single verse. */
-  end?: number;
-  /** Time of the last edit, ms since the epoch. */
-  at: number;
-}
-export type BackupNoteMap = Readonly<Record<VerseKey, BackupNote>>;
-
 export type BackupPreferences = Pick<AppStateRecord, PreferenceName>;
 
 export interface BackupData {
   highlights: HighlightMap;
   favorites: FavoriteMap;
-  notes: BackupNoteMap;
+  notes: NoteMap;
   /** One entry per book, in the order they were first read. */
   readingPositions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
@@ -117,9 +109,9 @@ export function parseVerseKey(key: string): { bookId: BookId; chapter: number; v
 
 export const isVerseKey = (key: string) => parseVerseKey(key) !== null;
 
-function isNote(key: string, x: unknown): x is BackupNote {
+function isNote(key: string, x: unknown): x is Note {
   if (!isObject(x)) return false;
-  if (typeof x.text !== 'string' || x.text.length === 0 || x.text.length > BACKUP_LIMITS.noteChars)
+  if (typeof x.text !== 'string' || x.text.trim() === '' || noteLength(x.text) > BACKUP_LIMITS.noteChars)
     return false;
   if (!isTime(x.at)) return false;
   if (x.end === undefined) return true;
@@ -193,24 +185,16 @@ export interface BackupMeta {
   appVersion: string;
   /** The carried part of the last import, if any. */
   carried?: JsonObject | null;
-  /** false when this release keeps no notes: the notes of the carried part are written as they came. */
-  notesKept?: boolean;
 }
 
 /** The file's JSON text. */
 export function buildBackup(data: BackupData, meta: BackupMeta): string {
   const carried: JsonObject = meta.carried ?? {};
   const carriedData = isObject(carried.data) ? (carried.data as JsonObject) : {};
-  const notes =
-    meta.notesKept === false && isObject(carriedData.notes)
-      ? (carriedData.notes as Record<string, unknown>)
-      : withRecordExtras(
-          exportableMap(data.notes, (k, n) => isNote(k, n)) as unknown as Record<
-            string,
-            Record<string, unknown>
-          >,
-          carriedData.notes,
-        );
+  const notes = withRecordExtras(
+    exportableMap(data.notes, (k, n) => isNote(k, n)) as unknown as Record<string, Record<string, unknown>>,
+    carriedData.notes,
+  );
   const positions = Object.fromEntries(
     data.readingPositions
       .filter((p) => isPosition(p.bookId, p))
@@ -320,7 +304,7 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
 
   const noteExtras: JsonObject = {};
   const notes = readMap(raw.notes, 'notes', isNote, (k, v) => {
-    const n = v as BackupNote & Record<string, unknown>;
+    const n = v as Note & Record<string, unknown>;
     const extra = unknownMembers(n, NOTE_MEMBERS);
     if (extra) noteExtras[k] = extra;
     return n.end === undefined ? { text: n.text, at: n.at } : { text: n.text, end: n.end, at: n.at };
@@ -437,8 +421,7 @@ export function mergeVerseMap<V>(
   return { map: incoming.length > 0 ? writeOver(device, incoming) : { ...device }, added: incoming.length };
 }
 
-export const sameNote = (a: BackupNote, b: BackupNote) =>
-  a.text === b.text && a.end === b.end && a.at === b.at;
+export const sameNote = (a: Note, b: Note) => a.text === b.text && a.end === b.end && a.at === b.at;
 
 /** Verses held on both sides with different values: what "Remplacer mes données" would change. */
 export function countConflicts(device: DeviceAnnotations, file: BackupData): number {
@@ -448,17 +431,13 @@ export function countConflicts(device: DeviceAnnotations, file: BackupData): num
     same: (a: V, b: V) => boolean,
   ) =>
     Object.entries(f).filter(([k, v]) => Object.prototype.hasOwnProperty.call(d, k) && !same(d[k], v)).length;
-  return (
-    differ(device.hl, file.highlights, Object.is) +
-    (device.notes ? differ(device.notes, file.notes, sameNote) : 0)
-  );
+  return differ(device.hl, file.highlights, Object.is) + differ(device.notes, file.notes, sameNote);
 }
 
 export interface DeviceAnnotations {
   hl: HighlightMap;
   fav: FavoriteMap;
-  /** null while this release keeps no notes. */
-  notes: BackupNoteMap | null;
+  notes: NoteMap;
 }
 
 /**
@@ -493,15 +472,6 @@ export function importSummary(c: ImportCounts): string {
     plural(c.favorites, 'favori', 'favoris'),
     plural(c.notes, 'note', 'notes'),
   ].join(', ');
-}
-
-/** The file's notes with the members this release does not know, as carried while it keeps no notes. */
-export function notesWithExtras(backup: ParsedBackup): JsonObject {
-  const carriedData = isObject(backup.carried.data) ? (backup.carried.data as JsonObject) : {};
-  return withRecordExtras(
-    backup.data.notes as unknown as Record<string, Record<string, unknown>>,
-    carriedData.notes,
-  ) as JsonObject;
 }
 
 /**
