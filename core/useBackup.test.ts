@@ -7,6 +7,7 @@ import type { BackupFiles } from '../platform/backupFile';
 import { makeBibleDb } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../userdata/history';
+import { ThemeProvider } from '../ui/theme';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
 import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
@@ -68,17 +69,20 @@ async function open(d: Device) {
         : { name: 'f.json', size: d.pickSize ?? d.pickText.length, text: async () => d.pickText! },
   };
   const dbRef = { current: d.db };
-  const hook = await renderHook(() => {
-    const prefs = usePreferences({ handleRef: dbRef, bookId: 'jean', chapter: 3, chapterData: null });
-    const backup = useBackup({
-      prefs,
-      dbRef,
-      files,
-      clock,
-      onHistory: (positions, streak) => d.history.push({ positions, streak }),
-    });
-    return { prefs, backup };
-  });
+  const hook = await renderHook(
+    () => {
+      const prefs = usePreferences({ handleRef: dbRef, bookId: 'jean', chapter: 3, chapterData: null });
+      const backup = useBackup({
+        prefs,
+        dbRef,
+        files,
+        clock,
+        onHistory: (positions, streak) => d.history.push({ positions, streak }),
+      });
+      return { prefs, backup };
+    },
+    { wrapper: ThemeProvider },
+  );
   // The stored record is read and applied.
   await settle(50);
   return hook;
@@ -91,6 +95,7 @@ async function snapshot(d: Device) {
   return {
     record: await AsyncStorage.getItem(STORAGE_KEYS.appState),
     carried: await AsyncStorage.getItem(BACKUP_CARRIED_KEY),
+    theme: await AsyncStorage.getItem(STORAGE_KEYS.theme),
     positions: await meta(d.db, POSITIONS_KEY),
     streak: await meta(d.db, STREAK_KEY),
   };
@@ -98,6 +103,7 @@ async function snapshot(d: Device) {
 
 async function fillDevice() {
   await AsyncStorage.setItem(STORAGE_KEYS.appState, JSON.stringify(RECORD));
+  await AsyncStorage.setItem(STORAGE_KEYS.theme, 'dark');
   await AsyncStorage.setItem(BACKUP_CARRIED_KEY, JSON.stringify(CARRIED));
   return device({ [POSITIONS_KEY]: JSON.stringify(POSITIONS), [STREAK_KEY]: JSON.stringify(STREAK) });
 }
@@ -152,6 +158,7 @@ test('export then import on an empty device gives back every field, and the next
   expect(Object.keys(JSON.parse(stored.record!).hl)).toEqual(Object.keys(RECORD.hl));
   expect(JSON.parse(stored.positions!)).toEqual(POSITIONS);
   expect(JSON.parse(stored.streak!)).toEqual(STREAK);
+  expect(stored.theme).toBe('dark');
   expect(b.history[0].streak).toBe(12);
   expect([...b.history[0].positions.keys()]).toEqual(['jean', 'gen']);
 

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { APP_VERSION } from '../data/appInfo';
+import { STORAGE_KEYS } from '../data/storageKeys';
 import type { BibleDb } from '../data/queries';
 import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
 import { kv, type KeyValueStore } from '../platform/kv';
@@ -17,6 +18,7 @@ import {
   countConflicts,
   fileCounts,
   importSummary,
+  isThemeChoice,
   mergeCarried,
   mergePreferences,
   mergeVerseMap,
@@ -26,6 +28,7 @@ import {
   type ImportMode,
   type JsonObject,
   type ParsedBackup,
+  type ThemeChoice,
 } from '../userdata/backup';
 import {
   deviceDayClock,
@@ -40,6 +43,7 @@ import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
 import { useMirror } from '../ui/hooks';
+import { useTheme } from '../ui/theme';
 import { formatLongDate } from './format';
 
 /** The parts of a backup this release does not use, kept for the next export. */
@@ -61,12 +65,26 @@ const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez
 const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
 const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
 
+const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
+
+/** The light or dark mode chosen by hand, as the theme stored it; null while it follows the system. */
+async function readTheme(store: KeyValueStore): Promise<ThemeChoice | null> {
+  try {
+    const value = await store.get(STORAGE_KEYS.theme);
+    return isThemeChoice(value) ? value : null;
+  } catch (e) {
+    log.warn('Theme choice unreadable', errorText(e));
+    return null;
+  }
+}
+
 const notesOf = (record: AppStateRecord): NoteMap => record.notes ?? EMPTY_NOTES;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function useBackup(input: BackupInput): BackupOps {
   const inputRef = useMirror(input);
+  const chooseDarkRef = useMirror(useTheme().chooseDark);
   // The file checked by chooseFile, waiting for the user's answer.
   const offered = useRef<ParsedBackup | null>(null);
   // Overlapping runs would read and write the same values; one at a time.
@@ -79,8 +97,9 @@ export function useBackup(input: BackupInput): BackupOps {
       files: i.files ?? platformFiles,
       store: i.store ?? kv,
       clock: i.clock ?? deviceDayClock,
+      chooseDark: chooseDarkRef.current,
     };
-  }, [inputRef]);
+  }, [inputRef, chooseDarkRef]);
 
   const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
     try {
@@ -105,7 +124,12 @@ export function useBackup(input: BackupInput): BackupOps {
         notes: notesOf(record),
         readingPositions: [...(await getReadingPositions(db)).values()],
         streak: await getStoredReadingStreak(db),
-        preferences: { sizeStep: record.sizeStep, version: record.version, continuous: record.continuous },
+        preferences: {
+          sizeStep: record.sizeStep,
+          version: record.version,
+          continuous: record.continuous,
+          ...themeMember(await readTheme(store)),
+        },
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -170,7 +194,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseDark } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -182,15 +206,23 @@ export function useBackup(input: BackupInput): BackupOps {
         const file = backup.data;
         // The file's own carried part joins what earlier imports left.
         const carried = mergeCarried(await readCarried(store), backup.carried, mode);
+        const themeBefore = await readTheme(store);
+        let themeAfter = themeBefore;
 
         const counts = prefs.restore((s) => {
           const hl = mergeVerseMap(s.hl, file.highlights, mode);
           const fav = mergeVerseMap(s.fav, file.favorites, mode);
           const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
+          const { theme, ...preferences } = mergePreferences(
+            { ...s, ...themeMember(themeBefore) },
+            file.preferences,
+            mode,
+          );
+          themeAfter = theme ?? null;
           const { notes: _old, ...rest } = s;
           const record: AppStateRecord = {
             ...rest,
-            ...mergePreferences(s, file.preferences, mode),
+            ...preferences,
             hl: hl.map,
             fav: fav.map,
             // Absent while there are none, as every save of the record has it.
@@ -202,6 +234,8 @@ export function useBackup(input: BackupInput): BackupOps {
           };
         });
 
+        // The theme keeps its own store, written by the theme itself.
+        if (themeAfter !== null && themeAfter !== themeBefore) chooseDark(themeAfter === 'dark');
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

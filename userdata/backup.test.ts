@@ -29,7 +29,7 @@ const DATA: BackupData = {
     { bookId: 'gen', chapter: 1, verse: 1, timestamp: 1_765_000_000_000 },
   ],
   streak: { count: 12, lastReadYmd: '2026-12-23' },
-  preferences: { sizeStep: 3, version: 'lsg', continuous: false },
+  preferences: { sizeStep: 3, version: 'lsg', continuous: false, theme: 'dark' },
 };
 const META = { exportedAt: '2026-12-23T20:00:00.000Z', appVersion: '0.1.0' };
 
@@ -117,7 +117,7 @@ describe('the file', () => {
       notes: {},
       readingPositions: [],
       streak: null,
-      preferences: { sizeStep: 0, version: 'dar', continuous: true },
+      preferences: {},
     });
   });
 });
@@ -199,6 +199,7 @@ describe('a bad file is refused with its reason', () => {
     ['a size step as text', withData((d) => (d.preferences.sizeStep = 'grand')), 'damaged'],
     ['an unknown version', withData((d) => (d.preferences.version = 'nt')), 'damaged'],
     ['continuous as text', withData((d) => (d.preferences.continuous = 'false')), 'damaged'],
+    ['a theme that is neither dark nor light', withData((d) => (d.preferences.theme = 'auto')), 'damaged'],
   ])('%s', (_, text, problem) => {
     const check = checkBackup(text);
     expect(check).toMatchObject({ ok: false, problem });
@@ -386,27 +387,45 @@ describe('merging', () => {
     expect(mergeStreak(device, incoming, days)).toEqual(result);
   });
 
-  test.each<[string, 'merge' | 'replace', object, object]>([
+  const FILE_PREFS = DATA.preferences;
+  test.each<[string, 'merge' | 'replace', object, object, object]>([
     [
       'merge takes the file’s preferences where the device has the defaults',
       'merge',
       { sizeStep: 0, version: 'dar', continuous: true },
-      { sizeStep: 3, version: 'lsg', continuous: false },
+      FILE_PREFS,
+      { sizeStep: 3, version: 'lsg', continuous: false, theme: 'dark' },
     ],
     [
       'merge keeps the device’s own choices',
       'merge',
-      { sizeStep: 1, version: 'kjv', continuous: false },
-      { sizeStep: 1, version: 'kjv', continuous: false },
+      { sizeStep: 1, version: 'kjv', continuous: false, theme: 'light' },
+      FILE_PREFS,
+      { sizeStep: 1, version: 'kjv', continuous: false, theme: 'light' },
     ],
     [
       'replace takes the file’s',
       'replace',
-      { sizeStep: 1, version: 'kjv', continuous: true },
-      { sizeStep: 3, version: 'lsg', continuous: false },
+      { sizeStep: 1, version: 'kjv', continuous: true, theme: 'light' },
+      FILE_PREFS,
+      { sizeStep: 3, version: 'lsg', continuous: false, theme: 'dark' },
     ],
-  ])('preferences: %s', (_, mode, device, result) => {
-    expect(mergePreferences(device as never, DATA.preferences, mode)).toEqual(result);
+    [
+      'replace keeps what the file does not hold',
+      'replace',
+      { sizeStep: 1, version: 'kjv', continuous: true, theme: 'light' },
+      { version: 'lsg' },
+      { sizeStep: 1, version: 'lsg', continuous: true, theme: 'light' },
+    ],
+    [
+      'a device that follows the system stays so when the file follows it too',
+      'replace',
+      { sizeStep: 0, version: 'dar', continuous: true },
+      { sizeStep: 0, version: 'dar', continuous: true },
+      { sizeStep: 0, version: 'dar', continuous: true },
+    ],
+  ])('preferences: %s', (_, mode, device, file, result) => {
+    expect(mergePreferences(device as never, file, mode)).toEqual(result);
   });
 
   test('conflicts count the verses marked differently on both sides', () => {

@@ -31,7 +31,13 @@ export const BACKUP_LIMITS = Object.freeze({
 /** Keys that could reach an object's prototype when a careless reader copies them. */
 const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-export type BackupPreferences = Pick<AppStateRecord, PreferenceName>;
+/** The light or dark mode chosen by hand; absent while the device follows the system. */
+export type ThemeChoice = 'dark' | 'light';
+
+export const isThemeChoice = (x: unknown): x is ThemeChoice => x === 'dark' || x === 'light';
+
+/** A file may hold only some of them; a device export holds all but a theme never chosen. */
+export type BackupPreferences = Partial<Pick<AppStateRecord, PreferenceName>> & { theme?: ThemeChoice };
 
 export interface BackupData {
   highlights: HighlightMap;
@@ -151,7 +157,12 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
 ] as const;
-const PREFERENCE_MEMBERS: readonly PreferenceName[] = ['sizeStep', 'version', 'continuous'];
+const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [
+  'sizeStep',
+  'version',
+  'continuous',
+  'theme',
+];
 const NOTE_MEMBERS = ['text', 'end', 'at'];
 const POSITION_MEMBERS = ['bookId', 'chapter', 'verse', 'timestamp'];
 const STREAK_MEMBERS = ['count', 'lastReadYmd'];
@@ -227,8 +238,11 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
   return JSON.stringify(file, null, 2);
 }
 
+// Known members in their order, absent ones left out.
 function pickPreferences(p: BackupPreferences): BackupPreferences {
-  return { sizeStep: p.sizeStep, version: p.version, continuous: p.continuous };
+  return Object.fromEntries(
+    PREFERENCE_MEMBERS.filter((k) => p[k] !== undefined).map((k) => [k, p[k]]),
+  ) as BackupPreferences;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -334,16 +348,18 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     if (extra) carriedData.streak = extra;
   }
 
-  const preferences: BackupPreferences = { ...pickPreferences(DEFAULT_APP_STATE) };
+  const preferences: BackupPreferences = {};
   if (raw.preferences !== undefined) {
     const p = raw.preferences;
     if (!isObject(p)) return fail('préférences illisibles');
     if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
     if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
     if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
+    if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('mode sombre invalide');
     if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
     if (p.version !== undefined) preferences.version = p.version as VersionId;
     if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;
+    if (p.theme !== undefined) preferences.theme = p.theme as ThemeChoice;
     const extra = unknownMembers(p, PREFERENCE_MEMBERS);
     if (extra) carriedData.preferences = extra;
   }
@@ -441,17 +457,24 @@ export interface DeviceAnnotations {
 }
 
 /**
- * A preference of the file is taken in replace mode, and in merge mode only where the device
- * still has the default: a choice the user made here is the device's own value.
+ * A preference the file holds is taken in replace mode, and in merge mode only where the device
+ * still has the default (for the theme: follows the system); a choice the user made here is the
+ * device's own value.
  */
 export function mergePreferences(
-  device: BackupPreferences,
+  device: Pick<AppStateRecord, PreferenceName> & { theme?: ThemeChoice },
   file: BackupPreferences,
   mode: ImportMode,
-): BackupPreferences {
-  const pick = <K extends PreferenceName>(name: K): BackupPreferences[K] =>
-    mode === 'replace' || device[name] === DEFAULT_APP_STATE[name] ? file[name] : device[name];
-  return { sizeStep: pick('sizeStep'), version: pick('version'), continuous: pick('continuous') };
+): Pick<AppStateRecord, PreferenceName> & { theme?: ThemeChoice } {
+  const take = (name: keyof BackupPreferences, isDefault: boolean) =>
+    file[name] !== undefined && (mode === 'replace' || isDefault);
+  const pick = <K extends PreferenceName>(name: K): AppStateRecord[K] =>
+    take(name, device[name] === DEFAULT_APP_STATE[name])
+      ? (file[name] as AppStateRecord[K])
+      : (device[name] as AppStateRecord[K]);
+  const merged = { sizeStep: pick('sizeStep'), version: pick('version'), continuous: pick('continuous') };
+  const theme = take('theme', device.theme === undefined) ? file.theme : device.theme;
+  return theme === undefined ? merged : { ...merged, theme };
 }
 
 export interface ImportCounts {
