@@ -422,9 +422,9 @@ export default function AppInner() {
   const search = useMemo<SearchVerses | null>(
     () =>
       db
-        ? async (q, v) => {
+        ? async (q, v, scope) => {
             perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v);
+            const rows = await searchVerses(db, q, v, scope);
             perf.measure('ostiva:search', 'ostiva:search:start');
             return rows;
           }
