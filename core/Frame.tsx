@@ -13,6 +13,7 @@ import { versePath } from '../data/verseLink';
 import { Icon, type IconName } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
+import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -122,6 +123,8 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** Export and import of the backup file, for the settings. */
+  backup?: BackupOps;
 }
 
 export const TABS: readonly {
@@ -347,7 +350,16 @@ interface TabScreenProps extends FrameProps {
   searchFocus: number;
 }
 
-function TabScreen({ state: s, ops, fetchVerseText, search, focus, stepView, searchFocus }: TabScreenProps) {
+function TabScreen({
+  state: s,
+  ops,
+  fetchVerseText,
+  search,
+  backup,
+  focus,
+  stepView,
+  searchFocus,
+}: TabScreenProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -417,6 +429,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search, focus, stepView, sea
           setContinuous={ops.setContinuous}
           hlCount={s.hlCount}
           favCount={s.favCount}
+          backup={backup}
         />
       );
     default:
