@@ -532,6 +532,7 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        saveFailures: prefs.saveFailures,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}

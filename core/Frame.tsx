@@ -27,6 +27,7 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
+import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter } from './playback';
 
 export type PickerMode = 'nav' | 'audio';
@@ -57,6 +58,8 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  /** Moves on once per run of failed saves of the preferences. */
+  saveFailures?: number;
 }
 
 export interface FrameOps {
@@ -151,6 +154,7 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View

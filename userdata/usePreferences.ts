@@ -48,6 +48,8 @@ export interface Preferences extends AppStateRecord {
   toggleFav(idx: number | null): void;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
+  /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
+  saveFailures: number;
   /** The five values at this moment, for work that ends later than a render. */
   latest(): AppStateRecord;
 }
@@ -58,6 +60,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const { handleRef, bookId, chapter, chapterData } = input;
   const [store] = useState(() => input.store ?? kv);
   const [state, setState] = useState<AppStateRecord>(DEFAULT_APP_STATE);
+  const [saveFailures, setSaveFailures] = useState(0);
   // The values of this moment: operations build on it, so two quick changes both land, and the
   // save and the migration read it rather than a render's copy.
   const stateRef = useRef<AppStateRecord>(DEFAULT_APP_STATE);
@@ -99,6 +102,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       apply: (stored) => change((s) => applyStoredAppState(s, stored, setBeforeLoad.current)),
       migration,
       getDb: () => handleHolder.current.current,
+      onSaveFailed: () => setSaveFailures((n) => n + 1),
     });
     persistenceRef.current = persistence;
     void persistence.load();
@@ -134,7 +138,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const setHighlight = useCallback(
     (idx: number | null, color: HighlightColor | '') => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('hl', key);
+      change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
     },
     [change, keyAt],
   );
@@ -142,7 +148,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const toggleFav = useCallback(
     (idx: number | null) => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('fav', key);
+      change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
     },
     [change, keyAt],
   );
@@ -161,6 +169,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       setHighlight,
       toggleFav,
       migrateLegacy: migration.migrateLegacy,
+      saveFailures,
       latest,
     }),
     [
@@ -172,6 +181,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       setHighlight,
       toggleFav,
       migration,
+      saveFailures,
       latest,
     ],
   );
