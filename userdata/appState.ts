@@ -21,6 +21,7 @@ import {
   type LegacyMigration,
   type SeparatedKeys,
 } from './migration';
+import { parseNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
   hl: HighlightMap;
@@ -28,6 +29,11 @@ export interface AppStateRecord {
   sizeStep: number;
   version: VersionId;
   continuous: boolean;
+  /**
+   * The reader's notes; absent while there are none, and then not written either, so a record
+   * without notes keeps the form it had before notes existed.
+   */
+  notes?: NoteMap;
 }
 
 export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
@@ -82,7 +88,14 @@ export const NOTHING_KEPT: KeptValues = Object.freeze({
   members: Object.freeze({}),
 });
 
-const RECORD_MEMBERS: ReadonlySet<string> = new Set(['hl', 'fav', 'sizeStep', 'version', 'continuous']);
+const RECORD_MEMBERS: ReadonlySet<string> = new Set([
+  'hl',
+  'fav',
+  'sizeStep',
+  'version',
+  'continuous',
+  'notes',
+]);
 
 /** What a stored record gives: the maps split into current and legacy keys, and each usable member. */
 export interface StoredAppState {
@@ -91,6 +104,8 @@ export interface StoredAppState {
   sizeStep?: number;
   version?: VersionId;
   continuous?: boolean;
+  /** Present only when the record holds at least one note. */
+  notes?: NoteMap;
   /** Present when the record holds values this release cannot use. */
   kept?: KeptValues;
 }
@@ -139,6 +154,8 @@ export function parseAppState(text: string): StoredAppState | null {
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
+  const notes = parseNotes(record.notes);
+  if (Object.keys(notes).length > 0) stored.notes = notes;
   return stored;
 }
 
@@ -193,6 +210,7 @@ export function serializeAppState(
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
+    notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
   };
   return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
@@ -210,13 +228,17 @@ export function applyStoredAppState(
     const value = stored[name] as AppStateRecord[K] | undefined;
     return value === undefined || setBeforeLoad.has(name) ? current[name] : value;
   };
-  return {
+  const applied: AppStateRecord = {
     hl: writeOver(stored.hl.current, Object.entries(current.hl)),
     fav: writeOver(stored.fav.current, Object.entries(current.fav)),
     sizeStep: pick('sizeStep'),
     version: pick('version'),
     continuous: pick('continuous'),
   };
+  // A note written before the record arrived wins over the stored one of the same verse.
+  const notes = writeOver(stored.notes ?? {}, Object.entries(current.notes ?? {}));
+  if (Object.keys(notes).length > 0) applied.notes = notes;
+  return applied;
 }
 
 /**
