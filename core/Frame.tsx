@@ -25,6 +25,7 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import { AppUpdateToast } from './AppUpdateToast';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { canNextChapter, canPrevChapter } from './playback';
@@ -151,6 +152,7 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <AppUpdateToast />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
