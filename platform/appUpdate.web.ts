@@ -55,15 +55,15 @@ export const appUpdates: AppUpdates = {
         const waiting = r?.waiting;
         // Another tab may have let it take over already: this page only has to reload.
         if (!waiting) {
-          window.location.reload();
+          location.reload();
           return;
         }
-        sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        sw.addEventListener('controllerchange', () => location.reload(), { once: true });
         waiting.postMessage({ type: 'SKIP_WAITING' });
       },
       (e: unknown) => {
         log.warn('Mise à jour impossible', e);
-        window.location.reload();
+        location.reload();
       },
     );
   },
