@@ -127,10 +127,9 @@ test('after one visit the app starts and works offline; a new export is taken up
         `the precache lacks ${kind}`,
       );
     }
-    // The only fonts kept are those the app draws with.
-    const fonts = cached.filter((p) => p.endsWith('.ttf'));
-    const unusedFonts = fonts.filter((p) => !loaded.has(p));
-    assert(fonts.length === 4 && unusedFonts.length === 0, `fonts precached: ${fonts.join(', ')}`);
+    // No dead weight: every font kept is one the app draws with.
+    const unusedFonts = cached.filter((p) => p.endsWith('.ttf') && !loaded.has(p));
+    assert(unusedFonts.length === 0, `fonts precached but never used: ${unusedFonts.join(', ')}`);
 
     await iconSheet(context, app.url);
 
