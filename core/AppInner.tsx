@@ -24,6 +24,7 @@ import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
 import { runStartupTasks } from './startupTasks';
+import { useBackup } from './useBackup';
 
 const ignore = () => undefined;
 
@@ -60,6 +61,11 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const onHistory = (positions: ReadingPositions, count: number) => {
+    setReadingPositions(positions);
+    setStreak(count);
+  };
+  const backup = useBackup({ prefs, dbRef, onHistory });
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -416,9 +422,9 @@ export default function AppInner() {
   const search = useMemo<SearchVerses | null>(
     () =>
       db
-        ? async (q, v) => {
+        ? async (q, v, scope) => {
             perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v);
+            const rows = await searchVerses(db, q, v, scope);
             perf.measure('ostiva:search', 'ostiva:search:start');
             return rows;
           }
@@ -538,6 +544,7 @@ export default function AppInner() {
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      backup={backup}
       ops={{
         switchTab,
         openBookFromHome,

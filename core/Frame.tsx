@@ -9,6 +9,7 @@ import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
 import { Icon, type IconName } from '../platform/icons';
 import { PLAYBACK_RATES } from '../data/playbackRates';
+import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -111,6 +112,8 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** Export and import of the backup file, for the settings. */
+  backup?: BackupOps;
 }
 
 export const TABS: readonly {
@@ -301,7 +304,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
+function TabScreen({ state: s, ops, fetchVerseText, search, backup }: FrameProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -367,6 +370,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           setContinuous={ops.setContinuous}
           hlCount={s.hlCount}
           favCount={s.favCount}
+          backup={backup}
         />
       );
     default:

@@ -13,6 +13,7 @@ import {
   type HighlightMap,
 } from './annotations';
 import { separateLegacyKeys, type LegacyMaps, type LegacyMigration, type SeparatedKeys } from './migration';
+import { parseNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
   hl: HighlightMap;
@@ -20,6 +21,11 @@ export interface AppStateRecord {
   sizeStep: number;
   version: VersionId;
   continuous: boolean;
+  /**
+   * The reader's notes; absent while there are none, and then not written either, so a record
+   * without notes keeps the form it had before notes existed.
+   */
+  notes?: NoteMap;
 }
 
 export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
@@ -60,6 +66,8 @@ export interface StoredAppState {
   sizeStep?: number;
   version?: VersionId;
   continuous?: boolean;
+  /** Present only when the record holds at least one note. */
+  notes?: NoteMap;
 }
 
 /** The stored text as a record, or null when it is not a JSON object. Unusable members are left out. */
@@ -80,6 +88,8 @@ export function parseAppState(text: string): StoredAppState | null {
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
+  const notes = parseNotes(record.notes);
+  if (Object.keys(notes).length > 0) stored.notes = notes;
   return stored;
 }
 
@@ -114,6 +124,7 @@ export function serializeAppState(record: AppStateRecord, pending?: LegacyMaps):
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
+    notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
   });
 }
 
@@ -130,13 +141,17 @@ export function applyStoredAppState(
     const value = stored[name] as AppStateRecord[K] | undefined;
     return value === undefined || setBeforeLoad.has(name) ? current[name] : value;
   };
-  return {
+  const applied: AppStateRecord = {
     hl: writeOver(stored.hl.current, Object.entries(current.hl)),
     fav: writeOver(stored.fav.current, Object.entries(current.fav)),
     sizeStep: pick('sizeStep'),
     version: pick('version'),
     continuous: pick('continuous'),
   };
+  // A note written before the record arrived wins over the stored one of the same verse.
+  const notes = writeOver(stored.notes ?? {}, Object.entries(current.notes ?? {}));
+  if (Object.keys(notes).length > 0) applied.notes = notes;
+  return applied;
 }
 
 /**

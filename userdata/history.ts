@@ -170,7 +170,9 @@ type Change =
   | { kind: 'set'; position: ReadingPosition }
   // The chapter was shown again: an entry for the same chapter keeps its verse.
   | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number }
-  | { kind: 'remove'; bookId: BookId };
+  | { kind: 'remove'; bookId: BookId }
+  // Positions from elsewhere (a backup): each book keeps the fresher of the two.
+  | { kind: 'merge'; positions: readonly ReadingPosition[] };
 
 interface PositionStore {
   shadow: ReadingPositions | null;
@@ -199,6 +201,10 @@ function applyChange(map: ReadingPositions, c: Change): void {
   }
   if (c.kind === 'set') {
     map.set(c.position.bookId, c.position);
+    return;
+  }
+  if (c.kind === 'merge') {
+    for (const p of c.positions) map.set(p.bookId, fresherPosition(map.get(p.bookId), p));
     return;
   }
   const old = map.get(c.bookId);
@@ -392,6 +398,70 @@ export async function recordVerseRead(
 ): Promise<ReadingPositions> {
   await saveReadingPosition(db, { bookId, chapter, verse, timestamp: c.now() });
   return getReadingPositions(db);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Restoring from a backup
+
+/** The fresher of a book's two positions; the device's own on a tie. */
+export function fresherPosition(
+  device: ReadingPosition | undefined,
+  incoming: ReadingPosition,
+): ReadingPosition {
+  return device && device.timestamp >= incoming.timestamp ? device : { ...incoming };
+}
+
+/** Lays positions from a backup over the stored ones, each book keeping the fresher. Never fails. */
+export function mergeReadingPositions(db: BibleDb, positions: readonly ReadingPosition[]): Promise<void> {
+  return change(db, { kind: 'merge', positions: positions.map((p) => ({ ...p })) });
+}
+
+/** The streak as stored, broken or not; null when there is none or it cannot be read. */
+export function getStoredReadingStreak(db: BibleDb): Promise<ReadingStreak | null> {
+  return readStoredStreak(db);
+}
+
+/**
+ * The streak once a backup's is laid over the device's, or null to keep the device's. The longer
+ * one wins only while it still runs (its last day is today or yesterday); when it ended yesterday
+ * and the device already read today, today is counted on top of it.
+ */
+export function mergeStreak(
+  device: ReadingStreak | null,
+  incoming: ReadingStreak | null,
+  days: { today: string; yesterday: string },
+): ReadingStreak | null {
+  const runs = (s: ReadingStreak | null) =>
+    s !== null && (s.lastReadYmd === days.today || s.lastReadYmd === days.yesterday);
+  if (!incoming || !runs(incoming)) return null;
+  const deviceCount = runs(device) ? device!.count : 0;
+  if (incoming.count <= deviceCount) return null;
+  if (incoming.lastReadYmd === days.yesterday && device?.lastReadYmd === days.today)
+    return { count: incoming.count + 1, lastReadYmd: days.today };
+  return { count: incoming.count, lastReadYmd: incoming.lastReadYmd };
+}
+
+/** Lays a backup's streak over the stored one by mergeStreak; gives the streak for today. Never fails. */
+export async function mergeReadingStreak(
+  db: BibleDb,
+  incoming: ReadingStreak | null,
+  c: DayClock = deviceDayClock,
+): Promise<ReadingStreak> {
+  const days = currentDays(c);
+  const stored = await readStoredStreak(db);
+  const next = mergeStreak(stored, incoming, days);
+  if (next) {
+    try {
+      await db.run(WRITE_META_SQL, [
+        STREAK_KEY,
+        JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }),
+      ]);
+    } catch {
+      // The device keeps its own streak; the import of everything else stands.
+      return streakOn(stored, days);
+    }
+  }
+  return streakOn(next ?? stored, days);
 }
 
 // Kept here too for callers that had it from the history module.
