@@ -26,6 +26,7 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import { AppUpdateToast } from './AppUpdateToast';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { SaveFailureNotice } from './SaveFailureNotice';
@@ -158,6 +159,7 @@ export function Frame(props: FrameProps) {
     <ErrorBoundary>
       <ToastProvider>
         <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <AppUpdateToast />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
