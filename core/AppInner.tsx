@@ -170,7 +170,7 @@ export default function AppInner() {
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
       recordRunsRef.current += 1;
       setReadingPositions(r.positions);
-      setStreak(r.streak);
+      if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
 
@@ -543,6 +543,7 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        saveFailures: prefs.saveFailures,
         sleep,
       }}
       chapterCache={cacheRef.current}

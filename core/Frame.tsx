@@ -30,10 +30,12 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import type { KeyAction } from './keyMap';
+import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
@@ -67,6 +69,8 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  /** Moves on once per run of failed saves of the preferences. */
+  saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
 }
@@ -193,6 +197,8 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <AppUpdateToast />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
