@@ -263,7 +263,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     gap: space.s4,
   },
   pressed: { opacity: 0.75 },
-  caption: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.4, color: c.accent },
+  // The accent does not read at this size on the card's accent tint; its deep shade does.
+  caption: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.4, color: c.accentDeep },
   votd: {
     backgroundColor: c.accentTint,
     borderRadius: radius.lg,

@@ -3,11 +3,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { getBookById, searchBooks, type Book, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, type Book, type BookId, type VersionId } from '../data/catalog';
 import { splitByMatch, type MatchSegment } from '../data/matchText';
+import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
+import type { SearchScope, VerseMatch } from '../data/search';
 import { bindFrenchPunctuation } from '../data/text';
-import { parseOpenableReference, type ParsedReference } from '../data/reference';
-import type { VerseMatch } from '../data/search';
 import { vkey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
@@ -18,8 +18,8 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 
-/** The verses of `version` whose text contains `query`, at most 500, in book-id order. */
-export type SearchVerses = (query: string, version: VersionId) => Promise<VerseMatch[]>;
+/** The verses of `version` (in `scope`) whose text contains `query`, at most 500, in Bible order. */
+export type SearchVerses = (query: string, version: VersionId, scope: SearchScope) => Promise<VerseMatch[]>;
 
 export interface SearchScreenProps {
   /** The field's text as typed, untrimmed; held by the owner so that it survives a change of tab. */
@@ -32,6 +32,8 @@ export interface SearchScreenProps {
    */
   search: SearchVerses | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** Each new value puts the focus in the search field (0: none asked). */
+  focusRequest?: number;
 }
 
 /** One result as the screen holds it. */
@@ -46,7 +48,7 @@ export interface SearchHit {
   testament: string;
 }
 
-export type TestamentFilter = 'all' | 'Ancien Testament' | 'Nouveau Testament';
+export type TestamentFilter = SearchScope;
 
 export const SEARCH_DELAY_MS = 250;
 export const QUERY_MAX_LENGTH = 200;
@@ -108,14 +110,29 @@ function boundSegments(text: string, query: string): MatchSegment[] {
 
 const hitKey = (hit: SearchHit) => vkey(hit.bid, hit.chapterNum, hit.verseNum);
 
-export function SearchScreen({ query, setQuery, version, search, onJump }: SearchScreenProps) {
+export function SearchScreen({
+  query,
+  setQuery,
+  version,
+  search,
+  onJump,
+  focusRequest = 0,
+}: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  // Null: nothing has been delivered since the query last became searchable.
-  const [results, setResults] = useState<readonly SearchHit[] | null>(null);
+  // Null: nothing has been delivered since the query last became searchable. Each list
+  // remembers the filter it was searched under.
+  const [delivered, setResults] = useState<{ hits: readonly SearchHit[]; filter: TestamentFilter } | null>(
+    null,
+  );
   const [filter, setFilter] = useState<TestamentFilter>('all');
   const [focused, setFocused] = useState(false);
   const generation = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) input.current?.focus();
+  }, [focusRequest]);
 
   const trimmed = query.trim();
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
@@ -137,14 +154,14 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
     const timer = setTimeout(() => {
       // Started inside a promise so that a search that throws at once counts as a failed run.
       Promise.resolve()
-        .then(() => search(text, version))
+        .then(() => search(text, version, filter))
         .then(
           (rows) => {
-            if (current()) setResults(hitsOf(rows));
+            if (current()) setResults({ hits: hitsOf(rows), filter });
           },
           () => {
             // The screen shows no technical text: a failed search is an empty list.
-            if (current()) setResults([]);
+            if (current()) setResults({ hits: [], filter });
           },
         );
     }, SEARCH_DELAY_MS);
@@ -153,17 +170,21 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
       counter.current++;
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
-  }, [query, version, search]);
+    // The filter is part of the query, so each testament gets its own 500.
+  }, [query, version, search, filter]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
-    () => (searchable && reference === null ? searchBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
+    () => (searchable && reference === null ? suggestBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
     [searchable, reference, trimmed],
   );
-  const shown = useMemo(
-    () => (results === null || filter === 'all' ? results : results.filter((h) => h.testament === filter)),
-    [results, filter],
-  );
+  const shown = useMemo(() => {
+    if (delivered === null) return null;
+    const hits = filter === 'all' ? delivered.hits : delivered.hits.filter((h) => h.testament === filter);
+    // Until the list of a newly chosen filter arrives, the earlier list stands in, within the
+    // filter; when none of it fits, the search is still under way rather than empty.
+    return hits.length === 0 && delivered.filter !== filter ? null : hits;
+  }, [delivered, filter]);
 
   const jump = useStableCallback(onJump);
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
@@ -197,6 +218,7 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <Icon name="search" size={18} color={colors.inkFaint} />
         <TextInput
+          ref={input}
           style={styles.input}
           value={query}
           onChangeText={changeText}

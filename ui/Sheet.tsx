@@ -133,6 +133,8 @@ export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps)
   const styles = sheetStyles(colors);
   const width = useContext(ActWidth);
   const tint = on ? colors.accent : colors.inkSoft;
+  // The small label on the quiet fill needs the accent's deep shade to read.
+  const labelTint = on ? colors.accentDeep : colors.inkSoft;
   return (
     <Pressable
       onPress={onPress}
@@ -146,7 +148,7 @@ export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps)
       ]}
     >
       <Icon name={icon} size={20} color={tint} />
-      <Text style={[styles.actLabel, { color: tint }]} {...scaleCap(LABEL_MAX_SCALE)}>
+      <Text style={[styles.actLabel, { color: labelTint }]} {...scaleCap(LABEL_MAX_SCALE)}>
         {label}
       </Text>
     </Pressable>

@@ -40,7 +40,7 @@ export const colors: Palette = Object.freeze({
   inkFaint: '#74685A',
   line: '#E2D9C7',
   lineStrong: '#CBBFA8',
-  accent: '#A94A26',
+  accent: '#B4502A',
   accentDeep: '#8A3818',
   accentTint: '#FBEADF',
   second: '#2F5D62',
