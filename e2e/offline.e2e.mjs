@@ -148,7 +148,7 @@ test('after one visit the app starts and works offline; a new export is taken up
     await page.getByRole('tab', { name: 'Lire' }).click();
     const verse = page.getByRole('button', { name: 'Verset 1', exact: true });
     await verse.click();
-    await page.getByRole('button', { name: 'Surligner en yellow' }).click();
+    await page.getByRole('button', { name: 'Surligner en jaune' }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
     await page.waitForFunction(() => (localStorage.getItem('ostiva:v1') ?? '').includes('"jean:1:1"'));
     await page.reload();
