@@ -15,9 +15,11 @@ async function openReader(page, timeout) {
 const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
+const COLOUR_NAMES = { yellow: 'jaune', green: 'vert', blue: 'bleu', pink: 'rose', peach: 'pêche' };
+
 async function mark(page, n, colour, favourite) {
   await verse(page, n).click();
-  await page.getByRole('button', { name: `Surligner en ${colour}` }).click();
+  await page.getByRole('button', { name: `Surligner en ${COLOUR_NAMES[colour]}` }).click();
   if (favourite) await page.getByRole('button', { name: 'Favori', exact: true }).click();
   await page.getByRole('button', { name: 'Fermer' }).first().click();
 }

@@ -64,7 +64,7 @@ test('search: "coeur" finds Darby\'s "cœur", Bible order, a testament filter ov
 
     await field.fill('et');
     await page.getByText('500 résultats').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Nouveau T.' }).click();
+    await page.getByRole('radio', { name: 'Nouveau T.' }).click();
     await page
       .getByRole('button', { name: /^Matthieu 1\.\d+$/ })
       .first()
