@@ -23,6 +23,7 @@ import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
+import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 
 const ignore = () => undefined;
@@ -60,6 +61,7 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -532,12 +534,15 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        notes: prefs.notes,
+        noteCount: prefs.noteCount,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      annotations={ui}
       ops={{
         switchTab,
         openBookFromHome,
@@ -562,6 +567,9 @@ export default function AppInner() {
         toggleContinuous: prefs.toggleContinuous,
         setHighlight: prefs.setHighlight,
         toggleFav: prefs.toggleFav,
+        highlightVerses: prefs.highlightVerses,
+        markFavorites: prefs.markFavorites,
+        setNote: prefs.setNote,
         startPlayback,
         stopPlayback,
         togglePlay,

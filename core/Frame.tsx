@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
-import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
+import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { Icon, type IconName } from '../platform/icons';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import { BookPicker } from '../screens/BookPicker';
@@ -25,9 +25,12 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import type { NoteMap } from '../userdata/notes';
+import { NoteSheetView, SelectionBarView } from './annotationViews';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { canNextChapter, canPrevChapter } from './playback';
+import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
 
@@ -57,6 +60,8 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  notes: NoteMap;
+  noteCount: number;
 }
 
 export interface FrameOps {
@@ -85,6 +90,9 @@ export interface FrameOps {
   toggleContinuous(): void;
   setHighlight(idx: number | null, color: HighlightColor | ''): void;
   toggleFav(idx: number | null): void;
+  highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
+  markFavorites(keys: readonly VerseKey[], on: boolean): void;
+  setNote(key: VerseKey, text: string, end?: number): void;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -110,6 +118,8 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The selection, the note being written and the favourites' segment. */
+  annotations: AnnotationUi;
 }
 
 export const TABS: readonly {
@@ -132,7 +142,9 @@ export function Frame(props: FrameProps) {
   const { colors, space } = theme;
   const insets = useSafeAreaInsets();
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
-  const miniShown = s.audioActive && !s.nowPlayingOpen;
+  // The selection bar takes the mini player's place while a selection is on.
+  const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
+  const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   // What both player views show and drive: the play position, read from the cache itself.
   const player = {
     book: s.playBook,
@@ -185,6 +197,7 @@ export function Frame(props: FrameProps) {
             <TabScreen {...props} />
           </Animated.View>
           {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+          <SelectionBarView {...props} />
           <View
             accessibilityRole="tablist"
             style={[
@@ -209,6 +222,7 @@ export function Frame(props: FrameProps) {
             ))}
           </View>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+          <NoteSheetView {...props} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -299,7 +313,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
+function TabScreen({ state: s, ops, fetchVerseText, search, annotations: ui }: FrameProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -314,7 +328,11 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           readIdx={playsElsewhere ? -1 : s.readIdx}
           chapterData={s.chapterData}
           readSize={type.base + 4 + s.sizeStep * 1.4}
-          onSelectVerse={ops.selectVerse}
+          onSelectVerse={ui.pressVerse}
+          onLongPressVerse={ui.longPressVerse}
+          selected={ui.selected}
+          notes={s.notes}
+          onOpenNote={ui.openNoteAt}
           onPrevBook={ops.prevBook}
           onNextBook={ops.nextBook}
           onPrevChapter={ops.prevChapter}
@@ -344,6 +362,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           setQuery={ops.setQuery}
           version={s.version}
           search={search}
+          notes={s.notes}
           onJump={ops.navigateToVerse}
         />
       );
@@ -351,6 +370,10 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
       return (
         <FavScreen
           fav={s.fav}
+          hl={s.hl}
+          notes={s.notes}
+          segment={ui.favSegment}
+          onSegmentChange={ui.setFavSegment}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
@@ -365,6 +388,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           setContinuous={ops.setContinuous}
           hlCount={s.hlCount}
           favCount={s.favCount}
+          noteCount={s.noteCount}
         />
       );
     default:

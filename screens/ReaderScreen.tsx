@@ -8,6 +8,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
+import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
@@ -27,6 +28,14 @@ export interface ReaderScreenProps {
   chapterData: ChapterData | null;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
+  /** A long press on a verse, by index; starts or changes the selection. */
+  onLongPressVerse?: (idx: number) => void;
+  /** Verse numbers of the selected rows; a selection is on while it is not empty. */
+  selected?: readonly number[];
+  /** Verse key to the note that starts at that verse. */
+  notes?: Readonly<Record<VerseKey, unknown>>;
+  /** A tap on a verse's note mark, by index. */
+  onOpenNote?: (idx: number) => void;
   onPrevBook: () => void;
   onNextBook: () => void;
   onPrevChapter: () => void;
@@ -42,6 +51,10 @@ const CURSOR_MARGIN = 120;
 const FOLLOW_DELAY_MS = 60;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+const NO_VERSES: readonly number[] = [];
+const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
+const ignoreIdx = (_idx: number) => undefined;
 
 function highlightOf(
   hl: ReaderScreenProps['hl'],
@@ -63,6 +76,10 @@ export const ReaderScreen = memo(function ReaderScreen({
   readIdx,
   chapterData,
   onSelectVerse,
+  onLongPressVerse = ignoreIdx,
+  selected = NO_VERSES,
+  notes = NO_NOTES,
+  onOpenNote = ignoreIdx,
   onPrevBook,
   onNextBook,
   onPrevChapter,
@@ -79,6 +96,9 @@ export const ReaderScreen = memo(function ReaderScreen({
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
+  const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
+  const openNote = useStableCallback((idx: number) => onOpenNote(idx));
+  const selecting = selected.length > 0;
   const layoutRow = useCallback((idx: number, y: number) => {
     offsets.current.set(idx, y);
   }, []);
@@ -134,8 +154,12 @@ export const ReaderScreen = memo(function ReaderScreen({
               bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
               isActive={isActive}
               isFav={fav[key] === true}
+              isSelected={selecting ? selected.includes(verse.v) : undefined}
+              hasNote={own(notes, key)}
               readSize={readSize}
               onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
               onLayoutY={layoutRow}
               styles={styles}
             />
@@ -244,8 +268,13 @@ interface VerseRowProps {
   bg: string | undefined;
   isActive: boolean;
   isFav: boolean;
+  /** Whether the row is selected; undefined while no selection is on. */
+  isSelected: boolean | undefined;
+  hasNote: boolean;
   readSize: number;
   onSelect: (idx: number) => void;
+  onLongPress: (idx: number) => void;
+  onOpenNote: (idx: number) => void;
   onLayoutY: (idx: number, y: number) => void;
   styles: Styles;
 }
@@ -257,42 +286,76 @@ const VerseRow = memo(function VerseRow({
   bg,
   isActive,
   isFav,
+  isSelected,
+  hasNote,
   readSize,
   onSelect,
+  onLongPress,
+  onOpenNote,
   onLayoutY,
   styles,
 }: VerseRowProps) {
   const lineHeight = readSize * LINE_HEIGHT;
+  const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={() => onSelect(index)}
+    // The note mark stands beside the verse's own button, never inside it: one control per target.
+    <View
+      style={styles.rowLine}
       onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
-      accessibilityRole="button"
-      accessibilityLabel={`Verset ${num}`}
-      aria-selected={isActive}
-      style={({ pressed }) => [
-        styles.row,
-        bg !== undefined && { backgroundColor: bg },
-        pressed && styles.rowPressed,
-      ]}
     >
-      <Text
-        style={[
-          styles.num,
-          isActive && styles.numActive,
-          // Same line box as the verse text, so the number sits on its first line.
-          { fontSize: Math.round(readSize * 0.6), lineHeight },
+      <Pressable
+        onPress={() => onSelect(index)}
+        onLongPress={() => onLongPress(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Verset ${num}`}
+        accessibilityHint={
+          isSelected === undefined ? 'Touchez longuement pour sélectionner plusieurs versets' : undefined
+        }
+        accessibilityActions={LONG_PRESS_ACTION}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
+        }}
+        aria-selected={isActive}
+        {...pressedState(isSelected)}
+        style={({ pressed }) => [
+          styles.row,
+          bg !== undefined && { backgroundColor: bg },
+          isSelected === true && styles.rowSelected,
+          isSelected === true && bg === undefined && styles.rowSelectedPlain,
+          pressed && styles.rowPressed,
         ]}
       >
-        {num}
-      </Text>
-      <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-        {bindFrenchPunctuation(text)}
-        {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
-      </Text>
-    </Pressable>
+        <Text
+          style={[
+            styles.num,
+            isActive && styles.numActive,
+            // Same line box as the verse text, so the number sits on its first line.
+            { fontSize: Math.round(readSize * 0.6), lineHeight },
+          ]}
+        >
+          {num}
+        </Text>
+        <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
+          {bindFrenchPunctuation(text)}
+          {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+        </Text>
+      </Pressable>
+      {hasNote ? (
+        <Pressable
+          onPress={() => onOpenNote(index)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={`Note du verset ${num}`}
+          style={({ pressed }) => [styles.noteMark, { height: lineHeight }, pressed && styles.rowPressed]}
+        >
+          <Icon name="document-text" size={16} color={colors.accent} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
+
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
 
 interface NavBtnProps {
   icon: IconName;
@@ -349,15 +412,22 @@ const stylesFor = paletteStyles((c: Palette) => ({
     marginTop: space.s2,
     paddingHorizontal: space.s4,
   },
-  // The highlight reaches a little past the text column, like a marker on a page.
+  rowLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.s1 },
+  // The highlight reaches a little past the text column, like a marker on a page. The border is
+  // always there, so that selecting a row never moves the text.
   row: {
+    flex: 1,
     flexDirection: 'row',
     marginHorizontal: -space.s2,
-    paddingHorizontal: space.s2,
-    paddingVertical: space.s1 / 2,
-    marginBottom: space.s1,
+    paddingHorizontal: space.s2 - 1.5,
+    paddingVertical: space.s1 / 2 - 1.5,
     borderRadius: radius.sm,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
+  rowSelected: { borderColor: c.accent },
+  rowSelectedPlain: { backgroundColor: c.accentTint },
+  noteMark: { width: 28, marginRight: -space.s3, alignItems: 'center', justifyContent: 'center' },
   rowPressed: { opacity: 0.75 },
   num: {
     minWidth: 26,

@@ -17,6 +17,8 @@ export interface SettingsScreenProps {
   hlCount: number;
   /** Number of favourite verses. */
   favCount: number;
+  /** Number of notes. */
+  noteCount?: number;
 }
 
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
@@ -30,6 +32,7 @@ export function SettingsScreen({
   setContinuous,
   hlCount,
   favCount,
+  noteCount = 0,
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
   const styles = stylesFor(colors);
@@ -96,6 +99,9 @@ export function SettingsScreen({
         </Row>
         <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
           <Text style={styles.count}>{favCount}</Text>
+        </Row>
+        <Row styles={styles} accent={colors.accent} icon="document-text-outline" label="Notes">
+          <Text style={styles.count}>{noteCount}</Text>
         </Row>
         <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>
