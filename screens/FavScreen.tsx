@@ -295,7 +295,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   segmentOn: { backgroundColor: c.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: c.lineStrong },
   segmentText: { fontSize: type.cap, fontWeight: '600' as const, color: c.inkSoft },
-  segmentTextOn: { color: c.accentDeep },
+  segmentTextOn: { color: c.accent },
   referenceLine: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,

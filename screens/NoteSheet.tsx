@@ -1,6 +1,6 @@
 // The sheet where the reader writes the note of a verse or passage. Saving an empty note deletes
 // it; a note over the length limit is kept in the field, with the reason, until it is shortened.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -36,6 +36,10 @@ export interface NoteSheetProps {
   onCancel: () => void;
 }
 
+// The field takes the focus once the sheet has risen: focusing it while it is still below the
+// window makes a browser scroll the whole page up to reveal it.
+const FOCUS_DELAY_MS = 450;
+
 export function NoteSheet({
   reference,
   quote,
@@ -51,6 +55,12 @@ export function NoteSheet({
   const [draft, setDraft] = useState(initialText);
   const problem = lengthMessage(draft);
   const exists = initialText !== '';
+  const field = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const save = (text: string) => {
     if (lengthMessage(text) !== null) return;
@@ -82,8 +92,8 @@ export function NoteSheet({
           style={styles.field}
           value={draft}
           onChangeText={setDraft}
+          ref={field}
           multiline
-          autoFocus
           textAlignVertical="top"
           accessibilityLabel={`Note sur ${reference}`}
           placeholder="Ce que ce passage vous dit…"
@@ -167,7 +177,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   infoLine: { minHeight: 20, marginTop: space.s1, alignItems: 'flex-end' },
   counter: { fontSize: type.xs, color: c.inkFaint, fontVariant: ['tabular-nums'] },
-  problem: { alignSelf: 'stretch', fontSize: type.xs, fontWeight: '600', color: c.accentDeep },
+  problem: { alignSelf: 'stretch', fontSize: type.xs, fontWeight: '600', color: c.accent },
   buttons: { flexDirection: 'row', gap: space.s2, marginTop: space.s3 },
   spacer: { flex: 1 },
   button: {

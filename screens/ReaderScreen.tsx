@@ -45,6 +45,7 @@ export interface ReaderScreenProps {
 }
 
 const LINE_HEIGHT = 1.75;
+const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
@@ -322,6 +323,7 @@ const VerseRow = memo(function VerseRow({
           bg !== undefined && { backgroundColor: bg },
           isSelected === true && styles.rowSelected,
           isSelected === true && bg === undefined && styles.rowSelectedPlain,
+          hasNote && styles.rowWithNote,
           pressed && styles.rowPressed,
         ]}
       >
@@ -427,7 +429,16 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   rowSelected: { borderColor: c.accent },
   rowSelectedPlain: { backgroundColor: c.accentTint },
-  noteMark: { width: 28, marginRight: -space.s3, alignItems: 'center', justifyContent: 'center' },
+  // The mark sits in the row's top right corner, over the room the row leaves it.
+  rowWithNote: { paddingRight: NOTE_MARK_WIDTH },
+  noteMark: {
+    position: 'absolute',
+    top: space.s1 / 2,
+    right: -space.s2,
+    width: NOTE_MARK_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowPressed: { opacity: 0.75 },
   num: {
     minWidth: 26,
