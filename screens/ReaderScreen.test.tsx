@@ -400,10 +400,10 @@ describe('selection and notes', () => {
     await fireEvent(row(17), 'longPress');
     expect(onLongPressVerse).toHaveBeenCalledWith(1);
     // No selection: rows report no pressed state at all.
-    expect(row(16).props['aria-pressed']).toBeUndefined();
+    expect(row(16).props.accessibilityState?.checked).toBeUndefined();
 
     await update({ selected: [16, 18] });
-    expect([16, 17, 18].map((n) => row(n).props['aria-pressed'])).toEqual([true, false, true]);
+    expect([16, 17, 18].map((n) => row(n).props.accessibilityState?.checked)).toEqual([true, false, true]);
     expect(StyleSheet.flatten(row(16).props.style).borderColor).toBe(colors.accent);
     expect(StyleSheet.flatten(row(17).props.style).borderColor).toBe('transparent');
   });

@@ -309,9 +309,6 @@ const VerseRow = memo(function VerseRow({
         onLongPress={() => onLongPress(index)}
         accessibilityRole="button"
         accessibilityLabel={`Verset ${num}`}
-        accessibilityHint={
-          isSelected === undefined ? 'Touchez longuement pour sélectionner plusieurs versets' : undefined
-        }
         accessibilityActions={LONG_PRESS_ACTION}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'longpress') onLongPress(index);

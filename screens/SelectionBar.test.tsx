@@ -54,8 +54,8 @@ test('the count, the colours by their French names, and the actions each reach t
   await fireEvent.press(button('Effacer le surlignage'));
   expect(p.onHighlight).toHaveBeenNthCalledWith(1, 'green');
   expect(p.onHighlight).toHaveBeenNthCalledWith(2, '');
-  expect(button('Surligner en vert').props['aria-pressed']).toBe(true);
-  expect(button('Surligner en jaune').props['aria-pressed']).toBe(false);
+  expect(button('Surligner en vert').props.accessibilityState).toMatchObject({ checked: true });
+  expect(button('Surligner en jaune').props.accessibilityState).toMatchObject({ checked: false });
   await fireEvent.press(button('Favori'));
   await fireEvent.press(button('Note'));
   await fireEvent.press(button('Quitter la sélection'));
