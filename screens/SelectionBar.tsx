@@ -100,71 +100,75 @@ export function SelectionBar({
 
   return (
     <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Sélection de versets">
-      <View style={styles.head}>
-        <Text style={styles.count} accessibilityLiveRegion="polite">
-          {countLabel(n)}
-        </Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Quitter la sélection"
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Icon name="close" size={20} color={colors.inkSoft} />
-        </Pressable>
-      </View>
+      <View style={styles.inner}>
+        <View style={styles.head}>
+          <Text style={styles.count} accessibilityLiveRegion="polite">
+            {countLabel(n)}
+          </Text>
+          <Pressable
+            onPress={onClose}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Quitter la sélection"
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Icon name="close" size={20} color={colors.inkSoft} />
+          </Pressable>
+        </View>
 
-      <View style={styles.swatches}>
-        <Pressable
-          onPress={() => onHighlight('')}
-          accessibilityRole="button"
-          accessibilityLabel="Effacer le surlignage"
-          style={({ pressed }) => [styles.swatch, styles.swatchNone, pressed && styles.pressed]}
-        >
-          <Icon name="ban-outline" size={16} color={colors.inkFaint} />
-        </Pressable>
-        {HIGHLIGHT_COLORS.map((c) => {
-          const marked = color === c;
-          return (
-            <Pressable
-              key={c}
-              onPress={() => onHighlight(c)}
-              accessibilityRole="button"
-              accessibilityLabel={`Surligner en ${COLOUR_NAMES[c]}`}
-              {...pressedState(marked)}
-              style={({ pressed }) => [
-                styles.swatch,
-                { backgroundColor: HL_COLORS[c] },
-                marked && styles.swatchMarked,
-                pressed && styles.pressed,
-              ]}
-            />
-          );
-        })}
-      </View>
+        <View style={styles.swatches}>
+          <Pressable
+            onPress={() => onHighlight('')}
+            accessibilityRole="button"
+            accessibilityLabel="Effacer le surlignage"
+            style={({ pressed }) => [styles.swatch, styles.swatchNone, pressed && styles.pressed]}
+          >
+            <Icon name="ban-outline" size={16} color={colors.inkFaint} />
+          </Pressable>
+          {HIGHLIGHT_COLORS.map((c) => {
+            const marked = color === c;
+            return (
+              <Pressable
+                key={c}
+                onPress={() => onHighlight(c)}
+                accessibilityRole="button"
+                accessibilityLabel={`Surligner en ${COLOUR_NAMES[c]}`}
+                {...pressedState(marked)}
+                style={({ pressed }) => [
+                  styles.swatch,
+                  { backgroundColor: HL_COLORS[c] },
+                  marked && styles.swatchMarked,
+                  pressed && styles.pressed,
+                ]}
+              />
+            );
+          })}
+        </View>
 
-      <View style={styles.actions}>
-        <SheetAct
-          icon={allFav ? 'bookmark' : 'bookmark-outline'}
-          label={allFav ? 'Retiré' : 'Favori'}
-          on={allFav}
-          onPress={onToggleFav}
-        />
-        <SheetAct icon="copy-outline" label="Copier" onPress={() => n > 0 && copy(text())} />
-        <SheetAct icon="share-outline" label="Partager" onPress={shareText} />
-        <SheetAct
-          icon={hasNote ? 'document-text' : 'create-outline'}
-          label="Note"
-          on={hasNote}
-          onPress={onNote}
-        />
+        <View style={styles.actions}>
+          <SheetAct
+            icon={allFav ? 'bookmark' : 'bookmark-outline'}
+            label={allFav ? 'Retiré' : 'Favori'}
+            on={allFav}
+            onPress={onToggleFav}
+          />
+          <SheetAct icon="copy-outline" label="Copier" onPress={() => n > 0 && copy(text())} />
+          <SheetAct icon="share-outline" label="Partager" onPress={shareText} />
+          <SheetAct
+            icon={hasNote ? 'document-text' : 'create-outline'}
+            label="Note"
+            on={hasNote}
+            onPress={onNote}
+          />
+        </View>
       </View>
     </View>
   );
 }
 
 const SWATCH = 32;
+// On a wide window the controls stay together instead of spreading over the whole width.
+const BAR_MAX_WIDTH = 520;
 
 const stylesFor = paletteStyles((c: Palette) => ({
   bar: {
@@ -174,8 +178,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingHorizontal: space.s4,
     paddingTop: space.s2,
     paddingBottom: space.s3,
-    gap: space.s2,
   },
+  inner: { width: '100%', maxWidth: BAR_MAX_WIDTH, alignSelf: 'center', gap: space.s2 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   count: { fontSize: type.body, fontWeight: '700', color: c.ink },
   close: { padding: space.s1, borderRadius: radius.pill },
