@@ -25,6 +25,7 @@ import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
+import { useBackup } from './useBackup';
 
 const ignore = () => undefined;
 
@@ -62,6 +63,11 @@ export default function AppInner() {
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
   const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
+  const onHistory = (positions: ReadingPositions, count: number) => {
+    setReadingPositions(positions);
+    setStreak(count);
+  };
+  const backup = useBackup({ prefs, dbRef, onHistory });
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -164,7 +170,7 @@ export default function AppInner() {
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
       recordRunsRef.current += 1;
       setReadingPositions(r.positions);
-      setStreak(r.streak);
+      if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
 
@@ -418,9 +424,9 @@ export default function AppInner() {
   const search = useMemo<SearchVerses | null>(
     () =>
       db
-        ? async (q, v) => {
+        ? async (q, v, scope) => {
             perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v);
+            const rows = await searchVerses(db, q, v, scope);
             perf.measure('ostiva:search', 'ostiva:search:start');
             return rows;
           }
@@ -536,6 +542,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
+        saveFailures: prefs.saveFailures,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -543,6 +550,7 @@ export default function AppInner() {
       fetchVerseText={fetchVerseText}
       search={search}
       annotations={ui}
+      backup={backup}
       ops={{
         switchTab,
         openBookFromHome,

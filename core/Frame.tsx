@@ -9,6 +9,7 @@ import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { Icon, type IconName } from '../platform/icons';
 import { PLAYBACK_RATES } from '../data/playbackRates';
+import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -27,8 +28,10 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
+import { AppUpdateToast } from './AppUpdateToast';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
+import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter } from './playback';
 import type { AnnotationUi } from './useAnnotationUi';
 
@@ -62,6 +65,8 @@ export interface FrameState {
   favCount: number;
   notes: NoteMap;
   noteCount: number;
+  /** Moves on once per run of failed saves of the preferences. */
+  saveFailures?: number;
 }
 
 export interface FrameOps {
@@ -120,6 +125,8 @@ export interface FrameProps {
   search: SearchVerses | null;
   /** The selection, the note being written and the favourites' segment. */
   annotations: AnnotationUi;
+  /** Export and import of the backup file, for the settings. */
+  backup?: BackupOps;
 }
 
 export const TABS: readonly {
@@ -163,6 +170,8 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <AppUpdateToast />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
@@ -313,7 +322,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops, fetchVerseText, search, annotations: ui }: FrameProps) {
+function TabScreen({ state: s, ops, fetchVerseText, search, backup, annotations: ui }: FrameProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -389,6 +398,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search, annotations: ui }: F
           hlCount={s.hlCount}
           favCount={s.favCount}
           noteCount={s.noteCount}
+          backup={backup}
         />
       );
     default:

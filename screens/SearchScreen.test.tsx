@@ -104,7 +104,7 @@ describe('when the search runs', () => {
     expect(search).not.toHaveBeenCalled();
     await advance(1);
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('lumière', 'lsg');
+    expect(search).toHaveBeenCalledWith('lumière', 'lsg', 'all');
   });
 
   test('quicker typing restarts the delay: only the last text is searched', async () => {
@@ -116,7 +116,7 @@ describe('when the search runs', () => {
     }
     expect(search).not.toHaveBeenCalled();
     await advance(50);
-    expect(search.mock.calls).toEqual([['lumi', 'dar']]);
+    expect(search.mock.calls).toEqual([['lumi', 'dar', 'all']]);
   });
 
   test.each(['l', '   ', ' a '])(
@@ -153,8 +153,8 @@ describe('when the search runs', () => {
     await view.rerender(ui({ initialQuery: 'lumière', search, version: 'kjv' }));
     await deliver();
     expect(search.mock.calls).toEqual([
-      ['lumière', 'dar'],
-      ['lumière', 'kjv'],
+      ['lumière', 'dar', 'all'],
+      ['lumière', 'kjv', 'all'],
     ]);
   });
 });
@@ -236,6 +236,25 @@ describe('testament filter', () => {
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
   });
 
+  test('a pill searches its own testament; until then the rows of the earlier list that fit stay', async () => {
+    const nt = deferred<VerseMatch[]>();
+    const search = jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async (_q, _v, scope) =>
+      scope === 'Nouveau Testament' ? nt.promise : [row('gen', 'Genèse', 1, 1, 'Et Dieu dit')],
+    );
+    await render(ui({ search }));
+    await type('et');
+    await deliver();
+    expect(rows()).toEqual(['Genèse 1.1']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    // Nothing of the earlier list is in the New Testament: not "no result", but still searching.
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await deliver();
+    expect(search.mock.calls.at(-1)).toEqual(['et', 'dar', 'Nouveau Testament']);
+    await act(async () => nt.resolve([row('mat', 'Matthieu', 1, 2, 'Abraham engendra Isaac, et')]));
+    expect(rows()).toEqual(['Matthieu 1.2']);
+    expect(screen.getByText('1 résultat')).toBeOnTheScreen();
+  });
+
   test('the filter stays when the query changes; an empty filtered list names the testament', async () => {
     const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async (q) =>
       q === 'arche' ? [row('gen', 'Genèse', 6, 14, 'Fais-toi une arche')] : LUMIERE,
@@ -299,6 +318,8 @@ describe('book suggestions', () => {
     ['ph', ['Ouvrir Sophonie', 'Ouvrir Éphésiens', 'Ouvrir Philippiens', 'Ouvrir Philémon']],
     ['Jean 99', []],
     ['j', []],
+    ['Rm', ['Ouvrir Romains']],
+    ['1 Jn.', ['Ouvrir 1 Jean']],
   ])('%j suggests %j', async (text, expected) => {
     await render(ui({}));
     await type(text);
@@ -423,6 +444,11 @@ describe('in my notes', () => {
 
     await type('croit');
     expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    // Quotes ask for whole words, as in the verse search.
+    await type('« croit »');
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    await type('"cro"');
+    expect(noteRows()).toEqual([]);
   });
 
   test('no note matches: no group; a note matches and no verse does: no hint contradicts it', async () => {

@@ -3,11 +3,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { getBookById, searchBooks, type Book, type BookId, type VersionId } from '../data/catalog';
-import { splitByMatch, stripAccentsForQuery } from '../data/matchText';
+import { getBookById, type Book, type BookId, type VersionId } from '../data/catalog';
+import { containsWholeWord, parseSearchQuery, splitByMatch, stripAccentsForQuery } from '../data/matchText';
 import { compareBibleOrder, noteReference } from '../data/passage';
-import { parseOpenableReference, type ParsedReference } from '../data/reference';
-import type { VerseMatch } from '../data/search';
+import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
+import type { SearchScope, VerseMatch } from '../data/search';
 import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
@@ -16,8 +16,8 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 
-/** The verses of `version` whose text contains `query`, at most 500, in book-id order. */
-export type SearchVerses = (query: string, version: VersionId) => Promise<VerseMatch[]>;
+/** The verses of `version` (in `scope`) whose text contains `query`, at most 500, in Bible order. */
+export type SearchVerses = (query: string, version: VersionId, scope: SearchScope) => Promise<VerseMatch[]>;
 
 export interface SearchScreenProps {
   /** The field's text as typed, untrimmed; held by the owner so that it survives a change of tab. */
@@ -50,15 +50,21 @@ export const NOTE_HIT_LIMIT = 30;
 
 const NUMBER = /^[1-9]\d*$/;
 
-/** The notes containing `query` (folded like the verse search), in Bible order, at most NOTE_HIT_LIMIT. */
+/**
+ * The notes containing `query`, folded and read (quotes for whole words) as the verse search does,
+ * in Bible order, at most NOTE_HIT_LIMIT.
+ */
 export function searchNotes(notes: NonNullable<SearchScreenProps['notes']>, query: string): NoteHit[] {
-  const needle = stripAccentsForQuery(query);
+  const terms = parseSearchQuery(query);
+  const needle = stripAccentsForQuery(terms.text);
   if (needle === '') return [];
+  const contains = (text: string) =>
+    terms.wholeWord ? containsWholeWord(text, needle) : text.includes(needle);
   const hits: NoteHit[] = [];
   for (const [key, note] of Object.entries(notes)) {
     const [book, c, v, ...rest] = key.split(':');
     if (rest.length > 0 || !book || !NUMBER.test(c ?? '') || !NUMBER.test(v ?? '')) continue;
-    if (!stripAccentsForQuery(note.text).includes(needle)) continue;
+    if (!contains(stripAccentsForQuery(note.text))) continue;
     const info = getBookById(book);
     const chapter = Number(c);
     const verse = Number(v);
@@ -90,7 +96,7 @@ export interface SearchHit {
   testament: string;
 }
 
-export type TestamentFilter = 'all' | 'Ancien Testament' | 'Nouveau Testament';
+export type TestamentFilter = SearchScope;
 
 export const SEARCH_DELAY_MS = 250;
 export const QUERY_MAX_LENGTH = 200;
@@ -147,8 +153,11 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  // Null: nothing has been delivered since the query last became searchable.
-  const [results, setResults] = useState<readonly SearchHit[] | null>(null);
+  // Null: nothing has been delivered since the query last became searchable. Each list
+  // remembers the filter it was searched under.
+  const [delivered, setResults] = useState<{ hits: readonly SearchHit[]; filter: TestamentFilter } | null>(
+    null,
+  );
   const [filter, setFilter] = useState<TestamentFilter>('all');
   const generation = useRef(0);
 
@@ -172,14 +181,14 @@ export function SearchScreen({
     const timer = setTimeout(() => {
       // Started inside a promise so that a search that throws at once counts as a failed run.
       Promise.resolve()
-        .then(() => search(text, version))
+        .then(() => search(text, version, filter))
         .then(
           (rows) => {
-            if (current()) setResults(hitsOf(rows));
+            if (current()) setResults({ hits: hitsOf(rows), filter });
           },
           () => {
             // The screen shows no technical text: a failed search is an empty list.
-            if (current()) setResults([]);
+            if (current()) setResults({ hits: [], filter });
           },
         );
     }, SEARCH_DELAY_MS);
@@ -188,11 +197,12 @@ export function SearchScreen({
       counter.current++;
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
-  }, [query, version, search]);
+    // The filter is part of the query, so each testament gets its own 500.
+  }, [query, version, search, filter]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
-    () => (searchable && reference === null ? searchBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
+    () => (searchable && reference === null ? suggestBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
     [searchable, reference, trimmed],
   );
   const noteHits = useMemo(() => {
@@ -200,10 +210,13 @@ export function SearchScreen({
     const hits = searchNotes(notes, trimmed);
     return filter === 'all' ? hits : hits.filter((h) => h.testament === filter);
   }, [searchable, notes, trimmed, filter]);
-  const shown = useMemo(
-    () => (results === null || filter === 'all' ? results : results.filter((h) => h.testament === filter)),
-    [results, filter],
-  );
+  const shown = useMemo(() => {
+    if (delivered === null) return null;
+    const hits = filter === 'all' ? delivered.hits : delivered.hits.filter((h) => h.testament === filter);
+    // Until the list of a newly chosen filter arrives, the earlier list stands in, within the
+    // filter; when none of it fits, the search is still under way rather than empty.
+    return hits.length === 0 && delivered.filter !== filter ? null : hits;
+  }, [delivered, filter]);
 
   const jump = useStableCallback(onJump);
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
