@@ -87,6 +87,8 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await screenshot(page, 'backup-confirm');
     await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
     await page.getByText('2 surlignages, 1 favori, 0 note').waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
     const restored = await counts(page);
     assert(restored[0] === 2 && restored[1] === 1, `restored: ${restored}`);
 
