@@ -168,7 +168,7 @@ export default function AppInner() {
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
       recordRunsRef.current += 1;
       setReadingPositions(r.positions);
-      setStreak(r.streak);
+      if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
 
@@ -538,6 +538,7 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        saveFailures: prefs.saveFailures,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}

@@ -26,8 +26,10 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import { AppUpdateToast } from './AppUpdateToast';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
+import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter } from './playback';
 
 export type PickerMode = 'nav' | 'audio';
@@ -58,6 +60,8 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  /** Moves on once per run of failed saves of the preferences. */
+  saveFailures?: number;
 }
 
 export interface FrameOps {
@@ -154,6 +158,8 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <AppUpdateToast />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
