@@ -155,7 +155,7 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
-        <AppUpdateToast />
+        <AppUpdateToast ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
