@@ -25,6 +25,7 @@ import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
+import { useSleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -66,6 +67,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -245,7 +247,10 @@ export default function AppInner() {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -539,6 +544,7 @@ export default function AppInner() {
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
         saveFailures: prefs.saveFailures,
+        sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -583,6 +589,7 @@ export default function AppInner() {
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),
         closeNowPlaying: () => setNowPlayingOpen(false),
+        setSleep: sleep.choose,
       }}
     />
   );

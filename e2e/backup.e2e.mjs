@@ -107,7 +107,8 @@ test('export, clear the site, import: every mark comes back; a broken file chang
 
     // Saved through the usual save; the reload finds every mark.
     await page.waitForTimeout(900);
-    await page.reload();
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
     await openReader(page, 60_000);
     await verse(page, 17).waitFor();
     assert((await background(verse(page, 16))) === YELLOW, 'verse 16 yellow again');
