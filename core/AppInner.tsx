@@ -26,6 +26,7 @@ import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
+import { useSleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -68,6 +69,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -247,7 +249,10 @@ export default function AppInner() {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -543,6 +548,7 @@ export default function AppInner() {
         notes: prefs.notes,
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
+        sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -591,6 +597,7 @@ export default function AppInner() {
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),
         closeNowPlaying: () => setNowPlayingOpen(false),
+        setSleep: sleep.choose,
       }}
     />
   );

@@ -87,6 +87,8 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await screenshot(page, 'backup-confirm');
     await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
     await page.getByText('2 surlignages, 1 favori, 0 note').waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
     const restored = await counts(page);
     assert(restored[0] === 2 && restored[1] === 1, `restored: ${restored}`);
 
@@ -105,7 +107,8 @@ test('export, clear the site, import: every mark comes back; a broken file chang
 
     // Saved through the usual save; the reload finds every mark.
     await page.waitForTimeout(900);
-    await page.reload();
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
     await openReader(page, 60_000);
     await verse(page, 17).waitFor();
     assert((await background(verse(page, 16))) === YELLOW, 'verse 16 yellow again');

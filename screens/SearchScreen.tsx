@@ -32,6 +32,8 @@ export interface SearchScreenProps {
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
   /** The reader's notes, searched with the same folding as the verses. */
   notes?: Readonly<Record<VerseKey, { text: string; end?: number }>>;
+  /** Each new value puts the focus in the search field (0: none asked). */
+  focusRequest?: number;
 }
 
 /** A note whose text contains the query. */
@@ -150,6 +152,7 @@ export function SearchScreen({
   search,
   onJump,
   notes = NO_NOTES,
+  focusRequest = 0,
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -160,6 +163,11 @@ export function SearchScreen({
   );
   const [filter, setFilter] = useState<TestamentFilter>('all');
   const generation = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) input.current?.focus();
+  }, [focusRequest]);
 
   const trimmed = query.trim();
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
@@ -250,6 +258,7 @@ export function SearchScreen({
       <View style={styles.field}>
         <Icon name="search" size={18} color={colors.inkFaint} />
         <TextInput
+          ref={input}
           style={styles.input}
           value={query}
           onChangeText={changeText}

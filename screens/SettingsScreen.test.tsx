@@ -204,6 +204,18 @@ describe('backup', () => {
     expect((await screen.findByRole('alert')).props.children).toBe('Pas de place.');
   });
 
+  test('a press while an export runs starts no second one', async () => {
+    let finish: (v: { ok: boolean; message: string }) => void = () => undefined;
+    const backup = await withBackup({ exportData: jest.fn(() => new Promise((r) => (finish = r))) });
+    const button = screen.getByRole('button', { name: 'Exporter mes données' });
+    await fireEvent.press(button);
+    expect(button).toBeBusy();
+    await fireEvent.press(button);
+    expect(backup.exportData).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ ok: true, message: 'Sauvegarde téléchargée' }));
+    expect(button).not.toBeBusy();
+  });
+
   test('a refused file shows its message and offers nothing to confirm', async () => {
     const backup = await withBackup({
       chooseFile: jest.fn(async (): Promise<ImportChoice> => ({
