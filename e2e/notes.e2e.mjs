@@ -60,10 +60,10 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
 
     // The save is debounced; give it time before the reload.
     await page.waitForTimeout(900);
+    // A reload stays on the chapter being read.
     await page.reload();
     await page.getByRole('tab', { name: 'Lire' }).click();
-    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
-    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
+    await page.getByRole('button', { name: 'Jean 3', exact: true }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Note du verset 16' }).waitFor();
     for (const n of [16, 17, 18]) assert((await bgOf(n)) === highlighted, `verse ${n} highlight kept`);
     await verse(16).scrollIntoViewIfNeeded();
