@@ -45,10 +45,20 @@ async function writeKeptMeta(db: BibleDb, rows: MetaRow[]): Promise<void> {
   }
 }
 
+async function tuned(store: BibleStore, db: BibleDb): Promise<BibleDb> {
+  try {
+    await store.tune?.(db);
+  } catch (e) {
+    log.warn('Réglage de la base non appliqué', e);
+  }
+  return db;
+}
+
 export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
   const existed = await store.exists();
   const db = await store.open();
-  if (existed && (await hasExpectedSeed(db))) return db;
+  // Only the seed check reads the installed file before it may be replaced.
+  if (existed && (await hasExpectedSeed(db))) return tuned(store, db);
 
   const kept = existed ? await readKeptMeta(db) : [];
   // The packaged file must be at hand before the installed one is touched.
@@ -66,5 +76,5 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
   resetSearchColumnState();
   const fresh = await store.open();
   if (kept.length > 0) await writeKeptMeta(fresh, kept);
-  return fresh;
+  return tuned(store, fresh);
 }

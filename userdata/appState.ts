@@ -12,6 +12,7 @@ import {
   type HighlightColor,
   type HighlightMap,
 } from './annotations';
+import { mergeAppState, sameAppState } from './appStateSync';
 import { separateLegacyKeys, type LegacyMaps, type LegacyMigration, type SeparatedKeys } from './migration';
 
 export interface AppStateRecord {
@@ -151,6 +152,11 @@ export interface AppStatePersistenceOptions {
   getSnapshot(): AppStateRecord;
   /** Applies a stored record, e.g. with applyStoredAppState. Called at most once. */
   apply(stored: StoredAppState): void;
+  /**
+   * Takes in the values after another copy of the app wrote the record (the store tells); without
+   * it, such writes are not followed.
+   */
+  replace?(record: AppStateRecord): void;
   migration: LegacyMigration;
   /** The handle mirror: the open database, or null while it is not open. */
   getDb(): BibleDb | null;
@@ -160,16 +166,22 @@ export interface AppStatePersistenceOptions {
 export interface AppStatePersistence {
   /** loadAppState: reads and applies the stored record, then migrates when the database is open. Never fails. */
   load(): Promise<void>;
-  /** saveAppState: to be called at start and on every change of the five values; restarts the save timer. */
+  /** saveAppState: to be called on every change of the five values; restarts the save timer. */
   changed(): void;
+  /** Writes a pending change at once, as when the app is being left. */
+  flush(): void;
   status(): PersistenceStatus;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
 
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
-  const { store, getSnapshot, apply, migration, getDb, delayMs = SAVE_DELAY_MS } = options;
+  const { store, getSnapshot, apply, replace, migration, getDb, delayMs = SAVE_DELAY_MS } = options;
   let status: PersistenceStatus = 'unread';
+  // The record as this copy last read or wrote it: what changed here since then is what a record
+  // written elsewhere must not undo.
+  let base: AppStateRecord = DEFAULT_APP_STATE;
+  let unsubscribe: (() => void) | null = null;
   let reading: Promise<void> | null = null;
   let applied = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -195,16 +207,44 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   const arm = () => {
     status = 'ready';
     if (dirty) changed();
+    if (replace && store.subscribe && !unsubscribe)
+      unsubscribe = store.subscribe(STORAGE_KEYS.appState, takeIn);
   };
 
   const write = () => {
     dirty = false;
     // Writes go one after another, each with the values of the moment it starts.
-    writes = writes.then(() =>
-      store.set(STORAGE_KEYS.appState, serializeAppState(getSnapshot(), migration.pending())).catch(() => {
-        // A failed write keeps the values in memory; the next change writes them again.
-      }),
-    );
+    writes = writes.then(() => {
+      const snapshot = getSnapshot();
+      return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending())).then(
+        () => {
+          base = snapshot;
+        },
+        () => {
+          // A failed write keeps the values in memory; the next change writes them again.
+        },
+      );
+    });
+  };
+
+  const flush = () => {
+    if (status !== 'ready' || !dirty) return;
+    clearTimer();
+    write();
+  };
+
+  // Another copy of the app wrote the record: its values are taken in, keeping what was changed
+  // here and not yet written, which the next save then writes over them.
+  const takeIn = (text: string | null) => {
+    if (status !== 'ready' || !replace || text === null || text === '') return;
+    const stored = parseAppState(text);
+    if (!stored) return;
+    const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
+    migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
+    const merged = mergeAppState(base, getSnapshot(), remote);
+    base = remote;
+    replace(merged);
+    if (!sameAppState(merged, remote)) changed();
   };
 
   function due() {
@@ -231,10 +271,13 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
           if (!isClosed()) status = 'unread';
           return;
         }
+        // The damaged record is replaced by a sound one even when nothing changed.
+        dirty = true;
         if (!isClosed()) arm();
         return;
       case 'stored': {
         applied = true;
+        base = applyStoredAppState(DEFAULT_APP_STATE, result.stored);
         apply(result.stored);
         migration.addPending({ hl: result.stored.hl.legacy, fav: result.stored.fav.legacy });
         // Everything stored is now held, the legacy entries in the pending maps that every save
@@ -260,10 +303,13 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   return {
     load,
     changed,
+    flush,
     status: () => status,
     close() {
       status = 'closed';
       clearTimer();
+      unsubscribe?.();
+      unsubscribe = null;
     },
   };
 }
