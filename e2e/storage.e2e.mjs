@@ -108,6 +108,38 @@ async function damageInstalledFile(context, url, how) {
   assert(size > 1_000_000, `the installed file was not found (${size})`);
 }
 
+/**
+ * Holds every file of the storage pool from a worker of another page of the site, as a page that
+ * does not let go would; returns the page, whose closing lets go.
+ */
+async function holdPool(context, url) {
+  const tools = `${url}__tenir`;
+  await context.route(tools, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tenir</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(tools);
+  const held = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const code = `onmessage = async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await root.getDirectoryHandle('expo-sqlite');
+          let n = 0;
+          for await (const h of pool.values()) { if (h.kind === 'file') { await h.createSyncAccessHandle(); n++; } }
+          postMessage(n);
+        };`;
+        const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        w.onmessage = (e) => resolve(e.data);
+        w.onerror = (e) => reject(new Error(e.message));
+        w.postMessage('go');
+      }),
+  );
+  await context.unroute(tools);
+  assert(held >= 6, `the pool should be held, ${held} files`);
+  return page;
+}
+
 /** The storage pool as a first start cut short while making it leaves it: a single file. */
 const leaveShortPool = (context, url) =>
   onSite(context, url, async () => {
@@ -240,6 +272,21 @@ test('normal profile: reloads, two tabs, a damaged installed file, a close after
       assert(run.errors.length === 0, `page errors: ${run.errors.join('; ')}`);
       await run.context.close();
     }
+
+    // The pool held for longer than the app waits: the error screen, then "Réessayer" once it is
+    // free starts the app, with a fresh storage worker.
+    run = await launch({ profile });
+    const holder = await holdPool(run.context, app.url);
+    await run.page.goto(app.url);
+    await run.page.getByText(ERROR_TITLE).waitFor({ timeout: 60_000 });
+    await run.page
+      .getByText('La base Bible est encore ouverte par une autre page d’Ostiva', { exact: false })
+      .waitFor();
+    await screenshot(run.page, 'storage-held-error');
+    await holder.close();
+    await run.page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+    await startsOnJohn1(run.page, 'after "Réessayer"');
+    await run.context.close();
 
     // A change followed by an immediate close, then a browser restart.
     run = await launch({ profile });

@@ -2,7 +2,9 @@
 // life and offers no way to replace it, yet a worker whose storage pool failed to open stays
 // broken ("Invalid VFS state") and a worker that is alive keeps every file of the pool locked.
 // So the first worker the page creates is handed a stand-in that forwards to a real worker,
-// which this module can end (letting go of the pool at once) and start afresh.
+// which this module can end (letting go of the pool at once) and start afresh. Once ended, no
+// stray call (a statement finalised after its failure, a late query) may start a worker that
+// would take the pool back: calls fail until a new start is asked for.
 // Web only: imported by the web database opener.
 
 type PendingCall = number;
@@ -17,6 +19,7 @@ const RealWorker: typeof Worker | undefined = typeof Worker === 'undefined' ? un
 
 class ReplaceableWorker extends EventTarget {
   private inner: Worker | null = null;
+  private ended = false;
   // Calls sent to the current worker and not yet answered: ending the worker fails them rather
   // than leaving their callers waiting for ever.
   private readonly pending = new Set<PendingCall>();
@@ -45,22 +48,38 @@ class ReplaceableWorker extends EventTarget {
     return w;
   }
 
+  private fail(id: number, reason: string): void {
+    this.dispatchEvent(new MessageEvent('message', { data: { id, error: reason } }));
+  }
+
   postMessage(message: unknown, transfer?: Transferable[]): void {
     const data = message as Envelope | null;
+    if (this.ended) {
+      const id = data?.id;
+      // Answered later, as the worker would be.
+      if (typeof id === 'number') setTimeout(() => this.fail(id, 'Le stockage de la page a été libéré'), 0);
+      return;
+    }
     const w = this.current();
     if (data && typeof data.id === 'number' && data.isSync !== true) this.pending.add(data.id);
     if (transfer) w.postMessage(message, transfer);
     else w.postMessage(message);
   }
 
-  /** Ends the real worker; the next call starts a new one. */
+  /** Ends the real worker; calls fail until revive(). */
   end(reason: string): void {
+    this.ended = true;
     const w = this.inner;
     this.inner = null;
     if (w) w.terminate();
     const ids = [...this.pending];
     this.pending.clear();
-    for (const id of ids) this.dispatchEvent(new MessageEvent('message', { data: { id, error: reason } }));
+    for (const id of ids) this.fail(id, reason);
+  }
+
+  /** The next call starts a new worker. */
+  revive(): void {
+    this.ended = false;
   }
 
   terminate(): void {
@@ -92,8 +111,13 @@ export function watchStorageWorker(): void {
 
 /**
  * Ends the storage worker, which lets go of every file of the pool, and fails the calls still
- * waiting on it with `reason`. The next database call starts a fresh worker.
+ * waiting on it with `reason`. Later calls fail too, until reviveStorageWorker().
  */
 export function endStorageWorker(reason: string): void {
   captured?.end(reason);
+}
+
+/** Lets the next database call start a fresh worker. */
+export function reviveStorageWorker(): void {
+  captured?.revive();
 }

@@ -11,7 +11,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoDatabase, type BibleDb } from './db';
 import { log } from './log';
-import { endStorageWorker, watchStorageWorker } from './storageWorker';
+import { endStorageWorker, reviveStorageWorker, watchStorageWorker } from './storageWorker';
 
 /** The pool's folder at the root of the origin's private file system (expo-sqlite's own name). */
 const POOL_FOLDER = 'expo-sqlite';
@@ -31,6 +31,9 @@ const BUSY_OR_BROKEN =
 const CANNOT_OPEN = /unable to open database file|cannot create file/i;
 
 const RELEASED = 'Le stockage de la page a été libéré';
+/** Shown on the error screen when the pool stayed held by another page for the whole wait. */
+export const STORAGE_BUSY_MESSAGE =
+  'La base Bible est encore ouverte par une autre page d’Ostiva. Fermez-la, puis réessayez.';
 
 // Set when work on the pool failed for good: the next attempt (the retry button) starts with a
 // fresh worker instead of the one that failed.
@@ -38,6 +41,9 @@ let suspect = false;
 // The pool is checked once a page, before this page's worker first holds it (a held pool's files
 // cannot be read), and again after a failure.
 let poolChecked = false;
+// Counts the times this page let go of the pool (left, or taken over by another tab): work begun
+// before then is not tried again, since the pool is another page's now.
+let releases = 0;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
@@ -106,6 +112,7 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
     endStorageWorker(RELEASED);
   }
   const started = Date.now();
+  const releasesAtStart = releases;
   let wait = FIRST_WAIT_MS;
   let rebuilt = false;
   for (;;) {
@@ -115,14 +122,18 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
         if (await topUpPool()) endStorageWorker(RELEASED);
         poolChecked = true;
       }
+      if (releases !== releasesAtStart) throw new Error(RELEASED);
+      reviveStorageWorker();
       return await work();
     } catch (e) {
       const message = messageOf(e);
+      if (releases !== releasesAtStart) throw e;
       if (BUSY_OR_BROKEN.test(message) && Date.now() - started < RETRY_FOR_MS) {
         // The worker that met the held pool cannot use it again: the next try gets a new one.
         endStorageWorker(RELEASED);
         await sleep(wait);
         wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+        if (releases !== releasesAtStart) throw e;
         continue;
       }
       if (CANNOT_OPEN.test(message) && !rebuilt) {
@@ -136,6 +147,8 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
         }
       }
       suspect = true;
+      // The browser's own words (in English, about access handles) say nothing to a reader.
+      if (BUSY_OR_BROKEN.test(message)) throw new Error(STORAGE_BUSY_MESSAGE, { cause: e });
       throw e;
     }
   }
@@ -147,6 +160,7 @@ export function openWebDatabase(name: string): Promise<BibleDb> {
 
 /** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */
 export function releaseStorage(): void {
+  releases += 1;
   endStorageWorker(RELEASED);
 }
 
