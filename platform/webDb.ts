@@ -4,7 +4,7 @@
 //   worker that met a held pool stays broken; so a busy or broken pool is waited for and tried
 //   again with a fresh worker for a few seconds;
 // - a first start interrupted while the pool was being made leaves it with too few files, and
-//   every later open fails; the pool is topped up before opening, and rebuilt as a last resort;
+//   every later open fails; such a pool is topped up, and rebuilt as a last resort;
 // - the page lets go of the pool (its worker is ended) when it is hidden for good or left.
 // Web only: imported by the web Bible store and the tab owner.
 import * as SQLite from 'expo-sqlite';
@@ -38,9 +38,6 @@ export const STORAGE_BUSY_MESSAGE =
 // Set when work on the pool failed for good: the next attempt (the retry button) starts with a
 // fresh worker instead of the one that failed.
 let suspect = false;
-// The pool is checked once a page, before this page's worker first holds it (a held pool's files
-// cannot be read), and again after a failure.
-let poolChecked = false;
 // Counts the times this page let go of the pool (left, or taken over by another tab): work begun
 // before then is not tried again, since the pool is another page's now.
 let releases = 0;
@@ -108,21 +105,23 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
   listenForLeaving();
   if (suspect) {
     suspect = false;
-    poolChecked = false;
     endStorageWorker(RELEASED);
   }
   const started = Date.now();
   const releasesAtStart = releases;
   let wait = FIRST_WAIT_MS;
+  // A pool with no file to spare is first topped up, then, if that was not enough, made anew;
+  // both only with this page's worker ended, since a held pool's files cannot be read.
+  let repair: (() => Promise<unknown>) | null = null;
+  let toppedUp = false;
   let rebuilt = false;
   for (;;) {
     try {
-      if (!poolChecked) {
-        // A worker already running would not see files added now.
-        if (await topUpPool()) endStorageWorker(RELEASED);
-        poolChecked = true;
-      }
       if (releases !== releasesAtStart) throw new Error(RELEASED);
+      if (repair) {
+        await repair();
+        repair = null;
+      }
       reviveStorageWorker();
       return await work();
     } catch (e) {
@@ -133,18 +132,18 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
         endStorageWorker(RELEASED);
         await sleep(wait);
         wait = Math.min(wait * 2, LONGEST_WAIT_MS);
-        if (releases !== releasesAtStart) throw e;
         continue;
       }
       if (CANNOT_OPEN.test(message) && !rebuilt) {
-        rebuilt = true;
         endStorageWorker(RELEASED);
-        try {
-          await rebuildPool();
-          continue;
-        } catch (rebuildError) {
-          log.warn('Réserve de stockage non refaite', rebuildError);
+        if (!toppedUp) {
+          toppedUp = true;
+          repair = topUpPool;
+        } else {
+          rebuilt = true;
+          repair = rebuildPool;
         }
+        continue;
       }
       suspect = true;
       // The browser's own words (in English, about access handles) say nothing to a reader.
