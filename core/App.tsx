@@ -1,5 +1,7 @@
-// The root view: safe-area insets, then the theme, then the app core in the tab that holds the
-// storage.
+// The root view: the gesture root, safe-area insets, then the theme, then the app core in the tab
+// that holds the storage.
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../ui/theme';
@@ -8,12 +10,16 @@ import { TabGate } from './TabGate';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <TabGate>
-          <AppInner />
-        </TabGate>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <TabGate>
+            <AppInner />
+          </TabGate>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

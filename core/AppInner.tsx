@@ -23,7 +23,10 @@ import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
+import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
+import { useBackup } from './useBackup';
+import { useSleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -60,6 +63,13 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
+  const onHistory = (positions: ReadingPositions, count: number) => {
+    setReadingPositions(positions);
+    setStreak(count);
+  };
+  const backup = useBackup({ prefs, dbRef, onHistory });
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -162,7 +172,7 @@ export default function AppInner() {
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
       recordRunsRef.current += 1;
       setReadingPositions(r.positions);
-      setStreak(r.streak);
+      if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
 
@@ -239,7 +249,10 @@ export default function AppInner() {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -416,9 +429,9 @@ export default function AppInner() {
   const search = useMemo<SearchVerses | null>(
     () =>
       db
-        ? async (q, v) => {
+        ? async (q, v, scope) => {
             perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v);
+            const rows = await searchVerses(db, q, v, scope);
             perf.measure('ostiva:search', 'ostiva:search:start');
             return rows;
           }
@@ -532,12 +545,18 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        notes: prefs.notes,
+        noteCount: prefs.noteCount,
+        saveFailures: prefs.saveFailures,
+        sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      annotations={ui}
+      backup={backup}
       ops={{
         switchTab,
         openBookFromHome,
@@ -562,6 +581,9 @@ export default function AppInner() {
         toggleContinuous: prefs.toggleContinuous,
         setHighlight: prefs.setHighlight,
         toggleFav: prefs.toggleFav,
+        highlightVerses: prefs.highlightVerses,
+        markFavorites: prefs.markFavorites,
+        setNote: prefs.setNote,
         startPlayback,
         stopPlayback,
         togglePlay,
@@ -575,6 +597,7 @@ export default function AppInner() {
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),
         closeNowPlaying: () => setNowPlayingOpen(false),
+        setSleep: sleep.choose,
       }}
     />
   );

@@ -1,4 +1,11 @@
-import { ACCENT_FOLDS, escapeLike, splitByMatch, stripAccentsForQuery, type MatchSegment } from './matchText';
+import {
+  ACCENT_FOLDS,
+  escapeLike,
+  parseSearchQuery,
+  splitByMatch,
+  stripAccentsForQuery,
+  type MatchSegment,
+} from './matchText';
 
 const m = (text: string): MatchSegment => ({ text, match: true });
 const n = (text: string): MatchSegment => ({ text, match: false });
@@ -25,8 +32,8 @@ describe('stripAccentsForQuery', () => {
     ['Ésaïe', 'esaie'],
     ['àáâäã çèéêë ìíîï òóôöõ ùúûü ýÿ', 'aaaaa ceeee iiii ooooo uuuu yy'],
     ['ÀÁÂÄÃ ÇÈÉÊË ÌÍÎÏ ÒÓÔÖÕ ÙÚÛÜ ÝŸ', 'aaaaa ceeee iiii ooooo uuuu yy'],
-    // Letters outside the table are only lower-cased.
-    ['Œuvre, cœur, Ñ, Æ', 'œuvre, cœur, ñ, æ'],
+    // Ligatures are written out; other letters outside the table are only lower-cased.
+    ['Œuvre, cœur, Ñ, Æ, cæsar', 'oeuvre, coeur, ñ, ae, caesar'],
     // Curly apostrophes typed on a phone become the texts' plain one.
     ['l’Éternel ‘x ʼy', "l'eternel 'x 'y"],
     // Decomposed accents are composed first, so they fold like typed ones.
@@ -75,9 +82,36 @@ describe('splitByMatch', () => {
     ],
     ['letters that decompose into several', '대한민국', '한', [n('대'), m('한'), n('민국')]],
     ['dotted capital I', 'İsaac', 'isaac', [m('İsaac')]],
+    // The ligature is marked whole, whichever way the word was typed.
+    ['ligature typed out', 'Son cœur pur', 'coeur', [n('Son '), m('cœur'), n(' pur')]],
+    ['ligature typed', 'Son coeur, mon CŒUR', 'cœur', [n('Son '), m('coeur'), n(', mon '), m('CŒUR')]],
+    ['half a ligature', 'Le bœuf', 'bo', [n('Le '), m('bœ'), n('uf')]],
+    ['æ', 'Cæsar et Caesar', 'caesar', [m('Cæsar'), n(' et '), m('Caesar')]],
+    // Quoted: whole words only.
+    ['quoted word', 'foi, fois, foie et FOI', '"foi"', [m('foi'), n(', fois, foie et '), m('FOI')]],
+    ['guillemets', 'La foi-même, la foi.', '« foi »', [n('La foi-même, la '), m('foi'), n('.')]],
+    ['elided article', "l'Éternel, aujourd'hui", '"eternel"', [n("l'"), m('Éternel'), n(", aujourd'hui")]],
+    ['inside a word after an apostrophe', "aujourd'hui", '"hui"', [n("aujourd'hui")]],
+    ['quoted ligature', 'Un cœur, des cœurs', '"coeur"', [n('Un '), m('cœur'), n(', des cœurs')]],
+    ['empty quotes', 'foi', '""', [n('foi')]],
   ])('%s', (_label, text, query, expected) => {
     const segments = splitByMatch(text, query);
     expect(segments).toEqual(expected);
     expect(segments.map((s) => s.text).join('')).toBe(text);
+  });
+});
+
+describe('parseSearchQuery', () => {
+  test.each([
+    ['foi', { text: 'foi', wholeWord: false }],
+    ['"foi"', { text: 'foi', wholeWord: true }],
+    ['« foi »', { text: 'foi', wholeWord: true }],
+    ['«\u00a0foi\u202f»', { text: 'foi', wholeWord: true }],
+    ['“la foi”', { text: 'la foi', wholeWord: true }],
+    ['"foi', { text: '"foi', wholeWord: false }],
+    ['foi"', { text: 'foi"', wholeWord: false }],
+    ['""', { text: '', wholeWord: true }],
+  ])('%j → %j', (query, expected) => {
+    expect(parseSearchQuery(query)).toEqual(expected);
   });
 });

@@ -25,6 +25,20 @@ export const ACCENT_FOLDS: readonly AccentFold[] = [
   ...[...CAPITAL_ACCENTED].map((c, i): AccentFold => [c, LOWER_PLAIN[i]]),
 ];
 
+/**
+ * The ligatures, written out: Darby prints "cœur" and "œuvre" where Segond and most keyboards
+ * give "coeur" and "oeuvre", and the same typed word must find both.
+ */
+export const LIGATURE_FOLDS: readonly AccentFold[] = [
+  ['œ', 'oe'],
+  ['æ', 'ae'],
+  ['Œ', 'oe'],
+  ['Æ', 'ae'],
+];
+
+/** Every fold of the search, in the order the SQL folding nests them. */
+export const SEARCH_FOLDS: readonly AccentFold[] = [...ACCENT_FOLDS, ...LIGATURE_FOLDS];
+
 // The three texts write the apostrophe as a plain "'"; phone keyboards often type a curly
 // one, which would otherwise never match ("l’Éternel" must find "l'Éternel").
 const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
@@ -32,7 +46,7 @@ const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
 // Every replacement gives a plain ASCII letter, which no later pair replaces, so one pass
 // over the text gives what replacing pair after pair in table order gives.
 const QUERY_FOLDS = new Map<string, string>([
-  ...ACCENT_FOLDS,
+  ...SEARCH_FOLDS,
   ['\u2019', "'"],
   ['\u2018', "'"],
   ['\u02bc', "'"],
@@ -41,7 +55,7 @@ const QUERY_FOLDED = new RegExp(`[${[...QUERY_FOLDS.keys()].join('')}]`, 'g');
 
 /**
  * The query folding, matching what the SQL folding gives for the verse text: lower-case,
- * then the letters of `ACCENT_FOLDS` to their plain letter, typographic apostrophes to "'".
+ * then the letters of `SEARCH_FOLDS` to their plain letters, typographic apostrophes to "'".
  */
 export function stripAccentsForQuery(text: string): string {
   // A pasted query may carry decomposed accents ("e" + U+0301); the stored text is
@@ -50,6 +64,87 @@ export function stripAccentsForQuery(text: string): string {
     .normalize('NFC')
     .toLowerCase()
     .replace(QUERY_FOLDED, (c) => QUERY_FOLDS.get(c) ?? c);
+}
+
+export interface SearchTerms {
+  /** The text to look for, without the quotes that asked for whole words. */
+  text: string;
+  /** True when the query was quoted: the text must stand as a whole word (or words). */
+  wholeWord: boolean;
+}
+
+// "foi", « foi », “foi” and the like: the marks a keyboard types around a word.
+const QUOTED = /^(?:"([^]*)"|«([^]*)»|“([^]*)”|„([^]*)“|”([^]*)”)$/;
+const QUOTE_PADDING = /^[\s\u00a0\u202f]+|[\s\u00a0\u202f]+$/g;
+
+/** Reads a trimmed query: a quoted one asks for whole words. */
+export function parseSearchQuery(query: string): SearchTerms {
+  const m = QUOTED.exec(query);
+  if (m === null) return { text: query, wholeWord: false };
+  const inner = m.slice(1).find((g) => g !== undefined) ?? '';
+  return { text: inner.replace(QUOTE_PADDING, ''), wholeWord: true };
+}
+
+/**
+ * The letters that make up a word, for the word boundaries: ASCII and the Latin letters
+ * (accented, ligatures). Written as a character class body, shared with the SQL pattern.
+ */
+export const WORD_LETTERS = 'a-zA-Z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u024f';
+const LETTER = new RegExp(`[${WORD_LETTERS}\u0300-\u036f]`);
+// An apostrophe or a hyphen between two letters is inside a word ("aujourd'hui", "peut-être").
+const JOINER = /['\u2019\u02bc\-\u2010\u2011]/;
+const APOSTROPHE = /['\u2019\u02bc]/;
+// French elision: "l'Éternel" is the word "Éternel" after the article, as a reader sees it.
+const ELIDED = new Set([
+  'c',
+  'd',
+  'j',
+  'l',
+  'm',
+  'n',
+  's',
+  't',
+  'qu',
+  'jusqu',
+  'lorsqu',
+  'puisqu',
+  'quoiqu',
+  'presqu',
+  'quelqu',
+]);
+
+const isLetter = (c: string | undefined) => c !== undefined && LETTER.test(c);
+
+/** Whether the letters before `i` (up to a word start) are an elided French word. */
+function followsElision(text: string, apostrophe: number): boolean {
+  let from = apostrophe;
+  while (from > 0 && isLetter(text[from - 1])) from--;
+  if (from > 0 && JOINER.test(text[from - 1]) && isLetter(text[from - 2])) return false;
+  return ELIDED.has(text.slice(from, apostrophe).toLowerCase());
+}
+
+/**
+ * Whether text[start, end) stands as whole words in a folded text: no letter touches it, and no
+ * apostrophe or hyphen joins it to one, except the apostrophe of an elided article before it.
+ */
+export function isWholeWordAt(text: string, start: number, end: number): boolean {
+  const before = text[start - 1];
+  if (isLetter(before)) return false;
+  if (before !== undefined && JOINER.test(before) && isLetter(text[start - 2])) {
+    if (!APOSTROPHE.test(before) || !followsElision(text, start - 1)) return false;
+  }
+  const after = text[end];
+  if (isLetter(after)) return false;
+  return !(after !== undefined && JOINER.test(after) && isLetter(text[end + 1]));
+}
+
+/** Whether the needle occurs as whole words somewhere in the (folded) text. */
+export function containsWholeWord(text: string, needle: string): boolean {
+  if (needle === '') return false;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    if (isWholeWordAt(text, at, at + needle.length)) return true;
+  }
+  return false;
 }
 
 /** Escapes a text for `LIKE … ESCAPE '\'`, so that "%", "_" and "\" match themselves. */
@@ -61,6 +156,7 @@ export function escapeLike(text: string): string {
 // Most verse text is ASCII, which needs no normalisation; the rest is cached because the
 // same few letters come back in every row.
 const foldCache = new Map<string, string>();
+const LIGATURES = new Map<string, string>(LIGATURE_FOLDS);
 const FOLD_CACHE_LIMIT = 4096;
 
 function foldCodePoint(cp: string): string {
@@ -68,7 +164,7 @@ function foldCodePoint(cp: string): string {
   if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 32) : cp;
   let folded = foldCache.get(cp);
   if (folded === undefined) {
-    folded = stripAccents(cp).toLowerCase().replace(TYPOGRAPHIC_APOSTROPHES, "'");
+    folded = LIGATURES.get(cp) ?? stripAccents(cp).toLowerCase().replace(TYPOGRAPHIC_APOSTROPHES, "'");
     // Odd input (random scripts, pasted symbols) must not grow the cache without end.
     if (foldCache.size >= FOLD_CACHE_LIMIT) foldCache.clear();
     foldCache.set(cp, folded);
@@ -121,12 +217,13 @@ function foldPlain(text: string): string {
 }
 
 /**
- * Splits `text` into the occurrences of `query` (up to accents and case) and the pieces
- * between them, in order. The slices join back to `text`.
+ * Splits `text` into the occurrences of `query` (up to accents and case; whole words only when
+ * the query is quoted) and the pieces between them, in order. The slices join back to `text`.
  */
 export function splitByMatch(text: string, query: string): MatchSegment[] {
-  if (query === '') return [{ text, match: false }];
-  const needle = foldPlain(query);
+  const terms = parseSearchQuery(query);
+  if (terms.text === '') return [{ text, match: false }];
+  const needle = foldPlain(terms.text);
   if (needle === '') return [{ text, match: false }];
   const { folded, start, end } = foldWithMap(text);
   const segments: MatchSegment[] = [];
@@ -135,6 +232,10 @@ export function splitByMatch(text: string, query: string): MatchSegment[] {
   while (pos < text.length) {
     const found = folded.indexOf(needle, from);
     if (found < 0) break;
+    if (terms.wholeWord && !isWholeWordAt(folded, found, found + needle.length)) {
+      from = found + 1;
+      continue;
+    }
     from = found + needle.length;
     // A match may begin inside a letter that the previous match already took.
     const s = Math.max(start[found], pos);

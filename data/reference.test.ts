@@ -1,10 +1,11 @@
-import { CANONICAL_ORDER } from './catalog';
+import { CANONICAL_ORDER, getAllBooks } from './catalog';
 import {
   BOOK_ALIASES,
   isReferenceInCatalog,
   lookUpBookAlias,
   parseOpenableReference,
   parseReference,
+  suggestBooks,
   type ParsedReference,
 } from './reference';
 
@@ -15,7 +16,48 @@ describe('BOOK_ALIASES', () => {
   test('every catalog book is reached by its own id, and every key by exactly one book', () => {
     for (const id of CANONICAL_ORDER) expect(BOOK_ALIASES[id]).toBe(id);
     expect(new Set(Object.values(BOOK_ALIASES))).toEqual(new Set(CANONICAL_ORDER));
-    expect(Object.keys(BOOK_ALIASES)).toHaveLength(218);
+    expect(Object.keys(BOOK_ALIASES)).toHaveLength(267);
+  });
+
+  test('every book is reached by its French name, its English name and its abbreviation', () => {
+    for (const b of getAllBooks()) {
+      for (const name of [b.name, b.nameEn, b.abbr, `${b.abbr}.`])
+        expect([name, lookUpBookAlias(name)]).toEqual([name, b.id]);
+    }
+  });
+
+  // Short forms that could name another book, and older keys next to the new ones.
+  test.each([
+    ['jn', 'jean'],
+    ['jon', 'jon'],
+    ['ph', 'phi'],
+    ['phm', 'phm'],
+    ['es', 'esa'],
+    ['isa', 'esa'],
+    ['iisa', '2sa'],
+    ['est', 'est'],
+    ['esd', 'ezd'],
+    ['ez', 'eze'],
+    ['jud', 'jud'],
+    ['jude', 'jud'],
+    ['jc', 'jac'],
+    ['jac', 'jac'],
+    ['jb', 'job'],
+    ['jl', 'joe'],
+    ['joe', 'joe'],
+    ['la', 'la'],
+    ['lm', 'la'],
+    ['mi', 'mi'],
+    ['ml', 'mal'],
+    ['am', 'am'],
+    ['ap', 'apo'],
+    ['ac', 'act'],
+    ['ha', 'hab'],
+    ['he', 'heb'],
+    ['1jn', '1jo'],
+    ['ijo', '1jo'],
+  ])('key %j → %j', (key, expected) => {
+    expect(BOOK_ALIASES[key]).toBe(expected);
   });
 
   test.each([
@@ -42,7 +84,32 @@ describe('parseReference', () => {
     ['Jean 3 16', null],
     ['Jean 3:16-18', null],
     ['Ps 23', ref('ps', 23)],
-    ['Ps. 23', null],
+    ['Ps. 23', ref('ps', 23)],
+    ['Ps.23', ref('ps', 23)],
+    ['Ps.. 23', null],
+    ['Gn 1:1', ref('gen', 1, 1)],
+    ['GN. 1:1', ref('gen', 1, 1)],
+    ['Rm 8.28', ref('rom', 8, 28)],
+    ['rm. 8:28', ref('rom', 8, 28)],
+    ['1 Jn 4:8', ref('1jo', 4, 8)],
+    ['1Jn. 4:8', ref('1jo', 4, 8)],
+    ['3 Jn 2', ref('3jo', 2)],
+    ['Ap 21', ref('apo', 21)],
+    ['Jn 3:16', ref('jean', 3, 16)],
+    ['Jon 2:1', ref('jon', 2, 1)],
+    ['Ph 4:13', ref('phi', 4, 13)],
+    ['Phm 1:6', ref('phm', 1, 6)],
+    ['Hé 11:1', ref('heb', 11, 1)],
+    ['HE 11', ref('heb', 11)],
+    ['Né 8', ref('neh', 8)],
+    ['1 S 3', ref('1sa', 3)],
+    ['2 R 2:11', ref('2ro', 2, 11)],
+    ['1 Th 4:16', ref('1ts', 4, 16)],
+    ['2 Tm. 3:16', ref('2ti', 3, 16)],
+    ['Ésaïe 53', ref('esa', 53)],
+    ['Ct 2:1', ref('cant', 2, 1)],
+    ['1 Thessalonians 4:16', ref('1ts', 4, 16)],
+    ['2 Thessalonians 1:3', ref('2ts', 1, 3)],
     ['Cantique des Cantiques 2:1', ref('cant', 2, 1)],
     ['Song of Solomon 2', ref('cant', 2)],
     ['St Jean 3:16', ref('jean', 3, 16)],
@@ -84,6 +151,22 @@ describe('parseReference', () => {
     ['Jean 9007199254740991:1', ref('jean', 9007199254740991, 1)],
   ])('large number %#', (input, expected) => {
     expect(parseReference(input)).toEqual(expected);
+  });
+});
+
+describe('suggestBooks', () => {
+  test.each([
+    ['Rm', ['rom']],
+    ['Gn.', ['gen']],
+    ['1 Jn', ['1jo']],
+    ['jn', ['jean']],
+    // Names that contain the text come first in catalog order, the abbreviated book among them.
+    ['ph', ['soph', 'eph', 'phi', 'phm']],
+    ['jean', ['jean', '1jo', '2jo', '3jo']],
+    ['Ap', ['apo']],
+    ['xyz', []],
+  ])('%j → %j', (query, ids) => {
+    expect(suggestBooks(query).map((b) => b.id)).toEqual(ids);
   });
 });
 

@@ -1,6 +1,6 @@
 // Recognition of typed Bible references ("Jean 3:16", "1 Co 13", "Ps 23"). Pure: a fixed
 // alias table, no database, no state.
-import { getBookById, type BookId } from './catalog';
+import { getAllBooks, getBookById, searchBooks, type Book, type BookId } from './catalog';
 import { stripAccents } from './text';
 
 export interface ParsedReference {
@@ -68,8 +68,8 @@ const ALIAS_ROWS: readonly AliasRow[] = [
   ['eph', 'ephesiens', 'ephesians'],
   ['phi', 'philippiens', 'philippians'],
   ['col', 'colossiens', 'colossians'],
-  ['1ts', '1thess', '1thessaloniciens', 'its'],
-  ['2ts', '2thess', '2thessaloniciens', 'iits'],
+  ['1ts', '1thess', '1thessaloniciens', 'its', '1thessalonians'],
+  ['2ts', '2thess', '2thessaloniciens', 'iits', '2thessalonians'],
   ['1ti', '1tim', '1timothee', 'iti', '1timothy'],
   ['2ti', '2tim', '2timothee', 'iiti', '2timothy'],
   ['tit', 'tite', 'titus'],
@@ -85,26 +85,101 @@ const ALIAS_ROWS: readonly AliasRow[] = [
   ['apo', 'apocalypse', 'revelation'],
 ];
 
-/** Alias key (lower-case, no accents, no spaces) to book id. */
-export const BOOK_ALIASES: Readonly<Record<string, BookId>> = Object.freeze(
-  Object.fromEntries(ALIAS_ROWS.flatMap((row) => row.map((key) => [key, row[0]] as const))),
-);
-// Looked up through a map so that keys such as "constructor" never reach the prototype.
-const ALIAS_MAP: ReadonlyMap<string, BookId> = new Map(Object.entries(BOOK_ALIASES));
-
 // Unicode White_Space, spelled out: JavaScript's \s differs from it (it has U+FEFF and
 // lacks U+0085), and property escapes are not available on every engine the app runs on.
 const WS = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
 const LETTER = 'A-Za-zàâäéèêëîïôöùûüÿçœÀÂÄÉÈÊËÎÏÔÖÙÛÜŸÇŒ';
 
-// Book (optional 1-3, at most one space, words of name letters), chapter, optional verse
-// after ".", ":" or ",". Each part is bounded by a different class, so a failing match
-// backtracks in linear time even on very long input.
-const REFERENCE_RE = new RegExp(
-  `^([123]?[${WS}]?[${LETTER}]+(?:[${WS}]+[${LETTER}]+)*)[${WS}]*([0-9]+)(?:[${WS}]*[.:,][${WS}]*([0-9]+))?$`,
-);
 const ONE_WS_RE = new RegExp(`^[${WS}]$`);
 const ANY_WS_RE = new RegExp(`[${WS}]+`, 'g');
+
+// The usual French short forms (those of French Bibles' tables of abbreviations), in canonical
+// order. Where one could name two books, French usage decides: "jn" is Jean, "jon" Jonas, "ph"
+// Philippiens, "phm" Philémon. The catalog's own abbreviations ("Gn", "1 Jn"…) are added to
+// these below.
+const SHORT_FORMS: readonly AliasRow[] = [
+  ['gen', 'gn'],
+  ['lev', 'lv'],
+  ['num', 'nb'],
+  ['deu', 'dt'],
+  ['jug', 'jg'],
+  ['rut', 'rt'],
+  ['1sa', '1s'],
+  ['2sa', '2s'],
+  ['1ro', '1r'],
+  ['2ro', '2r'],
+  ['ezd', 'esd'],
+  ['neh', 'ne'],
+  ['job', 'jb'],
+  ['pro', 'pr'],
+  ['ecc', 'ec'],
+  ['cant', 'ct'],
+  ['jer', 'jr'],
+  ['la', 'lm'],
+  ['eze', 'ez'],
+  ['dan', 'dn'],
+  ['hos', 'os'],
+  ['joe', 'jl'],
+  ['abd', 'ab'],
+  ['nah', 'na'],
+  ['hab', 'ha'],
+  ['soph', 'so'],
+  ['agg', 'ag'],
+  ['zac', 'za'],
+  ['mal', 'ml'],
+  ['act', 'ac'],
+  ['rom', 'rm'],
+  ['gal', 'ga'],
+  ['eph', 'ep'],
+  ['phi', 'ph'],
+  ['1ts', '1th'],
+  ['2ts', '2th'],
+  ['1ti', '1tm'],
+  ['2ti', '2tm'],
+  ['tit', 'tt'],
+  ['heb', 'he'],
+  ['jac', 'jc'],
+  ['1pi', '1p'],
+  ['2pi', '2p'],
+  ['1jo', '1jn'],
+  ['2jo', '2jn'],
+  ['3jo', '3jn'],
+  ['apo', 'ap'],
+];
+
+/** The alias key of a typed book name: no accents, lower-case, no spaces, no final point. */
+function aliasKey(bookPart: string): string {
+  let key = stripAccents(bookPart).toLowerCase().replace(ANY_WS_RE, '');
+  if (key.endsWith('.')) key = key.slice(0, -1);
+  if (key.startsWith('st')) key = key.slice(2);
+  return key;
+}
+
+function buildAliases(): Record<string, BookId> {
+  const aliases: Record<string, BookId> = {};
+  // The first book to claim a key keeps it, so an existing key never changes meaning.
+  const add = (key: string, id: BookId) => {
+    if (!Object.prototype.hasOwnProperty.call(aliases, key)) aliases[key] = id;
+  };
+  for (const [id, ...keys] of [...ALIAS_ROWS, ...SHORT_FORMS]) {
+    add(id, id);
+    for (const key of keys) add(key, id);
+  }
+  for (const book of getAllBooks()) add(aliasKey(book.abbr), book.id);
+  return aliases;
+}
+
+/** Alias key (lower-case, no accents, no spaces) to book id. */
+export const BOOK_ALIASES: Readonly<Record<string, BookId>> = Object.freeze(buildAliases());
+// Looked up through a map so that keys such as "constructor" never reach the prototype.
+const ALIAS_MAP: ReadonlyMap<string, BookId> = new Map(Object.entries(BOOK_ALIASES));
+
+// Book (optional 1-3, at most one space, words of name letters, an optional point after an
+// abbreviation), chapter, optional verse after ".", ":" or ",". Each part is bounded by a
+// different class, so a failing match backtracks in linear time even on very long input.
+const REFERENCE_RE = new RegExp(
+  `^([123]?[${WS}]?[${LETTER}]+(?:[${WS}]+[${LETTER}]+)*)\\.?[${WS}]*([0-9]+)(?:[${WS}]*[.:,][${WS}]*([0-9]+))?$`,
+);
 
 // A scan from both ends: a trailing-space pattern would be retried at every space inside
 // the text and take quadratic time on a long run of spaces.
@@ -124,9 +199,21 @@ function readNumber(digits: string): number | null {
 
 /** The book id of a typed book name or abbreviation, or null. */
 export function lookUpBookAlias(bookPart: string): BookId | null {
-  let key = stripAccents(bookPart).toLowerCase().replace(ANY_WS_RE, '');
-  if (key.startsWith('st')) key = key.slice(2);
-  return ALIAS_MAP.get(key) ?? null;
+  return ALIAS_MAP.get(aliasKey(bookPart)) ?? null;
+}
+
+/**
+ * The books a typed text may name, in catalog order: those whose names contain it, and the
+ * book it abbreviates ("Rm", "1 Jn", "Gn.").
+ */
+export function suggestBooks(query: string): Book[] {
+  const found = searchBooks(query);
+  const id = lookUpBookAlias(query.trim());
+  if (id === null || found.some((b) => b.id === id)) return found;
+  const book = getBookById(id);
+  if (book === null) return found;
+  const order = getAllBooks();
+  return [...found, book].sort((a, b) => order.indexOf(a) - order.indexOf(b));
 }
 
 /** The reference a text reads as, or null. Chapter and verse are not checked against the book. */

@@ -8,11 +8,12 @@ import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
 import { openNodeDatabase, wrapNodeDatabase } from '../platform/nodeDb';
 import { SCHEMA } from '../scripts/bibleSchema';
-import { ACCENT_FOLDS, stripAccentsForQuery } from './matchText';
+import { ACCENT_FOLDS, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
 import {
   accentInsensitiveExpr,
   ensureSearchIndex,
   hasTextNormColumn,
+  SEARCH_FILL_META_KEY,
   SEARCH_INDEX_WARNING,
   SEARCH_NORM_META_KEY,
   searchVerses,
@@ -33,6 +34,13 @@ const VERSES: readonly FixtureVerse[] = [
   ['lsg', 'jean', 1, 5, 'La lumière luit dans les ténèbres.'],
   ['kjv', 'jean', 1, 5, 'And the light shineth in darkness.'],
 ];
+
+// The folding of the first version of the column, without the ligatures.
+const oldFolding = () =>
+  ACCENT_FOLDS.reduce(
+    (e, [accented, plain]) => `replace(${e}, '${accented}', '${plain}')`,
+    'lower(verse_text)',
+  );
 
 const refs = (rows: { book_id: string; chapter_number: number; verse_number: number }[]) =>
   rows.map((r) => `${r.book_id}:${r.chapter_number}:${r.verse_number}`);
@@ -72,17 +80,17 @@ describe('searchVerses', () => {
     ['lumiere', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
     ['LUMIÈRE', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
     ['Lumière', ['gen:1:3', 'jean:1:4', 'jean:1:5', 'jean:1:9']],
-    ['eternel', ['1co:13:4', 'gen:1:3']],
+    ['eternel', ['gen:1:3', '1co:13:4']],
     ['l’Éternel', ['gen:1:3']],
     ['%', ['ps:1:1']],
     ['_', ['ps:1:2']],
     ['\\', ['ps:1:3']],
     ['100%', ['ps:1:1']],
-    ['œ', ['ps:1:1']],
-    ['Œ', ['ps:1:1']],
+    ['œ', ['ps:1:1', 'ps:1:2']],
+    ['Œ', ['ps:1:1', 'ps:1:2']],
     ['ténèbres', ['jean:1:5']],
     ['nuage', []],
-  ])('%j finds %j, in book-id order', async (query, expected) => {
+  ])('%j finds %j, in Bible order', async (query, expected) => {
     const db = makeBibleDb({ verses: VERSES });
     expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
   });
@@ -102,18 +110,39 @@ describe('searchVerses', () => {
     expect(refs(await searchVerses(db, 'light', 'kjv'))).toEqual(['jean:1:5']);
   });
 
-  test('an empty query gives the first 500 verses of the version in book-id order', async () => {
+  test('the 500 are the first in Bible order, and each testament gets its own 500', async () => {
     const verses: FixtureVerse[] = [];
-    for (let v = 1; v <= 300; v++) verses.push(['dar', 'gen', 1, v, `Genèse ${v}`]);
+    // Stored out of order, and with book ids that sort otherwise as text.
     for (let v = 1; v <= 250; v++) verses.push(['dar', 'apo', 1, v, `Apocalypse ${v}`]);
+    for (let v = 1; v <= 200; v++) verses.push(['dar', 'gen', 2, v, `Genèse deux ${v}`]);
+    for (let v = 1; v <= 200; v++) verses.push(['dar', 'gen', 1, v, `Genèse ${v}`]);
+    for (let v = 1; v <= 150; v++) verses.push(['dar', '1ch', 1, v, `Chroniques ${v}`]);
+    for (let v = 1; v <= 100; v++) verses.push(['dar', 'mat', 10, v, `Matthieu ${v}`]);
+    for (let v = 1; v <= 100; v++) verses.push(['dar', 'mat', 9, v, `Matthieu neuf ${v}`]);
     verses.push(['kjv', 'abd', 1, 1, 'Obadiah']);
-    const rows = await searchVerses(makeBibleDb({ verses }), '', 'dar');
-    expect(rows).toHaveLength(500);
-    expect(refs(rows.slice(249, 251))).toEqual(['apo:1:250', 'gen:1:1']);
-    expect(refs(rows.slice(-1))).toEqual(['gen:1:250']);
+    const db = makeBibleDb({ verses });
+    const all = await searchVerses(db, '', 'dar');
+    expect(all).toHaveLength(500);
+    expect(refs([all[0], all[199], all[200], all[399], all[400], all[499]])).toEqual([
+      'gen:1:1',
+      'gen:1:200',
+      'gen:2:1',
+      'gen:2:200',
+      '1ch:1:1',
+      '1ch:1:100',
+    ]);
+    const nt = await searchVerses(db, '', 'dar', 'Nouveau Testament');
+    expect(nt).toHaveLength(450);
+    expect(refs([nt[0], nt[99], nt[100], nt[200]])).toEqual(['mat:9:1', 'mat:9:100', 'mat:10:1', 'apo:1:1']);
+    const ot = await searchVerses(db, 'e', 'dar', 'Ancien Testament');
+    expect(ot).toHaveLength(500);
+    expect(new Set(ot.map((r) => r.book_id))).toEqual(new Set(['gen', '1ch']));
+    await ensureSearchIndex(db);
+    expect(await searchVerses(db, '', 'dar', 'Nouveau Testament')).toEqual(nt);
+    expect(await searchVerses(db, 'e', 'dar', 'Ancien Testament')).toEqual(ot);
   });
 
-  test.each(['lumiere', 'ÉTERNEL', '%', '_', '\\', 'Œ', '', 'l’eternel'])(
+  test.each(['lumiere', 'ÉTERNEL', '%', '_', '\\', 'Œ', '', 'l’eternel', 'coeur', '"foi"', '« cœur »'])(
     '%j gives the same rows inline, from the stored column, and after a failed build',
     async (query) => {
       const db = makeBibleDb({ verses: VERSES });
@@ -132,16 +161,106 @@ describe('searchVerses', () => {
   });
 });
 
+// The same words written with and without the ligatures, in each version.
+const LIGATURES: readonly FixtureVerse[] = [
+  ['dar', 'gen', 4, 1, 'Son cœur et son œuvre ; Æneas.'],
+  ['dar', 'gen', 4, 2, 'Un COEUR, une sœur, un bœuf.'],
+  ['dar', 'mat', 5, 8, 'Bienheureux ceux qui sont purs de CŒUR.'],
+  ['lsg', 'gen', 4, 1, 'Son coeur et son oeuvre ; Aeneas.'],
+  ['lsg', 'gen', 4, 2, 'Un cœur, une soeur, un boeuf.'],
+  ['lsg', 'mat', 5, 8, 'Heureux ceux qui ont le coeur pur.'],
+  ['kjv', 'gen', 4, 1, 'The Œconomy of Cæsar.'],
+  ['kjv', 'gen', 4, 2, 'The oeconomy of Caesar.'],
+];
+
+describe('ligatures', () => {
+  test.each(['coeur', 'cœur', 'CŒUR', 'Coeur', '"coeur"', '« cœur »'])(
+    '%j finds the word written either way, in every French version, inline and stored',
+    async (query) => {
+      const db = makeBibleDb({ verses: LIGATURES });
+      const expected = ['gen:4:1', 'gen:4:2', 'mat:5:8'];
+      for (const stored of [false, true]) {
+        if (stored) await ensureSearchIndex(db);
+        expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+        expect(refs(await searchVerses(db, query, 'lsg'))).toEqual(expected);
+      }
+    },
+  );
+
+  test.each([
+    ['oeuvre', 'dar', ['gen:4:1']],
+    ['sœur', 'lsg', ['gen:4:2']],
+    ['boeuf', 'dar', ['gen:4:2']],
+    ['aeneas', 'dar', ['gen:4:1']],
+    ['Æneas', 'lsg', ['gen:4:1']],
+    ['caesar', 'kjv', ['gen:4:1', 'gen:4:2']],
+    ['ŒCONOMY', 'kjv', ['gen:4:1', 'gen:4:2']],
+  ] as const)('%j in %s finds %j', async (query, version, expected) => {
+    const db = makeBibleDb({ verses: LIGATURES });
+    expect(refs(await searchVerses(db, query, version))).toEqual(expected);
+    await ensureSearchIndex(db);
+    expect(refs(await searchVerses(db, query, version))).toEqual(expected);
+  });
+});
+
+// Whole words: "foi" alone, not "fois" or "foie"; apostrophes and hyphens join words.
+const WORDS: readonly FixtureVerse[] = [
+  ['dar', 'gen', 1, 1, 'Par la foi, il obéit.'],
+  ['dar', 'gen', 1, 2, 'Trois fois il le dit.'],
+  ['dar', 'gen', 1, 3, 'Le foie de la victime.'],
+  ['dar', 'gen', 1, 4, 'FOI.'],
+  ['dar', 'gen', 1, 5, "La Foi-même ; aujourd'hui."],
+  ['dar', 'gen', 1, 6, "C'est l'Éternel, l’Éternel des armées."],
+  ['dar', 'gen', 1, 7, "Jusqu'à l'éternité ; Éternel-Dieu."],
+  ['dar', 'gen', 1, 8, 'Le [foi] * et « foi ».'],
+  ['dar', 'gen', 1, 9, 'un 100%_ et *foi'],
+  ['dar', 'gen', 1, 10, 'La bonne foi de la pro-foi.'],
+];
+
+describe('whole words', () => {
+  test.each([
+    ['"foi"', ['gen:1:1', 'gen:1:4', 'gen:1:8', 'gen:1:9', 'gen:1:10']],
+    ['« foi »', ['gen:1:1', 'gen:1:4', 'gen:1:8', 'gen:1:9', 'gen:1:10']],
+    ['«\u00a0FOI\u00a0»', ['gen:1:1', 'gen:1:4', 'gen:1:8', 'gen:1:9', 'gen:1:10']],
+    ['“fois”', ['gen:1:2']],
+    ['"eternel"', ['gen:1:6']],
+    ['"éternité"', ['gen:1:7']],
+    ['"hui"', []],
+    ['"aujourd\'hui"', ['gen:1:5']],
+    ['"foi-meme"', ['gen:1:5']],
+    ['"bonne foi"', ['gen:1:10']],
+    ['"100%_"', ['gen:1:9']],
+    ['""', []],
+    ['" "', []],
+    // Unquoted, the word still matches inside longer words.
+    ['foi', ['gen:1:1', 'gen:1:2', 'gen:1:3', 'gen:1:4', 'gen:1:5', 'gen:1:8', 'gen:1:9', 'gen:1:10']],
+  ])('%j finds %j, inline and stored', async (query, expected) => {
+    const db = makeBibleDb({ verses: WORDS });
+    expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+    await ensureSearchIndex(db);
+    expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+  });
+
+  test('up to 500 whole-word hits, even when many rows hold the word only inside others', async () => {
+    const verses: FixtureVerse[] = [];
+    for (let v = 1; v <= 700; v++) verses.push(['dar', 'gen', 1, v, `Aujourd'foi et foi-là ${v}`]);
+    for (let v = 1; v <= 600; v++) verses.push(['dar', 'gen', 2, v, `Sa foi ${v}`]);
+    const rows = await searchVerses(makeBibleDb({ verses }), '"foi"', 'dar');
+    expect(rows).toHaveLength(500);
+    expect(refs([rows[0], rows[499]])).toEqual(['gen:2:1', 'gen:2:500']);
+  });
+});
+
 describe('accentInsensitiveExpr', () => {
   test('folds in SQLite exactly as the query folding does, for ASCII and the table letters', async () => {
-    const db = makeBibleDb({ verses: VERSES });
+    const db = makeBibleDb({ verses: [...VERSES, ...LIGATURES.slice(0, 3)] });
     const rows = await db.getAll<{ t: string; f: string }>(
       `SELECT verse_text AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
     );
-    // SQLite's lower() leaves other letters (Œ) as they are, so only these texts can agree.
-    const foldable = new RegExp(`^[\\x00-\\x7f${ACCENT_FOLDS.map(([accented]) => accented).join('')}]*$`);
+    // SQLite's lower() leaves other letters (Ñ) as they are, so only these texts can agree.
+    const foldable = new RegExp(`^[\\x00-\\x7f${SEARCH_FOLDS.map(([accented]) => accented).join('')}]*$`);
     const checked = rows.filter((r) => foldable.test(r.t));
-    expect(checked.map((r) => r.t)).toContain(VERSES[9][4]);
+    expect(checked.map((r) => r.t)).toEqual(expect.arrayContaining([VERSES[9][4], LIGATURES[0][4]]));
     for (const r of checked) expect(r.f).toBe(stripAccentsForQuery(r.t));
   });
 
@@ -174,7 +293,7 @@ describe('ensureSearchIndex', () => {
     expect(await ensureSearchIndex(db, { batchSize: 5 })).toBe(true);
     expect(fills).toEqual([5, 5, 2]);
     expect(await unfilled(base)).toBe(0);
-    expect(await marker(base)).toEqual({ value: '1' });
+    expect(await marker(base)).toEqual({ value: '2' });
     expect(getSearchColumnState()).toBe('ready');
   });
 
@@ -224,6 +343,49 @@ describe('ensureSearchIndex', () => {
     expect(fills).toEqual([]);
   });
 
+  test('a column of an older folding is refilled once, then kept', async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    // As an earlier version of the app left it: "œ" kept as it is, marker "1".
+    await base.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
+    await base.run(`UPDATE version_verses SET text_norm = ${oldFolding()}`);
+    await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_NORM_META_KEY, '1']);
+    const first = watchFills(base);
+    expect(await ensureSearchIndex(first.db, { batchSize: 3 })).toBe(true);
+    expect(first.fills.length).toBeGreaterThan(0);
+    expect(await marker(base)).toEqual({ value: '2' });
+    expect(refs(await searchVerses(base, 'coeur', 'dar'))).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+
+    resetSearchColumnState();
+    const second = watchFills(base);
+    expect(await ensureSearchIndex(second.db)).toBe(true);
+    expect(second.fills).toEqual([]);
+  });
+
+  test.each([
+    ['an older app stopped it', null],
+    ['this one stopped it', '2'],
+  ])('a column left half filled when %s is completed with the current folding', async (_label, note) => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    await base.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
+    if (note === null)
+      await base.run(`UPDATE version_verses SET text_norm = ${oldFolding()} WHERE rowid <= 4`);
+    else {
+      await base.run(
+        `UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')} WHERE rowid <= 4`,
+      );
+      await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_FILL_META_KEY, note]);
+    }
+    const { db, fills } = watchFills(base);
+    expect(await ensureSearchIndex(db, { batchSize: 100 })).toBe(true);
+    // Resumed: only the rows left; otherwise cleared first and folded again.
+    expect(fills).toEqual(note === null ? [4, 8] : [4]);
+    const rows = await base.getAll<{ t: string; f: string }>(
+      `SELECT text_norm AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
+    );
+    for (const r of rows) expect(r.t).toBe(r.f);
+    expect(await base.getFirst('SELECT value FROM meta WHERE key = ?', [SEARCH_FILL_META_KEY])).toBeNull();
+  });
+
   test('a marker without the column is not trusted', async () => {
     const base = makeBibleDb({ verses: VERSES, meta: { seed_version: '2', [SEARCH_NORM_META_KEY]: '1' } });
     expect(await ensureSearchIndex(base)).toBe(true);
@@ -242,7 +404,7 @@ describe('ensureSearchIndex', () => {
     const second = watchFills(base);
     expect(await ensureSearchIndex(second.db, { batchSize: 5 })).toBe(true);
     expect(second.fills).toEqual([2]);
-    expect(await marker(base)).toEqual({ value: '1' });
+    expect(await marker(base)).toEqual({ value: '2' });
   });
 
   test('a fill that reaches its batch cap with rows left is not marked complete', async () => {
@@ -263,7 +425,7 @@ describe('ensureSearchIndex', () => {
   test('a fill that finishes exactly on its last allowed batch is complete', async () => {
     const db = makeBibleDb({ verses: VERSES });
     expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 3 })).toBe(true);
-    expect(await marker(db)).toEqual({ value: '1' });
+    expect(await marker(db)).toEqual({ value: '2' });
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -277,7 +439,7 @@ describe('ensureSearchIndex', () => {
     [null, 'La lumière', null, 'Les ténèbres', null].forEach((t, i) => insert.run(i + 1, t));
     const db = wrapNodeDatabase(raw);
     expect(await ensureSearchIndex(db, { batchSize: 1, maxBatches: 3 })).toBe(true);
-    expect(await marker(db)).toEqual({ value: '1' });
+    expect(await marker(db)).toEqual({ value: '2' });
     expect(refs(await searchVerses(db, 'lumiere', 'dar'))).toEqual(['jean:1:2']);
   });
 
@@ -290,7 +452,7 @@ describe('ensureSearchIndex', () => {
       expect.objectContaining({ message: 'disk I/O error' }),
     );
     expect(getSearchColumnState()).toBe('failed');
-    expect(refs(await searchVerses(base, 'eternel', 'dar'))).toEqual(['1co:13:4', 'gen:1:3']);
+    expect(refs(await searchVerses(base, 'eternel', 'dar'))).toEqual(['gen:1:3', '1co:13:4']);
   });
 
   test('searches during the fill fold inline and find every verse', async () => {
@@ -347,5 +509,24 @@ describe('on the built database', () => {
     for (const r of inline) expect(stripAccentsForQuery(r.text)).toContain('lumiere');
     expect(await ensureSearchIndex(db)).toBe(true);
     expect(await searchVerses(db, 'lumiere', 'dar')).toEqual(inline);
+  }, 30_000);
+
+  test.each(['dar', 'lsg'] as const)(
+    'in %s, "coeur" and "cœur" find the same verses, whichever way the text writes it',
+    async (version) => {
+      const typed = await searchVerses(db, 'coeur', version);
+      expect(typed.length).toBeGreaterThan(400);
+      expect(await searchVerses(db, 'cœur', version)).toEqual(typed);
+      expect(typed.every((r) => stripAccentsForQuery(r.text).includes('coeur'))).toBe(true);
+    },
+    30_000,
+  );
+
+  test('frequent words come in Bible order, and each testament has its own 500', async () => {
+    const all = await searchVerses(db, 'dieu', 'dar');
+    expect(refs(all.slice(0, 1))).toEqual(['gen:1:1']);
+    const nt = await searchVerses(db, 'et', 'dar', 'Nouveau Testament');
+    expect(nt).toHaveLength(500);
+    expect(nt[0].book_id).toBe('mat');
   }, 30_000);
 });

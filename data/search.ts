@@ -2,8 +2,15 @@
 // statement itself, until the stored column `text_norm` is known to be complete.
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
-import type { BookId, VersionId } from './catalog';
-import { ACCENT_FOLDS, escapeLike, stripAccentsForQuery } from './matchText';
+import { getAllBooks, type BookId, type Testament, type VersionId } from './catalog';
+import {
+  containsWholeWord,
+  escapeLike,
+  parseSearchQuery,
+  SEARCH_FOLDS,
+  stripAccentsForQuery,
+  WORD_LETTERS,
+} from './matchText';
 import { getSearchColumnEpoch, getSearchColumnState, setSearchColumnState } from './searchState';
 import { cleanVerseText } from './text';
 
@@ -26,8 +33,10 @@ export interface SearchIndexOptions {
 
 export const SEARCH_RESULT_LIMIT = 500;
 export const SEARCH_NORM_META_KEY = 'search_norm_version';
-/** Bumped whenever `ACCENT_FOLDS` changes, so that stored foldings are rebuilt. */
-export const SEARCH_NORM_VERSION = 1;
+/** Bumped whenever `SEARCH_FOLDS` changes, so that stored foldings are rebuilt. */
+export const SEARCH_NORM_VERSION = 2;
+/** Written while a fill runs: the rows already filled hold the current folding. */
+export const SEARCH_FILL_META_KEY = 'search_norm_fill';
 // About 10 ms of folding per batch on a desktop. A chapter load (two statements) arriving
 // during the fill may wait behind two batches, so batches must stay short. The cap keeps
 // the bound on the fill at 2,500,000 rows.
@@ -35,19 +44,59 @@ export const FILL_BATCH_SIZE = 500;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
+/** Which verses a search looks through: the whole Bible or one testament. */
+export type SearchScope = 'all' | Testament;
+
 /** The SQL folding of a text column: SQLite's ASCII `lower`, then one `replace` per fold. */
 export function accentInsensitiveExpr(name: string): string {
   let expression = `lower(${name})`;
-  for (const [accented, plain] of ACCENT_FOLDS)
+  for (const [accented, plain] of SEARCH_FOLDS)
     expression = `replace(${expression}, '${accented}', '${plain}')`;
   return expression;
 }
 
-const searchSql = (expression: string) =>
-  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'\n     ORDER BY v.book_id, v.chapter_number, v.verse_number\n     LIMIT ${SEARCH_RESULT_LIMIT}`;
+// The catalog's ids are plain lower-case letters and digits, so they can be written into the
+// statement; the testament is then part of the query and each filter gets its own 500.
+const scopeIds = (testament: Testament) =>
+  getAllBooks()
+    .filter((b) => b.testament === testament && /^[a-z0-9]+$/.test(b.id))
+    .map((b) => `'${b.id}'`)
+    .join(', ');
+const SCOPE_SQL: Readonly<Record<SearchScope, string>> = {
+  all: '',
+  'Ancien Testament': ` AND v.book_id IN (${scopeIds('Ancien Testament')})`,
+  'Nouveau Testament': ` AND v.book_id IN (${scopeIds('Nouveau Testament')})`,
+};
 
-const SEARCH_STORED_SQL = searchSql('v.text_norm');
-const SEARCH_INLINE_SQL = searchSql(accentInsensitiveExpr('v.verse_text'));
+// Bible order: the catalog's order as the books table holds it, then chapter and verse.
+const CANONICAL_ORDER_SQL = 'ORDER BY b.order_num, v.chapter_number, v.verse_number';
+
+const searchSql = (expression: string, scope: SearchScope) =>
+  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'${SCOPE_SQL[scope]}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ${SEARCH_RESULT_LIMIT}`;
+
+// Whole words: the pattern already keeps the rows where no letter touches the words; the
+// apostrophes and hyphens that join words are checked on the folded text afterwards, a page
+// of rows at a time.
+const wholeWordSql = (expression: string, scope: SearchScope) =>
+  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text,\n       ${expression} AS folded\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'\n       AND (' ' || ${expression} || ' ') GLOB ?${SCOPE_SQL[scope]}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ? OFFSET ?`;
+
+const STORED_EXPR = 'v.text_norm';
+const INLINE_EXPR = accentInsensitiveExpr('v.verse_text');
+const SCOPES: readonly SearchScope[] = ['all', 'Ancien Testament', 'Nouveau Testament'];
+const statements = (build: (expression: string, scope: SearchScope) => string) => {
+  const table = (expression: string) =>
+    Object.fromEntries(SCOPES.map((scope) => [scope, build(expression, scope)])) as Record<
+      SearchScope,
+      string
+    >;
+  return { stored: table(STORED_EXPR), inline: table(INLINE_EXPR) };
+};
+const SEARCH_SQL = statements(searchSql);
+const WHOLE_WORD_SQL = statements(wholeWordSql);
+const WHOLE_WORD_PAGE = SEARCH_RESULT_LIMIT + 100;
+
+/** `*`, `?` and `[` stand for themselves in a GLOB pattern only inside brackets. */
+const escapeGlob = (text: string) => text.replace(/[*?[]/g, (c) => `[${c}]`);
 
 const TABLE_INFO_SQL = 'PRAGMA table_info(version_verses)';
 const ADD_COLUMN_SQL = 'ALTER TABLE version_verses ADD COLUMN text_norm TEXT';
@@ -58,6 +107,7 @@ const VERSION_INDEX_SQL =
   "SELECT 1 AS found FROM pragma_index_list('version_verses') AS l JOIN pragma_index_info(l.name) AS i\n     WHERE i.seqno = 0 AND i.name = 'version_id' LIMIT 1";
 const READ_MARKER_SQL = 'SELECT value FROM meta WHERE key = ?';
 const WRITE_MARKER_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
+const DELETE_MARKER_SQL = 'DELETE FROM meta WHERE key = ?';
 // The fill walks the table in rowid order behind a cursor. Taking "the next unfilled rows"
 // afresh for each batch would scan every row filled so far, so batches would grow slower
 // towards the end and hold up the chapter loads waiting between them. Rows without text are
@@ -66,6 +116,12 @@ const WRITE_MARKER_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)
 const NEXT_BATCH_END_SQL =
   'SELECT max(rowid) AS last FROM (SELECT rowid FROM version_verses\n           WHERE rowid > ? AND text_norm IS NULL AND verse_text IS NOT NULL ORDER BY rowid LIMIT ?)';
 const FILL_SQL = `UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}\n           WHERE rowid > ? AND rowid <= ? AND text_norm IS NULL AND verse_text IS NOT NULL`;
+// Foldings of an older version (or of a fill that left no note) are cleared before the fill,
+// the same way, so that a fill cut short never leaves stale rows behind.
+const NEXT_CLEAR_END_SQL =
+  'SELECT max(rowid) AS last FROM (SELECT rowid FROM version_verses\n           WHERE rowid > ? AND text_norm IS NOT NULL ORDER BY rowid LIMIT ?)';
+const CLEAR_SQL =
+  'UPDATE version_verses SET text_norm = NULL WHERE rowid > ? AND rowid <= ? AND text_norm IS NOT NULL';
 const UNFILLED_SQL =
   'SELECT 1 AS left_over FROM version_verses WHERE text_norm IS NULL AND verse_text IS NOT NULL LIMIT 1';
 
@@ -97,6 +153,15 @@ async function buildSearchColumn(db: BibleDb, batchSize: number, maxBatches: num
   // A marker beside a column that was only just added cannot describe its content.
   if (hadColumn && marker !== null && Number(marker.value) === SEARCH_NORM_VERSION) return;
 
+  if (hadColumn) {
+    const filling = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_FILL_META_KEY]);
+    if (filling === null || Number(filling.value) !== SEARCH_NORM_VERSION) {
+      await clearSearchColumn(db, batchSize * CLEAR_BATCH_FACTOR);
+      await db.run(DELETE_MARKER_SQL, [SEARCH_NORM_META_KEY]);
+    }
+  }
+  await db.run(WRITE_MARKER_SQL, [SEARCH_FILL_META_KEY, String(SEARCH_NORM_VERSION)]);
+
   // Only unfilled rows are taken, so a fill cut short by the end of the process resumes at
   // the next start; the marker is written after the last batch.
   let after = -Number.MAX_SAFE_INTEGER;
@@ -113,6 +178,20 @@ async function buildSearchColumn(db: BibleDb, batchSize: number, maxBatches: num
     throw new Error(`text_norm still incomplete after ${maxBatches} batches`);
   }
   await db.run(WRITE_MARKER_SQL, [SEARCH_NORM_META_KEY, String(SEARCH_NORM_VERSION)]);
+  await db.run(DELETE_MARKER_SQL, [SEARCH_FILL_META_KEY]);
+}
+
+// Clearing a row costs far less than folding it.
+const CLEAR_BATCH_FACTOR = 8;
+
+async function clearSearchColumn(db: BibleDb, batchSize: number): Promise<void> {
+  let after = -Number.MAX_SAFE_INTEGER;
+  for (;;) {
+    const end = await db.getFirst<{ last: number | null }>(NEXT_CLEAR_END_SQL, [after, batchSize]);
+    if (end === null || end.last === null) return;
+    await db.run(CLEAR_SQL, [after, end.last]);
+    after = end.last;
+  }
 }
 
 let inFlight: { epoch: number; done: Promise<boolean> } | null = null;
@@ -154,12 +233,42 @@ export function ensureSearchIndex(db: BibleDb, options: SearchIndexOptions = {})
 }
 
 /**
- * The verses of `version` whose folded text contains the folded query, at most 500, in
- * book-id order. The query is used as given (the caller trims it). Failures reach the caller.
+ * The verses of `version` (in `scope`) whose folded text contains the folded query, at most
+ * 500, in Bible order. A quoted query ("foi", « foi ») matches whole words only. The query
+ * is used as given (the caller trims it). Failures reach the caller.
  */
-export async function searchVerses(db: BibleDb, query: string, version: VersionId): Promise<VerseMatch[]> {
-  const pattern = `%${escapeLike(stripAccentsForQuery(query))}%`;
-  const sql = getSearchColumnState() === 'ready' ? SEARCH_STORED_SQL : SEARCH_INLINE_SQL;
-  const rows = await db.getAll<VerseMatch>(sql, [version, pattern]);
-  return rows.map((r) => ({ ...r, text: cleanVerseText(r.text) }));
+export async function searchVerses(
+  db: BibleDb,
+  query: string,
+  version: VersionId,
+  scope: SearchScope = 'all',
+): Promise<VerseMatch[]> {
+  const terms = parseSearchQuery(query);
+  const folded = stripAccentsForQuery(terms.text);
+  const pattern = `%${escapeLike(folded)}%`;
+  const stored = getSearchColumnState() === 'ready';
+  if (!terms.wholeWord) {
+    const sql = (stored ? SEARCH_SQL.stored : SEARCH_SQL.inline)[scope];
+    const rows = await db.getAll<VerseMatch>(sql, [version, pattern]);
+    return rows.map((r) => ({ ...r, text: cleanVerseText(r.text) }));
+  }
+  if (folded === '') return [];
+  const sql = (stored ? WHOLE_WORD_SQL.stored : WHOLE_WORD_SQL.inline)[scope];
+  const glob = `*[^${WORD_LETTERS}]${escapeGlob(folded)}[^${WORD_LETTERS}]*`;
+  const found: VerseMatch[] = [];
+  for (let offset = 0; found.length < SEARCH_RESULT_LIMIT; offset += WHOLE_WORD_PAGE) {
+    const rows = await db.getAll<VerseMatch & { folded: string }>(sql, [
+      version,
+      pattern,
+      glob,
+      WHOLE_WORD_PAGE,
+      offset,
+    ]);
+    for (const { folded: text, ...row } of rows) {
+      if (found.length < SEARCH_RESULT_LIMIT && containsWholeWord(text, folded))
+        found.push({ ...row, text: cleanVerseText(row.text) });
+    }
+    if (rows.length < WHOLE_WORD_PAGE) break;
+  }
+  return found;
 }

@@ -39,3 +39,46 @@ test('search: marked matches, a tap opens the verse, the reference card and book
     await app.close();
   }
 });
+
+test('search: "coeur" finds Darby\'s "cœur", Bible order, a testament filter over the whole Bible, short names', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Recherche' }).click();
+    const field = page.getByRole('textbox').first();
+    const firstRow = () => page.getByRole('button', { name: /^\S.* \d+\.\d+$/ }).first();
+
+    await field.fill('coeur');
+    await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
+    const marked = page.getByText('cœur', { exact: true }).first();
+    await marked.waitFor();
+    const bg = await marked.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert(bg !== 'rgba(0, 0, 0, 0)', `"cœur" should be marked, background ${bg}`);
+    await screenshot(page, 'search-coeur');
+
+    await field.fill('dieu');
+    await page.getByText('500 résultats').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Genèse 1.1', exact: true }).waitFor();
+    assert((await firstRow().getAttribute('aria-label')) === 'Genèse 1.1', 'Genèse first');
+
+    await field.fill('et');
+    await page.getByText('500 résultats').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Nouveau T.' }).click();
+    await page
+      .getByRole('button', { name: /^Matthieu 1\.\d+$/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.getByText('500 résultats').waitFor();
+    const label = (await firstRow().getAttribute('aria-label')) ?? '';
+    assert(label.startsWith('Matthieu 1.'), `Matthieu first under "Nouveau T.", got ${label}`);
+    await screenshot(page, 'search-et-nt');
+
+    await field.fill('Rm 8.28');
+    await page.getByRole('button', { name: 'Aller à Romains 8:28' }).waitFor({ timeout: 10_000 });
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});

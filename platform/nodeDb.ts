@@ -4,6 +4,21 @@ import Database from 'better-sqlite3';
 
 import type { BibleDb, SqlValue } from './db';
 
+// better-sqlite3's native part builds its errors with the error class of the first context that
+// loaded it. Jest gives every test file a context of its own, so in all files but the first of a
+// worker those errors are no longer `instanceof Error`, and code that tells errors apart by it
+// behaves differently depending on which files ran before. They reach callers as this context's
+// errors, with the same name, message and code.
+function ownError(e: unknown): unknown {
+  if (e instanceof Error || typeof e !== 'object' || e === null) return e;
+  const { name, message, code } = e as { name?: unknown; message?: unknown; code?: unknown };
+  if (typeof message !== 'string') return e;
+  const error = new Error(message, { cause: e });
+  if (typeof name === 'string') error.name = name;
+  if (code !== undefined) Object.assign(error, { code });
+  return error;
+}
+
 export function wrapNodeDatabase(db: Database.Database): BibleDb {
   const later = <T>(f: () => T): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -11,7 +26,7 @@ export function wrapNodeDatabase(db: Database.Database): BibleDb {
         try {
           resolve(f());
         } catch (e) {
-          reject(e);
+          reject(ownError(e));
         }
       });
     });
@@ -36,5 +51,11 @@ export function wrapNodeDatabase(db: Database.Database): BibleDb {
 }
 
 export function openNodeDatabase(file: string, options?: Database.Options): BibleDb {
-  return wrapNodeDatabase(new Database(file, options));
+  let db: Database.Database;
+  try {
+    db = new Database(file, options);
+  } catch (e) {
+    throw ownError(e);
+  }
+  return wrapNodeDatabase(db);
 }

@@ -104,7 +104,7 @@ describe('when the search runs', () => {
     expect(search).not.toHaveBeenCalled();
     await advance(1);
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('lumière', 'lsg');
+    expect(search).toHaveBeenCalledWith('lumière', 'lsg', 'all');
   });
 
   test('quicker typing restarts the delay: only the last text is searched', async () => {
@@ -116,7 +116,7 @@ describe('when the search runs', () => {
     }
     expect(search).not.toHaveBeenCalled();
     await advance(50);
-    expect(search.mock.calls).toEqual([['lumi', 'dar']]);
+    expect(search.mock.calls).toEqual([['lumi', 'dar', 'all']]);
   });
 
   test.each(['l', '   ', ' a '])(
@@ -153,8 +153,8 @@ describe('when the search runs', () => {
     await view.rerender(ui({ initialQuery: 'lumière', search, version: 'kjv' }));
     await deliver();
     expect(search.mock.calls).toEqual([
-      ['lumière', 'dar'],
-      ['lumière', 'kjv'],
+      ['lumière', 'dar', 'all'],
+      ['lumière', 'kjv', 'all'],
     ]);
   });
 });
@@ -236,6 +236,25 @@ describe('testament filter', () => {
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
   });
 
+  test('a pill searches its own testament; until then the rows of the earlier list that fit stay', async () => {
+    const nt = deferred<VerseMatch[]>();
+    const search = jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async (_q, _v, scope) =>
+      scope === 'Nouveau Testament' ? nt.promise : [row('gen', 'Genèse', 1, 1, 'Et Dieu dit')],
+    );
+    await render(ui({ search }));
+    await type('et');
+    await deliver();
+    expect(rows()).toEqual(['Genèse 1.1']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    // Nothing of the earlier list is in the New Testament: not "no result", but still searching.
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await deliver();
+    expect(search.mock.calls.at(-1)).toEqual(['et', 'dar', 'Nouveau Testament']);
+    await act(async () => nt.resolve([row('mat', 'Matthieu', 1, 2, 'Abraham engendra Isaac, et')]));
+    expect(rows()).toEqual(['Matthieu 1.2']);
+    expect(screen.getByText('1 résultat')).toBeOnTheScreen();
+  });
+
   test('the filter stays when the query changes; an empty filtered list names the testament', async () => {
     const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async (q) =>
       q === 'arche' ? [row('gen', 'Genèse', 6, 14, 'Fais-toi une arche')] : LUMIERE,
@@ -299,6 +318,8 @@ describe('book suggestions', () => {
     ['ph', ['Ouvrir Sophonie', 'Ouvrir Éphésiens', 'Ouvrir Philippiens', 'Ouvrir Philémon']],
     ['Jean 99', []],
     ['j', []],
+    ['Rm', ['Ouvrir Romains']],
+    ['1 Jn.', ['Ouvrir 1 Jean']],
   ])('%j suggests %j', async (text, expected) => {
     await render(ui({}));
     await type(text);
@@ -393,5 +414,60 @@ describe('overtaken and late work', () => {
     await deliver();
     expect(search).toHaveBeenCalledTimes(2);
     expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('in my notes', () => {
+  const notes = {
+    'jean:3:16': { text: 'Le don : quiconque CROIT', end: 18 },
+    'gen:1:3': { text: 'Le premier jour, la lumière' },
+    'ps:23:1': { text: 'Le berger' },
+    'jean:3': { text: 'Lumière sans verset' },
+  };
+  const group = () => screen.queryByText('Dans mes notes');
+  const noteRows = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.startsWith('Note, '));
+
+  test('notes that contain the words, folded like the verses, above the verse results in Bible order', async () => {
+    const onJump = jest.fn();
+    await render(ui({ search: fixed(LUMIERE), notes, onJump, initialQuery: 'LUMIERE' }));
+    expect(noteRows()).toEqual(['Note, Genèse 1:3']);
+    expect(marked('Note, Genèse 1:3')).toEqual(['lumière']);
+    await deliver();
+    expect(group()).toBeOnTheScreen();
+    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Note, Genèse 1:3' }));
+    expect(onJump).toHaveBeenCalledWith('gen', 1, 3);
+
+    await type('croit');
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    // Quotes ask for whole words, as in the verse search.
+    await type('« croit »');
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    await type('"cro"');
+    expect(noteRows()).toEqual([]);
+  });
+
+  test('no note matches: no group; a note matches and no verse does: no hint contradicts it', async () => {
+    await render(ui({ search: fixed([]), notes, initialQuery: 'brebis' }));
+    await deliver();
+    expect(group()).toBeNull();
+    expect(screen.getByText(/^Aucun résultat pour/)).toBeOnTheScreen();
+    await type('berger');
+    await deliver();
+    expect(noteRows()).toEqual(['Note, Psaumes 23:1']);
+    expect(screen.queryByText(/^Aucun résultat pour/)).toBeNull();
+  });
+
+  test('the testament filter applies to the notes too, and a short query finds none', async () => {
+    await render(ui({ search: fixed(LUMIERE), notes, initialQuery: 'le' }));
+    expect(noteRows()).toEqual(['Note, Genèse 1:3', 'Note, Psaumes 23:1', 'Note, Jean 3:16-18']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    await type('l');
+    expect(group()).toBeNull();
   });
 });

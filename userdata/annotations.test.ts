@@ -3,8 +3,10 @@ import {
   entryCount,
   readSize,
   verseKeyAt,
+  withFavorites,
   withFavoriteToggled,
   withHighlight,
+  withHighlights,
   writeOver,
   type FavoriteMap,
   type HighlightMap,
@@ -119,5 +121,31 @@ describe('derived values', () => {
   test('counts are the numbers of entries', () => {
     expect(entryCount({ 'jean:3:16': 'yellow', 'gen:1:1': 'blue' })).toBe(2);
     expect(entryCount({})).toBe(0);
+  });
+});
+
+describe('several verses at once', () => {
+  const hl = { 'jean:3:16': 'yellow', 'gen:1:1': 'blue' } as const;
+  const keys = ['jean:3:16', 'jean:3:17', 'jean:3:18'];
+
+  test('a colour goes to every verse: present ones keep their place, new ones go last in order', () => {
+    expect(Object.entries(withHighlights(hl, keys, 'green'))).toEqual([
+      ['jean:3:16', 'green'],
+      ['gen:1:1', 'blue'],
+      ['jean:3:17', 'green'],
+      ['jean:3:18', 'green'],
+    ]);
+    expect(withHighlights(hl, keys, '')).toEqual({ 'gen:1:1': 'blue' });
+  });
+
+  test('favourites are marked or unmarked together', () => {
+    const fav = { 'jean:3:17': true, 'ps:23:1': true } as const;
+    expect(Object.keys(withFavorites(fav, keys, true))).toEqual([
+      'jean:3:17',
+      'ps:23:1',
+      'jean:3:16',
+      'jean:3:18',
+    ]);
+    expect(withFavorites(fav, keys, false)).toEqual({ 'ps:23:1': true });
   });
 });

@@ -77,3 +77,31 @@ export function readSize(sizeStep: number, baseSize: number): number {
 export function entryCount(map: Readonly<Record<string, unknown>>): number {
   return Object.keys(map).length;
 }
+
+/** A copy of hl with every key set to color, or with "" every key cleared. */
+export function withHighlights(
+  hl: HighlightMap,
+  keys: readonly VerseKey[],
+  color: HighlightColor | '',
+): HighlightMap {
+  if (color === '') {
+    const gone = new Set(keys);
+    return Object.fromEntries(Object.entries(hl).filter(([k]) => !gone.has(k)));
+  }
+  return writeOver(
+    hl,
+    keys.map((k) => [k, color] as const),
+  );
+}
+
+/** A copy of fav with every key marked (added at the end when new), or with on false every key unmarked. */
+export function withFavorites(fav: FavoriteMap, keys: readonly VerseKey[], on: boolean): FavoriteMap {
+  if (!on) {
+    const gone = new Set(keys);
+    return Object.fromEntries(Object.entries(fav).filter(([k]) => !gone.has(k)));
+  }
+  return writeOver(
+    fav,
+    keys.map((k) => [k, true] as const),
+  );
+}

@@ -3,7 +3,9 @@
 import { isVersionId, type VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
+import { isUsableVerseKey } from '../data/verseKeys';
 import type { KeyValueStore } from '../platform/kv';
+import { log } from '../platform/log';
 import {
   isFavoriteMark,
   isHighlightColor,
@@ -13,7 +15,14 @@ import {
   type HighlightMap,
 } from './annotations';
 import { mergeAppState, sameAppState } from './appStateSync';
-import { separateLegacyKeys, type LegacyMaps, type LegacyMigration, type SeparatedKeys } from './migration';
+import {
+  isLegacyKey,
+  separateLegacyKeys,
+  type LegacyMaps,
+  type LegacyMigration,
+  type SeparatedKeys,
+} from './migration';
+import { parseNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
   hl: HighlightMap;
@@ -21,6 +30,11 @@ export interface AppStateRecord {
   sizeStep: number;
   version: VersionId;
   continuous: boolean;
+  /**
+   * The reader's notes; absent while there are none, and then not written either, so a record
+   * without notes keeps the form it had before notes existed.
+   */
+  notes?: NoteMap;
 }
 
 export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
@@ -35,6 +49,9 @@ export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
 export type PreferenceName = 'sizeStep' | 'version' | 'continuous';
 
 export const SAVE_DELAY_MS = 500;
+
+/** A damaged record is set aside in part down to this many characters; less is not worth keeping. */
+const SET_ASIDE_MIN_CHARS = 1024;
 
 /** A record that cannot be read back is set aside here once, before the defaults replace it. */
 export const CORRUPT_APP_STATE_KEY = `${STORAGE_KEYS.appState}:corrupt`;
@@ -54,6 +71,33 @@ export function isSizeStep(value: unknown): value is number {
   );
 }
 
+/**
+ * Stored values this release cannot use: map entries with a value it does not know (a colour
+ * "orange", a favourite stored as 1) or a key that names no verse of the catalog (a book it does not
+ * have), and members it does not know. They are neither shown nor counted, but every save writes
+ * them back untouched, so nothing the user stored is lost to a release that cannot read it.
+ */
+export interface KeptValues {
+  hl: Readonly<Record<string, unknown>>;
+  fav: Readonly<Record<string, unknown>>;
+  members: Readonly<Record<string, unknown>>;
+}
+
+export const NOTHING_KEPT: KeptValues = Object.freeze({
+  hl: Object.freeze({}),
+  fav: Object.freeze({}),
+  members: Object.freeze({}),
+});
+
+const RECORD_MEMBERS: ReadonlySet<string> = new Set([
+  'hl',
+  'fav',
+  'sizeStep',
+  'version',
+  'continuous',
+  'notes',
+]);
+
 /** What a stored record gives: the maps split into current and legacy keys, and each usable member. */
 export interface StoredAppState {
   hl: SeparatedKeys<HighlightColor>;
@@ -61,7 +105,34 @@ export interface StoredAppState {
   sizeStep?: number;
   version?: VersionId;
   continuous?: boolean;
+  /** Present only when the record holds at least one note. */
+  notes?: NoteMap;
+  /** Present when the record holds values this release cannot use. */
+  kept?: KeptValues;
 }
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** The current part without the keys that name no verse, and the map's entries that are not used. */
+function splitUsable<V>(
+  map: unknown,
+  separated: SeparatedKeys<V>,
+): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
+  const current = Object.fromEntries(Object.entries(separated.current).filter(([k]) => isUsableVerseKey(k)));
+  const kept: [string, unknown][] = [];
+  if (isObject(map)) {
+    for (const [key, value] of Object.entries(map)) {
+      // An entry set to null is a removal, not a value.
+      if (value === null || value === undefined) continue;
+      const used = Object.prototype.hasOwnProperty.call(isLegacyKey(key) ? separated.legacy : current, key);
+      if (!used) kept.push([key, value]);
+    }
+  }
+  return { usable: { current, legacy: separated.legacy }, kept: Object.fromEntries(kept) };
+}
+
+const isEmptyMap = (map: Readonly<Record<string, unknown>>) => Object.keys(map).length === 0;
 
 /** The stored text as a record, or null when it is not a JSON object. Unusable members are left out. */
 export function parseAppState(text: string): StoredAppState | null {
@@ -74,13 +145,18 @@ export function parseAppState(text: string): StoredAppState | null {
   }
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return null;
   const record = r as Record<string, unknown>;
-  const stored: StoredAppState = {
-    hl: separateLegacyKeys(record.hl, isHighlightColor),
-    fav: separateLegacyKeys(record.fav, isFavoriteMark),
-  };
+  const hl = splitUsable(record.hl, separateLegacyKeys(record.hl, isHighlightColor));
+  const fav = splitUsable(record.fav, separateLegacyKeys(record.fav, isFavoriteMark));
+  const stored: StoredAppState = { hl: hl.usable, fav: fav.usable };
+  const members = Object.fromEntries(Object.entries(record).filter(([k]) => !RECORD_MEMBERS.has(k)));
+  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(members)) {
+    stored.kept = { hl: hl.kept, fav: fav.kept, members };
+  }
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
+  const notes = parseNotes(record.notes);
+  if (Object.keys(notes).length > 0) stored.notes = notes;
   return stored;
 }
 
@@ -104,18 +180,40 @@ export async function readAppState(store: KeyValueStore): Promise<AppStateRead> 
   return stored ? { kind: 'stored', stored } : { kind: 'corrupt', text };
 }
 
+/** map with the entries of extra whose keys it does not hold, after its own. */
+function withAbsent<V>(
+  map: Readonly<Record<string, V>>,
+  extra: Readonly<Record<string, V>>,
+): Readonly<Record<string, V>> {
+  const missing = Object.entries(extra).filter(([k]) => !Object.prototype.hasOwnProperty.call(map, k));
+  return missing.length === 0 ? map : writeOver(map, missing);
+}
+
 /**
  * The JSON text of a record, members in their fixed order. Legacy entries still waiting for
- * conversion are kept after the current ones, so that a save made before the conversion loses none.
+ * conversion are kept after the current ones, so that a save made before the conversion loses none,
+ * and the values kept from the stored record after those, unless the user has set the same key.
  */
-export function serializeAppState(record: AppStateRecord, pending?: LegacyMaps): string {
-  return JSON.stringify({
-    hl: pending ? writeOver(record.hl, Object.entries(pending.hl)) : record.hl,
-    fav: pending ? writeOver(record.fav, Object.entries(pending.fav)) : record.fav,
+export function serializeAppState(
+  record: AppStateRecord,
+  pending?: LegacyMaps,
+  kept: KeptValues = NOTHING_KEPT,
+): string {
+  const hl: Readonly<Record<string, unknown>> = pending
+    ? writeOver(record.hl, Object.entries(pending.hl))
+    : record.hl;
+  const fav: Readonly<Record<string, unknown>> = pending
+    ? writeOver(record.fav, Object.entries(pending.fav))
+    : record.fav;
+  const members = {
+    hl: withAbsent(hl, kept.hl),
+    fav: withAbsent(fav, kept.fav),
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
-  });
+    notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
+  };
+  return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
 
 /**
@@ -131,13 +229,17 @@ export function applyStoredAppState(
     const value = stored[name] as AppStateRecord[K] | undefined;
     return value === undefined || setBeforeLoad.has(name) ? current[name] : value;
   };
-  return {
+  const applied: AppStateRecord = {
     hl: writeOver(stored.hl.current, Object.entries(current.hl)),
     fav: writeOver(stored.fav.current, Object.entries(current.fav)),
     sizeStep: pick('sizeStep'),
     version: pick('version'),
     continuous: pick('continuous'),
   };
+  // A note written before the record arrived wins over the stored one of the same verse.
+  const notes = writeOver(stored.notes ?? {}, Object.entries(current.notes ?? {}));
+  if (Object.keys(notes).length > 0) applied.notes = notes;
+  return applied;
 }
 
 /**
@@ -160,6 +262,11 @@ export interface AppStatePersistenceOptions {
   migration: LegacyMigration;
   /** The handle mirror: the open database, or null while it is not open. */
   getDb(): BibleDb | null;
+  /**
+   * A save failed (the storage may be full) after the last one succeeded: told once per run of
+   * failures. The values stay in memory and the next change saves again.
+   */
+  onSaveFailed?(error: unknown): void;
   delayMs?: number;
 }
 
@@ -171,12 +278,23 @@ export interface AppStatePersistence {
   /** Writes a pending change at once, as when the app is being left. */
   flush(): void;
   status(): PersistenceStatus;
+  /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
+  forget(map: 'hl' | 'fav', key: string): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
 
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
-  const { store, getSnapshot, apply, replace, migration, getDb, delayMs = SAVE_DELAY_MS } = options;
+  const {
+    store,
+    getSnapshot,
+    apply,
+    replace,
+    migration,
+    getDb,
+    onSaveFailed,
+    delayMs = SAVE_DELAY_MS,
+  } = options;
   let status: PersistenceStatus = 'unread';
   // The record as this copy last read or wrote it: what changed here since then is what a record
   // written elsewhere must not undo.
@@ -188,6 +306,9 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   // A change that no write has picked up yet; a save that comes due before saving is on waits on it.
   let dirty = false;
   let writes: Promise<void> = Promise.resolve();
+  let kept: KeptValues = NOTHING_KEPT;
+  let lastSaveFailed = false;
+  let setAsideFailures = 0;
 
   // A function, so that checks after an await see the status of that moment.
   const isClosed = () => status === 'closed';
@@ -214,17 +335,24 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   const write = () => {
     dirty = false;
     // Writes go one after another, each with the values of the moment it starts.
-    writes = writes.then(() => {
-      const snapshot = getSnapshot();
-      return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending())).then(
+    let snapshot = DEFAULT_APP_STATE;
+    writes = writes
+      .then(() => {
+        snapshot = getSnapshot();
+        return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending(), kept));
+      })
+      .then(
         () => {
           base = snapshot;
+          lastSaveFailed = false;
         },
-        () => {
+        (error: unknown) => {
           // A failed write keeps the values in memory; the next change writes them again.
+          if (lastSaveFailed || isClosed()) return;
+          lastSaveFailed = true;
+          onSaveFailed?.(error);
         },
       );
-    });
   };
 
   const flush = () => {
@@ -235,17 +363,18 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
 
   // Another copy of the app wrote the record: its values are taken in, keeping what was changed
   // here and not yet written, which the next save then writes over them.
-  const takeIn = (text: string | null) => {
+  function takeIn(text: string | null) {
     if (status !== 'ready' || !replace || text === null || text === '') return;
     const stored = parseAppState(text);
     if (!stored) return;
     const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
+    kept = stored.kept ?? NOTHING_KEPT;
     migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
     const merged = mergeAppState(base, getSnapshot(), remote);
     base = remote;
     replace(merged);
     if (!sameAppState(merged, remote)) changed();
-  };
+  }
 
   function due() {
     timer = null;
@@ -264,9 +393,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         arm();
         return;
       case 'corrupt':
-        try {
-          await store.set(CORRUPT_APP_STATE_KEY, result.text);
-        } catch {
+        if (!(await setAside(result.text))) {
           // Until the damaged record is set aside it must not be written over; a later save retries.
           if (!isClosed()) status = 'unread';
           return;
@@ -277,6 +404,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         return;
       case 'stored': {
         applied = true;
+        kept = result.stored.kept ?? NOTHING_KEPT;
         base = applyStoredAppState(DEFAULT_APP_STATE, result.stored);
         apply(result.stored);
         migration.addPending({ hl: result.stored.hl.legacy, fav: result.stored.fav.legacy });
@@ -287,6 +415,35 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         if (db !== null) await migration.migrateLegacy(db);
         return;
       }
+    }
+  }
+
+  // Copies a damaged record to its own key. A failure is tried once more at the next due save; after
+  // that, as much of its text as fits is set aside (the storage may be full, and the user's new
+  // marks must not wait behind a record that can never be copied), or, when nothing fits, the loss
+  // is logged. True when saving may go on.
+  async function setAside(text: string): Promise<boolean> {
+    try {
+      await store.set(CORRUPT_APP_STATE_KEY, text);
+      return true;
+    } catch (error) {
+      setAsideFailures += 1;
+      if (setAsideFailures < 2) return false;
+      for (
+        let length = Math.floor(text.length / 2);
+        length >= SET_ASIDE_MIN_CHARS;
+        length = Math.floor(length / 2)
+      ) {
+        try {
+          await store.set(CORRUPT_APP_STATE_KEY, text.slice(0, length));
+          log.warn(`Damaged record set aside in part (${length} of ${text.length} characters)`, error);
+          return true;
+        } catch {
+          // Still too large: try half as much.
+        }
+      }
+      log.warn('Damaged record could not be set aside', error);
+      return true;
     }
   }
 
@@ -305,6 +462,11 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     changed,
     flush,
     status: () => status,
+    forget(map, key) {
+      const from = kept[map];
+      if (!Object.prototype.hasOwnProperty.call(from, key)) return;
+      kept = { ...kept, [map]: Object.fromEntries(Object.entries(from).filter(([k]) => k !== key)) };
+    },
     close() {
       status = 'closed';
       clearTimer();

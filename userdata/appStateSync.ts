@@ -3,8 +3,8 @@
 // comes from the record, so neither copy's changes are lost.
 import type { AppStateRecord } from './appState';
 
-/** The members that are maps of entries, merged entry by entry. */
-const MAP_MEMBERS = ['hl', 'fav'] as const;
+/** The members that are maps of entries, merged entry by entry; notes are absent while there are none. */
+const MAP_MEMBERS = ['hl', 'fav', 'notes'] as const;
 /** The members that hold one value, taken whole. */
 const VALUE_MEMBERS = ['sizeStep', 'version', 'continuous'] as const;
 
@@ -37,12 +37,16 @@ export function mergeAppState(
   remote: AppStateRecord,
 ): AppStateRecord {
   const out = { ...remote } as Record<keyof AppStateRecord, unknown>;
-  for (const m of MAP_MEMBERS) out[m] = mergeMap(base[m], local[m], remote[m]);
+  for (const m of MAP_MEMBERS) {
+    const merged = mergeMap(base[m] ?? {}, local[m] ?? {}, remote[m] ?? {});
+    if (m === 'notes' && Object.keys(merged).length === 0) delete out[m];
+    else out[m] = merged;
+  }
   for (const m of VALUE_MEMBERS) if (!same(local[m], base[m])) out[m] = local[m];
   return out as unknown as AppStateRecord;
 }
 
 /** Whether two records hold the same values. */
 export function sameAppState(a: AppStateRecord, b: AppStateRecord): boolean {
-  return [...MAP_MEMBERS, ...VALUE_MEMBERS].every((m) => same(a[m], b[m]));
+  return [...MAP_MEMBERS, ...VALUE_MEMBERS].every((m) => same(a[m] ?? {}, b[m] ?? {}));
 }

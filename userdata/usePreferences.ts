@@ -5,13 +5,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BookId, VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import type { ChapterData } from '../data/types';
+import type { VerseKey } from '../data/types';
+import { clock } from '../platform/clock';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import {
   entryCount,
   verseKeyAt,
+  withFavorites,
   withFavoriteToggled,
   withHighlight,
+  withHighlights,
   writeOver,
   type HighlightColor,
   type ViewedChapter,
@@ -25,6 +29,7 @@ import {
   type PreferenceName,
 } from './appState';
 import { createLegacyMigration } from './migration';
+import { EMPTY_NOTES, withNote, type NoteMap } from './notes';
 
 export interface PreferencesInput {
   /** The handle mirror: null until the database is open. Read when the stored record has been read. */
@@ -42,6 +47,8 @@ export interface PreferencesInput {
 export interface Preferences extends AppStateRecord {
   hlCount: number;
   favCount: number;
+  notes: NoteMap;
+  noteCount: number;
   setSizeStep(n: number): void;
   setVersion(version: VersionId): void;
   setContinuous(on: boolean): void;
@@ -49,11 +56,26 @@ export interface Preferences extends AppStateRecord {
   /** Sets, or with "" clears, the highlight of the verse at idx of the viewed chapter. */
   setHighlight(idx: number | null, color: HighlightColor | ''): void;
   toggleFav(idx: number | null): void;
+  /** Sets, or with "" clears, the highlight of each verse. */
+  highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
+  /** Marks (on) or unmarks every verse as a favourite. */
+  markFavorites(keys: readonly VerseKey[], on: boolean): void;
+  /** Writes the note of a verse or passage; a blank text deletes it, a text over the limit is refused. */
+  setNote(key: VerseKey, text: string, end?: number): void;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
+  /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
+  saveFailures: number;
   /** The five values at this moment, for work that ends later than a render. */
   latest(): AppStateRecord;
+  /**
+   * Lays outside values (a backup) over the latest ones, through the same save as every change.
+   * Preferences it changes count as the user's own choice. Gives what `merge` gave besides.
+   */
+  restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
 }
+
+const PREFERENCE_NAMES: readonly PreferenceName[] = ['sizeStep', 'version', 'continuous'];
 
 type View = Omit<ViewedChapter, 'version'>;
 
@@ -62,6 +84,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const [store] = useState(() => input.store ?? kv);
   const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const [state, setState] = useState<AppStateRecord>(DEFAULT_APP_STATE);
+  const [saveFailures, setSaveFailures] = useState(0);
   // The values of this moment: operations build on it, so two quick changes both land, and the
   // save and the migration read it rather than a render's copy.
   const stateRef = useRef<AppStateRecord>(DEFAULT_APP_STATE);
@@ -106,6 +129,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       replace: (record) => change(() => record, false),
       migration,
       getDb: () => handleHolder.current.current,
+      onSaveFailed: () => setSaveFailures((n) => n + 1),
     });
     persistenceRef.current = persistence;
     void persistence.load();
@@ -142,7 +166,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const setHighlight = useCallback(
     (idx: number | null, color: HighlightColor | '') => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('hl', key);
+      change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
     },
     [change, keyAt],
   );
@@ -150,26 +176,79 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const toggleFav = useCallback(
     (idx: number | null) => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('fav', key);
+      change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
     },
     [change, keyAt],
   );
 
+  const highlightVerses = useCallback(
+    (keys: readonly VerseKey[], color: HighlightColor | '') => {
+      for (const key of keys) persistenceRef.current?.forget('hl', key);
+      change((s) => ({ ...s, hl: withHighlights(s.hl, keys, color) }));
+    },
+    [change],
+  );
+
+  const markFavorites = useCallback(
+    (keys: readonly VerseKey[], on: boolean) => {
+      for (const key of keys) persistenceRef.current?.forget('fav', key);
+      change((s) => ({ ...s, fav: withFavorites(s.fav, keys, on) }));
+    },
+    [change],
+  );
+
+  const setNote = useCallback(
+    (key: VerseKey, text: string, end?: number) =>
+      change((s) => {
+        const before = s.notes ?? EMPTY_NOTES;
+        const notes = withNote(before, key, text, end, clock.now());
+        if (notes === before) return s;
+        const { notes: _old, ...rest } = s;
+        return entryCount(notes) > 0 ? { ...rest, notes } : rest;
+      }),
+    [change],
+  );
+
   const latest = useCallback(() => stateRef.current, []);
+
+  const restore = useCallback(
+    <T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T => {
+      let result: { value: T } | null = null;
+      change((s) => {
+        const out = merge(s);
+        for (const name of PREFERENCE_NAMES)
+          if (out.record[name] !== s[name]) setBeforeLoad.current.add(name);
+        result = { value: out.result };
+        return out.record;
+      });
+      // change runs the merge at once, on the values of this moment.
+      return (result as { value: T } | null)!.value;
+    },
+    [change],
+  );
 
   return useMemo(
     () => ({
       ...state,
       hlCount: entryCount(state.hl),
       favCount: entryCount(state.fav),
+      notes: state.notes ?? EMPTY_NOTES,
+      noteCount: entryCount(state.notes ?? EMPTY_NOTES),
       setSizeStep,
       setVersion,
       setContinuous,
       toggleContinuous,
       setHighlight,
       toggleFav,
+      highlightVerses,
+      markFavorites,
+      setNote,
       migrateLegacy: migration.migrateLegacy,
+      saveFailures,
       latest,
+      restore,
     }),
     [
       state,
@@ -179,8 +258,13 @@ export function usePreferences(input: PreferencesInput): Preferences {
       toggleContinuous,
       setHighlight,
       toggleFav,
+      highlightVerses,
+      markFavorites,
+      setNote,
       migration,
+      saveFailures,
       latest,
+      restore,
     ],
   );
 }

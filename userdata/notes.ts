@@ -1,0 +1,98 @@
+// The reader's own notes: one per verse or passage, keyed by the passage's first verse, stored
+// in the same record as the highlights and favourites and, like them, only ever replaced by a
+// changed copy.
+import type { VerseKey } from '../data/types';
+import { hasEntry } from './annotations';
+
+export interface Note {
+  text: string;
+  /** Last verse of the passage, in the same chapter; absent for a single verse. */
+  end?: number;
+  /** Time of the last edit, in ms since the epoch. */
+  at: number;
+}
+
+export type NoteMap = Readonly<Record<VerseKey, Note>>;
+
+/**
+ * Longest note the editor accepts. The notes travel in one stored record with everything else,
+ * and web storage holds a few megabytes in all: a thousand notes of this length still fit.
+ */
+export const NOTE_MAX_LENGTH = 2000;
+
+export const EMPTY_NOTES: NoteMap = Object.freeze({});
+
+export function isNote(value: unknown): value is Note {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const n = value as Record<string, unknown>;
+  if (typeof n.text !== 'string' || n.text === '') return false;
+  if (typeof n.at !== 'number' || !Number.isFinite(n.at)) return false;
+  return n.end === undefined || (typeof n.end === 'number' && Number.isSafeInteger(n.end) && n.end >= 1);
+}
+
+/** The notes of a stored member: entries that are not notes are dropped, and anything else is no notes. */
+export function parseNotes(value: unknown): NoteMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY_NOTES;
+  const entries = Object.entries(value).filter(([, note]) => isNote(note));
+  // Only the three known members are kept, so that a stored note never carries stray data along.
+  return Object.fromEntries(
+    entries.map(([key, note]: [string, Note]) => [key, noteOf(note.text, note.end, note.at)]),
+  );
+}
+
+function noteOf(text: string, end: number | undefined, at: number): Note {
+  return end === undefined ? { text, at } : { text, end, at };
+}
+
+export type NoteEdit = { kind: 'saved' } | { kind: 'deleted' } | { kind: 'tooLong'; length: number };
+
+/** The length the limit counts: characters as the reader sees them, not UTF-16 units. */
+export function noteLength(text: string): number {
+  return [...text].length;
+}
+
+/** What saving this text would do: an empty (or blank) text deletes, a text over the limit is refused. */
+export function checkNoteText(text: string): NoteEdit {
+  if (text.trim() === '') return { kind: 'deleted' };
+  const length = noteLength(text);
+  return length > NOTE_MAX_LENGTH ? { kind: 'tooLong', length } : { kind: 'saved' };
+}
+
+/** The French message for a text over the limit, or null when the text may be saved. */
+export function noteLengthMessage(text: string): string | null {
+  const check = checkNoteText(text);
+  if (check.kind !== 'tooLong') return null;
+  const over = check.length - NOTE_MAX_LENGTH;
+  return `La note est trop longue : ${NOTE_MAX_LENGTH} caractères au plus (${over} de trop).`;
+}
+
+/**
+ * A copy of notes with the note of key set to text: a blank text removes it, a text over the
+ * limit leaves the map as it is (the same object). A present key keeps its place, a new one goes
+ * last. `end` is dropped when it does not lie after the first verse.
+ */
+export function withNote(
+  notes: NoteMap,
+  key: VerseKey,
+  text: string,
+  end: number | undefined,
+  at: number,
+): NoteMap {
+  const check = checkNoteText(text);
+  if (check.kind === 'tooLong') return notes;
+  if (check.kind === 'deleted') {
+    if (!hasEntry(notes, key)) return notes;
+    return Object.fromEntries(Object.entries(notes).filter(([k]) => k !== key));
+  }
+  const first = Number(key.split(':')[2]);
+  const last = end !== undefined && Number.isSafeInteger(end) && end > first ? end : undefined;
+  // Built through a Map so that no key, however odd, is taken for a setter.
+  const next = new Map(Object.entries(notes));
+  next.set(key, noteOf(text.trim(), last, at));
+  return Object.fromEntries(next);
+}
+
+/** The note of a verse key, own entries only. */
+export function noteAt(notes: NoteMap, key: VerseKey): Note | undefined {
+  return hasEntry(notes, key) ? notes[key] : undefined;
+}
