@@ -62,19 +62,20 @@ async function isHighlighted(page, n, label) {
 const fillDone = (page) =>
   page.evaluate(() => performance.getEntriesByName('ostiva:search-column-ready').length > 0);
 
-/** Runs fn in a page of the same site that does not run the app, with no app page open. */
+/**
+ * A page of the site that does not run the app: a file of the export shown as a document (the
+ * service worker answers any other address with the app's page).
+ */
+const TOOLS_PATH = 'favicon.ico';
+
+/** Runs fn in a page of the site that does not run the app, with no app page open. */
 async function onSite(context, url, fn, arg) {
-  const tools = `${url}__outils`;
-  await context.route(tools, (r) =>
-    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outils</title>' }),
-  );
   const page = await context.newPage();
-  await page.goto(tools);
+  await page.goto(url + TOOLS_PATH);
   try {
     return await page.evaluate(fn, arg);
   } finally {
     await page.close();
-    await context.unroute(tools);
   }
 }
 
@@ -113,12 +114,8 @@ async function damageInstalledFile(context, url, how) {
  * does not let go would; returns the page, whose closing lets go.
  */
 async function holdPool(context, url) {
-  const tools = `${url}__tenir`;
-  await context.route(tools, (r) =>
-    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tenir</title>' }),
-  );
   const page = await context.newPage();
-  await page.goto(tools);
+  await page.goto(url + TOOLS_PATH);
   const held = await page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -135,7 +132,6 @@ async function holdPool(context, url) {
         w.postMessage('go');
       }),
   );
-  await context.unroute(tools);
   assert(held > 0, `the pool should be held, ${held} files`);
   return page;
 }
