@@ -20,6 +20,7 @@ import type { FetchVerseText } from '../screens/FavScreen';
 import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
+import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { usePlayback } from './usePlayback';
@@ -52,6 +53,7 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
   const onHistory = (positions: ReadingPositions, count: number) => {
     setReadingPositions(positions);
     setStreak(count);
@@ -268,13 +270,17 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        notes: prefs.notes,
+        noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
+        sleep: play.sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      annotations={ui}
       backup={backup}
       ops={{
         switchTab,
@@ -300,6 +306,9 @@ export default function AppInner() {
         toggleContinuous: prefs.toggleContinuous,
         setHighlight: prefs.setHighlight,
         toggleFav: prefs.toggleFav,
+        highlightVerses: prefs.highlightVerses,
+        markFavorites: prefs.markFavorites,
+        setNote: prefs.setNote,
         startPlayback: play.startPlayback,
         stopPlayback: play.stopPlayback,
         togglePlay: play.togglePlay,
@@ -313,6 +322,7 @@ export default function AppInner() {
         playVotd: play.playVotd,
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
+        setSleep: play.sleep.choose,
       }}
     />
   );

@@ -15,6 +15,7 @@ import { speech } from '../platform/speech';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { loadChapter, type ChapterCache } from './chapters';
 import { chapterCountOf, stepChapter } from './playback';
+import { useSleepTimer, type SleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -42,6 +43,7 @@ export interface Playback {
   speedIdx: number;
   audioActive: boolean;
   nowPlayingOpen: boolean;
+  sleep: SleepTimer;
   /** loadChapter that never evicts the chapter being played. */
   load(b: BookId, c: number): Promise<ChapterData | null>;
   startPlayback(idx: number, b?: BookId, c?: number): void;
@@ -76,6 +78,7 @@ export function usePlayback(input: PlaybackInput): Playback {
   const [speedIdx, setSpeedIdx] = useState(1);
   const [audioActive, setAudioActive] = useState(false);
   const [nowPlayingOpen, setNowPlayingOpen] = useState(false);
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -190,7 +193,10 @@ export function usePlayback(input: PlaybackInput): Playback {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -426,6 +432,7 @@ export function usePlayback(input: PlaybackInput): Playback {
     speedIdx,
     audioActive,
     nowPlayingOpen,
+    sleep,
     load,
     startPlayback,
     stopPlayback,
