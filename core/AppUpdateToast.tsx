@@ -8,12 +8,18 @@ import { useToast } from '../ui/Toast';
 export const UPDATE_READY = 'Une nouvelle version d’Ostiva est prête.';
 export const UPDATE_RELOAD = 'Recharger';
 
-export function AppUpdateToast(): null {
+/**
+ * `ready` once the app has opened its database: the offline copy is made only then, so that it
+ * finds every file the first start has just loaded in the browser's cache rather than competing
+ * with the start for the network.
+ */
+export function AppUpdateToast({ ready }: { ready: boolean }): null {
   const { showToast } = useToast();
-  useEffect(
-    () =>
-      appUpdates.watch(() => showToast(UPDATE_READY, { label: UPDATE_RELOAD, onPress: appUpdates.apply })),
-    [showToast],
-  );
+  useEffect(() => {
+    if (!ready) return undefined;
+    return appUpdates.watch(() =>
+      showToast(UPDATE_READY, { label: UPDATE_RELOAD, onPress: appUpdates.apply }),
+    );
+  }, [ready, showToast]);
   return null;
 }

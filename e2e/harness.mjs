@@ -24,9 +24,13 @@ export function chromiumPath() {
 /** Serves an export folder; `port` 0 picks a free one, another port serves at a known address. */
 export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}) {
   const { server, url } = await serve(dist, port);
+  // Every answer of the server, as "status path".
+  const served = [];
+  server.on('request', (req, res) => res.on('finish', () => served.push(`${res.statusCode} ${req.url}`)));
   return {
     url,
     port: server.address().port,
+    served,
     close: () =>
       new Promise((r) => {
         server.close(r);

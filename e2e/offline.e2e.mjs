@@ -127,6 +127,10 @@ test('after one visit the app starts and works offline; a new export is taken up
         `the precache lacks ${kind}`,
       );
     }
+    // The offline copy is made after the first start and revalidates what it loaded: the
+    // database crosses the network once.
+    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db$/.test(r));
+    assert(dbDownloads.length === 1, `database downloaded ${dbDownloads.length} times on the first visit`);
     // No dead weight: every font kept is one the app draws with.
     const unusedFonts = cached.filter((p) => p.endsWith('.ttf') && !loaded.has(p));
     assert(unusedFonts.length === 0, `fonts precached but never used: ${unusedFonts.join(', ')}`);

@@ -394,3 +394,36 @@ describe('redrawing', () => {
     expect(latest).toHaveBeenCalledWith(1);
   });
 });
+
+describe('selection and notes', () => {
+  test('a long press reports the index; selected rows report it and carry the frame', async () => {
+    const onLongPressVerse = jest.fn();
+    await show({ onLongPressVerse });
+    await fireEvent(row(17), 'longPress');
+    expect(onLongPressVerse).toHaveBeenCalledWith(1);
+    // No selection: rows report no pressed state at all.
+    expect(row(16).props.accessibilityState?.checked).toBeUndefined();
+
+    await update({ selected: [16, 18] });
+    expect([16, 17, 18].map((n) => row(n).props.accessibilityState?.checked)).toEqual([true, false, true]);
+    expect(StyleSheet.flatten(row(16).props.style).borderColor).toBe(colors.accent);
+    expect(StyleSheet.flatten(row(17).props.style).borderColor).toBe('transparent');
+  });
+
+  test('a selected highlighted row keeps its colour', async () => {
+    await show({ hl: { 'jean:3:16': 'yellow' }, selected: [16, 17] });
+    expect(background(16)).toBe(colors.hlYellow);
+    expect(background(17)).toBe(colors.accentTint);
+  });
+
+  test('a verse with a note has a mark beside it, and a tap on it reports the index', async () => {
+    const onOpenNote = jest.fn();
+    const onSelectVerse = jest.fn();
+    await show({ notes: { 'jean:3:17': {}, 'jean:4:1': {} }, onOpenNote, onSelectVerse });
+    expect(screen.queryByRole('button', { name: 'Note du verset 16' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Note du verset 1' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Note du verset 17' }));
+    expect(onOpenNote).toHaveBeenCalledWith(1);
+    expect(onSelectVerse).not.toHaveBeenCalled();
+  });
+});

@@ -1,6 +1,6 @@
 // The "settings" tab: dark mode, text size, continuous reading, how much the user has marked, and
 // the backup of it all.
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
@@ -21,6 +21,8 @@ export interface SettingsScreenProps {
   hlCount: number;
   /** Number of favourite verses. */
   favCount: number;
+  /** Number of notes. */
+  noteCount?: number;
   /** Export and import of the backup file; the group is left out without it. */
   backup?: BackupOps;
 }
@@ -36,6 +38,7 @@ export function SettingsScreen({
   setContinuous,
   hlCount,
   favCount,
+  noteCount = 0,
   backup,
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
@@ -106,6 +109,9 @@ export function SettingsScreen({
         <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
           <Text style={styles.count}>{favCount}</Text>
         </Row>
+        <Row styles={styles} accent={colors.accent} icon="document-text-outline" label="Notes">
+          <Text style={styles.count}>{noteCount}</Text>
+        </Row>
         <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>
         </Row>
@@ -162,13 +168,25 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
       else setProblem(out.message);
     });
 
-  const chooseFile = () =>
-    run(async () => {
-      const choice = await backup.chooseFile();
-      if (!shown.current) return;
-      if (choice.kind === 'rejected') setProblem(choice.message);
-      else if (choice.kind === 'ready') setOffer(choice.offer);
-    });
+  // Not held busy while the picker is open: a browser may never say that it was closed, and a
+  // new pick ends the one before.
+  const chooseFile = async () => {
+    if (busy) return;
+    setProblem('');
+    const choice = await backup.chooseFile();
+    if (!shown.current) return;
+    if (choice.kind === 'rejected') setProblem(choice.message);
+    else if (choice.kind === 'ready') setOffer(choice.offer);
+  };
+
+  // Once the confirmation has closed, focus goes back to the control that opened it.
+  const importButton = useRef<View>(null);
+  const hadOffer = useRef(false);
+  useEffect(() => {
+    if (offer === null && hadOffer.current)
+      (importButton.current as { focus?: () => void } | null)?.focus?.();
+    hadOffer.current = offer !== null;
+  }, [offer]);
 
   const answer = (mode: ImportMode | null) => {
     setOffer(null);
@@ -193,17 +211,18 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
           icon="download-outline"
           label="Exporter mes données"
           subtitle="Un fichier avec vos marques, notes, lectures et réglages"
-          disabled={busy}
-          onPress={exportData}
+          busy={busy}
+          onPress={() => void exportData()}
         />
         <ActionRow
           styles={styles}
           accent={colors.accent}
           icon="cloud-upload-outline"
+          ref={importButton}
           label="Importer une sauvegarde"
           subtitle="Ajoute le contenu d’un fichier de sauvegarde"
-          disabled={busy}
-          onPress={chooseFile}
+          busy={busy}
+          onPress={() => void chooseFile()}
         />
       </Section>
       {problem !== '' ? (
@@ -217,25 +236,28 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
 }
 
 interface ActionRowProps {
+  ref?: Ref<View>;
   styles: Styles;
   accent: string;
   icon: IconName;
   label: string;
   subtitle: string;
-  disabled: boolean;
+  /** Work is under way: presses are ignored, and the control keeps its focus. */
+  busy: boolean;
   onPress: () => void;
 }
 
-function ActionRow({ styles, accent, icon, label, subtitle, disabled, onPress }: ActionRowProps) {
+function ActionRow({ ref, styles, accent, icon, label, subtitle, busy, onPress }: ActionRowProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={subtitle}
-      accessibilityState={{ disabled, busy: disabled }}
-      disabled={disabled}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, (pressed || disabled) && styles.pressed]}
+      style={({ pressed }) => [styles.row, (pressed || busy) && styles.pressed]}
     >
       <View style={styles.badge}>
         <Icon name={icon} size={18} color={accent} />

@@ -44,13 +44,23 @@ function createServer(root) {
       const index = path.join(file, 'index.html');
       file = fs.existsSync(index) ? index : path.join(base, 'index.html');
     }
-    res.writeHead(200, {
+    const stat = fs.statSync(file);
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers = {
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
       // Every file is checked again at each use; the service worker's own update check then
       // always sees the latest sw.js, and its cache, not the browser's, keeps the app offline.
+      // The validator makes the check cheap: the service worker's first install finds the files
+      // that the page has just loaded in the browser's cache instead of downloading them again.
       'Cache-Control': 'no-cache',
+      ETag: etag,
       ...(path.relative(base, file) === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {}),
-    });
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   });
 }

@@ -6,7 +6,8 @@
 // in `data`, in the preferences, in a position or a note record) are kept aside on import as the
 // "carried" part and written back on the next export, so a file passed through this release loses
 // nothing.
-import { getBookById, isVersionId, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, isVersionId, type VersionId } from '../data/catalog';
+import { isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
 import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
 import { DEFAULT_APP_STATE, isSizeStep, type AppStateRecord, type PreferenceName } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
@@ -98,22 +99,7 @@ const isWhole = (x: unknown, min: number, max: number): x is number =>
 const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x) && x >= 0;
 
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
-const VERSE_KEY = /^([a-z0-9]+):([1-9]\d{0,2}):([1-9]\d{0,2})$/;
-/** Psalm 119 has 176 verses; no chapter of the three versions goes further. */
-const MAX_VERSE = 200;
-
-/** The verse a VerseKey names, when the book exists and the chapter is within it. */
-export function parseVerseKey(key: string): { bookId: BookId; chapter: number; verse: number } | null {
-  const m = VERSE_KEY.exec(key);
-  if (!m) return null;
-  const book = getBookById(m[1]);
-  const chapter = Number(m[2]);
-  const verse = Number(m[3]);
-  if (!book || chapter > book.chapterCount || verse > MAX_VERSE) return null;
-  return { bookId: book.id, chapter, verse };
-}
-
-export const isVerseKey = (key: string) => parseVerseKey(key) !== null;
+const isVerseKey = isUsableVerseKey;
 
 function isNote(key: string, x: unknown): x is Note {
   if (!isObject(x)) return false;
@@ -122,7 +108,7 @@ function isNote(key: string, x: unknown): x is Note {
   if (!isTime(x.at)) return false;
   if (x.end === undefined) return true;
   const first = parseVerseKey(key);
-  return first !== null && isWhole(x.end, first.verse + 1, MAX_VERSE);
+  return first !== null && isWhole(x.end, first.verse + 1, MAX_VERSE_NUMBER);
 }
 
 function isPosition(key: string, x: unknown): x is ReadingPosition {
@@ -131,7 +117,7 @@ function isPosition(key: string, x: unknown): x is ReadingPosition {
   return (
     book !== null &&
     isWhole(x.chapter, 1, book.chapterCount) &&
-    isWhole(x.verse, 0, MAX_VERSE) &&
+    isWhole(x.verse, 0, MAX_VERSE_NUMBER) &&
     isTime(x.timestamp)
   );
 }
