@@ -722,10 +722,10 @@ describe('loads that end late', () => {
 describe('resuming where the version has no verse', () => {
   test('paused on Segond verse 3, « Lecture » in Darby speaks its nearest verse, 2', async () => {
     await start();
-    await press('Segond');
+    await chooseVersion('Segond');
     await listenFrom('jean', 1, 3);
     await fireEvent.press(mini().getByRole('button', { name: 'Pause' }));
-    await press('Darby');
+    await chooseVersion('Darby');
     await fireEvent.press(mini().getByRole('button', { name: 'Lecture' }));
     await until(() => mockEngine.spoken.length === 2);
     expect(mockEngine.last).toEqual({ text: text('dar', 'jean', 1, 2), language: 'fr-FR', rate: 1 });

@@ -465,7 +465,7 @@ describe('in my notes', () => {
   test('the testament filter applies to the notes too, and a short query finds none', async () => {
     await render(ui({ search: fixed(LUMIERE), notes, initialQuery: 'le' }));
     expect(noteRows()).toEqual(['Note, Genèse 1:3', 'Note, Psaumes 23:1', 'Note, Jean 3:16-18']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
     expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
     await type('l');
     expect(group()).toBeNull();
