@@ -38,7 +38,7 @@ const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact
 
 async function highlight(page, n) {
   await verse(page, n).click();
-  await page.getByRole('button', { name: 'Surligner en yellow' }).click();
+  await page.getByRole('button', { name: 'Surligner en jaune' }).click();
   await page.getByRole('button', { name: 'Fermer' }).first().click();
 }
 

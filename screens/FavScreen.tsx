@@ -9,6 +9,7 @@ import { compareBibleOrder, noteReference } from '../data/passage';
 import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
+import { scaleCap } from '../ui/a11y';
 import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -66,6 +67,8 @@ export interface FavRow {
   /** The highlight's colour name, in the highlights list. */
   color?: string;
 }
+
+const SEGMENT_MAX_SCALE = 1.15;
 
 const EMPTY_TEXT = "Aucun favori pour l'instant.\nTouchez un verset puis « Favori ».";
 
@@ -200,7 +203,14 @@ export function FavScreen({
               onPress={() => chooseSegment(id)}
               style={({ pressed }) => [styles.segment, on && styles.segmentOn, pressed && styles.pressed]}
             >
-              <Text style={[styles.segmentText, on && styles.segmentTextOn]} numberOfLines={1}>
+              <Text
+                style={[styles.segmentText, on && styles.segmentTextOn]}
+                numberOfLines={1}
+                // Three segments share a narrow phone's width: the labels grow less than
+                // others with the font scale, and shrink to fit rather than being cut.
+                adjustsFontSizeToFit
+                {...scaleCap(SEGMENT_MAX_SCALE)}
+              >
                 {label}
               </Text>
             </Pressable>
