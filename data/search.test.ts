@@ -11,6 +11,7 @@ import { SCHEMA } from '../scripts/bibleSchema';
 import { ACCENT_FOLDS, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
 import {
   accentInsensitiveExpr,
+  checkSearchIndex,
   ensureSearchIndex,
   hasTextNormColumn,
   SEARCH_FILL_META_KEY,
@@ -298,11 +299,11 @@ describe('ensureSearchIndex', () => {
   });
 
   test.each([
-    ['the file has one', true, ['version_verses_by_version']],
+    ['the file has one', true, ['version_verses_by_ref']],
     ['the file has none', false, ['idx_vv_version']],
   ])('an index on the version is created only when %s', async (_label, keep, expected) => {
     const db = makeBibleDb({ verses: VERSES });
-    if (!keep) await db.exec('DROP INDEX version_verses_by_version');
+    if (!keep) await db.exec('DROP INDEX version_verses_by_ref');
     expect(await ensureSearchIndex(db)).toBe(true);
     const rows = await db.getAll<{ name: string }>(
       "SELECT l.name FROM pragma_index_list('version_verses') AS l JOIN pragma_index_info(l.name) AS i WHERE i.seqno = 0 AND i.name = 'version_id'",
@@ -489,6 +490,53 @@ describe('ensureSearchIndex', () => {
   });
 });
 
+describe('checkSearchIndex', () => {
+  const prefilled = async () => {
+    const db = makeBibleDb({ verses: LIGATURES });
+    await db.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
+    await db.run(`UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}`);
+    return db;
+  };
+
+  test('a file that comes with its complete column is ready at once, with nothing written', async () => {
+    const base = await prefilled();
+    await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_NORM_META_KEY, '2']);
+    const run = jest.fn(base.run);
+    const exec = jest.fn(base.exec);
+    expect(await checkSearchIndex({ ...base, run, exec })).toBe(true);
+    expect(getSearchColumnState()).toBe('ready');
+    expect([run, exec].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(refs(await searchVerses(base, 'coeur', 'lsg'))).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+  });
+
+  test.each([
+    ['no column', false, null],
+    ['a column without its marker', true, null],
+    ['a column of an older folding', true, '1'],
+  ])('%s is left to the fill, which then makes it ready', async (_label, column, note) => {
+    const base = column ? await prefilled() : makeBibleDb({ verses: LIGATURES });
+    if (note !== null)
+      await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_NORM_META_KEY, note]);
+    expect(await checkSearchIndex(base)).toBe(false);
+    expect(getSearchColumnState()).toBe('unknown');
+    const { db, fills } = watchFills(base);
+    expect(await ensureSearchIndex(db)).toBe(true);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(await marker(base)).toEqual({ value: '2' });
+  });
+
+  test('an unreadable file or a fill under way is not declared ready', async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    expect(await checkSearchIndex({ ...base, getAll: () => Promise.reject(new Error('closed')) })).toBe(
+      false,
+    );
+    const building = ensureSearchIndex(base, { batchSize: 1 });
+    expect(await checkSearchIndex(base)).toBe(false);
+    expect(getSearchColumnState()).toBe('building');
+    await building;
+  });
+});
+
 describe('on the built database', () => {
   let dir: string;
   let db: BibleDb;
@@ -521,6 +569,29 @@ describe('on the built database', () => {
     },
     30_000,
   );
+
+  test('a copy without the column fills it to the packaged folding and searches the same', async () => {
+    const packaged = await searchVerses(db, 'coeur', 'dar');
+    const copy = path.join(dir, 'bare.db');
+    fs.copyFileSync(BUILT_DB, copy);
+    const bare = openNodeDatabase(copy);
+    try {
+      await bare.exec('ALTER TABLE version_verses DROP COLUMN text_norm');
+      await bare.run('DELETE FROM meta WHERE key = ?', [SEARCH_NORM_META_KEY]);
+      resetSearchColumnState();
+      expect(await checkSearchIndex(bare)).toBe(false);
+      expect(await searchVerses(bare, 'coeur', 'dar')).toEqual(packaged);
+      expect(await ensureSearchIndex(bare)).toBe(true);
+      expect(await searchVerses(bare, 'coeur', 'dar')).toEqual(packaged);
+      await bare.exec(`ATTACH '${path.join(dir, 'bible.db')}' AS packaged`);
+      const differing = await bare.getFirst<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM version_verses v JOIN packaged.version_verses p ON p.id = v.id WHERE v.text_norm IS NOT p.text_norm',
+      );
+      expect(differing).toEqual({ n: 0 });
+    } finally {
+      await bare.close();
+    }
+  }, 60_000);
 
   test('frequent words come in Bible order, and each testament has its own 500', async () => {
     const all = await searchVerses(db, 'dieu', 'dar');

@@ -197,6 +197,30 @@ async function clearSearchColumn(db: BibleDb, batchSize: number): Promise<void> 
 let inFlight: { epoch: number; done: Promise<boolean> } | null = null;
 
 /**
+ * Whether the open file already holds the complete column of the current folding (the
+ * packaged file does): then searches use it at once, without waiting for the other start-up
+ * work. Reads only; an incomplete column is left to `ensureSearchIndex`. Never rejects.
+ */
+export async function checkSearchIndex(db: BibleDb): Promise<boolean> {
+  const state = getSearchColumnState();
+  if (state === 'ready') return true;
+  if (state !== 'unknown') return false;
+  const epoch = getSearchColumnEpoch();
+  try {
+    if (!(await hasTextNormColumn(db))) return false;
+    const marker = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_NORM_META_KEY]);
+    if (marker === null || Number(marker.value) !== SEARCH_NORM_VERSION) return false;
+  } catch {
+    // Unreadable here means unknown: the full check later decides, and logs what fails.
+    return false;
+  }
+  // A fill started meanwhile, or a new file, decides for itself.
+  if (getSearchColumnEpoch() !== epoch || getSearchColumnState() !== 'unknown') return false;
+  setSearchColumnState('ready');
+  return true;
+}
+
+/**
  * Makes sure the stored column exists and is filled. True when it can be used, false when
  * the build failed (searches then fold inline for the rest of the process). Never rejects.
  */

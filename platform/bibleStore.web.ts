@@ -4,6 +4,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { prepareBibleAsset } from './asset';
 import { openDatabase } from './db';
+import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
@@ -24,6 +25,7 @@ export const bibleStore: BibleStore = {
   async install() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const source = { assetId: require('../assets/bible.db') as number, forceOverwrite: true };
+    perf.mark('ostiva:db-install:start');
     try {
       // Copied page by page inside one transaction: a failure leaves the old pages.
       await SQLite.importDatabaseFromAssetAsync(NAME, source);
@@ -33,5 +35,6 @@ export const bibleStore: BibleStore = {
       await SQLite.deleteDatabaseAsync(NAME);
       await SQLite.importDatabaseFromAssetAsync(NAME, source);
     }
+    perf.measure('ostiva:db-install', 'ostiva:db-install:start');
   },
 };

@@ -13,12 +13,16 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, VERSION_IDS, type VersionId } from '../data/catalog';
+import { accentInsensitiveExpr, SEARCH_NORM_META_KEY, SEARCH_NORM_VERSION } from '../data/search';
 import { INDEXES, SCHEMA } from './bibleSchema';
 
 const ROOT = path.resolve(__dirname, '..');
 export const OUT_FILE = path.join(ROOT, 'assets', 'bible.db');
 const STAMP_FILE = OUT_FILE + '.stamp';
 const SEED_VERSION = 2;
+// Larger pages hold the long verse rows with less unused space at each page's end, and the
+// web copy and reads cross to storage in fewer, larger steps.
+export const PAGE_SIZE = 16384;
 
 export function sourceDir(): string {
   return path.resolve(process.env.OSTIVA_BIBLE_SRC || path.join(ROOT, '..', 'shared', 'bible'));
@@ -86,7 +90,7 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
   const db = new Database(tmp);
   try {
     db.pragma('journal_mode = DELETE');
-    db.pragma('page_size = 4096');
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.exec(SCHEMA);
     const insertBook = db.prepare('INSERT INTO books (id, name, order_num) VALUES (?, ?, ?)');
     const insertChapter = db.prepare('INSERT INTO chapters (book_id, chapter_number, sub) VALUES (?, ?, ?)');
@@ -103,6 +107,16 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
       }
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', String(SEED_VERSION));
     })();
+    // The search column, folded here by the app's own expression and marked complete, so an
+    // installed copy searches at full speed from its first start.
+    db.transaction(() => {
+      db.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
+      db.exec(`UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}`);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+        SEARCH_NORM_META_KEY,
+        String(SEARCH_NORM_VERSION),
+      );
+    })();
     db.exec(INDEXES);
     db.exec('ANALYZE');
     db.exec('VACUUM');
@@ -117,7 +131,13 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
 
 function stampOf(dir: string): string {
   const h = createHash('sha256');
-  for (const f of [__filename, path.join(ROOT, 'data', 'catalog.ts')]) h.update(fs.readFileSync(f));
+  // The file depends on this script, the schema, the catalog and the search folding.
+  const inputs = [
+    __filename,
+    path.join(__dirname, 'bibleSchema.ts'),
+    ...['catalog.ts', 'search.ts', 'matchText.ts'].map((f) => path.join(ROOT, 'data', f)),
+  ];
+  for (const f of inputs) h.update(fs.readFileSync(f));
   for (const v of VERSION_IDS) h.update(fs.readFileSync(path.join(dir, `${v}.tsv`)));
   return h.digest('hex');
 }
