@@ -96,6 +96,7 @@ export default function AppInner() {
         setStreak,
         migrateLegacy: prefs.migrateLegacy,
         recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
       });
     } catch (e) {
       splash.hide().catch(ignore);

@@ -16,6 +16,8 @@ export interface StartupTargets {
   migrateLegacy(db: BibleDb): Promise<void>;
   /** Whether a reading record run has finished since the database opened: its values are fresher. */
   recordRunFinished(): boolean;
+  /** The version being read, whose search column is filled first. */
+  currentVersion?(): VersionId;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
@@ -46,7 +48,10 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     const streak = await getReadingStreak(db);
     if (!to.recordRunFinished()) to.setStreak(streak.count);
     await to.migrateLegacy(db);
-    if (getSearchColumnState() !== 'ready' && (await ensureSearchIndex(db)))
+    if (
+      getSearchColumnState() !== 'ready' &&
+      (await ensureSearchIndex(db, { firstVersion: to.currentVersion?.() }))
+    )
       perf.mark('ostiva:search-column-ready');
   } catch (e) {
     log.warn(STARTUP_WARNING, e);

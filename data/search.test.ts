@@ -8,7 +8,7 @@ import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
 import { openNodeDatabase, wrapNodeDatabase } from '../platform/nodeDb';
 import { SCHEMA } from '../scripts/bibleSchema';
-import { ACCENT_FOLDS, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
+import { ACCENT_FOLDS, foldLikeSql, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
 import {
   accentInsensitiveExpr,
   checkSearchIndex,
@@ -267,6 +267,18 @@ describe('accentInsensitiveExpr', () => {
 
   // The 50 nested calls are deeper than old SQLite parsers accept (3.40 stops at 32 with
   // "parser stack overflow"); newer ones grow their parser stack.
+  test("the fill's own folding gives the SQL expression's text, letters outside the table included", async () => {
+    const extra: FixtureVerse[] = [
+      ['dar', 'gen', 9, 1, 'Ñandú, İsaac, ÆŒæœ, Ǆ, ß, ÿŸ, Straße, ÉCOUTEZ'],
+      ...LIGATURES,
+    ];
+    const db = makeBibleDb({ verses: [...VERSES, ...extra] });
+    const rows = await db.getAll<{ t: string; f: string }>(
+      `SELECT verse_text AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
+    );
+    for (const r of rows) expect(foldLikeSql(r.t)).toBe(r.f);
+  });
+
   test('runs on the SQLite used here', async () => {
     const db = makeBibleDb({ verses: VERSES });
     await expect(db.getFirst(`SELECT ${accentInsensitiveExpr("'ÀÉÎÕÜ'")} AS f`)).resolves.toEqual({
@@ -292,7 +304,8 @@ describe('ensureSearchIndex', () => {
     const base = makeBibleDb({ verses: VERSES });
     const { db, fills } = watchFills(base);
     expect(await ensureSearchIndex(db, { batchSize: 5 })).toBe(true);
-    expect(fills).toEqual([5, 5, 2]);
+    // One version after another, in batches within each.
+    expect(fills).toEqual([5, 5, 1, 1]);
     expect(await unfilled(base)).toBe(0);
     expect(await marker(base)).toEqual({ value: '2' });
     expect(getSearchColumnState()).toBe('ready');
@@ -379,7 +392,7 @@ describe('ensureSearchIndex', () => {
     const { db, fills } = watchFills(base);
     expect(await ensureSearchIndex(db, { batchSize: 100 })).toBe(true);
     // Resumed: only the rows left; otherwise cleared first and folded again.
-    expect(fills).toEqual(note === null ? [4, 8] : [4]);
+    expect(fills).toEqual(note === null ? [4, 3, 3, 2] : [2, 2]);
     const rows = await base.getAll<{ t: string; f: string }>(
       `SELECT text_norm AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
     );
@@ -404,7 +417,7 @@ describe('ensureSearchIndex', () => {
     resetSearchColumnState();
     const second = watchFills(base);
     expect(await ensureSearchIndex(second.db, { batchSize: 5 })).toBe(true);
-    expect(second.fills).toEqual([2]);
+    expect(second.fills).toEqual([1, 1]);
     expect(await marker(base)).toEqual({ value: '2' });
   });
 
@@ -425,7 +438,8 @@ describe('ensureSearchIndex', () => {
 
   test('a fill that finishes exactly on its last allowed batch is complete', async () => {
     const db = makeBibleDb({ verses: VERSES });
-    expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 3 })).toBe(true);
+    // Darby in 3 batches (4, 4, 2), Segond and the KJV in one each.
+    expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 5 })).toBe(true);
     expect(await marker(db)).toEqual({ value: '2' });
     expect(warn).not.toHaveBeenCalled();
   });
@@ -470,6 +484,40 @@ describe('ensureSearchIndex', () => {
     await building;
   });
 
+  test("the reader's version is filled first; its searches wait for it, the others fold inline meanwhile", async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    const order: string[] = [];
+    const searched: string[] = [];
+    const db: BibleDb = {
+      ...base,
+      getAll: (sql, params) => {
+        if (sql.includes('FROM version_verses NOT INDEXED')) order.push(String(params?.[1]));
+        if (sql.startsWith('SELECT v.book_id'))
+          searched.push(`${params?.[0]} ${sql.includes('v.text_norm LIKE') ? 'stored' : 'inline'}`);
+        return base.getAll(sql, params);
+      },
+    };
+    const building = ensureSearchIndex(db, { batchSize: 1, firstVersion: 'kjv' });
+    const [kjv, dar] = await Promise.all([
+      searchVerses(db, 'caesar', 'kjv'),
+      searchVerses(db, 'coeur', 'dar'),
+    ]);
+    expect(refs(kjv)).toEqual(['gen:4:1', 'gen:4:2']);
+    expect(refs(dar)).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+    expect(searched).toEqual(['dar inline', 'kjv stored']);
+    expect(getSearchColumnState()).toBe('building');
+    expect(await building).toBe(true);
+    expect([...new Set(order)]).toEqual(['kjv', 'dar', 'lsg']);
+  });
+
+  test('a search waiting for its version folds inline when the fill fails', async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    const { db } = watchFills(base, 2);
+    const building = ensureSearchIndex(db, { batchSize: 1, firstVersion: 'dar' });
+    expect(refs(await searchVerses(db, 'coeur', 'dar'))).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+    expect(await building).toBe(false);
+  });
+
   test('a second call during the fill waits for the same fill', async () => {
     const base = makeBibleDb({ verses: VERSES });
     const { db, fills } = watchFills(base);
@@ -478,7 +526,7 @@ describe('ensureSearchIndex', () => {
       ensureSearchIndex(db, { batchSize: 5 }),
     ]);
     expect([a, b]).toEqual([true, true]);
-    expect(fills).toEqual([5, 5, 2]);
+    expect(fills).toEqual([5, 5, 1, 1]);
   });
 
   test('a fill still running when a new file is installed does not mark the new file ready', async () => {
@@ -570,26 +618,22 @@ describe('on the built database', () => {
     30_000,
   );
 
-  test('a copy without the column fills it to the packaged folding and searches the same', async () => {
-    const packaged = await searchVerses(db, 'coeur', 'dar');
-    const copy = path.join(dir, 'bare.db');
+  test('the fill folds every row of the real database exactly as the SQL expression does', async () => {
+    const copy = path.join(dir, 'fresh.db');
     fs.copyFileSync(BUILT_DB, copy);
-    const bare = openNodeDatabase(copy);
+    const fresh = openNodeDatabase(copy);
     try {
-      await bare.exec('ALTER TABLE version_verses DROP COLUMN text_norm');
-      await bare.run('DELETE FROM meta WHERE key = ?', [SEARCH_NORM_META_KEY]);
-      resetSearchColumnState();
-      expect(await checkSearchIndex(bare)).toBe(false);
-      expect(await searchVerses(bare, 'coeur', 'dar')).toEqual(packaged);
-      expect(await ensureSearchIndex(bare)).toBe(true);
-      expect(await searchVerses(bare, 'coeur', 'dar')).toEqual(packaged);
-      await bare.exec(`ATTACH '${path.join(dir, 'bible.db')}' AS packaged`);
-      const differing = await bare.getFirst<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM version_verses v JOIN packaged.version_verses p ON p.id = v.id WHERE v.text_norm IS NOT p.text_norm',
+      expect(await hasTextNormColumn(fresh)).toBe(false);
+      expect(await checkSearchIndex(fresh)).toBe(false);
+      const inline = await searchVerses(fresh, 'coeur', 'dar');
+      expect(await ensureSearchIndex(fresh, { firstVersion: 'lsg' })).toBe(true);
+      expect(await searchVerses(fresh, 'coeur', 'dar')).toEqual(inline);
+      const counts = await fresh.getFirst<{ rows: number; differing: number }>(
+        `SELECT COUNT(*) AS rows, SUM(text_norm IS NOT ${accentInsensitiveExpr('verse_text')}) AS differing FROM version_verses`,
       );
-      expect(differing).toEqual({ n: 0 });
+      expect(counts).toEqual({ rows: 93302, differing: 0 });
     } finally {
-      await bare.close();
+      await fresh.close();
     }
   }, 60_000);
 

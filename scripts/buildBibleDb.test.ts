@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, VERSION_IDS } from '../data/catalog';
-import { accentInsensitiveExpr, SEARCH_NORM_META_KEY, SEARCH_NORM_VERSION } from '../data/search';
+import { SEARCH_NORM_META_KEY } from '../data/search';
 import { BUILT_DB, tempDir } from '../test/fixture';
 import { buildDatabase, parseVersionFile, sourceDir, SourceError } from './buildBibleDb';
 
@@ -115,19 +115,10 @@ describe('the built database', () => {
     expect(text).not.toMatch(/TEMP B-TREE/);
   });
 
-  test("the search column holds the app's folding of every row, and is marked complete", () => {
-    const differing = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM version_verses WHERE text_norm IS NOT ${accentInsensitiveExpr('verse_text')}`,
-      )
-      .get() as { n: number };
-    expect(differing.n).toBe(0);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM version_verses WHERE text_norm IS NULL').get()).toEqual({
-      n: 0,
-    });
-    expect(db.prepare('SELECT value FROM meta WHERE key = ?').get(SEARCH_NORM_META_KEY)).toEqual({
-      value: String(SEARCH_NORM_VERSION),
-    });
+  test('the search column is left to the installed copy', () => {
+    const columns = db.prepare('PRAGMA table_info(version_verses)').all() as { name: string }[];
+    expect(columns.map((c) => c.name)).not.toContain('text_norm');
+    expect(db.prepare('SELECT value FROM meta WHERE key = ?').get(SEARCH_NORM_META_KEY)).toBeUndefined();
   });
 
   test('one index serves the search and every read, and the file stays small', () => {
@@ -139,15 +130,15 @@ describe('the built database', () => {
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
         .map((p) => p.detail)
         .join(' | ');
-    expect(plan("SELECT 1 FROM version_verses WHERE version_id = 'dar' AND text_norm LIKE '%dieu%'")).toMatch(
-      /USING INDEX version_verses_by_ref \(version_id=\?\)/,
-    );
+    expect(
+      plan("SELECT 1 FROM version_verses WHERE version_id = 'dar' AND verse_text LIKE '%dieu%'"),
+    ).toMatch(/USING INDEX version_verses_by_ref \(version_id=\?\)/);
     expect(
       plan(
         "SELECT chapter_number, COUNT(*) FROM version_verses WHERE book_id = 'ps' AND version_id = 'dar' GROUP BY chapter_number ORDER BY chapter_number",
       ),
     ).not.toMatch(/SCAN|TEMP B-TREE/);
-    expect(fs.statSync(BUILT_DB).size).toBeLessThanOrEqual(30_000_000);
+    expect(fs.statSync(BUILT_DB).size).toBeLessThanOrEqual(17_000_000);
     expect(db.pragma('freelist_count', { simple: true })).toBe(0);
   });
 });

@@ -13,7 +13,6 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, VERSION_IDS, type VersionId } from '../data/catalog';
-import { accentInsensitiveExpr, SEARCH_NORM_META_KEY, SEARCH_NORM_VERSION } from '../data/search';
 import { INDEXES, SCHEMA } from './bibleSchema';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -107,16 +106,6 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
       }
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', String(SEED_VERSION));
     })();
-    // The search column, folded here by the app's own expression and marked complete, so an
-    // installed copy searches at full speed from its first start.
-    db.transaction(() => {
-      db.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
-      db.exec(`UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}`);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-        SEARCH_NORM_META_KEY,
-        String(SEARCH_NORM_VERSION),
-      );
-    })();
     db.exec(INDEXES);
     db.exec('ANALYZE');
     db.exec('VACUUM');
@@ -131,12 +120,8 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
 
 function stampOf(dir: string): string {
   const h = createHash('sha256');
-  // The file depends on this script, the schema, the catalog and the search folding.
-  const inputs = [
-    __filename,
-    path.join(__dirname, 'bibleSchema.ts'),
-    ...['catalog.ts', 'search.ts', 'matchText.ts'].map((f) => path.join(ROOT, 'data', f)),
-  ];
+  // The file depends on this script, the schema and the catalog.
+  const inputs = [__filename, path.join(__dirname, 'bibleSchema.ts'), path.join(ROOT, 'data', 'catalog.ts')];
   for (const f of inputs) h.update(fs.readFileSync(f));
   for (const v of VERSION_IDS) h.update(fs.readFileSync(path.join(dir, `${v}.tsv`)));
   return h.digest('hex');
