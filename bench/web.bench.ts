@@ -122,6 +122,8 @@ interface StartFigures {
   settled: SearchRound;
   /** When the start-up tasks marked the column ready, ms after the cold start; null if never. */
   ready: number | null;
+  /** Chapter loads during a first start's fill, when the build measures them. */
+  chapterWaits?: { loads: number; longest: number } | null;
 }
 
 function fileOf(root: string, url: string): string | null {
@@ -190,6 +192,38 @@ async function startOnce(t: Target): Promise<void> {
   }
 }
 
+/**
+ * Chapter loads while a first start's fill runs: "Chapitre suivant" pressed again and again
+ * until the column is ready. Null when no fill runs (or the build does not measure its loads).
+ */
+async function chapterWaitsDuringFill(t: Target): Promise<{ loads: number; longest: number } | null> {
+  const { page } = t;
+  await t.fresh();
+  await firstVerse(page);
+  await page.getByRole('tab', { name: 'Lire' }).click();
+  const next = page.getByRole('button', { name: 'Chapitre suivant' }).first();
+  const ready = () =>
+    page.evaluate(() => performance.getEntriesByName('ostiva:search-column-ready').length > 0);
+  for (let i = 0; i < 400 && !(await ready()); i++) {
+    const count = await page.evaluate(() => performance.getEntriesByName('ostiva:chapter-load').length);
+    await next.click();
+    await page
+      .waitForFunction((n) => performance.getEntriesByName('ostiva:chapter-load').length > n, count, {
+        polling: 'raf',
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+  }
+  const waits = await page.evaluate(() => {
+    const readyAt = performance.getEntriesByName('ostiva:search-column-ready')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByName('ostiva:chapter-load')
+      .filter((e) => e.startTime < readyAt)
+      .map((e) => e.duration);
+  });
+  return waits.length === 0 ? null : { loads: waits.length, longest: Math.max(...waits) };
+}
+
 /** What a first start fetches, and search in its first seconds and once settled. */
 async function firstStartAndSearch(t: Target): Promise<StartFigures> {
   const { page, dist, label } = t;
@@ -240,6 +274,10 @@ function reportStarts(f: StartFigures): void {
       ? `${f.label}: search column never ready`
       : `${f.label}: search column ready ${(f.ready / 1000).toFixed(2)} s after the first start`,
   );
+  if (f.chapterWaits)
+    console.log(
+      `${f.label}: chapter loads during the fill: ${f.chapterWaits.loads}, longest ${f.chapterWaits.longest.toFixed(1)} ms (target ≤ 50 ms)`,
+    );
   const early = median(f.early.shown);
   const settled = median(f.settled.shown);
   console.log(
@@ -262,6 +300,7 @@ export async function run(): Promise<void> {
   try {
     for (let i = 0; i < 7; i++) for (const t of targets) await startOnce(t);
     for (const t of targets) figures.push(await firstStartAndSearch(t));
+    for (const [i, t] of targets.entries()) figures[i].chapterWaits = await chapterWaitsDuringFill(t);
   } finally {
     for (const t of targets) await t.close();
   }
