@@ -123,7 +123,14 @@ interface StartFigures {
   /** When the start-up tasks marked the column ready, ms after the cold start; null if never. */
   ready: number | null;
   /** Chapter loads during a first start's fill, when the build measures them. */
-  chapterWaits?: { loads: number; longest: number } | null;
+  chapterWaits?: ChapterWaits | null;
+}
+
+interface ChapterWaits {
+  loads: number;
+  longest: number;
+  /** Median chapter load once the fill is done. */
+  idle: number;
 }
 
 function fileOf(root: string, url: string): string | null {
@@ -196,15 +203,22 @@ async function startOnce(t: Target): Promise<void> {
  * Chapter loads while a first start's fill runs: "Chapitre suivant" pressed again and again
  * until the column is ready. Null when no fill runs (or the build does not measure its loads).
  */
-async function chapterWaitsDuringFill(t: Target): Promise<{ loads: number; longest: number } | null> {
+async function chapterWaitsDuringFill(t: Target): Promise<ChapterWaits | null> {
   const { page } = t;
   await t.fresh();
   await firstVerse(page);
   await page.getByRole('tab', { name: 'Lire' }).click();
+  await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor();
+  // The Psalms: enough chapters that none comes from the cache.
+  await openPicker(page, 'Jean 1', 'Ancien Testament', 'Psaumes');
+  await page.getByRole('button', { name: 'Chapitre 1', exact: true }).click();
   const next = page.getByRole('button', { name: 'Chapitre suivant' }).first();
   const ready = () =>
     page.evaluate(() => performance.getEntriesByName('ostiva:search-column-ready').length > 0);
-  for (let i = 0; i < 400 && !(await ready()); i++) {
+  // Through the fill, then ten chapters more once it is done, for comparison.
+  let after = 0;
+  for (let i = 0; i < 149 && after < 10 && (await next.isEnabled()); i++) {
+    if (await ready()) after++;
     const count = await page.evaluate(() => performance.getEntriesByName('ostiva:chapter-load').length);
     await next.click();
     await page
@@ -214,14 +228,17 @@ async function chapterWaitsDuringFill(t: Target): Promise<{ loads: number; longe
       })
       .catch(() => undefined);
   }
-  const waits = await page.evaluate(() => {
+  const { during, idle } = await page.evaluate(() => {
     const readyAt = performance.getEntriesByName('ostiva:search-column-ready')[0]?.startTime ?? Infinity;
-    return performance
-      .getEntriesByName('ostiva:chapter-load')
-      .filter((e) => e.startTime < readyAt)
-      .map((e) => e.duration);
+    const loads = performance.getEntriesByName('ostiva:chapter-load');
+    return {
+      during: loads.filter((e) => e.startTime + e.duration < readyAt).map((e) => e.duration),
+      idle: loads.filter((e) => e.startTime > readyAt).map((e) => e.duration),
+    };
   });
-  return waits.length === 0 ? null : { loads: waits.length, longest: Math.max(...waits) };
+  const waits = during;
+  const idleMedian = idle.length > 0 ? median(idle) : NaN;
+  return waits.length === 0 ? null : { loads: waits.length, longest: Math.max(...waits), idle: idleMedian };
 }
 
 /** What a first start fetches, and search in its first seconds and once settled. */
@@ -276,7 +293,7 @@ function reportStarts(f: StartFigures): void {
   );
   if (f.chapterWaits)
     console.log(
-      `${f.label}: chapter loads during the fill: ${f.chapterWaits.loads}, longest ${f.chapterWaits.longest.toFixed(1)} ms (target ≤ 50 ms)`,
+      `${f.label}: chapter loads during the fill: ${f.chapterWaits.loads}, longest ${f.chapterWaits.longest.toFixed(1)} ms (target ≤ 50 ms); once done, median ${f.chapterWaits.idle.toFixed(1)} ms`,
     );
   const early = median(f.early.shown);
   const settled = median(f.settled.shown);

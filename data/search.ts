@@ -50,7 +50,7 @@ export const SEARCH_FILL_META_KEY = 'search_norm_fill';
 // milliseconds per batch on a desktop. A chapter load arriving during the fill waits behind
 // at most one batch, so batches must stay short. The cap keeps the bound on the fill at
 // 2,500,000 rows.
-export const FILL_BATCH_SIZE = 500;
+export const FILL_BATCH_SIZE = 250;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
@@ -275,8 +275,8 @@ async function clearSearchColumn(db: BibleDb, batchSize: number): Promise<void> 
 let inFlight: { epoch: number; done: Promise<boolean> } | null = null;
 
 /**
- * Whether the open file already holds the complete column of the current folding (the
- * packaged file does): then searches use it at once, without waiting for the other start-up
+ * Whether the open file already holds the complete column of the current folding (filled at
+ * an earlier start): then searches use it at once, without waiting for the other start-up
  * work. Reads only; an incomplete column is left to `ensureSearchIndex`. Never rejects.
  */
 export async function checkSearchIndex(db: BibleDb): Promise<boolean> {
