@@ -24,6 +24,8 @@ import { Frame, type PickerMode } from './Frame';
 import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
 import { runStartupTasks } from './startupTasks';
+import { useBackup } from './useBackup';
+import { useSleepTimer } from './useSleepTimer';
 
 const ignore = () => undefined;
 
@@ -60,6 +62,12 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const onHistory = (positions: ReadingPositions, count: number) => {
+    setReadingPositions(positions);
+    setStreak(count);
+  };
+  const backup = useBackup({ prefs, dbRef, onHistory });
+  const sleep = useSleepTimer(audioActive, playing);
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -163,7 +171,7 @@ export default function AppInner() {
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
       recordRunsRef.current += 1;
       setReadingPositions(r.positions);
-      setStreak(r.streak);
+      if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
 
@@ -240,7 +248,10 @@ export default function AppInner() {
       language: VLANG[v],
       rate: PLAYBACK_RATES[speedIdx],
       onDone: () => {
-        if (token === speakTokenRef.current && playingM.current) void advancePlayback();
+        if (token !== speakTokenRef.current || !playingM.current) return;
+        // The sleep timer pauses once the verse has been heard to its end.
+        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
+        else void advancePlayback();
       },
       onError: () => {
         if (token === speakTokenRef.current) stopSpeech();
@@ -533,12 +544,15 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        saveFailures: prefs.saveFailures,
+        sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      backup={backup}
       ops={{
         switchTab,
         openBookFromHome,
@@ -576,6 +590,7 @@ export default function AppInner() {
         playVotd,
         openNowPlaying: () => setNowPlayingOpen(true),
         closeNowPlaying: () => setNowPlayingOpen(false),
+        setSleep: sleep.choose,
       }}
     />
   );

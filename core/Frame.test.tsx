@@ -6,9 +6,11 @@ import { getAllBooks, getBookById, type BookId } from '../data/catalog';
 import { installFixtureStore } from '../test/bibleStoreMock';
 import type { FixtureSpec, FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
+import { kv } from '../platform/kv';
 import { todayYmd } from '../userdata/history';
 import App from './App';
 import { formatDate, formatGreeting } from './format';
+import { SAVE_FAILED_TOAST } from './SaveFailureNotice';
 
 jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
 
@@ -416,6 +418,38 @@ describe('history from navigation', () => {
     await tab('Accueil');
     expect(screen.getByRole('button', { name: 'Reprendre la lecture : Malachie 4:2' })).toBeOnTheScreen();
     expect(storedPositions()?.mal).toMatchObject({ chapter: 4, verse: 2 });
+  });
+});
+
+describe('a storage too full to save', () => {
+  test('tells the user once, keeps every mark in memory, and saves again at the next change', async () => {
+    await start();
+    await tab('Lire');
+    await pick('mal', 4);
+    const full = jest.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    const recordWrites = () => full.mock.calls.filter(([key]) => key === 'ostiva:v1').length;
+    const mark = async (label: string) => {
+      await press(label);
+      await press('Favori');
+      await press('Fermer');
+    };
+    await mark('Verset 2');
+    await until(() => screen.queryByText(SAVE_FAILED_TOAST) !== null);
+    await until(() => screen.queryByText(SAVE_FAILED_TOAST) === null);
+    const before = recordWrites();
+    await mark('Verset 3');
+    await until(() => recordWrites() > before);
+    await settle(100);
+    expect(screen.queryByText(SAVE_FAILED_TOAST)).toBeNull();
+
+    full.mockRestore();
+    await mark('Verset 1');
+    let saved: unknown = null;
+    await until(() => {
+      void AsyncStorage.getItem('ostiva:v1').then((t) => (saved = t && JSON.parse(t).fav));
+      return saved !== null && Object.keys(saved as object).length === 3;
+    });
+    expect(Object.keys(saved as object)).toEqual(['mal:4:2', 'mal:4:3', 'mal:4:1']);
   });
 });
 

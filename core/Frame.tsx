@@ -1,14 +1,19 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, with every screen's inputs wired to the core's state and operations.
+import { useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
+import { versePath } from '../data/verseLink';
 import { Icon, type IconName } from '../platform/icons';
+import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
+import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -25,9 +30,16 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import { AppUpdateToast } from './AppUpdateToast';
+import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
-import { canNextChapter, canPrevChapter } from './playback';
+import type { KeyAction } from './keyMap';
+import { SaveFailureNotice } from './SaveFailureNotice';
+import { canNextChapter, canPrevChapter, stepChapter } from './playback';
+import { useKeyboard } from './useKeyboard';
+import { useMediaSession } from './useMediaSession';
+import { useVerseLinks, type VerseFocus } from './useVerseLinks';
 
 export type PickerMode = 'nav' | 'audio';
 
@@ -57,6 +69,10 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  /** Moves on once per run of failed saves of the preferences. */
+  saveFailures?: number;
+  /** The sleep timer; off when absent. */
+  sleep?: SleepTimerState;
 }
 
 export interface FrameOps {
@@ -98,6 +114,7 @@ export interface FrameOps {
   playVotd(): void;
   openNowPlaying(): void;
   closeNowPlaying(): void;
+  setSleep?(choice: SleepChoice): void;
 }
 
 export interface FrameProps {
@@ -110,6 +127,8 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** Export and import of the backup file, for the settings. */
+  backup?: BackupOps;
 }
 
 export const TABS: readonly {
@@ -133,6 +152,32 @@ export function Frame(props: FrameProps) {
   const insets = useSafeAreaInsets();
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   const miniShown = s.audioActive && !s.nowPlayingOpen;
+  const [searchFocus, setSearchFocus] = useState(0);
+  const focus = useVerseLinks(s, ops);
+  useMediaSession(s, ops);
+  // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
+  const stepView = (step: 1 | -1) => {
+    const target = stepChapter(s.bookId, s.chapter, step);
+    if (target) ops.openChapter(target.book, target.chapter);
+    return target !== null;
+  };
+  const keyActions: Record<KeyAction, () => void> = {
+    prevChapter: () => stepView(-1),
+    nextChapter: () => stepView(1),
+    togglePlay: ops.togglePlay,
+    focusSearch: () => {
+      ops.switchTab('search');
+      setSearchFocus((n) => n + 1);
+    },
+  };
+  useKeyboard(
+    {
+      tab: s.tab,
+      listening: s.audioActive,
+      overlayOpen: s.selectedIdx !== null || s.pickerOpen || s.nowPlayingOpen,
+    },
+    (action) => keyActions[action](),
+  );
   // What both player views show and drive: the play position, read from the cache itself.
   const player = {
     book: s.playBook,
@@ -146,11 +191,14 @@ export function Frame(props: FrameProps) {
     onToggle: ops.togglePlay,
     onPrevChapter: ops.prevPlayChapter,
     onNextChapter: ops.nextPlayChapter,
+    sleep: s.sleep,
   };
 
   return (
     <ErrorBoundary>
       <ToastProvider>
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <AppUpdateToast ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <View
@@ -182,7 +230,7 @@ export function Frame(props: FrameProps) {
               { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
             ]}
           >
-            <TabScreen {...props} />
+            <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
           </Animated.View>
           {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
           <View
@@ -221,6 +269,7 @@ export function Frame(props: FrameProps) {
               onSpeed={ops.cycleSpeed}
               onToggleCont={ops.toggleContinuous}
               onOpenPicker={ops.openAudioPicker}
+              onSleep={ops.setSleep}
             />
           ) : null}
           {s.pickerOpen ? (
@@ -257,6 +306,7 @@ function SheetOverlay({ state: s, ops }: FrameProps) {
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
+      linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
     />
   );
 }
@@ -299,29 +349,48 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
   );
 }
 
-function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
+interface TabScreenProps extends FrameProps {
+  /** A verse that a link asks the reader to bring into view. */
+  focus: VerseFocus | null;
+  stepView: (step: 1 | -1) => boolean;
+  searchFocus: number;
+}
+
+function TabScreen({
+  state: s,
+  ops,
+  fetchVerseText,
+  search,
+  backup,
+  focus,
+  stepView,
+  searchFocus,
+}: TabScreenProps) {
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
       const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
       return (
-        <ReaderScreen
-          book={s.bookId}
-          chapter={s.chapter}
-          version={s.version}
-          hl={s.hl}
-          fav={s.fav}
-          readIdx={playsElsewhere ? -1 : s.readIdx}
-          chapterData={s.chapterData}
-          readSize={type.base + 4 + s.sizeStep * 1.4}
-          onSelectVerse={ops.selectVerse}
-          onPrevBook={ops.prevBook}
-          onNextBook={ops.nextBook}
-          onPrevChapter={ops.prevChapter}
-          onNextChapter={ops.nextChapter}
-          onPrevVerse={ops.prevVerseStep}
-          onNextVerse={ops.nextVerseStep}
-        />
+        <ChapterSwipe onStep={stepView}>
+          <ReaderScreen
+            book={s.bookId}
+            chapter={s.chapter}
+            version={s.version}
+            hl={s.hl}
+            fav={s.fav}
+            readIdx={playsElsewhere ? -1 : s.readIdx}
+            chapterData={s.chapterData}
+            readSize={type.base + 4 + s.sizeStep * 1.4}
+            onSelectVerse={ops.selectVerse}
+            onPrevBook={ops.prevBook}
+            onNextBook={ops.nextBook}
+            onPrevChapter={ops.prevChapter}
+            onNextChapter={ops.nextChapter}
+            onPrevVerse={ops.prevVerseStep}
+            onNextVerse={ops.nextVerseStep}
+            focusVerse={focus}
+          />
+        </ChapterSwipe>
       );
     }
     case 'home':
@@ -345,6 +414,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           version={s.version}
           search={search}
           onJump={ops.navigateToVerse}
+          focusRequest={searchFocus}
         />
       );
     case 'fav':
@@ -365,6 +435,7 @@ function TabScreen({ state: s, ops, fetchVerseText, search }: FrameProps) {
           setContinuous={ops.setContinuous}
           hlCount={s.hlCount}
           favCount={s.favCount}
+          backup={backup}
         />
       );
     default:

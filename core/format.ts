@@ -26,3 +26,8 @@ export function formatGreeting(now: Date = new Date()): string {
   if (h < 18) return 'Bon après-midi';
   return 'Bonsoir';
 }
+
+/** "23 décembre 2026" */
+export function formatLongDate(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}

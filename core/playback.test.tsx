@@ -581,3 +581,47 @@ describe('verse steps while paused', () => {
     },
   );
 });
+
+describe('sleep timer', () => {
+  const chooseSleep = async (choice: string) => {
+    await press(/^Minuterie, /);
+    await fireEvent.press(screen.getByRole('radio', { name: choice }));
+  };
+
+  test('« Fin du chapitre » lets the chapter end, then pauses instead of crossing into the next one', async () => {
+    await start();
+    await listenFrom('rut', 1, 1);
+    await openFullPlayer();
+    await chooseSleep('Fin du chapitre');
+    expect(screen.getByRole('button', { name: 'Minuterie, fin du chapitre' })).toBeOnTheScreen();
+    await endVerse();
+    expect(mockEngine.last?.text).toBe(text('dar', 'rut', 1, 2));
+    expect(audio()).toBe('Playing');
+    await endVerse();
+    expect(audio()).toBe('Paused');
+    expect(position()).toBe('Ruth 1 verset 2');
+    await nothingMoreSpoken();
+    // The timer has done its work: playback resumed from here runs on across chapters.
+    expect(screen.getByRole('button', { name: 'Minuterie, désactivée' })).toBeOnTheScreen();
+    await press('Lecture');
+    await endVerse();
+    expect(mockEngine.last?.text).toBe(text('dar', 'rut', 2, 1));
+  });
+
+  test('stopping playback cancels the timer; both players show it while it runs', async () => {
+    await start();
+    await listenFrom('rut', 1, 1);
+    await openFullPlayer();
+    await chooseSleep('15 min');
+    expect(screen.getByRole('button', { name: 'Minuterie, 15 minutes restantes' })).toBeOnTheScreen();
+    expect(screen.getByText('15:00')).toBeOnTheScreen();
+    await press('Réduire le lecteur');
+    expect(mini().getByLabelText('Minuterie, 15 minutes restantes')).toBeOnTheScreen();
+    await openFullPlayer();
+    await press('Arrêter la lecture');
+    await listenFrom('rut', 1, 1);
+    expect(mini().queryByLabelText(/^Minuterie/)).toBeNull();
+    await openFullPlayer();
+    expect(screen.getByRole('button', { name: 'Minuterie, désactivée' })).toBeOnTheScreen();
+  });
+});

@@ -29,7 +29,8 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
 
     // The save is debounced; give it time before the reload.
     await page.waitForTimeout(900);
-    await page.reload();
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);

@@ -46,7 +46,8 @@ test('tabs, stepping across the testaments, the version switch, and the history 
 
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
     await page.waitForTimeout(700);
-    await page.reload();
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
     await page.getByText('Reprendre la lecture').waitFor({ timeout: 30_000 });
     await page
       .getByText(/Romains 8/)

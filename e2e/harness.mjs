@@ -21,9 +21,23 @@ export function chromiumPath() {
   throw new Error('Chromium introuvable : installer le paquet chromium ou définir CHROMIUM_PATH');
 }
 
-export async function startApp({ dist = path.join(ROOT, 'dist') } = {}) {
-  const { server, url } = await serve(dist, 0);
-  return { url, close: () => new Promise((r) => server.close(r)) };
+/** Serves an export folder; `port` 0 picks a free one, another port serves at a known address. */
+export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}) {
+  const { server, url } = await serve(dist, port);
+  // Every answer of the server, as "status path".
+  const served = [];
+  server.on('request', (req, res) => res.on('finish', () => served.push(`${res.statusCode} ${req.url}`)));
+  return {
+    url,
+    port: server.address().port,
+    served,
+    close: () =>
+      new Promise((r) => {
+        server.close(r);
+        // A kept-alive connection of the browser would hold the port.
+        server.closeAllConnections();
+      }),
+  };
 }
 
 /** A browser with its own profile folder; `profile` may be reused to keep storage between launches. */

@@ -40,7 +40,8 @@ test('a new user walks the whole app with the clock fixed', async () => {
     await page.getByRole('button', { name: 'Favori', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
     await page.waitForTimeout(900);
-    await page.reload();
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
 
     await page
       .getByRole('button', { name: /^Reprendre la lecture : Romains 8/ })

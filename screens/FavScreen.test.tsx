@@ -112,10 +112,11 @@ describe('rows', () => {
     expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:16']);
   });
 
-  test('a book the catalog lacks shows its id; a verse the version lacks shows an empty text', async () => {
-    await render(ui({ fav: favOf('xyz:2:5', 'ps:23:1'), version: 'lsg' }));
+  test('a place the catalog lacks is not listed; a verse the version lacks shows an empty text', async () => {
+    const fav = favOf('xyz:2:5', 'jean:22:1', 'jean:1e308:1', 'jean:3:177', 'ps:23:1');
+    await render(ui({ fav, version: 'lsg' }));
     await until(() => !hintShown());
-    expect(screen.getByRole('button', { name: 'xyz 2:5' })).toHaveTextContent(/^xyz 2:5$/);
+    expect(listed().map(([label]) => label)).toEqual(['Psaumes 23:1']);
     expect(screen.getByRole('button', { name: 'Psaumes 23:1' })).toHaveTextContent(/^Psaumes 23:1$/);
   });
 

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
@@ -45,26 +46,15 @@ export interface FavRow {
 
 const EMPTY_TEXT = "Aucun favori pour l'instant.\nTouchez un verset puis « Favori ».";
 
-const NUMBER = /^\d+$/;
-
-function verseNumber(part: string): number | null {
-  if (!NUMBER.test(part)) return null;
-  const n = Number(part);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
-
 /**
- * The row of a favourite key, or null when the key does not name a verse. Keys of another shape
- * (left by an older version of the app, or damaged) stay stored and counted, but there is no verse
- * to fetch or open for them.
+ * The row of a favourite key, or null when the key does not name a verse the catalog has. Keys of
+ * another shape (left by an older version of the app, or damaged) or of a book this release does not
+ * have have no verse to fetch or open.
  */
 export function favRowOf(key: VerseKey): Omit<FavRow, 'text'> | null {
-  const parts = key.split(':');
-  if (parts.length !== 3) return null;
-  const [book, c, v] = parts;
-  const chapter = verseNumber(c);
-  const verse = verseNumber(v);
-  if (book === '' || chapter === null || verse === null) return null;
+  const place = parseVerseKey(key);
+  if (place === null) return null;
+  const { bookId: book, chapter, verse } = place;
   return { key, book, chapter, verse, bookName: getBookById(book)?.name ?? book };
 }
 

@@ -4,10 +4,12 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VERSIONS } from '../data/catalog';
+import { formatRemaining, spokenRemaining } from '../data/sleepTimer';
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../ui/tokens';
+import { useRemaining } from '../ui/useRemaining';
 import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -31,9 +33,11 @@ export function MiniPlayer({
   onToggle,
   onPrevChapter,
   onNextChapter,
+  sleep,
 }: MiniPlayerProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  const remaining = useRemaining(sleep?.endsAt ?? null);
   const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   if (!entry) return null;
   const styles = stylesFor(colors);
@@ -58,9 +62,25 @@ export function MiniPlayer({
           colors={colors}
         />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {`${entry.name} ${entry.chapter}.${n}`}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              {`${entry.name} ${entry.chapter}.${n}`}
+            </Text>
+            {sleep && sleep.choice !== 'off' ? (
+              <View
+                style={styles.sleep}
+                accessible
+                accessibilityLabel={`Minuterie, ${
+                  remaining !== null ? spokenRemaining(remaining) : 'fin du chapitre'
+                }`}
+              >
+                <Icon name="moon" size={10} color={colors.gold} />
+                <Text style={styles.sleepText}>
+                  {remaining !== null ? formatRemaining(remaining) : 'fin du ch.'}
+                </Text>
+              </View>
+            ) : null}
+          </View>
           <Text style={styles.verse} numberOfLines={1}>
             {text}
           </Text>
@@ -144,7 +164,10 @@ const stylesFor = paletteStyles((c) => ({
     pointerEvents: 'box-none',
   },
   texts: { flex: 1, minWidth: 0, paddingHorizontal: space.s1, pointerEvents: 'none' },
-  title: { fontSize: type.sm, fontWeight: '700', color: c.ink },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.s2 },
+  title: { flexShrink: 1, fontSize: type.sm, fontWeight: '700', color: c.ink },
+  sleep: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 0 },
+  sleepText: { fontSize: 11, fontWeight: '700', color: c.inkSoft, fontVariant: ['tabular-nums'] },
   verse: { fontSize: type.xs, fontStyle: 'italic', color: c.inkSoft, marginTop: 1 },
   status: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8, color: c.inkFaint, marginTop: 2 },
   skip: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

@@ -4,12 +4,20 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VLABEL } from '../data/catalog';
+import {
+  formatRemaining,
+  SLEEP_CHOICES,
+  sleepChoiceLabel,
+  spokenRemaining,
+  type SleepChoice,
+} from '../data/sleepTimer';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type } from '../ui/tokens';
+import { useRemaining } from '../ui/useRemaining';
 import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const RISE_FROM = 800;
@@ -38,6 +46,8 @@ export interface NowPlayingProps extends PlayerViewProps {
   onSpeed: () => void;
   onToggleCont: () => void;
   onOpenPicker: () => void;
+  /** Sets the sleep timer. */
+  onSleep?: (choice: SleepChoice) => void;
 }
 
 export function NowPlaying({
@@ -61,11 +71,15 @@ export function NowPlaying({
   onSpeed,
   onToggleCont,
   onOpenPicker,
+  sleep = SLEEP_OFF,
+  onSleep,
 }: NowPlayingProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(RISE_FROM));
+  const [choosingSleep, setChoosingSleep] = useState(false);
+  const remaining = useRemaining(sleep.endsAt);
 
   // Each opening is a new view, so every opening slides up again.
   useEffect(() => {
@@ -138,16 +152,27 @@ export function NowPlaying({
         </Text>
       </View>
 
-      <View style={styles.verseArea}>
-        <Text style={styles.caption}>{`VERSET ${n}`}</Text>
-        <ScrollView
-          style={styles.verseScroll}
-          contentContainerStyle={styles.verseContent}
-          showsVerticalScrollIndicator={false}
-        >
-          <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
-        </ScrollView>
-      </View>
+      {choosingSleep ? (
+        <SleepChooser
+          choice={sleep.choice}
+          onWhite={colors.nowMid}
+          onChoose={(c) => {
+            setChoosingSleep(false);
+            onSleep?.(c);
+          }}
+        />
+      ) : (
+        <View style={styles.verseArea}>
+          <Text style={styles.caption}>{`VERSET ${n}`}</Text>
+          <ScrollView
+            style={styles.verseScroll}
+            contentContainerStyle={styles.verseContent}
+            showsVerticalScrollIndicator={false}
+          >
+            <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
+          </ScrollView>
+        </View>
+      )}
 
       <ProgressBar
         progress={progress}
@@ -194,6 +219,13 @@ export function NowPlaying({
           <Text style={styles.rate}>{`${rate}×`}</Text>
           <Text style={styles.optionCaption}>Vitesse</Text>
         </Pressable>
+        <SleepOption
+          sleep={sleep}
+          remaining={remaining}
+          open={choosingSleep}
+          onPress={() => setChoosingSleep((o) => !o)}
+          gold={colors.gold}
+        />
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -205,6 +237,79 @@ export function NowPlaying({
         </Pressable>
       </View>
     </Animated.View>
+  );
+}
+
+const SLEEP_OFF = { choice: 'off', endsAt: null } as const;
+
+interface SleepOptionProps {
+  sleep: NonNullable<NowPlayingProps['sleep']>;
+  remaining: number | null;
+  open: boolean;
+  onPress: () => void;
+  gold: string;
+}
+
+/** "Minuterie" in the options row: the time left, or the end of the chapter, in gold while set. */
+function SleepOption({ sleep, remaining, open, onPress, gold }: SleepOptionProps) {
+  const on = sleep.choice !== 'off';
+  const tint = on ? gold : WHITE;
+  const state =
+    sleep.choice === 'off'
+      ? 'désactivée'
+      : sleep.choice === 'chapter'
+        ? 'fin du chapitre'
+        : spokenRemaining(remaining ?? 0);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Minuterie, ${state}`}
+      aria-expanded={open}
+      style={({ pressed }) => [fixed.option, pressed && fixed.pressed]}
+    >
+      {remaining !== null ? (
+        <Text style={[fixed.value, { color: tint }]}>{formatRemaining(remaining)}</Text>
+      ) : (
+        <Icon name={on ? 'moon' : 'moon-outline'} size={24} color={tint} />
+      )}
+      <Text style={[fixed.optionCaption, { color: on ? gold : WHITE_SOFT }]}>
+        {sleep.choice === 'chapter' ? 'Fin du ch.' : 'Minuterie'}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface SleepChooserProps {
+  choice: SleepChoice;
+  onChoose: (c: SleepChoice) => void;
+  /** The text colour on the chosen, white pill. */
+  onWhite: string;
+}
+
+function SleepChooser({ choice, onChoose, onWhite }: SleepChooserProps) {
+  return (
+    <View style={fixed.chooser}>
+      <Text style={fixed.chooserTitle}>MINUTERIE</Text>
+      <View style={fixed.choices} accessibilityRole="radiogroup" accessibilityLabel="Minuterie">
+        {SLEEP_CHOICES.map((c) => {
+          const checked = c === choice;
+          return (
+            <Pressable
+              key={String(c)}
+              onPress={() => onChoose(c)}
+              accessibilityRole="radio"
+              accessibilityLabel={sleepChoiceLabel(c)}
+              accessibilityState={{ checked }}
+              aria-checked={checked}
+              style={({ pressed }) => [fixed.choice, checked && fixed.choiceOn, pressed && fixed.pressed]}
+            >
+              <Text style={[fixed.choiceText, checked && { color: onWhite }]}>{sleepChoiceLabel(c)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -236,6 +341,40 @@ const fixed = StyleSheet.create({
   round: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: DIMMED },
   pressed: { opacity: 0.6 },
+  option: {
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: space.s1,
+    paddingVertical: space.s1,
+  },
+  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6 },
+  value: { fontSize: type.lg, fontWeight: '800', lineHeight: 24, fontVariant: ['tabular-nums'] },
+  chooser: { flex: 1, minHeight: 120, justifyContent: 'center', paddingVertical: space.s6 },
+  chooserTitle: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 1.6,
+    color: WHITE_FAINT,
+    textAlign: 'center',
+  },
+  choices: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: space.s2,
+    marginTop: space.s4,
+  },
+  choice: {
+    paddingVertical: space.s2,
+    paddingHorizontal: space.s4,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: WHITE_TRACK,
+    backgroundColor: WHITE_FILL,
+  },
+  choiceOn: { backgroundColor: WHITE, borderColor: WHITE },
+  choiceText: { fontSize: type.sm, fontWeight: '600', color: WHITE },
 });
 
 const stylesFor = paletteStyles((c) => ({
@@ -324,7 +463,7 @@ const stylesFor = paletteStyles((c) => ({
   },
   options: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space.s6 },
   option: {
-    minWidth: 72,
+    minWidth: 64,
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: space.s1,

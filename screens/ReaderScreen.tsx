@@ -1,12 +1,12 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
-import { useStableCallback } from '../ui/hooks';
+import { useMirror, useStableCallback } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -33,6 +33,8 @@ export interface ReaderScreenProps {
   onNextChapter: () => void;
   onPrevVerse: () => void;
   onNextVerse: () => void;
+  /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
+  focusVerse?: { verse: number; seq: number } | null;
 }
 
 const LINE_HEIGHT = 1.75;
@@ -69,6 +71,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   onNextChapter,
   onPrevVerse,
   onNextVerse,
+  focusVerse = null,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -79,9 +82,38 @@ export const ReaderScreen = memo(function ReaderScreen({
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
-  const layoutRow = useCallback((idx: number, y: number) => {
-    offsets.current.set(idx, y);
-  }, []);
+
+  // A verse asked for by a link waits for its row's position, then comes into view once.
+  const focusWanted = useRef<number | null>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const versesM = useMirror(verses);
+  const focusIndex = useStableCallback(() =>
+    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current),
+  );
+  const scrollToFocus = useStableCallback(() => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      const y = offsets.current.get(focusIndex());
+      if (y === undefined) return;
+      focusWanted.current = null;
+      scroller.current?.scrollTo({ y: Math.max(0, y - CURSOR_MARGIN), animated: false });
+    }, FOLLOW_DELAY_MS);
+  });
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const layoutRow = useCallback(
+    (idx: number, y: number) => {
+      offsets.current.set(idx, y);
+      if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
+    },
+    [focusIndex, scrollToFocus],
+  );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
   // rows of the new chapter report theirs, and the cursor step must see it emptied.
@@ -101,6 +133,11 @@ export const ReaderScreen = memo(function ReaderScreen({
     }, FOLLOW_DELAY_MS);
     return () => clearTimeout(timer);
   }, [readIdx, book, chapter]);
+
+  useLayoutEffect(() => {
+    focusWanted.current = focusVerse ? focusVerse.verse : null;
+    if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
+  }, [focusVerse, focusIndex, scrollToFocus]);
 
   if (!chapterData) {
     return (
@@ -211,6 +248,12 @@ export const ReaderScreen = memo(function ReaderScreen({
     </ScrollView>
   );
 });
+
+/** The row of verse number `verse`, or of the next verse there is, or the last row. */
+function nearestVerseIndex(verses: readonly { v: number }[], verse: number): number {
+  const i = verses.findIndex((e) => e.v >= verse);
+  return i >= 0 ? i : verses.length - 1;
+}
 
 function bookName(id: BookId): string {
   return getBookById(id)?.name ?? id;

@@ -29,6 +29,8 @@ export interface SearchScreenProps {
    */
   search: SearchVerses | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** Each new value puts the focus in the search field (0: none asked). */
+  focusRequest?: number;
 }
 
 /** One result as the screen holds it. */
@@ -90,7 +92,14 @@ const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
 
 const hitKey = (hit: SearchHit) => vkey(hit.bid, hit.chapterNum, hit.verseNum);
 
-export function SearchScreen({ query, setQuery, version, search, onJump }: SearchScreenProps) {
+export function SearchScreen({
+  query,
+  setQuery,
+  version,
+  search,
+  onJump,
+  focusRequest = 0,
+}: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   // Null: nothing has been delivered since the query last became searchable. Each list
@@ -100,6 +109,11 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
   );
   const [filter, setFilter] = useState<TestamentFilter>('all');
   const generation = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) input.current?.focus();
+  }, [focusRequest]);
 
   const trimmed = query.trim();
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
@@ -185,6 +199,7 @@ export function SearchScreen({ query, setQuery, version, search, onJump }: Searc
       <View style={styles.field}>
         <Icon name="search" size={18} color={colors.inkFaint} />
         <TextInput
+          ref={input}
           style={styles.input}
           value={query}
           onChangeText={changeText}

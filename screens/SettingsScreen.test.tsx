@@ -1,9 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '../ui/theme';
+import { ToastProvider } from '../ui/Toast';
 import { colors, darkColors } from '../ui/tokens';
+import type { BackupOps, ImportChoice } from './BackupDialog';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
 // What the icon font draws for a glyph.
@@ -134,5 +136,120 @@ describe('activity', () => {
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
     ]);
+  });
+});
+
+describe('backup', () => {
+  // The toasts fade in and out on timers.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    jest.useRealTimers();
+  });
+  const OFFER = {
+    date: '23 décembre 2026',
+    counts: { highlights: 12, favorites: 5, notes: 3 },
+    conflicts: 2,
+  };
+
+  async function withBackup(over: Partial<BackupOps> = {}) {
+    const backup: BackupOps = {
+      exportData: jest.fn(async () => ({ ok: true, message: 'Sauvegarde téléchargée' })),
+      chooseFile: jest.fn(async (): Promise<ImportChoice> => ({ kind: 'ready', offer: OFFER })),
+      confirmImport: jest.fn(async () => ({ ok: true, message: '12 surlignages, 5 favoris, 3 notes' })),
+      cancelImport: jest.fn(),
+      ...over,
+    };
+    await render(
+      <ThemeProvider>
+        <ToastProvider>
+          <SettingsScreen
+            sizeStep={0}
+            continuous={false}
+            hlCount={0}
+            favCount={0}
+            setSizeStep={jest.fn()}
+            setContinuous={jest.fn()}
+            backup={backup}
+          />
+        </ToastProvider>
+      </ThemeProvider>,
+    );
+    return backup;
+  }
+
+  test('its group comes last, with the two actions', async () => {
+    await withBackup();
+    expect(screen.getByText('Sauvegarde')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Réduire la taille du texte',
+      'Augmenter la taille du texte',
+      'Exporter mes données',
+      'Importer une sauvegarde',
+    ]);
+  });
+
+  test('an export tells where the file went, or why it failed', async () => {
+    const backup = await withBackup();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exporter mes données' }));
+    expect(backup.exportData).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Sauvegarde téléchargée')).toBeTruthy();
+
+    (backup.exportData as jest.Mock).mockResolvedValueOnce({ ok: false, message: 'Pas de place.' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Exporter mes données' }));
+    expect((await screen.findByRole('alert')).props.children).toBe('Pas de place.');
+  });
+
+  test('a press while an export runs starts no second one', async () => {
+    let finish: (v: { ok: boolean; message: string }) => void = () => undefined;
+    const backup = await withBackup({ exportData: jest.fn(() => new Promise((r) => (finish = r))) });
+    const button = screen.getByRole('button', { name: 'Exporter mes données' });
+    await fireEvent.press(button);
+    expect(button).toBeBusy();
+    await fireEvent.press(button);
+    expect(backup.exportData).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ ok: true, message: 'Sauvegarde téléchargée' }));
+    expect(button).not.toBeBusy();
+  });
+
+  test('a refused file shows its message and offers nothing to confirm', async () => {
+    const backup = await withBackup({
+      chooseFile: jest.fn(async (): Promise<ImportChoice> => ({
+        kind: 'rejected',
+        message: 'Pas une sauvegarde.',
+      })),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    expect((await screen.findByRole('alert')).props.children).toBe('Pas une sauvegarde.');
+    expect(screen.queryByRole('button', { name: 'Fusionner' })).toBeNull();
+    expect(backup.confirmImport).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Fusionner', 'merge'],
+    ['Remplacer mes données', 'replace'],
+  ])('the confirmation tells what the file holds; "%s" imports it', async (button, mode) => {
+    const backup = await withBackup();
+    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    await screen.findByText('Importer cette sauvegarde\u202F?');
+    expect(
+      screen.getByText('Sauvegarde du 23 décembre 2026\u202F: 12 surlignages, 5 favoris, 3 notes.'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^2 versets sont marqués autrement sur cet appareil/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(backup.confirmImport).toHaveBeenCalledWith(mode);
+    expect(await screen.findByText('12 surlignages, 5 favoris, 3 notes')).toBeTruthy();
+    expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
+  });
+
+  test('"Annuler" imports nothing', async () => {
+    const backup = await withBackup();
+    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+    expect(backup.cancelImport).toHaveBeenCalledTimes(1);
+    expect(backup.confirmImport).not.toHaveBeenCalled();
+    expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
-// The "settings" tab: dark mode, text size, continuous reading, and how much the user has marked.
-import { Fragment, type ReactNode } from 'react';
+// The "settings" tab: dark mode, text size, continuous reading, how much the user has marked, and
+// the backup of it all.
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useToast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
+import { BackupDialog, type BackupOps, type ImportMode, type ImportOffer } from './BackupDialog';
 
 export interface SettingsScreenProps {
   sizeStep: number;
@@ -17,6 +20,8 @@ export interface SettingsScreenProps {
   hlCount: number;
   /** Number of favourite verses. */
   favCount: number;
+  /** Export and import of the backup file; the group is left out without it. */
+  backup?: BackupOps;
 }
 
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
@@ -30,12 +35,15 @@ export function SettingsScreen({
   setContinuous,
   hlCount,
   favCount,
+  backup,
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
   const styles = stylesFor(colors);
+  const scroll = useRef<ScrollView>(null);
+  const reveal = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content}>
       <Section styles={styles} accent={colors.inkFaint} icon="color-palette-outline" caption="AFFICHAGE">
         <Row
           styles={styles}
@@ -101,11 +109,160 @@ export function SettingsScreen({
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>
         </Row>
       </Section>
+
+      {backup ? <BackupGroup styles={styles} colors={colors} backup={backup} reveal={reveal} /> : null}
     </ScrollView>
   );
 }
 
 type Styles = ReturnType<typeof stylesFor>;
+
+interface BackupGroupProps {
+  styles: Styles;
+  colors: Palette;
+  backup: BackupOps;
+  /** Scrolls the message under the group into view. */
+  reveal: () => void;
+}
+
+function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
+  const { showToast } = useToast();
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState('');
+  const [offer, setOffer] = useState<ImportOffer | null>(null);
+  useEffect(() => {
+    if (problem !== '') reveal();
+  }, [problem, reveal]);
+  // Answers that arrive after the screen has closed do nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setProblem('');
+    try {
+      await work();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const exportData = () =>
+    run(async () => {
+      const out = await backup.exportData();
+      if (!shown.current) return;
+      if (out.ok) showToast(out.message);
+      else setProblem(out.message);
+    });
+
+  // Not held busy while the picker is open: a browser may never say that it was closed, and a
+  // new pick ends the one before.
+  const chooseFile = async () => {
+    if (busy) return;
+    setProblem('');
+    const choice = await backup.chooseFile();
+    if (!shown.current) return;
+    if (choice.kind === 'rejected') setProblem(choice.message);
+    else if (choice.kind === 'ready') setOffer(choice.offer);
+  };
+
+  // Once the confirmation has closed, focus goes back to the control that opened it.
+  const importButton = useRef<View>(null);
+  const hadOffer = useRef(false);
+  useEffect(() => {
+    if (offer === null && hadOffer.current)
+      (importButton.current as { focus?: () => void } | null)?.focus?.();
+    hadOffer.current = offer !== null;
+  }, [offer]);
+
+  const answer = (mode: ImportMode | null) => {
+    setOffer(null);
+    if (mode === null) {
+      backup.cancelImport();
+      return;
+    }
+    void run(async () => {
+      const out = await backup.confirmImport(mode);
+      if (!shown.current) return;
+      if (out.ok) showToast(out.message);
+      else setProblem(out.message);
+    });
+  };
+
+  return (
+    <>
+      <Section styles={styles} accent={colors.inkFaint} icon="save-outline" caption="Sauvegarde">
+        <ActionRow
+          styles={styles}
+          accent={colors.accent}
+          icon="download-outline"
+          label="Exporter mes données"
+          subtitle="Un fichier avec vos marques, notes, lectures et réglages"
+          busy={busy}
+          onPress={() => void exportData()}
+        />
+        <ActionRow
+          styles={styles}
+          accent={colors.accent}
+          icon="cloud-upload-outline"
+          ref={importButton}
+          label="Importer une sauvegarde"
+          subtitle="Ajoute le contenu d’un fichier de sauvegarde"
+          busy={busy}
+          onPress={() => void chooseFile()}
+        />
+      </Section>
+      {problem !== '' ? (
+        <Text style={styles.problem} role="alert" accessibilityLiveRegion="assertive">
+          {problem}
+        </Text>
+      ) : null}
+      {offer ? <BackupDialog offer={offer} onAnswer={answer} /> : null}
+    </>
+  );
+}
+
+interface ActionRowProps {
+  ref?: Ref<View>;
+  styles: Styles;
+  accent: string;
+  icon: IconName;
+  label: string;
+  subtitle: string;
+  /** Work is under way: presses are ignored, and the control keeps its focus. */
+  busy: boolean;
+  onPress: () => void;
+}
+
+function ActionRow({ ref, styles, accent, icon, label, subtitle, busy, onPress }: ActionRowProps) {
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={subtitle}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, (pressed || busy) && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <Icon name={icon} size={18} color={accent} />
+      </View>
+      <View style={styles.labels}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <Icon name="chevron-forward" size={16} color={accent} />
+    </Pressable>
+  );
+}
 
 interface SectionProps {
   styles: Styles;
@@ -169,7 +326,13 @@ const stylesFor = paletteStyles((c: Palette) => ({
     gap: space.s2,
     paddingHorizontal: space.s1,
   },
-  caption: { fontSize: type.label, fontWeight: '700' as const, letterSpacing: 1.2, color: c.inkFaint },
+  caption: {
+    fontSize: type.label,
+    fontWeight: '700' as const,
+    letterSpacing: 1.2,
+    color: c.inkFaint,
+    textTransform: 'uppercase' as const,
+  },
   card: {
     backgroundColor: c.surface,
     borderRadius: radius.card,
@@ -224,4 +387,5 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   sizeLetter: { fontWeight: '600' as const, color: c.ink },
   pressed: { opacity: 0.6 },
+  problem: { fontSize: type.sm, lineHeight: 20, color: c.accent, paddingHorizontal: space.s1 },
 }));

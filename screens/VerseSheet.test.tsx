@@ -224,6 +224,15 @@ describe('copies', () => {
     },
   );
 
+  test('« Partager » puts the verse link after the reference', async () => {
+    const linkFor = jest.fn((v: number) => `https://ostiva.example/jean/3/${v}`);
+    await show({ linkFor });
+    await press('Partager');
+    expect(linkFor).toHaveBeenCalledWith(16);
+    expect(mockSetText).toHaveBeenCalledWith('Jean 3:16\nhttps://ostiva.example/jean/3/16');
+    await until(() => screen.queryByText('Référence copiée') !== null);
+  });
+
   test.each([
     ['refuses the text', () => Promise.resolve(false)],
     ['fails', () => Promise.reject(new Error('no clipboard'))],

@@ -37,6 +37,8 @@ export interface VerseSheetProps {
   onHighlight: (color: HighlightColor | '') => void;
   onToggleFav: () => void;
   onListen: () => void;
+  /** The link that opens a verse of this chapter (by its number), shared with its reference. */
+  linkFor?: (verse: number) => string;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
@@ -53,6 +55,7 @@ export function VerseSheet({
   onHighlight,
   onToggleFav,
   onListen,
+  linkFor,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -88,7 +91,9 @@ export function VerseSheet({
   // The chapter can change under an open sheet; with no verse left at this position there is
   // nothing to copy, and a confirmation would be a lie.
   const copyReference = () => {
-    if (entry) copy(`${chapterData.name} ${chapterData.chapter}:${entry.v}`, 'Référence copiée');
+    if (!entry) return;
+    const reference = `${chapterData.name} ${chapterData.chapter}:${entry.v}`;
+    copy(linkFor ? `${reference}\n${linkFor(entry.v)}` : reference, 'Référence copiée');
   };
   const copyText = () => {
     if (entry) copy(entry.t, 'Verset copié');

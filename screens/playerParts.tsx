@@ -2,6 +2,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { BookId, VersionId } from '../data/catalog';
+import type { SleepTimerState } from '../data/sleepTimer';
 import { chapArr, chapterKey, type ChapterData, type ChapterKey } from '../data/types';
 
 export type PlayerChapterCache = ReadonlyMap<ChapterKey, ChapterData>;
@@ -21,6 +22,8 @@ export interface PlayerViewProps {
   onToggle: () => void;
   onPrevChapter: () => void;
   onNextChapter: () => void;
+  /** The sleep timer; off when absent. */
+  sleep?: SleepTimerState;
 }
 
 export interface PlayedVerse {

@@ -14,6 +14,8 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.db': 'application/octet-stream',
   '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function createServer(root) {
@@ -33,13 +35,32 @@ function createServer(root) {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // A missing file of a known kind is missing (an export without sw.js must not register the
+      // page as a service worker); any other address is a page of the app.
+      if (TYPES[path.extname(file)] && path.extname(file) !== '.html') {
+        res.writeHead(404).end();
+        return;
+      }
       const index = path.join(file, 'index.html');
       file = fs.existsSync(index) ? index : path.join(base, 'index.html');
     }
-    res.writeHead(200, {
+    const stat = fs.statSync(file);
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers = {
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
+      // Every file is checked again at each use; the service worker's own update check then
+      // always sees the latest sw.js, and its cache, not the browser's, keeps the app offline.
+      // The validator makes the check cheap: the service worker's first install finds the files
+      // that the page has just loaded in the browser's cache instead of downloading them again.
       'Cache-Control': 'no-cache',
-    });
+      ETag: etag,
+      ...(path.relative(base, file) === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {}),
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   });
 }

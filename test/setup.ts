@@ -8,3 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Gesture handlers run on their test doubles, which tests drive with fireGestureHandler.
+require('react-native-gesture-handler/jestSetup');

@@ -117,6 +117,51 @@ describe('showToast', () => {
   });
 });
 
+describe('a message with an action', () => {
+  function ActionTrigger({ onPress }: { onPress: () => void }) {
+    const { showToast } = useToast();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Annoncer"
+        onPress={() => showToast('Une nouvelle version est prête.', { label: 'Recharger', onPress })}
+      />
+    );
+  }
+
+  async function renderWithAction(onPress: () => void) {
+    await render(
+      <ToastProvider>
+        <ActionTrigger onPress={onPress} />
+        <Trigger text="Verset copié" />
+      </ToastProvider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Annoncer' }));
+  }
+
+  test('stays up with its button until pressed; the press runs the action once and hides it', async () => {
+    const onPress = jest.fn();
+    await renderWithAction(onPress);
+    await advance(60_000);
+    expect(screen.getByText('Une nouvelle version est prête.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Une nouvelle version est prête.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Recharger' })).toBeNull();
+  });
+
+  test('a plain message that replaces it has no button and fades out as usual', async () => {
+    const onPress = jest.fn();
+    await renderWithAction(onPress);
+    await show('Verset copié');
+    expect(screen.queryByRole('button', { name: 'Recharger' })).toBeNull();
+    await advance(1600 + 250);
+    expect(screen.queryByText('Verset copié')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
 test('outside any provider, showToast does nothing and raises nothing', async () => {
   await render(<Trigger text="Verset copié" />);
   await show('Verset copié');

@@ -1,4 +1,5 @@
-// A short message near the bottom of the window that fades in and out by itself.
+// A short message near the bottom of the window that fades in and out by itself. A message that
+// offers an action stays until the action is pressed or another message takes its place.
 import {
   createContext,
   useCallback,
@@ -9,15 +10,21 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from './motion';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
 
+export interface ToastAction {
+  /** The button's text, also its accessible name. */
+  label: string;
+  onPress: () => void;
+}
+
 export interface ToastApi {
-  showToast: (text: string) => void;
+  showToast: (text: string, action?: ToastAction) => void;
 }
 
 const FADE_MS = 200;
@@ -31,6 +38,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const [message, setMessage] = useState('');
+  const [action, setAction] = useState<ToastAction | null>(null);
   const [visible, setVisible] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -51,12 +59,15 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   );
 
   const showToast = useCallback(
-    (text: string) => {
+    (text: string, next?: ToastAction) => {
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
       const tag = ++showTag.current;
       setMessage(text);
+      setAction(next ?? null);
       setVisible(true);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
+      if (next) return;
       hideTimer.current = setTimeout(() => {
         hideTimer.current = null;
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start(
@@ -71,14 +82,33 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 
   const api = useMemo<ToastApi>(() => ({ showToast }), [showToast]);
 
+  const press = () => {
+    if (!action) return;
+    showTag.current += 1;
+    opacity.setValue(0);
+    setVisible(false);
+    action.onPress();
+  };
+
   return (
     <ToastContext.Provider value={api}>
       <View style={styles.root}>
         {children}
         {visible ? (
-          <Animated.View pointerEvents="none" style={[styles.layer, { opacity }]}>
-            <View style={styles.pill} accessibilityLiveRegion="polite">
-              <Text style={styles.text}>{message}</Text>
+          <Animated.View pointerEvents={action ? 'box-none' : 'none'} style={[styles.layer, { opacity }]}>
+            <View style={[styles.pill, action && styles.pillWithAction]} accessibilityLiveRegion="polite">
+              <Text style={[styles.text, action && styles.textWithAction]}>{message}</Text>
+              {action ? (
+                <Pressable
+                  onPress={press}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+                >
+                  <Text style={styles.actionText}>{action.label}</Text>
+                </Pressable>
+              ) : null}
             </View>
           </Animated.View>
         ) : null}
@@ -111,5 +141,16 @@ const stylesFor = paletteStyles((c) => ({
     paddingVertical: space.s3 - 2,
     maxWidth: '86%',
   },
-  text: { color: '#FFFFFF', fontSize: type.sm, fontWeight: '600', textAlign: 'center' },
+  pillWithAction: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
+  text: { color: '#FFFFFF', fontSize: type.sm, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  textWithAction: { textAlign: 'left' },
+  action: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s1,
+  },
+  actionPressed: { opacity: 0.7 },
+  actionText: { color: '#FFFFFF', fontSize: type.sm, fontWeight: '700' },
 }));

@@ -27,6 +27,8 @@ import {
 export interface Theme {
   isDark: boolean;
   toggleTheme: () => void;
+  /** Sets the light or dark mode as a choice made by hand (a restored backup's). */
+  chooseDark: (dark: boolean) => void;
   colors: Palette;
   space: typeof space;
   type: typeof type;
@@ -38,6 +40,7 @@ const DARK_HL = highlightColorsOf(darkColors);
 const DEFAULT_THEME: Theme = Object.freeze({
   isDark: false,
   toggleTheme: () => undefined,
+  chooseDark: () => undefined,
   colors,
   space,
   type,
@@ -82,16 +85,19 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     setChoice((c) => ({ dark: !(c ? c.dark : systemDarkRef.current), byHand: true }));
   }, []);
 
+  const chooseDark = useCallback((dark: boolean) => setChoice({ dark, byHand: true }), []);
+
   const theme = useMemo<Theme>(
     () => ({
       isDark,
       toggleTheme,
+      chooseDark,
       colors: isDark ? darkColors : colors,
       space,
       type,
       HL_COLORS: isDark ? DARK_HL : HL_COLORS,
     }),
-    [isDark, toggleTheme],
+    [isDark, toggleTheme, chooseDark],
   );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { kv } from '../platform/kv';
+import { log } from '../platform/log';
 import { makeBibleDb, type FixtureVerse } from '../test/fixture';
 import { writeOver } from './annotations';
 import {
@@ -69,6 +70,7 @@ class Core {
   migration: LegacyMigration;
   persistence: AppStatePersistence;
   loaded: Promise<void>;
+  saveFailures: unknown[] = [];
 
   constructor(public db: BibleDb | null = null) {
     this.migration = createLegacyMigration({
@@ -84,6 +86,7 @@ class Core {
       },
       migration: this.migration,
       getDb: () => this.db,
+      onSaveFailed: (e) => this.saveFailures.push(e),
     });
     // As when the core first shows: the read and the first save timer start together.
     this.loaded = this.persistence.load();
@@ -286,6 +289,29 @@ describe('saving', () => {
     expect(set).not.toHaveBeenCalled();
   });
 
+  test('a storage that refuses saves is told once per run of failures; nothing leaves memory', async () => {
+    const core = new Core();
+    await core.loaded;
+    const full = new Error('QuotaExceededError');
+    const set = jest.spyOn(kv, 'set').mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+    core.change({ hl: { 'jean:3:16': 'yellow' } });
+    await advance(500);
+    core.change({ fav: { 'jean:3:16': true } });
+    await advance(500);
+    expect(core.saveFailures).toEqual([full]);
+    expect(await storedText()).toBeNull();
+    expect(core.state).toMatchObject({ hl: { 'jean:3:16': 'yellow' }, fav: { 'jean:3:16': true } });
+
+    core.change({ sizeStep: 1 });
+    await advance(500);
+    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'yellow' }, fav: { 'jean:3:16': true } });
+    // Full again after a save went through: the user is told again.
+    set.mockRejectedValueOnce(full);
+    core.change({ sizeStep: 2 });
+    await advance(500);
+    expect(core.saveFailures).toEqual([full, full]);
+  });
+
   test('a failed write is ignored and the next change writes again', async () => {
     const core = new Core();
     await core.loaded;
@@ -392,6 +418,88 @@ describe('the start-up window', () => {
     expect(set.mock.calls.filter(([key]) => key === KEY)).toHaveLength(0);
     await advance(500);
     expect(await storedRecord()).toEqual({ ...DEFAULT_APP_STATE, sizeStep: 1 });
+  });
+});
+
+describe('a damaged record too large to set aside', () => {
+  const damaged = `{"hl":{${Array.from({ length: 400 }, (_, i) => `"jean:1:${i}":"yellow"`).join(',')}`;
+
+  /** A storage that takes texts up to `room` characters under the set-aside key. */
+  function fullFor(room: number) {
+    jest.spyOn(kv, 'set').mockImplementation(async (key, value) => {
+      if (key === CORRUPT_APP_STATE_KEY && value.length > room) throw new Error('QuotaExceededError');
+      await AsyncStorage.setItem(key, value);
+    });
+  }
+
+  test.each([
+    ['what fits is set aside', 5000, damaged.slice(0, Math.floor(damaged.length / 2)), 'in part'],
+    ['nothing fits: the loss is logged', 0, null, 'could not be set aside'],
+  ])('saving goes on at the next change; %s', async (_case, room, setAside, logged) => {
+    expect(damaged.length).toBeGreaterThan(5000);
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(KEY, damaged);
+    fullFor(room);
+    const core = new Core();
+    await core.loaded;
+    core.change({ hl: { 'gen:1:1': 'green' } });
+    await advance(500);
+    await advance(500);
+    expect(await storedRecord()).toEqual({ ...DEFAULT_APP_STATE, hl: { 'gen:1:1': 'green' } });
+    expect(await AsyncStorage.getItem(CORRUPT_APP_STATE_KEY)).toBe(setAside);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(logged), expect.any(Error));
+
+    // The next start finds a readable record and keeps it.
+    core.persistence.close();
+    const next = new Core();
+    await next.loaded;
+    expect(next.state.hl).toEqual({ 'gen:1:1': 'green' });
+  });
+});
+
+describe('values this release cannot use', () => {
+  const stored = {
+    hl: { 'jean:3:16': 'orange', 'xyz:1:1': 'yellow', 'jean:1:1': 'green', 'jean:99:1': 'blue' },
+    fav: { 'jean:3:16': 1, 'xyz:2:5': true, 'gen:1:1': true, nonsense: true },
+    sizeStep: 1,
+    version: 'lsg',
+    continuous: true,
+    notesFromLater: { 'jean:3:16': { text: 'x' } },
+  };
+
+  test('are neither shown nor counted, and every save keeps them untouched', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+    const core = new Core();
+    await core.loaded;
+    expect(core.state.hl).toEqual({ 'jean:1:1': 'green' });
+    expect(core.state.fav).toEqual({ 'gen:1:1': true });
+    core.change({ sizeStep: 2, hl: { ...core.state.hl, 'gen:2:1': 'pink' } });
+    await advance(500);
+    expect(await storedRecord()).toEqual({
+      ...stored,
+      hl: {
+        'jean:1:1': 'green',
+        'gen:2:1': 'pink',
+        'jean:3:16': 'orange',
+        'xyz:1:1': 'yellow',
+        'jean:99:1': 'blue',
+      },
+      sizeStep: 2,
+    });
+  });
+
+  test('a key the user sets or clears drops the kept value for it', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+    const core = new Core();
+    await core.loaded;
+    core.change({ hl: { ...core.state.hl, 'jean:3:16': 'yellow' } });
+    core.persistence.forget('hl', 'jean:3:16');
+    await advance(500);
+    expect((await storedRecord()).hl).toMatchObject({ 'jean:3:16': 'yellow' });
+    core.change({ hl: { 'jean:1:1': 'green' } });
+    await advance(500);
+    expect((await storedRecord()).hl).not.toHaveProperty('jean:3:16');
+    expect((await storedRecord()).fav).toEqual(stored.fav);
   });
 });
 

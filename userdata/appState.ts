@@ -3,7 +3,9 @@
 import { isVersionId, type VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
+import { isUsableVerseKey } from '../data/verseKeys';
 import type { KeyValueStore } from '../platform/kv';
+import { log } from '../platform/log';
 import {
   isFavoriteMark,
   isHighlightColor,
@@ -12,7 +14,13 @@ import {
   type HighlightColor,
   type HighlightMap,
 } from './annotations';
-import { separateLegacyKeys, type LegacyMaps, type LegacyMigration, type SeparatedKeys } from './migration';
+import {
+  isLegacyKey,
+  separateLegacyKeys,
+  type LegacyMaps,
+  type LegacyMigration,
+  type SeparatedKeys,
+} from './migration';
 import { parseNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
@@ -41,6 +49,9 @@ export type PreferenceName = 'sizeStep' | 'version' | 'continuous';
 
 export const SAVE_DELAY_MS = 500;
 
+/** A damaged record is set aside in part down to this many characters; less is not worth keeping. */
+const SET_ASIDE_MIN_CHARS = 1024;
+
 /** A record that cannot be read back is set aside here once, before the defaults replace it. */
 export const CORRUPT_APP_STATE_KEY = `${STORAGE_KEYS.appState}:corrupt`;
 
@@ -59,6 +70,33 @@ export function isSizeStep(value: unknown): value is number {
   );
 }
 
+/**
+ * Stored values this release cannot use: map entries with a value it does not know (a colour
+ * "orange", a favourite stored as 1) or a key that names no verse of the catalog (a book it does not
+ * have), and members it does not know. They are neither shown nor counted, but every save writes
+ * them back untouched, so nothing the user stored is lost to a release that cannot read it.
+ */
+export interface KeptValues {
+  hl: Readonly<Record<string, unknown>>;
+  fav: Readonly<Record<string, unknown>>;
+  members: Readonly<Record<string, unknown>>;
+}
+
+export const NOTHING_KEPT: KeptValues = Object.freeze({
+  hl: Object.freeze({}),
+  fav: Object.freeze({}),
+  members: Object.freeze({}),
+});
+
+const RECORD_MEMBERS: ReadonlySet<string> = new Set([
+  'hl',
+  'fav',
+  'sizeStep',
+  'version',
+  'continuous',
+  'notes',
+]);
+
 /** What a stored record gives: the maps split into current and legacy keys, and each usable member. */
 export interface StoredAppState {
   hl: SeparatedKeys<HighlightColor>;
@@ -68,7 +106,32 @@ export interface StoredAppState {
   continuous?: boolean;
   /** Present only when the record holds at least one note. */
   notes?: NoteMap;
+  /** Present when the record holds values this release cannot use. */
+  kept?: KeptValues;
 }
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** The current part without the keys that name no verse, and the map's entries that are not used. */
+function splitUsable<V>(
+  map: unknown,
+  separated: SeparatedKeys<V>,
+): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
+  const current = Object.fromEntries(Object.entries(separated.current).filter(([k]) => isUsableVerseKey(k)));
+  const kept: [string, unknown][] = [];
+  if (isObject(map)) {
+    for (const [key, value] of Object.entries(map)) {
+      // An entry set to null is a removal, not a value.
+      if (value === null || value === undefined) continue;
+      const used = Object.prototype.hasOwnProperty.call(isLegacyKey(key) ? separated.legacy : current, key);
+      if (!used) kept.push([key, value]);
+    }
+  }
+  return { usable: { current, legacy: separated.legacy }, kept: Object.fromEntries(kept) };
+}
+
+const isEmptyMap = (map: Readonly<Record<string, unknown>>) => Object.keys(map).length === 0;
 
 /** The stored text as a record, or null when it is not a JSON object. Unusable members are left out. */
 export function parseAppState(text: string): StoredAppState | null {
@@ -81,10 +144,13 @@ export function parseAppState(text: string): StoredAppState | null {
   }
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return null;
   const record = r as Record<string, unknown>;
-  const stored: StoredAppState = {
-    hl: separateLegacyKeys(record.hl, isHighlightColor),
-    fav: separateLegacyKeys(record.fav, isFavoriteMark),
-  };
+  const hl = splitUsable(record.hl, separateLegacyKeys(record.hl, isHighlightColor));
+  const fav = splitUsable(record.fav, separateLegacyKeys(record.fav, isFavoriteMark));
+  const stored: StoredAppState = { hl: hl.usable, fav: fav.usable };
+  const members = Object.fromEntries(Object.entries(record).filter(([k]) => !RECORD_MEMBERS.has(k)));
+  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(members)) {
+    stored.kept = { hl: hl.kept, fav: fav.kept, members };
+  }
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
@@ -113,19 +179,40 @@ export async function readAppState(store: KeyValueStore): Promise<AppStateRead> 
   return stored ? { kind: 'stored', stored } : { kind: 'corrupt', text };
 }
 
+/** map with the entries of extra whose keys it does not hold, after its own. */
+function withAbsent<V>(
+  map: Readonly<Record<string, V>>,
+  extra: Readonly<Record<string, V>>,
+): Readonly<Record<string, V>> {
+  const missing = Object.entries(extra).filter(([k]) => !Object.prototype.hasOwnProperty.call(map, k));
+  return missing.length === 0 ? map : writeOver(map, missing);
+}
+
 /**
  * The JSON text of a record, members in their fixed order. Legacy entries still waiting for
- * conversion are kept after the current ones, so that a save made before the conversion loses none.
+ * conversion are kept after the current ones, so that a save made before the conversion loses none,
+ * and the values kept from the stored record after those, unless the user has set the same key.
  */
-export function serializeAppState(record: AppStateRecord, pending?: LegacyMaps): string {
-  return JSON.stringify({
-    hl: pending ? writeOver(record.hl, Object.entries(pending.hl)) : record.hl,
-    fav: pending ? writeOver(record.fav, Object.entries(pending.fav)) : record.fav,
+export function serializeAppState(
+  record: AppStateRecord,
+  pending?: LegacyMaps,
+  kept: KeptValues = NOTHING_KEPT,
+): string {
+  const hl: Readonly<Record<string, unknown>> = pending
+    ? writeOver(record.hl, Object.entries(pending.hl))
+    : record.hl;
+  const fav: Readonly<Record<string, unknown>> = pending
+    ? writeOver(record.fav, Object.entries(pending.fav))
+    : record.fav;
+  const members = {
+    hl: withAbsent(hl, kept.hl),
+    fav: withAbsent(fav, kept.fav),
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
     notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
-  });
+  };
+  return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
 
 /**
@@ -169,6 +256,11 @@ export interface AppStatePersistenceOptions {
   migration: LegacyMigration;
   /** The handle mirror: the open database, or null while it is not open. */
   getDb(): BibleDb | null;
+  /**
+   * A save failed (the storage may be full) after the last one succeeded: told once per run of
+   * failures. The values stay in memory and the next change saves again.
+   */
+  onSaveFailed?(error: unknown): void;
   delayMs?: number;
 }
 
@@ -178,12 +270,14 @@ export interface AppStatePersistence {
   /** saveAppState: to be called at start and on every change of the five values; restarts the save timer. */
   changed(): void;
   status(): PersistenceStatus;
+  /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
+  forget(map: 'hl' | 'fav', key: string): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
 
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
-  const { store, getSnapshot, apply, migration, getDb, delayMs = SAVE_DELAY_MS } = options;
+  const { store, getSnapshot, apply, migration, getDb, onSaveFailed, delayMs = SAVE_DELAY_MS } = options;
   let status: PersistenceStatus = 'unread';
   let reading: Promise<void> | null = null;
   let applied = false;
@@ -191,6 +285,9 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   // A change that no write has picked up yet; a save that comes due before saving is on waits on it.
   let dirty = false;
   let writes: Promise<void> = Promise.resolve();
+  let kept: KeptValues = NOTHING_KEPT;
+  let lastSaveFailed = false;
+  let setAsideFailures = 0;
 
   // A function, so that checks after an await see the status of that moment.
   const isClosed = () => status === 'closed';
@@ -215,11 +312,21 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   const write = () => {
     dirty = false;
     // Writes go one after another, each with the values of the moment it starts.
-    writes = writes.then(() =>
-      store.set(STORAGE_KEYS.appState, serializeAppState(getSnapshot(), migration.pending())).catch(() => {
-        // A failed write keeps the values in memory; the next change writes them again.
-      }),
-    );
+    writes = writes
+      .then(() =>
+        store.set(STORAGE_KEYS.appState, serializeAppState(getSnapshot(), migration.pending(), kept)),
+      )
+      .then(
+        () => {
+          lastSaveFailed = false;
+        },
+        (error: unknown) => {
+          // A failed write keeps the values in memory; the next change writes them again.
+          if (lastSaveFailed || isClosed()) return;
+          lastSaveFailed = true;
+          onSaveFailed?.(error);
+        },
+      );
   };
 
   function due() {
@@ -239,9 +346,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         arm();
         return;
       case 'corrupt':
-        try {
-          await store.set(CORRUPT_APP_STATE_KEY, result.text);
-        } catch {
+        if (!(await setAside(result.text))) {
           // Until the damaged record is set aside it must not be written over; a later save retries.
           if (!isClosed()) status = 'unread';
           return;
@@ -250,6 +355,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         return;
       case 'stored': {
         applied = true;
+        kept = result.stored.kept ?? NOTHING_KEPT;
         apply(result.stored);
         migration.addPending({ hl: result.stored.hl.legacy, fav: result.stored.fav.legacy });
         // Everything stored is now held, the legacy entries in the pending maps that every save
@@ -259,6 +365,35 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         if (db !== null) await migration.migrateLegacy(db);
         return;
       }
+    }
+  }
+
+  // Copies a damaged record to its own key. A failure is tried once more at the next due save; after
+  // that, as much of its text as fits is set aside (the storage may be full, and the user's new
+  // marks must not wait behind a record that can never be copied), or, when nothing fits, the loss
+  // is logged. True when saving may go on.
+  async function setAside(text: string): Promise<boolean> {
+    try {
+      await store.set(CORRUPT_APP_STATE_KEY, text);
+      return true;
+    } catch (error) {
+      setAsideFailures += 1;
+      if (setAsideFailures < 2) return false;
+      for (
+        let length = Math.floor(text.length / 2);
+        length >= SET_ASIDE_MIN_CHARS;
+        length = Math.floor(length / 2)
+      ) {
+        try {
+          await store.set(CORRUPT_APP_STATE_KEY, text.slice(0, length));
+          log.warn(`Damaged record set aside in part (${length} of ${text.length} characters)`, error);
+          return true;
+        } catch {
+          // Still too large: try half as much.
+        }
+      }
+      log.warn('Damaged record could not be set aside', error);
+      return true;
     }
   }
 
@@ -276,6 +411,11 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     load,
     changed,
     status: () => status,
+    forget(map, key) {
+      const from = kept[map];
+      if (!Object.prototype.hasOwnProperty.call(from, key)) return;
+      kept = { ...kept, [map]: Object.fromEntries(Object.entries(from).filter(([k]) => k !== key)) };
+    },
     close() {
       status = 'closed';
       clearTimer();

@@ -216,6 +216,12 @@ describe('stored positions that cannot be used', () => {
     ['a fractional verse', { ...good, verse: 2.5 }],
     ['no timestamp', { bookId: 'jean', chapter: 3, verse: 16 }],
     ['a timestamp given as text', { ...good, timestamp: '1000' }],
+    ['chapter 1e308', { ...good, chapter: 1e308 }],
+    ['a chapter past the book’s last', { ...good, chapter: 22 }],
+    ['verse 1e308', { ...good, verse: 1e308 }],
+    ['a verse number no chapter has', { ...good, verse: 177 }],
+    ['a timestamp of -1e308', { ...good, timestamp: -1e308 }],
+    ['a timestamp past what a date can hold', { ...good, timestamp: 1e308 }],
   ])('a record with %s is dropped, the others kept', async (_, bad) => {
     const value = JSON.stringify({
       jean: bad,
@@ -228,6 +234,18 @@ describe('stored positions that cannot be used', () => {
       '{"gen":{"bookId":"gen","chapter":2,"verse":0,"timestamp":5},' +
         '"rom":{"bookId":"rom","chapter":1,"verse":1,"timestamp":6}}',
     );
+  });
+});
+
+describe('a book the catalog does not have', () => {
+  test('is no reading position, stored or recorded', async () => {
+    const db = dbWith({
+      [POSITIONS_KEY]: JSON.stringify({ xyz: { bookId: 'xyz', chapter: 1, verse: 1, timestamp: 5 } }),
+    });
+    expect(await getReadingPositions(db)).toEqual(new Map());
+    expect(await recordVerseRead(db, 'xyz', 2, 3, { now: () => 7 })).toEqual(new Map());
+    await recordChapterRead(db, 'jean', 40, { clock: testClock() });
+    expect(await getReadingPositions(db)).toEqual(new Map());
   });
 });
 
@@ -347,12 +365,39 @@ describe('reading streak', () => {
     ['{"count":"4","lastReadYmd":"2026-03-10"}'],
     ['{"lastReadYmd":"2026-03-10"}'],
     ['{"count":4,"lastReadYmd":20260310}'],
+    ['{"count":1e308,"lastReadYmd":"2026-03-10"}'],
+    // More consecutive days than the calendar has up to that date.
+    ['{"count":20524,"lastReadYmd":"2026-03-10"}'],
+    ['{"count":4,"lastReadYmd":"2026-02-30"}'],
+    ['{"count":4,"lastReadYmd":"1969-12-31"}'],
+    ['{"count":4,"lastReadYmd":"2026-3-10"}'],
   ])('stored %j counts as no streak, and the next reading day starts at 1', async (value) => {
     const db = dbWith({ [STREAK_KEY]: value });
     const c = testClock();
     expect(await getReadingStreak(db, c)).toEqual({ count: 0, lastReadYmd: '' });
     expect(await bumpReadingStreak(db, c)).toEqual({ count: 1, lastReadYmd: '2026-03-10' });
     expect(await stored(db, STREAK_KEY)).toBe('{"count":1,"lastReadYmd":"2026-03-10"}');
+  });
+
+  test('a streak of as many days as the calendar has up to its date is kept', async () => {
+    const value = '{"count":20522,"lastReadYmd":"2026-03-09"}';
+    const db = dbWith({ [STREAK_KEY]: value });
+    expect(await bumpReadingStreak(db, testClock())).toEqual({ count: 20523, lastReadYmd: '2026-03-10' });
+  });
+
+  test('a failed read changes nothing stored, and the next call reads again', async () => {
+    const before = '{"count":4,"lastReadYmd":"2026-03-09"}';
+    const db = dbWith({ [STREAK_KEY]: before });
+    const { handle, state } = withFailingReads(db, STREAK_KEY);
+    const c = testClock();
+    expect(await bumpReadingStreak(handle, c)).toBeNull();
+    expect(await getReadingStreak(handle, c)).toEqual({ count: 0, lastReadYmd: '' });
+    const { streak } = await recordChapterRead(handle, 'jean', 3, { clock: c });
+    expect(streak).toBeNull();
+    expect(await stored(db, STREAK_KEY)).toBe(before);
+    state.failing = false;
+    expect(await bumpReadingStreak(handle, c)).toEqual({ count: 5, lastReadYmd: '2026-03-10' });
+    expect(await stored(db, STREAK_KEY)).toBe('{"count":5,"lastReadYmd":"2026-03-10"}');
   });
 
   test('a failed write still gives the new streak', async () => {
@@ -398,12 +443,14 @@ describe('reading streak', () => {
       ],
     ],
     [
-      'a clock set back by days starts again at 1',
+      'a clock set back by days keeps the streak, counts no day twice, and goes on once right',
       [
         ['2026-03-09T08:00', 0, 1],
         ['2026-03-10T08:00', 0, 2],
-        ['2026-03-05T08:00', 0, 1],
+        ['2026-03-05T08:00', 0, 2],
         ['2026-03-06T08:00', 0, 2],
+        ['2026-03-10T18:00', 0, 2],
+        ['2026-03-11T08:00', 0, 3],
       ],
     ],
     [
@@ -426,10 +473,10 @@ describe('reading streak', () => {
   ])('%s', async (_, steps) => {
     const db = makeBibleDb();
     const c = testClock();
-    const counts: number[] = [];
+    const counts: (number | undefined)[] = [];
     for (const [wall, offset] of steps) {
       c.local(wall, offset);
-      counts.push((await bumpReadingStreak(db, c)).count);
+      counts.push((await bumpReadingStreak(db, c))?.count);
     }
     expect(counts).toEqual(steps.map(([, , count]) => count));
   });

@@ -4,6 +4,7 @@
 // the database is only written, through a chain that keeps writes in call order. The streak has no
 // memory copy and is read from the database at every call.
 import type { BookId } from '../data/catalog';
+import { isChapterOf, isVerseNumber } from '../data/verseKeys';
 import { clock } from '../platform/clock';
 import type { BibleDb } from '../platform/db';
 
@@ -74,16 +75,14 @@ function shiftDays({ year, month, day }: CalendarDate, by: number): CalendarDate
 interface Days {
   today: string;
   yesterday: string;
-  tomorrow: string;
 }
 
-// All three from a single reading of the clock, so a call made at midnight cannot mix two days.
+// Both from a single reading of the clock, so a call made at midnight cannot mix two days.
 function currentDays(c: DayClock): Days {
   const today = c.localDate(c.now());
   return {
     today: formatYmd(today),
     yesterday: formatYmd(shiftDays(today, -1)),
-    tomorrow: formatYmd(shiftDays(today, 1)),
   };
 }
 
@@ -101,17 +100,28 @@ export function yesterdayYmd(c: DayClock = deviceDayClock): string {
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const isCount = (x: unknown, min: number): x is number => Number.isInteger(x) && (x as number) >= min;
+// The range of instants a Date can hold; a stored time outside it (or before 1970) is damage.
+const MAX_TIME_MS = 8.64e15;
+
+const isTime = (x: unknown): x is number => typeof x === 'number' && x >= 0 && x <= MAX_TIME_MS;
 
 // A record that parses but does not have the shape of a position would break the home screen's
-// sorting and labels, so it is dropped rather than shown; the next write leaves it out.
+// sorting and labels, so it is dropped rather than shown; the next write leaves it out. So is a
+// place the catalog does not have (an unknown book, chapter 1e308): it could not be opened.
 function toPosition(key: string, x: unknown): ReadingPosition | null {
   if (!isRecord(x)) return null;
   const { bookId, chapter, verse, timestamp } = x;
   if (typeof bookId !== 'string' || bookId === '' || bookId !== key) return null;
-  if (!isCount(chapter, 1) || !isCount(verse, 0)) return null;
-  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return null;
+  if (!isChapterOf(bookId, chapter) || !isVerseNumber(verse, true)) return null;
+  if (!isTime(timestamp)) return null;
   return { bookId, chapter, verse, timestamp };
+}
+
+// A place the catalog does not have never becomes a reading position.
+function isRecordable(c: Change): boolean {
+  if (c.kind === 'remove' || c.kind === 'merge') return true;
+  if (c.kind === 'touch') return isChapterOf(c.bookId, c.chapter) && isTime(c.timestamp);
+  return toPosition(c.position.bookId, c.position) !== null;
 }
 
 /** The positions held in a stored value; anything unreadable gives an empty map. */
@@ -147,6 +157,30 @@ function serialisePositions(map: ReadingPositions): string {
   return `{${members.join(',')}}`;
 }
 
+const YMD = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+
+/** Days from 1 January 1970 to a calendar date written as "2026-03-10", or null when it is no date. */
+function dayNumber(ymd: string): number | null {
+  const m = YMD.exec(ymd);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = Date.UTC(year, month - 1, day);
+  const d = new Date(t);
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  return Math.floor(t / 86_400_000);
+}
+
+/**
+ * Whether a stored streak is one the calendar allows: a real date from 1970 on (or none), and no
+ * more consecutive days than there are days up to that date.
+ */
+function isPossibleStreak(count: unknown, lastReadYmd: string): count is number {
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return false;
+  if (lastReadYmd === '') return true;
+  const days = dayNumber(lastReadYmd);
+  return days !== null && days >= 0 && count <= days + 1;
+}
+
 /** The streak held in a stored value, or null when there is none or it cannot be used. */
 function parseStreak(value: string | null | undefined): ReadingStreak | null {
   if (!value) return null;
@@ -159,7 +193,7 @@ function parseStreak(value: string | null | undefined): ReadingStreak | null {
   }
   if (!isRecord(parsed)) return null;
   const { count, lastReadYmd } = parsed;
-  if (!isCount(count, 0) || typeof lastReadYmd !== 'string') return null;
+  if (typeof lastReadYmd !== 'string' || !isPossibleStreak(count, lastReadYmd)) return null;
   return { count, lastReadYmd };
 }
 
@@ -170,7 +204,9 @@ type Change =
   | { kind: 'set'; position: ReadingPosition }
   // The chapter was shown again: an entry for the same chapter keeps its verse.
   | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number }
-  | { kind: 'remove'; bookId: BookId };
+  | { kind: 'remove'; bookId: BookId }
+  // Positions from elsewhere (a backup): each book keeps the fresher of the two.
+  | { kind: 'merge'; positions: readonly ReadingPosition[] };
 
 interface PositionStore {
   shadow: ReadingPositions | null;
@@ -199,6 +235,10 @@ function applyChange(map: ReadingPositions, c: Change): void {
   }
   if (c.kind === 'set') {
     map.set(c.position.bookId, c.position);
+    return;
+  }
+  if (c.kind === 'merge') {
+    for (const p of c.positions) map.set(p.bookId, fresherPosition(map.get(p.bookId), p));
     return;
   }
   const old = map.get(c.bookId);
@@ -257,7 +297,12 @@ function unsavedView(store: PositionStore): ReadingPositions {
   return map;
 }
 
-async function change(db: BibleDb, c: Change): Promise<void> {
+async function change(db: BibleDb, given: Change): Promise<void> {
+  if (!isRecordable(given)) return;
+  const c: Change =
+    given.kind === 'merge'
+      ? { kind: 'merge', positions: given.positions.filter((p) => toPosition(p.bookId, p) !== null) }
+      : given;
   const store = storeFor(db);
   await readShadow(db, store);
   // Looked up again after the wait: another call may have loaded the map meanwhile.
@@ -300,37 +345,56 @@ export async function getReadingPositions(db: BibleDb): Promise<ReadingPositions
 // ---------------------------------------------------------------------------------------------
 // Streak
 
-async function readStoredStreak(db: BibleDb): Promise<ReadingStreak | null> {
+const NO_STREAK: ReadingStreak = Object.freeze({ count: 0, lastReadYmd: '' });
+
+/**
+ * The stored streak: null when none is stored or it cannot be used, undefined when the statement
+ * itself failed. Nothing is known about the streak then, and writing one built on nothing would
+ * erase it.
+ */
+async function readStoredStreak(db: BibleDb): Promise<ReadingStreak | null | undefined> {
+  let row: { value: string | null } | null;
   try {
-    const row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [STREAK_KEY]);
-    return parseStreak(row?.value);
+    row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [STREAK_KEY]);
   } catch {
-    // An unreadable streak counts as none; the next bump starts again at 1.
-    return null;
+    return undefined;
   }
+  return parseStreak(row?.value);
 }
 
+// Dates in this form compare as text in calendar order.
+const isAfter = (a: string, b: string) => a > b;
+
 function streakOn(stored: ReadingStreak | null, days: Days): ReadingStreak {
-  if (!stored) return { count: 0, lastReadYmd: '' };
+  if (!stored) return NO_STREAK;
   const d = stored.lastReadYmd;
-  // A last reading dated tomorrow comes from a trip west or a clock set back over midnight;
-  // the user did not miss a day, so the streak stands.
-  if (d === days.today || d === days.yesterday || d === days.tomorrow) return stored;
+  // A last reading dated after today comes from a trip west or a clock set back, over midnight
+  // or by days; the user did not miss a day, so the streak stands.
+  if (d === days.today || d === days.yesterday || isAfter(d, days.today)) return stored;
   return { count: 0, lastReadYmd: d };
 }
 
+/** The streak for today; when the stored one cannot be read, no streak (nothing is written). */
 export async function getReadingStreak(db: BibleDb, c: DayClock = deviceDayClock): Promise<ReadingStreak> {
   const days = currentDays(c);
-  return streakOn(await readStoredStreak(db), days);
+  return streakOn((await readStoredStreak(db)) ?? null, days);
 }
 
-/** Counts today as a reading day and gives the streak that results, written or not. */
-export async function bumpReadingStreak(db: BibleDb, c: DayClock = deviceDayClock): Promise<ReadingStreak> {
+/**
+ * Counts today as a reading day and gives the streak that results, written or not. Null when the
+ * stored streak could not be read: nothing is written, and the next call tries again.
+ */
+export async function bumpReadingStreak(
+  db: BibleDb,
+  c: DayClock = deviceDayClock,
+): Promise<ReadingStreak | null> {
   const days = currentDays(c);
-  const current = streakOn(await readStoredStreak(db), days);
-  // Dated tomorrow: that day is already counted, and writing today's date would let the same
-  // day count twice once the calendar catches up.
-  if (current.lastReadYmd === days.today || current.lastReadYmd === days.tomorrow) return current;
+  const stored = await readStoredStreak(db);
+  if (stored === undefined) return null;
+  const current = streakOn(stored, days);
+  // Dated today or later: that day is already counted, and writing today's date would let the
+  // same days count twice once the calendar catches up.
+  if (current.lastReadYmd !== '' && !isAfter(days.today, current.lastReadYmd)) return current;
   const next: ReadingStreak = {
     count: current.lastReadYmd === days.yesterday ? current.count + 1 : 1,
     lastReadYmd: days.today,
@@ -351,8 +415,8 @@ export async function bumpReadingStreak(db: BibleDb, c: DayClock = deviceDayCloc
 
 export interface ReadingRecord {
   positions: ReadingPositions;
-  /** The streak count after today was counted. */
-  streak: number;
+  /** The streak count after today was counted; null when the stored streak could not be read. */
+  streak: number | null;
 }
 
 export interface ChapterReadOptions {
@@ -378,7 +442,7 @@ export async function recordChapterRead(
   const c = options.clock ?? deviceDayClock;
   if (!options.initial) await change(db, { kind: 'touch', bookId, chapter, timestamp: c.now() });
   const positions = await getReadingPositions(db);
-  const streak = (await bumpReadingStreak(db, c)).count;
+  const streak = (await bumpReadingStreak(db, c))?.count ?? null;
   return { positions, streak };
 }
 
@@ -392,6 +456,72 @@ export async function recordVerseRead(
 ): Promise<ReadingPositions> {
   await saveReadingPosition(db, { bookId, chapter, verse, timestamp: c.now() });
   return getReadingPositions(db);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Restoring from a backup
+
+/** The fresher of a book's two positions; the device's own on a tie. */
+export function fresherPosition(
+  device: ReadingPosition | undefined,
+  incoming: ReadingPosition,
+): ReadingPosition {
+  return device && device.timestamp >= incoming.timestamp ? device : { ...incoming };
+}
+
+/** Lays positions from a backup over the stored ones, each book keeping the fresher. Never fails. */
+export function mergeReadingPositions(db: BibleDb, positions: readonly ReadingPosition[]): Promise<void> {
+  return change(db, { kind: 'merge', positions: positions.map((p) => ({ ...p })) });
+}
+
+/** The streak as stored, broken or not; null when there is none or it cannot be read. */
+export async function getStoredReadingStreak(db: BibleDb): Promise<ReadingStreak | null> {
+  return (await readStoredStreak(db)) ?? null;
+}
+
+/**
+ * The streak once a backup's is laid over the device's, or null to keep the device's. The longer
+ * one wins only while it still runs (its last day is today or yesterday); when it ended yesterday
+ * and the device already read today, today is counted on top of it.
+ */
+export function mergeStreak(
+  device: ReadingStreak | null,
+  incoming: ReadingStreak | null,
+  days: { today: string; yesterday: string },
+): ReadingStreak | null {
+  const runs = (s: ReadingStreak | null) =>
+    s !== null && (s.lastReadYmd === days.today || s.lastReadYmd === days.yesterday);
+  if (!incoming || !runs(incoming)) return null;
+  const deviceCount = runs(device) ? device!.count : 0;
+  if (incoming.count <= deviceCount) return null;
+  if (incoming.lastReadYmd === days.yesterday && device?.lastReadYmd === days.today)
+    return { count: incoming.count + 1, lastReadYmd: days.today };
+  return { count: incoming.count, lastReadYmd: incoming.lastReadYmd };
+}
+
+/** Lays a backup's streak over the stored one by mergeStreak; gives the streak for today. Never fails. */
+export async function mergeReadingStreak(
+  db: BibleDb,
+  incoming: ReadingStreak | null,
+  c: DayClock = deviceDayClock,
+): Promise<ReadingStreak> {
+  const days = currentDays(c);
+  const stored = await readStoredStreak(db);
+  // Nothing is known about the device's streak: writing over it could shorten it.
+  if (stored === undefined) return NO_STREAK;
+  const next = mergeStreak(stored, incoming, days);
+  if (next) {
+    try {
+      await db.run(WRITE_META_SQL, [
+        STREAK_KEY,
+        JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }),
+      ]);
+    } catch {
+      // The device keeps its own streak; the import of everything else stands.
+      return streakOn(stored, days);
+    }
+  }
+  return streakOn(next ?? stored, days);
 }
 
 // Kept here too for callers that had it from the history module.

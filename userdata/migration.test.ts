@@ -106,9 +106,9 @@ describe('resolveLegacyKey', () => {
     await expect(resolveLegacyKey(db, key)).resolves.toBe(expected);
   });
 
-  test('a failing layout query gives none', async () => {
-    const failing: BibleDb = { ...db, getAll: () => Promise.reject(new Error('disk I/O error')) };
-    await expect(resolveLegacyKey(failing, 'jean:0')).resolves.toBeNull();
+  test('a failing layout query reaches the caller', async () => {
+    await db.exec('ALTER TABLE version_verses RENAME TO away');
+    await expect(resolveLegacyKey(db, 'jean:0')).rejects.toThrow(/no such table/);
   });
 });
 
@@ -193,6 +193,26 @@ describe('migrateLegacy', () => {
     expect(core.hl).toEqual({});
     expect(core.migration.isDone()).toBe(true);
     expect(core.commits).toBe(1);
+  });
+
+  test('a failed query fails the whole run: every entry stays pending, and the next run converts them', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const core = makeCore();
+    const pending = { hl: { 'jean:0': 'yellow', 'gen:1': 'blue' }, fav: { 'jean:3': true } } as const;
+    core.migration.addPending(pending);
+    await db.exec('ALTER TABLE version_verses RENAME TO away');
+    await core.migration.migrateLegacy(db);
+    expect(warn).toHaveBeenCalledWith('Legacy migration failed', expect.any(Error));
+    expect(core.commits).toBe(0);
+    expect(core.migration.pending()).toEqual(pending);
+    expect(core.migration.isDone()).toBe(false);
+
+    await db.exec('ALTER TABLE away RENAME TO version_verses');
+    await core.migration.migrateLegacy(db);
+    expect(core.hl).toEqual({ 'jean:1:1': 'yellow', 'gen:1:2': 'blue' });
+    expect(core.fav).toEqual({ 'jean:2:1': true });
+    expect(core.migration.pending()).toEqual({ hl: {}, fav: {} });
+    warn.mockRestore();
   });
 
   test('a failed run is logged, keeps the entries pending, and a later run converts them', async () => {

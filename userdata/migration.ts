@@ -44,19 +44,17 @@ export function separateLegacyKeys<V>(
   return { current: Object.fromEntries(current), legacy: Object.fromEntries(legacy) };
 }
 
-/** The VerseKey that a legacy key stands for, or null when it cannot be placed in the book. */
+/**
+ * The VerseKey that a legacy key stands for, or null when it cannot be placed in the book. A failed
+ * query rejects: the book is not known to be without verses, and dropping the key for it would
+ * delete the user's mark for good.
+ */
 export async function resolveLegacyKey(db: BibleDb, key: string): Promise<VerseKey | null> {
   const parsed = splitLegacy(key);
   if (parsed === null) return null;
   let position = Number(parsed.position);
   if (!Number.isSafeInteger(position)) return null;
-  let layout;
-  try {
-    layout = await getBookVerseLayout(db, parsed.bookId);
-  } catch {
-    // An unreadable book counts as a book without verses: the key cannot be placed.
-    return null;
-  }
+  const layout = await getBookVerseLayout(db, parsed.bookId);
   const total = layout.reduce((sum, row) => sum + row.verseCount, 0);
   if (total === 0) return null;
   // Older releases could count one past the end; that position is the book's last verse.
@@ -78,7 +76,7 @@ export async function resolveLegacyEntries<V>(
   const resolved: [VerseKey, V][] = [];
   // One key after another: each key is its own layout query, and the order decides which value wins.
   for (const [key, value] of Object.entries(legacy)) {
-    // resolveLegacyKey turns a failed query into null, so one bad key never costs the others.
+    // A failed query rejects here and fails the whole run, which leaves every entry pending.
     const verseKey = await resolveLegacyKey(db, key);
     if (verseKey !== null) resolved.push([verseKey, value]);
   }

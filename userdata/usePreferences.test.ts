@@ -77,6 +77,35 @@ describe('usePreferences', () => {
     });
   });
 
+  test('values it cannot use are not counted; a verse the user marks and unmarks loses them', async () => {
+    const stored = { hl: { 'jean:3:16': 'orange', 'xyz:1:1': 'pink' }, fav: { 'jean:3:16': 1 } };
+    await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+    const { result } = await renderPreferences();
+    expect(result.current).toMatchObject({ hl: {}, fav: {}, hlCount: 0, favCount: 0 });
+    await act(async () => {
+      result.current.setHighlight(0, 'yellow');
+      result.current.toggleFav(0);
+    });
+    await act(async () => {
+      result.current.setHighlight(0, '');
+      result.current.toggleFav(0);
+    });
+    await advance(500);
+    const saved = await storedRecord();
+    expect(saved.hl).toEqual({ 'xyz:1:1': 'pink' });
+    expect(saved.fav).toEqual({});
+  });
+
+  test('a failed save moves saveFailures on once per run of failures', async () => {
+    const { result } = await renderPreferences();
+    jest.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await act(async () => result.current.setSizeStep(1));
+    await advance(500);
+    await act(async () => result.current.setSizeStep(2));
+    await advance(500);
+    expect(result.current.saveFailures).toBe(1);
+  });
+
   test('annotates the verse at an index of the viewed chapter, on the latest maps', async () => {
     const { result, rerender } = await renderPreferences();
     await act(async () => {

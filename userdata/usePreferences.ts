@@ -61,9 +61,18 @@ export interface Preferences extends AppStateRecord {
   setNote(key: VerseKey, text: string, end?: number): void;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
+  /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
+  saveFailures: number;
   /** The five values at this moment, for work that ends later than a render. */
   latest(): AppStateRecord;
+  /**
+   * Lays outside values (a backup) over the latest ones, through the same save as every change.
+   * Preferences it changes count as the user's own choice. Gives what `merge` gave besides.
+   */
+  restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
 }
+
+const PREFERENCE_NAMES: readonly PreferenceName[] = ['sizeStep', 'version', 'continuous'];
 
 type View = Omit<ViewedChapter, 'version'>;
 
@@ -71,6 +80,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const { handleRef, bookId, chapter, chapterData } = input;
   const [store] = useState(() => input.store ?? kv);
   const [state, setState] = useState<AppStateRecord>(DEFAULT_APP_STATE);
+  const [saveFailures, setSaveFailures] = useState(0);
   // The values of this moment: operations build on it, so two quick changes both land, and the
   // save and the migration read it rather than a render's copy.
   const stateRef = useRef<AppStateRecord>(DEFAULT_APP_STATE);
@@ -112,6 +122,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       apply: (stored) => change((s) => applyStoredAppState(s, stored, setBeforeLoad.current)),
       migration,
       getDb: () => handleHolder.current.current,
+      onSaveFailed: () => setSaveFailures((n) => n + 1),
     });
     persistenceRef.current = persistence;
     void persistence.load();
@@ -147,7 +158,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const setHighlight = useCallback(
     (idx: number | null, color: HighlightColor | '') => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('hl', key);
+      change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
     },
     [change, keyAt],
   );
@@ -155,20 +168,26 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const toggleFav = useCallback(
     (idx: number | null) => {
       const key = keyAt(idx);
-      if (key !== null) change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
+      if (key === null) return;
+      persistenceRef.current?.forget('fav', key);
+      change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
     },
     [change, keyAt],
   );
 
   const highlightVerses = useCallback(
-    (keys: readonly VerseKey[], color: HighlightColor | '') =>
-      change((s) => ({ ...s, hl: withHighlights(s.hl, keys, color) })),
+    (keys: readonly VerseKey[], color: HighlightColor | '') => {
+      for (const key of keys) persistenceRef.current?.forget('hl', key);
+      change((s) => ({ ...s, hl: withHighlights(s.hl, keys, color) }));
+    },
     [change],
   );
 
   const markFavorites = useCallback(
-    (keys: readonly VerseKey[], on: boolean) =>
-      change((s) => ({ ...s, fav: withFavorites(s.fav, keys, on) })),
+    (keys: readonly VerseKey[], on: boolean) => {
+      for (const key of keys) persistenceRef.current?.forget('fav', key);
+      change((s) => ({ ...s, fav: withFavorites(s.fav, keys, on) }));
+    },
     [change],
   );
 
@@ -185,6 +204,22 @@ export function usePreferences(input: PreferencesInput): Preferences {
   );
 
   const latest = useCallback(() => stateRef.current, []);
+
+  const restore = useCallback(
+    <T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T => {
+      let result: { value: T } | null = null;
+      change((s) => {
+        const out = merge(s);
+        for (const name of PREFERENCE_NAMES)
+          if (out.record[name] !== s[name]) setBeforeLoad.current.add(name);
+        result = { value: out.result };
+        return out.record;
+      });
+      // change runs the merge at once, on the values of this moment.
+      return (result as { value: T } | null)!.value;
+    },
+    [change],
+  );
 
   return useMemo(
     () => ({
@@ -203,7 +238,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
       markFavorites,
       setNote,
       migrateLegacy: migration.migrateLegacy,
+      saveFailures,
       latest,
+      restore,
     }),
     [
       state,
@@ -217,7 +254,9 @@ export function usePreferences(input: PreferencesInput): Preferences {
       markFavorites,
       setNote,
       migration,
+      saveFailures,
       latest,
+      restore,
     ],
   );
 }

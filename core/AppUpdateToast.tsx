@@ -1,0 +1,25 @@
+// Tells the reader that a newer version of the app has been downloaded, and reloads into it on
+// request. Without a request, the new version starts with the next visit.
+import { useEffect } from 'react';
+
+import { appUpdates } from '../platform/appUpdate';
+import { useToast } from '../ui/Toast';
+
+export const UPDATE_READY = 'Une nouvelle version d’Ostiva est prête.';
+export const UPDATE_RELOAD = 'Recharger';
+
+/**
+ * `ready` once the app has opened its database: the offline copy is made only then, so that it
+ * finds every file the first start has just loaded in the browser's cache rather than competing
+ * with the start for the network.
+ */
+export function AppUpdateToast({ ready }: { ready: boolean }): null {
+  const { showToast } = useToast();
+  useEffect(() => {
+    if (!ready) return undefined;
+    return appUpdates.watch(() =>
+      showToast(UPDATE_READY, { label: UPDATE_RELOAD, onPress: appUpdates.apply }),
+    );
+  }, [ready, showToast]);
+  return null;
+}

@@ -1,0 +1,266 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { BibleDb } from '../data/queries';
+import { STORAGE_KEYS } from '../data/storageKeys';
+import type { BackupFiles } from '../platform/backupFile';
+import { makeBibleDb } from '../test/fixture';
+import { settle, until } from '../test/settle';
+import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../userdata/history';
+import { ThemeProvider } from '../ui/theme';
+import { usePreferences } from '../userdata/usePreferences';
+import type { ImportChoice } from '../screens/BackupDialog';
+import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
+
+beforeEach(() => AsyncStorage.clear());
+
+// 23 December 2026, 21:00 local time.
+const NOW = new Date(2026, 11, 23, 21, 0).getTime();
+const clock: DayClock = {
+  now: () => NOW,
+  localDate: (ms) => {
+    const d = new Date(ms);
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+  },
+};
+
+const RECORD = {
+  hl: { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
+  fav: { 'jean:3:16': true, 'rom:8:28': true },
+  sizeStep: 3,
+  version: 'lsg',
+  continuous: false,
+  notes: { 'rom:8:28': { text: 'Tout concourt au bien', end: 30, at: NOW - 5000 } },
+};
+const POSITIONS = {
+  jean: { bookId: 'jean', chapter: 3, verse: 16, timestamp: NOW - 60_000 },
+  gen: { bookId: 'gen', chapter: 1, verse: 1, timestamp: NOW - 86_400_000 },
+};
+const STREAK = { count: 12, lastReadYmd: '2026-12-23' };
+// Members of a later release, kept from an earlier import.
+const CARRIED = { data: { bookmarks: [{ label: 'Avent' }], notes: { 'rom:8:28': { tags: ['foi'] } } } };
+
+interface Device {
+  db: BibleDb;
+  saved: string[];
+  pickText: string | null;
+  pickSize?: number;
+  history: { positions: ReadingPositions; streak: number }[];
+}
+
+function device(meta: Record<string, string> = {}): Device {
+  return {
+    db: makeBibleDb({ meta: { seed_version: '2', ...meta } }),
+    saved: [],
+    pickText: null,
+    history: [],
+  };
+}
+
+async function open(d: Device) {
+  const files: BackupFiles = {
+    save: async (_name, text) => {
+      d.saved.push(text);
+      return 'downloaded';
+    },
+    pick: async () =>
+      d.pickText === null
+        ? null
+        : { name: 'f.json', size: d.pickSize ?? d.pickText.length, text: async () => d.pickText! },
+  };
+  const dbRef = { current: d.db };
+  const hook = await renderHook(
+    () => {
+      const prefs = usePreferences({ handleRef: dbRef, bookId: 'jean', chapter: 3, chapterData: null });
+      const backup = useBackup({
+        prefs,
+        dbRef,
+        files,
+        clock,
+        onHistory: (positions, streak) => d.history.push({ positions, streak }),
+      });
+      return { prefs, backup };
+    },
+    { wrapper: ThemeProvider },
+  );
+  // The stored record is read and applied.
+  await settle(50);
+  return hook;
+}
+
+const meta = async (db: BibleDb, key: string) =>
+  (await db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ?? null;
+
+async function snapshot(d: Device) {
+  return {
+    record: await AsyncStorage.getItem(STORAGE_KEYS.appState),
+    carried: await AsyncStorage.getItem(BACKUP_CARRIED_KEY),
+    theme: await AsyncStorage.getItem(STORAGE_KEYS.theme),
+    positions: await meta(d.db, POSITIONS_KEY),
+    streak: await meta(d.db, STREAK_KEY),
+  };
+}
+
+async function fillDevice() {
+  await AsyncStorage.setItem(STORAGE_KEYS.appState, JSON.stringify(RECORD));
+  await AsyncStorage.setItem(STORAGE_KEYS.theme, 'dark');
+  await AsyncStorage.setItem(BACKUP_CARRIED_KEY, JSON.stringify(CARRIED));
+  return device({ [POSITIONS_KEY]: JSON.stringify(POSITIONS), [STREAK_KEY]: JSON.stringify(STREAK) });
+}
+
+async function exported(d: Device, hook: Awaited<ReturnType<typeof open>>) {
+  await act(async () => {
+    expect(await hook.result.current.backup.exportData()).toEqual({
+      ok: true,
+      message: 'Sauvegarde téléchargée\u202F: ostiva-sauvegarde-2026-12-23.json',
+    });
+  });
+  return d.saved[d.saved.length - 1];
+}
+
+async function importFile(hook: Awaited<ReturnType<typeof open>>, mode: 'merge' | 'replace' | null) {
+  let choice: ImportChoice | null = null;
+  let message = '';
+  await act(async () => {
+    choice = await hook.result.current.backup.chooseFile();
+    if (choice.kind === 'ready' && mode)
+      message = (await hook.result.current.backup.confirmImport(mode)).message;
+  });
+  return { choice: choice as unknown as ImportChoice, message };
+}
+
+test('export then import on an empty device gives back every field, and the next export is the same file', async () => {
+  const a = await fillDevice();
+  const hookA = await open(a);
+  const file = await exported(a, hookA);
+  expect(JSON.parse(file).data).toMatchObject({
+    notes: { 'rom:8:28': { ...RECORD.notes['rom:8:28'], tags: ['foi'] } },
+    bookmarks: CARRIED.data.bookmarks,
+  });
+  await hookA.unmount();
+
+  await AsyncStorage.clear();
+  const b = device();
+  b.pickText = file;
+  const hookB = await open(b);
+  const { choice, message } = await importFile(hookB, 'merge');
+  expect(choice).toEqual({
+    kind: 'ready',
+    offer: { date: '23 décembre 2026', counts: { highlights: 3, favorites: 2, notes: 1 }, conflicts: 0 },
+  });
+  expect(message).toBe('3 surlignages, 2 favoris, 1 note');
+
+  // Through the usual debounced save.
+  await until(() => b.history.length === 1);
+  await settle(700);
+  const stored = await snapshot(b);
+  expect(JSON.parse(stored.record!)).toEqual(RECORD);
+  expect(Object.keys(JSON.parse(stored.record!).hl)).toEqual(Object.keys(RECORD.hl));
+  expect(JSON.parse(stored.positions!)).toEqual(POSITIONS);
+  expect(JSON.parse(stored.streak!)).toEqual(STREAK);
+  expect(stored.theme).toBe('dark');
+  expect(b.history[0].streak).toBe(12);
+  expect([...b.history[0].positions.keys()]).toEqual(['jean', 'gen']);
+
+  expect(JSON.parse(await exported(b, hookB))).toEqual(JSON.parse(file));
+  await hookB.unmount();
+});
+
+test('a broken file shows why and changes nothing', async () => {
+  const d = await fillDevice();
+  const hook = await open(d);
+  const good = await exported(d, hook);
+  await settle(700);
+  const before = await snapshot(d);
+
+  for (const text of [
+    good.slice(0, good.length / 2),
+    good.replace('"formatVersion": 1', '"formatVersion": 7'),
+  ]) {
+    d.pickText = text;
+    const { choice } = await importFile(hook, 'replace');
+    expect(choice).toMatchObject({
+      kind: 'rejected',
+      message: expect.stringMatching(/Rien n’a été modifié\.$/),
+    });
+    await act(async () => {
+      expect(await hook.result.current.backup.confirmImport('replace')).toMatchObject({ ok: false });
+    });
+  }
+  await settle(700);
+  expect(await snapshot(d)).toEqual(before);
+  expect(d.history).toEqual([]);
+  await hook.unmount();
+});
+
+test('a file far over the size limit is refused before it is read', async () => {
+  const d = device();
+  d.pickText = '{}';
+  d.pickSize = 1e9;
+  const hook = await open(d);
+  const { choice } = await importFile(hook, null);
+  expect(choice).toMatchObject({ kind: 'rejected', message: expect.stringContaining('trop volumineux') });
+  await hook.unmount();
+});
+
+describe('a device with marks of its own', () => {
+  async function fileFrom() {
+    const a = await fillDevice();
+    const hookA = await open(a);
+    const file = await exported(a, hookA);
+    await hookA.unmount();
+    await AsyncStorage.clear();
+    return file;
+  }
+
+  test.each([
+    [
+      'merge',
+      { 'jean:3:16': 'pink', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
+      { sizeStep: 1, version: 'lsg', continuous: false },
+      'Mien',
+      '2 surlignages, 2 favoris, 0 note',
+    ],
+    [
+      'replace',
+      { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
+      { sizeStep: 3, version: 'lsg', continuous: false },
+      'Tout concourt au bien',
+      '3 surlignages, 2 favoris, 1 note',
+    ],
+  ] as const)('%s', async (mode, hl, prefs, noteText, summary) => {
+    const file = await fileFrom();
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.appState,
+      JSON.stringify({
+        hl: { 'jean:3:16': 'pink' },
+        fav: {},
+        sizeStep: 1,
+        version: 'dar',
+        continuous: true,
+        notes: { 'rom:8:28': { text: 'Mien', at: 1 } },
+      }),
+    );
+    // Read today here too, and John more recently than in the file.
+    const d = device({
+      [POSITIONS_KEY]: JSON.stringify({ jean: { bookId: 'jean', chapter: 1, verse: 1, timestamp: NOW } }),
+      [STREAK_KEY]: JSON.stringify({ count: 2, lastReadYmd: '2026-12-23' }),
+    });
+    d.pickText = file;
+    const hook = await open(d);
+    const { choice, message } = await importFile(hook, mode);
+    expect(choice).toMatchObject({ kind: 'ready', offer: { conflicts: 2 } });
+    expect(message).toBe(summary);
+    expect(hook.result.current.prefs.hl).toEqual(hl);
+    expect(Object.keys(hook.result.current.prefs.hl)[0]).toBe('jean:3:16');
+    expect(hook.result.current.prefs).toMatchObject(prefs);
+    expect(hook.result.current.prefs.notes['rom:8:28'].text).toBe(noteText);
+    await settle(50);
+    expect(JSON.parse((await meta(d.db, POSITIONS_KEY))!)).toEqual({
+      jean: { bookId: 'jean', chapter: 1, verse: 1, timestamp: NOW },
+      gen: POSITIONS.gen,
+    });
+    expect(JSON.parse((await meta(d.db, STREAK_KEY))!)).toEqual(STREAK);
+    await hook.unmount();
+  });
+});

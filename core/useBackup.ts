@@ -1,0 +1,260 @@
+// Export and import of the backup file: gathers what the device holds, checks a picked file and
+// lays it over the device through the save paths that every change takes.
+import { useCallback, useMemo, useRef } from 'react';
+
+import { APP_VERSION } from '../data/appInfo';
+import { STORAGE_KEYS } from '../data/storageKeys';
+import type { BibleDb } from '../data/queries';
+import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
+import { kv, type KeyValueStore } from '../platform/kv';
+import { log } from '../platform/log';
+import type { AppStateRecord } from '../userdata/appState';
+import {
+  BACKUP_LIMITS,
+  BACKUP_MESSAGES,
+  backupFileName,
+  buildBackup,
+  checkBackup,
+  countConflicts,
+  fileCounts,
+  importSummary,
+  isThemeChoice,
+  mergeCarried,
+  mergePreferences,
+  mergeVerseMap,
+  parseCarried,
+  sameNote,
+  type BackupData,
+  type ImportMode,
+  type JsonObject,
+  type ParsedBackup,
+  type ThemeChoice,
+} from '../userdata/backup';
+import {
+  deviceDayClock,
+  getReadingPositions,
+  getStoredReadingStreak,
+  mergeReadingPositions,
+  mergeReadingStreak,
+  type DayClock,
+  type ReadingPositions,
+} from '../userdata/history';
+import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import type { Preferences } from '../userdata/usePreferences';
+import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
+import { useMirror } from '../ui/hooks';
+import { useTheme } from '../ui/theme';
+import { formatLongDate } from './format';
+
+/** The parts of a backup this release does not use, kept for the next export. */
+export const BACKUP_CARRIED_KEY = 'ostiva:backup:carried';
+
+export interface BackupInput {
+  prefs: Pick<Preferences, 'latest' | 'restore'>;
+  /** The handle mirror: null until the database is open. */
+  dbRef: { readonly current: BibleDb | null };
+  /** The history after an import, for the home screen. */
+  onHistory(positions: ReadingPositions, streak: number): void;
+  files?: BackupFiles;
+  store?: KeyValueStore;
+  clock?: DayClock;
+}
+
+const NOT_OPEN = 'La Bible s’ouvre encore\u202F: réessayez dans un instant.';
+const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez.';
+const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
+const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
+
+const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
+
+/** The light or dark mode chosen by hand, as the theme stored it; null while it follows the system. */
+async function readTheme(store: KeyValueStore): Promise<ThemeChoice | null> {
+  try {
+    const value = await store.get(STORAGE_KEYS.theme);
+    return isThemeChoice(value) ? value : null;
+  } catch (e) {
+    log.warn('Theme choice unreadable', errorText(e));
+    return null;
+  }
+}
+
+const notesOf = (record: AppStateRecord): NoteMap => record.notes ?? EMPTY_NOTES;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function useBackup(input: BackupInput): BackupOps {
+  const inputRef = useMirror(input);
+  const chooseDarkRef = useMirror(useTheme().chooseDark);
+  // The file checked by chooseFile, waiting for the user's answer.
+  const offered = useRef<ParsedBackup | null>(null);
+  // Overlapping runs would read and write the same values; one at a time.
+  const busy = useRef(false);
+
+  const deps = useCallback(() => {
+    const i = inputRef.current;
+    return {
+      ...i,
+      files: i.files ?? platformFiles,
+      store: i.store ?? kv,
+      clock: i.clock ?? deviceDayClock,
+      chooseDark: chooseDarkRef.current,
+    };
+  }, [inputRef, chooseDarkRef]);
+
+  const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
+    try {
+      return parseCarried(await store.get(BACKUP_CARRIED_KEY));
+    } catch (e) {
+      log.warn('Backup carried part unreadable', e);
+      return {};
+    }
+  }, []);
+
+  const exportData = useCallback(async (): Promise<BackupOutcome> => {
+    const { prefs, dbRef, files, store, clock } = deps();
+    const db = dbRef.current;
+    if (!db) return { ok: false, message: NOT_OPEN };
+    if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
+    busy.current = true;
+    try {
+      const record = prefs.latest();
+      const data: BackupData = {
+        highlights: record.hl,
+        favorites: record.fav,
+        notes: notesOf(record),
+        readingPositions: [...(await getReadingPositions(db)).values()],
+        streak: await getStoredReadingStreak(db),
+        preferences: {
+          sizeStep: record.sizeStep,
+          version: record.version,
+          continuous: record.continuous,
+          ...themeMember(await readTheme(store)),
+        },
+      };
+      const now = new Date(clock.now());
+      const name = backupFileName(now);
+      const text = buildBackup(data, {
+        exportedAt: now.toISOString(),
+        appVersion: APP_VERSION,
+        carried: await readCarried(store),
+      });
+      const where = await files.save(name, text);
+      const message =
+        where === 'downloaded'
+          ? `Sauvegarde téléchargée\u202F: ${name}`
+          : where === 'shared'
+            ? `Sauvegarde enregistrée\u202F: ${name}`
+            : `Sauvegarde enregistrée dans les fichiers de l’application\u202F: ${name}`;
+      return { ok: true, message };
+    } catch (e) {
+      log.warn('Backup export failed', errorText(e));
+      return { ok: false, message: EXPORT_FAILED };
+    } finally {
+      busy.current = false;
+    }
+  }, [deps, readCarried]);
+
+  const chooseFile = useCallback(async (): Promise<ImportChoice> => {
+    const { prefs, files } = deps();
+    offered.current = null;
+    let text: string;
+    try {
+      const picked = await files.pick();
+      if (!picked) return { kind: 'cancelled' };
+      // Characters never outnumber bytes, so a file over the limit in bytes may still fit; one
+      // far over it is refused before it is read at all.
+      if (picked.size !== null && picked.size > BACKUP_LIMITS.fileChars * 4)
+        return { kind: 'rejected', message: BACKUP_MESSAGES.tooLarge };
+      text = await picked.text();
+    } catch (e) {
+      log.warn('Backup file unreadable', errorText(e));
+      return { kind: 'rejected', message: UNREADABLE };
+    }
+    const check = checkBackup(text);
+    if (!check.ok) return { kind: 'rejected', message: check.message };
+    offered.current = check.backup;
+    const record = prefs.latest();
+    const date = check.backup.exportedAt ? new Date(check.backup.exportedAt) : null;
+    return {
+      kind: 'ready',
+      offer: {
+        date: date && !Number.isNaN(date.getTime()) ? formatLongDate(date) : '',
+        counts: fileCounts(check.backup.data),
+        conflicts: countConflicts(
+          { hl: record.hl, fav: record.fav, notes: notesOf(record) },
+          check.backup.data,
+        ),
+      },
+    };
+  }, [deps]);
+
+  const cancelImport = useCallback(() => {
+    offered.current = null;
+  }, []);
+
+  const confirmImport = useCallback(
+    async (mode: ImportMode): Promise<BackupOutcome> => {
+      const { prefs, dbRef, store, clock, onHistory, chooseDark } = deps();
+      const backup = offered.current;
+      if (!backup) return { ok: false, message: NOTHING_OFFERED };
+      const db = dbRef.current;
+      if (!db) return { ok: false, message: NOT_OPEN };
+      if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
+      busy.current = true;
+      offered.current = null;
+      try {
+        const file = backup.data;
+        // The file's own carried part joins what earlier imports left.
+        const carried = mergeCarried(await readCarried(store), backup.carried, mode);
+        const themeBefore = await readTheme(store);
+        let themeAfter = themeBefore;
+
+        const counts = prefs.restore((s) => {
+          const hl = mergeVerseMap(s.hl, file.highlights, mode);
+          const fav = mergeVerseMap(s.fav, file.favorites, mode);
+          const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
+          const { theme, ...preferences } = mergePreferences(
+            { ...s, ...themeMember(themeBefore) },
+            file.preferences,
+            mode,
+          );
+          themeAfter = theme ?? null;
+          const { notes: _old, ...rest } = s;
+          const record: AppStateRecord = {
+            ...rest,
+            ...preferences,
+            hl: hl.map,
+            fav: fav.map,
+            // Absent while there are none, as every save of the record has it.
+            ...(Object.keys(notes.map).length > 0 ? { notes: notes.map } : {}),
+          };
+          return {
+            record,
+            result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
+          };
+        });
+
+        // The theme keeps its own store, written by the theme itself.
+        if (themeAfter !== null && themeAfter !== themeBefore) chooseDark(themeAfter === 'dark');
+        await mergeReadingPositions(db, file.readingPositions);
+        const streak = await mergeReadingStreak(db, file.streak, clock);
+        onHistory(await getReadingPositions(db), streak.count);
+        if (Object.keys(carried).length > 0) {
+          await store.set(BACKUP_CARRIED_KEY, JSON.stringify(carried)).catch((e: unknown) => {
+            // Only what this release does not use is lost; everything shown was imported.
+            log.warn('Backup carried part not stored', errorText(e));
+          });
+        }
+        return { ok: true, message: importSummary(counts) };
+      } finally {
+        busy.current = false;
+      }
+    },
+    [deps, readCarried],
+  );
+
+  return useMemo(
+    () => ({ exportData, chooseFile, confirmImport, cancelImport }),
+    [exportData, chooseFile, confirmImport, cancelImport],
+  );
+}

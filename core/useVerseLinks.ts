@@ -1,0 +1,114 @@
+// Verse links: an address opens the reader at its place, and on the web the address bar follows
+// the reader, one history entry per chapter the user opens.
+import { useEffect, useRef, useState } from 'react';
+
+import type { BookId } from '../data/catalog';
+import { chapterKey, type TabId } from '../data/types';
+import { linkPath, parseVersePath, versePath, type VerseLocation } from '../data/verseLink';
+import { links } from '../platform/links';
+import { useMirror } from '../ui/hooks';
+
+export interface VerseLinkState {
+  tab: TabId;
+  bookId: BookId;
+  chapter: number;
+  audioActive: boolean;
+  playBook: BookId;
+  playChapter: number;
+}
+
+export interface VerseLinkOps {
+  navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
+  switchTab(tab: TabId): void;
+  selectVerse(idx: number | null): void;
+}
+
+/** A verse to bring into view once the reader shows its chapter; `seq` tells two openings apart. */
+export interface VerseFocus {
+  bookId: BookId;
+  chapter: number;
+  verse: number;
+  seq: number;
+}
+
+export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): VerseFocus | null {
+  const [focus, setFocus] = useState<VerseFocus | null>(null);
+  const stateM = useMirror(state);
+  const opsM = useMirror(ops);
+  // The chapter an address has just opened: its arrival writes no new history entry.
+  const openedByAddress = useRef<string | null>(null);
+  const seq = useRef(0);
+
+  useEffect(() => {
+    let closed = false;
+    const open = (url: string, fromHistory: boolean) => {
+      const path = linkPath(url);
+      const place: VerseLocation | null = parseVersePath(path);
+      const s = stateM.current;
+      if (place === null) {
+        if (path === '/' || path === '') {
+          // Back to the address the app started on: the home screen.
+          if (fromHistory) opsM.current.switchTab('home');
+          return;
+        }
+        // An address that names no book opens the reader where it is.
+        opsM.current.switchTab('read');
+        links.show(versePath(s.bookId, s.chapter), 'replace');
+        return;
+      }
+      if (place.bookId !== s.bookId || place.chapter !== s.chapter) {
+        openedByAddress.current = chapterKey(place.bookId, place.chapter);
+      }
+      opsM.current.selectVerse(null);
+      opsM.current.navigateToVerse(place.bookId, place.chapter, place.verse);
+      seq.current += 1;
+      setFocus(place.verse === undefined ? null : { ...place, verse: place.verse, seq: seq.current });
+      links.show(versePath(place.bookId, place.chapter, place.verse), 'replace');
+    };
+    void links.initialUrl().then(
+      (url) => {
+        if (!closed && url) open(url, false);
+      },
+      // Without a start address the app opens as usual.
+      () => undefined,
+    );
+    const unsubscribe = links.subscribe((url) => open(url, true));
+    return () => {
+      closed = true;
+      unsubscribe();
+    };
+  }, [stateM, opsM]);
+
+  // The address follows the viewed chapter. A chapter that playback moved the view to replaces
+  // the entry: only the chapters the user opens make history.
+  const { bookId, chapter, tab } = state;
+  const last = useRef({ bookId, chapter, playBook: state.playBook, playChapter: state.playChapter });
+  useEffect(() => {
+    const s = stateM.current;
+    const before = last.current;
+    last.current = { bookId, chapter, playBook: s.playBook, playChapter: s.playChapter };
+    if (before.bookId === bookId && before.chapter === chapter) return;
+    const key = chapterKey(bookId, chapter);
+    if (openedByAddress.current === key) {
+      openedByAddress.current = null;
+      return;
+    }
+    openedByAddress.current = null;
+    setFocus(null);
+    const followedPlayback =
+      s.audioActive &&
+      s.playBook === bookId &&
+      s.playChapter === chapter &&
+      (before.playBook !== s.playBook || before.playChapter !== s.playChapter);
+    links.show(versePath(bookId, chapter), followedPlayback ? 'replace' : 'push');
+  }, [bookId, chapter, stateM]);
+
+  // Opening the reader on the start address gives it the reader's address, without an entry.
+  useEffect(() => {
+    if (tab !== 'read' || links.currentPath() !== '/') return;
+    const s = stateM.current;
+    links.show(versePath(s.bookId, s.chapter), 'replace');
+  }, [tab, stateM]);
+
+  return focus !== null && focus.bookId === bookId && focus.chapter === chapter ? focus : null;
+}

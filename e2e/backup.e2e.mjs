@@ -1,0 +1,127 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+
+const YELLOW = 'rgb(247, 227, 155)';
+
+async function openReader(page, timeout) {
+  await page.getByRole('tab', { name: 'Lire' }).click();
+  await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout });
+  await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
+}
+
+const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+async function mark(page, n, colour, favourite) {
+  await verse(page, n).click();
+  await page.getByRole('button', { name: `Surligner en ${colour}` }).click();
+  if (favourite) await page.getByRole('button', { name: 'Favori', exact: true }).click();
+  await page.getByRole('button', { name: 'Fermer' }).first().click();
+}
+
+/** The two counts of the settings' activity group, as shown. */
+async function counts(page) {
+  const row = async (label) => {
+    const text = await page.getByText(label, { exact: true }).locator('xpath=../..').textContent();
+    return Number(/(\d+)$/.exec(text)?.[1]);
+  };
+  return [await row('Versets surlignés'), await row('Versets en favoris')];
+}
+
+async function importFile(page, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Importer une sauvegarde' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+test('export, clear the site, import: every mark comes back; a broken file changes nothing', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-backup-'));
+  try {
+    await page.goto(app.url);
+    await openReader(page, 60_000);
+    await mark(page, 16, 'yellow', true);
+    await mark(page, 17, 'green', false);
+    const green = await background(verse(page, 17));
+    assert((await background(verse(page, 16))) === YELLOW, 'verse 16 highlighted');
+
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Exporter mes données' }).click(),
+    ]);
+    const name = download.suggestedFilename();
+    assert(/^ostiva-sauvegarde-\d{4}-\d{2}-\d{2}\.json$/.test(name), `file name ${name}`);
+    const file = path.join(dir, name);
+    await download.saveAs(file);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    assert(saved.format === 'ostiva-sauvegarde' && saved.formatVersion === 1, 'format and version');
+    assert(saved.data.highlights['jean:3:16'] === 'yellow', 'the highlight is in the file');
+    assert(saved.data.readingPositions.jean?.chapter === 3, 'the reading position is in the file');
+    await page.getByText(`Sauvegarde téléchargée\u202F: ${name}`).waitFor();
+    await screenshot(page, 'backup-settings');
+
+    // A new device: nothing of this origin is left, the Bible database included.
+    await page.goto('about:blank');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.url).origin, storageTypes: 'all' });
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+    await page.getByRole('button', { name: 'Importer une sauvegarde' }).waitFor({ timeout: 60_000 });
+    const empty = await counts(page);
+    assert(empty[0] === 0 && empty[1] === 0, `cleared: ${empty}`);
+    // Imports need the open Bible, as the reading history lives in it.
+    await openReader(page, 60_000);
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+
+    await importFile(page, file);
+    await page.getByText('Importer cette sauvegarde\u202F?').waitFor();
+    // Past the fade-in.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'backup-confirm');
+    await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
+    await page.getByText('2 surlignages, 1 favori, 0 note').waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
+    const restored = await counts(page);
+    assert(restored[0] === 2 && restored[1] === 1, `restored: ${restored}`);
+
+    const broken = path.join(dir, 'abimee.json');
+    fs.writeFileSync(broken, fs.readFileSync(file, 'utf8').slice(0, 200));
+    await importFile(page, broken);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    await page.waitForTimeout(500);
+    assert(/illisible.*Rien n’a été modifié\.$/.test(await alert.textContent()), await alert.textContent());
+    await screenshot(page, 'backup-broken');
+    assert(
+      JSON.stringify(await counts(page)) === JSON.stringify(restored),
+      'the broken file changed nothing',
+    );
+
+    // Saved through the usual save; the reload finds every mark.
+    await page.waitForTimeout(900);
+    // A fresh start at the app's own address (a reload would stay on the chapter being read).
+    await page.goto(app.url);
+    await openReader(page, 60_000);
+    await verse(page, 17).waitFor();
+    assert((await background(verse(page, 16))) === YELLOW, 'verse 16 yellow again');
+    assert((await background(verse(page, 17))) === green, 'verse 17 green again');
+    await page.getByRole('tab', { name: 'Favoris' }).click();
+    await page
+      .getByText('Car Dieu a tant aimé le monde', { exact: false })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,27 @@
+// Links that open the app: expo-linking on phones. Phones keep no address bar, so showing the
+// reader's address does nothing there.
+import * as Linking from 'expo-linking';
+
+export interface LinkHost {
+  /** The address the app was opened with, or null. */
+  initialUrl(): Promise<string | null>;
+  /** Addresses opened while the app runs: a tapped link, or the browser's back and forward. */
+  subscribe(listener: (url: string) => void): () => void;
+  /** The address now shown, or null where there is none. */
+  currentPath(): string | null;
+  /** Shows an address, as a new history entry or in place of the current one. */
+  show(path: string, mode: 'push' | 'replace'): void;
+  /** The full link of a path, to share. */
+  linkFor(path: string): string;
+}
+
+export const links: LinkHost = {
+  initialUrl: () => Linking.getInitialURL(),
+  subscribe(listener) {
+    const sub = Linking.addEventListener('url', (e) => listener(e.url));
+    return () => sub.remove();
+  },
+  currentPath: () => null,
+  show: () => undefined,
+  linkFor: (path) => `ostiva:/${path}`,
+};

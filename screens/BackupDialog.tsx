@@ -1,0 +1,156 @@
+// The confirmation before a backup is merged, and the operations the settings use for backups.
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { radius, space, type, type Palette } from '../ui/tokens';
+
+export interface BackupCounts {
+  highlights: number;
+  favorites: number;
+  notes: number;
+}
+
+/** What the confirmation tells about a checked file. */
+export interface ImportOffer {
+  /** "23 décembre 2026", or empty when the file does not say. */
+  date: string;
+  counts: BackupCounts;
+  /** Verses marked on both sides with different values. */
+  conflicts: number;
+}
+
+export interface BackupOutcome {
+  ok: boolean;
+  message: string;
+}
+
+export type ImportChoice =
+  { kind: 'cancelled' } | { kind: 'rejected'; message: string } | { kind: 'ready'; offer: ImportOffer };
+
+/** merge: where both sides hold a verse, the device keeps its own; replace: the file's wins. */
+export type ImportMode = 'merge' | 'replace';
+
+export interface BackupOps {
+  exportData(): Promise<BackupOutcome>;
+  /** Lets the user pick a file and checks it; nothing changes yet. */
+  chooseFile(): Promise<ImportChoice>;
+  /** Merges the file last offered. */
+  confirmImport(mode: ImportMode): Promise<BackupOutcome>;
+  cancelImport(): void;
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+
+export function describeCounts(c: BackupCounts): string {
+  return [
+    count(c.highlights, 'surlignage', 'surlignages'),
+    count(c.favorites, 'favori', 'favoris'),
+    count(c.notes, 'note', 'notes'),
+  ].join(', ');
+}
+
+export interface BackupDialogProps {
+  offer: ImportOffer;
+  onAnswer(mode: ImportMode | null): void;
+}
+
+export function BackupDialog({ offer, onAnswer }: BackupDialogProps) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const from = offer.date ? `Sauvegarde du ${offer.date}` : 'Cette sauvegarde';
+  const conflicts =
+    offer.conflicts > 0
+      ? `${count(offer.conflicts, 'verset est marqué', 'versets sont marqués')} autrement sur cet appareil. `
+      : '';
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(null)}>
+      <View style={styles.scrim}>
+        <View
+          style={styles.card}
+          role="dialog"
+          aria-modal
+          aria-labelledby="backup-dialog-title"
+          accessibilityViewIsModal
+        >
+          <Text style={styles.title} role="heading" nativeID="backup-dialog-title">
+            Importer cette sauvegarde{'\u202F'}?
+          </Text>
+          <Text style={styles.body}>
+            {from}
+            {'\u202F'}: {describeCounts(offer.counts)}.
+          </Text>
+          <Text style={styles.body}>
+            {conflicts}«{'\u00A0'}Fusionner{'\u00A0'}» ajoute ce que contient le fichier et garde vos propres
+            marques et réglages là où ils diffèrent. «{'\u00A0'}Remplacer mes données{'\u00A0'}» prend ceux du
+            fichier. Rien n’est effacé.
+          </Text>
+          <View style={styles.actions}>
+            <DialogButton styles={styles} label="Fusionner" primary onPress={() => onAnswer('merge')} />
+            <DialogButton styles={styles} label="Remplacer mes données" onPress={() => onAnswer('replace')} />
+            <DialogButton styles={styles} label="Annuler" onPress={() => onAnswer(null)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type Styles = ReturnType<typeof stylesFor>;
+
+function DialogButton({
+  styles,
+  label,
+  primary = false,
+  onPress,
+}: {
+  styles: Styles;
+  label: string;
+  primary?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, primary && styles.primary, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, primary && styles.primaryText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(60,52,44,0.42)',
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    padding: space.s5,
+  },
+  card: {
+    width: '100%' as const,
+    maxWidth: 440,
+    backgroundColor: c.surface,
+    borderRadius: radius.lg,
+    padding: space.s5,
+    gap: space.s3,
+  },
+  title: { fontSize: type.lg, fontWeight: '700' as const, color: c.ink },
+  body: { fontSize: type.sm, lineHeight: 20, color: c.inkSoft },
+  actions: { gap: space.s2, marginTop: space.s2 },
+  button: {
+    minHeight: 44,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.lineStrong,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingHorizontal: space.s4,
+  },
+  primary: { backgroundColor: c.accent, borderColor: c.accent },
+  buttonText: { fontSize: type.body, fontWeight: '600' as const, color: c.ink },
+  primaryText: { color: c.paper },
+  pressed: { opacity: 0.6 },
+}));

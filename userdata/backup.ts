@@ -1,0 +1,522 @@
+// The backup file: everything the reader made, in one JSON file that can be carried to another
+// device. Building it, checking a file before anything changes, and merging it into what the
+// device holds. No storage here: the caller applies a merge through the app's own save paths.
+//
+// The file keeps what this release does not know. Members that a later release adds (at the top,
+// in `data`, in the preferences, in a position or a note record) are kept aside on import as the
+// "carried" part and written back on the next export, so a file passed through this release loses
+// nothing.
+import { getBookById, isVersionId, type VersionId } from '../data/catalog';
+import { isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
+import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
+import { DEFAULT_APP_STATE, isSizeStep, type AppStateRecord, type PreferenceName } from './appState';
+import type { ReadingPosition, ReadingStreak } from './history';
+import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+
+export const BACKUP_FORMAT = 'ostiva-sauvegarde';
+export const BACKUP_FORMAT_VERSION = 1;
+
+export const BACKUP_LIMITS = Object.freeze({
+  /** Characters of the whole file; a full Bible of highlights and long notes stays well below. */
+  fileChars: 8_000_000,
+  /** Entries of one verse map: more than the verses of the Bible. */
+  entries: 50_000,
+  /** Characters of a note, as the note editor counts them. */
+  noteChars: NOTE_MAX_LENGTH,
+  /** Nesting of unknown members; deeper files are not ours and only cost stack. */
+  depth: 24,
+  /** Short texts: dates, version names, colour names. */
+  shortText: 100,
+});
+
+/** Keys that could reach an object's prototype when a careless reader copies them. */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The light or dark mode chosen by hand; absent while the device follows the system. */
+export type ThemeChoice = 'dark' | 'light';
+
+export const isThemeChoice = (x: unknown): x is ThemeChoice => x === 'dark' || x === 'light';
+
+/** A file may hold only some of them; a device export holds all but a theme never chosen. */
+export type BackupPreferences = Partial<Pick<AppStateRecord, PreferenceName>> & { theme?: ThemeChoice };
+
+export interface BackupData {
+  highlights: HighlightMap;
+  favorites: FavoriteMap;
+  notes: NoteMap;
+  /** One entry per book, in the order they were first read. */
+  readingPositions: readonly ReadingPosition[];
+  streak: ReadingStreak | null;
+  preferences: BackupPreferences;
+}
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export interface ParsedBackup {
+  exportedAt: string;
+  appVersion: string;
+  data: BackupData;
+  /** What this release does not use, shaped like the file, to be written back on export. */
+  carried: JsonObject;
+}
+
+export type BackupProblem = 'tooLarge' | 'notJson' | 'notOstiva' | 'newerVersion' | 'damaged';
+
+export type BackupCheck =
+  { ok: true; backup: ParsedBackup } | { ok: false; problem: BackupProblem; message: string };
+
+const NOTHING_CHANGED = 'Rien n’a été modifié.';
+
+export const BACKUP_MESSAGES: Readonly<Record<Exclude<BackupProblem, 'damaged'>, string>> = Object.freeze({
+  tooLarge: `Ce fichier est trop volumineux pour être une sauvegarde Ostiva (8 Mo au plus). ${NOTHING_CHANGED}`,
+  notJson: `Ce fichier est illisible\u202F: ce n’est pas une sauvegarde Ostiva, ou elle est incomplète. ${NOTHING_CHANGED}`,
+  notOstiva: `Ce fichier n’est pas une sauvegarde Ostiva. ${NOTHING_CHANGED}`,
+  newerVersion: `Cette sauvegarde vient d’une version plus récente d’Ostiva\u202F: mettez l’application à jour pour l’importer. ${NOTHING_CHANGED}`,
+});
+
+export const damagedMessage = (detail: string) =>
+  `Cette sauvegarde est abîmée (${detail}). ${NOTHING_CHANGED}`;
+
+// ---------------------------------------------------------------------------------------------
+// Names and small checks
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "ostiva-sauvegarde-2026-12-23.json", by the local calendar. */
+export function backupFileName(now: Date): string {
+  return `${BACKUP_FORMAT}-${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}.json`;
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+const isShortText = (x: unknown): x is string => typeof x === 'string' && x.length <= BACKUP_LIMITS.shortText;
+
+const isWhole = (x: unknown, min: number, max: number): x is number =>
+  typeof x === 'number' && Number.isInteger(x) && x >= min && x <= max;
+
+const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x) && x >= 0;
+
+const YMD = /^\d{4}-\d{2}-\d{2}$/;
+const isVerseKey = isUsableVerseKey;
+
+function isNote(key: string, x: unknown): x is Note {
+  if (!isObject(x)) return false;
+  if (typeof x.text !== 'string' || x.text.trim() === '' || noteLength(x.text) > BACKUP_LIMITS.noteChars)
+    return false;
+  if (!isTime(x.at)) return false;
+  if (x.end === undefined) return true;
+  const first = parseVerseKey(key);
+  return first !== null && isWhole(x.end, first.verse + 1, MAX_VERSE_NUMBER);
+}
+
+function isPosition(key: string, x: unknown): x is ReadingPosition {
+  if (!isObject(x) || x.bookId !== key) return false;
+  const book = getBookById(key);
+  return (
+    book !== null &&
+    isWhole(x.chapter, 1, book.chapterCount) &&
+    isWhole(x.verse, 0, MAX_VERSE_NUMBER) &&
+    isTime(x.timestamp)
+  );
+}
+
+function isStreak(x: unknown): x is ReadingStreak {
+  return (
+    isObject(x) &&
+    isWhole(x.count, 0, 1_000_000) &&
+    typeof x.lastReadYmd === 'string' &&
+    (x.lastReadYmd === '' || YMD.test(x.lastReadYmd))
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building the file
+
+const TOP_MEMBERS = ['format', 'formatVersion', 'exportedAt', 'appVersion', 'data'] as const;
+const DATA_MEMBERS = [
+  'highlights',
+  'favorites',
+  'notes',
+  'readingPositions',
+  'streak',
+  'preferences',
+] as const;
+const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [
+  'sizeStep',
+  'version',
+  'continuous',
+  'theme',
+];
+const NOTE_MEMBERS = ['text', 'end', 'at'];
+const POSITION_MEMBERS = ['bookId', 'chapter', 'verse', 'timestamp'];
+const STREAK_MEMBERS = ['count', 'lastReadYmd'];
+
+/** Only entries a file may hold: a device map can keep odd keys that nothing shows. */
+function exportableMap<V>(map: Readonly<Record<string, V>>, isValue: (key: string, v: V) => boolean) {
+  return Object.fromEntries(Object.entries(map).filter(([k, v]) => isVerseKey(k) && isValue(k, v)));
+}
+
+/** members of `extra` that `target` lacks, added after its own (a new object). */
+function withExtras(target: Record<string, unknown>, extra: JsonValue | undefined): Record<string, unknown> {
+  if (!isObject(extra)) return target;
+  const out = new Map(Object.entries(target));
+  for (const [k, v] of Object.entries(extra)) if (!out.has(k)) out.set(k, v);
+  return Object.fromEntries(out);
+}
+
+/** Extras of records kept by key: they follow a record that still exists and go with it otherwise. */
+function withRecordExtras(
+  records: Record<string, Record<string, unknown>>,
+  extra: JsonValue | undefined,
+): Record<string, unknown> {
+  if (!isObject(extra)) return records;
+  return Object.fromEntries(
+    Object.entries(records).map(([k, r]) => [k, withExtras(r, (extra as JsonObject)[k])]),
+  );
+}
+
+export interface BackupMeta {
+  exportedAt: string;
+  appVersion: string;
+  /** The carried part of the last import, if any. */
+  carried?: JsonObject | null;
+}
+
+/** The file's JSON text. */
+export function buildBackup(data: BackupData, meta: BackupMeta): string {
+  const carried: JsonObject = meta.carried ?? {};
+  const carriedData = isObject(carried.data) ? (carried.data as JsonObject) : {};
+  const notes = withRecordExtras(
+    exportableMap(data.notes, (k, n) => isNote(k, n)) as unknown as Record<string, Record<string, unknown>>,
+    carriedData.notes,
+  );
+  const positions = Object.fromEntries(
+    data.readingPositions
+      .filter((p) => isPosition(p.bookId, p))
+      .map((p) => [
+        p.bookId,
+        { bookId: p.bookId, chapter: p.chapter, verse: p.verse, timestamp: p.timestamp },
+      ]),
+  );
+  const fileData = withExtras(
+    {
+      highlights: exportableMap(data.highlights, (_, c) => isHighlightColor(c)),
+      favorites: exportableMap(data.favorites, (_, f) => f === true),
+      notes,
+      readingPositions: withRecordExtras(positions, carriedData.readingPositions),
+      streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
+      preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
+    },
+    carriedData,
+  );
+  const file = withExtras(
+    {
+      format: BACKUP_FORMAT,
+      formatVersion: BACKUP_FORMAT_VERSION,
+      exportedAt: meta.exportedAt,
+      appVersion: meta.appVersion,
+      data: fileData,
+    },
+    carried,
+  );
+  return JSON.stringify(file, null, 2);
+}
+
+// Known members in their order, absent ones left out.
+function pickPreferences(p: BackupPreferences): BackupPreferences {
+  return Object.fromEntries(
+    PREFERENCE_MEMBERS.filter((k) => p[k] !== undefined).map((k) => [k, p[k]]),
+  ) as BackupPreferences;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Checking a file
+
+class Damaged extends Error {}
+
+const fail = (detail: string): never => {
+  throw new Damaged(detail);
+};
+
+/** Walks every value once: no prototype key anywhere, no nesting beyond the limit. */
+function checkTree(root: unknown): void {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > BACKUP_LIMITS.depth) fail('imbrication trop profonde');
+    if (Array.isArray(value)) {
+      for (const v of value) stack.push([v, depth + 1]);
+      continue;
+    }
+    for (const [k, v] of Object.entries(value)) {
+      if (PROTOTYPE_KEYS.has(k)) fail(`clé interdite «\u00A0${k}\u00A0»`);
+      stack.push([v, depth + 1]);
+    }
+  }
+}
+
+/** The members of `obj` not in `known`, or undefined when there are none. */
+function unknownMembers(obj: Record<string, unknown>, known: readonly string[]): JsonObject | undefined {
+  const rest = Object.entries(obj).filter(([k]) => !known.includes(k));
+  return rest.length > 0 ? (Object.fromEntries(rest) as JsonObject) : undefined;
+}
+
+function readMap<V>(
+  value: unknown,
+  what: string,
+  isValue: (key: string, v: unknown) => boolean,
+  onEntry: (key: string, v: unknown) => V | undefined,
+): Record<string, V> {
+  if (value === undefined) return {};
+  if (!isObject(value)) return fail(`${what} illisibles`);
+  const keys = Object.keys(value);
+  if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreux`);
+  const out: [string, V][] = [];
+  for (const k of keys) {
+    if (!isVerseKey(k)) fail(`${what}\u202F: verset «\u00A0${k.slice(0, 40)}\u00A0» inconnu`);
+    if (!isValue(k, value[k])) fail(`${what}\u202F: valeur invalide pour ${k}`);
+    const v = onEntry(k, value[k]);
+    if (v !== undefined) out.push([k, v]);
+  }
+  return Object.fromEntries(out);
+}
+
+function readData(raw: unknown, carried: JsonObject): BackupData {
+  if (!isObject(raw)) return fail('données absentes');
+  const carriedData: JsonObject = unknownMembers(raw, DATA_MEMBERS) ?? {};
+
+  // Colour names of a later release are left out: this one cannot show them.
+  const highlights = readMap(
+    raw.highlights,
+    'surlignages',
+    (_, v) => isShortText(v),
+    (_, v) => (isHighlightColor(v) ? v : undefined),
+  );
+  const favorites = readMap(
+    raw.favorites,
+    'favoris',
+    (_, v) => v === true,
+    () => true as const,
+  );
+
+  const noteExtras: JsonObject = {};
+  const notes = readMap(raw.notes, 'notes', isNote, (k, v) => {
+    const n = v as Note & Record<string, unknown>;
+    const extra = unknownMembers(n, NOTE_MEMBERS);
+    if (extra) noteExtras[k] = extra;
+    return n.end === undefined ? { text: n.text, at: n.at } : { text: n.text, end: n.end, at: n.at };
+  });
+  if (Object.keys(noteExtras).length > 0) carriedData.notes = noteExtras;
+
+  const readingPositions: ReadingPosition[] = [];
+  if (raw.readingPositions !== undefined) {
+    if (!isObject(raw.readingPositions)) fail('positions de lecture illisibles');
+    const positionExtras: JsonObject = {};
+    for (const [k, v] of Object.entries(raw.readingPositions as Record<string, unknown>)) {
+      if (!isPosition(k, v)) fail(`position de lecture invalide pour «\u00A0${k.slice(0, 40)}\u00A0»`);
+      const p = v as ReadingPosition & Record<string, unknown>;
+      readingPositions.push({ bookId: p.bookId, chapter: p.chapter, verse: p.verse, timestamp: p.timestamp });
+      const extra = unknownMembers(p, POSITION_MEMBERS);
+      if (extra) positionExtras[k] = extra;
+    }
+    if (Object.keys(positionExtras).length > 0) carriedData.readingPositions = positionExtras;
+  }
+
+  let streak: ReadingStreak | null = null;
+  if (raw.streak !== undefined && raw.streak !== null) {
+    if (!isStreak(raw.streak)) fail('série de lecture invalide');
+    const s = raw.streak as ReadingStreak & Record<string, unknown>;
+    streak = { count: s.count, lastReadYmd: s.lastReadYmd };
+    const extra = unknownMembers(s, STREAK_MEMBERS);
+    if (extra) carriedData.streak = extra;
+  }
+
+  const preferences: BackupPreferences = {};
+  if (raw.preferences !== undefined) {
+    const p = raw.preferences;
+    if (!isObject(p)) return fail('préférences illisibles');
+    if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
+    if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
+    if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
+    if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('mode sombre invalide');
+    if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
+    if (p.version !== undefined) preferences.version = p.version as VersionId;
+    if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;
+    if (p.theme !== undefined) preferences.theme = p.theme as ThemeChoice;
+    const extra = unknownMembers(p, PREFERENCE_MEMBERS);
+    if (extra) carriedData.preferences = extra;
+  }
+
+  if (Object.keys(carriedData).length > 0) carried.data = carriedData;
+  return { highlights, favorites, notes, readingPositions, streak, preferences };
+}
+
+/** Checks a file's text completely. Never throws; on any problem nothing of the file is given. */
+export function checkBackup(text: string): BackupCheck {
+  const reject = (problem: Exclude<BackupProblem, 'damaged'>): BackupCheck => ({
+    ok: false,
+    problem,
+    message: BACKUP_MESSAGES[problem],
+  });
+  if (typeof text !== 'string') return reject('notJson');
+  if (text.length > BACKUP_LIMITS.fileChars) return reject('tooLarge');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON, or a file cut short on the way.
+    return reject('notJson');
+  }
+  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) return reject('notOstiva');
+  const version = parsed.formatVersion;
+  if (!isWhole(version, 1, Number.MAX_SAFE_INTEGER)) return reject('notOstiva');
+  if (version > BACKUP_FORMAT_VERSION) return reject('newerVersion');
+  try {
+    checkTree(parsed);
+    if (parsed.exportedAt !== undefined && !isShortText(parsed.exportedAt)) fail('date invalide');
+    if (parsed.appVersion !== undefined && !isShortText(parsed.appVersion))
+      fail('version de l’application invalide');
+    const carried: JsonObject = unknownMembers(parsed, TOP_MEMBERS) ?? {};
+    const data = readData(parsed.data, carried);
+    return {
+      ok: true,
+      backup: {
+        exportedAt: (parsed.exportedAt as string | undefined) ?? '',
+        appVersion: (parsed.appVersion as string | undefined) ?? '',
+        data,
+        carried,
+      },
+    };
+  } catch (e) {
+    if (e instanceof Damaged) return { ok: false, problem: 'damaged', message: damagedMessage(e.message) };
+    // Anything else is a fault of this code, not of the file; it still must not reach the caller.
+    return { ok: false, problem: 'damaged', message: damagedMessage('contenu inattendu') };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merging
+
+/** merge: where the device and the file both hold a verse, the device keeps its own. */
+export type ImportMode = 'merge' | 'replace';
+
+export interface MapMerge<V> {
+  map: Record<string, V>;
+  /** Entries of the file that changed the device: new verses, and in replace mode changed ones. */
+  added: number;
+}
+
+export function mergeVerseMap<V>(
+  device: Readonly<Record<string, V>>,
+  file: Readonly<Record<string, V>>,
+  mode: ImportMode,
+  same: (a: V, b: V) => boolean = Object.is,
+): MapMerge<V> {
+  const incoming: [string, V][] = [];
+  for (const [k, v] of Object.entries(file)) {
+    const has = Object.prototype.hasOwnProperty.call(device, k);
+    if (!has || (mode === 'replace' && !same(device[k], v))) incoming.push([k, v]);
+  }
+  return { map: incoming.length > 0 ? writeOver(device, incoming) : { ...device }, added: incoming.length };
+}
+
+export const sameNote = (a: Note, b: Note) => a.text === b.text && a.end === b.end && a.at === b.at;
+
+/** Verses held on both sides with different values: what "Remplacer mes données" would change. */
+export function countConflicts(device: DeviceAnnotations, file: BackupData): number {
+  const differ = <V>(
+    d: Readonly<Record<string, V>>,
+    f: Readonly<Record<string, V>>,
+    same: (a: V, b: V) => boolean,
+  ) =>
+    Object.entries(f).filter(([k, v]) => Object.prototype.hasOwnProperty.call(d, k) && !same(d[k], v)).length;
+  return differ(device.hl, file.highlights, Object.is) + differ(device.notes, file.notes, sameNote);
+}
+
+export interface DeviceAnnotations {
+  hl: HighlightMap;
+  fav: FavoriteMap;
+  notes: NoteMap;
+}
+
+/**
+ * A preference the file holds is taken in replace mode, and in merge mode only where the device
+ * still has the default (for the theme: follows the system); a choice the user made here is the
+ * device's own value.
+ */
+export function mergePreferences(
+  device: Pick<AppStateRecord, PreferenceName> & { theme?: ThemeChoice },
+  file: BackupPreferences,
+  mode: ImportMode,
+): Pick<AppStateRecord, PreferenceName> & { theme?: ThemeChoice } {
+  const take = (name: keyof BackupPreferences, isDefault: boolean) =>
+    file[name] !== undefined && (mode === 'replace' || isDefault);
+  const pick = <K extends PreferenceName>(name: K): AppStateRecord[K] =>
+    take(name, device[name] === DEFAULT_APP_STATE[name])
+      ? (file[name] as AppStateRecord[K])
+      : (device[name] as AppStateRecord[K]);
+  const merged = { sizeStep: pick('sizeStep'), version: pick('version'), continuous: pick('continuous') };
+  const theme = take('theme', device.theme === undefined) ? file.theme : device.theme;
+  return theme === undefined ? merged : { ...merged, theme };
+}
+
+export interface ImportCounts {
+  highlights: number;
+  favorites: number;
+  notes: number;
+}
+
+function plural(n: number, one: string, many: string) {
+  return `${n} ${n > 1 ? many : one}`;
+}
+
+/** The toast after an import: "12 surlignages, 5 favoris, 3 notes". */
+export function importSummary(c: ImportCounts): string {
+  if (c.highlights + c.favorites + c.notes === 0) return 'Sauvegarde importée\u202F: rien de nouveau';
+  return [
+    plural(c.highlights, 'surlignage', 'surlignages'),
+    plural(c.favorites, 'favori', 'favoris'),
+    plural(c.notes, 'note', 'notes'),
+  ].join(', ');
+}
+
+/**
+ * Two carried parts as one: members of both are merged level by level; where both hold a plain
+ * value, merge keeps the device's and replace takes the file's.
+ */
+export function mergeCarried(device: JsonObject, file: JsonObject, mode: ImportMode): JsonObject {
+  const out = new Map<string, JsonValue>(Object.entries(device));
+  for (const [k, v] of Object.entries(file)) {
+    const mine = out.get(k);
+    if (mine === undefined) out.set(k, v);
+    else if (isObject(mine) && isObject(v))
+      out.set(k, mergeCarried(mine as JsonObject, v as JsonObject, mode));
+    else if (mode === 'replace') out.set(k, v);
+  }
+  return Object.fromEntries(out);
+}
+
+/** The carried part as stored, or an empty one when the text is not a JSON object. */
+export function parseCarried(text: string | null): JsonObject {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    checkTree(parsed);
+    return isObject(parsed) ? (parsed as JsonObject) : {};
+  } catch {
+    // A damaged carried part holds nothing this release can use; the next import writes it anew.
+    return {};
+  }
+}
+
+/** How many verses a file holds, for the confirmation. */
+export function fileCounts(data: BackupData): ImportCounts {
+  return {
+    highlights: Object.keys(data.highlights).length,
+    favorites: Object.keys(data.favorites).length,
+    notes: Object.keys(data.notes).length,
+  };
+}
