@@ -129,6 +129,7 @@ interface StartFigures {
 interface ChapterWaits {
   loads: number;
   longest: number;
+  p95: number;
   /** Median chapter load once the fill is done. */
   idle: number;
 }
@@ -238,7 +239,9 @@ async function chapterWaitsDuringFill(t: Target): Promise<ChapterWaits | null> {
   });
   const waits = during;
   const idleMedian = idle.length > 0 ? median(idle) : NaN;
-  return waits.length === 0 ? null : { loads: waits.length, longest: Math.max(...waits), idle: idleMedian };
+  return waits.length === 0
+    ? null
+    : { loads: waits.length, longest: Math.max(...waits), p95: summarise('', waits).p95, idle: idleMedian };
 }
 
 /** What a first start fetches, and search in its first seconds and once settled. */
@@ -293,7 +296,7 @@ function reportStarts(f: StartFigures): void {
   );
   if (f.chapterWaits)
     console.log(
-      `${f.label}: chapter loads during the fill: ${f.chapterWaits.loads}, longest ${f.chapterWaits.longest.toFixed(1)} ms (target ≤ 50 ms); once done, median ${f.chapterWaits.idle.toFixed(1)} ms`,
+      `${f.label}: chapter loads during the fill: ${f.chapterWaits.loads}, longest ${f.chapterWaits.longest.toFixed(1)} ms, p95 ${f.chapterWaits.p95.toFixed(1)} ms (target ≤ 50 ms of waiting); once done, median ${f.chapterWaits.idle.toFixed(1)} ms`,
     );
   const early = median(f.early.shown);
   const settled = median(f.settled.shown);

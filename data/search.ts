@@ -50,7 +50,7 @@ export const SEARCH_FILL_META_KEY = 'search_norm_fill';
 // milliseconds per batch on a desktop. A chapter load arriving during the fill waits behind
 // at most one batch, so batches must stay short. The cap keeps the bound on the fill at
 // 2,500,000 rows.
-export const FILL_BATCH_SIZE = 250;
+export const FILL_BATCH_SIZE = 200;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
