@@ -44,6 +44,17 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     assert(lines[1].startsWith('16 Car Dieu a tant aimé le monde'), `clipboard verse 16: ${lines[1]}`);
     assert(lines[2].startsWith('17 ') && lines[3].startsWith('18 '), `clipboard verses: ${copied}`);
     assert(lines[4] === '— Darby (Français)', `clipboard version: ${lines[4]}`);
+    // Without a share sheet (desktop Linux), "Partager" copies the passage with its link.
+    if (await page.evaluate(() => typeof navigator.share !== 'function')) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.getByRole('button', { name: 'Partager', exact: true }).click();
+      await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '');
+      const shared = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+      assert(
+        shared[0] === 'Jean 3:16-18' && shared[5].endsWith('/jean/3/16'),
+        `shared: ${shared.join(' | ')}`,
+      );
+    }
 
     await page.getByRole('button', { name: 'Note', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Note sur Jean 3:16-18' });
