@@ -124,6 +124,11 @@ test('the selection bar, the note sheet and the three lists in the dark theme', 
     await longPress(page, verse(1));
     await verse(3).click();
     await page.getByText('2 versets', { exact: true }).waitFor();
+    // A right click (or the menu key) does what a long press does.
+    await verse(2).click({ button: 'right' });
+    await page.getByText('3 versets', { exact: true }).waitFor();
+    await verse(2).click({ button: 'right' });
+    await page.getByText('2 versets', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Surligner en bleu' }).click();
     await screenshot(page, 'selection-bar-dark');
     await page.getByRole('button', { name: 'Note', exact: true }).click();
