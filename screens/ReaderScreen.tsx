@@ -8,6 +8,8 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
+import { contextMenuProps } from '../ui/contextMenu';
+import { useKeepInView } from './useKeepInView';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -128,20 +130,27 @@ export const ReaderScreen = memo(function ReaderScreen({
     [],
   );
 
+  // The verse that starts a selection stays in view when the selection bar takes the bottom.
+  const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
+  const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
+  const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
+
   const layoutRow = useCallback(
-    (idx: number, y: number) => {
+    (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
+      keep.setRowBottom(idx, y + height);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus],
+    [focusIndex, scrollToFocus, keep],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
   // rows of the new chapter report theirs, and the cursor step must see it emptied.
   useLayoutEffect(() => {
     offsets.current.clear();
+    keep.forget();
     scroller.current?.scrollTo({ y: 0, animated: false });
-  }, [book, chapter]);
+  }, [book, chapter, keep]);
 
   useLayoutEffect(() => {
     if (readIdx < 0) return;
@@ -175,9 +184,15 @@ export const ReaderScreen = memo(function ReaderScreen({
   const chapterCount = getBookById(book)?.chapterCount ?? 0;
 
   return (
-    <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.content}
+      onScroll={keep.onScroll}
+      scrollEventThrottle={32}
+      onLayout={keep.onLayout}
+    >
       <ChapterHeader data={chapterData} styles={styles} />
-      <View>
+      <View onLayout={keep.onBlockLayout}>
         {verses.map((verse, i) => {
           const key = vkey(book, chapter, verse.v);
           const isActive = i === readIdx;
@@ -319,7 +334,7 @@ interface VerseRowProps {
   onSelect: (idx: number) => void;
   onLongPress: (idx: number) => void;
   onOpenNote: (idx: number) => void;
-  onLayoutY: (idx: number, y: number) => void;
+  onLayoutY: (idx: number, y: number, height: number) => void;
   styles: Styles;
 }
 
@@ -345,7 +360,9 @@ const VerseRow = memo(function VerseRow({
     // The note mark stands beside the verse's own button, never inside it: one control per target.
     <View
       style={styles.rowLine}
-      onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
+      onLayout={(e: LayoutChangeEvent) =>
+        onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height)
+      }
     >
       <Pressable
         onPress={() => onSelect(index)}
@@ -358,6 +375,7 @@ const VerseRow = memo(function VerseRow({
         }}
         aria-selected={isActive}
         {...pressedState(isSelected)}
+        {...contextMenuProps(() => onLongPress(index))}
         style={({ pressed }) => [
           styles.row,
           bg !== undefined && { backgroundColor: bg },
