@@ -4,28 +4,26 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
-import { getBookById, nextBookId, prevBookId, VLANG, type BookId } from '../data/catalog';
+import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
-import { PLAYBACK_RATES } from '../data/playbackRates';
-import { chapArr, chapterKey, type ChapterData, type TabId } from '../data/types';
+import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { perf } from '../platform/perf';
-import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
-import { loadChapter, type ChapterCache } from './chapters';
+import type { ChapterCache } from './chapters';
 import { searchVerses } from '../data/search';
 import type { FetchVerseText } from '../screens/FavScreen';
 import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
-import { chapterCountOf, stepChapter } from './playback';
 import { StartupError } from './StartupError';
+import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
-import { useSleepTimer } from './useSleepTimer';
+import { usePlayback } from './usePlayback';
 
 const ignore = () => undefined;
 
@@ -39,13 +37,6 @@ export default function AppInner() {
   const [bookId, setBookId] = useState<BookId>('jean');
   const [chapter, setChapter] = useState(1);
   const [chapterData, setChapterData] = useState<ChapterData | null>(null);
-  const [playing, setPlaying] = useState(false);
-  const [readIdx, setReadIdx] = useState(-1);
-  const [playBook, setPlayBook] = useState<BookId>('jean');
-  const [playChapter, setPlayChapter] = useState(1);
-  const [speedIdx, setSpeedIdx] = useState(1);
-  const [audioActive, setAudioActive] = useState(false);
-  const [nowPlayingOpen, setNowPlayingOpen] = useState(false);
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -62,32 +53,47 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const versionM = useMirror(version);
+  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
   const onHistory = (positions: ReadingPositions, count: number) => {
     setReadingPositions(positions);
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
-  const sleep = useSleepTimer(audioActive, playing);
 
-  // Mirrors for late work: copied after each redraw, and written at once by the operations
-  // that need the new value before the redraw.
-  const playingM = useMirror(playing);
-  const readIdxM = useMirror(readIdx);
-  const playBookM = useMirror(playBook);
-  const playChapterM = useMirror(playChapter);
-  const versionM = useMirror(version);
-  const continuousM = useMirror(continuous);
-  const audioActiveM = useMirror(audioActive);
-  const votdM = useMirror(votd);
-
-  // Every speak takes a new token; notifications and loads of an older one are dropped, so a
-  // stopped or replaced utterance can never start a second chain of verses.
-  const speakTokenRef = useRef(0);
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
   const viewMovedRef = useRef(false);
   // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
   const [chosenInitial, setChosenInitial] = useState(0);
+
+  const openChapter = useStableCallback((b: BookId, c: number = 1) => {
+    if (!viewMovedRef.current && b === bookId && c === chapter) {
+      viewMovedRef.current = true;
+      setChosenInitial((n) => n + 1);
+    }
+    setBookId(b);
+    setChapter(c);
+  });
+
+  const showChapter = useStableCallback((b: BookId, c: number, data: ChapterData) => {
+    setBookId(b);
+    setChapter(c);
+    setChapterData(data);
+  });
+  const play = usePlayback({
+    bookId,
+    chapter,
+    version,
+    continuous,
+    votd,
+    dbRef,
+    cacheRef,
+    showChapter,
+    openChapter,
+    setTab,
+  });
+  const { load } = play;
 
   // ----- start-up -----
 
@@ -132,17 +138,6 @@ export default function AppInner() {
 
   // ----- chapters -----
 
-  /** loadChapter that never evicts the chapter being played. */
-  const load = useStableCallback((b: BookId, c: number) =>
-    loadChapter(
-      cacheRef.current,
-      dbRef.current,
-      b,
-      c,
-      audioActiveM.current ? chapterKey(playBookM.current, playChapterM.current) : null,
-    ),
-  );
-
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
     if (!db) return;
@@ -174,241 +169,6 @@ export default function AppInner() {
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
   }, [bookId, chapter, db, chosenInitial]);
-
-  // While audio is off, the play position follows the viewed chapter.
-  useEffect(() => {
-    if (audioActive) return;
-    playBookM.current = bookId;
-    playChapterM.current = chapter;
-    setPlayBook(bookId);
-    setPlayChapter(chapter);
-  }, [bookId, chapter, audioActive, playBookM, playChapterM]);
-
-  // Closing the core stops any speech.
-  useEffect(
-    () => () => {
-      speakTokenRef.current += 1;
-      speech.stop().catch(ignore);
-    },
-    [],
-  );
-
-  const openChapter = useStableCallback((b: BookId, c: number = 1) => {
-    if (!viewMovedRef.current && b === bookId && c === chapter) {
-      viewMovedRef.current = true;
-      setChosenInitial((n) => n + 1);
-    }
-    setBookId(b);
-    setChapter(c);
-  });
-
-  /** Sets the play position, writing its mirrors at once for the work that follows. */
-  const setPlayPosition = (b: BookId, c: number, idx: number) => {
-    playBookM.current = b;
-    playChapterM.current = c;
-    readIdxM.current = idx;
-    setPlayBook(b);
-    setPlayChapter(c);
-    setReadIdx(idx);
-  };
-
-  /** Moves view and play position to a loaded chapter, with the cursor at idx. */
-  const moveTo = (b: BookId, c: number, data: ChapterData, idx: number) => {
-    setBookId(b);
-    setChapter(c);
-    setChapterData(data);
-    setPlayPosition(b, c, idx);
-  };
-
-  // ----- playback -----
-
-  const setPlayingNow = (on: boolean) => {
-    playingM.current = on;
-    setPlaying(on);
-  };
-
-  const stopEngine = () => {
-    speakTokenRef.current += 1;
-    speech.stop().catch(ignore);
-  };
-
-  const stopSpeech = useStableCallback(() => {
-    setPlayingNow(false);
-    stopEngine();
-  });
-
-  const speakLoaded = useStableCallback((i: number, data: ChapterData, token: number) => {
-    const v = versionM.current;
-    const arr = chapArr(data, v);
-    if (i < 0 || i >= arr.length) {
-      stopSpeech();
-      return;
-    }
-    speech.speak(arr[i].t, {
-      language: VLANG[v],
-      rate: PLAYBACK_RATES[speedIdx],
-      onDone: () => {
-        if (token !== speakTokenRef.current || !playingM.current) return;
-        // The sleep timer pauses once the verse has been heard to its end.
-        if (sleep.verseEnded(i === arr.length - 1)) stopSpeech();
-        else void advancePlayback();
-      },
-      onError: () => {
-        if (token === speakTokenRef.current) stopSpeech();
-      },
-    });
-  });
-
-  const speakVerse = useStableCallback((i: number, b: BookId, c: number) => {
-    stopEngine();
-    const token = speakTokenRef.current;
-    const cached = cacheRef.current.get(chapterKey(b, c));
-    if (cached) {
-      speakLoaded(i, cached, token);
-      return;
-    }
-    // A chapter that has left the cache is read again rather than silently ending playback.
-    void load(b, c).then((data) => {
-      if (token !== speakTokenRef.current) return;
-      if (data && playingM.current) speakLoaded(i, data, token);
-      else stopSpeech();
-    });
-  });
-
-  const advancePlayback = useStableCallback(async () => {
-    if (!playingM.current) {
-      stopSpeech();
-      return;
-    }
-    const b = playBookM.current;
-    const c = playChapterM.current;
-    const i = readIdxM.current;
-    const cached = cacheRef.current.get(chapterKey(b, c));
-    const arr = cached ? chapArr(cached, versionM.current) : [];
-    if (arr.length === 0) {
-      stopSpeech();
-      return;
-    }
-    if (i < arr.length - 1) {
-      readIdxM.current = i + 1;
-      setReadIdx(i + 1);
-      speakVerse(i + 1, b, c);
-      return;
-    }
-    const token = speakTokenRef.current;
-    if (c < chapterCountOf(b)) {
-      const data = await load(b, c + 1);
-      if (token !== speakTokenRef.current) return;
-      if (!data) {
-        // A chapter that cannot be read inside a book pauses rather than skipping the book.
-        stopSpeech();
-        return;
-      }
-      moveTo(b, c + 1, data, 0);
-      if (playingM.current) speakVerse(0, b, c + 1);
-      return;
-    }
-    const n = continuousM.current ? nextBookId(b) : null;
-    const data = n ? await load(n, 1) : null;
-    if (token !== speakTokenRef.current) return;
-    if (n && data) {
-      moveTo(n, 1, data, 0);
-      if (playingM.current) speakVerse(0, n, 1);
-      return;
-    }
-    stopSpeech();
-  });
-
-  const startPlayback = useStableCallback((i: number, b: BookId = bookId, c: number = chapter) => {
-    setPlayPosition(b, c, i);
-    audioActiveM.current = true;
-    setPlayingNow(true);
-    setAudioActive(true);
-    setTab('read');
-    speakVerse(i, b, c);
-  });
-
-  const stopPlayback = useStableCallback(() => {
-    stopSpeech();
-    setAudioActive(false);
-    setNowPlayingOpen(false);
-    setReadIdx(-1);
-  });
-
-  const togglePlay = useStableCallback(() => {
-    if (playingM.current) {
-      setPlayingNow(false);
-      stopEngine();
-    } else {
-      setPlayingNow(true);
-      speakVerse(readIdxM.current, playBookM.current, playChapterM.current);
-    }
-  });
-
-  const nextVerse = useStableCallback(() => {
-    stopEngine();
-    // While paused, next verse moves on one verse and resumes, as previous verse does.
-    if (!playingM.current) setPlayingNow(true);
-    void advancePlayback();
-  });
-
-  const prevVerse = useStableCallback(async () => {
-    stopEngine();
-    const b = playBookM.current;
-    const c = playChapterM.current;
-    const i = readIdxM.current;
-    if (i > 0) {
-      readIdxM.current = i - 1;
-      setReadIdx(i - 1);
-      setPlayingNow(true);
-      speakVerse(i - 1, b, c);
-      return;
-    }
-    if (c > 1) {
-      const token = speakTokenRef.current;
-      const data = await load(b, c - 1);
-      if (!data || token !== speakTokenRef.current) return;
-      const last = chapArr(data, versionM.current).length - 1;
-      moveTo(b, c - 1, data, last);
-      setPlayingNow(true);
-      speakVerse(last, b, c - 1);
-      return;
-    }
-    setPlayingNow(false);
-    stopEngine();
-  });
-
-  const stepPlayChapter = useStableCallback(async (step: 1 | -1) => {
-    const target = stepChapter(playBookM.current, playChapterM.current, step);
-    if (!target) return;
-    const data = await load(target.book, target.chapter);
-    if (!data) return;
-    moveTo(target.book, target.chapter, data, 0);
-    if (playingM.current) speakVerse(0, target.book, target.chapter);
-  });
-
-  const prevPlayChapter = useStableCallback(() => void stepPlayChapter(-1));
-  const nextPlayChapter = useStableCallback(() => void stepPlayChapter(1));
-
-  const cycleSpeed = useStableCallback(() => setSpeedIdx((s) => (s + 1) % PLAYBACK_RATES.length));
-
-  // A new rate restarts the current verse at once while playing.
-  useEffect(() => {
-    if (playingM.current) speakVerse(readIdxM.current, playBookM.current, playChapterM.current);
-  }, [speedIdx, playingM, readIdxM, playBookM, playChapterM, speakVerse]);
-
-  const playVotd = useStableCallback(async () => {
-    const v = votdM.current;
-    if (!v) return;
-    const data = await load(v.bookId, v.chapter);
-    if (!data) return;
-    const i = Math.max(
-      0,
-      chapArr(data, versionM.current).findIndex((e) => e.v === v.verse),
-    );
-    openChapter(v.bookId, v.chapter);
-    startPlayback(i, v.bookId, v.chapter);
-  });
 
   // ----- navigation -----
 
@@ -452,34 +212,6 @@ export default function AppInner() {
     setChapter((c) => (c < count ? c + 1 : c));
   });
 
-  const stepVerse = useStableCallback(async (step: 1 | -1) => {
-    if (playingM.current) {
-      if (step === 1) nextVerse();
-      else void prevVerse();
-      return;
-    }
-    const b = playBookM.current;
-    const c = playChapterM.current;
-    const cached = cacheRef.current.get(chapterKey(b, c));
-    if (!cached) return;
-    const arr = chapArr(cached, versionM.current);
-    const t = readIdxM.current + step;
-    if (t >= 0 && t < arr.length) {
-      readIdxM.current = t;
-      setReadIdx(t);
-      return;
-    }
-    const target = stepChapter(b, c, step);
-    if (!target) return;
-    const data = await load(target.book, target.chapter);
-    if (!data) return;
-    const idx = step === 1 ? 0 : chapArr(data, versionM.current).length - 1;
-    moveTo(target.book, target.chapter, data, idx);
-  });
-
-  const prevVerseStep = useStableCallback(() => void stepVerse(-1));
-  const nextVerseStep = useStableCallback(() => void stepVerse(1));
-
   const openPicker = useStableCallback((mode: PickerMode) => {
     pickerModeRef.current = mode;
     setPickerOpen(true);
@@ -489,11 +221,7 @@ export default function AppInner() {
 
   const pickChapter = useStableCallback(async (b: BookId, c: number) => {
     if (pickerModeRef.current === 'audio') {
-      const data = await load(b, c);
-      if (data) {
-        moveTo(b, c, data, 0);
-        if (playingM.current) speakVerse(0, b, c);
-      }
+      await play.playChapterFrom(b, c);
       setPickerOpen(false);
       return;
     }
@@ -528,13 +256,13 @@ export default function AppInner() {
         fav: prefs.fav,
         sizeStep: prefs.sizeStep,
         continuous,
-        playing,
-        readIdx,
-        playBook,
-        playChapter,
-        speedIdx,
-        audioActive,
-        nowPlayingOpen,
+        playing: play.playing,
+        readIdx: play.readIdx,
+        playBook: play.playBook,
+        playChapter: play.playChapter,
+        speedIdx: play.speedIdx,
+        audioActive: play.audioActive,
+        nowPlayingOpen: play.nowPlayingOpen,
         selectedIdx,
         pickerOpen,
         query,
@@ -544,14 +272,17 @@ export default function AppInner() {
         streak,
         hlCount: prefs.hlCount,
         favCount: prefs.favCount,
+        notes: prefs.notes,
+        noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
-        sleep,
+        sleep: play.sleep,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
       search={search}
+      annotations={ui}
       backup={backup}
       ops={{
         switchTab,
@@ -563,9 +294,9 @@ export default function AppInner() {
         nextBook,
         prevChapter,
         nextChapter,
-        stepVerse,
-        prevVerseStep,
-        nextVerseStep,
+        stepVerse: play.stepVerse,
+        prevVerseStep: play.prevVerseStep,
+        nextVerseStep: play.nextVerseStep,
         openPicker,
         pickChapter,
         closePicker: () => setPickerOpen(false),
@@ -577,20 +308,23 @@ export default function AppInner() {
         toggleContinuous: prefs.toggleContinuous,
         setHighlight: prefs.setHighlight,
         toggleFav: prefs.toggleFav,
-        startPlayback,
-        stopPlayback,
-        togglePlay,
-        nextVerse,
-        prevVerse,
-        stepPlayChapter,
-        prevPlayChapter,
-        nextPlayChapter,
+        highlightVerses: prefs.highlightVerses,
+        markFavorites: prefs.markFavorites,
+        setNote: prefs.setNote,
+        startPlayback: play.startPlayback,
+        stopPlayback: play.stopPlayback,
+        togglePlay: play.togglePlay,
+        nextVerse: play.nextVerse,
+        prevVerse: play.prevVerse,
+        stepPlayChapter: play.stepPlayChapter,
+        prevPlayChapter: play.prevPlayChapter,
+        nextPlayChapter: play.nextPlayChapter,
         openAudioPicker,
-        cycleSpeed,
-        playVotd,
-        openNowPlaying: () => setNowPlayingOpen(true),
-        closeNowPlaying: () => setNowPlayingOpen(false),
-        setSleep: sleep.choose,
+        cycleSpeed: play.cycleSpeed,
+        playVotd: play.playVotd,
+        openNowPlaying: play.openNowPlaying,
+        closeNowPlaying: play.closeNowPlaying,
+        setSleep: play.sleep.choose,
       }}
     />
   );

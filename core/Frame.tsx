@@ -8,7 +8,7 @@ import type { BibleDb } from '../data/bibleDb';
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
-import { chapArr, vkey, type ChapterData, type TabId } from '../data/types';
+import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
 import { Icon, type IconName } from '../platform/icons';
 import { links } from '../platform/links';
@@ -30,6 +30,8 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
+import type { NoteMap } from '../userdata/notes';
+import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
@@ -40,6 +42,7 @@ import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
 import { useVerseLinks, type VerseFocus } from './useVerseLinks';
+import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
 
@@ -69,6 +72,8 @@ export interface FrameState {
   streak: number;
   hlCount: number;
   favCount: number;
+  notes: NoteMap;
+  noteCount: number;
   /** Moves on once per run of failed saves of the preferences. */
   saveFailures?: number;
   /** The sleep timer; off when absent. */
@@ -101,6 +106,9 @@ export interface FrameOps {
   toggleContinuous(): void;
   setHighlight(idx: number | null, color: HighlightColor | ''): void;
   toggleFav(idx: number | null): void;
+  highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
+  markFavorites(keys: readonly VerseKey[], on: boolean): void;
+  setNote(key: VerseKey, text: string, end?: number): void;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -127,6 +135,8 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The selection, the note being written and the favourites' segment. */
+  annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
   backup?: BackupOps;
 }
@@ -151,7 +161,9 @@ export function Frame(props: FrameProps) {
   const { colors, space } = theme;
   const insets = useSafeAreaInsets();
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
-  const miniShown = s.audioActive && !s.nowPlayingOpen;
+  // The selection bar takes the mini player's place while a selection is on.
+  const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
+  const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
   const focus = useVerseLinks(s, ops);
   useMediaSession(s, ops);
@@ -174,7 +186,8 @@ export function Frame(props: FrameProps) {
     {
       tab: s.tab,
       listening: s.audioActive,
-      overlayOpen: s.selectedIdx !== null || s.pickerOpen || s.nowPlayingOpen,
+      overlayOpen:
+        s.selectedIdx !== null || s.pickerOpen || s.nowPlayingOpen || props.annotations.noteTarget !== null,
     },
     (action) => keyActions[action](),
   );
@@ -233,6 +246,7 @@ export function Frame(props: FrameProps) {
             <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
           </Animated.View>
           {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+          <SelectionBarView {...props} />
           <View
             accessibilityRole="tablist"
             style={[
@@ -257,6 +271,7 @@ export function Frame(props: FrameProps) {
             ))}
           </View>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+          <NoteSheetView {...props} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -362,6 +377,7 @@ function TabScreen({
   fetchVerseText,
   search,
   backup,
+  annotations: ui,
   focus,
   stepView,
   searchFocus,
@@ -381,7 +397,11 @@ function TabScreen({
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
             readSize={type.base + 4 + s.sizeStep * 1.4}
-            onSelectVerse={ops.selectVerse}
+            onSelectVerse={ui.pressVerse}
+            onLongPressVerse={ui.longPressVerse}
+            selected={ui.selected}
+            notes={s.notes}
+            onOpenNote={ui.openNoteAt}
             onPrevBook={ops.prevBook}
             onNextBook={ops.nextBook}
             onPrevChapter={ops.prevChapter}
@@ -413,6 +433,7 @@ function TabScreen({
           setQuery={ops.setQuery}
           version={s.version}
           search={search}
+          notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}
         />
@@ -421,6 +442,10 @@ function TabScreen({
       return (
         <FavScreen
           fav={s.fav}
+          hl={s.hl}
+          notes={s.notes}
+          segment={ui.favSegment}
+          onSegmentChange={ui.setFavSegment}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
@@ -435,6 +460,7 @@ function TabScreen({
           setContinuous={ops.setContinuous}
           hlCount={s.hlCount}
           favCount={s.favCount}
+          noteCount={s.noteCount}
           backup={backup}
         />
       );

@@ -8,6 +8,7 @@ import { installFixtureStore } from '../test/bibleStoreMock';
 import type { FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import App from './App';
+import * as chapters from './chapters';
 import { CHAPTER_CACHE_SIZE } from './chapters';
 
 jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
@@ -580,6 +581,171 @@ describe('verse steps while paused', () => {
       expect(position()).toBe(where);
     },
   );
+});
+
+/**
+ * A chapter of the listening picker. The picker opens over the full-screen player, whose modal
+ * view hides it from the accessibility tree here, so the query looks at hidden elements too.
+ */
+const pressPickerChapter = (c: number) =>
+  fireEvent.press(screen.getByRole('button', { name: `Chapitre ${c}`, includeHiddenElements: true }));
+
+/**
+ * A press whose operation waits for a held chapter load: the press is made (its act() has ended)
+ * and the operation's end is handed back, to be awaited once the load is released.
+ */
+async function pressHeld(press: Promise<unknown>): Promise<{ pressing: Promise<unknown> }> {
+  await new Promise((resolve) => setImmediate(resolve));
+  return { pressing: press };
+}
+
+/** Holds every load of one chapter until released; the other chapters load as usual. */
+function holdChapter(b: BookId, c: number) {
+  const real = chapters.loadChapter;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const state = { held: 0 };
+  jest.spyOn(chapters, 'loadChapter').mockImplementation(async (...args) => {
+    if (args[2] === b && args[3] === c) {
+      state.held += 1;
+      await gate;
+    }
+    return real(...args);
+  });
+  return {
+    state,
+    release: () =>
+      act(async () => {
+        open();
+      }),
+  };
+}
+
+describe('loads that end late', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const votdChapter = () => {
+    const votd = getVerseOfTheDay();
+    const extra = ['dar', 'lsg', 'kjv']
+      .map((ver): FixtureVerse => [
+        ver,
+        votd.bookId,
+        votd.chapter,
+        votd.verse,
+        text(ver, votd.bookId, votd.chapter, votd.verse),
+      ])
+      .filter((row) => !VERSES.some((r) => r.slice(0, 4).join() === row.slice(0, 4).join()));
+    return { votd, extra };
+  };
+
+  test.each([
+    [
+      'the chapter step',
+      async () => {
+        await listenFrom('rut', 1, 1);
+        const hold = holdChapter('rut', 2);
+        return {
+          hold,
+          ...(await pressHeld(fireEvent.press(mini().getByRole('button', { name: 'Chapitre suivant' })))),
+        };
+      },
+    ],
+    [
+      'the listening picker',
+      async () => {
+        await listenFrom('rut', 1, 1);
+        await openFullPlayer();
+        await press('Changer de chapitre, actuellement Ruth 1');
+        const hold = holdChapter('rut', 2);
+        return { hold, ...(await pressHeld(pressPickerChapter(2))) };
+      },
+    ],
+    [
+      'the verse of the day',
+      async () => {
+        const { votd } = votdChapter();
+        await tab('Accueil');
+        const hold = holdChapter(votd.bookId, votd.chapter);
+        return { hold, ...(await pressHeld(press('Écouter le verset du jour'))) };
+      },
+    ],
+  ])('a load of %s that ends after the app closed speaks nothing', async (name, begin) => {
+    await start(name === 'the verse of the day' ? votdChapter().extra : []);
+    // A press whose operation waits for the load ends with it, so it is awaited last.
+    const { hold, pressing } = await begin();
+    await until(() => hold.state.held > 0);
+    const spoken = mockEngine.spoken.length;
+    await screen.unmount();
+    await hold.release();
+    await pressing;
+    await settle(100);
+    expect(mockEngine.spoken).toHaveLength(spoken);
+    expect(mockEngine.speaking).toBe(false);
+  });
+
+  test('a chapter step overtaken by the reader going elsewhere moves playback, not the view', async () => {
+    await start();
+    await listenFrom('rut', 1, 1);
+    const hold = holdChapter('rut', 2);
+    await fireEvent.press(mini().getByRole('button', { name: 'Chapitre suivant' }));
+    await until(() => hold.state.held > 0);
+    await pick('jean', 2);
+    await hold.release();
+    await until(() => mockEngine.last?.text === text('dar', 'rut', 2, 1));
+    expect(position()).toBe('Ruth 2 verset 1');
+    await settle(50);
+    expect(screen.getByRole('header', { name: 'Jean, chapitre 2' })).toBeOnTheScreen();
+  });
+
+  test('a listening-picker choice overtaken by a later one does nothing', async () => {
+    await start();
+    await listenFrom('rut', 1, 1);
+    await openFullPlayer();
+    const hold = holdChapter('rut', 3);
+    await press('Changer de chapitre, actuellement Ruth 1');
+    const { pressing: first } = await pressHeld(pressPickerChapter(3));
+    await until(() => hold.state.held > 0);
+    // The picker stays open while its choice loads; another choice is made in it.
+    await pressPickerChapter(4);
+    await until(() => mockEngine.last?.text === text('dar', 'rut', 4, 1));
+    await hold.release();
+    await first;
+    await settle(100);
+    expect(position()).toBe('Ruth 4 verset 1');
+    expect(mockEngine.last?.text).toBe(text('dar', 'rut', 4, 1));
+    await press('Revenir au texte');
+    expect(screen.getByRole('header', { name: 'Ruth, chapitre 4' })).toBeOnTheScreen();
+  });
+});
+
+describe('resuming where the version has no verse', () => {
+  test('paused on Segond verse 3, « Lecture » in Darby speaks its nearest verse, 2', async () => {
+    await start();
+    await press('Segond');
+    await listenFrom('jean', 1, 3);
+    await fireEvent.press(mini().getByRole('button', { name: 'Pause' }));
+    await press('Darby');
+    await fireEvent.press(mini().getByRole('button', { name: 'Lecture' }));
+    await until(() => mockEngine.spoken.length === 2);
+    expect(mockEngine.last).toEqual({ text: text('dar', 'jean', 1, 2), language: 'fr-FR', rate: 1 });
+    expect(audio()).toBe('Playing');
+    expect(position()).toBe('Jean 1 verset 2');
+  });
+});
+
+describe('« Verset précédent » into a chapter that cannot be read', () => {
+  test('shows playback paused on the same verse', async () => {
+    await start();
+    await listenFrom('jon', 3, 1);
+    await openFullPlayer();
+    await act(async () => {
+      await press('Verset précédent');
+    });
+    await until(() => audio() === 'Paused');
+    expect(position()).toBe('Jonas 3 verset 1');
+    await nothingMoreSpoken();
+    expect(mockEngine.texts).toEqual([text('dar', 'jon', 3, 1)]);
+  });
 });
 
 describe('sleep timer', () => {

@@ -57,6 +57,13 @@ function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: '
   return { docs, installed, asset, prepared, store, install, readMeta };
 }
 
+/** Enough verse rows for a file of many pages. */
+const fillerVerses = (n: number): FixtureSpec['verses'] =>
+  Array.from(
+    { length: n },
+    (_, i) => ['dar', 'jean', 1 + Math.floor(i / 50), 1 + (i % 50), 'Verset '.repeat(40)] as const,
+  );
+
 describe('provisioning the Bible database', () => {
   test('first start copies the packaged file and opens it', async () => {
     const t = setup();
@@ -113,6 +120,45 @@ describe('provisioning the Bible database', () => {
     const db = await provisionBibleDb(t.store());
     await db.close();
     expect(t.readMeta().packaged).toBe('yes');
+  });
+
+  describe('a damaged installed file, with a store that tunes the handle it opens', () => {
+    const tunedStore = (t: ReturnType<typeof setup>) => {
+      const s = t.store();
+      const tune = jest.fn((db: Parameters<NonNullable<BibleStore['tune']>>[0]) =>
+        db.exec('PRAGMA cache_size = -32768'),
+      );
+      return { store: { ...s, tune }, tune };
+    };
+    test.each([
+      ['truncated', (file: string) => fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2))],
+      [
+        'with its first page overwritten',
+        (file: string) => {
+          const fd = fs.openSync(file, 'r+');
+          fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
+          fs.closeSync(fd);
+        },
+      ],
+    ])('%s is replaced, and only the fresh handle is tuned', async (_label, damage) => {
+      const t = setup();
+      t.install({ meta: { seed_version: '2', ...HISTORY }, verses: fillerVerses(400) });
+      damage(t.installed);
+      const { store, tune } = tunedStore(t);
+      const db = await provisionBibleDb(store);
+      expect(await db.getFirst("SELECT value FROM meta WHERE key = 'seed_version'")).toEqual({ value: '2' });
+      await db.close();
+      expect(t.readMeta().packaged).toBe('yes');
+      expect(tune).toHaveBeenCalledTimes(1);
+    });
+
+    test('a tuning that fails costs only the setting', async () => {
+      const t = setup();
+      const s = t.store();
+      const db = await provisionBibleDb({ ...s, tune: () => Promise.reject(new Error('no pragma')) });
+      expect(await db.getFirst("SELECT value FROM meta WHERE key = 'packaged'")).toEqual({ value: 'yes' });
+      await db.close();
+    });
   });
 
   test('a leftover journal of the old file is removed with it', async () => {

@@ -3,7 +3,7 @@
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
-import { resetSearchColumnState } from './searchState';
+import { getSearchColumnState, resetSearchColumnState } from './searchState';
 
 export const SEED_VERSION = 2;
 
@@ -45,10 +45,25 @@ async function writeKeptMeta(db: BibleDb, rows: MetaRow[]): Promise<void> {
   }
 }
 
+async function tuned(store: BibleStore, db: BibleDb): Promise<BibleDb> {
+  try {
+    await store.tune?.(db);
+  } catch (e) {
+    log.warn('Réglage de la base non appliqué', e);
+  }
+  return db;
+}
+
 export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
   const existed = await store.exists();
   const db = await store.open();
-  if (existed && (await hasExpectedSeed(db))) return db;
+  // Only the seed check reads the installed file before it may be replaced.
+  if (existed && (await hasExpectedSeed(db))) {
+    // A fill begun or failed on an earlier handle of this page (one lost when the storage was let
+    // go) says nothing of this one: the file is examined afresh.
+    if (getSearchColumnState() !== 'ready') resetSearchColumnState();
+    return tuned(store, db);
+  }
 
   const kept = existed ? await readKeptMeta(db) : [];
   // The packaged file must be at hand before the installed one is touched.
@@ -66,5 +81,5 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
   resetSearchColumnState();
   const fresh = await store.open();
   if (kept.length > 0) await writeKeptMeta(fresh, kept);
-  return fresh;
+  return tuned(store, fresh);
 }

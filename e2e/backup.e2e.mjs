@@ -22,13 +22,32 @@ async function mark(page, n, colour, favourite) {
   await page.getByRole('button', { name: 'Fermer' }).first().click();
 }
 
-/** The two counts of the settings' activity group, as shown. */
+/** A long press with the mouse: down, held past the long-press delay, up. */
+async function longPress(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function writeNote(page, n, text) {
+  await longPress(page, verse(page, n));
+  await page.getByText('1 verset', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Note', exact: true }).click();
+  await page.getByRole('textbox', { name: `Note sur Jean 3:${n}` }).fill(text);
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await page.getByRole('button', { name: `Note du verset ${n}` }).waitFor();
+}
+
+/** The counts of the settings' activity group, as shown. */
 async function counts(page) {
   const row = async (label) => {
     const text = await page.getByText(label, { exact: true }).locator('xpath=../..').textContent();
     return Number(/(\d+)$/.exec(text)?.[1]);
   };
-  return [await row('Versets surlignés'), await row('Versets en favoris')];
+  return [await row('Versets surlignés'), await row('Versets en favoris'), await row('Notes')];
 }
 
 async function importFile(page, file) {
@@ -39,7 +58,7 @@ async function importFile(page, file) {
   await chooser.setFiles(file);
 }
 
-test('export, clear the site, import: every mark comes back; a broken file changes nothing', async () => {
+test('export, clear the site, import: every mark and note comes back; a broken file changes nothing', async () => {
   const app = await startApp();
   const { context, page, errors } = await launch();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-backup-'));
@@ -48,6 +67,7 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await openReader(page, 60_000);
     await mark(page, 16, 'yellow', true);
     await mark(page, 17, 'green', false);
+    await writeNote(page, 18, 'Le Fils donné pour que le monde soit sauvé.');
     const green = await background(verse(page, 17));
     assert((await background(verse(page, 16))) === YELLOW, 'verse 16 highlighted');
 
@@ -63,6 +83,7 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
     assert(saved.format === 'ostiva-sauvegarde' && saved.formatVersion === 1, 'format and version');
     assert(saved.data.highlights['jean:3:16'] === 'yellow', 'the highlight is in the file');
+    assert(saved.data.notes['jean:3:18']?.text.startsWith('Le Fils donné'), 'the note is in the file');
     assert(saved.data.readingPositions.jean?.chapter === 3, 'the reading position is in the file');
     await page.getByText(`Sauvegarde téléchargée\u202F: ${name}`).waitFor();
     await screenshot(page, 'backup-settings');
@@ -75,7 +96,7 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await page.getByRole('button', { name: 'Importer une sauvegarde' }).waitFor({ timeout: 60_000 });
     const empty = await counts(page);
-    assert(empty[0] === 0 && empty[1] === 0, `cleared: ${empty}`);
+    assert(empty.join() === '0,0,0', `cleared: ${empty}`);
     // Imports need the open Bible, as the reading history lives in it.
     await openReader(page, 60_000);
     await page.getByRole('tab', { name: 'Réglages' }).click();
@@ -86,11 +107,11 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await page.waitForTimeout(500);
     await screenshot(page, 'backup-confirm');
     await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
-    await page.getByText('2 surlignages, 1 favori, 0 note').waitFor();
+    await page.getByText('2 surlignages, 1 favori, 1 note').waitFor();
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
     const restored = await counts(page);
-    assert(restored[0] === 2 && restored[1] === 1, `restored: ${restored}`);
+    assert(restored.join() === '2,1,1', `restored: ${restored}`);
 
     const broken = path.join(dir, 'abimee.json');
     fs.writeFileSync(broken, fs.readFileSync(file, 'utf8').slice(0, 200));
@@ -113,6 +134,7 @@ test('export, clear the site, import: every mark comes back; a broken file chang
     await verse(page, 17).waitFor();
     assert((await background(verse(page, 16))) === YELLOW, 'verse 16 yellow again');
     assert((await background(verse(page, 17))) === green, 'verse 17 green again');
+    await page.getByRole('button', { name: 'Note du verset 18' }).waitFor();
     await page.getByRole('tab', { name: 'Favoris' }).click();
     await page
       .getByText('Car Dieu a tant aimé le monde', { exact: false })

@@ -9,8 +9,13 @@ export const BIBLE_DB_NAME = 'bible.db';
 export interface BibleStore {
   /** False when no installed file exists. Where that cannot be told, true: the seed check decides. */
   exists(): Promise<boolean>;
-  /** Opens the installed file, creating an empty one when there is none. */
+  /**
+   * Opens the installed file, creating an empty one when there is none. Nothing here may read
+   * the file: a damaged file must reach the seed check, which replaces it.
+   */
   open(): Promise<BibleDb>;
+  /** Settings for a handle that passed the seed check; a failure costs only the setting. */
+  tune?(db: BibleDb): Promise<void>;
   /** The packaged database as a local file, extracted from the package first where needed. */
   prepareAsset(): Promise<PackagedFile>;
   /**

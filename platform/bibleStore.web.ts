@@ -3,9 +3,9 @@
 import * as SQLite from 'expo-sqlite';
 
 import { prepareBibleAsset } from './asset';
-import { openDatabase } from './db';
 import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
+import { openWebDatabase, withStorage } from './webDb';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
 export type { BibleStore } from './bibleFileStore';
@@ -14,27 +14,25 @@ const NAME = 'bible.db';
 
 export const bibleStore: BibleStore = {
   exists: async () => true,
-  open: async () => {
-    const db = await openDatabase(NAME);
-    // Every read crosses to the storage worker page by page; a larger page cache keeps the verse
-    // pages that searches and chapters touch in memory after the first use.
-    await db.exec('PRAGMA cache_size = -32768');
-    return db;
-  },
+  open: () => openWebDatabase(NAME),
+  // Every read crosses to the storage worker page by page; a larger page cache keeps the verse
+  // pages that searches and chapters touch in memory after the first use.
+  tune: (db) => db.exec('PRAGMA cache_size = -32768'),
   prepareAsset: prepareBibleAsset,
-  async install() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const source = { assetId: require('../assets/bible.db') as number, forceOverwrite: true };
-    perf.mark('ostiva:db-install:start');
-    try {
-      // Copied page by page inside one transaction: a failure leaves the old pages.
-      await SQLite.importDatabaseFromAssetAsync(NAME, source);
-    } catch {
-      // An unreadable old file cannot be written over page by page: remove it and copy afresh.
-      // A failure of this second attempt reaches the caller.
-      await SQLite.deleteDatabaseAsync(NAME);
-      await SQLite.importDatabaseFromAssetAsync(NAME, source);
-    }
-    perf.measure('ostiva:db-install', 'ostiva:db-install:start');
-  },
+  install: () =>
+    withStorage(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const source = { assetId: require('../assets/bible.db') as number, forceOverwrite: true };
+      perf.mark('ostiva:db-install:start');
+      try {
+        // Copied page by page inside one transaction: a failure leaves the old pages.
+        await SQLite.importDatabaseFromAssetAsync(NAME, source);
+      } catch {
+        // An unreadable old file cannot be written over page by page: remove it and copy afresh.
+        // A failure of this second attempt reaches the caller.
+        await SQLite.deleteDatabaseAsync(NAME);
+        await SQLite.importDatabaseFromAssetAsync(NAME, source);
+      }
+      perf.measure('ostiva:db-install', 'ostiva:db-install:start');
+    }),
 };

@@ -5,6 +5,11 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls the listener when another copy of the app (another tab) changed the value under key;
+   * returns the unsubscribe. Absent where no other copy can write the store.
+   */
+  subscribe?(key: string, listener: (value: string | null) => void): () => void;
 }
 
 export const kv: KeyValueStore = {

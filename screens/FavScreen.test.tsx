@@ -73,25 +73,25 @@ describe('empty list', () => {
     await act(async () => undefined);
     expect(hintShown()).toBe(true);
     await act(async () => slow.resolve('Au commencement'));
-    expect(listed().map(([label]) => label)).toEqual(['Jean 3:16', 'Genèse 1:1']);
+    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:16']);
   });
 });
 
 describe('rows', () => {
-  test('in the order marked, each with its reference and its text in the version', async () => {
+  test('in Bible order, whatever the order marked, each with its reference and its text in the version', async () => {
     const fetch = jest.fn(fromTable);
     await render(ui({ fav: favOf('jean:3:16', 'gen:1:1'), fetchVerseText: fetch }));
     await until(() => !hintShown());
     expect(listed()).toEqual([
-      ['Jean 3:16', 'jean:3:16'],
       ['Genèse 1:1', 'gen:1:1'],
+      ['Jean 3:16', 'jean:3:16'],
     ]);
     expect(screen.getByRole('button', { name: 'Jean 3:16' })).toHaveTextContent(
       'Jean 3:16Car Dieu a tant aimé le monde',
     );
     expect(fetch.mock.calls).toEqual([
-      ['jean', 3, 16, 'dar'],
       ['gen', 1, 1, 'dar'],
+      ['jean', 3, 16, 'dar'],
     ]);
   });
 
@@ -104,12 +104,12 @@ describe('rows', () => {
     expect(screen.getByText('In the beginning God created')).toBeOnTheScreen();
   });
 
-  test('a verse marked again after the others comes last', async () => {
-    const view = await render(ui({ fav: favOf('jean:3:16', 'gen:1:1') }));
+  test('a verse marked again keeps its place in Bible order', async () => {
+    const view = await render(ui({ fav: favOf('jean:3:16', 'ps:23:1', 'gen:1:1') }));
     await until(() => !hintShown());
-    await view.rerender(ui({ fav: favOf('gen:1:1', 'jean:3:16') }));
-    await until(() => listed()[0]?.[0] === 'Genèse 1:1');
-    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:16']);
+    await view.rerender(ui({ fav: favOf('ps:23:1', 'gen:1:1', 'jean:3:16') }));
+    await act(async () => undefined);
+    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Psaumes 23:1', 'Jean 3:16']);
   });
 
   test('a place the catalog lacks is not listed; a verse the version lacks shows an empty text', async () => {
@@ -197,5 +197,69 @@ describe('overlapping fetches', () => {
     expect(hintShown()).toBe(true);
     await act(async () => slow.resolve('trop tard'));
     expect(hintShown()).toBe(true);
+  });
+});
+
+describe('the three lists', () => {
+  const notes = {
+    'jean:3:16': { text: 'Le don du Fils', end: 18 },
+    'xyz:1:1': { text: 'Livre inconnu' },
+    'gen:1:1': { text: 'Tout commence ici' },
+    'jean:3:2': { text: 'Nicodème de nuit' },
+  };
+  const hl = { 'jean:3:16': 'green', 'gen:1:1': 'yellow' };
+
+  const segment = (name: string) => screen.getByRole('radio', { name });
+
+  test('Favoris is chosen first; each segment reports whether it is the chosen one', async () => {
+    await render(ui({ notes, hl }));
+    expect(segment('Favoris')).toBeChecked();
+    expect(segment('Notes')).not.toBeChecked();
+    expect(segment('Surlignages')).not.toBeChecked();
+    await fireEvent.press(segment('Notes'));
+    expect(segment('Notes')).toBeChecked();
+    expect(segment('Favoris')).not.toBeChecked();
+  });
+
+  test('Notes: in Bible order, with the passage, the start of the verse and the note', async () => {
+    const onJump = jest.fn();
+    await render(ui({ notes, hl, segment: 'notes' }, onJump));
+    await until(() => listed().length > 0);
+    // A note of a book the catalog lacks stays stored but is not listed, like such a favourite.
+    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:2', 'Jean 3:16-18']);
+    expect(screen.getByRole('button', { name: 'Jean 3:16-18' })).toHaveTextContent(
+      'Jean 3:16-18Car Dieu a tant aimé le mondeLe don du Fils',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Jean 3:16-18' }));
+    expect(onJump).toHaveBeenCalledWith('jean', 3, 16);
+  });
+
+  test('Surlignages: in Bible order, each with its colour', async () => {
+    await render(ui({ notes, hl, segment: 'hl' }));
+    await until(() => listed().length > 0);
+    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:16']);
+  });
+
+  test.each([
+    ['Notes', "Aucune note pour l'instant.\nTouchez longuement un verset puis « Note »."],
+    ['Surlignages', "Aucun verset surligné pour l'instant.\nTouchez un verset puis choisissez une couleur."],
+  ])('an empty %s list shows its own hint', async (name, hint) => {
+    const onSegmentChange = jest.fn();
+    await render(
+      <ThemeProvider>
+        <FavScreen
+          fav={favOf('gen:1:1')}
+          version="dar"
+          fetchVerseText={fromTable}
+          onJump={jest.fn()}
+          onSegmentChange={onSegmentChange}
+        />
+      </ThemeProvider>,
+    );
+    await until(() => !hintShown());
+    await fireEvent.press(segment(name));
+    expect(onSegmentChange).toHaveBeenCalledWith(name === 'Notes' ? 'notes' : 'hl');
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(listed()).toEqual([]);
   });
 });

@@ -392,3 +392,75 @@ describe('redrawing', () => {
     expect(latest).toHaveBeenCalledWith(1);
   });
 });
+
+describe('selection and notes', () => {
+  test('a long press reports the index; selected rows report it and carry the frame', async () => {
+    const onLongPressVerse = jest.fn();
+    await show({ onLongPressVerse });
+    await fireEvent(row(17), 'longPress');
+    expect(onLongPressVerse).toHaveBeenCalledWith(1);
+    // No selection: rows report no pressed state at all.
+    expect(row(16).props.accessibilityState?.checked).toBeUndefined();
+
+    await update({ selected: [16, 18] });
+    expect([16, 17, 18].map((n) => row(n).props.accessibilityState?.checked)).toEqual([true, false, true]);
+    expect(StyleSheet.flatten(row(16).props.style).borderColor).toBe(colors.accent);
+    expect(StyleSheet.flatten(row(17).props.style).borderColor).toBe('transparent');
+  });
+
+  test('a selected highlighted row keeps its colour', async () => {
+    await show({ hl: { 'jean:3:16': 'yellow' }, selected: [16, 17] });
+    expect(background(16)).toBe(colors.hlYellow);
+    expect(background(17)).toBe(colors.accentTint);
+  });
+
+  test('a verse with a note has a mark beside it, and a tap on it reports the index', async () => {
+    const onOpenNote = jest.fn();
+    const onSelectVerse = jest.fn();
+    await show({ notes: { 'jean:3:17': {}, 'jean:4:1': {} }, onOpenNote, onSelectVerse });
+    expect(screen.queryByRole('button', { name: 'Note du verset 16' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Note du verset 1' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Note du verset 17' }));
+    expect(onOpenNote).toHaveBeenCalledWith(1);
+    expect(onSelectVerse).not.toHaveBeenCalled();
+  });
+});
+
+describe('the verse that starts a selection', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = (height: number, y = 0) => ({
+    nativeEvent: { layout: { x: 0, y, width: 320, height } },
+  });
+
+  async function laidOut(windowHeight: number) {
+    await show();
+    // The header reports nothing itself: the event reaches the scrolling view.
+    await fireEvent(screen.getByRole('header'), 'layout', layout(windowHeight));
+    await fireEvent(row(16).parent!.parent!, 'layout', layout(1000, 200));
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 400);
+  }
+
+  test('is scrolled back into view when the shrunken window hides it', async () => {
+    await laidOut(500);
+    await update({ selected: [18] });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // Block at 200, row 18 from 400 to 470 in it: its bottom at 670, plus 16, less the window.
+    expect(animatedScrolls()).toEqual([186]);
+  });
+
+  test('in view, it leaves the scroll alone; adding verses scrolls nothing', async () => {
+    await laidOut(800);
+    await update({ selected: [17] });
+    await update({ selected: [17, 18] });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(animatedScrolls()).toEqual([]);
+  });
+});

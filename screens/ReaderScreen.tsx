@@ -8,6 +8,9 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
+import { contextMenuProps } from '../ui/contextMenu';
+import { useKeepInView } from './useKeepInView';
+import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
@@ -27,6 +30,14 @@ export interface ReaderScreenProps {
   chapterData: ChapterData | null;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
+  /** A long press on a verse, by index; starts or changes the selection. */
+  onLongPressVerse?: (idx: number) => void;
+  /** Verse numbers of the selected rows; a selection is on while it is not empty. */
+  selected?: readonly number[];
+  /** Verse key to the note that starts at that verse. */
+  notes?: Readonly<Record<VerseKey, unknown>>;
+  /** A tap on a verse's note mark, by index. */
+  onOpenNote?: (idx: number) => void;
   onPrevBook: () => void;
   onNextBook: () => void;
   onPrevChapter: () => void;
@@ -38,12 +49,17 @@ export interface ReaderScreenProps {
 }
 
 const LINE_HEIGHT = 1.75;
+const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
 const FOLLOW_DELAY_MS = 60;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+const NO_VERSES: readonly number[] = [];
+const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
+const ignoreIdx = (_idx: number) => undefined;
 
 function highlightOf(
   hl: ReaderScreenProps['hl'],
@@ -65,6 +81,10 @@ export const ReaderScreen = memo(function ReaderScreen({
   readIdx,
   chapterData,
   onSelectVerse,
+  onLongPressVerse = ignoreIdx,
+  selected = NO_VERSES,
+  notes = NO_NOTES,
+  onOpenNote = ignoreIdx,
   onPrevBook,
   onNextBook,
   onPrevChapter,
@@ -82,6 +102,9 @@ export const ReaderScreen = memo(function ReaderScreen({
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
+  const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
+  const openNote = useStableCallback((idx: number) => onOpenNote(idx));
+  const selecting = selected.length > 0;
 
   // A verse asked for by a link waits for its row's position, then comes into view once.
   const focusWanted = useRef<number | null>(null);
@@ -107,20 +130,27 @@ export const ReaderScreen = memo(function ReaderScreen({
     [],
   );
 
+  // The verse that starts a selection stays in view when the selection bar takes the bottom.
+  const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
+  const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
+  const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
+
   const layoutRow = useCallback(
-    (idx: number, y: number) => {
+    (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
+      keep.setRowBottom(idx, y + height);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus],
+    [focusIndex, scrollToFocus, keep],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
   // rows of the new chapter report theirs, and the cursor step must see it emptied.
   useLayoutEffect(() => {
     offsets.current.clear();
+    keep.forget();
     scroller.current?.scrollTo({ y: 0, animated: false });
-  }, [book, chapter]);
+  }, [book, chapter, keep]);
 
   useLayoutEffect(() => {
     if (readIdx < 0) return;
@@ -154,9 +184,15 @@ export const ReaderScreen = memo(function ReaderScreen({
   const chapterCount = getBookById(book)?.chapterCount ?? 0;
 
   return (
-    <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.content}
+      onScroll={keep.onScroll}
+      scrollEventThrottle={32}
+      onLayout={keep.onLayout}
+    >
       <ChapterHeader data={chapterData} styles={styles} />
-      <View>
+      <View onLayout={keep.onBlockLayout}>
         {verses.map((verse, i) => {
           const key = vkey(book, chapter, verse.v);
           const isActive = i === readIdx;
@@ -171,8 +207,12 @@ export const ReaderScreen = memo(function ReaderScreen({
               bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
               isActive={isActive}
               isFav={fav[key] === true}
+              isSelected={selecting ? selected.includes(verse.v) : undefined}
+              hasNote={own(notes, key)}
               readSize={readSize}
               onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
               onLayoutY={layoutRow}
               styles={styles}
             />
@@ -287,9 +327,14 @@ interface VerseRowProps {
   bg: string | undefined;
   isActive: boolean;
   isFav: boolean;
+  /** Whether the row is selected; undefined while no selection is on. */
+  isSelected: boolean | undefined;
+  hasNote: boolean;
   readSize: number;
   onSelect: (idx: number) => void;
-  onLayoutY: (idx: number, y: number) => void;
+  onLongPress: (idx: number) => void;
+  onOpenNote: (idx: number) => void;
+  onLayoutY: (idx: number, y: number, height: number) => void;
   styles: Styles;
 }
 
@@ -300,42 +345,77 @@ const VerseRow = memo(function VerseRow({
   bg,
   isActive,
   isFav,
+  isSelected,
+  hasNote,
   readSize,
   onSelect,
+  onLongPress,
+  onOpenNote,
   onLayoutY,
   styles,
 }: VerseRowProps) {
   const lineHeight = readSize * LINE_HEIGHT;
+  const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={() => onSelect(index)}
-      onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
-      accessibilityRole="button"
-      accessibilityLabel={`Verset ${num}`}
-      aria-selected={isActive}
-      style={({ pressed }) => [
-        styles.row,
-        bg !== undefined && { backgroundColor: bg },
-        pressed && styles.rowPressed,
-      ]}
+    // The note mark stands beside the verse's own button, never inside it: one control per target.
+    <View
+      style={styles.rowLine}
+      onLayout={(e: LayoutChangeEvent) =>
+        onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height)
+      }
     >
-      <Text
-        style={[
-          styles.num,
-          isActive && styles.numActive,
-          // Same line box as the verse text, so the number sits on its first line.
-          { fontSize: Math.round(readSize * 0.6), lineHeight },
+      <Pressable
+        onPress={() => onSelect(index)}
+        onLongPress={() => onLongPress(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Verset ${num}`}
+        accessibilityActions={LONG_PRESS_ACTION}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
+        }}
+        aria-selected={isActive}
+        {...pressedState(isSelected)}
+        {...contextMenuProps(() => onLongPress(index))}
+        style={({ pressed }) => [
+          styles.row,
+          bg !== undefined && { backgroundColor: bg },
+          isSelected === true && styles.rowSelected,
+          isSelected === true && bg === undefined && styles.rowSelectedPlain,
+          hasNote && styles.rowWithNote,
+          pressed && styles.rowPressed,
         ]}
       >
-        {num}
-      </Text>
-      <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-        {bindFrenchPunctuation(text)}
-        {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
-      </Text>
-    </Pressable>
+        <Text
+          style={[
+            styles.num,
+            isActive && styles.numActive,
+            // Same line box as the verse text, so the number sits on its first line.
+            { fontSize: Math.round(readSize * 0.6), lineHeight },
+          ]}
+        >
+          {num}
+        </Text>
+        <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
+          {bindFrenchPunctuation(text)}
+          {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+        </Text>
+      </Pressable>
+      {hasNote ? (
+        <Pressable
+          onPress={() => onOpenNote(index)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={`Note du verset ${num}`}
+          style={({ pressed }) => [styles.noteMark, { height: lineHeight }, pressed && styles.rowPressed]}
+        >
+          <Icon name="document-text" size={16} color={colors.accent} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
+
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
 
 interface NavBtnProps {
   icon: IconName;
@@ -392,14 +472,30 @@ const stylesFor = paletteStyles((c: Palette) => ({
     marginTop: space.s2,
     paddingHorizontal: space.s4,
   },
-  // The highlight reaches a little past the text column, like a marker on a page.
+  rowLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.s1 },
+  // The highlight reaches a little past the text column, like a marker on a page. The border is
+  // always there, so that selecting a row never moves the text.
   row: {
+    flex: 1,
     flexDirection: 'row',
     marginHorizontal: -space.s2,
-    paddingHorizontal: space.s2,
-    paddingVertical: space.s1 / 2,
-    marginBottom: space.s1,
+    paddingHorizontal: space.s2 - 1.5,
+    paddingVertical: space.s1 / 2 - 1.5,
     borderRadius: radius.sm,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  rowSelected: { borderColor: c.accent },
+  rowSelectedPlain: { backgroundColor: c.accentTint },
+  // The mark sits in the row's top right corner, over the room the row leaves it.
+  rowWithNote: { paddingRight: NOTE_MARK_WIDTH },
+  noteMark: {
+    position: 'absolute',
+    top: space.s1 / 2,
+    right: -space.s2,
+    width: NOTE_MARK_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   rowPressed: { opacity: 0.75 },
   num: {

@@ -416,3 +416,58 @@ describe('overtaken and late work', () => {
     expect(rows()).toHaveLength(3);
   });
 });
+
+describe('in my notes', () => {
+  const notes = {
+    'jean:3:16': { text: 'Le don : quiconque CROIT', end: 18 },
+    'gen:1:3': { text: 'Le premier jour, la lumière' },
+    'ps:23:1': { text: 'Le berger' },
+    'jean:3': { text: 'Lumière sans verset' },
+  };
+  const group = () => screen.queryByText('Dans mes notes');
+  const noteRows = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.startsWith('Note, '));
+
+  test('notes that contain the words, folded like the verses, above the verse results in Bible order', async () => {
+    const onJump = jest.fn();
+    await render(ui({ search: fixed(LUMIERE), notes, onJump, initialQuery: 'LUMIERE' }));
+    expect(noteRows()).toEqual(['Note, Genèse 1:3']);
+    expect(marked('Note, Genèse 1:3')).toEqual(['lumière']);
+    await deliver();
+    expect(group()).toBeOnTheScreen();
+    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Note, Genèse 1:3' }));
+    expect(onJump).toHaveBeenCalledWith('gen', 1, 3);
+
+    await type('croit');
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    // Quotes ask for whole words, as in the verse search.
+    await type('« croit »');
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    await type('"cro"');
+    expect(noteRows()).toEqual([]);
+  });
+
+  test('no note matches: no group; a note matches and no verse does: no hint contradicts it', async () => {
+    await render(ui({ search: fixed([]), notes, initialQuery: 'brebis' }));
+    await deliver();
+    expect(group()).toBeNull();
+    expect(screen.getByText(/^Aucun résultat pour/)).toBeOnTheScreen();
+    await type('berger');
+    await deliver();
+    expect(noteRows()).toEqual(['Note, Psaumes 23:1']);
+    expect(screen.queryByText(/^Aucun résultat pour/)).toBeNull();
+  });
+
+  test('the testament filter applies to the notes too, and a short query finds none', async () => {
+    await render(ui({ search: fixed(LUMIERE), notes, initialQuery: 'le' }));
+    expect(noteRows()).toEqual(['Note, Genèse 1:3', 'Note, Psaumes 23:1', 'Note, Jean 3:16-18']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Nouveau T.' }));
+    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    await type('l');
+    expect(group()).toBeNull();
+  });
+});

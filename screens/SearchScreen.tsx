@@ -4,10 +4,11 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { getBookById, type Book, type BookId, type VersionId } from '../data/catalog';
-import { splitByMatch } from '../data/matchText';
+import { containsWholeWord, parseSearchQuery, splitByMatch, stripAccentsForQuery } from '../data/matchText';
+import { compareBibleOrder, noteReference } from '../data/passage';
 import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
 import type { SearchScope, VerseMatch } from '../data/search';
-import { vkey } from '../data/types';
+import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
@@ -29,9 +30,61 @@ export interface SearchScreenProps {
    */
   search: SearchVerses | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** The reader's notes, searched with the same folding as the verses. */
+  notes?: Readonly<Record<VerseKey, { text: string; end?: number }>>;
   /** Each new value puts the focus in the search field (0: none asked). */
   focusRequest?: number;
 }
+
+/** A note whose text contains the query. */
+export interface NoteHit {
+  key: VerseKey;
+  book: BookId;
+  chapter: number;
+  verse: number;
+  reference: string;
+  text: string;
+  testament: string;
+}
+
+/** More would push the verse results far down; the notes tab lists them all. */
+export const NOTE_HIT_LIMIT = 30;
+
+const NUMBER = /^[1-9]\d*$/;
+
+/**
+ * The notes containing `query`, folded and read (quotes for whole words) as the verse search does,
+ * in Bible order, at most NOTE_HIT_LIMIT.
+ */
+export function searchNotes(notes: NonNullable<SearchScreenProps['notes']>, query: string): NoteHit[] {
+  const terms = parseSearchQuery(query);
+  const needle = stripAccentsForQuery(terms.text);
+  if (needle === '') return [];
+  const contains = (text: string) =>
+    terms.wholeWord ? containsWholeWord(text, needle) : text.includes(needle);
+  const hits: NoteHit[] = [];
+  for (const [key, note] of Object.entries(notes)) {
+    const [book, c, v, ...rest] = key.split(':');
+    if (rest.length > 0 || !book || !NUMBER.test(c ?? '') || !NUMBER.test(v ?? '')) continue;
+    if (!contains(stripAccentsForQuery(note.text))) continue;
+    const info = getBookById(book);
+    const chapter = Number(c);
+    const verse = Number(v);
+    hits.push({
+      key,
+      book,
+      chapter,
+      verse,
+      reference: noteReference(info?.name ?? book, chapter, verse, note.end),
+      text: note.text,
+      testament: info?.testament ?? '',
+    });
+  }
+  return hits.sort(compareBibleOrder).slice(0, NOTE_HIT_LIMIT);
+}
+
+const NO_NOTES: NonNullable<SearchScreenProps['notes']> = {};
+const NO_NOTE_HITS: readonly NoteHit[] = [];
 
 /** One result as the screen holds it. */
 export interface SearchHit {
@@ -98,6 +151,7 @@ export function SearchScreen({
   version,
   search,
   onJump,
+  notes = NO_NOTES,
   focusRequest = 0,
 }: SearchScreenProps) {
   const { colors } = useTheme();
@@ -159,6 +213,11 @@ export function SearchScreen({
     () => (searchable && reference === null ? suggestBooks(trimmed).slice(0, MAX_SUGGESTIONS) : NO_BOOK),
     [searchable, reference, trimmed],
   );
+  const noteHits = useMemo(() => {
+    if (!searchable) return NO_NOTE_HITS;
+    const hits = searchNotes(notes, trimmed);
+    return filter === 'all' ? hits : hits.filter((h) => h.testament === filter);
+  }, [searchable, notes, trimmed, filter]);
   const shown = useMemo(() => {
     if (delivered === null) return null;
     const hits = filter === 'all' ? delivered.hits : delivered.hits.filter((h) => h.testament === filter);
@@ -268,6 +327,17 @@ export function SearchScreen({
         </View>
       )}
 
+      {noteHits.length > 0 && (
+        <View style={styles.notes} accessibilityRole="list" accessibilityLabel="Dans mes notes">
+          <Text style={styles.notesHead} accessibilityRole="header">
+            Dans mes notes
+          </Text>
+          {noteHits.map((hit) => (
+            <NoteRow key={hit.key} hit={hit} query={trimmed} styles={styles} onJump={jump} />
+          ))}
+        </View>
+      )}
+
       {shown !== null && shown.length > 0 && <Text style={styles.count}>{countText(shown.length)}</Text>}
     </View>
   );
@@ -280,7 +350,10 @@ export function SearchScreen({
       keyExtractor={hitKey}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Hint icon={empty.icon} text={empty.text} />}
+      // With notes found and no verse, the notes answer the query and no hint contradicts them.
+      ListEmptyComponent={
+        noteHits.length > 0 && shown !== null ? null : <Hint icon={empty.icon} text={empty.text} />
+      }
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
@@ -340,6 +413,38 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
     >
       <Text style={styles.rowReference}>{reference}</Text>
       <Text style={styles.rowText}>
+        {segments.map((s, i) =>
+          s.match ? (
+            <Text key={i} style={styles.mark}>
+              {s.text}
+            </Text>
+          ) : (
+            s.text
+          ),
+        )}
+      </Text>
+    </Pressable>
+  );
+});
+
+interface NoteRowProps {
+  hit: NoteHit;
+  query: string;
+  styles: Styles;
+  onJump: SearchScreenProps['onJump'];
+}
+
+const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowProps) {
+  const segments = useMemo(() => splitByMatch(hit.text, query), [hit.text, query]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Note, ${hit.reference}`}
+      onPress={() => onJump(hit.book, hit.chapter, hit.verse)}
+      style={({ pressed }) => [styles.row, styles.noteRow, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowReference}>{hit.reference}</Text>
+      <Text style={styles.noteText} numberOfLines={3}>
         {segments.map((s, i) =>
           s.match ? (
             <Text key={i} style={styles.mark}>
@@ -427,4 +532,14 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   rowText: { fontFamily: fonts.serifBody, fontSize: type.body, lineHeight: 24, color: c.ink },
   mark: { fontWeight: '700' as const, color: c.ink, backgroundColor: c.hlYellow },
+  notes: { gap: space.s2 },
+  notesHead: {
+    fontSize: type.label,
+    fontWeight: '700' as const,
+    letterSpacing: 1.2,
+    color: c.inkFaint,
+    textTransform: 'uppercase' as const,
+  },
+  noteRow: { marginBottom: 0, borderLeftWidth: 3, borderLeftColor: c.accent },
+  noteText: { fontSize: type.body, lineHeight: 22, color: c.inkSoft },
 }));

@@ -55,6 +55,7 @@ test('the four sections and their rows, in order', async () => {
     'MON ACTIVITÉ',
     'Versets surlignés',
     'Versets en favoris',
+    'Notes',
     'Bible',
     '66 livres · 3 versions',
   ]);
@@ -120,14 +121,15 @@ describe('continuous reading', () => {
 
 describe('activity', () => {
   test.each([
-    [0, 0],
-    [3, 12],
-  ])('%s highlights and %s favourites', async (hlCount, favCount) => {
-    await setup({ hlCount, favCount });
+    [0, 0, 0],
+    [3, 12, 5],
+  ])('%s highlights, %s favourites and %s notes', async (hlCount, favCount, noteCount) => {
+    await setup({ hlCount, favCount, noteCount });
     // The label's row: the label sits in the row's text column.
     const rowText = (label: string) => screen.getByText(label).parent?.parent;
     expect(rowText('Versets surlignés')).toHaveTextContent(new RegExp(`Versets surlignés${hlCount}$`));
     expect(rowText('Versets en favoris')).toHaveTextContent(new RegExp(`Versets en favoris${favCount}$`));
+    expect(rowText('Notes')).toHaveTextContent(new RegExp(`Notes${noteCount}$`));
   });
 
   test('none of its rows takes taps', async () => {

@@ -20,6 +20,8 @@ export interface SettingsScreenProps {
   hlCount: number;
   /** Number of favourite verses. */
   favCount: number;
+  /** Number of notes. */
+  noteCount?: number;
   /** Export and import of the backup file; the group is left out without it. */
   backup?: BackupOps;
 }
@@ -35,6 +37,7 @@ export function SettingsScreen({
   setContinuous,
   hlCount,
   favCount,
+  noteCount = 0,
   backup,
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
@@ -104,6 +107,9 @@ export function SettingsScreen({
         </Row>
         <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
           <Text style={styles.count}>{favCount}</Text>
+        </Row>
+        <Row styles={styles} accent={colors.accent} icon="document-text-outline" label="Notes">
+          <Text style={styles.count}>{noteCount}</Text>
         </Row>
         <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>

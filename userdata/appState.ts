@@ -14,6 +14,7 @@ import {
   type HighlightColor,
   type HighlightMap,
 } from './annotations';
+import { mergeAppState, sameAppState } from './appStateSync';
 import {
   isLegacyKey,
   separateLegacyKeys,
@@ -253,6 +254,11 @@ export interface AppStatePersistenceOptions {
   getSnapshot(): AppStateRecord;
   /** Applies a stored record, e.g. with applyStoredAppState. Called at most once. */
   apply(stored: StoredAppState): void;
+  /**
+   * Takes in the values after another copy of the app wrote the record (the store tells); without
+   * it, such writes are not followed.
+   */
+  replace?(record: AppStateRecord): void;
   migration: LegacyMigration;
   /** The handle mirror: the open database, or null while it is not open. */
   getDb(): BibleDb | null;
@@ -267,8 +273,10 @@ export interface AppStatePersistenceOptions {
 export interface AppStatePersistence {
   /** loadAppState: reads and applies the stored record, then migrates when the database is open. Never fails. */
   load(): Promise<void>;
-  /** saveAppState: to be called at start and on every change of the five values; restarts the save timer. */
+  /** saveAppState: to be called on every change of the five values; restarts the save timer. */
   changed(): void;
+  /** Writes a pending change at once, as when the app is being left. */
+  flush(): void;
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
   forget(map: 'hl' | 'fav', key: string): void;
@@ -277,8 +285,21 @@ export interface AppStatePersistence {
 }
 
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
-  const { store, getSnapshot, apply, migration, getDb, onSaveFailed, delayMs = SAVE_DELAY_MS } = options;
+  const {
+    store,
+    getSnapshot,
+    apply,
+    replace,
+    migration,
+    getDb,
+    onSaveFailed,
+    delayMs = SAVE_DELAY_MS,
+  } = options;
   let status: PersistenceStatus = 'unread';
+  // The record as this copy last read or wrote it: what changed here since then is what a record
+  // written elsewhere must not undo.
+  let base: AppStateRecord = DEFAULT_APP_STATE;
+  let unsubscribe: (() => void) | null = null;
   let reading: Promise<void> | null = null;
   let applied = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -307,17 +328,22 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   const arm = () => {
     status = 'ready';
     if (dirty) changed();
+    if (replace && store.subscribe && !unsubscribe)
+      unsubscribe = store.subscribe(STORAGE_KEYS.appState, takeIn);
   };
 
   const write = () => {
     dirty = false;
     // Writes go one after another, each with the values of the moment it starts.
+    let snapshot = DEFAULT_APP_STATE;
     writes = writes
-      .then(() =>
-        store.set(STORAGE_KEYS.appState, serializeAppState(getSnapshot(), migration.pending(), kept)),
-      )
+      .then(() => {
+        snapshot = getSnapshot();
+        return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending(), kept));
+      })
       .then(
         () => {
+          base = snapshot;
           lastSaveFailed = false;
         },
         (error: unknown) => {
@@ -328,6 +354,27 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         },
       );
   };
+
+  const flush = () => {
+    if (status !== 'ready' || !dirty) return;
+    clearTimer();
+    write();
+  };
+
+  // Another copy of the app wrote the record: its values are taken in, keeping what was changed
+  // here and not yet written, which the next save then writes over them.
+  function takeIn(text: string | null) {
+    if (status !== 'ready' || !replace || text === null || text === '') return;
+    const stored = parseAppState(text);
+    if (!stored) return;
+    const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
+    kept = stored.kept ?? NOTHING_KEPT;
+    migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
+    const merged = mergeAppState(base, getSnapshot(), remote);
+    base = remote;
+    replace(merged);
+    if (!sameAppState(merged, remote)) changed();
+  }
 
   function due() {
     timer = null;
@@ -351,11 +398,14 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
           if (!isClosed()) status = 'unread';
           return;
         }
+        // The damaged record is replaced by a sound one even when nothing changed.
+        dirty = true;
         if (!isClosed()) arm();
         return;
       case 'stored': {
         applied = true;
         kept = result.stored.kept ?? NOTHING_KEPT;
+        base = applyStoredAppState(DEFAULT_APP_STATE, result.stored);
         apply(result.stored);
         migration.addPending({ hl: result.stored.hl.legacy, fav: result.stored.fav.legacy });
         // Everything stored is now held, the legacy entries in the pending maps that every save
@@ -410,6 +460,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   return {
     load,
     changed,
+    flush,
     status: () => status,
     forget(map, key) {
       const from = kept[map];
@@ -419,6 +470,8 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     close() {
       status = 'closed';
       clearTimer();
+      unsubscribe?.();
+      unsubscribe = null;
     },
   };
 }

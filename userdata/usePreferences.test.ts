@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
@@ -122,7 +123,7 @@ describe('usePreferences', () => {
     expect(result.current.fav).toEqual({ 'jean:3:16': true });
 
     await act(async () => result.current.setVersion('lsg'));
-    await act(async () => result.current.setHighlight(1, 'blue'));
+    await act(async () => result.current.setHighlight(0, 'blue'));
     expect(result.current.hl['jean:3:17']).toBe('green');
 
     await rerender({ handleRef: { current: null }, bookId: 'jean', chapter: 4, chapterData: null });
@@ -182,7 +183,7 @@ describe('usePreferences', () => {
     });
   });
 
-  test('the double start of development builds reads and saves as one start', async () => {
+  test('the double start of development builds reads as one start and writes nothing back', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' }));
     const set = jest.spyOn(kv, 'set');
     const { result } = await renderHook(
@@ -191,8 +192,137 @@ describe('usePreferences', () => {
     );
     await advance(500);
     expect(result.current).toMatchObject({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' });
+    expect(set).not.toHaveBeenCalled();
+    await act(async () => result.current.toggleFav(0));
+    await advance(500);
     expect(set).toHaveBeenCalledTimes(1);
-    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' });
+    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'pink' }, fav: { 'jean:3:16': true } });
+  });
+
+  describe('another tab', () => {
+    const SECOND_TAB = JSON.stringify({
+      hl: { 'jean:3:16': 'pink' },
+      fav: {},
+      sizeStep: 0,
+      version: 'dar',
+      continuous: true,
+    });
+
+    test.each([
+      ['a stored record', SECOND_TAB],
+      ['nothing stored', null],
+    ])(
+      'with %s, a start that changes nothing writes nothing, however long it runs',
+      async (_label, stored) => {
+        if (stored) await AsyncStorage.setItem(KEY, stored);
+        const set = jest.spyOn(kv, 'set');
+        const { unmount } = await renderPreferences({ handleRef: { current: makeBibleDb() } });
+        await advance(5000);
+        await unmount();
+        expect(set).not.toHaveBeenCalled();
+        expect(await AsyncStorage.getItem(KEY)).toBe(stored);
+      },
+    );
+
+    /** The store as a tab sees it: writes of other tabs arrive through subscribe. */
+    function sharedStore() {
+      const listeners = new Set<(v: string | null) => void>();
+      const store = {
+        ...kv,
+        subscribe: (key: string, l: (v: string | null) => void) => {
+          expect(key).toBe(KEY);
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      };
+      const writeElsewhere = async (record: object) => {
+        const text = JSON.stringify(record);
+        await AsyncStorage.setItem(KEY, text);
+        for (const l of listeners) l(text);
+      };
+      return { store, writeElsewhere, listeners };
+    }
+
+    test('its writes are taken in, and this tab writes back only its own changes over them', async () => {
+      await AsyncStorage.setItem(KEY, SECOND_TAB);
+      const { store, writeElsewhere, listeners } = sharedStore();
+      const set = jest.spyOn(kv, 'set');
+      const { result, unmount } = await renderPreferences({ store });
+
+      // Nothing changed here: the other tab's record is shown and never written again.
+      await act(() =>
+        writeElsewhere({
+          hl: { 'ps:23:1': 'green' },
+          fav: { 'rom:8:1': true },
+          sizeStep: 2,
+          version: 'lsg',
+          continuous: true,
+        }),
+      );
+      expect(result.current).toMatchObject({
+        hl: { 'ps:23:1': 'green' },
+        fav: { 'rom:8:1': true },
+        sizeStep: 2,
+        version: 'lsg',
+      });
+      await advance(1000);
+      expect(set).not.toHaveBeenCalled();
+
+      // A change here not yet saved survives a write elsewhere, and the save keeps both.
+      await act(async () => result.current.setHighlight(0, 'blue'));
+      await act(() =>
+        writeElsewhere({
+          hl: { 'ps:23:1': 'green', 'gen:1:1': 'yellow' },
+          fav: {},
+          sizeStep: 2,
+          version: 'lsg',
+          continuous: false,
+        }),
+      );
+      expect(result.current.hl).toEqual({ 'ps:23:1': 'green', 'gen:1:1': 'yellow', 'jean:3:16': 'blue' });
+      await advance(500);
+      expect(await storedRecord()).toEqual({
+        hl: { 'ps:23:1': 'green', 'gen:1:1': 'yellow', 'jean:3:16': 'blue' },
+        fav: {},
+        sizeStep: 2,
+        version: 'lsg',
+        continuous: false,
+      });
+      await unmount();
+      expect(listeners.size).toBe(0);
+    });
+  });
+
+  describe('leaving the app', () => {
+    /** The app going to the background, as the platform reports it. */
+    function appStateListener() {
+      const listeners: ((s: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+        listeners.push(l as (s: AppStateStatus) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(l as (s: AppStateStatus) => void), 1) };
+      });
+      return (state: AppStateStatus) => act(async () => listeners.forEach((l) => l(state)));
+    }
+
+    test('a pending save is written at once when the app goes to the background', async () => {
+      const goTo = appStateListener();
+      const { result } = await renderPreferences();
+      await act(async () => result.current.setHighlight(0, 'peach'));
+      await goTo('background');
+      await settle();
+      expect((await storedRecord()).hl).toEqual({ 'jean:3:16': 'peach' });
+    });
+
+    test('with nothing pending, going to the background writes nothing', async () => {
+      await AsyncStorage.setItem(KEY, JSON.stringify({ hl: { 'jean:3:16': 'pink' } }));
+      const goTo = appStateListener();
+      const set = jest.spyOn(kv, 'set');
+      await renderPreferences();
+      await goTo('background');
+      await goTo('active');
+      await advance(1000);
+      expect(set).not.toHaveBeenCalled();
+    });
   });
 
   describe('with legacy entries', () => {

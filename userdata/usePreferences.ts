@@ -8,6 +8,7 @@ import type { ChapterData } from '../data/types';
 import type { VerseKey } from '../data/types';
 import { clock } from '../platform/clock';
 import { kv, type KeyValueStore } from '../platform/kv';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import {
   entryCount,
   verseKeyAt,
@@ -39,6 +40,8 @@ export interface PreferencesInput {
   chapterData: ChapterData | null;
   /** The key-value store; taken at the first render only. */
   store?: KeyValueStore;
+  /** When the app is being left, a pending save is written at once; taken at the first render only. */
+  lifecycle?: Lifecycle;
 }
 
 export interface Preferences extends AppStateRecord {
@@ -79,6 +82,7 @@ type View = Omit<ViewedChapter, 'version'>;
 export function usePreferences(input: PreferencesInput): Preferences {
   const { handleRef, bookId, chapter, chapterData } = input;
   const [store] = useState(() => input.store ?? kv);
+  const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const [state, setState] = useState<AppStateRecord>(DEFAULT_APP_STATE);
   const [saveFailures, setSaveFailures] = useState(0);
   // The values of this moment: operations build on it, so two quick changes both land, and the
@@ -98,13 +102,15 @@ export function usePreferences(input: PreferencesInput): Preferences {
     handleHolder.current = handleRef;
   }, [handleRef]);
 
-  const change = useCallback((next: (s: AppStateRecord) => AppStateRecord) => {
+  // save: false for values that come from the stored record itself, which is never written back
+  // unless something was changed here.
+  const change = useCallback((next: (s: AppStateRecord) => AppStateRecord, save = true) => {
     const prev = stateRef.current;
     const value = next(prev);
     if (value === prev) return;
     stateRef.current = value;
     setState(value);
-    persistenceRef.current?.changed();
+    if (save) persistenceRef.current?.changed();
   }, []);
 
   const [migration] = useState(() =>
@@ -119,20 +125,22 @@ export function usePreferences(input: PreferencesInput): Preferences {
     const persistence = createAppStatePersistence({
       store,
       getSnapshot: () => stateRef.current,
-      apply: (stored) => change((s) => applyStoredAppState(s, stored, setBeforeLoad.current)),
+      apply: (stored) => change((s) => applyStoredAppState(s, stored, setBeforeLoad.current), false),
+      replace: (record) => change(() => record, false),
       migration,
       getDb: () => handleHolder.current.current,
       onSaveFailed: () => setSaveFailures((n) => n + 1),
     });
     persistenceRef.current = persistence;
     void persistence.load();
-    persistence.changed();
+    const stopListening = lifecycle.onLeave(persistence.flush);
     return () => {
+      stopListening();
       persistence.close();
       if (persistenceRef.current === persistence) persistenceRef.current = null;
     };
     // All stable: the record is read and applied once for the life of the core.
-  }, [store, migration, change]);
+  }, [store, lifecycle, migration, change]);
 
   const setPreference = useCallback(
     <K extends PreferenceName>(name: K, value: AppStateRecord[K]) => {

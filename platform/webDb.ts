@@ -1,0 +1,177 @@
+// Database work on the web, made to survive what a browser does to it. expo-sqlite keeps its
+// files in a pool of OPFS files that one worker at a time holds open:
+// - a page being reloaded or closed may still hold the pool when the next page opens it, and a
+//   worker that met a held pool stays broken; so a busy or broken pool is waited for and tried
+//   again with a fresh worker for a few seconds;
+// - a first start interrupted while the pool was being made leaves it with too few files, and
+//   every later open fails; such a pool is topped up, and rebuilt as a last resort;
+// - the page lets go of the pool (its worker is ended) when it is hidden for good or left.
+// Web only: imported by the web Bible store and the tab owner.
+import * as SQLite from 'expo-sqlite';
+
+import { wrapExpoDatabase, type BibleDb } from './db';
+import { log } from './log';
+import { endStorageWorker, reviveStorageWorker, watchStorageWorker } from './storageWorker';
+
+/** The pool's folder at the root of the origin's private file system (expo-sqlite's own name). */
+const POOL_FOLDER = 'expo-sqlite';
+/** Files the pool makes at its first start; a database and its journal take one each. */
+const POOL_FILES = 6;
+/** Free files to keep, for a journal and one to spare. */
+const POOL_FREE_FILES = 2;
+
+const RETRY_FOR_MS = 8000;
+const FIRST_WAIT_MS = 100;
+const LONGEST_WAIT_MS = 800;
+
+// Another page's worker still holds the pool, or this page's worker failed to open it.
+const BUSY_OR_BROKEN =
+  /NoModificationAllowedError|InvalidStateError|createSyncAccessHandle|Invalid VFS state|AccessHandlePoolVFS|stockage de la page/i;
+// The pool has no file for the database or its journal.
+const CANNOT_OPEN = /unable to open database file|cannot create file/i;
+
+const RELEASED = 'Le stockage de la page a été libéré';
+/** Shown on the error screen when the pool stayed held by another page for the whole wait. */
+export const STORAGE_BUSY_MESSAGE =
+  'La base Bible est encore ouverte par une autre page d’Ostiva. Fermez-la, puis réessayez.';
+
+// Set when work on the pool failed for good: the next attempt (the retry button) starts with a
+// fresh worker instead of the one that failed.
+let suspect = false;
+// Counts the times this page let go of the pool (left, or taken over by another tab): work begun
+// before then is not tried again, since the pool is another page's now.
+let releases = 0;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+type PoolFolder = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemHandle>;
+};
+
+async function poolFolder(create: boolean): Promise<PoolFolder | null> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
+  const root = await navigator.storage.getDirectory();
+  try {
+    return (await root.getDirectoryHandle(POOL_FOLDER, { create })) as PoolFolder;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+}
+
+/**
+ * Tops the pool up to its full size and to enough free files. A new file is empty; the pool
+ * takes an empty file as a free one when it next starts. Returns whether files were added.
+ */
+async function topUpPool(): Promise<boolean> {
+  const folder = await poolFolder(false);
+  // No folder yet: the pool makes its files itself at its first start.
+  if (!folder) return false;
+  let files = 0;
+  let free = 0;
+  for await (const entry of folder.values()) {
+    if (entry.kind !== 'file') continue;
+    files += 1;
+    // A file's header begins with the path of the database file it holds; empty when free.
+    const head = new Uint8Array(
+      await (await (entry as FileSystemFileHandle).getFile()).slice(0, 1).arrayBuffer(),
+    );
+    if (head.length === 0 || head[0] === 0) free += 1;
+  }
+  // An empty folder is made whole by the pool itself.
+  if (files === 0) return false;
+  const missing = Math.max(POOL_FILES - files, POOL_FREE_FILES - free, 0);
+  for (let i = 0; i < missing; i++) {
+    await folder.getFileHandle(`ostiva-${Date.now().toString(36)}-${i}`, { create: true });
+  }
+  if (missing > 0) log.warn(`Réserve de stockage complétée (${missing} fichier(s))`);
+  return missing > 0;
+}
+
+/** Removes the whole pool; the next open makes a new one. Only with no worker holding it. */
+async function rebuildPool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(POOL_FOLDER, { recursive: true });
+  log.warn('Réserve de stockage refaite');
+}
+
+/**
+ * Runs work on the pool, waiting out a pool still held by a page being left and repairing a
+ * pool left short. Failures that remain after that reach the caller.
+ */
+export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
+  watchStorageWorker();
+  listenForLeaving();
+  if (suspect) {
+    suspect = false;
+    endStorageWorker(RELEASED);
+  }
+  const started = Date.now();
+  const releasesAtStart = releases;
+  let wait = FIRST_WAIT_MS;
+  // A pool with no file to spare is first topped up, then, if that was not enough, made anew;
+  // both only with this page's worker ended, since a held pool's files cannot be read.
+  let repair: (() => Promise<unknown>) | null = null;
+  let toppedUp = false;
+  let rebuilt = false;
+  for (;;) {
+    try {
+      if (releases !== releasesAtStart) throw new Error(RELEASED);
+      if (repair) {
+        await repair();
+        repair = null;
+      }
+      reviveStorageWorker();
+      return await work();
+    } catch (e) {
+      const message = messageOf(e);
+      if (releases !== releasesAtStart) throw e;
+      if (BUSY_OR_BROKEN.test(message) && Date.now() - started < RETRY_FOR_MS) {
+        // The worker that met the held pool cannot use it again: the next try gets a new one.
+        endStorageWorker(RELEASED);
+        await sleep(wait);
+        wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+        continue;
+      }
+      if (CANNOT_OPEN.test(message) && !rebuilt) {
+        endStorageWorker(RELEASED);
+        if (!toppedUp) {
+          toppedUp = true;
+          repair = topUpPool;
+        } else {
+          rebuilt = true;
+          repair = rebuildPool;
+        }
+        continue;
+      }
+      suspect = true;
+      // The browser's own words (in English, about access handles) say nothing to a reader.
+      if (BUSY_OR_BROKEN.test(message)) throw new Error(STORAGE_BUSY_MESSAGE, { cause: e });
+      throw e;
+    }
+  }
+}
+
+export function openWebDatabase(name: string): Promise<BibleDb> {
+  return withStorage(async () => wrapExpoDatabase(await SQLite.openDatabaseAsync(name)));
+}
+
+/** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */
+export function releaseStorage(): void {
+  releases += 1;
+  endStorageWorker(RELEASED);
+}
+
+let listening = false;
+
+function listenForLeaving(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  // The next page, or another tab, can open the pool as soon as this page has left.
+  window.addEventListener('pagehide', releaseStorage);
+  // A page kept by the back-forward cache has let go of its storage: it starts afresh.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) window.location.reload();
+  });
+}
