@@ -2,6 +2,8 @@
 import { VLABEL } from '../data/catalog';
 import { noteReference } from '../data/passage';
 import { chapArr, vkey, type ChapterData, type VerseEntry } from '../data/types';
+import { versePath } from '../data/verseLink';
+import { links } from '../platform/links';
 import { textSharer } from '../platform/shareText';
 import { NoteSheet } from '../screens/NoteSheet';
 import { SelectionBar } from '../screens/SelectionBar';
@@ -43,6 +45,7 @@ export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps)
       onNote={ui.openSelectionNote}
       onClose={ui.clearSelection}
       share={share}
+      link={first ? links.linkFor(versePath(s.bookId, s.chapter, first.v)) : undefined}
     />
   );
 }

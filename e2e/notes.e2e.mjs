@@ -44,6 +44,17 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     assert(lines[1].startsWith('16 Car Dieu a tant aimé le monde'), `clipboard verse 16: ${lines[1]}`);
     assert(lines[2].startsWith('17 ') && lines[3].startsWith('18 '), `clipboard verses: ${copied}`);
     assert(lines[4] === '— Darby (Français)', `clipboard version: ${lines[4]}`);
+    // Without a share sheet (desktop Linux), "Partager" copies the passage with its link.
+    if (await page.evaluate(() => typeof navigator.share !== 'function')) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.getByRole('button', { name: 'Partager', exact: true }).click();
+      await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '');
+      const shared = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+      assert(
+        shared[0] === 'Jean 3:16-18' && shared[5].endsWith('/jean/3/16'),
+        `shared: ${shared.join(' | ')}`,
+      );
+    }
 
     await page.getByRole('button', { name: 'Note', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Note sur Jean 3:16-18' });
@@ -112,6 +123,11 @@ test('the selection bar, the note sheet and the three lists in the dark theme', 
     const verse = (n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
     await longPress(page, verse(1));
     await verse(3).click();
+    await page.getByText('2 versets', { exact: true }).waitFor();
+    // A right click (or the menu key) does what a long press does.
+    await verse(2).click({ button: 'right' });
+    await page.getByText('3 versets', { exact: true }).waitFor();
+    await verse(2).click({ button: 'right' });
     await page.getByText('2 versets', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Surligner en bleu' }).click();
     await screenshot(page, 'selection-bar-dark');

@@ -427,3 +427,42 @@ describe('selection and notes', () => {
     expect(onSelectVerse).not.toHaveBeenCalled();
   });
 });
+
+describe('the verse that starts a selection', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = (height: number, y = 0) => ({
+    nativeEvent: { layout: { x: 0, y, width: 320, height } },
+  });
+
+  async function laidOut(windowHeight: number) {
+    await show();
+    // The header reports nothing itself: the event reaches the scrolling view.
+    await fireEvent(screen.getByRole('header'), 'layout', layout(windowHeight));
+    await fireEvent(row(16).parent!.parent!, 'layout', layout(1000, 200));
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 400);
+  }
+
+  test('is scrolled back into view when the shrunken window hides it', async () => {
+    await laidOut(500);
+    await update({ selected: [18] });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // Block at 200, row 18 from 400 to 470 in it: its bottom at 670, plus 16, less the window.
+    expect(animatedScrolls()).toEqual([186]);
+  });
+
+  test('in view, it leaves the scroll alone; adding verses scrolls nothing', async () => {
+    await laidOut(800);
+    await update({ selected: [17] });
+    await update({ selected: [17, 18] });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(animatedScrolls()).toEqual([]);
+  });
+});

@@ -10,6 +10,8 @@ import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
+import { contextMenuProps } from '../ui/contextMenu';
+import { useKeepInView } from './useKeepInView';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -130,20 +132,27 @@ export const ReaderScreen = memo(function ReaderScreen({
     [],
   );
 
+  // The verse that starts a selection stays in view when the selection bar takes the bottom.
+  const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
+  const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
+  const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
+
   const layoutRow = useCallback(
-    (idx: number, y: number) => {
+    (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
+      keep.setRowBottom(idx, y + height);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus],
+    [focusIndex, scrollToFocus, keep],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
   // rows of the new chapter report theirs, and the cursor step must see it emptied.
   useLayoutEffect(() => {
     offsets.current.clear();
+    keep.forget();
     scroller.current?.scrollTo({ y: 0, animated: false });
-  }, [book, chapter]);
+  }, [book, chapter, keep]);
 
   useLayoutEffect(() => {
     if (readIdx < 0) return;
@@ -177,10 +186,16 @@ export const ReaderScreen = memo(function ReaderScreen({
   const chapterCount = getBookById(book)?.chapterCount ?? 0;
 
   return (
-    <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.content}
+      onScroll={keep.onScroll}
+      scrollEventThrottle={32}
+      onLayout={keep.onLayout}
+    >
       <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
         <ChapterHeader data={chapterData} styles={styles} />
-        <View>
+        <View onLayout={keep.onBlockLayout}>
           {verses.map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
@@ -323,7 +338,7 @@ interface VerseRowProps {
   onSelect: (idx: number) => void;
   onLongPress: (idx: number) => void;
   onOpenNote: (idx: number) => void;
-  onLayoutY: (idx: number, y: number) => void;
+  onLayoutY: (idx: number, y: number, height: number) => void;
   styles: Styles;
 }
 
@@ -349,7 +364,9 @@ const VerseRow = memo(function VerseRow({
     // The note mark stands beside the verse's own button, never inside it: one control per target.
     <View
       style={styles.rowLine}
-      onLayout={(e: LayoutChangeEvent) => onLayoutY(index, e.nativeEvent.layout.y)}
+      onLayout={(e: LayoutChangeEvent) =>
+        onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height)
+      }
     >
       <Pressable
         onPress={() => onSelect(index)}
@@ -361,6 +378,7 @@ const VerseRow = memo(function VerseRow({
           if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
         }}
         {...pressedState(isSelected)}
+        {...contextMenuProps(() => onLongPress(index))}
         style={({ pressed }) => [
           styles.row,
           bg !== undefined && { backgroundColor: bg },

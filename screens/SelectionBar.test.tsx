@@ -80,17 +80,18 @@ test.each([
   await until(() => screen.queryByText(toast) !== null);
 });
 
-test('"Partager" hands the same text to the share sheet, and copies it where there is none', async () => {
+test('"Partager" hands the passage and its link to the share sheet, and copies them where there is none', async () => {
   const share = jest.fn(async (): Promise<ShareOutcome> => 'shared');
-  const shown = await setup({ share });
+  const link = 'https://ostiva.example/jean/3/16';
+  const shown = await setup({ share, link });
   await fireEvent.press(button('Partager'));
-  expect(share).toHaveBeenCalledWith(GAPPED);
+  expect(share).toHaveBeenCalledWith(`${GAPPED}\n${link}`);
   expect(mockSetText).not.toHaveBeenCalled();
 
   (shown.share as jest.Mock).mockResolvedValue('unavailable');
   await fireEvent.press(button('Partager'));
   await until(() => mockSetText.mock.calls.length > 0);
-  expect(mockSetText).toHaveBeenCalledWith(GAPPED);
+  expect(mockSetText).toHaveBeenCalledWith(`${GAPPED}\n${link}`);
   await until(() => screen.queryByText('Versets copiés') !== null);
 });
 

@@ -45,6 +45,8 @@ export interface SelectionBarProps {
   onClose: () => void;
   /** The system's share sheet; 'unavailable' makes the bar copy instead. */
   share: (text: string) => Promise<ShareOutcome>;
+  /** The link that opens the passage's first verse, added to what is shared. */
+  link?: string;
 }
 
 export const countLabel = (n: number) => `${n} verset${n > 1 ? 's' : ''}`;
@@ -62,6 +64,7 @@ export function SelectionBar({
   onNote,
   onClose,
   share,
+  link,
 }: SelectionBarProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -92,7 +95,7 @@ export function SelectionBar({
 
   const shareText = () => {
     if (n === 0) return;
-    const value = text();
+    const value = link ? `${text()}\n${link}` : text();
     void share(value).then((outcome) => {
       if (outcome === 'unavailable' && shown.current) copy(value);
     });

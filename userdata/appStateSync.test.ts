@@ -34,6 +34,20 @@ describe('mergeAppState', () => {
       { fav: {}, version: 'kjv', continuous: false },
       { fav: {}, version: 'lsg', continuous: false },
     ],
+    [
+      'notes merge entry by entry, and stay absent once none is left',
+      { notes: { 'jean:1:1': { text: 'a', at: 1 } } },
+      { notes: { 'jean:1:1': { text: 'a', at: 1 }, 'ps:23:1': { text: 'b', at: 2 } } },
+      { notes: { 'jean:1:1': { text: 'a2', at: 3 } } },
+      { notes: { 'jean:1:1': { text: 'a2', at: 3 }, 'ps:23:1': { text: 'b', at: 2 } } },
+    ],
+    [
+      'a note removed here, none left',
+      { notes: { 'jean:1:1': { text: 'a', at: 1 } } },
+      {},
+      { notes: { 'jean:1:1': { text: 'a', at: 1 } } },
+      {},
+    ],
   ])('%s', (_label, base, local, remote, expected) => {
     const merged = mergeAppState(rec(base), rec(local), rec(remote));
     expect(merged).toEqual(rec(expected));
