@@ -458,13 +458,13 @@ const stylesFor = paletteStyles((c: Palette) => ({
   loadingText: { fontSize: type.body, color: c.inkFaint },
   content: {
     paddingHorizontal: space.s6,
-    paddingTop: space.s6,
     paddingBottom: space.s12,
     backgroundColor: c.paper,
     flexGrow: 1,
   },
-  // The reading column: the whole width on phones, a centred measure on wide windows.
-  measure: { width: '100%', alignSelf: 'center' },
+  // The reading column: the whole width on phones, a centred measure on wide windows. It starts
+  // at the top of the content, so offsets within it are offsets within the content.
+  measure: { width: '100%', alignSelf: 'center', paddingTop: space.s6 },
   header: { alignItems: 'center', marginBottom: space.s8 },
   bookName: { fontSize: type.xs, fontWeight: '600', letterSpacing: 3, color: c.accent },
   numberLine: { flexDirection: 'row', alignItems: 'center', gap: space.s4, marginTop: space.s2 },
