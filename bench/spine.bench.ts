@@ -41,7 +41,7 @@ export async function run(): Promise<void> {
 
   let n = 0;
   const first = await timeIt(
-    'loadBibleDb first start (copy 18 MB + open)',
+    `loadBibleDb first start (copy ${(fs.statSync(BUILT_DB).size / 1e6).toFixed(1)} MB + open)`,
     async () => {
       const docs = path.join(tmp, `first-${n++}`) + path.sep;
       const h = await provisionBibleDb(nodeBibleStore({ documentDirectory: docs, assetFile: BUILT_DB }));

@@ -10,7 +10,7 @@ import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
-import { useStableCallback } from '../ui/hooks';
+import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
@@ -53,6 +53,7 @@ export default function AppInner() {
 
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
+  const versionM = useMirror(version);
   const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
   const onHistory = (positions: ReadingPositions, count: number) => {
     setReadingPositions(positions);
@@ -109,6 +110,7 @@ export default function AppInner() {
         setStreak,
         migrateLegacy: prefs.migrateLegacy,
         recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
       });
     } catch (e) {
       splash.hide().catch(ignore);

@@ -1,6 +1,7 @@
 // The chapter cache and chapter loading of the app core.
 import { getBookById } from '../data/catalog';
 import { getChapter, type BibleDb } from '../data/bibleDb';
+import { perf } from '../platform/perf';
 import { chapterKey, type ChapterData, type ChapterKey } from '../data/types';
 
 export const CHAPTER_CACHE_SIZE = 24;
@@ -42,7 +43,9 @@ export async function loadChapter(
   if (cached) return cached;
   if (!db) return null;
   try {
+    const started = perf.now();
     const record = await getChapter(db, bookId, chapter);
+    perf.measureSince('ostiva:chapter-load', started);
     if (!record) return null;
     const data: ChapterData = {
       name: getBookById(bookId)?.name ?? bookId,

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { accentInsensitiveExpr, SEARCH_NORM_META_KEY } from '../data/search';
 import { getSearchColumnState, resetSearchColumnState } from '../data/searchState';
 import { log } from '../platform/log';
 import { wrapNodeDatabase } from '../platform/nodeDb';
@@ -62,6 +63,20 @@ describe('start-up tasks', () => {
         kjv: 'Thy word is a lamp unto my feet.',
       },
     });
+    expect(getSearchColumnState()).toBe('ready');
+  });
+
+  test('a file that comes with its search column searches from it right after the verse of the day', async () => {
+    const t = setup(PS_119_105, (raw) => {
+      raw.exec(`ALTER TABLE version_verses ADD COLUMN text_norm TEXT`);
+      raw.exec(`UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}`);
+      raw.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEARCH_NORM_META_KEY, '2');
+    });
+    const seen: string[] = [];
+    t.to.setVotd = () => seen.push(`votd ${getSearchColumnState()}`);
+    t.to.setReadingPositions = () => seen.push(`positions ${getSearchColumnState()}`);
+    await runStartupTasks(t.db, t.to);
+    expect(seen).toEqual(['votd unknown', 'positions ready']);
     expect(getSearchColumnState()).toBe('ready');
   });
 

@@ -3,7 +3,8 @@
 import { getVerse, type BibleDb } from '../data/bibleDb';
 import { VERSION_IDS, type VersionId } from '../data/catalog';
 import { getVerseOfTheDay, type VerseOfTheDay } from '../data/dailyVerse';
-import { ensureSearchIndex } from '../data/search';
+import { getSearchColumnState } from '../data/searchState';
+import { checkSearchIndex, ensureSearchIndex } from '../data/search';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { getReadingPositions, getReadingStreak, type ReadingPositions } from '../userdata/history';
@@ -15,6 +16,8 @@ export interface StartupTargets {
   migrateLegacy(db: BibleDb): Promise<void>;
   /** Whether a reading record run has finished since the database opened: its values are fresher. */
   recordRunFinished(): boolean;
+  /** The version being read, whose search column is filled first. */
+  currentVersion?(): VersionId;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
@@ -37,12 +40,19 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     } catch (e) {
       log.warn(STARTUP_WARNING, e);
     }
+    // A file that comes with its search column searches at full speed from the first query,
+    // without waiting for the rest of this work.
+    if (await checkSearchIndex(db)) perf.mark('ostiva:search-column-ready');
     const positions = await getReadingPositions(db);
     if (!to.recordRunFinished()) to.setReadingPositions(positions);
     const streak = await getReadingStreak(db);
     if (!to.recordRunFinished()) to.setStreak(streak.count);
     await to.migrateLegacy(db);
-    if (await ensureSearchIndex(db)) perf.mark('ostiva:search-column-ready');
+    if (
+      getSearchColumnState() !== 'ready' &&
+      (await ensureSearchIndex(db, { firstVersion: to.currentVersion?.() }))
+    )
+      perf.mark('ostiva:search-column-ready');
   } catch (e) {
     log.warn(STARTUP_WARNING, e);
   }

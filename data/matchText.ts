@@ -147,6 +147,21 @@ export function containsWholeWord(text: string, needle: string): boolean {
   return false;
 }
 
+const ASCII_CAPITAL = /[A-Z]/g;
+const STORED_FOLDS = new Map<string, string>(SEARCH_FOLDS);
+const STORED_FOLDED = new RegExp(`[${[...STORED_FOLDS.keys()].join('')}]`, 'g');
+
+/**
+ * Exactly what the SQL folding gives for a stored text: SQLite's `lower` (ASCII letters only),
+ * then `SEARCH_FOLDS`. Every fold gives ASCII lower-case letters that no later fold touches,
+ * so one pass gives what the nested replacements give.
+ */
+export function foldLikeSql(text: string): string {
+  return text
+    .replace(ASCII_CAPITAL, (c) => String.fromCharCode(c.charCodeAt(0) + 32))
+    .replace(STORED_FOLDED, (c) => STORED_FOLDS.get(c) ?? c);
+}
+
 /** Escapes a text for `LIKE … ESCAPE '\'`, so that "%", "_" and "\" match themselves. */
 export function escapeLike(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');

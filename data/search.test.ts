@@ -8,9 +8,10 @@ import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
 import { openNodeDatabase, wrapNodeDatabase } from '../platform/nodeDb';
 import { SCHEMA } from '../scripts/bibleSchema';
-import { ACCENT_FOLDS, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
+import { ACCENT_FOLDS, foldLikeSql, SEARCH_FOLDS, stripAccentsForQuery } from './matchText';
 import {
   accentInsensitiveExpr,
+  checkSearchIndex,
   ensureSearchIndex,
   hasTextNormColumn,
   SEARCH_FILL_META_KEY,
@@ -266,6 +267,18 @@ describe('accentInsensitiveExpr', () => {
 
   // The 50 nested calls are deeper than old SQLite parsers accept (3.40 stops at 32 with
   // "parser stack overflow"); newer ones grow their parser stack.
+  test("the fill's own folding gives the SQL expression's text, letters outside the table included", async () => {
+    const extra: FixtureVerse[] = [
+      ['dar', 'gen', 9, 1, 'Ñandú, İsaac, ÆŒæœ, Ǆ, ß, ÿŸ, Straße, ÉCOUTEZ'],
+      ...LIGATURES,
+    ];
+    const db = makeBibleDb({ verses: [...VERSES, ...extra] });
+    const rows = await db.getAll<{ t: string; f: string }>(
+      `SELECT verse_text AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
+    );
+    for (const r of rows) expect(foldLikeSql(r.t)).toBe(r.f);
+  });
+
   test('runs on the SQLite used here', async () => {
     const db = makeBibleDb({ verses: VERSES });
     await expect(db.getFirst(`SELECT ${accentInsensitiveExpr("'ÀÉÎÕÜ'")} AS f`)).resolves.toEqual({
@@ -291,18 +304,19 @@ describe('ensureSearchIndex', () => {
     const base = makeBibleDb({ verses: VERSES });
     const { db, fills } = watchFills(base);
     expect(await ensureSearchIndex(db, { batchSize: 5 })).toBe(true);
-    expect(fills).toEqual([5, 5, 2]);
+    // One version after another, in batches within each.
+    expect(fills).toEqual([5, 5, 1, 1]);
     expect(await unfilled(base)).toBe(0);
     expect(await marker(base)).toEqual({ value: '2' });
     expect(getSearchColumnState()).toBe('ready');
   });
 
   test.each([
-    ['the file has one', true, ['version_verses_by_version']],
+    ['the file has one', true, ['version_verses_by_ref']],
     ['the file has none', false, ['idx_vv_version']],
   ])('an index on the version is created only when %s', async (_label, keep, expected) => {
     const db = makeBibleDb({ verses: VERSES });
-    if (!keep) await db.exec('DROP INDEX version_verses_by_version');
+    if (!keep) await db.exec('DROP INDEX version_verses_by_ref');
     expect(await ensureSearchIndex(db)).toBe(true);
     const rows = await db.getAll<{ name: string }>(
       "SELECT l.name FROM pragma_index_list('version_verses') AS l JOIN pragma_index_info(l.name) AS i WHERE i.seqno = 0 AND i.name = 'version_id'",
@@ -378,7 +392,7 @@ describe('ensureSearchIndex', () => {
     const { db, fills } = watchFills(base);
     expect(await ensureSearchIndex(db, { batchSize: 100 })).toBe(true);
     // Resumed: only the rows left; otherwise cleared first and folded again.
-    expect(fills).toEqual(note === null ? [4, 8] : [4]);
+    expect(fills).toEqual(note === null ? [4, 3, 3, 2] : [2, 2]);
     const rows = await base.getAll<{ t: string; f: string }>(
       `SELECT text_norm AS t, ${accentInsensitiveExpr('verse_text')} AS f FROM version_verses`,
     );
@@ -403,7 +417,7 @@ describe('ensureSearchIndex', () => {
     resetSearchColumnState();
     const second = watchFills(base);
     expect(await ensureSearchIndex(second.db, { batchSize: 5 })).toBe(true);
-    expect(second.fills).toEqual([2]);
+    expect(second.fills).toEqual([1, 1]);
     expect(await marker(base)).toEqual({ value: '2' });
   });
 
@@ -424,7 +438,8 @@ describe('ensureSearchIndex', () => {
 
   test('a fill that finishes exactly on its last allowed batch is complete', async () => {
     const db = makeBibleDb({ verses: VERSES });
-    expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 3 })).toBe(true);
+    // Darby in 3 batches (4, 4, 2), Segond and the KJV in one each.
+    expect(await ensureSearchIndex(db, { batchSize: 4, maxBatches: 5 })).toBe(true);
     expect(await marker(db)).toEqual({ value: '2' });
     expect(warn).not.toHaveBeenCalled();
   });
@@ -469,6 +484,40 @@ describe('ensureSearchIndex', () => {
     await building;
   });
 
+  test("the reader's version is filled first; its searches wait for it, the others fold inline meanwhile", async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    const order: string[] = [];
+    const searched: string[] = [];
+    const db: BibleDb = {
+      ...base,
+      getAll: (sql, params) => {
+        if (sql.includes('FROM version_verses NOT INDEXED')) order.push(String(params?.[1]));
+        if (sql.startsWith('SELECT v.book_id'))
+          searched.push(`${params?.[0]} ${sql.includes('v.text_norm LIKE') ? 'stored' : 'inline'}`);
+        return base.getAll(sql, params);
+      },
+    };
+    const building = ensureSearchIndex(db, { batchSize: 1, firstVersion: 'kjv' });
+    const [kjv, dar] = await Promise.all([
+      searchVerses(db, 'caesar', 'kjv'),
+      searchVerses(db, 'coeur', 'dar'),
+    ]);
+    expect(refs(kjv)).toEqual(['gen:4:1', 'gen:4:2']);
+    expect(refs(dar)).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+    expect(searched).toEqual(['dar inline', 'kjv stored']);
+    expect(getSearchColumnState()).toBe('building');
+    expect(await building).toBe(true);
+    expect([...new Set(order)]).toEqual(['kjv', 'dar', 'lsg']);
+  });
+
+  test('a search waiting for its version folds inline when the fill fails', async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    const { db } = watchFills(base, 2);
+    const building = ensureSearchIndex(db, { batchSize: 1, firstVersion: 'dar' });
+    expect(refs(await searchVerses(db, 'coeur', 'dar'))).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+    expect(await building).toBe(false);
+  });
+
   test('a second call during the fill waits for the same fill', async () => {
     const base = makeBibleDb({ verses: VERSES });
     const { db, fills } = watchFills(base);
@@ -477,7 +526,7 @@ describe('ensureSearchIndex', () => {
       ensureSearchIndex(db, { batchSize: 5 }),
     ]);
     expect([a, b]).toEqual([true, true]);
-    expect(fills).toEqual([5, 5, 2]);
+    expect(fills).toEqual([5, 5, 1, 1]);
   });
 
   test('a fill still running when a new file is installed does not mark the new file ready', async () => {
@@ -486,6 +535,53 @@ describe('ensureSearchIndex', () => {
     resetSearchColumnState();
     expect(await building).toBe(true);
     expect(getSearchColumnState()).toBe('unknown');
+  });
+});
+
+describe('checkSearchIndex', () => {
+  const prefilled = async () => {
+    const db = makeBibleDb({ verses: LIGATURES });
+    await db.exec('ALTER TABLE version_verses ADD COLUMN text_norm TEXT');
+    await db.run(`UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}`);
+    return db;
+  };
+
+  test('a file that comes with its complete column is ready at once, with nothing written', async () => {
+    const base = await prefilled();
+    await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_NORM_META_KEY, '2']);
+    const run = jest.fn(base.run);
+    const exec = jest.fn(base.exec);
+    expect(await checkSearchIndex({ ...base, run, exec })).toBe(true);
+    expect(getSearchColumnState()).toBe('ready');
+    expect([run, exec].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(refs(await searchVerses(base, 'coeur', 'lsg'))).toEqual(['gen:4:1', 'gen:4:2', 'mat:5:8']);
+  });
+
+  test.each([
+    ['no column', false, null],
+    ['a column without its marker', true, null],
+    ['a column of an older folding', true, '1'],
+  ])('%s is left to the fill, which then makes it ready', async (_label, column, note) => {
+    const base = column ? await prefilled() : makeBibleDb({ verses: LIGATURES });
+    if (note !== null)
+      await base.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEARCH_NORM_META_KEY, note]);
+    expect(await checkSearchIndex(base)).toBe(false);
+    expect(getSearchColumnState()).toBe('unknown');
+    const { db, fills } = watchFills(base);
+    expect(await ensureSearchIndex(db)).toBe(true);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(await marker(base)).toEqual({ value: '2' });
+  });
+
+  test('an unreadable file or a fill under way is not declared ready', async () => {
+    const base = makeBibleDb({ verses: LIGATURES });
+    expect(await checkSearchIndex({ ...base, getAll: () => Promise.reject(new Error('closed')) })).toBe(
+      false,
+    );
+    const building = ensureSearchIndex(base, { batchSize: 1 });
+    expect(await checkSearchIndex(base)).toBe(false);
+    expect(getSearchColumnState()).toBe('building');
+    await building;
   });
 });
 
@@ -521,6 +617,25 @@ describe('on the built database', () => {
     },
     30_000,
   );
+
+  test('the fill folds every row of the real database exactly as the SQL expression does', async () => {
+    const copy = path.join(dir, 'fresh.db');
+    fs.copyFileSync(BUILT_DB, copy);
+    const fresh = openNodeDatabase(copy);
+    try {
+      expect(await hasTextNormColumn(fresh)).toBe(false);
+      expect(await checkSearchIndex(fresh)).toBe(false);
+      const inline = await searchVerses(fresh, 'coeur', 'dar');
+      expect(await ensureSearchIndex(fresh, { firstVersion: 'lsg' })).toBe(true);
+      expect(await searchVerses(fresh, 'coeur', 'dar')).toEqual(inline);
+      const counts = await fresh.getFirst<{ rows: number; differing: number }>(
+        `SELECT COUNT(*) AS rows, SUM(text_norm IS NOT ${accentInsensitiveExpr('verse_text')}) AS differing FROM version_verses`,
+      );
+      expect(counts).toEqual({ rows: 93302, differing: 0 });
+    } finally {
+      await fresh.close();
+    }
+  }, 60_000);
 
   test('frequent words come in Bible order, and each testament has its own 500', async () => {
     const all = await searchVerses(db, 'dieu', 'dar');

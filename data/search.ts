@@ -2,16 +2,23 @@
 // statement itself, until the stored column `text_norm` is known to be complete.
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
-import { getAllBooks, type BookId, type Testament, type VersionId } from './catalog';
+import { getAllBooks, VERSION_IDS, type BookId, type Testament, type VersionId } from './catalog';
 import {
   containsWholeWord,
   escapeLike,
+  foldLikeSql,
   parseSearchQuery,
   SEARCH_FOLDS,
   stripAccentsForQuery,
   WORD_LETTERS,
 } from './matchText';
-import { getSearchColumnEpoch, getSearchColumnState, setSearchColumnState } from './searchState';
+import {
+  getSearchColumnEpoch,
+  getSearchColumnState,
+  isVersionFilled,
+  markVersionFilled,
+  setSearchColumnState,
+} from './searchState';
 import { cleanVerseText } from './text';
 
 export interface VerseMatch {
@@ -29,6 +36,8 @@ export interface SearchIndexOptions {
   batchSize?: number;
   /** Batches after which the fill gives up. */
   maxBatches?: number;
+  /** The version filled first (the reader's own), so that its searches are quick soonest. */
+  firstVersion?: VersionId;
 }
 
 export const SEARCH_RESULT_LIMIT = 500;
@@ -37,10 +46,11 @@ export const SEARCH_NORM_META_KEY = 'search_norm_version';
 export const SEARCH_NORM_VERSION = 2;
 /** Written while a fill runs: the rows already filled hold the current folding. */
 export const SEARCH_FILL_META_KEY = 'search_norm_fill';
-// About 10 ms of folding per batch on a desktop. A chapter load (two statements) arriving
-// during the fill may wait behind two batches, so batches must stay short. The cap keeps
-// the bound on the fill at 2,500,000 rows.
-export const FILL_BATCH_SIZE = 500;
+// The rows are folded here, in bulk, and written back by one statement per batch: a few
+// milliseconds per batch on a desktop. A chapter load arriving during the fill waits behind
+// at most one batch, so batches must stay short. The cap keeps the bound on the fill at
+// 2,500,000 rows.
+export const FILL_BATCH_SIZE = 200;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
@@ -108,14 +118,23 @@ const VERSION_INDEX_SQL =
 const READ_MARKER_SQL = 'SELECT value FROM meta WHERE key = ?';
 const WRITE_MARKER_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
 const DELETE_MARKER_SQL = 'DELETE FROM meta WHERE key = ?';
-// The fill walks the table in rowid order behind a cursor. Taking "the next unfilled rows"
-// afresh for each batch would scan every row filled so far, so batches would grow slower
-// towards the end and hold up the chapter loads waiting between them. Rows without text are
-// left out: they would stay null and never let the fill run dry (inline folding never
-// matches them either).
-const NEXT_BATCH_END_SQL =
-  'SELECT max(rowid) AS last FROM (SELECT rowid FROM version_verses\n           WHERE rowid > ? AND text_norm IS NULL AND verse_text IS NOT NULL ORDER BY rowid LIMIT ?)';
-const FILL_SQL = `UPDATE version_verses SET text_norm = ${accentInsensitiveExpr('verse_text')}\n           WHERE rowid > ? AND rowid <= ? AND text_norm IS NULL AND verse_text IS NOT NULL`;
+// The fill walks one version's rows in rowid order behind a cursor (the table holds each
+// version's rows together). Taking "the next unfilled rows" afresh for each batch would scan
+// every row filled so far, so batches would grow slower towards the end and hold up the
+// chapter loads waiting between them. Rows without text are left out: they would stay null
+// and never let the fill run dry (inline folding never matches them either).
+const FIRST_ROW_SQL = 'SELECT min(rowid) AS first FROM version_verses WHERE version_id = ?';
+const NEXT_ROWS_SQL =
+  'SELECT rowid AS id, verse_text AS text FROM version_verses NOT INDEXED\n           WHERE rowid >= ? AND version_id = ? AND text_norm IS NULL AND verse_text IS NOT NULL\n           ORDER BY rowid LIMIT ?';
+const fillSql = (rows: number) =>
+  `UPDATE version_verses SET text_norm = f.column2\n           FROM (VALUES ${Array.from({ length: rows }, () => '(?, ?)').join(', ')}) AS f\n           WHERE version_verses.rowid = f.column1 AND version_verses.text_norm IS NULL`;
+const FILL_SQL = new Map<number, string>();
+const fillSqlFor = (rows: number) => {
+  let sql = FILL_SQL.get(rows);
+  if (sql === undefined) FILL_SQL.set(rows, (sql = fillSql(rows)));
+  return sql;
+};
+const VERSIONS_SQL = 'SELECT DISTINCT version_id AS v FROM version_verses';
 // Foldings of an older version (or of a fill that left no note) are cleared before the fill,
 // the same way, so that a fill cut short never leaves stale rows behind.
 const NEXT_CLEAR_END_SQL =
@@ -145,13 +164,24 @@ async function hasVersionIndex(db: BibleDb): Promise<boolean> {
   }
 }
 
-async function buildSearchColumn(db: BibleDb, batchSize: number, maxBatches: number): Promise<void> {
+async function buildSearchColumn(
+  db: BibleDb,
+  epoch: number,
+  batchSize: number,
+  maxBatches: number,
+  firstVersion: VersionId,
+): Promise<void> {
+  // Registered at once: a search of the reader's version waits for the fill from its start.
+  const firstDone = fillProgress(epoch, firstVersion);
   const hadColumn = await hasTextNormColumn(db);
   if (!hadColumn) await db.exec(ADD_COLUMN_SQL);
   if (!(await hasVersionIndex(db))) await db.exec(CREATE_INDEX_SQL);
   const marker = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_NORM_META_KEY]);
   // A marker beside a column that was only just added cannot describe its content.
-  if (hadColumn && marker !== null && Number(marker.value) === SEARCH_NORM_VERSION) return;
+  if (hadColumn && marker !== null && Number(marker.value) === SEARCH_NORM_VERSION) {
+    firstDone(true);
+    return;
+  }
 
   if (hadColumn) {
     const filling = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_FILL_META_KEY]);
@@ -163,22 +193,70 @@ async function buildSearchColumn(db: BibleDb, batchSize: number, maxBatches: num
   await db.run(WRITE_MARKER_SQL, [SEARCH_FILL_META_KEY, String(SEARCH_NORM_VERSION)]);
 
   // Only unfilled rows are taken, so a fill cut short by the end of the process resumes at
-  // the next start; the marker is written after the last batch.
-  let after = -Number.MAX_SAFE_INTEGER;
+  // the next start; the marker is written after the last batch. The reader's version comes
+  // first, and each version can be searched from the column as soon as its rows are done.
+  const present = (await db.getAll<{ v: string }>(VERSIONS_SQL)).map((r) => r.v);
+  const order = [...present].sort((a, b) => rank(a, firstVersion) - rank(b, firstVersion));
   let batches = 0;
-  while (batches < maxBatches) {
-    const end = await db.getFirst<{ last: number | null }>(NEXT_BATCH_END_SQL, [after, batchSize]);
-    if (end === null || end.last === null) break;
-    await db.run(FILL_SQL, [after, end.last]);
-    after = end.last;
-    batches += 1;
+  for (const version of order) {
+    const first = await db.getFirst<{ first: number | null }>(FIRST_ROW_SQL, [version]);
+    let from = first?.first ?? Number.MAX_SAFE_INTEGER;
+    const done = version === firstVersion ? firstDone : fillProgress(epoch, version);
+    while (batches < maxBatches) {
+      const rows = await db.getAll<{ id: number; text: string }>(NEXT_ROWS_SQL, [from, version, batchSize]);
+      if (rows.length === 0) break;
+      const values: (number | string)[] = [];
+      for (const r of rows) values.push(r.id, foldLikeSql(r.text));
+      await db.run(fillSqlFor(rows.length), values);
+      from = rows[rows.length - 1].id + 1;
+      batches += 1;
+      if (rows.length < batchSize) break;
+    }
+    if (batches >= maxBatches) {
+      done(false);
+      break;
+    }
+    done(true);
   }
+  // A version the file lacks has nothing to wait for.
+  if (!present.includes(firstVersion)) firstDone(false);
   if (batches >= maxBatches && (await db.getFirst(UNFILLED_SQL)) !== null) {
     // Marking a column complete that still has gaps would hide those verses from every search.
     throw new Error(`text_norm still incomplete after ${maxBatches} batches`);
   }
   await db.run(WRITE_MARKER_SQL, [SEARCH_NORM_META_KEY, String(SEARCH_NORM_VERSION)]);
   await db.run(DELETE_MARKER_SQL, [SEARCH_FILL_META_KEY]);
+}
+
+const rank = (version: string, first: VersionId) =>
+  version === first ? -1 : (VERSION_ORDER.get(version) ?? VERSION_ORDER.size);
+const VERSION_ORDER = new Map<string, number>(VERSION_IDS.map((v, i) => [v, i]));
+
+// The version being filled now, so that a search of it waits the few moments left rather than
+// folding every verse inline.
+let filling: {
+  epoch: number;
+  version: string;
+  done: Promise<boolean>;
+  settle: (ready: boolean) => void;
+} | null = null;
+
+/** Marks `version` as being filled; the returned call settles it (true when its rows are done). */
+function fillProgress(epoch: number, version: string): (ready: boolean) => void {
+  let resolve!: (ready: boolean) => void;
+  const done = new Promise<boolean>((r) => (resolve = r));
+  const entry = {
+    epoch,
+    version,
+    done,
+    settle: (ready: boolean) => {
+      if (ready && getSearchColumnEpoch() === epoch) markVersionFilled(version);
+      if (filling === entry) filling = null;
+      resolve(ready);
+    },
+  };
+  filling = entry;
+  return entry.settle;
 }
 
 // Clearing a row costs far less than folding it.
@@ -195,6 +273,30 @@ async function clearSearchColumn(db: BibleDb, batchSize: number): Promise<void> 
 }
 
 let inFlight: { epoch: number; done: Promise<boolean> } | null = null;
+
+/**
+ * Whether the open file already holds the complete column of the current folding (filled at
+ * an earlier start): then searches use it at once, without waiting for the other start-up
+ * work. Reads only; an incomplete column is left to `ensureSearchIndex`. Never rejects.
+ */
+export async function checkSearchIndex(db: BibleDb): Promise<boolean> {
+  const state = getSearchColumnState();
+  if (state === 'ready') return true;
+  if (state !== 'unknown') return false;
+  const epoch = getSearchColumnEpoch();
+  try {
+    if (!(await hasTextNormColumn(db))) return false;
+    const marker = await db.getFirst<{ value: unknown }>(READ_MARKER_SQL, [SEARCH_NORM_META_KEY]);
+    if (marker === null || Number(marker.value) !== SEARCH_NORM_VERSION) return false;
+  } catch {
+    // Unreadable here means unknown: the full check later decides, and logs what fails.
+    return false;
+  }
+  // A fill started meanwhile, or a new file, decides for itself.
+  if (getSearchColumnEpoch() !== epoch || getSearchColumnState() !== 'unknown') return false;
+  setSearchColumnState('ready');
+  return true;
+}
 
 /**
  * Makes sure the stored column exists and is filled. True when it can be used, false when
@@ -219,17 +321,30 @@ export function ensureSearchIndex(db: BibleDb, options: SearchIndexOptions = {})
   };
   const done = buildSearchColumn(
     db,
+    epoch,
     options.batchSize ?? FILL_BATCH_SIZE,
     options.maxBatches ?? FILL_MAX_BATCHES,
+    options.firstVersion ?? VERSION_IDS[0],
   ).then(
     () => settle(true),
     (e: unknown) => {
       log.warn(SEARCH_INDEX_WARNING, e);
+      // A search waiting for the version under way folds inline after all.
+      if (filling?.epoch === epoch) filling.settle(false);
       return settle(false);
     },
   );
   inFlight = { epoch, done };
   return done;
+}
+
+/** Whether a search of `version` can read the stored column, waiting for its fill if under way. */
+async function storedColumnFor(version: VersionId): Promise<boolean> {
+  if (getSearchColumnState() === 'ready' || isVersionFilled(version)) return true;
+  const current = filling;
+  if (getSearchColumnState() !== 'building' || current === null || current.version !== version) return false;
+  if (current.epoch !== getSearchColumnEpoch()) return false;
+  return (await current.done) && isVersionFilled(version);
 }
 
 /**
@@ -246,7 +361,7 @@ export async function searchVerses(
   const terms = parseSearchQuery(query);
   const folded = stripAccentsForQuery(terms.text);
   const pattern = `%${escapeLike(folded)}%`;
-  const stored = getSearchColumnState() === 'ready';
+  const stored = await storedColumnFor(version);
   if (!terms.wholeWord) {
     const sql = (stored ? SEARCH_SQL.stored : SEARCH_SQL.inline)[scope];
     const rows = await db.getAll<VerseMatch>(sql, [version, pattern]);

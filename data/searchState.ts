@@ -6,6 +6,8 @@ let state: SearchColumnState = 'unknown';
 // Counts the resets, so that a fill still running on the file that was replaced cannot
 // declare the new file's column ready.
 let epoch = 0;
+// Versions whose rows all hold the current folding while the rest of the fill goes on.
+const filled = new Set<string>();
 
 export function getSearchColumnState(): SearchColumnState {
   return state;
@@ -22,4 +24,13 @@ export function getSearchColumnEpoch(): number {
 export function resetSearchColumnState(): void {
   state = 'unknown';
   epoch += 1;
+  filled.clear();
+}
+
+export function markVersionFilled(version: string): void {
+  filled.add(version);
+}
+
+export function isVersionFilled(version: string): boolean {
+  return filled.has(version);
 }

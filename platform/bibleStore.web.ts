@@ -3,6 +3,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { prepareBibleAsset } from './asset';
+import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
 import { openWebDatabase, withStorage } from './webDb';
 
@@ -22,6 +23,7 @@ export const bibleStore: BibleStore = {
     withStorage(async () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const source = { assetId: require('../assets/bible.db') as number, forceOverwrite: true };
+      perf.mark('ostiva:db-install:start');
       try {
         // Copied page by page inside one transaction: a failure leaves the old pages.
         await SQLite.importDatabaseFromAssetAsync(NAME, source);
@@ -31,5 +33,6 @@ export const bibleStore: BibleStore = {
         await SQLite.deleteDatabaseAsync(NAME);
         await SQLite.importDatabaseFromAssetAsync(NAME, source);
       }
+      perf.measure('ostiva:db-install', 'ostiva:db-install:start');
     }),
 };

@@ -27,10 +27,9 @@ CREATE TABLE meta (
 );
 `;
 
-// Created after the bulk insert. The first serves the chapter, verse and layout reads
-// (book, chapter, then version and verse in the order they are returned); the second
-// keeps a search to one version's rows.
+// Created after the bulk insert. One index serves every read: a search keeps to one version's
+// rows through its first column, and a chapter, a verse or a book's layout is a short range of
+// it (the three versions of a chapter are three such ranges, each in verse order).
 export const INDEXES = `
-CREATE UNIQUE INDEX version_verses_by_ref ON version_verses (book_id, chapter_number, version_id, verse_number);
-CREATE INDEX version_verses_by_version ON version_verses (version_id);
+CREATE UNIQUE INDEX version_verses_by_ref ON version_verses (version_id, book_id, chapter_number, verse_number);
 `;

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, VERSION_IDS } from '../data/catalog';
+import { SEARCH_NORM_META_KEY } from '../data/search';
 import { BUILT_DB, tempDir } from '../test/fixture';
 import { buildDatabase, parseVersionFile, sourceDir, SourceError } from './buildBibleDb';
 
@@ -112,5 +113,32 @@ describe('the built database', () => {
     expect(text).toMatch(/USING INDEX version_verses_by_ref/);
     expect(text).not.toMatch(/SCAN version_verses/);
     expect(text).not.toMatch(/TEMP B-TREE/);
+  });
+
+  test('the search column is left to the installed copy', () => {
+    const columns = db.prepare('PRAGMA table_info(version_verses)').all() as { name: string }[];
+    expect(columns.map((c) => c.name)).not.toContain('text_norm');
+    expect(db.prepare('SELECT value FROM meta WHERE key = ?').get(SEARCH_NORM_META_KEY)).toBeUndefined();
+  });
+
+  test('one index serves the search and every read, and the file stays small', () => {
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'version_verses'")
+      .all();
+    expect(indexes).toEqual([{ name: 'version_verses_by_ref' }]);
+    const plan = (sql: string) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((p) => p.detail)
+        .join(' | ');
+    expect(
+      plan("SELECT 1 FROM version_verses WHERE version_id = 'dar' AND verse_text LIKE '%dieu%'"),
+    ).toMatch(/USING INDEX version_verses_by_ref \(version_id=\?\)/);
+    expect(
+      plan(
+        "SELECT chapter_number, COUNT(*) FROM version_verses WHERE book_id = 'ps' AND version_id = 'dar' GROUP BY chapter_number ORDER BY chapter_number",
+      ),
+    ).not.toMatch(/SCAN|TEMP B-TREE/);
+    expect(fs.statSync(BUILT_DB).size).toBeLessThanOrEqual(17_000_000);
+    expect(db.pragma('freelist_count', { simple: true })).toBe(0);
   });
 });

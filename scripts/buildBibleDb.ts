@@ -19,6 +19,9 @@ const ROOT = path.resolve(__dirname, '..');
 export const OUT_FILE = path.join(ROOT, 'assets', 'bible.db');
 const STAMP_FILE = OUT_FILE + '.stamp';
 const SEED_VERSION = 2;
+// Larger pages hold the long verse rows with less unused space at each page's end, and the
+// web copy and reads cross to storage in fewer, larger steps.
+export const PAGE_SIZE = 16384;
 
 export function sourceDir(): string {
   return path.resolve(process.env.OSTIVA_BIBLE_SRC || path.join(ROOT, '..', 'shared', 'bible'));
@@ -86,7 +89,7 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
   const db = new Database(tmp);
   try {
     db.pragma('journal_mode = DELETE');
-    db.pragma('page_size = 4096');
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.exec(SCHEMA);
     const insertBook = db.prepare('INSERT INTO books (id, name, order_num) VALUES (?, ?, ?)');
     const insertChapter = db.prepare('INSERT INTO chapters (book_id, chapter_number, sub) VALUES (?, ?, ?)');
@@ -117,7 +120,9 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
 
 function stampOf(dir: string): string {
   const h = createHash('sha256');
-  for (const f of [__filename, path.join(ROOT, 'data', 'catalog.ts')]) h.update(fs.readFileSync(f));
+  // The file depends on this script, the schema and the catalog.
+  const inputs = [__filename, path.join(__dirname, 'bibleSchema.ts'), path.join(ROOT, 'data', 'catalog.ts')];
+  for (const f of inputs) h.update(fs.readFileSync(f));
   for (const v of VERSION_IDS) h.update(fs.readFileSync(path.join(dir, `${v}.tsv`)));
   return h.digest('hex');
 }

@@ -70,8 +70,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       },
       () => undefined,
     );
+    // A choice made in another tab is followed here, and not written again.
+    const stop = kv.subscribe?.(STORAGE_KEYS.theme, (value) => {
+      if (value === 'dark' || value === 'light') setChoice({ dark: value === 'dark', byHand: false });
+    });
     return () => {
       shown = false;
+      stop?.();
     };
   }, []);
 
