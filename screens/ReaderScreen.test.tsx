@@ -440,7 +440,7 @@ describe('the verse that starts a selection', () => {
     await show();
     // The header reports nothing itself: the event reaches the scrolling view.
     await fireEvent(screen.getByRole('header'), 'layout', layout(windowHeight));
-    await fireEvent(row(16).parent!.parent!, 'layout', layout(1000, 200));
+    await fireEvent(row(16).parent!, 'layout', layout(1000, 200));
     await layRowOut(16, 0);
     await layRowOut(17, 70);
     await layRowOut(18, 400);

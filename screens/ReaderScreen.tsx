@@ -218,6 +218,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 onOpenNote={openNote}
                 onLayoutY={layoutRow}
                 styles={styles}
+                markColor={theme.colors.accent}
               />
             );
           })}
@@ -340,6 +341,8 @@ interface VerseRowProps {
   onOpenNote: (idx: number) => void;
   onLayoutY: (idx: number, y: number, height: number) => void;
   styles: Styles;
+  /** The colour of the note mark. */
+  markColor: string;
 }
 
 const VerseRow = memo(function VerseRow({
@@ -357,65 +360,66 @@ const VerseRow = memo(function VerseRow({
   onOpenNote,
   onLayoutY,
   styles,
+  markColor,
 }: VerseRowProps) {
   const lineHeight = readSize * LINE_HEIGHT;
-  const { colors } = useTheme();
-  return (
-    // The note mark stands beside the verse's own button, never inside it: one control per target.
-    <View
-      style={styles.rowLine}
-      onLayout={(e: LayoutChangeEvent) =>
-        onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height)
-      }
+  const layout = (e: LayoutChangeEvent) =>
+    onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
+  const verse = (
+    <Pressable
+      onPress={() => onSelect(index)}
+      onLongPress={() => onLongPress(index)}
+      // A row with a note reports its position through the line that holds it and its mark.
+      onLayout={hasNote ? undefined : layout}
+      accessibilityLabel={`Verset ${num}`}
+      {...currentProps(isActive)}
+      accessibilityActions={LONG_PRESS_ACTION}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
+      }}
+      {...pressedState(isSelected)}
+      {...contextMenuProps(() => onLongPress(index))}
+      style={({ pressed }) => [
+        styles.row,
+        hasNote ? styles.rowWithNote : styles.rowAlone,
+        bg !== undefined && { backgroundColor: bg },
+        isSelected === true && styles.rowSelected,
+        isSelected === true && bg === undefined && styles.rowSelectedPlain,
+        pressed && styles.rowPressed,
+      ]}
     >
-      <Pressable
-        onPress={() => onSelect(index)}
-        onLongPress={() => onLongPress(index)}
-        accessibilityLabel={`Verset ${num}`}
-        {...currentProps(isActive)}
-        accessibilityActions={LONG_PRESS_ACTION}
-        onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
-        }}
-        {...pressedState(isSelected)}
-        {...contextMenuProps(() => onLongPress(index))}
-        style={({ pressed }) => [
-          styles.row,
-          bg !== undefined && { backgroundColor: bg },
-          isSelected === true && styles.rowSelected,
-          isSelected === true && bg === undefined && styles.rowSelectedPlain,
-          hasNote && styles.rowWithNote,
-          pressed && styles.rowPressed,
+      <Text
+        style={[
+          styles.num,
+          // The accent does not read on every highlight colour; the ink does.
+          bg !== undefined && !isActive && styles.numMarked,
+          isActive && styles.numActive,
+          // Same line box as the verse text, so the number sits on its first line.
+          { fontSize: Math.round(readSize * 0.6), lineHeight },
         ]}
       >
-        <Text
-          style={[
-            styles.num,
-            // The accent does not read on every highlight colour; the ink does.
-            bg !== undefined && !isActive && styles.numMarked,
-            isActive && styles.numActive,
-            // Same line box as the verse text, so the number sits on its first line.
-            { fontSize: Math.round(readSize * 0.6), lineHeight },
-          ]}
-        >
-          {num}
-        </Text>
-        <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-          {bindFrenchPunctuation(text)}
-          {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
-        </Text>
+        {num}
+      </Text>
+      <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
+        {bindFrenchPunctuation(text)}
+        {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+      </Text>
+    </Pressable>
+  );
+  if (!hasNote) return verse;
+  return (
+    // The note mark stands beside the verse's own button, never inside it: one control per target.
+    <View style={styles.rowLine} onLayout={layout}>
+      {verse}
+      <Pressable
+        onPress={() => onOpenNote(index)}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`Note du verset ${num}`}
+        style={({ pressed }) => [styles.noteMark, { height: lineHeight }, pressed && styles.rowPressed]}
+      >
+        <Icon name="document-text" size={16} color={markColor} />
       </Pressable>
-      {hasNote ? (
-        <Pressable
-          onPress={() => onOpenNote(index)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={`Note du verset ${num}`}
-          style={({ pressed }) => [styles.noteMark, { height: lineHeight }, pressed && styles.rowPressed]}
-        >
-          <Icon name="document-text" size={16} color={colors.accent} />
-        </Pressable>
-      ) : null}
     </View>
   );
 });
@@ -480,10 +484,10 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingHorizontal: space.s4,
   },
   rowLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.s1 },
+  rowAlone: { marginBottom: space.s1 },
   // The highlight reaches a little past the text column, like a marker on a page. The border is
   // always there, so that selecting a row never moves the text.
   row: {
-    flex: 1,
     flexDirection: 'row',
     marginHorizontal: -space.s2,
     paddingHorizontal: space.s2 - 1.5,
@@ -495,7 +499,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   rowSelected: { borderColor: c.accent },
   rowSelectedPlain: { backgroundColor: c.accentTint },
   // The mark sits in the row's top right corner, over the room the row leaves it.
-  rowWithNote: { paddingRight: NOTE_MARK_WIDTH },
+  rowWithNote: { flex: 1, paddingRight: NOTE_MARK_WIDTH },
   noteMark: {
     position: 'absolute',
     top: space.s1 / 2,
