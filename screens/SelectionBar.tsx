@@ -13,16 +13,15 @@ import { pressedState } from '../ui/pressed';
 import { SheetAct } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
-import { HIGHLIGHT_COLORS, radius, space, type, type HighlightColor, type Palette } from '../ui/tokens';
-
-/** The colours as the bar names them to the reader. */
-export const COLOUR_NAMES: Readonly<Record<HighlightColor, string>> = Object.freeze({
-  yellow: 'jaune',
-  green: 'vert',
-  blue: 'bleu',
-  pink: 'rose',
-  peach: 'pêche',
-});
+import {
+  HIGHLIGHT_COLORS,
+  HIGHLIGHT_COLOR_NAMES,
+  radius,
+  space,
+  type,
+  type HighlightColor,
+  type Palette,
+} from '../ui/tokens';
 
 export interface SelectionBarProps {
   /** The book's name as the chapter shows it. */
@@ -135,7 +134,7 @@ export function SelectionBar({
                 key={c}
                 onPress={() => onHighlight(c)}
                 accessibilityRole="button"
-                accessibilityLabel={`Surligner en ${COLOUR_NAMES[c]}`}
+                accessibilityLabel={`Surligner en ${HIGHLIGHT_COLOR_NAMES[c]}`}
                 {...pressedState(marked)}
                 style={({ pressed }) => [
                   styles.swatch,

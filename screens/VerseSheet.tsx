@@ -15,6 +15,7 @@ import { useToast } from '../ui/Toast';
 import {
   fonts,
   HIGHLIGHT_COLORS,
+  HIGHLIGHT_COLOR_NAMES,
   radius,
   space,
   type,
@@ -157,7 +158,7 @@ export function VerseSheet({
                 <Pressable
                   key={color}
                   onPress={() => onHighlight(color)}
-                  accessibilityLabel={`Surligner en ${COLOR_NAMES[color]}`}
+                  accessibilityLabel={`Surligner en ${HIGHLIGHT_COLOR_NAMES[color]}`}
                   {...toggleProps(marked)}
                   style={({ pressed }) => [
                     styles.swatch,
@@ -190,14 +191,6 @@ export function VerseSheet({
 }
 
 const SWATCH = 38;
-
-const COLOR_NAMES: Readonly<Record<HighlightColor, string>> = {
-  yellow: 'jaune',
-  green: 'vert',
-  blue: 'bleu',
-  pink: 'rose',
-  peach: 'pêche',
-};
 
 const stylesFor = paletteStyles((c: Palette) => ({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },

@@ -63,19 +63,19 @@ function backgroundColour(svg: string): string {
 }
 
 /** The SVG of one image: its backdrop and the scaled mark. */
-export function composeIcon(svg: string, spec: IconSpec): string {
+export function composeIcon(svg: string, target: IconSpec): string {
   let mark = layer(svg, 'mark');
-  if (spec.size < 64) mark = mark.replace(/<g id="detail"[^>]*>[\s\S]*?<\/g>/, '');
+  if (target.size < 64) mark = mark.replace(/<g id="detail"[^>]*>[\s\S]*?<\/g>/, '');
   const fill = backgroundColour(svg);
   const backdrop =
-    spec.backdrop === 'none'
+    target.backdrop === 'none'
       ? ''
-      : `<rect width="${VIEW}" height="${VIEW}" rx="${spec.backdrop === 'rounded' ? VIEW * 0.2 : 0}" fill="${fill}"/>`;
+      : `<rect width="${VIEW}" height="${VIEW}" rx="${target.backdrop === 'rounded' ? VIEW * 0.2 : 0}" fill="${fill}"/>`;
   const c = VIEW / 2;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${VIEW}" height="${VIEW}" viewBox="0 0 ${VIEW} ${VIEW}">` +
     backdrop +
-    `<g transform="translate(${c} ${c}) scale(${spec.scale}) translate(${-c} ${-c})">${mark}</g></svg>`
+    `<g transform="translate(${c} ${c}) scale(${target.scale}) translate(${-c} ${-c})">${mark}</g></svg>`
   );
 }
 
@@ -86,9 +86,9 @@ function webPath(file: string): string {
 /** The web manifest: names, colours of the light palette, and the icons of public/icons. */
 export function webManifest(): Record<string, unknown> {
   const icon = (file: string, purpose: string) => {
-    const spec = ICONS.find((s) => s.file === file);
-    if (!spec) throw new Error(`unknown icon ${file}`);
-    return { src: webPath(file), sizes: `${spec.size}x${spec.size}`, type: 'image/png', purpose };
+    const target = ICONS.find((s) => s.file === file);
+    if (!target) throw new Error(`unknown icon ${file}`);
+    return { src: webPath(file), sizes: `${target.size}x${target.size}`, type: 'image/png', purpose };
   };
   return {
     id: '/',
@@ -116,11 +116,11 @@ export function webManifest(): Record<string, unknown> {
 export function renderAll(): Map<string, Buffer> {
   const svg = fs.readFileSync(SOURCE, 'utf8');
   const out = new Map<string, Buffer>();
-  for (const spec of ICONS) {
-    const png = new Resvg(composeIcon(svg, spec), { fitTo: { mode: 'width', value: spec.size } })
+  for (const target of ICONS) {
+    const png = new Resvg(composeIcon(svg, target), { fitTo: { mode: 'width', value: target.size } })
       .render()
       .asPng();
-    out.set(spec.file, png);
+    out.set(target.file, png);
   }
   out.set(MANIFEST, Buffer.from(JSON.stringify(webManifest(), null, 2) + '\n'));
   return out;

@@ -95,6 +95,15 @@ export const darkColors: Palette = Object.freeze({
 
 export type HighlightColor = 'yellow' | 'green' | 'blue' | 'pink' | 'peach';
 export const HIGHLIGHT_COLORS: readonly HighlightColor[] = ['yellow', 'green', 'blue', 'pink', 'peach'];
+
+/** The colours as the swatches name them to the reader. */
+export const HIGHLIGHT_COLOR_NAMES: Readonly<Record<HighlightColor, string>> = Object.freeze({
+  yellow: 'jaune',
+  green: 'vert',
+  blue: 'bleu',
+  pink: 'rose',
+  peach: 'pêche',
+});
 export type HighlightColors = Readonly<Record<HighlightColor, string>>;
 
 export function highlightColorsOf(p: Palette): HighlightColors {
