@@ -429,7 +429,6 @@ interface ResultRowProps {
 }
 
 const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: ResultRowProps) {
-  const segments = useMemo(() => boundSegments(item.text, query), [item.text, query]);
   const reference = `${item.bookName} ${item.chapterNum}.${item.verseNum}`;
   return (
     <Pressable
@@ -440,19 +439,29 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
     >
       <Text style={styles.rowReference}>{reference}</Text>
       <Text style={styles.rowText}>
-        {segments.map((s, i) =>
-          s.match ? (
-            <Text key={i} style={styles.mark}>
-              {s.text}
-            </Text>
-          ) : (
-            s.text
-          ),
-        )}
+        <Marked text={item.text} query={query} styles={styles} />
       </Text>
     </Pressable>
   );
 });
+
+/** A row's text with the parts that match the query in the mark style. */
+function Marked({ text, query, styles }: { text: string; query: string; styles: Styles }) {
+  const segments = useMemo(() => boundSegments(text, query), [text, query]);
+  return (
+    <>
+      {segments.map((s, i) =>
+        s.match ? (
+          <Text key={i} style={styles.mark}>
+            {s.text}
+          </Text>
+        ) : (
+          s.text
+        ),
+      )}
+    </>
+  );
+}
 
 interface NoteRowProps {
   hit: NoteHit;
@@ -462,7 +471,6 @@ interface NoteRowProps {
 }
 
 const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowProps) {
-  const segments = useMemo(() => boundSegments(hit.text, query), [hit.text, query]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -472,15 +480,7 @@ const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowPro
     >
       <Text style={styles.rowReference}>{hit.reference}</Text>
       <Text style={styles.noteText} numberOfLines={3}>
-        {segments.map((s, i) =>
-          s.match ? (
-            <Text key={i} style={styles.mark}>
-              {s.text}
-            </Text>
-          ) : (
-            s.text
-          ),
-        )}
+        <Marked text={hit.text} query={query} styles={styles} />
       </Text>
     </Pressable>
   );
