@@ -5,26 +5,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import type { ChapterData } from '../data/types';
 import { kv } from '../platform/kv';
+import {
+  advanceInAct as advance,
+  fakeTimersOverEmptyStorage,
+  storedAppState as storedRecord,
+} from '../test/storedRecord';
 import { usePreferences, type PreferencesInput } from './usePreferences';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  return AsyncStorage.clear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersOverEmptyStorage();
 
 const KEY = STORAGE_KEYS.appState;
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await settle();
-  });
-const storedRecord = async (): Promise<Record<string, unknown>> =>
-  JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
 
 const JOHN_3: ChapterData = { name: 'Jean', chapter: 3, sub: '', dar: [], lsg: [], kjv: [] };
 

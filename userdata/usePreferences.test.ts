@@ -8,27 +8,17 @@ import { STORAGE_KEYS } from '../data/storageKeys';
 import type { ChapterData } from '../data/types';
 import { kv } from '../platform/kv';
 import { makeBibleDb, type FixtureVerse } from '../test/fixture';
+import {
+  advanceInAct as advance,
+  fakeTimersOverEmptyStorage,
+  settleImmediate as settle,
+  storedAppState as storedRecord,
+} from '../test/storedRecord';
 import { usePreferences, type PreferencesInput } from './usePreferences';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  return AsyncStorage.clear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersOverEmptyStorage();
 
 const KEY = STORAGE_KEYS.appState;
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await settle();
-  });
-async function storedRecord(): Promise<Record<string, unknown>> {
-  return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
-}
 
 const JOHN_3: ChapterData = {
   name: 'Jean',
