@@ -1,5 +1,6 @@
 // The selection bar and the note sheet as the app wires them: from the reader to the stored
 // record, the favourites tab and the settings.
+import { verseNamePattern } from '../ui/verseName';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -20,8 +21,8 @@ const VERSES: FixtureVerse[] = ['dar', 'lsg', 'kjv'].flatMap((ver) =>
   [1, 2, 3].map((v): FixtureVerse => [ver, 'jean', 1, v, `${ver} jean 1.${v}`]),
 );
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const longPress = (name: string) => fireEvent(screen.getByRole('button', { name }), 'longPress');
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const longPress = (name: string | RegExp) => fireEvent(screen.getByRole('button', { name }), 'longPress');
 const stored = async () => JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState)) ?? 'null');
 
 beforeEach(async () => {
@@ -32,10 +33,10 @@ beforeEach(async () => {
 test('select, highlight, favourite, copy and note a passage; the marks reach the lists and the counts', async () => {
   await render(<App />);
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
-  await until(() => screen.queryByRole('button', { name: 'Verset 3' }) !== null);
+  await until(() => screen.queryByRole('button', { name: verseNamePattern(3) }) !== null);
 
-  await longPress('Verset 1');
-  await press('Verset 3');
+  await longPress(verseNamePattern(1));
+  await press(verseNamePattern(3));
   expect(screen.getByText('2 versets')).toBeOnTheScreen();
   // In a selection a tap selects; it opens no verse sheet.
   expect(screen.queryByText('Jean 1.3')).toBeNull();

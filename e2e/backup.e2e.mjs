@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const YELLOW = 'rgb(247, 227, 155)';
 
@@ -12,7 +12,7 @@ async function openReader(page, timeout) {
   await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 }
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const COLOUR_NAMES = { yellow: 'jaune', green: 'vert', blue: 'bleu', pink: 'rose', peach: 'pêche' };

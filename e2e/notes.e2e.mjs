@@ -1,4 +1,4 @@
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 /** A long press with the mouse: down, held past the long-press delay, up. */
 async function longPress(page, locator) {
@@ -20,7 +20,7 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 
-    const verse = (n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+    const verse = (n) => page.getByRole('button', { name: verseName(n) });
     await longPress(page, verse(16));
     await page.getByText('1 verset', { exact: true }).waitFor();
     await verse(17).click();
@@ -120,7 +120,7 @@ test('the selection bar, the note sheet and the three lists in the dark theme', 
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
-    const verse = (n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+    const verse = (n) => page.getByRole('button', { name: verseName(n) });
     await longPress(page, verse(1));
     await verse(3).click();
     await page.getByText('2 versets', { exact: true }).waitFor();

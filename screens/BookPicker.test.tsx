@@ -66,7 +66,7 @@ describe('BookPicker', () => {
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="jean" activeChapter={3} />,
     );
     expect(screen.getByText('Jean')).toBeOnTheScreen();
-    expect(screen.getByText('21 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('21 chapitres')).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
     expect(chapterCells()).toHaveLength(21);
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: true })).toBeOnTheScreen();
@@ -90,7 +90,7 @@ describe('BookPicker', () => {
 
     await press(OLD);
     await press('Genèse, 50 chapitres');
-    expect(screen.getByText('50 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('50 chapitres')).toBeOnTheScreen();
     // No book was given, so no chapter is marked.
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
@@ -108,7 +108,7 @@ describe('BookPicker', () => {
     expect(screen.getByRole('header', { name: 'Livres & chapitres' })).toBeOnTheScreen();
     await press(OLD);
     await press('Psaumes, 150 chapitres');
-    expect(screen.getByText('150 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('150 chapitres')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: false })).toBeOnTheScreen();
 
     await press('Retour à la liste des livres');
@@ -150,7 +150,7 @@ describe('BookPicker', () => {
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="xyz" activeChapter={1} />,
     );
     expect(screen.getByText('xyz')).toBeOnTheScreen();
-    expect(screen.getByText('0 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('0 chapitre')).toBeOnTheScreen();
     expect(chapterCells()).toHaveLength(0);
   });
 });

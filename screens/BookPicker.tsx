@@ -16,7 +16,7 @@ import {
 import { getAllBooks, getBookById, type Book, type BookId, type Testament } from '../data/catalog';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
-import { currentProps } from '../ui/a11y';
+import { currentProps, wordEnd } from '../ui/a11y';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
@@ -36,6 +36,10 @@ const CELL_TARGET = 46;
 const SCROLL_SHARE = 0.6;
 
 const TESTAMENTS: readonly Testament[] = ['Ancien Testament', 'Nouveau Testament'];
+
+function chapterCountText(count: number): string {
+  return `${count} ${count > 1 ? 'chapitres' : 'chapitre'}`;
+}
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
@@ -104,7 +108,7 @@ export function BookGrid({
               aria-expanded={isOpen}
               style={({ pressed }) => [styles.head, isOpen && styles.headOpen, pressed && styles.pressed]}
             >
-              <Text style={styles.headText}>{testament.toUpperCase()}</Text>
+              <Text style={styles.headText}>{wordEnd(testament.toUpperCase())}</Text>
               <View style={styles.countPill}>
                 <Text style={styles.countText}>{books.length}</Text>
               </View>
@@ -143,7 +147,7 @@ const BookTile = memo(function BookTile({ book, width, isNew, onPress }: BookTil
       style={({ pressed }) => [styles.tile, isNew && styles.tileNew, { width }, pressed && styles.pressed]}
     >
       <Text style={[styles.tileName, isNew && styles.tileNameNew]} numberOfLines={1}>
-        {book.name}
+        {wordEnd(book.name)}
       </Text>
       <Text style={styles.tileCount}>{count}</Text>
     </Pressable>
@@ -255,7 +259,7 @@ export function BookPicker({ onClose, onPickChapter, initialBookId, activeChapte
         <Text style={styles.bookName} numberOfLines={1}>
           {book?.name ?? shown}
         </Text>
-        <Text style={styles.chapterCount}>{`${book?.chapterCount ?? 0} ch.`}</Text>
+        <Text style={styles.chapterCount}>{chapterCountText(book?.chapterCount ?? 0)}</Text>
       </View>
       <ScrollView style={scrollStyle} showsVerticalScrollIndicator={false}>
         <ChapterGrid

@@ -76,16 +76,22 @@ const advance = async (ms: number) => {
 /** Lets the delay pass and the search's promise settle. */
 const deliver = () => advance(250);
 
-/** Labels of the result rows, top to bottom. */
+/** The references that start the names of the result rows, top to bottom. */
 const rows = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => /\d+\.\d+$/.test(label));
+    .filter((label) => !label.endsWith(', note'))
+    .map((label) => /^(.+? \d+:\d+)( |$)/.exec(label)?.[1])
+    .filter((reference) => reference !== undefined);
 
 /** The marked slices of a row's text. */
-const marked = (label: string) =>
-  within(screen.getByRole('button', { name: label }))
+const marked = (reference: string | RegExp) =>
+  within(
+    screen.getByRole('button', {
+      name: typeof reference === 'string' ? new RegExp(`^${reference} (?!.*, note$)`) : reference,
+    }),
+  )
     .queryAllByText(/./)
     .filter((t) => StyleSheet.flatten(t.props.style)?.backgroundColor === colors.hlYellow)
     .map((t) => t.props.children as string);
@@ -164,10 +170,10 @@ describe('results', () => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumiere');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    expect(rows()).toEqual(['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1']);
     expect(screen.getByText('3 résultats')).toBeOnTheScreen();
-    expect(marked('Genèse 1.3')).toEqual(['lumière', 'lumière']);
-    expect(marked('Jean 1.5')).toEqual(['Lumière']);
+    expect(marked('Genèse 1:3')).toEqual(['lumière', 'lumière']);
+    expect(marked('Jean 1:5')).toEqual(['Lumière']);
   });
 
   test('a tap on a row opens its verse', async () => {
@@ -175,7 +181,7 @@ describe('results', () => {
     await render(ui({ search: fixed(LUMIERE), onJump }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 1.5' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Jean 1:5 / }));
     expect(onJump).toHaveBeenCalledWith('jean', 1, 5);
   });
 
@@ -186,15 +192,15 @@ describe('results', () => {
     await type('lumière');
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3']);
+    expect(rows()).toEqual(['Genèse 1:3']);
     expect(screen.getByText('1 résultat')).toBeOnTheScreen();
 
     search.mockImplementation(() => next.promise);
     await type('lumières');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3']);
+    expect(rows()).toEqual(['Genèse 1:3']);
     await act(async () => next.resolve(LUMIERE.slice(1, 2)));
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
   });
 
   test('a failed search shows no rows and no technical text', async () => {
@@ -222,9 +228,9 @@ describe('results', () => {
 
 describe('testament filter', () => {
   test.each([
-    ['Tout', ['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1'], '3 résultats'],
-    ['Ancien T.', ['Genèse 1.3'], '1 résultat'],
-    ['Nouveau T.', ['Jean 1.5'], '1 résultat'],
+    ['Tout', ['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1'], '3 résultats'],
+    ['Ancien Testament', ['Genèse 1:3'], '1 résultat'],
+    ['Nouveau Testament', ['Jean 1:5'], '1 résultat'],
   ])('"%s" shows its rows; a book outside the catalog only under "Tout"', async (pill, labels, count) => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumière');
@@ -244,14 +250,14 @@ describe('testament filter', () => {
     await render(ui({ search }));
     await type('et');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.1']);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
+    expect(rows()).toEqual(['Genèse 1:1']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
     // Nothing of the earlier list is in the New Testament: not "no result", but still searching.
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await deliver();
     expect(search.mock.calls.at(-1)).toEqual(['et', 'dar', 'Nouveau Testament']);
     await act(async () => nt.resolve([row('mat', 'Matthieu', 1, 2, 'Abraham engendra Isaac, et')]));
-    expect(rows()).toEqual(['Matthieu 1.2']);
+    expect(rows()).toEqual(['Matthieu 1:2']);
     expect(screen.getByText('1 résultat')).toBeOnTheScreen();
   });
 
@@ -262,11 +268,11 @@ describe('testament filter', () => {
     await render(ui({ search }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
     await type('arche');
     await deliver();
     expect(rows()).toEqual([]);
-    expect(screen.getByRole('radio', { name: 'Nouveau T.', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Nouveau Testament', checked: true })).toBeOnTheScreen();
     expect(screen.getByText('Aucun résultat pour « arche » dans Nouveau Testament.')).toBeOnTheScreen();
   });
 });
@@ -377,9 +383,9 @@ describe('overtaken and late work', () => {
     await deliver();
     await type('luit');
     await deliver();
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
     await act(async () => slow.resolve(LUMIERE));
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
   });
 
   test('a search that ends after the query became too short is dropped', async () => {
@@ -406,7 +412,7 @@ describe('overtaken and late work', () => {
     const search = fixed(LUMIERE);
     const first = await render(ui({ initialQuery: 'lumière', search }));
     await deliver();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Ancien T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ancien Testament' }));
     await first.unmount();
     await render(ui({ initialQuery: 'lumière', search }));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
@@ -429,24 +435,25 @@ describe('in my notes', () => {
     screen
       .queryAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
-      .filter((label) => label.startsWith('Note, '));
+      .filter((label) => label.endsWith(', note'))
+      .map((label) => /^(.+? \d+:\d+(?:-\d+)?)( |,)/.exec(label)?.[1]);
 
   test('notes that contain the words, folded like the verses, above the verse results in Bible order', async () => {
     const onJump = jest.fn();
     await render(ui({ search: fixed(LUMIERE), notes, onJump, initialQuery: 'LUMIERE' }));
-    expect(noteRows()).toEqual(['Note, Genèse 1:3']);
-    expect(marked('Note, Genèse 1:3')).toEqual(['lumière']);
+    expect(noteRows()).toEqual(['Genèse 1:3']);
+    expect(marked(/^Genèse 1:3 .*, note$/)).toEqual(['lumière']);
     await deliver();
     expect(group()).toBeOnTheScreen();
-    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Note, Genèse 1:3' }));
+    expect(rows()).toEqual(['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1']);
+    await fireEvent.press(screen.getByRole('button', { name: /^Genèse 1:3 .*, note$/ }));
     expect(onJump).toHaveBeenCalledWith('gen', 1, 3);
 
     await type('croit');
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     // Quotes ask for whole words, as in the verse search.
     await type('« croit »');
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     await type('"cro"');
     expect(noteRows()).toEqual([]);
   });
@@ -458,15 +465,15 @@ describe('in my notes', () => {
     expect(screen.getByText(/^Aucun résultat pour/)).toBeOnTheScreen();
     await type('berger');
     await deliver();
-    expect(noteRows()).toEqual(['Note, Psaumes 23:1']);
+    expect(noteRows()).toEqual(['Psaumes 23:1']);
     expect(screen.queryByText(/^Aucun résultat pour/)).toBeNull();
   });
 
   test('the testament filter applies to the notes too, and a short query finds none', async () => {
     await render(ui({ search: fixed(LUMIERE), notes, initialQuery: 'le' }));
-    expect(noteRows()).toEqual(['Note, Genèse 1:3', 'Note, Psaumes 23:1', 'Note, Jean 3:16-18']);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Genèse 1:3', 'Psaumes 23:1', 'Jean 3:16-18']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     await type('l');
     expect(group()).toBeNull();
   });

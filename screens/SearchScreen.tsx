@@ -19,7 +19,8 @@ import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
-import { radioGroupProps, radioProps } from '../ui/a11y';
+import { radioGroupProps, radioProps, wordEnd } from '../ui/a11y';
+import { referenceRowName } from '../ui/verseName';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -114,10 +115,11 @@ export const QUERY_MAX_LENGTH = 200;
 const MIN_SEARCH_LENGTH = 2;
 const MAX_SUGGESTIONS = 6;
 
-const PILLS: readonly { label: string; id: TestamentFilter }[] = [
-  { label: 'Tout', id: 'all' },
-  { label: 'Ancien T.', id: 'Ancien Testament' },
-  { label: 'Nouveau T.', id: 'Nouveau Testament' },
+// The pills show the first word of a testament's name; the whole name is what is announced.
+const PILLS: readonly { label: string; name: string; id: TestamentFilter }[] = [
+  { label: 'Tout', name: 'Tout', id: 'all' },
+  { label: 'Ancien', name: 'Ancien Testament', id: 'Ancien Testament' },
+  { label: 'Nouveau', name: 'Nouveau Testament', id: 'Nouveau Testament' },
 ];
 
 const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
@@ -316,7 +318,7 @@ export function SearchScreen({
             return (
               <Pressable
                 key={pill.id}
-                accessibilityLabel={pill.label}
+                accessibilityLabel={pill.name}
                 {...radioProps(selected)}
                 onPress={() => setFilter(pill.id)}
                 style={({ pressed }) => [
@@ -433,11 +435,14 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={reference}
+      accessibilityLabel={referenceRowName(
+        `${item.bookName} ${item.chapterNum}:${item.verseNum}`,
+        bindFrenchPunctuation(item.text),
+      )}
       onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(reference)}</Text>
       <Text style={styles.rowText}>
         <Marked text={item.text} query={query} styles={styles} />
       </Text>
@@ -474,11 +479,11 @@ const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Note, ${hit.reference}`}
+      accessibilityLabel={`${referenceRowName(hit.reference, bindFrenchPunctuation(hit.text))}, note`}
       onPress={() => onJump(hit.book, hit.chapter, hit.verse)}
       style={({ pressed }) => [styles.row, styles.noteRow, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{hit.reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(hit.reference)}</Text>
       <Text style={styles.noteText} numberOfLines={3}>
         <Marked text={hit.text} query={query} styles={styles} />
       </Text>
