@@ -61,7 +61,7 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Favoris' }));
   await fireEvent.press(screen.getByRole('radio', { name: 'Notes' }));
-  await until(() => screen.queryByRole('button', { name: 'Jean 1:1-3' }) !== null);
+  await until(() => screen.queryByRole('button', { name: /^Jean 1:1-3 / }) !== null);
 
   // The record is written after the save delay.
   let record: Record<string, unknown> | null = null;

@@ -176,7 +176,7 @@ const VIEWS = [
     ready: (p) => button(p, 'Lecture'),
     overlay: true,
     after: async (p) => {
-      await button(p, 'Arrêter la lecture').click();
+      await p.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
       await p.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
     },
   },
@@ -217,6 +217,9 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
       assert(tree.includes(line), `accessibility tree lacks ${line}`);
     }
     assert(!tree.includes('radio "Segond" [checked]'), 'only the chosen version is checked');
+    // A verse row is announced with its text, not only its number.
+    assert(/button "1 Au commencement était la Parole/.test(tree), 'the row of verse 1 is named by its text');
+    assert(tree.includes('button "Écouter le chapitre"'), 'the listening button says what it does');
     await page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await page.getByRole('radio', { name: 'KJV', checked: true }).waitFor();
     await page.getByRole('radio', { name: 'Darby', exact: true }).click();

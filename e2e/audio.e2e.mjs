@@ -40,7 +40,7 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     const rate = await page.evaluate(() => window.__spoken[window.__spoken.length - 1].rate);
     assert(rate === 1.25, `rate after the change: ${rate}`);
     await screenshot(page, 'now-playing');
-    await page.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await page.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
     await page.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
     const stopped = await page.evaluate(() => window.__spoken.length);
     await page.waitForTimeout(300);

@@ -111,7 +111,7 @@ test('export, clear the site, import: every mark and note comes back; a broken f
     await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
     await page.getByText('2 surlignages, 1 favori, 1 note').waitFor();
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
+    assert(focused?.startsWith('Importer une sauvegarde'), `focus back on the import button: ${focused}`);
     const restored = await counts(page);
     assert(restored.join() === '2,1,1', `restored: ${restored}`);
 

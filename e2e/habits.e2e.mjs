@@ -22,7 +22,7 @@ async function swipe(cdp, dx) {
 
 /** Whether the row of a verse lies within the reader's visible area. */
 async function inView(page, verse) {
-  const row = page.locator(`[aria-label^="${verse} "]`);
+  const row = page.getByRole('button', { name: verseName(verse) });
   const box = await row.boundingBox();
   const tabs = await page.getByRole('tablist').boundingBox();
   return box !== null && tabs !== null && box.y >= 100 && box.y + 20 <= tabs.y;
