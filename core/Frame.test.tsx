@@ -404,7 +404,7 @@ describe('history from navigation', () => {
     await tab('Lire');
     await pick('mal', 4);
     await press('Verset 2');
-    await press('Favori');
+    await press('Favori, ajouter aux favoris');
     await press('Fermer');
     await pick('gen', 1);
 
@@ -507,7 +507,7 @@ describe('a storage too full to save', () => {
     const recordWrites = () => full.mock.calls.filter(([key]) => key === 'ostiva:v1').length;
     const mark = async (label: string) => {
       await press(label);
-      await press('Favori');
+      await press('Favori, ajouter aux favoris');
       await press('Fermer');
     };
     await mark('Verset 2');

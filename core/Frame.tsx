@@ -32,7 +32,7 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
-import type { NoteMap } from '../userdata/notes';
+import { noteCovering, type NoteMap } from '../userdata/notes';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
@@ -316,10 +316,11 @@ export function Frame(props: FrameProps) {
   );
 }
 
-function SheetOverlay({ state: s, ops }: FrameProps) {
+function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
   const idx = s.selectedIdx ?? -1;
   const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
   const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
+  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
   return (
     <VerseSheet
       book={s.bookId}
@@ -336,6 +337,15 @@ function SheetOverlay({ state: s, ops }: FrameProps) {
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
+      note={note?.note.text ?? null}
+      onNote={
+        verse
+          ? () => {
+              ops.selectVerse(null);
+              ui.openNoteAt(idx);
+            }
+          : undefined
+      }
       linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
     />
   );
