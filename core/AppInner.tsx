@@ -280,6 +280,7 @@ export default function AppInner() {
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         focus: verseFocus.focus,
+        crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}

@@ -241,11 +241,16 @@ describe('stepping by verse', () => {
     [['gen', 1], 3, ['gen', 2]],
     [['mal', 4], 3, ['mat', 1]],
   ] as const)(
-    'from the last verse of %j the cursor moves to verse 1 of %j and back',
+    'from the last verse of %j the cursor moves to verse 1 of %j and back, naming each chapter it enters',
     async ([b, c], last, [nb, nc]) => {
+      // The top bar reads the chapter too: a second text of it is the toast.
+      const toasted = (book: BookId, chapter: number) =>
+        screen.queryAllByText(`${nameOf(book)} ${chapter}`).length === 2;
       await start();
       await tab('Lire');
       await pick(b, c);
+      // A chapter the user opened is not announced.
+      expect(toasted(b, c)).toBe(false);
       expect(cursor()).toBeNull();
       for (let v = 1; v <= last; v += 1) {
         await press('Verset suivant');
@@ -254,9 +259,11 @@ describe('stepping by verse', () => {
       await press('Verset suivant');
       await shown(nb, nc);
       expect(cursor()).toBe('Verset 1');
+      await until(() => toasted(nb, nc));
       await press('Verset précédent');
       await shown(b, c);
       expect(cursor()).toBe(`Verset ${last}`);
+      await until(() => toasted(b, c));
     },
   );
 

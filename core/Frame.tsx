@@ -41,6 +41,8 @@ import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
+import { ChapterCrossingNotice } from './ChapterCrossingNotice';
+import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
@@ -84,6 +86,8 @@ export interface FrameState {
   sleep?: SleepTimerState;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
+  /** The chapter that reading on last crossed into. */
+  crossed?: ChapterCrossing | null;
 }
 
 export interface FrameOps {
@@ -221,6 +225,7 @@ export function Frame(props: FrameProps) {
     <ErrorBoundary>
       <ToastProvider>
         <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
