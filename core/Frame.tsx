@@ -223,7 +223,11 @@ export function Frame(props: FrameProps) {
 
   return (
     <ErrorBoundary>
-      <ToastProvider>
+      <ToastProvider
+        bottom={
+          miniShown ? tabBarHeight(insets.bottom) + chrome.miniGap + chrome.miniHeight + space.s3 : undefined
+        }
+      >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />

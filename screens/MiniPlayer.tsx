@@ -39,7 +39,9 @@ export function MiniPlayer({
 }: MiniPlayerProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const remaining = useRemaining(sleep?.endsAt ?? null);
+  const counting = useRemaining(sleep?.endsAt ?? null);
+  // While playback is paused the timer waits, showing the time it holds.
+  const remaining = sleep?.left ?? counting;
   const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   if (!entry) return null;
   const styles = stylesFor(colors);

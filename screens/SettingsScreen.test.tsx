@@ -45,13 +45,13 @@ test('the four sections and their rows, in order', async () => {
   expect(texts).toEqual([
     'AFFICHAGE',
     'Mode sombre',
-    "Réduit la luminosité de l'écran",
+    'Réduit la luminosité de l’écran',
     'LECTURE',
     'Taille du texte',
     'Confort de lecture',
     'AUDIO',
     'Lecture continue',
-    "Enchaîne les chapitres sans s'arrêter",
+    'Enchaîne les chapitres sans s’arrêter',
     'MON ACTIVITÉ',
     'Versets surlignés',
     'Versets en favoris',
@@ -231,7 +231,7 @@ describe('backup', () => {
 
   test.each([
     ['Fusionner', 'merge'],
-    ['Remplacer mes données', 'replace'],
+    ['Remplacer', 'replace'],
   ])('the confirmation tells what the file holds; "%s" imports it', async (button, mode) => {
     const backup = await withBackup();
     await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
@@ -240,6 +240,12 @@ describe('backup', () => {
       screen.getByText('Sauvegarde du 23 décembre 2026\u202F: 12 surlignages, 5 favoris, 3 notes.'),
     ).toBeTruthy();
     expect(screen.getByText(/^2 versets sont marqués autrement sur cet appareil/)).toBeTruthy();
+    // Both choices are told apart where the sides differ, and neither reads as deleting anything.
+    const body = String(screen.getByText(/Là où le fichier et cet appareil diffèrent/).props.children);
+    expect(body).toMatch(/«\u00A0Fusionner\u00A0» garde vos marques et réglages/);
+    expect(body).toMatch(/«\u00A0Remplacer\u00A0» prend ceux du fichier/);
+    expect(body).toMatch(/Ce qui n’existe que sur cet appareil reste en place\.$/);
+    expect(screen.queryByText(/Rien n’est effacé/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(backup.confirmImport).toHaveBeenCalledWith(mode);
     expect(await screen.findByText('12 surlignages, 5 favoris, 3 notes')).toBeTruthy();

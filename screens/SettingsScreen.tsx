@@ -54,7 +54,7 @@ export function SettingsScreen({
           accent={colors.accent}
           icon={isDark ? 'moon' : 'sunny-outline'}
           label="Mode sombre"
-          subtitle="Réduit la luminosité de l'écran"
+          subtitle="Réduit la luminosité de l’écran"
         >
           <Toggle on={isDark} onPress={toggleTheme} label="Mode sombre" />
         </Row>
@@ -96,7 +96,7 @@ export function SettingsScreen({
           accent={colors.accent}
           icon="infinite-outline"
           label="Lecture continue"
-          subtitle="Enchaîne les chapitres sans s'arrêter"
+          subtitle="Enchaîne les chapitres sans s’arrêter"
         >
           <Toggle on={continuous} onPress={() => setContinuous(!continuous)} label="Lecture continue" />
         </Row>
@@ -220,7 +220,7 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
           icon="cloud-upload-outline"
           ref={importButton}
           label="Importer une sauvegarde"
-          subtitle="Ajoute le contenu d’un fichier de sauvegarde"
+          subtitle="Reprend le contenu d’un fichier, sans rien effacer"
           busy={busy}
           onPress={() => void chooseFile()}
         />
