@@ -27,6 +27,7 @@ import { IconBtn, TabBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
@@ -427,7 +428,7 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
-            readSize={type.base + 4 + s.sizeStep * 1.4}
+            readSize={readSizeFor(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}
             selected={ui.selected}

@@ -86,9 +86,8 @@ describe('text size', () => {
   test.each([
     [0, 'Réduire la taille du texte', -1],
     [0, 'Augmenter la taille du texte', 1],
-    [-2, 'Réduire la taille du texte', -2],
-    [4, 'Augmenter la taille du texte', 4],
-    [7, 'Augmenter la taille du texte', 4],
+    [-1, 'Réduire la taille du texte', -2],
+    [3, 'Augmenter la taille du texte', 4],
     [7, 'Réduire la taille du texte', 6],
   ])('from step %s, "%s" sets %s', async (sizeStep, name, expected) => {
     const ops = await setup({ sizeStep });
@@ -97,6 +96,31 @@ describe('text size', () => {
     await fireEvent.press(button);
     expect(ops.setSizeStep).toHaveBeenCalledTimes(1);
     expect(ops.setSizeStep).toHaveBeenCalledWith(expected);
+  });
+
+  test.each([
+    [-2, 'Réduire la taille du texte'],
+    [4, 'Augmenter la taille du texte'],
+    [7, 'Augmenter la taille du texte'],
+  ])('at step %s, "%s" is disabled at its end and takes no press', async (sizeStep, name) => {
+    const ops = await setup({ sizeStep });
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(ops.setSizeStep).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [-2, '86 %'],
+    [-1, '93 %'],
+    [0, '100 %'],
+    [1, '107 %'],
+    [4, '128 %'],
+  ])('at step %s the size reads %s between the two buttons', async (sizeStep, shown) => {
+    await setup({ sizeStep });
+    const value = screen.getByText(shown.replace(' ', '\u00A0'), { normalizer: (t) => t });
+    expect(value).toBeOnTheScreen();
+    expect(value.props.accessibilityLabel).toBe(`Taille du texte, ${shown.replace(' ', '\u00A0')}`);
   });
 
   test('the step itself is not shown', async () => {
