@@ -20,11 +20,17 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
       exact: true,
       pressed: false,
     });
-    assert((await unset.innerText()).trim() === 'Favori', `unset favourite text: ${await unset.innerText()}`);
+    assert(
+      (await unset.getByText('Favori', { exact: true }).count()) === 1,
+      'the unset favourite reads « Favori »',
+    );
     await unset.click();
     const set = page.getByRole('button', { name: 'Favori, retirer des favoris', exact: true, pressed: true });
     await set.waitFor();
-    assert((await set.innerText()).trim() === 'Favori', `set favourite text: ${await set.innerText()}`);
+    assert(
+      (await set.getByText('Favori', { exact: true }).count()) === 1,
+      'the set favourite reads « Favori »',
+    );
     assert((await page.getByText('Retiré').count()) === 0, 'no « Retiré » on a set favourite');
     await screenshot(page, 'verse-sheet-favourite-set');
     await page.getByRole('button', { name: 'Copier', exact: true }).click();
