@@ -55,7 +55,8 @@ export interface TabBtnProps {
 export function TabBtn({ icon, label, active, onPress, rail = false }: TabBtnProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  const tint = active ? colors.accent : colors.inkFaint;
+  // On the rail's tint the deeper accent keeps the label's contrast.
+  const tint = active ? (rail ? colors.accentDeep : colors.accent) : colors.inkFaint;
   return (
     <Pressable
       onPress={onPress}
