@@ -276,6 +276,8 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -325,6 +327,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
       }}
     />
   );

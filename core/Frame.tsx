@@ -19,6 +19,7 @@ import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
+import { ParallelBar } from '../screens/ParallelBar';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -81,6 +82,9 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** The version read beside the main one in the reader, and the phone's column choice. */
+  parallel?: VersionId;
+  parallelColumns?: boolean;
 }
 
 export interface FrameOps {
@@ -126,6 +130,8 @@ export interface FrameOps {
   openNowPlaying(): void;
   closeNowPlaying(): void;
   setSleep?(choice: SleepChoice): void;
+  setParallel?(version: VersionId | null): void;
+  setParallelColumns?(on: boolean): void;
 }
 
 export interface FrameProps {
@@ -241,6 +247,15 @@ export function Frame(props: FrameProps) {
                   style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
                 >
                   <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                    <ParallelBar
+                      version={s.version}
+                      parallel={s.parallel ?? null}
+                      columns={s.parallelColumns === true}
+                      onChange={ops.setParallel}
+                      onColumns={ops.setParallelColumns}
+                    />
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -417,6 +432,8 @@ function TabScreen({
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
             focusVerse={focus}
+            parallel={s.parallel ?? null}
+            parallelColumns={s.parallelColumns === true}
           />
         </ChapterSwipe>
       );

@@ -1,9 +1,18 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
-import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
+import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
@@ -12,6 +21,9 @@ import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
+import { ParallelRows, parallelMeasure } from './ParallelRows';
+import { useKeepPlace } from './useKeepPlace';
+import { useProgressiveDraw } from './useProgressiveDraw';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -48,6 +60,10 @@ export interface ReaderScreenProps {
   onNextVerse: () => void;
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
+  /** A second version read beside the main one, row by row; none for one version. */
+  parallel?: VersionId | null;
+  /** On a phone, the two versions in narrow columns rather than one under the other. */
+  parallelColumns?: boolean;
 }
 
 const LINE_HEIGHT = 1.75;
@@ -60,6 +76,7 @@ const FOLLOW_DELAY_MS = 60;
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 const NO_VERSES: readonly number[] = [];
+const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
 const ignoreIdx = (_idx: number) => undefined;
 
@@ -94,6 +111,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   onPrevVerse,
   onNextVerse,
   focusVerse = null,
+  parallel = null,
+  parallelColumns = false,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -102,6 +121,11 @@ export const ReaderScreen = memo(function ReaderScreen({
   const offsets = useRef(new Map<number, number>());
 
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
+  const second = parallel !== null && parallel !== version ? parallel : null;
+  const others = useMemo(
+    () => (chapterData && second ? chapArr(chapterData, second) : NO_ENTRIES),
+    [chapterData, second],
+  );
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
   const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
@@ -137,13 +161,30 @@ export const ReaderScreen = memo(function ReaderScreen({
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
   const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
 
+  const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keep.onScroll(e);
+      place.onScroll(e);
+    },
+    [keep, place],
+  );
+  const onBlockLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      keep.onBlockLayout(e);
+      place.onBlockLayout(e);
+    },
+    [keep, place],
+  );
+
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
       keep.setRowBottom(idx, y + height);
+      place.rowLaidOut(idx);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus, keep],
+    [focusIndex, scrollToFocus, keep, place],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
@@ -171,6 +212,10 @@ export const ReaderScreen = memo(function ReaderScreen({
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
 
+  // A verse that must show at once: the one a link asks for, or the one being read.
+  const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
+
   if (!chapterData) {
     return (
       <View style={styles.loading}>
@@ -189,14 +234,38 @@ export const ReaderScreen = memo(function ReaderScreen({
     <ScrollView
       ref={scroller}
       contentContainerStyle={styles.content}
-      onScroll={keep.onScroll}
+      onScroll={onScroll}
       scrollEventThrottle={32}
       onLayout={keep.onLayout}
     >
-      <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
+      <View
+        style={[styles.measure, { maxWidth: second ? parallelMeasure(readSize) : readingMeasure(readSize) }]}
+      >
         <ChapterHeader data={chapterData} styles={styles} />
-        <View onLayout={keep.onBlockLayout}>
-          {verses.map((verse, i) => {
+        <View onLayout={onBlockLayout}>
+          {second ? (
+            <ParallelRows
+              book={book}
+              chapter={chapter}
+              version={version}
+              second={second}
+              main={verses}
+              other={others}
+              columns={parallelColumns}
+              readSize={readSize}
+              hl={hl}
+              fav={fav}
+              notes={notes}
+              selected={selected}
+              readIdx={readIdx}
+              limit={shown}
+              onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
+              onLayoutY={layoutRow}
+            />
+          ) : null}
+          {(second ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
             return (
