@@ -98,7 +98,7 @@ describe('two versions in the reader', () => {
     await storedWhen((r) => r.parallel === 'lsg');
     await fireEvent.press(screen.getByRole('button', { name: 'Deux versions' }));
     expect(screen.queryByText('Elle était au commencement avec Dieu.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Verset 1', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Verset 1$/ })).toBeTruthy();
   });
 
   test('a highlight made from the second side is stored on the verse’s key', async () => {
