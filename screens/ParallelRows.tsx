@@ -17,6 +17,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type HighlightColors, type Palette } from '../ui/tokens';
+import { VerseFlash } from './VerseFlash';
 
 /** From this window width the two versions stand in columns whatever the phone choice. */
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
@@ -52,6 +53,9 @@ export interface ParallelRowsProps {
   readIdx: number;
   /** How many of the main version's verses are drawn yet (a long chapter is drawn in steps). */
   limit: number;
+  /** The row (by main index) flashing as the verse just gone to, with its run. */
+  flash: { idx: number; seq: number } | null;
+  onFlashEnd: (seq: number) => void;
   /** Every operation takes the verse's index in the main version's array. */
   onSelect: (idx: number) => void;
   onLongPress: (idx: number) => void;
@@ -107,6 +111,8 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             isFav={fav[key] === true}
             isSelected={selecting && row.idx >= 0 ? selected.includes(row.v) : undefined}
             hasNote={row.idx >= 0 && own(notes, key)}
+            flash={props.flash !== null && row.idx >= 0 && props.flash.idx === row.idx ? props.flash.seq : 0}
+            onFlashEnd={props.onFlashEnd}
             readSize={readSize}
             layout={layout}
             onSelect={props.onSelect}
@@ -136,6 +142,9 @@ interface ParallelRowProps {
   isFav: boolean;
   isSelected: boolean | undefined;
   hasNote: boolean;
+  /** Non-zero while the row flashes; a new value flashes again. */
+  flash: number;
+  onFlashEnd: (seq: number) => void;
   readSize: number;
   layout: Layout;
   onSelect: (idx: number) => void;
@@ -159,6 +168,8 @@ const ParallelRow = memo(function ParallelRow({
   isFav,
   isSelected,
   hasNote,
+  flash,
+  onFlashEnd,
   readSize,
   layout,
   onSelect,
@@ -235,6 +246,9 @@ const ParallelRow = memo(function ParallelRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {flash !== 0 ? (
+        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
+      ) : null}
       {number}
       {texts}
     </Pressable>
@@ -313,4 +327,5 @@ const stylesFor = paletteStyles((c: Palette) => ({
   quiet: { color: c.inkSoft },
   absent: { fontFamily: fonts.serifBodyItalic, color: c.inkFaint },
   favMark: { color: c.gold },
+  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
 }));
