@@ -24,6 +24,7 @@ import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { usePlayback } from './usePlayback';
+import { useVerseFocus } from './useVerseFocus';
 
 const ignore = () => undefined;
 
@@ -60,6 +61,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -232,6 +234,7 @@ export default function AppInner() {
 
   const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
     openChapter(b, c);
+    verseFocus.request(b, c, v);
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;
@@ -276,6 +279,9 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
+        focus: verseFocus.focus,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -325,6 +331,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
       }}
     />
   );
