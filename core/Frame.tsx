@@ -246,6 +246,15 @@ export function Frame(props: FrameProps) {
                 {tabInfo.versions ? (
                   <View style={[topColumn, { paddingBottom: space.s3 }]}>
                     <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                    {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                      <ParallelBar
+                        version={s.version}
+                        parallel={s.parallel ?? null}
+                        columns={s.parallelColumns === true}
+                        onChange={ops.setParallel}
+                        onColumns={ops.setParallelColumns}
+                      />
+                    ) : null}
                   </View>
                 ) : null}
               </View>
