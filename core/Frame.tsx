@@ -20,6 +20,7 @@ import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
+import { parallelMeasure } from '../screens/ParallelRows';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -167,7 +168,10 @@ export function Frame(props: FrameProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = isWideWindow(width);
-  const topColumn = topColumnStyle(s.tab, readSizeOf(s.sizeStep), screenAreaWidth(width), space.s4);
+  const readColumn = s.parallel
+    ? parallelMeasure(readSizeOf(s.sizeStep))
+    : readingMeasure(readSizeOf(s.sizeStep));
+  const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
@@ -320,9 +324,8 @@ function readSizeOf(sizeStep: number): number {
  * The top bar's content lines up with the screen's own column: the reader's text column when it
  * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
  */
-function topColumnStyle(tab: TabId, readSize: number, areaWidth: number, margin: number) {
+function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: number) {
   if (tab === 'read') {
-    const measure = readingMeasure(readSize);
     // The reader's content keeps 24 on each side around its column.
     return areaWidth >= measure + 48
       ? { width: measure, alignSelf: 'center' as const }
