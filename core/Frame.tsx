@@ -20,7 +20,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
+import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
@@ -33,6 +33,7 @@ import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
+import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
@@ -138,6 +139,10 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The search's counts by book; null until the database is open. */
+  countByBook?: CountVerses | null;
+  /** The last searches, kept on this device. */
+  recent?: RecentSearches;
   /** The selection, the note being written and the favourites' segment. */
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
@@ -384,6 +389,8 @@ function TabScreen({
   ops,
   fetchVerseText,
   search,
+  countByBook,
+  recent,
   backup,
   annotations: ui,
   focus,
@@ -441,6 +448,11 @@ function TabScreen({
           setQuery={ops.setQuery}
           version={s.version}
           search={search}
+          countByBook={countByBook}
+          currentBook={s.bookId}
+          recent={recent?.list}
+          onRecordSearch={recent?.record}
+          onClearRecent={recent?.clear}
           notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}

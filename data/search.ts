@@ -20,7 +20,7 @@ import {
   markVersionFilled,
   setSearchColumnState,
 } from './searchState';
-import type { SearchScope } from './searchScopes';
+import { SEARCH_RESULT_LIMIT, type SearchScope } from './searchScopes';
 import { cleanVerseText } from './text';
 
 export interface VerseMatch {
@@ -42,7 +42,6 @@ export interface SearchIndexOptions {
   firstVersion?: VersionId;
 }
 
-export const SEARCH_RESULT_LIMIT = 500;
 export const SEARCH_NORM_META_KEY = 'search_norm_version';
 /** Bumped whenever `SEARCH_FOLDS` changes, so that stored foldings are rebuilt. */
 export const SEARCH_NORM_VERSION = 2;
@@ -56,7 +55,7 @@ export const FILL_BATCH_SIZE = 200;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
-export type { BookScope, SearchScope } from './searchScopes';
+export { SEARCH_RESULT_LIMIT, type BookScope, type SearchScope } from './searchScopes';
 
 /** The SQL folding of a text column: SQLite's ASCII `lower`, then one `replace` per fold. */
 export function accentInsensitiveExpr(name: string): string {

@@ -2,6 +2,9 @@
 // of books drawn from the catalog's categories.
 import { getAllBooks, getBookById, type Book, type BookId, type Testament } from './catalog';
 
+/** A search lists at most this many verses; each scope gets its own. */
+export const SEARCH_RESULT_LIMIT = 500;
+
 /** A set of books to search in, with the name it is shown under. */
 export interface BookScope {
   /** "livre:<book id>" for one book, the group's own id otherwise. */
