@@ -22,6 +22,7 @@ import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { usePlayback } from './usePlayback';
+import { useVerseFocus } from './useVerseFocus';
 import { useVerseSearch } from './useVerseSearch';
 
 const ignore = () => undefined;
@@ -59,6 +60,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -221,6 +223,7 @@ export default function AppInner() {
 
   const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
     openChapter(b, c);
+    verseFocus.request(b, c, v);
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;
@@ -265,6 +268,7 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        focus: verseFocus.focus,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}

@@ -45,7 +45,8 @@ import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
-import { useVerseLinks, type VerseFocus } from './useVerseLinks';
+import { useVerseLinks } from './useVerseLinks';
+import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
@@ -82,6 +83,8 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** The verse that the reader was asked to show in the viewed chapter. */
+  focus?: VerseFocus | null;
 }
 
 export interface FrameOps {
@@ -90,6 +93,10 @@ export interface FrameOps {
   openBookFromHome(bookId: BookId, chapter: number): void;
   openSearch(): void;
   openChapter(bookId: BookId, chapter?: number): void;
+  /**
+   * The one way to go to a place: opens the chapter in the reader, with `verse` (when given)
+   * brought near the top and flashed, and records the position.
+   */
   navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
   prevBook(): void;
   nextBook(): void;
@@ -173,7 +180,7 @@ export function Frame(props: FrameProps) {
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
-  const focus = useVerseLinks(s, ops);
+  useVerseLinks(s, ops);
   useMediaSession(s, ops);
   // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
   const stepView = (step: 1 | -1) => {
@@ -255,7 +262,7 @@ export function Frame(props: FrameProps) {
                 { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
               ]}
             >
-              <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
+              <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
             </Animated.View>
             {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
             <SelectionBarView {...props} />
@@ -378,8 +385,6 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
 }
 
 interface TabScreenProps extends FrameProps {
-  /** A verse that a link asks the reader to bring into view. */
-  focus: VerseFocus | null;
   stepView: (step: 1 | -1) => boolean;
   searchFocus: number;
 }
@@ -393,7 +398,6 @@ function TabScreen({
   recent,
   backup,
   annotations: ui,
-  focus,
   stepView,
   searchFocus,
 }: TabScreenProps) {
@@ -423,7 +427,7 @@ function TabScreen({
             onNextChapter={ops.nextChapter}
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
-            focusVerse={focus}
+            focusVerse={s.focus ?? null}
           />
         </ChapterSwipe>
       );

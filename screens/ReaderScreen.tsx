@@ -1,6 +1,14 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
@@ -12,6 +20,7 @@ import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
+import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -56,6 +65,15 @@ const NOTE_MARK_WIDTH = 28;
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
 const FOLLOW_DELAY_MS = 60;
+// A verse gone to stops this far below the top of the view, under the end of the verse before.
+const FOCUS_MARGIN = 56;
+// A verse gone to whose row starts within this share of the first screen needs no scrolling.
+const FOCUS_AT_TOP = 0.4;
+// The flash on a verse gone to: a quick rise of the accent, then a slow fade.
+const FLASH_OPACITY = 0.32;
+const FLASH_IN_MS = 180;
+const FLASH_HOLD_MS = 500;
+const FLASH_OUT_MS = 1400;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
@@ -108,23 +126,35 @@ export const ReaderScreen = memo(function ReaderScreen({
   const openNote = useStableCallback((idx: number) => onOpenNote(idx));
   const selecting = selected.length > 0;
 
-  // A verse asked for by a link waits for its row's position, then comes into view once.
-  const focusWanted = useRef<number | null>(null);
+  // A verse asked for waits for its row's position, then comes near the top once and flashes.
+  const focusWanted = useRef<{ verse: number; seq: number } | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [flash, setFlash] = useState<{ idx: number; seq: number } | null>(null);
+  const blockTop = useRef(0);
+  const viewHeight = useRef(0);
   const versesM = useMirror(verses);
   const focusIndex = useStableCallback(() =>
-    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current),
+    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current.verse),
   );
   const scrollToFocus = useStableCallback(() => {
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       focusTimer.current = null;
-      const y = offsets.current.get(focusIndex());
-      if (y === undefined) return;
+      const wanted = focusWanted.current;
+      const idx = focusIndex();
+      const y = offsets.current.get(idx);
+      if (wanted === null || y === undefined) return;
       focusWanted.current = null;
-      scroller.current?.scrollTo({ y: Math.max(0, y - CURSOR_MARGIN), animated: false });
+      const top = blockTop.current + y;
+      // A verse already in the upper part of the first screen leaves the chapter's title in view.
+      const target = top < viewHeight.current * FOCUS_AT_TOP ? 0 : top - FOCUS_MARGIN;
+      scroller.current?.scrollTo({ y: Math.max(0, target), animated: false });
+      setFlash({ idx, seq: wanted.seq });
     }, FOLLOW_DELAY_MS);
   });
+  const endFlash = useStableCallback((seq: number) =>
+    setFlash((f) => (f !== null && f.seq === seq ? null : f)),
+  );
   useEffect(
     () => () => {
       if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -151,6 +181,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   useLayoutEffect(() => {
     offsets.current.clear();
     keep.forget();
+    setFlash(null);
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [book, chapter, keep]);
 
@@ -167,7 +198,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   }, [readIdx, book, chapter]);
 
   useLayoutEffect(() => {
-    focusWanted.current = focusVerse ? focusVerse.verse : null;
+    focusWanted.current = focusVerse ? { verse: focusVerse.verse, seq: focusVerse.seq } : null;
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
 
@@ -191,11 +222,19 @@ export const ReaderScreen = memo(function ReaderScreen({
       contentContainerStyle={styles.content}
       onScroll={keep.onScroll}
       scrollEventThrottle={32}
-      onLayout={keep.onLayout}
+      onLayout={(e) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+        keep.onLayout(e);
+      }}
     >
       <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
         <ChapterHeader data={chapterData} styles={styles} />
-        <View onLayout={keep.onBlockLayout}>
+        <View
+          onLayout={(e) => {
+            blockTop.current = e.nativeEvent.layout.y;
+            keep.onBlockLayout(e);
+          }}
+        >
           {verses.map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
@@ -211,6 +250,8 @@ export const ReaderScreen = memo(function ReaderScreen({
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
+                flash={flash !== null && flash.idx === i ? flash.seq : 0}
+                onFlashEnd={endFlash}
                 hasNote={own(notes, key)}
                 readSize={readSize}
                 onSelect={selectVerse}
@@ -334,6 +375,9 @@ interface VerseRowProps {
   isFav: boolean;
   /** Whether the row is selected; undefined while no selection is on. */
   isSelected: boolean | undefined;
+  /** Non-zero while the row flashes as the verse just gone to; a new value flashes again. */
+  flash: number;
+  onFlashEnd: (seq: number) => void;
   hasNote: boolean;
   readSize: number;
   onSelect: (idx: number) => void;
@@ -353,6 +397,8 @@ const VerseRow = memo(function VerseRow({
   isActive,
   isFav,
   isSelected,
+  flash,
+  onFlashEnd,
   hasNote,
   readSize,
   onSelect,
@@ -388,6 +434,9 @@ const VerseRow = memo(function VerseRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {flash !== 0 ? (
+        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
+      ) : null}
       <Text
         style={[
           styles.num,
@@ -423,6 +472,49 @@ const VerseRow = memo(function VerseRow({
     </View>
   );
 });
+
+interface VerseFlashProps {
+  seq: number;
+  color: string;
+  onEnd: (seq: number) => void;
+  style: object;
+}
+
+/** A wash of the accent over a row that rises and fades once; it marks, it does not highlight. */
+function VerseFlash({ seq, color, onEnd, style }: VerseFlashProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const end = useMirror(onEnd);
+  useEffect(() => {
+    const anim = Animated.sequence([
+      Animated.timing(opacity, {
+        toValue: FLASH_OPACITY,
+        duration: FLASH_IN_MS,
+        easing: easeOutCubic,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.delay(FLASH_HOLD_MS),
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: FLASH_OUT_MS,
+        easing: easeOutCubic,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]);
+    anim.start(({ finished }) => {
+      if (finished) end.current(seq);
+    });
+    return () => anim.stop();
+  }, [opacity, seq, end]);
+  return (
+    <Animated.View
+      testID="verse-flash"
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[style, { backgroundColor: color, opacity }]}
+    />
+  );
+}
 
 const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
 
@@ -509,6 +601,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
   },
   rowPressed: { opacity: 0.75 },
+  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   num: {
     minWidth: 26,
     paddingRight: space.s1,
