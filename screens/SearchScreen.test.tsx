@@ -479,7 +479,7 @@ describe('several words', () => {
     await type('monde dieu -haine');
     await deliver();
     expect(search).toHaveBeenCalledWith('monde dieu -haine', 'dar', 'all');
-    expect(marked('Jean 3.16')).toEqual(['Dieu', 'monde']);
+    expect(marked('Jean 3:16')).toEqual(['Dieu', 'monde']);
     // The note holds "haine": the note search leaves it out, by the same rules.
     expect(screen.queryByText('Dans mes notes')).toBeNull();
     await type('monde dieu');
@@ -492,7 +492,7 @@ describe('several words', () => {
     await render(ui({ search }));
     await type('« pain de vie »');
     await deliver();
-    expect(marked('Jean 6.35')).toEqual(['pain de vie']);
+    expect(marked('Jean 6:35')).toEqual(['pain de vie']);
   });
 
   test('words to leave out alone run no search and say what to add', async () => {
@@ -528,7 +528,7 @@ describe('a book or a group of books', () => {
     await render(ui({ search, notes: { 'esa:40:11': { text: 'Le berger' } } }));
     await type('berger');
     await deliver();
-    expect(rows()).toEqual(['Psaumes 23.1', 'Psaumes 80.1', 'Ésaïe 40.11', 'Jean 10.11']);
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1', 'Ésaïe 40:11', 'Jean 10:11']);
     await fireEvent.press(screen.getByRole('button', { name: 'Livre', expanded: false }));
     expect(screen.getByRole('button', { name: 'Livre', expanded: true })).toBeOnTheScreen();
     for (const name of [
@@ -546,7 +546,7 @@ describe('a book or a group of books', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Psaumes' }));
     expect(screen.queryByRole('radio', { name: 'Pentateuque' })).toBeNull();
     // The earlier list stands in, within the scope, until the scoped one arrives.
-    expect(rows()).toEqual(['Psaumes 23.1', 'Psaumes 80.1']);
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1']);
     expect(screen.queryByText('Dans mes notes')).toBeNull();
     await deliver();
     const scope = search.mock.calls.at(-1)![2];
@@ -556,7 +556,7 @@ describe('a book or a group of books', () => {
     // The scope stays when the query changes.
     await type('berger ');
     await deliver();
-    expect(rows()).toEqual(['Psaumes 23.1', 'Psaumes 80.1']);
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1']);
     await fireEvent.press(screen.getByRole('button', { name: 'Psaumes, retirer ce filtre' }));
     await deliver();
     expect(search.mock.calls.at(-1)![2]).toBe('all');
@@ -593,7 +593,7 @@ describe('counts by book', () => {
     expect(countByBook).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Ésaïe 1 résultat' }));
     await deliver();
-    expect(rows()).toEqual(['Ésaïe 40.11']);
+    expect(rows()).toEqual(['Ésaïe 40:11']);
     expect(screen.getByRole('button', { name: 'Ésaïe, retirer ce filtre' })).toBeOnTheScreen();
   });
 
@@ -669,7 +669,7 @@ describe('recent searches', () => {
     expect(onRecordSearch).toHaveBeenCalledTimes(1);
     await type('berger');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 10.11' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Jean 10:11' }));
     expect(onRecordSearch.mock.calls.at(-1)).toEqual(['berger', 'all']);
     expect(onJump).toHaveBeenCalledWith('jean', 10, 11);
   });

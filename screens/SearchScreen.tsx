@@ -360,7 +360,7 @@ export function SearchScreen({
   }, [gaveResults, trimmed, scope, recordNow]);
 
   const jump = useStableCallback(onJump);
-  const openResult = useStableCallback((b: BookId, c: number, v: number) => {
+  const openResult = useStableCallback((b: BookId, c: number, v?: number) => {
     recordNow();
     onJump(b, c, v);
   });
