@@ -268,6 +268,8 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
       }}
       chapterCache={cacheRef.current}
@@ -320,6 +322,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
       }}
     />
   );

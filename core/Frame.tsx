@@ -19,6 +19,7 @@ import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
+import { ParallelBar } from '../screens/ParallelBar';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -83,6 +84,9 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** The version read beside the main one in the reader, and the phone's column choice. */
+  parallel?: VersionId;
+  parallelColumns?: boolean;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
 }
@@ -134,6 +138,8 @@ export interface FrameOps {
   openNowPlaying(): void;
   closeNowPlaying(): void;
   setSleep?(choice: SleepChoice): void;
+  setParallel?(version: VersionId | null): void;
+  setParallelColumns?(on: boolean): void;
 }
 
 export interface FrameProps {
@@ -253,6 +259,15 @@ export function Frame(props: FrameProps) {
                   style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
                 >
                   <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                    <ParallelBar
+                      version={s.version}
+                      parallel={s.parallel ?? null}
+                      columns={s.parallelColumns === true}
+                      onChange={ops.setParallel}
+                      onColumns={ops.setParallelColumns}
+                    />
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -428,6 +443,8 @@ function TabScreen({
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
             focusVerse={s.focus ?? null}
+            parallel={s.parallel ?? null}
+            parallelColumns={s.parallelColumns === true}
           />
         </ChapterSwipe>
       );
