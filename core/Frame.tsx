@@ -22,7 +22,7 @@ import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
+import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn } from '../ui/buttons';
@@ -35,6 +35,7 @@ import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
+import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
@@ -153,6 +154,10 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The search's counts by book; null until the database is open. */
+  countByBook?: CountVerses | null;
+  /** The last searches, kept on this device. */
+  recent?: RecentSearches;
   /** The selection, the note being written and the favourites' segment. */
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
@@ -407,6 +412,8 @@ function TabScreen({
   ops,
   fetchVerseText,
   search,
+  countByBook,
+  recent,
   backup,
   annotations: ui,
   stepView,
@@ -465,6 +472,11 @@ function TabScreen({
           setQuery={ops.setQuery}
           version={s.version}
           search={search}
+          countByBook={countByBook}
+          currentBook={s.bookId}
+          recent={recent?.list}
+          onRecordSearch={recent?.record}
+          onClearRecent={recent?.clear}
           notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}
