@@ -125,9 +125,19 @@ test('the book picker: a typed filter, two taps to a chapter, a typed reference,
       return r.top >= 0 && r.bottom <= window.innerHeight;
     });
     await screenshot(page, 'layout-picker-reference');
+    await button(page, 'Jean 3').click();
+    await page.getByLabel('Filtrer les livres').fill('Rm 8.28');
+    await button(page, 'Aller à Romains 8:28').click();
+    await button(page, 'Romains 8').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[aria-label^="Verset 28"]');
+      if (!row) return false;
+      const r = row.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
 
     // The books are one tab stop walked with the arrow keys.
-    await button(page, 'Jean 3').click();
+    await button(page, 'Romains 8').click();
     await button(page, 'Retour à la liste des livres').click();
     await page.getByRole('button', { name: 'Jean, 21 chapitres' }).last().focus();
     await page.keyboard.press('ArrowRight');
