@@ -1,17 +1,18 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
-import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
+import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
@@ -20,7 +21,10 @@ import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
-import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
+import { useKeepPlace } from './useKeepPlace';
+import { ParallelRows, parallelMeasure } from './ParallelRows';
+import { useProgressiveDraw } from './useProgressiveDraw';
+import { VerseFlash } from './VerseFlash';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -57,6 +61,10 @@ export interface ReaderScreenProps {
   onNextVerse: () => void;
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
+  /** A second version read beside the main one, row by row; none for one version. */
+  parallel?: VersionId | null;
+  /** On a phone, the two versions in narrow columns rather than one under the other. */
+  parallelColumns?: boolean;
 }
 
 const LINE_HEIGHT = 1.75;
@@ -69,15 +77,11 @@ const FOLLOW_DELAY_MS = 60;
 const FOCUS_MARGIN = 56;
 // A verse gone to whose row starts within this share of the first screen needs no scrolling.
 const FOCUS_AT_TOP = 0.4;
-// The flash on a verse gone to: a quick rise of the accent, then a slow fade.
-const FLASH_OPACITY = 0.32;
-const FLASH_IN_MS = 180;
-const FLASH_HOLD_MS = 500;
-const FLASH_OUT_MS = 1400;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 const NO_VERSES: readonly number[] = [];
+const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
 const ignoreIdx = (_idx: number) => undefined;
 
@@ -112,6 +116,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   onPrevVerse,
   onNextVerse,
   focusVerse = null,
+  parallel = null,
+  parallelColumns = false,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -120,6 +126,11 @@ export const ReaderScreen = memo(function ReaderScreen({
   const offsets = useRef(new Map<number, number>());
 
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
+  const second = parallel !== null && parallel !== version ? parallel : null;
+  const others = useMemo(
+    () => (chapterData && second ? chapArr(chapterData, second) : NO_ENTRIES),
+    [chapterData, second],
+  );
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
   const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
@@ -167,13 +178,23 @@ export const ReaderScreen = memo(function ReaderScreen({
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
   const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
 
+  const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keep.onScroll(e);
+      place.onScroll(e);
+    },
+    [keep, place],
+  );
+
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
       keep.setRowBottom(idx, y + height);
+      place.rowLaidOut(idx);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus, keep],
+    [focusIndex, scrollToFocus, keep, place],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
@@ -202,6 +223,10 @@ export const ReaderScreen = memo(function ReaderScreen({
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
 
+  // A verse that must show at once: the one asked for, or the one being read.
+  const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
+
   if (!chapterData) {
     return (
       <View style={styles.loading}>
@@ -220,22 +245,49 @@ export const ReaderScreen = memo(function ReaderScreen({
     <ScrollView
       ref={scroller}
       contentContainerStyle={styles.content}
-      onScroll={keep.onScroll}
+      onScroll={onScroll}
       scrollEventThrottle={32}
       onLayout={(e) => {
         viewHeight.current = e.nativeEvent.layout.height;
         keep.onLayout(e);
       }}
     >
-      <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
+      <View
+        style={[styles.measure, { maxWidth: second ? parallelMeasure(readSize) : readingMeasure(readSize) }]}
+      >
         <ChapterHeader data={chapterData} styles={styles} />
         <View
           onLayout={(e) => {
             blockTop.current = e.nativeEvent.layout.y;
             keep.onBlockLayout(e);
+            place.onBlockLayout(e);
           }}
         >
-          {verses.map((verse, i) => {
+          {second ? (
+            <ParallelRows
+              book={book}
+              chapter={chapter}
+              version={version}
+              second={second}
+              main={verses}
+              other={others}
+              columns={parallelColumns}
+              readSize={readSize}
+              hl={hl}
+              fav={fav}
+              notes={notes}
+              selected={selected}
+              readIdx={readIdx}
+              limit={shown}
+              flash={flash}
+              onFlashEnd={endFlash}
+              onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
+              onLayoutY={layoutRow}
+            />
+          ) : null}
+          {(second ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
             return (
@@ -473,49 +525,6 @@ const VerseRow = memo(function VerseRow({
     </View>
   );
 });
-
-interface VerseFlashProps {
-  seq: number;
-  color: string;
-  onEnd: (seq: number) => void;
-  style: object;
-}
-
-/** A wash of the accent over a row that rises and fades once; it marks, it does not highlight. */
-function VerseFlash({ seq, color, onEnd, style }: VerseFlashProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const end = useMirror(onEnd);
-  useEffect(() => {
-    const anim = Animated.sequence([
-      Animated.timing(opacity, {
-        toValue: FLASH_OPACITY,
-        duration: FLASH_IN_MS,
-        easing: easeOutCubic,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.delay(FLASH_HOLD_MS),
-      Animated.timing(opacity, {
-        toValue: 0,
-        duration: FLASH_OUT_MS,
-        easing: easeOutCubic,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    ]);
-    anim.start(({ finished }) => {
-      if (finished) end.current(seq);
-    });
-    return () => anim.stop();
-  }, [opacity, seq, end]);
-  return (
-    <Animated.View
-      testID="verse-flash"
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={[style, { backgroundColor: color, opacity }]}
-    />
-  );
-}
 
 const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
 
