@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { VersionId } from '../data/catalog';
+import { VERSIONS, type VersionId } from '../data/catalog';
 import { ThemeProvider } from '../ui/theme';
 import { ParallelBar } from './ParallelBar';
 
@@ -50,11 +50,7 @@ describe('« Deux versions »', () => {
     await fireEvent.press(toggle());
     expect(changes).toEqual([first]);
     expect(screen.getAllByRole('radio')).toHaveLength(2);
-    expect(
-      screen.queryByRole('radio', {
-        name: new RegExp(`^${main === 'dar' ? 'Darby' : main === 'lsg' ? 'Segond' : 'KJV'} `),
-      }),
-    ).toBeNull();
+    expect(screen.queryByRole('radio', { name: `${VERSIONS[main]} à côté` })).toBeNull();
   });
 
   test('turned off and on again gives back the version chosen before', async () => {

@@ -2,7 +2,7 @@
 // drawing of a long chapter in steps.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { ChapterData, VerseEntry } from '../data/types';
 import { ThemeProvider } from '../ui/theme';
@@ -72,7 +72,8 @@ const view = (p: ReaderScreenProps): ReactElement => (
 );
 
 const row = (num: number) => screen.getByRole('button', { name: new RegExp(`^Verset ${num},`) });
-const flat = (e: { props: { style?: unknown } }) => StyleSheet.flatten(e.props.style as never) ?? {};
+const flat = (e: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(e.props.style as StyleProp<TextStyle>) ?? {};
 /** Side by side: the second text takes its own share of the row's width. */
 const sideBySide = (secondText: string) => flat(screen.getByText(secondText)).flex === 1;
 
