@@ -132,6 +132,16 @@ describe('on a phone', () => {
   });
 });
 
+describe('notes', () => {
+  test('a row with a note has its mark beside it, which opens the note by the main index', async () => {
+    const p = props({ notes: { 'mat:23:15': { text: 'Prosélytes', at: 1 } }, onOpenNote: jest.fn() });
+    await render(view(p));
+    expect(screen.queryByRole('button', { name: 'Note du verset 13' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Note du verset 15' }));
+    expect(p.onOpenNote).toHaveBeenCalledWith(1);
+  });
+});
+
 describe('on a wide window', () => {
   test('the two versions stand in columns, headed by their names, whatever the phone choice', async () => {
     mockWindow.width = 1280;
