@@ -278,7 +278,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   heads: {
     flexDirection: 'row',
     gap: space.s6,
-    paddingLeft: NUMBER_WIDTH + space.s1,
+    paddingLeft: NUMBER_WIDTH,
     paddingBottom: space.s2,
     marginBottom: space.s2,
     borderBottomWidth: 1,
