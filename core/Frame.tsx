@@ -111,7 +111,8 @@ export interface FrameOps {
   toggleFav(idx: number | null): void;
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
-  setNote(key: VerseKey, text: string, end?: number): void;
+  /** Gives, when it can tell, whether the note is stored. */
+  setNote(key: VerseKey, text: string, end?: number): Promise<boolean> | void;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;

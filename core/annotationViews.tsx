@@ -78,9 +78,10 @@ export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {
       maxLength={NOTE_MAX_LENGTH}
       lengthMessage={noteLengthMessage}
       onSave={(text) => {
-        ops.setNote(key, text, end);
+        const stored = ops.setNote(key, text, end);
         ui.closeNote();
         ui.clearSelection();
+        return stored;
       }}
       onCancel={ui.closeNote}
     />

@@ -13,6 +13,7 @@ import {
   DEFAULT_APP_STATE,
   parseAppState,
   readAppState,
+  SAVE_RETRY_MS,
   serializeAppState,
   type AppStatePersistence,
   type AppStateRecord,
@@ -310,6 +311,44 @@ describe('saving', () => {
     core.change({ sizeStep: 2 });
     await advance(500);
     expect(core.saveFailures).toEqual([full, full]);
+  });
+
+  test('a failed write stays owed: the retry timer writes it once space is freed', async () => {
+    const core = new Core();
+    await core.loaded;
+    const set = jest.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    core.change({ hl: { 'jean:3:16': 'yellow' } });
+    await advance(500);
+    await advance(SAVE_RETRY_MS);
+    expect(core.saveFailures).toHaveLength(1);
+    expect(await storedText()).toBeNull();
+    set.mockRestore();
+    await advance(SAVE_RETRY_MS);
+    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'yellow' } });
+  });
+
+  test('a failed write stays owed: leaving the page writes it with nothing changed since', async () => {
+    const core = new Core();
+    await core.loaded;
+    jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    core.change({ fav: { 'jean:3:16': true } });
+    await advance(500);
+    expect(await storedText()).toBeNull();
+    core.persistence.flush();
+    await advance(0);
+    expect(await storedRecord()).toMatchObject({ fav: { 'jean:3:16': true } });
+  });
+
+  test('save tells whether everything is stored, and a failed one is written by the next', async () => {
+    const core = new Core();
+    await core.loaded;
+    jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    core.change({ sizeStep: 2 });
+    await expect(core.persistence.save()).resolves.toBe(false);
+    expect(await storedText()).toBeNull();
+    await expect(core.persistence.save()).resolves.toBe(true);
+    expect(await storedRecord()).toMatchObject({ sizeStep: 2 });
+    await expect(core.persistence.save()).resolves.toBe(true);
   });
 
   test('a failed write is ignored and the next change writes again', async () => {

@@ -50,6 +50,12 @@ export type PreferenceName = 'sizeStep' | 'version' | 'continuous';
 
 export const SAVE_DELAY_MS = 500;
 
+/**
+ * After a failed write the save is tried again this long after, while the values wait in memory:
+ * storage freed meanwhile (another tab, the browser's settings) takes them without a new change.
+ */
+export const SAVE_RETRY_MS = 5000;
+
 /** A damaged record is set aside in part down to this many characters; less is not worth keeping. */
 const SET_ASIDE_MIN_CHARS = 1024;
 
@@ -264,10 +270,12 @@ export interface AppStatePersistenceOptions {
   getDb(): BibleDb | null;
   /**
    * A save failed (the storage may be full) after the last one succeeded: told once per run of
-   * failures. The values stay in memory and the next change saves again.
+   * failures. The values stay in memory and are written again by the next change, the retry
+   * timer or the save on leaving.
    */
   onSaveFailed?(error: unknown): void;
   delayMs?: number;
+  retryMs?: number;
 }
 
 export interface AppStatePersistence {
@@ -277,6 +285,11 @@ export interface AppStatePersistence {
   changed(): void;
   /** Writes a pending change at once, as when the app is being left. */
   flush(): void;
+  /**
+   * Writes a pending change at once and tells whether everything changed so far is stored: false
+   * while the record is unread or the write failed (the values then wait for the next attempt).
+   */
+  save(): Promise<boolean>;
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
   forget(map: 'hl' | 'fav', key: string): void;
@@ -294,6 +307,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     getDb,
     onSaveFailed,
     delayMs = SAVE_DELAY_MS,
+    retryMs = SAVE_RETRY_MS,
   } = options;
   let status: PersistenceStatus = 'unread';
   // The record as this copy last read or wrote it: what changed here since then is what a record
@@ -332,11 +346,17 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
       unsubscribe = store.subscribe(STORAGE_KEYS.appState, takeIn);
   };
 
-  const write = () => {
+  // A failed write is tried again later unless a change has already set the timer.
+  const retryLater = () => {
+    if (isClosed() || timer !== null) return;
+    timer = setTimeout(due, retryMs);
+  };
+
+  const write = (): Promise<boolean> => {
     dirty = false;
     // Writes go one after another, each with the values of the moment it starts.
     let snapshot = DEFAULT_APP_STATE;
-    writes = writes
+    const outcome = writes
       .then(() => {
         snapshot = getSnapshot();
         return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending(), kept));
@@ -345,20 +365,39 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         () => {
           base = snapshot;
           lastSaveFailed = false;
+          return true;
         },
         (error: unknown) => {
-          // A failed write keeps the values in memory; the next change writes them again.
-          if (lastSaveFailed || isClosed()) return;
-          lastSaveFailed = true;
-          onSaveFailed?.(error);
+          // What was not written stays owed: the next change, the retry timer or the save on
+          // leaving writes it all again.
+          dirty = true;
+          retryLater();
+          if (!lastSaveFailed && !isClosed()) {
+            lastSaveFailed = true;
+            onSaveFailed?.(error);
+          }
+          return false;
         },
       );
+    writes = outcome.then(() => undefined);
+    return outcome;
   };
 
   const flush = () => {
     if (status !== 'ready' || !dirty) return;
     clearTimer();
-    write();
+    void write();
+  };
+
+  const save = async (): Promise<boolean> => {
+    if (status === 'reading' && reading !== null) await reading;
+    if (status !== 'ready') return false;
+    if (dirty) {
+      clearTimer();
+      return write();
+    }
+    await writes;
+    return !lastSaveFailed && !dirty;
   };
 
   // Another copy of the app wrote the record: its values are taken in, keeping what was changed
@@ -378,7 +417,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
 
   function due() {
     timer = null;
-    if (status === 'ready') write();
+    if (status === 'ready') void write();
     else if (status === 'unread') void load();
   }
 
@@ -461,6 +500,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     load,
     changed,
     flush,
+    save,
     status: () => status,
     forget(map, key) {
       const from = kept[map];

@@ -60,8 +60,11 @@ export interface Preferences extends AppStateRecord {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   /** Marks (on) or unmarks every verse as a favourite. */
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
-  /** Writes the note of a verse or passage; a blank text deletes it, a text over the limit is refused. */
-  setNote(key: VerseKey, text: string, end?: number): void;
+  /**
+   * Writes the note of a verse or passage; a blank text deletes it, a text over the limit is
+   * refused. Gives whether the record holding it is stored (false: it waits in memory).
+   */
+  setNote(key: VerseKey, text: string, end?: number): Promise<boolean>;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
   /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
@@ -200,14 +203,17 @@ export function usePreferences(input: PreferencesInput): Preferences {
   );
 
   const setNote = useCallback(
-    (key: VerseKey, text: string, end?: number) =>
+    (key: VerseKey, text: string, end?: number) => {
       change((s) => {
         const before = s.notes ?? EMPTY_NOTES;
         const notes = withNote(before, key, text, end, clock.now());
         if (notes === before) return s;
         const { notes: _old, ...rest } = s;
         return entryCount(notes) > 0 ? { ...rest, notes } : rest;
-      }),
+      });
+      // The reader is told the note is kept only once it is: written now rather than after the delay.
+      return persistenceRef.current?.save() ?? Promise.resolve(false);
+    },
     [change],
   );
 
