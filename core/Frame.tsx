@@ -55,6 +55,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -94,6 +96,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -111,8 +115,9 @@ export interface FrameOps {
   toggleFav(idx: number | null): void;
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
-  /** Gives, when it can tell, whether the note is stored. */
-  setNote(key: VerseKey, text: string, end?: number): Promise<boolean> | void;
+  setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -405,6 +410,8 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
+            failed={s.chapterFailed === true}
+            onRetry={ops.retryChapter}
             readSize={type.base + 4 + s.sizeStep * 1.4}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}

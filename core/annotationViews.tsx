@@ -78,10 +78,10 @@ export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {
       maxLength={NOTE_MAX_LENGTH}
       lengthMessage={noteLengthMessage}
       onSave={(text) => {
-        const stored = ops.setNote(key, text, end);
+        ops.setNote(key, text, end);
         ui.closeNote();
         ui.clearSelection();
-        return stored;
+        return ops.saved?.();
       }}
       onCancel={ui.closeNote}
     />

@@ -7,6 +7,7 @@ import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -30,6 +31,9 @@ export interface ReaderScreenProps {
   readIdx: number;
   /** None while the chapter loads. */
   chapterData: ChapterData | null;
+  /** The chapter could not be read: said so, with a retry, instead of loading for good. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
   /** A long press on a verse, by index; starts or changes the selection. */
@@ -49,6 +53,8 @@ export interface ReaderScreenProps {
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
 }
+
+export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 const LINE_HEIGHT = 1.75;
 const NOTE_MARK_WIDTH = 28;
@@ -82,6 +88,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   fav,
   readIdx,
   chapterData,
+  failed = false,
+  onRetry,
   onSelectVerse,
   onLongPressVerse = ignoreIdx,
   selected = NO_VERSES,
@@ -170,6 +178,16 @@ export const ReaderScreen = memo(function ReaderScreen({
     focusWanted.current = focusVerse ? focusVerse.verse : null;
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
+
+  if (!chapterData && failed) {
+    return (
+      <Hint
+        icon="alert-circle-outline"
+        text={CHAPTER_FAILED}
+        action={onRetry ? { label: 'Réessayer', onPress: onRetry } : undefined}
+      />
+    );
+  }
 
   if (!chapterData) {
     return (

@@ -120,6 +120,8 @@ const PILLS: readonly { label: string; id: TestamentFilter }[] = [
   { label: 'Nouveau T.', id: 'Nouveau Testament' },
 ];
 
+export const SEARCH_FAILED = 'La recherche n’a pas pu aboutir.';
+
 const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
 const NO_BOOK: readonly Book[] = [];
 
@@ -182,9 +184,13 @@ export function SearchScreen({
   const styles = stylesFor(colors);
   // Null: nothing has been delivered since the query last became searchable. Each list
   // remembers the filter it was searched under.
-  const [delivered, setResults] = useState<{ hits: readonly SearchHit[]; filter: TestamentFilter } | null>(
-    null,
-  );
+  const [delivered, setResults] = useState<{
+    hits: readonly SearchHit[];
+    filter: TestamentFilter;
+    failed?: boolean;
+  } | null>(null);
+  // A new value runs the same search again (« Réessayer » after a failed one).
+  const [attempt, setAttempt] = useState(0);
   const [filter, setFilter] = useState<TestamentFilter>('all');
   const [focused, setFocused] = useState(false);
   const generation = useRef(0);
@@ -220,8 +226,8 @@ export function SearchScreen({
             if (current()) setResults({ hits: hitsOf(rows), filter });
           },
           () => {
-            // The screen shows no technical text: a failed search is an empty list.
-            if (current()) setResults({ hits: [], filter });
+            // The screen shows no technical text, and never a failure as « Aucun résultat ».
+            if (current()) setResults({ hits: [], filter, failed: true });
           },
         );
     }, SEARCH_DELAY_MS);
@@ -231,7 +237,7 @@ export function SearchScreen({
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
     // The filter is part of the query, so each testament gets its own 500.
-  }, [query, version, search, filter]);
+  }, [query, version, search, filter, attempt]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
@@ -254,6 +260,10 @@ export function SearchScreen({
   const jump = useStableCallback(onJump);
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
   const clear = useStableCallback(() => setQuery(''));
+  const retry = useStableCallback(() => {
+    setResults(null);
+    setAttempt((n) => n + 1);
+  });
 
   const renderItem = useCallback<ListRenderItem<SearchHit>>(
     ({ item }) => <ResultRow item={item} query={trimmed} styles={styles} onJump={jump} />,
@@ -261,12 +271,24 @@ export function SearchScreen({
   );
 
   let empty: {
-    icon: 'hourglass-outline' | 'search-outline' | 'book-outline' | 'close-circle-outline';
+    icon:
+      | 'hourglass-outline'
+      | 'search-outline'
+      | 'book-outline'
+      | 'close-circle-outline'
+      | 'alert-circle-outline';
     text: string;
+    action?: { label: string; onPress(): void };
   };
   if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
+  else if (delivered?.failed)
+    empty = {
+      icon: 'alert-circle-outline',
+      text: SEARCH_FAILED,
+      action: { label: 'Réessayer', onPress: retry },
+    };
   else if (suggestions.length > 0 || reference !== null)
     empty = {
       icon: 'book-outline',
@@ -379,7 +401,9 @@ export function SearchScreen({
       ListHeaderComponent={header}
       // With notes found and no verse, the notes answer the query and no hint contradicts them.
       ListEmptyComponent={
-        noteHits.length > 0 && shown !== null ? null : <Hint icon={empty.icon} text={empty.text} />
+        noteHits.length > 0 && shown !== null && !delivered?.failed ? null : (
+          <Hint icon={empty.icon} text={empty.text} action={empty.action} />
+        )
       }
       initialNumToRender={12}
       maxToRenderPerBatch={12}

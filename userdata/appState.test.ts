@@ -339,16 +339,26 @@ describe('saving', () => {
     expect(await storedRecord()).toMatchObject({ fav: { 'jean:3:16': true } });
   });
 
-  test('save tells whether everything is stored, and a failed one is written by the next', async () => {
+  test('saved settles with the write of the pending change: false when it failed, true once stored', async () => {
     const core = new Core();
     await core.loaded;
+    await advance(500);
     jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
     core.change({ sizeStep: 2 });
-    await expect(core.persistence.save()).resolves.toBe(false);
-    expect(await storedText()).toBeNull();
-    await expect(core.persistence.save()).resolves.toBe(true);
+    const first = core.persistence.saved();
+    await advance(500);
+    await expect(first).resolves.toBe(false);
+    expect(await storedRecord()).toMatchObject({ sizeStep: 0 });
+    // Still owed: the next attempt writes it, and nothing new is needed for that.
+    const second = core.persistence.saved();
+    await advance(SAVE_RETRY_MS);
+    await expect(second).resolves.toBe(true);
     expect(await storedRecord()).toMatchObject({ sizeStep: 2 });
-    await expect(core.persistence.save()).resolves.toBe(true);
+    await expect(core.persistence.saved()).resolves.toBe(true);
+    core.change({ sizeStep: 3 });
+    const closing = core.persistence.saved();
+    core.persistence.close();
+    await expect(closing).resolves.toBe(false);
   });
 
   test('a failed write is ignored and the next change writes again', async () => {

@@ -286,10 +286,11 @@ export interface AppStatePersistence {
   /** Writes a pending change at once, as when the app is being left. */
   flush(): void;
   /**
-   * Writes a pending change at once and tells whether everything changed so far is stored: false
-   * while the record is unread or the write failed (the values then wait for the next attempt).
+   * Whether everything changed so far gets stored: settles with the next write when a change is
+   * pending (true once written, false when the write failed and the values wait in memory), at
+   * once false while the stored record could not be read, or once closed.
    */
-  save(): Promise<boolean>;
+  saved(): Promise<boolean>;
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
   forget(map: 'hl' | 'fav', key: string): void;
@@ -323,6 +324,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   let kept: KeptValues = NOTHING_KEPT;
   let lastSaveFailed = false;
   let setAsideFailures = 0;
+  let waiters: ((stored: boolean) => void)[] = [];
 
   // A function, so that checks after an await see the status of that moment.
   const isClosed = () => status === 'closed';
@@ -354,6 +356,9 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
 
   const write = (): Promise<boolean> => {
     dirty = false;
+    // Whoever asked before this write started hears how it went.
+    const served = waiters;
+    waiters = [];
     // Writes go one after another, each with the values of the moment it starts.
     let snapshot = DEFAULT_APP_STATE;
     const outcome = writes
@@ -365,6 +370,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         () => {
           base = snapshot;
           lastSaveFailed = false;
+          settleWaiters(true, served);
           return true;
         },
         (error: unknown) => {
@@ -376,6 +382,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
             lastSaveFailed = true;
             onSaveFailed?.(error);
           }
+          settleWaiters(false, served);
           return false;
         },
       );
@@ -389,15 +396,15 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     void write();
   };
 
-  const save = async (): Promise<boolean> => {
-    if (status === 'reading' && reading !== null) await reading;
-    if (status !== 'ready') return false;
-    if (dirty) {
-      clearTimer();
-      return write();
-    }
-    await writes;
-    return !lastSaveFailed && !dirty;
+  const saved = (): Promise<boolean> => {
+    if (status === 'closed' || status === 'unread') return Promise.resolve(false);
+    if (status === 'ready' && !dirty) return writes.then(() => !lastSaveFailed && !dirty);
+    return new Promise<boolean>((resolve) => waiters.push(resolve));
+  };
+
+  const settleWaiters = (ok: boolean, served = waiters) => {
+    if (served === waiters) waiters = [];
+    for (const resolve of served) resolve(ok);
   };
 
   // Another copy of the app wrote the record: its values are taken in, keeping what was changed
@@ -427,6 +434,8 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     switch (result.kind) {
       case 'failed':
         status = 'unread';
+        // Nothing is written until a later read succeeds: no one waits on that.
+        settleWaiters(false);
         return;
       case 'none':
         arm();
@@ -435,6 +444,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         if (!(await setAside(result.text))) {
           // Until the damaged record is set aside it must not be written over; a later save retries.
           if (!isClosed()) status = 'unread';
+          settleWaiters(false);
           return;
         }
         // The damaged record is replaced by a sound one even when nothing changed.
@@ -500,7 +510,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     load,
     changed,
     flush,
-    save,
+    saved,
     status: () => status,
     forget(map, key) {
       const from = kept[map];
@@ -510,6 +520,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     close() {
       status = 'closed';
       clearTimer();
+      settleWaiters(false);
       unsubscribe?.();
       unsubscribe = null;
     },

@@ -60,11 +60,13 @@ export interface Preferences extends AppStateRecord {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   /** Marks (on) or unmarks every verse as a favourite. */
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
+  /** Writes the note of a verse or passage; a blank text deletes it, a text over the limit is refused. */
+  setNote(key: VerseKey, text: string, end?: number): void;
   /**
-   * Writes the note of a verse or passage; a blank text deletes it, a text over the limit is
-   * refused. Gives whether the record holding it is stored (false: it waits in memory).
+   * Settles once the changes made so far are written (true) or their write failed (false: they
+   * wait in memory for the next attempt).
    */
-  setNote(key: VerseKey, text: string, end?: number): Promise<boolean>;
+  saved(): Promise<boolean>;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
   /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
@@ -203,19 +205,18 @@ export function usePreferences(input: PreferencesInput): Preferences {
   );
 
   const setNote = useCallback(
-    (key: VerseKey, text: string, end?: number) => {
+    (key: VerseKey, text: string, end?: number) =>
       change((s) => {
         const before = s.notes ?? EMPTY_NOTES;
         const notes = withNote(before, key, text, end, clock.now());
         if (notes === before) return s;
         const { notes: _old, ...rest } = s;
         return entryCount(notes) > 0 ? { ...rest, notes } : rest;
-      });
-      // The reader is told the note is kept only once it is: written now rather than after the delay.
-      return persistenceRef.current?.save() ?? Promise.resolve(false);
-    },
+      }),
     [change],
   );
+
+  const saved = useCallback(() => persistenceRef.current?.saved() ?? Promise.resolve(false), []);
 
   const latest = useCallback(() => stateRef.current, []);
 
@@ -251,6 +252,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       highlightVerses,
       markFavorites,
       setNote,
+      saved,
       migrateLegacy: migration.migrateLegacy,
       saveFailures,
       latest,
@@ -267,6 +269,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       highlightVerses,
       markFavorites,
       setNote,
+      saved,
       migration,
       saveFailures,
       latest,
