@@ -85,29 +85,47 @@ test('a file damaged past its first page is put back once the first chapter show
   expect(screen.getByText(JOHN_1_1)).toBeOnTheScreen();
 });
 
-test('a read that meets damage puts the file back and gives a fresh handle; other errors do not', async () => {
-  const installed = damagedDevice();
-  const onOpen = jest.fn(async () => undefined);
-  const { result } = await renderHook(() => useBibleDb({ onOpen, shown: false }));
-  await act(() => result.current.open());
-  const damaged = result.current.db!;
-  expect(damaged).not.toBeNull();
+describe('a read that fails', () => {
+  async function openHook() {
+    const onOpen = jest.fn(async () => undefined);
+    const hook = await renderHook(() => useBibleDb({ onOpen, shown: false }));
+    await act(() => hook.result.current.open());
+    return { ...hook, onOpen };
+  }
 
-  await act(async () => result.current.readFailed(damaged, new Error('database is locked')));
-  expect(result.current.db).toBe(damaged);
+  test.each([
+    ['says the file is damaged', (reason: unknown) => reason],
+    // As the web engine reports a statement that failed while stepping.
+    ['does not say why', () => new Error('Error finalizing statement')],
+  ])('and %s: the damaged file is put back and a fresh handle given', async (_label, errorOf) => {
+    const installed = damagedDevice();
+    const { result, onOpen } = await openHook();
+    const damaged = result.current.db!;
+    const reads = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) => getChapter(damaged, 'jean', i + 2)),
+    );
+    const failure = reads.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(failure).toBeDefined();
+    await act(async () => result.current.readFailed(damaged, errorOf(failure.reason)));
+    await until(() => result.current.db !== null && result.current.db !== damaged);
+    const fresh = result.current.db!;
+    expect(onOpen).toHaveBeenLastCalledWith(fresh);
+    expect((await getChapter(fresh, 'jean', 12))?.dar).toHaveLength(50);
+    expect(fileState(installed)).toEqual({ check: 'ok', meta: expect.objectContaining(HISTORY) });
+    // A late failure of the replaced handle repairs nothing more.
+    await act(async () => result.current.readFailed(damaged, failure.reason));
+    expect(result.current.db).toBe(fresh);
+  });
 
-  const reads = await Promise.allSettled(
-    Array.from({ length: 20 }, (_, i) => getChapter(damaged, 'jean', i + 2)),
-  );
-  const failure = reads.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-  expect(failure).toBeDefined();
-  await act(async () => result.current.readFailed(damaged, failure.reason));
-  await until(() => result.current.db !== null && result.current.db !== damaged);
-  const fresh = result.current.db!;
-  expect(onOpen).toHaveBeenLastCalledWith(fresh);
-  expect((await getChapter(fresh, 'jean', 12))?.dar).toHaveLength(50);
-  expect(fileState(installed)).toEqual({ check: 'ok', meta: expect.objectContaining(HISTORY) });
-  // A late failure of the replaced handle repairs nothing more.
-  await act(async () => result.current.readFailed(damaged, failure.reason));
-  expect(result.current.db).toBe(fresh);
+  test('on a whole file: the handle is kept', async () => {
+    installFixtureStore({ verses: MANY });
+    const { result } = await openHook();
+    const db = result.current.db!;
+    await act(async () => result.current.readFailed(db, new Error('Error finalizing statement')));
+    // The check reads the whole file; it ends before this query, queued behind it, does.
+    await db.getFirst('SELECT 1');
+    await act(async () => undefined);
+    expect(result.current.db).toBe(db);
+    expect((await getChapter(db, 'jean', 12))?.dar).toHaveLength(50);
+  });
 });

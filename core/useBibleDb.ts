@@ -6,10 +6,17 @@ import { useEffect, useRef, useState } from 'react';
 import { loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
 import { checkIntegrity, isDamageError } from '../data/integrity';
 import { log } from '../platform/log';
+import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
 import { useStableCallback } from '../ui/hooks';
 
 const ignore = () => undefined;
+
+/**
+ * The background check waits for the start-up work (the verse of the day, the search column), so
+ * as not to slow it, but no longer than this: a long fill must not keep a damaged file in use.
+ */
+export const CHECK_WAIT_MS = 3000;
 
 export function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
@@ -84,6 +91,7 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
         await fresh.close();
         return;
       }
+      perf.mark('ostiva:db-repaired');
       // The fresh file is whole: it needs no check of its own in this run.
       checkedRef.current = fresh;
       opened(fresh);
@@ -94,15 +102,51 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
     }
   });
 
+  // A failure that does not say why (the web engine often does not) asks the check, once per
+  // handle at a time.
+  const diagnosing = useRef<BibleDb | null>(null);
   const readFailed = useStableCallback((handle: BibleDb, error: unknown) => {
-    if (isDamageError(error)) void repair(handle);
+    if (isDamageError(error)) {
+      void repair(handle);
+      return;
+    }
+    if (diagnosing.current === handle || dbRef.current !== handle) return;
+    diagnosing.current = handle;
+    void checkIntegrity(handle).then((result) => {
+      if (diagnosing.current === handle) diagnosing.current = null;
+      if (result === 'damaged') void repair(handle);
+    });
   });
+
+  const waitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = waitTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   useEffect(() => {
     if (!shown || db === null || checkedRef.current === db) return;
     checkedRef.current = db;
-    void tasksRef.current
-      .then(() => (dbRef.current === db ? checkIntegrity(db) : 'unknown'))
+    const tasks = tasksRef.current;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CHECK_WAIT_MS);
+      waitTimers.current.add(timer);
+      void tasks.then(resolve);
+    });
+    void waited
+      .then(() => {
+        if (timer !== undefined) {
+          clearTimeout(timer);
+          waitTimers.current.delete(timer);
+        }
+        if (dbRef.current !== db || closedRef.current) return 'unknown';
+        const started = perf.now();
+        return checkIntegrity(db).finally(() => perf.measureSince('ostiva:db-check', started));
+      })
       .then((result) => {
         if (result !== 'damaged' || closedRef.current) return;
         log.warn('Base Bible abîmée (vérification en arrière-plan)');

@@ -33,9 +33,19 @@ export type IntegrityResult = 'ok' | 'damaged' | 'unknown';
  */
 export async function checkIntegrity(db: BibleDb): Promise<IntegrityResult> {
   try {
-    const rows = await db.getAll<{ quick_check: string }>('PRAGMA quick_check');
+    const rows = await db.getAll<{ quick_check: string }>(CHECK_SQL);
     return rows.length === 1 && rows[0].quick_check === 'ok' ? 'ok' : 'damaged';
+  } catch (e) {
+    if (isDamageError(e)) return 'damaged';
+  }
+  // The web engine reports a statement that failed while stepping only as a failure to finalize
+  // it, without SQLite's words; run as a script, the same check fails with them.
+  try {
+    await db.exec(CHECK_SQL);
+    return 'unknown';
   } catch (e) {
     return isDamageError(e) ? 'damaged' : 'unknown';
   }
 }
+
+const CHECK_SQL = 'PRAGMA quick_check';
