@@ -105,6 +105,58 @@ class Core {
   }
 }
 
+describe('verse keys and notes this release cannot use', () => {
+  test('keys with leading zeros are read in the canonical form; a second form of a key is kept aside', () => {
+    const stored = parseAppState(
+      JSON.stringify({
+        hl: { 'jean:03:016': 'pink', 'gen:1:1': 'yellow', 'gen:01:01': 'blue' },
+        fav: { 'ps:023:001': true },
+      }),
+    )!;
+    expect(stored.hl.current).toEqual({ 'jean:3:16': 'pink', 'gen:1:1': 'yellow' });
+    expect(stored.fav.current).toEqual({ 'ps:23:1': true });
+    expect(stored.kept?.hl).toEqual({ 'gen:01:01': 'blue' });
+  });
+
+  test('notes keyed by no verse, or that cannot be read, are neither shown nor lost', () => {
+    // As text, since "__proto__" in an object literal would set its prototype instead.
+    const text = `{"hl":{},"fav":{},"notes":{
+      "__proto__":{"text":"proto","at":1},
+      "zzz:1:1":{"text":"livre inconnu","at":1},
+      "jean:3:16":{"text":"heure en texte","at":"2026-12-24"},
+      "jean:3:17":{"text":"fin démesurée","end":1e308,"at":1},
+      "jean:03:018":{"text":"lisible","at":2}}}`;
+    const stored = parseAppState(text)!;
+    expect(stored.notes).toEqual({ 'jean:3:18': { text: 'lisible', at: 2 } });
+    const written = JSON.parse(
+      serializeAppState(applyStoredAppState(DEFAULT_APP_STATE, stored), undefined, stored.kept),
+    );
+    expect(Object.keys(written.notes).sort()).toEqual([
+      '__proto__',
+      'jean:3:16',
+      'jean:3:17',
+      'jean:3:18',
+      'zzz:1:1',
+    ]);
+    expect(written.notes['jean:3:16']).toEqual({ text: 'heure en texte', at: '2026-12-24' });
+    expect(written.notes['jean:3:17']).toEqual({ text: 'fin démesurée', end: 1e308, at: 1 });
+    expect(written.notes['zzz:1:1']).toEqual({ text: 'livre inconnu', at: 1 });
+  });
+
+  test('a note written over an unreadable one replaces it', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({ notes: { 'jean:3:16': { text: 'vieux', at: 'hier' } } }),
+    );
+    const core = new Core();
+    await core.loaded;
+    core.persistence.forget('notes', 'jean:3:16');
+    core.change({ notes: { 'jean:3:16': { text: 'neuf', at: 5 } } });
+    await advance(500);
+    expect((await storedRecord()).notes).toEqual({ 'jean:3:16': { text: 'neuf', at: 5 } });
+  });
+});
+
 describe('parseAppState', () => {
   test('keeps the usable members and the map order', () => {
     const stored = parseAppState(

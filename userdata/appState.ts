@@ -3,7 +3,7 @@
 import { isVersionId, type VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
-import { isUsableVerseKey } from '../data/verseKeys';
+import { canonicalVerseKey } from '../data/verseKeys';
 import type { KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
 import {
@@ -22,7 +22,7 @@ import {
   type LegacyMigration,
   type SeparatedKeys,
 } from './migration';
-import { parseNotes, type NoteMap } from './notes';
+import { splitNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
   hl: HighlightMap;
@@ -86,12 +86,15 @@ export function isSizeStep(value: unknown): value is number {
 export interface KeptValues {
   hl: Readonly<Record<string, unknown>>;
   fav: Readonly<Record<string, unknown>>;
+  /** Notes it cannot read (a time that is not a number, a passage end past any verse), or keyed by no verse. */
+  notes: Readonly<Record<string, unknown>>;
   members: Readonly<Record<string, unknown>>;
 }
 
 export const NOTHING_KEPT: KeptValues = Object.freeze({
   hl: Object.freeze({}),
   fav: Object.freeze({}),
+  notes: Object.freeze({}),
   members: Object.freeze({}),
 });
 
@@ -125,17 +128,32 @@ function splitUsable<V>(
   map: unknown,
   separated: SeparatedKeys<V>,
 ): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
-  const current = Object.fromEntries(Object.entries(separated.current).filter(([k]) => isUsableVerseKey(k)));
+  // Keys in the one form the reader looks up ("jean:03:016" marks Jean 3:16); one in another form
+  // gives way to the same verse's key in the canonical form, and is then kept aside.
+  const own = (key: string) => Object.prototype.hasOwnProperty.call(separated.current, key);
+  const current = new Map<string, V>();
+  const used = new Set<string>();
+  for (const [key, value] of Object.entries(separated.current)) {
+    const canonical = canonicalVerseKey(key);
+    if (canonical === null || (canonical !== key && own(canonical))) continue;
+    current.set(canonical, value);
+    used.add(key);
+  }
   const kept: [string, unknown][] = [];
   if (isObject(map)) {
     for (const [key, value] of Object.entries(map)) {
       // An entry set to null is a removal, not a value.
       if (value === null || value === undefined) continue;
-      const used = Object.prototype.hasOwnProperty.call(isLegacyKey(key) ? separated.legacy : current, key);
-      if (!used) kept.push([key, value]);
+      const isUsed = isLegacyKey(key)
+        ? Object.prototype.hasOwnProperty.call(separated.legacy, key)
+        : used.has(key);
+      if (!isUsed) kept.push([key, value]);
     }
   }
-  return { usable: { current, legacy: separated.legacy }, kept: Object.fromEntries(kept) };
+  return {
+    usable: { current: Object.fromEntries(current), legacy: separated.legacy },
+    kept: Object.fromEntries(kept),
+  };
 }
 
 const isEmptyMap = (map: Readonly<Record<string, unknown>>) => Object.keys(map).length === 0;
@@ -155,14 +173,14 @@ export function parseAppState(text: string): StoredAppState | null {
   const fav = splitUsable(record.fav, separateLegacyKeys(record.fav, isFavoriteMark));
   const stored: StoredAppState = { hl: hl.usable, fav: fav.usable };
   const members = Object.fromEntries(Object.entries(record).filter(([k]) => !RECORD_MEMBERS.has(k)));
-  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(members)) {
-    stored.kept = { hl: hl.kept, fav: fav.kept, members };
+  const notes = splitNotes(record.notes);
+  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(notes.unused) || !isEmptyMap(members)) {
+    stored.kept = { hl: hl.kept, fav: fav.kept, notes: notes.unused, members };
   }
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
-  const notes = parseNotes(record.notes);
-  if (Object.keys(notes).length > 0) stored.notes = notes;
+  if (Object.keys(notes.notes).length > 0) stored.notes = notes.notes;
   return stored;
 }
 
@@ -211,13 +229,15 @@ export function serializeAppState(
   const fav: Readonly<Record<string, unknown>> = pending
     ? writeOver(record.fav, Object.entries(pending.fav))
     : record.fav;
+  const notes = withAbsent<unknown>(record.notes ?? {}, kept.notes);
   const members = {
     hl: withAbsent(hl, kept.hl),
     fav: withAbsent(fav, kept.fav),
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
-    notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
+    // A record without notes keeps the form it had before notes existed.
+    notes: Object.keys(notes).length > 0 ? notes : undefined,
   };
   return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
@@ -293,7 +313,7 @@ export interface AppStatePersistence {
   saved(): Promise<boolean>;
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
-  forget(map: 'hl' | 'fav', key: string): void;
+  forget(map: 'hl' | 'fav' | 'notes', key: string): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }

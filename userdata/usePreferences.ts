@@ -29,7 +29,7 @@ import {
   type PreferenceName,
 } from './appState';
 import { createLegacyMigration } from './migration';
-import { EMPTY_NOTES, withNote, type NoteMap } from './notes';
+import { checkNoteText, EMPTY_NOTES, withNote, type NoteMap } from './notes';
 
 export interface PreferencesInput {
   /** The handle mirror: null until the database is open. Read when the stored record has been read. */
@@ -205,14 +205,17 @@ export function usePreferences(input: PreferencesInput): Preferences {
   );
 
   const setNote = useCallback(
-    (key: VerseKey, text: string, end?: number) =>
+    (key: VerseKey, text: string, end?: number) => {
+      // A refused text leaves the stored note, read or not, as it was.
+      if (checkNoteText(text).kind !== 'tooLong') persistenceRef.current?.forget('notes', key);
       change((s) => {
         const before = s.notes ?? EMPTY_NOTES;
         const notes = withNote(before, key, text, end, clock.now());
         if (notes === before) return s;
         const { notes: _old, ...rest } = s;
         return entryCount(notes) > 0 ? { ...rest, notes } : rest;
-      }),
+      });
+    },
     [change],
   );
 
