@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { bindFrenchPunctuation } from '../data/text';
+import { bindFrenchPunctuation, graphemeCount } from '../data/text';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
@@ -28,6 +28,8 @@ export interface NoteSheetProps {
   initialText: string;
   /** Characters the note may hold, as counted by `lengthMessage`. */
   maxLength: number;
+  /** The length the limit counts (characters as the reader sees them); the counter shows it. */
+  lengthOf?: (text: string) => number;
   /** Why the text may not be saved, or null when it may. */
   lengthMessage: (text: string) => string | null;
   /**
@@ -51,6 +53,7 @@ export function NoteSheet({
   quote,
   initialText,
   maxLength,
+  lengthOf = graphemeCount,
   lengthMessage,
   onSave,
   onCancel,
@@ -114,7 +117,7 @@ export function NoteSheet({
               {problem}
             </Text>
           ) : (
-            <Text style={styles.counter}>{`${[...draft].length} / ${maxLength}`}</Text>
+            <Text style={styles.counter}>{`${lengthOf(draft)} / ${maxLength}`}</Text>
           )}
         </View>
         <View style={styles.buttons}>

@@ -2,6 +2,7 @@
 // in the same record as the highlights and favourites and, like them, only ever replaced by a
 // changed copy.
 import type { VerseKey } from '../data/types';
+import { graphemeCount } from '../data/text';
 import { canonicalVerseKey } from '../data/verseKeys';
 import { hasEntry } from './annotations';
 
@@ -70,9 +71,13 @@ function noteOf(text: string, end: number | undefined, at: number): Note {
 
 export type NoteEdit = { kind: 'saved' } | { kind: 'deleted' } | { kind: 'tooLong'; length: number };
 
-/** The length the limit counts: characters as the reader sees them, not UTF-16 units. */
+/**
+ * The length the limit counts: characters as the reader sees them (grapheme clusters, not UTF-16
+ * units nor code points) of the text as it is stored, trimmed. The editor, its counter, the store
+ * and the backup check all count by it.
+ */
 export function noteLength(text: string): number {
-  return [...text].length;
+  return graphemeCount(text.trim());
 }
 
 /** What saving this text would do: an empty (or blank) text deletes, a text over the limit is refused. */
