@@ -7,17 +7,15 @@ import { getVerse } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
-import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
+import { useRecentSearches } from '../userdata/useRecentSearches';
 import type { ChapterCache } from './chapters';
-import { searchVerses } from '../data/search';
 import type { FetchVerseText } from '../screens/FavScreen';
-import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -25,6 +23,8 @@ import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { useBibleDb } from './useBibleDb';
 import { usePlayback } from './usePlayback';
+import { useVerseFocus } from './useVerseFocus';
+import { useVerseSearch } from './useVerseSearch';
 
 export { errorMessage } from './useBibleDb';
 
@@ -73,6 +73,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -188,23 +189,8 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useMemo<SearchVerses | null>(
-    () =>
-      db
-        ? async (q, v, scope) => {
-            perf.mark('ostiva:search:start');
-            try {
-              const rows = await searchVerses(db, q, v, scope);
-              perf.measure('ostiva:search', 'ostiva:search:start');
-              return rows;
-            } catch (e) {
-              readFailed(db, e);
-              throw e;
-            }
-          }
-        : null,
-    [db, readFailed],
-  );
+  const search = useVerseSearch(db, readFailed);
+  const recent = useRecentSearches();
 
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);
@@ -240,6 +226,7 @@ export default function AppInner() {
 
   const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
     openChapter(b, c);
+    verseFocus.request(b, c, v);
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;
@@ -285,12 +272,18 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
+        focus: verseFocus.focus,
+        crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
-      search={search}
+      search={search.search}
+      countByBook={search.countByBook}
+      recent={recent}
       annotations={ui}
       backup={backup}
       ops={{
@@ -336,6 +329,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
       }}
     />
   );

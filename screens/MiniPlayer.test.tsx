@@ -37,7 +37,7 @@ const show = (p: Props) =>
 describe('MiniPlayer shows the verse being read', () => {
   test('reference, verse text, version and state of the played chapter', async () => {
     await show(props());
-    expect(screen.getByText('Jean 3.17')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:17')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu n’a pas envoyé son Fils')).toBeOnTheScreen();
     expect(screen.getByText('DARBY · LECTURE EN COURS')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lecteur audio, Jean 3 verset 17' })).toBeOnTheScreen();
@@ -45,12 +45,12 @@ describe('MiniPlayer shows the verse being read', () => {
   });
 
   test.each<[string, Partial<Props>, string, string, number]>([
-    ['no cursor as the first verse', { idx: -1 }, 'Jean 3.16', 'Car Dieu a tant aimé le monde', 0],
-    ['the last verse as full', { idx: 2 }, 'Jean 3.18', 'Celui qui croit en lui', 100],
+    ['no cursor as the first verse', { idx: -1 }, 'Jean 3:16', 'Car Dieu a tant aimé le monde', 0],
+    ['the last verse as full', { idx: 2 }, 'Jean 3:18', 'Celui qui croit en lui', 100],
     [
       'a chapter of one verse as not started',
       { idx: 0, version: 'kjv' },
-      'Jean 3.16',
+      'Jean 3:16',
       'For God so loved the world',
       0,
     ],
@@ -63,7 +63,7 @@ describe('MiniPlayer shows the verse being read', () => {
 
   test('a cursor past the end of a shorter version reads as the next number, with no text', async () => {
     await show(props({ idx: 2, version: 'lsg' }));
-    expect(screen.getByText('Jean 3.3')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:3')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lecteur audio, Jean 3 verset 3' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { value: { now: 100 } })).toBeOnTheScreen();
   });
@@ -92,7 +92,7 @@ describe('MiniPlayer without the played chapter', () => {
         <MiniPlayer {...p} />
       </ThemeProvider>,
     );
-    expect(screen.getByText('Jean 3.17')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:17')).toBeOnTheScreen();
   });
 
   test('another chapter of the same book in the cache does not count', async () => {
@@ -143,4 +143,19 @@ describe('MiniPlayer controls', () => {
       expect(screen.getByTestId('mini-player')).toHaveStyle({ bottom });
     },
   );
+});
+
+describe('MiniPlayer sleep timer', () => {
+  test('while paused the timer shows the time it holds, and it does not run down', async () => {
+    jest.useFakeTimers();
+    try {
+      await show(props({ playing: false, sleep: { choice: 5, endsAt: null, left: 3 * 60_000 } }));
+      expect(screen.getByText('3:00')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Minuterie, 3 minutes restantes')).toBeOnTheScreen();
+      jest.advanceTimersByTime(90_000);
+      expect(screen.getByText('3:00')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
