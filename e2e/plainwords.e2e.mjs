@@ -54,7 +54,7 @@ for (const colorScheme of ['light', 'dark']) {
       });
       await page.getByRole('button', { name: 'Écouter', exact: true }).click();
       await page.getByRole('button', { name: /^Lecteur audio, Jean 3 verset 2$/ }).waitFor();
-      const row = page.locator('[aria-label="Verset 2"][aria-current="true"]');
+      const row = page.locator('[aria-label^="2 "][aria-current="true"]');
       await row.waitFor();
       const bar = row.locator('[data-testid="reading-cursor"]');
       const cursor = rgbOf(await bar.evaluate((el) => getComputedStyle(el).backgroundColor));
@@ -116,7 +116,7 @@ test('references with a colon on the home screen and the mini player; « Note »
 
     // The text size between its buttons; the end's button disabled there.
     await page.getByRole('button', { name: /^Lecteur audio,/ }).click();
-    await page.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await page.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await page.getByText('100 %', { exact: true }).waitFor();
     const smaller = page.getByRole('button', { name: 'Réduire la taille du texte' });
