@@ -35,6 +35,7 @@ import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
+import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
@@ -215,6 +216,7 @@ export function Frame(props: FrameProps) {
       <ToastProvider>
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <AppUpdateToast ready={s.db !== null} />
+        <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
