@@ -48,8 +48,14 @@ async function start(meta: FixtureSpec['meta'] = {}): Promise<void> {
   await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
 }
 
-/** A value of the installed database's meta table, parsed, as another reader of the file sees it. */
+/**
+ * A value of the reading history, parsed, where the app keeps it: the reader's storage (read
+ * straight from the test store, as another reader of it would), else the installed database.
+ */
 function storedMeta(key: string): unknown {
+  const own = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__[key];
+  if (own !== undefined) return JSON.parse(own);
   const db = new Database(`${documentDirectory}SQLite/bible.db`, { readonly: true });
   try {
     const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;

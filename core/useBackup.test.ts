@@ -90,8 +90,12 @@ async function open(d: Device) {
   return hook;
 }
 
+// The reading history where the app finds it: the reader's storage, else (from an earlier
+// release) the Bible file.
 const meta = async (db: BibleDb, key: string) =>
-  (await db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ?? null;
+  (await AsyncStorage.getItem(key)) ??
+  (await db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ??
+  null;
 
 async function snapshot(d: Device) {
   return {

@@ -10,7 +10,8 @@ export const SEED_VERSION = 2;
 
 export const ASSET_MISSING_MESSAGE = 'Échec du téléchargement de la base Bible (asset.localUri null)';
 
-// The reading history lives in the database file; a re-copy carries these rows over.
+// Earlier releases kept the reading history in the database file (it now lives in the reader's
+// storage, moved over at its first read); a re-copy carries rows not yet moved.
 const KEPT_META_KEYS = ['ostiva:readingPositions', 'ostiva:readingStreak'] as const;
 const KEPT_META_SQL = `SELECT key, value FROM meta WHERE key IN (${KEPT_META_KEYS.map(() => '?').join(', ')})`;
 
