@@ -98,7 +98,28 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
+  return installPackaged(store, db, existed, existed);
+}
 
+/**
+ * Puts the packaged copy in place of an installed file found damaged after it was opened (a read
+ * met a bad page, or the background check failed), keeping the reading history it still holds.
+ * The damaged handle is closed; the fresh one is returned.
+ */
+export function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<BibleDb> {
+  log.warn('Base Bible abîmée : copie du paquet remise en place');
+  // A damaged file is no fallback, however much of it still reads.
+  return installPackaged(store, damaged, true, false);
+}
+
+// Replaces the file open as db (which is closed) by the packaged copy and opens that. With
+// keepOld, an install that fails leaves the old file in use while it still reads.
+async function installPackaged(
+  store: BibleStore,
+  db: BibleDb,
+  existed: boolean,
+  keepOld: boolean,
+): Promise<BibleDb> {
   const kept = existed ? await readKeptMeta(db) : [];
   // The packaged file must be at hand before the installed one is touched.
   let asset: PackagedFile;
@@ -118,7 +139,7 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
     // A new text that could not be put in place (a full device, say) leaves the old file as it
     // was; while that one still reads, the reader goes on with it rather than failing at every
     // start, and the next start tries again.
-    const old = existed ? await readableOld(store) : null;
+    const old = keepOld ? await readableOld(store) : null;
     if (old === null) throw e;
     log.warn('Nouvelle base non installée, l’ancienne reste utilisée', e);
     notice = OLD_TEXT_KEPT_MESSAGE;
