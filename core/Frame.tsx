@@ -63,6 +63,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -113,6 +115,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -131,6 +135,8 @@ export interface FrameOps {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -446,6 +452,8 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
+            failed={s.chapterFailed === true}
+            onRetry={ops.retryChapter}
             readSize={readSizeFor(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ChapterData } from '../data/types';
 import { ThemeProvider } from '../ui/theme';
 import { colors, darkColors } from '../ui/tokens';
-import { ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
+import { CHAPTER_FAILED, ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
 
 // Counts how often each verse number is drawn. A verse row draws its number exactly once per
 // render, so these counts are the rows' render counts.
@@ -123,6 +123,15 @@ describe('while the chapter loads', () => {
     expect(screen.queryByText('JEAN')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  test('a read that failed says so with « Réessayer » instead of loading for good', async () => {
+    const onRetry = jest.fn();
+    await show({ chapterData: null, failed: true, onRetry });
+    expect(screen.getByText(CHAPTER_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -16,6 +16,7 @@ import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from 
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -43,6 +44,9 @@ export interface ReaderScreenProps {
   readIdx: number;
   /** None while the chapter loads. */
   chapterData: ChapterData | null;
+  /** The chapter could not be read: said so, with a retry, instead of loading for good. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
   /** A long press on a verse, by index; starts or changes the selection. */
@@ -66,6 +70,8 @@ export interface ReaderScreenProps {
   /** On a phone, the two versions in narrow columns rather than one under the other. */
   parallelColumns?: boolean;
 }
+
+export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 const LINE_HEIGHT = 1.75;
 const NOTE_MARK_WIDTH = 28;
@@ -104,6 +110,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   fav,
   readIdx,
   chapterData,
+  failed = false,
+  onRetry,
   onSelectVerse,
   onLongPressVerse = ignoreIdx,
   selected = NO_VERSES,
@@ -226,6 +234,16 @@ export const ReaderScreen = memo(function ReaderScreen({
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
   const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
+
+  if (!chapterData && failed) {
+    return (
+      <Hint
+        icon="alert-circle-outline"
+        text={CHAPTER_FAILED}
+        action={onRetry ? { label: 'Réessayer', onPress: onRetry } : undefined}
+      />
+    );
+  }
 
   if (!chapterData) {
     return (
