@@ -34,6 +34,7 @@ import { referenceRowName } from '../ui/verseName';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -249,6 +250,7 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  const keyboardInset = useKeyboardInset();
   // Null: nothing has been delivered since the query last became searchable. Each list
   // remembers the scope it was searched in.
   const [delivered, setResults] = useState<Delivered | null>(null);
@@ -521,7 +523,8 @@ export function SearchScreen({
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // The last results scroll up above the on-screen keyboard.
+      contentContainerStyle={[styles.content, { paddingBottom: space.s8 + keyboardInset }]}
       data={shown ?? []}
       keyExtractor={hitKey}
       renderItem={renderItem}
