@@ -1,6 +1,6 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, with every screen's inputs wired to the core's state and operations.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { SkipLink } from '../ui/SkipLink';
 import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
@@ -52,6 +53,7 @@ import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
+import { usePlayerFocus, type PlayerFocus } from './usePlayerFocus';
 import { useVerseLinks } from './useVerseLinks';
 import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
@@ -194,6 +196,8 @@ export function Frame(props: FrameProps) {
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
+  const playerFocus = usePlayerFocus();
+  const main = useRef<View>(null);
   useVerseLinks(s, ops);
   useMediaSession(s, ops);
   // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
@@ -251,6 +255,7 @@ export function Frame(props: FrameProps) {
           <BelowOverlays style={wide ? styles.wide : styles.frame}>
             {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
             <View style={styles.frame}>
+              <SkipLink target={main} />
               <View
                 style={{
                   paddingTop: insets.top + space.s3,
@@ -285,19 +290,30 @@ export function Frame(props: FrameProps) {
                 ) : null}
               </View>
               <Animated.View
+                ref={main}
+                role="main"
                 style={[
                   styles.area,
                   { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
                 ]}
               >
-                <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
+                <TabScreen
+                  {...props}
+                  stepView={stepView}
+                  searchFocus={searchFocus}
+                  playerFocus={playerFocus}
+                />
               </Animated.View>
-              {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+              {miniShown ? (
+                <MiniPlayer {...player} onPress={ops.openNowPlaying} claimFocus={playerFocus.claim} />
+              ) : null}
               <SelectionBarView {...props} />
               {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
             </View>
           </BelowOverlays>
-          {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+          {s.selectedIdx !== null && s.chapterData ? (
+            <SheetOverlay {...props} playerFocus={playerFocus} />
+          ) : null}
           <NoteSheetView {...props} />
           {s.nowPlayingOpen ? (
             <NowPlaying
@@ -351,7 +367,12 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
-function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
+function SheetOverlay({
+  state: s,
+  ops,
+  annotations: ui,
+  playerFocus,
+}: FrameProps & { playerFocus: PlayerFocus }) {
   const idx = s.selectedIdx ?? -1;
   const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
   const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
@@ -369,6 +390,7 @@ function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
       onHighlight={(color) => ops.setHighlight(idx, color)}
       onToggleFav={() => ops.toggleFav(idx)}
       onListen={() => {
+        playerFocus.request();
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
@@ -427,6 +449,7 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
 interface TabScreenProps extends FrameProps {
   stepView: (step: 1 | -1) => boolean;
   searchFocus: number;
+  playerFocus: PlayerFocus;
 }
 
 function TabScreen({
@@ -440,6 +463,7 @@ function TabScreen({
   annotations: ui,
   stepView,
   searchFocus,
+  playerFocus,
 }: TabScreenProps) {
   switch (s.tab) {
     case 'read': {
@@ -486,7 +510,10 @@ function TabScreen({
           onOpenBook={ops.openBookFromHome}
           onOpenChapter={ops.navigateToVerse}
           onOpenSearch={ops.openSearch}
-          onPlayVotd={ops.playVotd}
+          onPlayVotd={() => {
+            playerFocus.request();
+            ops.playVotd();
+          }}
         />
       );
     case 'search':

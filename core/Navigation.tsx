@@ -32,23 +32,25 @@ export function TabBar({ tab, onSwitch }: NavigationProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        {
-          height: tabBarHeight(insets.bottom),
-          paddingBottom: Math.max(insets.bottom, 8),
-          borderColor: colors.line,
-          backgroundColor: colors.paper,
-        },
-      ]}
-    >
-      {TABS.map((t) => (
-        <View key={t.id} style={styles.barCell}>
-          <TabBtn icon={t.icon} label={t.label} active={tab === t.id} onPress={() => onSwitch(t.id)} />
-        </View>
-      ))}
+    <View role="navigation" accessibilityLabel="Onglets">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            height: tabBarHeight(insets.bottom),
+            paddingBottom: Math.max(insets.bottom, 8),
+            borderColor: colors.line,
+            backgroundColor: colors.paper,
+          },
+        ]}
+      >
+        {TABS.map((t) => (
+          <View key={t.id} style={styles.barCell}>
+            <TabBtn icon={t.icon} label={t.label} active={tab === t.id} onPress={() => onSwitch(t.id)} />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
@@ -57,31 +59,33 @@ export function NavRail({ tab, onSwitch }: NavigationProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      aria-orientation="vertical"
-      style={[
-        styles.rail,
-        {
-          paddingTop: insets.top + space.s4,
-          paddingBottom: Math.max(insets.bottom, space.s4),
-          paddingLeft: insets.left + space.s2,
-          width: RAIL_WIDTH + insets.left,
-          borderColor: colors.line,
-          backgroundColor: colors.paper,
-        },
-      ]}
-    >
-      {TABS.map((t) => (
-        <TabBtn
-          key={t.id}
-          rail
-          icon={t.icon}
-          label={t.label}
-          active={tab === t.id}
-          onPress={() => onSwitch(t.id)}
-        />
-      ))}
+    <View role="navigation" accessibilityLabel="Onglets">
+      <View
+        accessibilityRole="tablist"
+        aria-orientation="vertical"
+        style={[
+          styles.rail,
+          {
+            paddingTop: insets.top + space.s4,
+            paddingBottom: Math.max(insets.bottom, space.s4),
+            paddingLeft: insets.left + space.s2,
+            width: RAIL_WIDTH + insets.left,
+            borderColor: colors.line,
+            backgroundColor: colors.paper,
+          },
+        ]}
+      >
+        {TABS.map((t) => (
+          <TabBtn
+            key={t.id}
+            rail
+            icon={t.icon}
+            label={t.label}
+            active={tab === t.id}
+            onPress={() => onSwitch(t.id)}
+          />
+        ))}
+      </View>
     </View>
   );
 }

@@ -19,3 +19,11 @@ export function setInert(_node: unknown, _inert: boolean): void {}
 export function trapTab(_getNode: () => unknown, _active: () => boolean): () => void {
   return () => undefined;
 }
+
+/** Moves the keyboard focus to a view (a roving list's next item). */
+export function focusNode(_node: unknown): void {}
+
+/** Moves the keyboard focus to the first control inside a view; false when it holds none. */
+export function focusFirstIn(_node: unknown): boolean {
+  return false;
+}

@@ -20,8 +20,11 @@ export function takeFocusMemo(): unknown {
 export function restoreFocus(memo: unknown): void {
   const el = element(memo);
   if (!el) return;
-  // After the commit that removed the overlay, so the opener is reachable again by then.
+  // After the commit that removed the overlay, so the opener is reachable again by then. A
+  // control that took the focus in that commit (the player after « Écouter ») keeps it.
   queueMicrotask(() => {
+    const now = document.activeElement;
+    if (now !== null && now !== document.body && now.isConnected) return;
     if (el.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true });
   });
 }
@@ -66,4 +69,17 @@ export function trapTab(getNode: () => unknown, active: () => boolean): () => vo
   };
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
+}
+
+export function focusNode(node: unknown): void {
+  element(node)?.focus();
+}
+
+export function focusFirstIn(node: unknown): boolean {
+  const root = element(node);
+  if (!root) return false;
+  const first = tabbables(root)[0];
+  if (!first) return false;
+  first.focus();
+  return true;
 }

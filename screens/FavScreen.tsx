@@ -11,6 +11,7 @@ import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
 import { scaleCap, wordEnd } from '../ui/a11y';
 import { referenceRowName } from '../ui/verseName';
+import { spacePressProps } from '../ui/roving';
 import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -201,6 +202,7 @@ export function FavScreen({
               accessibilityRole="radio"
               accessibilityLabel={label}
               aria-checked={on}
+              {...spacePressProps(() => chooseSegment(id))}
               onPress={() => chooseSegment(id)}
               style={({ pressed }) => [styles.segment, on && styles.segmentOn, pressed && styles.pressed]}
             >

@@ -1,5 +1,5 @@
 // The compact player bar that floats above the tab bar while audio is on.
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { verseReference } from '../data/passage';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { isWideWindow, screenAreaWidth, SHEET_MAX_WIDTH } from '../ui/layout';
+import { useFocusClaim } from '../ui/focus';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../ui/tokens';
@@ -21,6 +22,8 @@ const DIMMED = 0.3;
 
 export interface MiniPlayerProps extends PlayerViewProps {
   onPress: () => void;
+  /** Asked after each draw: true once when the play/pause button should take the focus. */
+  claimFocus?: () => boolean;
 }
 
 /**
@@ -47,6 +50,7 @@ export function MiniPlayer({
   onPrevChapter,
   onNextChapter,
   sleep,
+  claimFocus,
 }: MiniPlayerProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
@@ -54,6 +58,8 @@ export function MiniPlayer({
   const counting = useRemaining(sleep?.endsAt ?? null);
   // While playback is paused the timer waits, showing the time it holds.
   const remaining = sleep?.left ?? counting;
+  const toggle = useRef<View>(null);
+  useFocusClaim(toggle, claimFocus);
   const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   if (!entry) return null;
   const styles = stylesFor(colors);
@@ -113,6 +119,7 @@ export function MiniPlayer({
           colors={colors}
         />
         <Pressable
+          ref={toggle}
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause' : 'Lecture'}

@@ -14,6 +14,7 @@ import {
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps, wordEnd } from '../ui/a11y';
+import { spacePressProps } from '../ui/roving';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
@@ -307,6 +308,7 @@ function SleepChooser({ choice, onChoose, onWhite }: SleepChooserProps) {
             <Pressable
               key={String(c)}
               onPress={() => onChoose(c)}
+              {...spacePressProps(() => onChoose(c))}
               accessibilityRole="radio"
               accessibilityLabel={sleepChoiceLabel(c)}
               accessibilityState={{ checked }}

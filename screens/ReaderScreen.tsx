@@ -19,6 +19,7 @@ import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
+import { rovingItemProps, useRoving, type Roving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
@@ -235,6 +236,32 @@ export const ReaderScreen = memo(function ReaderScreen({
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
   const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
+  // The verses are one stop of Tab, walked with ↑ and ↓; Tab lands on the verse being read.
+  const rows = useRoving({
+    count: Math.min(shown, verses.length),
+    preferred: readIdx >= 0 ? readIdx : 0,
+    resetKey: `${book}:${chapter}:${version}`,
+  });
+  const prevBook = prevBookId(book);
+  const nextBook = nextBookId(book);
+  const prevBookText = prevBook ? bookName(prevBook) : 'Début';
+  const nextBookText = nextBook ? bookName(nextBook) : 'Fin';
+  const chapterCount = getBookById(book)?.chapterCount ?? 0;
+  // The six buttons under the chapter are one stop of Tab too, walked with the arrows.
+  const navDisabled = [
+    false,
+    false,
+    chapter <= 1,
+    chapter >= chapterCount,
+    prevBook === null,
+    nextBook === null,
+  ];
+  const nav = useRoving({
+    count: NAV_COUNT,
+    preferred: 0,
+    orientation: 'both',
+    skip: (i) => navDisabled[i] === true,
+  });
 
   if (!chapterData && failed) {
     return (
@@ -253,12 +280,6 @@ export const ReaderScreen = memo(function ReaderScreen({
       </View>
     );
   }
-
-  const prevBook = prevBookId(book);
-  const nextBook = nextBookId(book);
-  const prevBookText = prevBook ? bookName(prevBook) : 'Début';
-  const nextBookText = nextBook ? bookName(nextBook) : 'Fin';
-  const chapterCount = getBookById(book)?.chapterCount ?? 0;
 
   return (
     <ScrollView
@@ -281,6 +302,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             keep.onBlockLayout(e);
             place.onBlockLayout(e);
           }}
+          {...(second ? null : rows.containerProps)}
         >
           {second ? (
             <ParallelRows
@@ -330,15 +352,25 @@ export const ReaderScreen = memo(function ReaderScreen({
                 onLongPress={longPressVerse}
                 onOpenNote={openNote}
                 onLayoutY={layoutRow}
+                tabbable={i === rows.active}
+                register={rows.register}
+                onFocused={rows.focused}
                 styles={styles}
                 markColor={theme.colors.accent}
               />
             );
           })}
         </View>
-        <View style={styles.navBlock}>
+        <View
+          style={styles.navBlock}
+          role="toolbar"
+          accessibilityLabel="Se déplacer dans la Bible"
+          {...nav.containerProps}
+        >
           <View style={styles.navRow}>
             <NavBtn
+              index={0}
+              nav={nav}
               icon="chevron-up"
               side="before"
               text="Verset précédent"
@@ -348,6 +380,8 @@ export const ReaderScreen = memo(function ReaderScreen({
               tint={theme.colors.inkSoft}
             />
             <NavBtn
+              index={1}
+              nav={nav}
               icon="chevron-down"
               side="after"
               text="Verset suivant"
@@ -359,6 +393,8 @@ export const ReaderScreen = memo(function ReaderScreen({
           </View>
           <View style={styles.navRow}>
             <NavBtn
+              index={2}
+              nav={nav}
               icon="chevron-back"
               side="before"
               text="Chapitre précédent"
@@ -369,6 +405,8 @@ export const ReaderScreen = memo(function ReaderScreen({
               tint={theme.colors.inkSoft}
             />
             <NavBtn
+              index={3}
+              nav={nav}
               icon="chevron-forward"
               side="after"
               text="Chapitre suivant"
@@ -381,6 +419,8 @@ export const ReaderScreen = memo(function ReaderScreen({
           </View>
           <View style={styles.navRow}>
             <NavBtn
+              index={4}
+              nav={nav}
               icon="arrow-back"
               side="before"
               text={prevBookText}
@@ -391,6 +431,8 @@ export const ReaderScreen = memo(function ReaderScreen({
               tint={theme.colors.inkSoft}
             />
             <NavBtn
+              index={5}
+              nav={nav}
               icon="arrow-forward"
               side="after"
               text={nextBookText}
@@ -458,6 +500,10 @@ interface VerseRowProps {
   onLongPress: (idx: number) => void;
   onOpenNote: (idx: number) => void;
   onLayoutY: (idx: number, y: number, height: number) => void;
+  /** The row is the list's stop of Tab. */
+  tabbable: boolean;
+  register: Roving['register'];
+  onFocused: Roving['focused'];
   styles: Styles;
   /** The colour of the note mark. */
   markColor: string;
@@ -480,6 +526,9 @@ const VerseRow = memo(function VerseRow({
   onLongPress,
   onOpenNote,
   onLayoutY,
+  tabbable,
+  register,
+  onFocused,
   styles,
   markColor,
 }: VerseRowProps) {
@@ -489,6 +538,9 @@ const VerseRow = memo(function VerseRow({
   const shown = bindFrenchPunctuation(text);
   const verse = (
     <Pressable
+      ref={(node) => register(index, node)}
+      onFocus={() => onFocused(index)}
+      {...rovingItemProps(tabbable)}
       onPress={() => onSelect(index)}
       onLongPress={() => onLongPress(index)}
       // A row with a note reports its position through the line that holds it and its mark.
@@ -558,7 +610,12 @@ const VerseRow = memo(function VerseRow({
 
 const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
+const NAV_COUNT = 6;
+
 interface NavBtnProps {
+  /** Its place in the toolbar, in reading order. */
+  index: number;
+  nav: Roving;
   icon: IconName;
   side: 'before' | 'after';
   text: string;
@@ -569,10 +626,24 @@ interface NavBtnProps {
   tint: string;
 }
 
-function NavBtn({ icon, side, text, label, disabled = false, onPress, styles, tint }: NavBtnProps) {
+function NavBtn({
+  index,
+  nav,
+  icon,
+  side,
+  text,
+  label,
+  disabled = false,
+  onPress,
+  styles,
+  tint,
+}: NavBtnProps) {
   const glyph = <Icon name={icon} size={16} color={tint} />;
   return (
     <Pressable
+      ref={(node) => nav.register(index, node)}
+      onFocus={() => nav.focused(index)}
+      {...rovingItemProps(!disabled && index === nav.active)}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"

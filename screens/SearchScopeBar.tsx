@@ -13,6 +13,7 @@ import {
 } from '../data/searchScopes';
 import { Icon } from '../platform/icons';
 import { radioGroupProps, radioProps } from '../ui/a11y';
+import { spacePressProps } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
@@ -56,6 +57,7 @@ export function SearchScopeBar({ scope, onScope, currentBook }: SearchScopeBarPr
                 key={pill.label}
                 accessibilityLabel={pill.name}
                 {...radioProps(selected)}
+                {...spacePressProps(() => choose(pill.id))}
                 onPress={() => choose(pill.id)}
                 style={({ pressed }) => [
                   styles.pill,

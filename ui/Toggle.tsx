@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { switchProps } from './a11y';
 import { easeOutCubic } from './motion';
+import { spacePressProps } from './roving';
 import { useTheme } from './theme';
 import { elevation, radius } from './tokens';
 
@@ -48,7 +49,13 @@ export function Toggle({ on, onPress, label }: ToggleProps) {
   );
 
   return (
-    <Pressable onPress={onPress} hitSlop={6} accessibilityLabel={label} {...switchProps(on)}>
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityLabel={label}
+      {...switchProps(on)}
+      {...spacePressProps(onPress)}
+    >
       <Animated.View style={[styles.track, { backgroundColor: motion.backgroundColor }]}>
         <Animated.View style={[styles.knob, { left: motion.left }]} testID="toggle-knob" />
       </Animated.View>

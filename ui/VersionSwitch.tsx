@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { VERSION_IDS, VERSIONS, type VersionId } from '../data/catalog';
 import { LABEL_MAX_SCALE, radioGroupProps, radioProps, scaleCap } from './a11y';
 import { paletteStyles } from './paletteStyles';
+import { rovingItemProps, spacePressProps, useRoving } from './roving';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
 
@@ -21,13 +22,26 @@ export interface VersionSwitchProps {
 export function VersionSwitch({ value, onChange }: VersionSwitchProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  // One stop of Tab, on the chosen version; the arrows choose the next one, as in any radio group.
+  const group = useRoving({
+    count: VERSION_IDS.length,
+    preferred: VERSION_IDS.indexOf(value),
+    resetKey: value,
+    orientation: 'both',
+    wrap: true,
+    onMove: (i) => onChange(VERSION_IDS[i]),
+  });
   return (
-    <View style={styles.track} {...radioGroupProps('Version de la Bible')}>
-      {VERSION_IDS.map((v) => {
+    <View style={styles.track} {...radioGroupProps('Version de la Bible')} {...group.containerProps}>
+      {VERSION_IDS.map((v, i) => {
         const selected = v === value;
         return (
           <Pressable
             key={v}
+            ref={(node) => group.register(i, node)}
+            onFocus={() => group.focused(i)}
+            {...rovingItemProps(selected)}
+            {...spacePressProps(() => onChange(v))}
             // Also when already selected: the owner decides whether a repeat means anything.
             onPress={() => onChange(v)}
             accessibilityLabel={VERSIONS[v]}
