@@ -33,7 +33,12 @@ test('keyboard: skip link, arrows through the verses, few stops to the player, S
     await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
 
     // The first stop of Tab is the skip link; it takes the keyboard to the text.
-    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    // Tab from the very top of the page, as after a reload.
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
     await page.keyboard.press('Tab');
     await waitFocus(page, (label) => label === 'Aller au texte', 'first Tab');
     await screenshot(page, 'keyboard-skip-link');

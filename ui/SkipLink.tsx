@@ -15,13 +15,22 @@ export function SkipLink({ target }: { target: RefObject<unknown> }) {
   const styles = stylesFor(colors);
   const [shown, setShown] = useState(false);
   if (Platform.OS !== 'web') return null;
+  const go = () => focusFirstIn(target.current);
   return (
     <Pressable
       role="link"
       accessibilityLabel={SKIP_LINK_TEXT}
       onFocus={() => setShown(true)}
       onBlur={() => setShown(false)}
-      onPress={() => focusFirstIn(target.current)}
+      onPress={go}
+      // React Native Web presses only buttons from the keyboard; a link goes on Enter.
+      {...({
+        onKeyDown: (e: { key: string; preventDefault(): void }) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          go();
+        },
+      } as object)}
       style={[styles.link, !shown && styles.hidden]}
     >
       <Text style={styles.text}>{SKIP_LINK_TEXT}</Text>
