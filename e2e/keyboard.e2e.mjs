@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
 
@@ -117,6 +117,47 @@ test('keyboard: skip link, arrows through the verses, few stops to the player, S
     await notes.focus();
     await page.keyboard.press(' ');
     await page.getByRole('radio', { name: 'Notes', checked: true }).waitFor({ timeout: 10_000 });
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+test('announcements: the result count and a toast reach a screen reader, also while a sheet is open', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch({});
+  try {
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Recherche', exact: true }).click();
+    await page.getByLabel('Rechercher dans la Bible').fill('lumière');
+    const count = page.getByText(/^\d+ résultats$/).first();
+    await count.waitFor({ timeout: 30_000 });
+    const shown = await count.textContent();
+    // Only the frame's region speaks while no overlay is open.
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('[aria-live="polite"]')].some(
+          (el) => el.textContent === text && !el.closest('[role="dialog"]'),
+        ),
+      shown,
+      { timeout: 10_000 },
+    );
+    const tree = await page.locator('body').ariaSnapshot();
+    assert(tree.includes(`status: ${shown}`), `the count is in a status region:\n${tree.slice(0, 400)}`);
+
+    // A toast shown while a sheet is open is announced inside the sheet, which is modal.
+    await page.getByRole('tab', { name: 'Lire', exact: true }).click();
+    await page.getByRole('button', { name: verseName(1) }).click();
+    await page.getByRole('button', { name: 'Copier', exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="dialog"] [aria-live="polite"]')].some(
+          (el) => el.textContent === 'Verset copié',
+        ),
+      null,
+      { timeout: 10_000 },
+    );
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();

@@ -226,3 +226,9 @@ test('the search entry opens the search tab', async () => {
   await fireEvent.press(entry);
   expect(ops.onOpenSearch).toHaveBeenCalledTimes(1);
 });
+
+test('the verse of the day and the books are headings, for a screen reader moving by heading', async () => {
+  await setup();
+  const headings = screen.getAllByRole('header').map((h) => h.props.children);
+  expect(headings).toEqual(expect.arrayContaining(['VERSET DU JOUR', 'LIVRES']));
+});

@@ -11,7 +11,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import type { ReadingPosition } from '../userdata/history';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
-import { groupProps } from '../ui/a11y';
+import { groupProps, headingProps } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -104,7 +104,9 @@ function VotdCard({ votd, version, onPlay }: VotdCardProps) {
   const styles = stylesFor(colors);
   return (
     <View style={styles.votd}>
-      <Text style={styles.caption}>VERSET DU JOUR</Text>
+      <Text style={styles.caption} {...headingProps(2)}>
+        VERSET DU JOUR
+      </Text>
       {votd ? (
         <>
           <Text style={styles.votdText}>{bindFrenchPunctuation(votd.text[version] ?? '')}</Text>
@@ -167,7 +169,9 @@ function SectionHead({ title }: { title: string }) {
   const styles = stylesFor(colors);
   return (
     <View style={styles.sectionHead}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} {...headingProps(2)}>
+        {title}
+      </Text>
       <View style={styles.rule} />
     </View>
   );

@@ -31,6 +31,7 @@ import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
 import { wordEnd } from '../ui/a11y';
 import { referenceRowName } from '../ui/verseName';
+import { announce } from '../ui/announce';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -348,6 +349,11 @@ export function SearchScreen({
     // scope; when none of it fits, the search is still under way rather than empty.
     return hits.length === 0 && !same ? null : hits;
   }, [delivered, scope]);
+  // The count is announced as each list arrives; the field keeps the focus.
+  const shownCount = shown === null ? null : shown.length;
+  useEffect(() => {
+    if (shownCount !== null && shownCount > 0) announce(countText(shownCount));
+  }, [shownCount, delivered]);
   const shownCounts =
     counts !== null &&
     counts.of === delivered &&

@@ -285,3 +285,9 @@ describe('backup', () => {
     expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
   });
 });
+
+test('each section starts with a heading', async () => {
+  await setup();
+  const headings = screen.getAllByRole('header').map((h) => h.props.children);
+  expect(headings).toEqual(expect.arrayContaining(['AUDIO', 'MON ACTIVITÉ']));
+});

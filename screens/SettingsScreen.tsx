@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, typ
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
-import { wordEnd } from '../ui/a11y';
+import { headingProps, wordEnd } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { readSizePercent } from '../ui/readSize';
@@ -318,7 +318,9 @@ function Section({ styles, accent, icon, caption, children }: SectionProps) {
     <View style={styles.section}>
       <View style={styles.sectionHead}>
         <Icon name={icon} size={14} color={accent} />
-        <Text style={styles.caption}>{caption}</Text>
+        <Text style={styles.caption} {...headingProps(2)}>
+          {caption}
+        </Text>
       </View>
       <View style={styles.card}>
         {rows.map((row, i) => (

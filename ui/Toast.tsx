@@ -13,7 +13,9 @@ import {
 import { Animated, Pressable, Text, View } from 'react-native';
 
 import { bindFrenchPunctuation } from '../data/text';
+import { announce, LiveRegion } from './announce';
 import { NATIVE_DRIVER } from './motion';
+import { useOverlayDepth } from './overlays';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -40,6 +42,7 @@ export const TOAST_BOTTOM = 90;
 
 /** `bottom` raises the toasts above something that would cover them, such as a player bar. */
 export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: ReactNode; bottom?: number }) {
+  const depth = useOverlayDepth();
   const { colors, isDark } = useTheme();
   const styles = stylesFor(colors);
   const [message, setMessage] = useState('');
@@ -69,6 +72,7 @@ export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: R
       hideTimer.current = null;
       const tag = ++showTag.current;
       setMessage(text);
+      announce(text);
       setAction(next ?? null);
       setVisible(true);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
@@ -99,13 +103,15 @@ export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: R
     <ToastContext.Provider value={api}>
       <View style={styles.root}>
         {children}
+        {/* The frame's live region; an open overlay speaks through its own. */}
+        <LiveRegion active={depth === 0} />
         {visible ? (
           <Animated.View
             pointerEvents={action ? 'box-none' : 'none'}
             style={[styles.layer, { bottom, opacity }]}
             testID="toast"
           >
-            <View style={[styles.pill, action && styles.pillWithAction]} accessibilityLiveRegion="polite">
+            <View style={[styles.pill, action && styles.pillWithAction]}>
               <Text style={[styles.text, action && styles.textWithAction, isDark && styles.onLight]}>
                 {bindFrenchPunctuation(message)}
               </Text>

@@ -91,3 +91,8 @@ export function hiddenProps(hidden: boolean): A11yProps {
 export function wordEnd<T extends string | number>(text: T): T | string {
   return WEB ? `${text}\u200B` : text;
 }
+
+/** A section's title: a heading of `level` on the web, a header for native screen readers. */
+export function headingProps(level: 2 | 3): A11yProps {
+  return WEB ? { role: 'heading', 'aria-level': level } : { accessibilityRole: 'header' };
+}
