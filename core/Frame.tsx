@@ -395,6 +395,10 @@ function SheetOverlay({
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
       note={note?.note.text ?? null}
+      onSelectMany={() => {
+        ops.selectVerse(null);
+        ui.longPressVerse(idx);
+      }}
       onNote={
         verse
           ? () => {

@@ -158,6 +158,10 @@ test('announcements: the result count and a toast reach a screen reader, also wh
       null,
       { timeout: 10_000 },
     );
+
+    // The sheet starts a selection without a long press.
+    await page.getByRole('button', { name: 'Sélectionner plusieurs versets', exact: true }).click();
+    await page.getByText('1 verset', { exact: true }).waitFor({ timeout: 10_000 });
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();

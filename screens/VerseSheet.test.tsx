@@ -359,3 +359,12 @@ describe('compare mode', () => {
     expect(screen.getByText('Car Dieu a tant aimé le monde qu’il a donné')).toBeOnTheScreen();
   });
 });
+
+test('« Sélectionner plusieurs versets » starts a selection without a long press; without the operation it is not offered', async () => {
+  const onSelectMany = jest.fn();
+  await show({ onSelectMany });
+  await press('Sélectionner plusieurs versets');
+  expect(onSelectMany).toHaveBeenCalledTimes(1);
+  await show();
+  expect(screen.queryByRole('button', { name: 'Sélectionner plusieurs versets' })).toBeNull();
+});

@@ -46,6 +46,8 @@ export interface VerseSheetProps {
   onNote?: () => void;
   /** The link that opens a verse of this chapter (by its number), shared with its reference. */
   linkFor?: (verse: number) => string;
+  /** Closes the sheet and starts a selection with this verse, as a long press on it does. */
+  onSelectMany?: () => void;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
@@ -66,6 +68,7 @@ export function VerseSheet({
   onListen,
   note = null,
   onNote,
+  onSelectMany,
   linkFor,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
@@ -214,6 +217,17 @@ export function VerseSheet({
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
           </SheetActRow>
+          {onSelectMany ? (
+            <Pressable
+              onPress={onSelectMany}
+              accessibilityRole="button"
+              accessibilityLabel="Sélectionner plusieurs versets"
+              style={({ pressed }) => [styles.selectMany, pressed && styles.pressed]}
+            >
+              <Icon name="checkmark-circle-outline" size={16} color={colors.accent} />
+              <Text style={styles.selectManyText}>Sélectionner plusieurs versets</Text>
+            </Pressable>
+          ) : null}
         </>
       )}
     </Sheet>
@@ -223,6 +237,17 @@ export function VerseSheet({
 const SWATCH = 38;
 
 const stylesFor = paletteStyles((c: Palette) => ({
+  // Starts a selection without a long press, which screen readers and keyboards cannot make.
+  selectMany: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s2,
+    marginTop: space.s3,
+    paddingVertical: space.s2,
+    minHeight: 44,
+  },
+  selectManyText: { fontSize: type.sm, fontWeight: '600', color: c.accent },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },
   head: { flex: 1, fontFamily: fonts.serifDisplay, fontSize: type.lg, color: c.ink },
   backPill: {
