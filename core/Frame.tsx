@@ -24,6 +24,7 @@ import { parallelMeasure } from '../screens/ParallelRows';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
+import { ShortcutsSheet } from '../screens/ShortcutsSheet';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -197,6 +198,8 @@ export function Frame(props: FrameProps) {
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
   const playerFocus = usePlayerFocus();
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const showShortcuts = () => setShortcutsOpen(true);
   const main = useRef<View>(null);
   useVerseLinks(s, ops);
   useMediaSession(s, ops);
@@ -214,13 +217,18 @@ export function Frame(props: FrameProps) {
       ops.switchTab('search');
       setSearchFocus((n) => n + 1);
     },
+    showShortcuts,
   };
   useKeyboard(
     {
       tab: s.tab,
       listening: s.audioActive,
       overlayOpen:
-        s.selectedIdx !== null || s.pickerOpen || s.nowPlayingOpen || props.annotations.noteTarget !== null,
+        s.selectedIdx !== null ||
+        s.pickerOpen ||
+        s.nowPlayingOpen ||
+        props.annotations.noteTarget !== null ||
+        shortcutsOpen,
     },
     (action) => keyActions[action](),
   );
@@ -302,6 +310,7 @@ export function Frame(props: FrameProps) {
                   stepView={stepView}
                   searchFocus={searchFocus}
                   playerFocus={playerFocus}
+                  showShortcuts={showShortcuts}
                 />
               </Animated.View>
               {miniShown ? (
@@ -330,6 +339,7 @@ export function Frame(props: FrameProps) {
               onSleep={ops.setSleep}
             />
           ) : null}
+          {shortcutsOpen ? <ShortcutsSheet onClose={() => setShortcutsOpen(false)} /> : null}
           {s.pickerOpen ? (
             <BookPicker
               initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
@@ -454,6 +464,7 @@ interface TabScreenProps extends FrameProps {
   stepView: (step: 1 | -1) => boolean;
   searchFocus: number;
   playerFocus: PlayerFocus;
+  showShortcuts: () => void;
 }
 
 function TabScreen({
@@ -468,6 +479,7 @@ function TabScreen({
   stepView,
   searchFocus,
   playerFocus,
+  showShortcuts,
 }: TabScreenProps) {
   switch (s.tab) {
     case 'read': {
@@ -561,6 +573,7 @@ function TabScreen({
           favCount={s.favCount}
           noteCount={s.noteCount}
           backup={backup}
+          onShowShortcuts={showShortcuts}
         />
       );
     default:

@@ -28,6 +28,9 @@ describe('keyAction', () => {
       'togglePlay',
     ],
     ['"/" anywhere', press('/'), { ...READING, tab: 'home' }, 'focusSearch'],
+    ['"?" anywhere', press('?'), { ...READING, tab: 'settings' }, 'showShortcuts'],
+    ['"?" in a field', press('?', { inField: true }), READING, null],
+    ['"?" under an open sheet', press('?'), { ...READING, overlayOpen: true }, null],
     ['"/" on the search tab', press('/'), { ...READING, tab: 'search' }, 'focusSearch'],
     // typing in a field: none of them
     ['← in a field', press('ArrowLeft', { inField: true }), READING, null],

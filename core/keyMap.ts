@@ -2,7 +2,7 @@
 import type { TabId } from '../data/types';
 import type { KeyPress } from '../platform/keyboard';
 
-export type KeyAction = 'prevChapter' | 'nextChapter' | 'togglePlay' | 'focusSearch';
+export type KeyAction = 'prevChapter' | 'nextChapter' | 'togglePlay' | 'focusSearch' | 'showShortcuts';
 
 export interface KeyContext {
   tab: TabId;
@@ -40,6 +40,8 @@ export function keyAction(press: KeyPress, ctx: KeyContext): KeyAction | null {
       return 'togglePlay';
     case '/':
       return ctx.overlayOpen || press.repeat ? null : 'focusSearch';
+    case '?':
+      return ctx.overlayOpen || press.repeat ? null : 'showShortcuts';
     default:
       return null;
   }

@@ -112,7 +112,20 @@ test('keyboard: skip link, arrows through the verses, few stops to the player, S
     await page.keyboard.press(' ');
     await page.waitForFunction((was) => document.activeElement?.getAttribute('aria-checked') === was, before);
 
+    // « Raccourcis clavier » is listed in the settings, and ? opens the list from anywhere.
+    await page.getByRole('button', { name: /^Raccourcis clavier, / }).click();
+    await page
+      .getByRole('dialog', { name: 'Raccourcis clavier' })
+      .getByText('Verset précédent ou suivant dans le texte')
+      .waitFor();
+    await screenshot(page, 'keyboard-shortcuts');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Raccourcis clavier' }).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Favoris', exact: true }).click();
+    await page.keyboard.press('?');
+    await page.getByRole('dialog', { name: 'Raccourcis clavier' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Raccourcis clavier' }).waitFor({ state: 'detached' });
     const notes = page.getByRole('radio', { name: 'Notes', exact: true });
     await notes.focus();
     await page.keyboard.press(' ');

@@ -349,7 +349,7 @@ export function SearchScreen({
     // scope; when none of it fits, the search is still under way rather than empty.
     return hits.length === 0 && !same ? null : hits;
   }, [delivered, scope]);
-  // The count is announced as each list arrives; the field keeps the focus.
+  // VoiceOver hears the count here; the others read it from its live region.
   const shownCount = shown === null ? null : shown.length;
   useEffect(() => {
     if (shownCount !== null && shownCount > 0) announce(countText(shownCount));
@@ -519,7 +519,12 @@ export function SearchScreen({
         </View>
       )}
 
-      {shown !== null && shown.length > 0 && <Text style={styles.count}>{countText(shown.length)}</Text>}
+      {shown !== null && shown.length > 0 && (
+        // A polite live region: the count is read out as each list arrives, the field keeps the focus.
+        <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
+          {countText(shown.length)}
+        </Text>
+      )}
       {shown !== null && shown.length > 0 && shownCounts !== null && (
         <SearchCounts counts={shownCounts} onPick={scopeToBook} />
       )}

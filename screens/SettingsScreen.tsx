@@ -1,7 +1,7 @@
 // The "settings" tab: dark mode, text size, continuous reading, how much the user has marked, and
 // the backup of it all.
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
 import { headingProps, wordEnd } from '../ui/a11y';
@@ -27,6 +27,8 @@ export interface SettingsScreenProps {
   noteCount?: number;
   /** Export and import of the backup file; the group is left out without it. */
   backup?: BackupOps;
+  /** Opens the list of keyboard shortcuts; offered on the web only, where there is a keyboard. */
+  onShowShortcuts?: () => void;
 }
 
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
@@ -42,6 +44,7 @@ export function SettingsScreen({
   favCount,
   noteCount = 0,
   backup,
+  onShowShortcuts,
 }: SettingsScreenProps) {
   const { colors, isDark, toggleTheme } = useTheme();
   const styles = stylesFor(colors);
@@ -127,6 +130,20 @@ export function SettingsScreen({
       </Section>
 
       {backup ? <BackupGroup styles={styles} colors={colors} backup={backup} reveal={reveal} /> : null}
+
+      {onShowShortcuts && Platform.OS === 'web' ? (
+        <Section styles={styles} accent={colors.inkFaint} icon="keypad-outline" caption="CLAVIER">
+          <ActionRow
+            styles={styles}
+            accent={colors.accent}
+            icon="keypad-outline"
+            label="Raccourcis clavier"
+            subtitle="Les touches qui lisent, cherchent et naviguent"
+            busy={false}
+            onPress={onShowShortcuts}
+          />
+        </Section>
+      ) : null}
     </ScrollView>
   );
 }

@@ -13,9 +13,10 @@ import {
 import { Animated, Pressable, Text, View } from 'react-native';
 
 import { bindFrenchPunctuation } from '../data/text';
-import { announce, LiveRegion } from './announce';
+import { announce } from './announce';
 import { NATIVE_DRIVER } from './motion';
 import { useOverlayDepth } from './overlays';
+import { ToastOutletContext } from './toastOutlet';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -99,41 +100,47 @@ export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: R
     action.onPress();
   };
 
-  return (
-    <ToastContext.Provider value={api}>
-      <View style={styles.root}>
-        {children}
-        {/* The frame's live region; an open overlay speaks through its own. */}
-        <LiveRegion active={depth === 0} />
-        {visible ? (
-          <Animated.View
-            pointerEvents={action ? 'box-none' : 'none'}
-            style={[styles.layer, { bottom, opacity }]}
-            testID="toast"
+  const toast = visible ? (
+    <Animated.View
+      pointerEvents={action ? 'box-none' : 'none'}
+      style={[styles.layer, { bottom, opacity }]}
+      testID="toast"
+    >
+      <View
+        style={[styles.pill, action && styles.pillWithAction]}
+        accessibilityLiveRegion="polite"
+        role="status"
+      >
+        <Text style={[styles.text, action && styles.textWithAction, isDark && styles.onLight]}>
+          {bindFrenchPunctuation(message)}
+        </Text>
+        {action ? (
+          <Pressable
+            onPress={press}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            hitSlop={8}
+            style={({ pressed }) => [
+              styles.action,
+              isDark && styles.actionOnLight,
+              pressed && styles.actionPressed,
+            ]}
           >
-            <View style={[styles.pill, action && styles.pillWithAction]}>
-              <Text style={[styles.text, action && styles.textWithAction, isDark && styles.onLight]}>
-                {bindFrenchPunctuation(message)}
-              </Text>
-              {action ? (
-                <Pressable
-                  onPress={press}
-                  accessibilityRole="button"
-                  accessibilityLabel={action.label}
-                  hitSlop={8}
-                  style={({ pressed }) => [
-                    styles.action,
-                    isDark && styles.actionOnLight,
-                    pressed && styles.actionPressed,
-                  ]}
-                >
-                  <Text style={[styles.actionText, isDark && styles.onLight]}>{action.label}</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          </Animated.View>
+            <Text style={[styles.actionText, isDark && styles.onLight]}>{action.label}</Text>
+          </Pressable>
         ) : null}
       </View>
+    </Animated.View>
+  ) : null;
+
+  return (
+    <ToastContext.Provider value={api}>
+      <ToastOutletContext.Provider value={depth > 0 ? toast : null}>
+        <View style={styles.root}>
+          {children}
+          {depth === 0 ? toast : null}
+        </View>
+      </ToastOutletContext.Provider>
     </ToastContext.Provider>
   );
 }

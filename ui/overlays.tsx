@@ -9,7 +9,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { onBackPress } from '../platform/back';
 import { focusInside, restoreFocus, setInert, takeFocusMemo, trapTab } from '../platform/focus';
 import { dialogProps, hiddenProps } from './a11y';
-import { LiveRegion } from './announce';
+import { ToastOutlet } from './toastOutlet';
 
 interface Entry {
   close: () => void;
@@ -122,7 +122,7 @@ export function ModalLayer({ onClose, label, style, testID, children }: ModalLay
       {...hiddenProps(blocked)}
     >
       {children}
-      <LiveRegion active={!blocked} />
+      {blocked ? null : <ToastOutlet />}
     </View>
   );
 }
