@@ -271,6 +271,7 @@ export default function AppInner() {
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
+        crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}

@@ -174,13 +174,16 @@ describe('backgrounds and marks', () => {
     ['light', colors],
     ['dark', darkColors],
   ])(
-    'in the %s theme: highlights, an unknown colour, and the cursor winning over a highlight',
+    'in the %s theme: highlights, an unknown colour, and the cursor as a bar that keeps the highlight',
     async (mode, p) => {
       useColorScheme.mockReturnValue(mode);
       await show({ hl, readIdx: 2 });
       expect(background(16)).toBe(p.hlYellow);
       expect(background(17)).toBeUndefined();
-      expect(background(18)).toBe(p.hlReading);
+      expect(background(18)).toBe(p.hlGreen);
+      const bars = screen.getAllByTestId('reading-cursor');
+      expect(bars).toHaveLength(1);
+      expect(within(row(18)).getByTestId('reading-cursor')).toHaveStyle({ backgroundColor: p.accent });
       expect(screen.getByRole('button', { name: 'Verset 18', selected: true })).toBeOnTheScreen();
       expect(within(row(18)).getByText('18')).toHaveStyle({ color: p.accentDeep });
       // On a highlight the number takes the ink, which reads on every highlight colour.
@@ -189,6 +192,7 @@ describe('backgrounds and marks', () => {
 
       await update({ readIdx: -1 });
       expect(background(18)).toBe(p.hlGreen);
+      expect(screen.queryByTestId('reading-cursor')).toBeNull();
       expect(screen.queryByRole('button', { name: /^Verset \d+$/, selected: true })).toBeNull();
     },
   );

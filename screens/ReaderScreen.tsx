@@ -298,7 +298,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 index={i}
                 num={verse.v}
                 text={verse.t}
-                bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+                bg={highlightOf(hl, key, theme.HL_COLORS)}
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
@@ -486,6 +486,7 @@ const VerseRow = memo(function VerseRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {isActive ? <View style={styles.cursorBar} testID="reading-cursor" /> : null}
       {flash !== 0 ? (
         <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
       ) : null}
@@ -493,7 +494,7 @@ const VerseRow = memo(function VerseRow({
         style={[
           styles.num,
           // The accent does not read on every highlight colour; the ink does.
-          bg !== undefined && !isActive && styles.numMarked,
+          bg !== undefined && styles.numMarked,
           isActive && styles.numActive,
           // Same line box as the verse text, so the number sits on its first line.
           { fontSize: Math.round(readSize * 0.6), lineHeight },
@@ -619,6 +620,17 @@ const stylesFor = paletteStyles((c: Palette) => ({
     fontVariant: ['tabular-nums'],
   },
   numActive: { color: c.accentDeep },
+  // The reading cursor: a bar in the accent at the row's start, which no highlight colour
+  // resembles and which leaves the verse's own highlight showing.
+  cursorBar: {
+    position: 'absolute',
+    left: 0,
+    top: space.s1,
+    bottom: space.s1,
+    width: 3,
+    borderRadius: 1.5,
+    backgroundColor: c.accent,
+  },
   numMarked: { color: c.ink },
   verse: { flex: 1, fontFamily: fonts.serifBody, color: c.ink },
   favMark: { color: c.gold },

@@ -286,12 +286,16 @@ describe('reference card', () => {
     expect(onJump.mock.calls).toEqual([target]);
   });
 
-  test('a reference shows no book chips; with no verse found, the book hint shows', async () => {
+  test.each([
+    ['Jean 3:16', 'Touchez la carte ci-dessus pour lire Jean 3:16.'],
+    ['ps 23', 'Touchez la carte ci-dessus pour lire Psaumes 23.'],
+  ])('%j shows no book chips; with no verse found, the hint points to the card', async (text, hint) => {
     await render(ui({ search: fixed([]) }));
-    await type('Jean 3:16');
+    await type(text);
     expect(screen.queryByRole('button', { name: /^Ouvrir / })).toBeNull();
     await deliver();
-    expect(screen.getByText(BOOK_MATCHES)).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByText(BOOK_MATCHES)).toBeNull();
   });
 
   test.each(['Jean 99', 'Jean 22', 'Jean 99999999999999999999', 'Jean 3:99999999999999999999'])(
@@ -335,7 +339,7 @@ describe('book suggestions', () => {
     const chip = screen.getByRole('button', { name: 'Ouvrir Jean' });
     expect(within(chip).getByText('21')).toBeOnTheScreen();
     await fireEvent.press(chip);
-    expect(onJump).toHaveBeenCalledWith('jean', 1, 1);
+    expect(onJump).toHaveBeenCalledWith('jean', 1);
   });
 
   test('with chips and no verse found, the book hint shows', async () => {

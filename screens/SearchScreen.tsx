@@ -397,10 +397,19 @@ export function SearchScreen({
   else if (excludedOnly !== null)
     empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
-  else if (suggestions.length > 0 || reference !== null)
+  else if (reference !== null)
+    // A reference is not a word to look for: the card above it is the answer.
     empty = {
       icon: 'book-outline',
-      text: 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.',
+      text: `Touchez la carte ci-dessus pour lire ${referenceLabel(reference)}.`,
+    };
+  else if (suggestions.length > 0)
+    empty = {
+      icon: 'book-outline',
+      text:
+        suggestions.length > 1
+          ? 'Aucun verset ne contient ce mot, mais les livres ci-dessus correspondent.'
+          : 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.',
     };
   else
     empty = {
@@ -462,7 +471,7 @@ export function SearchScreen({
               key={book.id}
               accessibilityRole="button"
               accessibilityLabel={`Ouvrir ${book.name}`}
-              onPress={() => jump(book.id, 1, 1)}
+              onPress={() => jump(book.id, 1)}
               style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
             >
               <Text style={styles.chipName}>

@@ -432,7 +432,7 @@ export function mergeVerseMap<V>(
 
 export const sameNote = (a: Note, b: Note) => a.text === b.text && a.end === b.end && a.at === b.at;
 
-/** Verses held on both sides with different values: what "Remplacer mes données" would change. */
+/** Verses held on both sides with different values: what "Remplacer" would change. */
 export function countConflicts(device: DeviceAnnotations, file: BackupData): number {
   const differ = <V>(
     d: Readonly<Record<string, V>>,

@@ -1,7 +1,7 @@
 // The reader's own notes: one per verse or passage, keyed by the passage's first verse, stored
 // in the same record as the highlights and favourites and, like them, only ever replaced by a
 // changed copy.
-import type { VerseKey } from '../data/types';
+import { vkey, type VerseKey } from '../data/types';
 import { hasEntry } from './annotations';
 
 export interface Note {
@@ -95,4 +95,29 @@ export function withNote(
 /** The note of a verse key, own entries only. */
 export function noteAt(notes: NoteMap, key: VerseKey): Note | undefined {
   return hasEntry(notes, key) ? notes[key] : undefined;
+}
+
+/**
+ * The note whose passage holds a verse: the one that starts there, else one of the same chapter
+ * that starts before it and runs on over it (the latest such start when several do).
+ */
+export function noteCovering(
+  notes: NoteMap,
+  book: string,
+  chapter: number,
+  verse: number,
+): { key: VerseKey; note: Note } | undefined {
+  const own = vkey(book, chapter, verse);
+  const at = noteAt(notes, own);
+  if (at) return { key: own, note: at };
+  const prefix = `${book}:${chapter}:`;
+  let found: { key: VerseKey; note: Note; first: number } | undefined;
+  for (const [key, note] of Object.entries(notes)) {
+    if (!key.startsWith(prefix) || note.end === undefined || note.end < verse) continue;
+    const first = Number(key.slice(prefix.length));
+    if (Number.isSafeInteger(first) && first < verse && (found === undefined || first > found.first)) {
+      found = { key, note, first };
+    }
+  }
+  return found && { key: found.key, note: found.note };
 }
