@@ -39,6 +39,7 @@ import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
+import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
 import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
@@ -63,6 +64,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -113,6 +116,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -131,6 +136,8 @@ export interface FrameOps {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -237,6 +244,7 @@ export function Frame(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
+        <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -257,6 +265,7 @@ export function Frame(props: FrameProps) {
                   <IconBtn
                     name="headset-outline"
                     active={s.audioActive}
+                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
                     onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>
@@ -446,6 +455,8 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
+            failed={s.chapterFailed === true}
+            onRetry={ops.retryChapter}
             readSize={readSizeFor(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}

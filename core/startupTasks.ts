@@ -25,6 +25,8 @@ export interface StartupTargets {
   recordRunFinished(): boolean;
   /** The version being read, whose search column is filled first. */
   currentVersion?(): VersionId;
+  /** A read failed on db (a damaged file is then put back from the package). */
+  onReadError?(db: BibleDb, error: unknown): void;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
@@ -60,6 +62,7 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
       to.setVotd(await fetchVerseOfTheDay(db));
     } catch (e) {
       log.warn(STARTUP_WARNING, e);
+      to.onReadError?.(db, e);
     }
     // A file that comes with its search column searches at full speed from the first query,
     // without waiting for the rest of this work.
@@ -76,5 +79,6 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
       perf.mark('ostiva:search-column-ready');
   } catch (e) {
     log.warn(STARTUP_WARNING, e);
+    to.onReadError?.(db, e);
   }
 }

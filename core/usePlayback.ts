@@ -33,6 +33,8 @@ export interface PlaybackInput {
   /** The user's own opening of a chapter (the verse of the day's). */
   openChapter(b: BookId, c: number): void;
   setTab(tab: TabId): void;
+  /** A chapter read failed on db (a damaged file is then put back). */
+  onReadError?(db: BibleDb, error: unknown): void;
 }
 
 export interface Playback {
@@ -46,8 +48,8 @@ export interface Playback {
   sleep: SleepTimer;
   /** The last chapter that reading on (or a verse step) crossed into; a new `seq` for each crossing. */
   crossed: ChapterCrossing | null;
-  /** loadChapter that never evicts the chapter being played. */
-  load(b: BookId, c: number): Promise<ChapterData | null>;
+  /** loadChapter that never evicts the chapter being played; onError hears of a failed read. */
+  load(b: BookId, c: number, onError?: (error: unknown) => void): Promise<ChapterData | null>;
   startPlayback(idx: number, b?: BookId, c?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -127,15 +129,20 @@ export function usePlayback(input: PlaybackInput): Playback {
     };
   }, []);
 
-  const load = useStableCallback((b: BookId, c: number) =>
-    loadChapter(
+  const load = useStableCallback((b: BookId, c: number, onError?: (error: unknown) => void) => {
+    const db = dbRef.current;
+    return loadChapter(
       cacheRef.current,
-      dbRef.current,
+      db,
       b,
       c,
       audioActiveM.current ? chapterKey(playBookM.current, playChapterM.current) : null,
-    ),
-  );
+      (error) => {
+        if (db) input.onReadError?.(db, error);
+        onError?.(error);
+      },
+    );
+  });
 
   // While audio is off, the play position follows the viewed chapter.
   useEffect(() => {

@@ -6,10 +6,18 @@ import Database from 'better-sqlite3';
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { Files } from '../platform/files';
 import { nodeBibleStore } from '../platform/nodeBibleStore';
+import { log } from '../platform/log';
 import { nodeFiles } from '../platform/nodeFiles';
 import { tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
 import { getChapter } from './queries';
-import { ASSET_MISSING_MESSAGE, provisionBibleDb } from './provision';
+import { checkIntegrity, isDamageError } from './integrity';
+import {
+  ASSET_MISSING_MESSAGE,
+  OLD_TEXT_KEPT_MESSAGE,
+  provisionBibleDb,
+  repairBibleDb,
+  takeProvisionNotice,
+} from './provision';
 import { getSearchColumnState, setSearchColumnState } from './searchState';
 
 const HISTORY = {
@@ -161,6 +169,73 @@ describe('provisioning the Bible database', () => {
     });
   });
 
+  describe('damage past the first page, which the seed check does not read', () => {
+    const overwrite = (file: string, at: number, bytes: Buffer) => {
+      const fd = fs.openSync(file, 'r+');
+      fs.writeSync(fd, bytes, 0, bytes.length, at);
+      fs.closeSync(fd);
+    };
+    const middle = (file: string) => Math.floor(fs.statSync(file).size / 2);
+    // Seeded, so the same bytes are written every run.
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7919 + 13) % 251));
+    test.each([
+      ['64 KB zeroed in the middle', (f: string) => overwrite(f, middle(f), Buffer.alloc(65536, 0))],
+      ['random bytes in the middle', (f: string) => overwrite(f, middle(f), noise(65536))],
+      // Less than a page: the file still spans the page count its header gives.
+      ['its last 3,000 bytes cut', (f: string) => fs.truncateSync(f, fs.statSync(f).size - 3000)],
+    ])(
+      '%s: the check finds it, a chapter read fails as damage, the repair keeps the history',
+      async (_label, damage) => {
+        jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+        const t = setup();
+        t.install({ meta: { seed_version: '2', ...HISTORY }, verses: fillerVerses(1000) });
+        damage(t.installed);
+        const store = t.store();
+        const db = await provisionBibleDb(store);
+        // The start kept the file: only the background check and the reads can tell.
+        expect(t.prepared).toEqual([]);
+        expect(await checkIntegrity(db)).toBe('damaged');
+        const reads = await Promise.allSettled(
+          Array.from({ length: 20 }, (_, i) => getChapter(db, 'jean', i + 1)),
+        );
+        const failures = reads.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+        expect(failures.length).toBeGreaterThan(0);
+        expect(failures.every(isDamageError)).toBe(true);
+
+        const fresh = await repairBibleDb(store, db);
+        expect(await checkIntegrity(fresh)).toBe('ok');
+        expect((await getChapter(fresh, 'jean', 1))?.dar).toHaveLength(2);
+        await fresh.close();
+        expect(t.readMeta()).toMatchObject({ packaged: 'yes', ...HISTORY });
+      },
+    );
+
+    test('an intact file passes, and a closed handle tells nothing', async () => {
+      const t = setup();
+      t.install({ meta: { seed_version: '2' }, verses: fillerVerses(1000) });
+      const db = await provisionBibleDb(t.store());
+      expect(await checkIntegrity(db)).toBe('ok');
+      await db.close();
+      expect(await checkIntegrity(db)).toBe('unknown');
+    });
+
+    test.each([
+      [new Error('database disk image is malformed'), true],
+      [
+        new Error('Call to function NativeStatement.finalizeAsync has been rejected.', {
+          cause: new Error('Error code 26: file is not a database'),
+        }),
+        true,
+      ],
+      [Object.assign(new Error('x'), { code: 'SQLITE_CORRUPT' }), true],
+      [new Error('database is locked'), false],
+      ['not a database', true],
+      [null, false],
+    ])('isDamageError(%p) is %p', (error, damaged) => {
+      expect(isDamageError(error)).toBe(damaged);
+    });
+  });
+
   test('a leftover journal of the old file is removed with it', async () => {
     const t = setup();
     t.install({ meta: { seed_version: '1' } });
@@ -186,7 +261,8 @@ describe('provisioning the Bible database', () => {
 
   test('a copy that fails half-way leaves no partial file; the next start recovers with the history kept', async () => {
     const t = setup();
-    t.install({ meta: { seed_version: '1', ...HISTORY } });
+    // An old file with no text to fall back on.
+    t.install({ meta: { seed_version: '1', ...HISTORY }, verses: [] });
     const real = nodeFiles(t.docs);
     const failing: Files = {
       ...real,
@@ -218,5 +294,54 @@ describe('provisioning the Bible database', () => {
     const db = await provisionBibleDb(t.store());
     await db.close();
     expect(t.readMeta().packaged).toBe('yes');
+  });
+});
+
+describe('room on the device', () => {
+  test('an extracted copy is moved into place, never left beside the installed file', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(
+      nodeBibleStore({ documentDirectory: t.docs, assetFile: t.asset, assetDisposable: true }),
+    );
+    await db.close();
+    expect(fs.existsSync(t.asset)).toBe(false);
+    expect(t.readMeta().packaged).toBe('yes');
+  });
+
+  test('a packaged file that is not a copy of its own (the app bundle) stays where it is', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(fs.existsSync(t.asset)).toBe(true);
+  });
+
+  test('a new text that does not fit leaves the old one in use, says so once, and is tried again', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' }, verses: [['dar', 'jean', 3, 16, 'Ancien texte.']] });
+    const real = nodeFiles(t.docs);
+    const full: Files = {
+      ...real,
+      copy: async () => Promise.reject(new Error('ENOSPC: no space left on device')),
+    };
+
+    const db = await provisionBibleDb(t.store({ files: full }));
+    expect((await getChapter(db, 'jean', 3))?.dar[0].t).toBe('Ancien texte.');
+    await db.close();
+    expect(takeProvisionNotice()).toBe(OLD_TEXT_KEPT_MESSAGE);
+    expect(takeProvisionNotice()).toBeNull();
+
+    // Once there is room, the next start puts the new text in place.
+    const fresh = await provisionBibleDb(t.store());
+    await fresh.close();
+    expect(t.readMeta().packaged).toBe('yes');
+    expect(takeProvisionNotice()).toBeNull();
+  });
+
+  test('an old file that no longer reads is no fallback: the failure is reported', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' }, verses: [] });
+    const full: Files = { ...nodeFiles(t.docs), copy: async () => Promise.reject(new Error('ENOSPC')) };
+    await expect(provisionBibleDb(t.store({ files: full }))).rejects.toThrow('ENOSPC');
+    expect(takeProvisionNotice()).toBeNull();
   });
 });

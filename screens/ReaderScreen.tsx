@@ -15,12 +15,14 @@ import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
-import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
+import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
+import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
 import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
@@ -43,6 +45,9 @@ export interface ReaderScreenProps {
   readIdx: number;
   /** None while the chapter loads. */
   chapterData: ChapterData | null;
+  /** The chapter could not be read: said so, with a retry, instead of loading for good. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
   /** A long press on a verse, by index; starts or changes the selection. */
@@ -66,6 +71,8 @@ export interface ReaderScreenProps {
   /** On a phone, the two versions in narrow columns rather than one under the other. */
   parallelColumns?: boolean;
 }
+
+export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 const LINE_HEIGHT = 1.75;
 const NOTE_MARK_WIDTH = 28;
@@ -104,6 +111,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   fav,
   readIdx,
   chapterData,
+  failed = false,
+  onRetry,
   onSelectVerse,
   onLongPressVerse = ignoreIdx,
   selected = NO_VERSES,
@@ -227,6 +236,16 @@ export const ReaderScreen = memo(function ReaderScreen({
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
   const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
 
+  if (!chapterData && failed) {
+    return (
+      <Hint
+        icon="alert-circle-outline"
+        text={CHAPTER_FAILED}
+        action={onRetry ? { label: 'Réessayer', onPress: onRetry } : undefined}
+      />
+    );
+  }
+
   if (!chapterData) {
     return (
       <View style={styles.loading}>
@@ -299,6 +318,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 num={verse.v}
                 text={verse.t}
                 bg={highlightOf(hl, key, theme.HL_COLORS)}
+                highlight={own(hl, key) ? hl[key] : undefined}
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
@@ -321,7 +341,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-up"
               side="before"
-              text="Verset préc."
+              text="Verset précédent"
               label="Verset précédent"
               onPress={onPrevVerse}
               styles={styles}
@@ -330,7 +350,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-down"
               side="after"
-              text="Verset suiv."
+              text="Verset suivant"
               label="Verset suivant"
               onPress={onNextVerse}
               styles={styles}
@@ -341,7 +361,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-back"
               side="before"
-              text="Chapitre préc."
+              text="Chapitre précédent"
               label="Chapitre précédent"
               disabled={chapter <= 1}
               onPress={onPrevChapter}
@@ -351,7 +371,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-forward"
               side="after"
-              text="Chapitre suiv."
+              text="Chapitre suivant"
               label="Chapitre suivant"
               disabled={chapter >= chapterCount}
               onPress={onNextChapter}
@@ -364,7 +384,7 @@ export const ReaderScreen = memo(function ReaderScreen({
               icon="arrow-back"
               side="before"
               text={prevBookText}
-              label={`Livre précédent : ${prevBookText}`}
+              label={`${prevBookText}, livre précédent`}
               disabled={prevBook === null}
               onPress={onPrevBook}
               styles={styles}
@@ -374,7 +394,7 @@ export const ReaderScreen = memo(function ReaderScreen({
               icon="arrow-forward"
               side="after"
               text={nextBookText}
-              label={`Livre suivant : ${nextBookText}`}
+              label={`${nextBookText}, livre suivant`}
               disabled={nextBook === null}
               onPress={onNextBook}
               styles={styles}
@@ -423,6 +443,8 @@ interface VerseRowProps {
   num: number;
   text: string;
   bg: string | undefined;
+  /** The highlight's colour name, for the row's name. */
+  highlight: string | undefined;
   isActive: boolean;
   isFav: boolean;
   /** Whether the row is selected; undefined while no selection is on. */
@@ -446,6 +468,7 @@ const VerseRow = memo(function VerseRow({
   num,
   text,
   bg,
+  highlight,
   isActive,
   isFav,
   isSelected,
@@ -463,13 +486,20 @@ const VerseRow = memo(function VerseRow({
   const lineHeight = readSize * LINE_HEIGHT;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
+  const shown = bindFrenchPunctuation(text);
   const verse = (
     <Pressable
       onPress={() => onSelect(index)}
       onLongPress={() => onLongPress(index)}
       // A row with a note reports its position through the line that holds it and its mark.
       onLayout={hasNote ? undefined : layout}
-      accessibilityLabel={`Verset ${num}`}
+      accessibilityLabel={verseRowName(num, shown, {
+        highlight,
+        favourite: isFav,
+        note: hasNote,
+        reading: isActive,
+      })}
+      accessibilityHint={VERSE_ROW_HINT}
       {...currentProps(isActive)}
       accessibilityActions={LONG_PRESS_ACTION}
       onAccessibilityAction={(e) => {
@@ -500,10 +530,10 @@ const VerseRow = memo(function VerseRow({
           { fontSize: Math.round(readSize * 0.6), lineHeight },
         ]}
       >
-        {num}
+        {wordEnd(num)}
       </Text>
       <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-        {bindFrenchPunctuation(text)}
+        {shown}
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>
@@ -526,7 +556,7 @@ const VerseRow = memo(function VerseRow({
   );
 });
 
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
 interface NavBtnProps {
   icon: IconName;

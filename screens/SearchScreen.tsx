@@ -29,9 +29,12 @@ import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
+import { wordEnd } from '../ui/a11y';
+import { referenceRowName } from '../ui/verseName';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -142,6 +145,8 @@ export const QUERY_MAX_LENGTH = 200;
 const MIN_SEARCH_LENGTH = 2;
 const MAX_SUGGESTIONS = 6;
 
+export const SEARCH_FAILED = 'La recherche n’a pas pu aboutir.';
+
 const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
 const NO_BOOK: readonly Book[] = [];
 
@@ -227,6 +232,8 @@ interface Delivered {
   hits: readonly SearchHit[];
   scope: SearchScope;
   query: string;
+  /** The search failed: said so, never shown as no result. */
+  failed?: boolean;
 }
 
 export function SearchScreen({
@@ -245,12 +252,15 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  const keyboardInset = useKeyboardInset();
   // Null: nothing has been delivered since the query last became searchable. Each list
   // remembers the scope it was searched in.
   const [delivered, setResults] = useState<Delivered | null>(null);
   // The counts by book of the list delivered last; null while they are on their way.
   const [counts, setCounts] = useState<{ of: Delivered; counts: readonly BookCount[] } | null>(null);
   const [scope, setScope] = useState<SearchScope>('all');
+  // A new value runs the same search again (« Réessayer » after a failed one).
+  const [attempt, setAttempt] = useState(0);
   const [focused, setFocused] = useState(false);
   const generation = useRef(0);
   const input = useRef<TextInput>(null);
@@ -306,9 +316,9 @@ export function SearchScreen({
             );
           },
           () => {
-            // The screen shows no technical text: a failed search is an empty list.
+            // The screen shows no technical text, and never a failure as « Aucun résultat ».
             if (!current()) return;
-            const list: Delivered = { hits: [], scope, query: text };
+            const list: Delivered = { hits: [], scope, query: text, failed: true };
             setResults(list);
             setCounts({ of: list, counts: [] });
           },
@@ -320,7 +330,7 @@ export function SearchScreen({
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
     // The scope is part of the query, so each scope gets its own 500.
-  }, [query, version, search, scope, countByBook]);
+  }, [query, version, search, scope, countByBook, attempt]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
@@ -368,6 +378,10 @@ export function SearchScreen({
   });
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
   const clear = useStableCallback(() => setQuery(''));
+  const retry = useStableCallback(() => {
+    setResults(null);
+    setAttempt((n) => n + 1);
+  });
   const scopeToBook = useStableCallback((bookId: BookId) => {
     const one = singleBookScope(bookId);
     if (one !== null) setScope(one);
@@ -389,14 +403,22 @@ export function SearchScreen({
       | 'search-outline'
       | 'book-outline'
       | 'close-circle-outline'
-      | 'remove-circle-outline';
+      | 'remove-circle-outline'
+      | 'alert-circle-outline';
     text: string;
+    action?: { label: string; onPress(): void };
   };
   if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (excludedOnly !== null)
     empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
+  else if (delivered?.failed)
+    empty = {
+      icon: 'alert-circle-outline',
+      text: SEARCH_FAILED,
+      action: { label: 'Réessayer', onPress: retry },
+    };
   else if (reference !== null)
     // A reference is not a word to look for: the card above it is the answer.
     empty = {
@@ -503,14 +525,17 @@ export function SearchScreen({
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // The last results scroll up above the on-screen keyboard.
+      contentContainerStyle={[styles.content, { paddingBottom: space.s8 + keyboardInset }]}
       data={shown ?? []}
       keyExtractor={hitKey}
       renderItem={renderItem}
       ListHeaderComponent={header}
       // With notes found and no verse, the notes answer the query and no hint contradicts them.
       ListEmptyComponent={
-        noteHits.length > 0 && shown !== null ? null : <Hint icon={empty.icon} text={empty.text} />
+        noteHits.length > 0 && shown !== null && !delivered?.failed ? null : (
+          <Hint icon={empty.icon} text={empty.text} action={empty.action} />
+        )
       }
       initialNumToRender={12}
       maxToRenderPerBatch={12}
@@ -564,11 +589,11 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={reference}
+      accessibilityLabel={referenceRowName(reference, bindFrenchPunctuation(item.text))}
       onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(reference)}</Text>
       <Text style={styles.rowText}>
         <Marked text={item.text} query={query} styles={styles} />
       </Text>
@@ -605,11 +630,11 @@ const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Note, ${hit.reference}`}
+      accessibilityLabel={`${referenceRowName(hit.reference, bindFrenchPunctuation(hit.text))}, note`}
       onPress={() => onJump(hit.book, hit.chapter, hit.verse)}
       style={({ pressed }) => [styles.row, styles.noteRow, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{hit.reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(hit.reference)}</Text>
       <Text style={styles.noteText} numberOfLines={3}>
         <Marked text={hit.text} query={query} styles={styles} />
       </Text>

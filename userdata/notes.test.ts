@@ -3,6 +3,7 @@ import {
   isNote,
   NOTE_MAX_LENGTH,
   noteCovering,
+  noteLength,
   noteLengthMessage,
   parseNotes,
   withNote,
@@ -99,6 +100,24 @@ describe('the length limit', () => {
     expect(noteLengthMessage('a'.repeat(NOTE_MAX_LENGTH + 12))).toBe(
       'La note est trop longue : 2000 caractères au plus (12 de trop).',
     );
+  });
+});
+
+describe('the length limit counts what the reader sees, as stored', () => {
+  test.each([
+    ['1,000 thumbs with a skin tone', '\u{1F44D}\u{1F3FD}'.repeat(1000), 1000, 'saved'],
+    ['1,000 family emoji', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(1000), 1000, 'saved'],
+    ['1,500 « é » typed as e and an accent', 'e\u0301'.repeat(1500), 1500, 'saved'],
+    [
+      '2,000 letters and three trailing spaces',
+      'a'.repeat(NOTE_MAX_LENGTH) + '   ',
+      NOTE_MAX_LENGTH,
+      'saved',
+    ],
+    ['2,001 letters', 'a'.repeat(NOTE_MAX_LENGTH + 1), NOTE_MAX_LENGTH + 1, 'tooLong'],
+  ])('%s', (_name, text, length, kind) => {
+    expect(noteLength(text)).toBe(length);
+    expect(checkNoteText(text).kind).toBe(kind);
   });
 });
 
