@@ -163,6 +163,36 @@ describe('on a wide window', () => {
   });
 });
 
+describe('turning the second version on', () => {
+  test('keeps the first verse that started in view where it was', async () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const layout = (text: string, y: number) =>
+      fireEvent(screen.getByText(text), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 320, height: 90 } },
+      });
+    try {
+      await render(view(props({ parallel: null })));
+      await layout('Mais malheur à vous, scribes', 0);
+      await layout('Malheur à vous, qui parcourez la mer', 100);
+      // Verse 15 starts 20 below the view's top.
+      await fireEvent.scroll(screen.getByText('MATTHIEU'), {
+        nativeEvent: { contentOffset: { x: 0, y: 80 } },
+      });
+      scrollTo.mockClear();
+      await screen.rerender(view(props({ parallel: 'kjv' })));
+      await layout('Woe unto you, for ye compass sea and land', 260);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 240, animated: false });
+    } finally {
+      scrollTo.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a long chapter', () => {
   const drawnRows = () => screen.queryAllByRole('button', { name: /^Verset \d+(,|$)/ }).length;
 
