@@ -194,7 +194,8 @@ describe('turning the second version on', () => {
 });
 
 describe('a long chapter', () => {
-  const drawnRows = () => screen.queryAllByRole('button', { name: /^Verset \d+(,|$)/ }).length;
+  const drawnRows = () =>
+    screen.queryAllByRole('button', { name: /^(Verset \d+,|\d+ (?!.*, livre (précédent|suivant)$))/ }).length;
 
   test.each([
     ['one version', null],
