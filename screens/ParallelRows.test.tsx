@@ -131,6 +131,13 @@ describe('on a phone', () => {
       ),
     );
     expect(flat(row(13)).backgroundColor).toBe(colors.hlGreen);
+    // A screen reader hears the marks after the two texts.
+    expect(row(13).props.accessibilityLabel).toBe(
+      'Verset 13, Darby : Mais malheur à vous, scribes ; King James : But woe unto you, scribes, surligné en vert',
+    );
+    expect(row(15).props.accessibilityLabel).toMatch(
+      /sea and land, surligné en rose, favori, en cours de lecture$/,
+    );
     // The cursor is a bar on the row being read, over both texts; its highlight stays.
     expect(flat(row(15)).backgroundColor).toBe(colors.hlPink);
     expect(within(row(15)).getByTestId('reading-cursor')).toBeTruthy();
