@@ -3,12 +3,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
+import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { perf } from '../platform/perf';
-import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
@@ -22,14 +21,13 @@ import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
+import { useBibleLoad } from './useBibleLoad';
 import { useBackup } from './useBackup';
 import { usePlayback } from './usePlayback';
 
 const ignore = () => undefined;
 
-export function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
-}
+export { errorMessage } from './useBibleLoad';
 
 export default function AppInner() {
   useAppFonts();
@@ -40,13 +38,28 @@ export default function AppInner() {
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [db, setDb] = useState<BibleDb | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [votd, setVotd] = useState<VerseOfTheDay | null>(null);
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
-  const dbRef = useRef<BibleDb | null>(null);
+  const {
+    db,
+    dbRef,
+    loadError,
+    copy: bibleCopy,
+    retry,
+  } = useBibleLoad(
+    (handle, partial) =>
+      void runStartupTasks(handle, {
+        setVotd,
+        setReadingPositions,
+        setStreak,
+        migrateLegacy: prefs.migrateLegacy,
+        recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
+        partial,
+      }),
+  );
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
   const opacity = useRef(new Animated.Value(1)).current;
@@ -97,32 +110,6 @@ export default function AppInner() {
 
   // ----- start-up -----
 
-  const loadApp = useStableCallback(async () => {
-    setLoadError(null);
-    try {
-      const handle = await loadBibleDb();
-      dbRef.current = handle;
-      setDb(handle);
-      splash.hide().catch(ignore);
-      void runStartupTasks(handle, {
-        setVotd,
-        setReadingPositions,
-        setStreak,
-        migrateLegacy: prefs.migrateLegacy,
-        recordRunFinished: () => recordRunsRef.current > 0,
-        currentVersion: () => versionM.current,
-      });
-    } catch (e) {
-      splash.hide().catch(ignore);
-      setLoadError(errorMessage(e));
-    }
-  });
-
-  useEffect(() => {
-    splash.hold().catch(ignore);
-    void loadApp();
-  }, [loadApp]);
-
   // The screen area fades in at first show and at every tab change.
   useEffect(() => {
     opacity.setValue(0);
@@ -168,7 +155,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, chosenInitial]);
+  }, [bookId, chapter, db, dbRef, chosenInitial]);
 
   // ----- navigation -----
 
@@ -181,7 +168,13 @@ export default function AppInner() {
   const openSearch = useStableCallback(() => setTab('search'));
 
   const fetchVerseText = useMemo<FetchVerseText | null>(
-    () => (db ? async (b, c, v, ver) => (await getVerse(db, b, c, v, ver))?.verse_text ?? null : null),
+    () =>
+      db
+        ? async (b, c, v, ver) => {
+            await prepareChapter(db, b, c);
+            return (await getVerse(db, b, c, v, ver))?.verse_text ?? null;
+          }
+        : null,
     [db],
   );
 
@@ -242,7 +235,7 @@ export default function AppInner() {
     }
   });
 
-  if (loadError !== null) return <StartupError message={loadError} onRetry={loadApp} />;
+  if (loadError !== null) return <StartupError message={loadError} onRetry={retry} />;
 
   return (
     <Frame
@@ -267,6 +260,7 @@ export default function AppInner() {
         pickerOpen,
         query,
         db,
+        bibleCopy,
         votd,
         readingPositions,
         streak,

@@ -14,6 +14,7 @@ import { Icon, type IconName } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
+import { BibleCopyBar, readySoonText, type BibleCopy } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -70,6 +71,8 @@ export interface FrameState {
   pickerOpen: boolean;
   query: string;
   db: BibleDb | null;
+  /** The complete Bible on its way (a first visit on the web); absent or null once it is in place. */
+  bibleCopy?: BibleCopy | null;
   votd: VerseOfTheDay | null;
   readingPositions: ReadingPositions;
   streak: number;
@@ -214,7 +217,7 @@ export function Frame(props: FrameProps) {
     <ErrorBoundary>
       <ToastProvider>
         <SaveFailureNotice count={s.saveFailures ?? 0} />
-        <AppUpdateToast ready={s.db !== null} />
+        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -254,6 +257,7 @@ export function Frame(props: FrameProps) {
             </Animated.View>
             {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
             <SelectionBarView {...props} />
+            <BibleCopyBar copy={s.bibleCopy ?? null} />
             <View
               accessibilityRole="tablist"
               style={[
@@ -440,7 +444,8 @@ function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={search}
+          search={s.bibleCopy ? null : search}
+          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
           notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}

@@ -1,6 +1,6 @@
 // Background work once the database is open: the verse of the day, the reading history, the
 // conversion of old annotations and the search column, one after another.
-import { getVerse, type BibleDb } from '../data/bibleDb';
+import { getVerse, prepareChapter, type BibleDb } from '../data/bibleDb';
 import { VERSION_IDS, type VersionId } from '../data/catalog';
 import { getVerseOfTheDay, type VerseOfTheDay } from '../data/dailyVerse';
 import { getSearchColumnState } from '../data/searchState';
@@ -18,12 +18,18 @@ export interface StartupTargets {
   recordRunFinished(): boolean;
   /** The version being read, whose search column is filled first. */
   currentVersion?(): VersionId;
+  /**
+   * A slice of the text while the complete copy comes: only the verse of the day and the history
+   * are read; the old annotations and the search column wait for the complete copy.
+   */
+  partial?: boolean;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
 
 export async function fetchVerseOfTheDay(db: BibleDb): Promise<VerseOfTheDay> {
   const e = getVerseOfTheDay();
+  await prepareChapter(db, e.bookId, e.chapter);
   const texts = await Promise.all(
     VERSION_IDS.map(async (v) => (await getVerse(db, e.bookId, e.chapter, e.verse, v))?.verse_text ?? ''),
   );
@@ -42,11 +48,12 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     }
     // A file that comes with its search column searches at full speed from the first query,
     // without waiting for the rest of this work.
-    if (await checkSearchIndex(db)) perf.mark('ostiva:search-column-ready');
+    if (!to.partial && (await checkSearchIndex(db))) perf.mark('ostiva:search-column-ready');
     const positions = await getReadingPositions(db);
     if (!to.recordRunFinished()) to.setReadingPositions(positions);
     const streak = await getReadingStreak(db);
     if (!to.recordRunFinished()) to.setStreak(streak.count);
+    if (to.partial) return;
     await to.migrateLegacy(db);
     if (
       getSearchColumnState() !== 'ready' &&

@@ -38,6 +38,8 @@ export interface SearchScreenProps {
    * the owner keeps one function per database handle.
    */
   search: SearchVerses | null;
+  /** Said in place of the results while `search` is null; by default, that the database opens. */
+  waitingText?: string;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
   /** The reader's notes, searched with the same folding as the verses. */
   notes?: Readonly<Record<VerseKey, { text: string; end?: number }>>;
@@ -174,6 +176,7 @@ export function SearchScreen({
   setQuery,
   version,
   search,
+  waitingText,
   onJump,
   notes = NO_NOTES,
   focusRequest = 0,
@@ -264,7 +267,8 @@ export function SearchScreen({
     icon: 'hourglass-outline' | 'search-outline' | 'book-outline' | 'close-circle-outline';
     text: string;
   };
-  if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
+  if (search === null)
+    empty = { icon: 'hourglass-outline', text: waitingText ?? 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
   else if (suggestions.length > 0 || reference !== null)
