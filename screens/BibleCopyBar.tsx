@@ -32,11 +32,11 @@ export function BibleCopyBar({ copy }: { copy: BibleCopy | null }) {
   const text = bibleCopyText(copy);
   return (
     <View
-      accessibilityRole={copy.failed === null ? 'progressbar' : undefined}
-      accessibilityLabel={copy.failed === null ? COPY_LABEL : COPY_FAILED}
-      accessibilityValue={
-        copy.failed === null && copy.percent !== null ? { min: 0, max: 100, now: copy.percent } : undefined
-      }
+      role={copy.failed === null ? 'progressbar' : undefined}
+      aria-label={copy.failed === null ? COPY_LABEL : COPY_FAILED}
+      aria-valuemin={copy.failed === null && copy.percent !== null ? 0 : undefined}
+      aria-valuemax={copy.failed === null && copy.percent !== null ? 100 : undefined}
+      aria-valuenow={copy.failed === null && copy.percent !== null ? copy.percent : undefined}
       style={[styles.bar, { borderColor: colors.line, backgroundColor: colors.paper2 }]}
     >
       <View style={[styles.track, { backgroundColor: colors.line }]}>
