@@ -32,6 +32,7 @@ export function BibleCopyBar({ copy }: { copy: BibleCopy | null }) {
   const text = bibleCopyText(copy);
   return (
     <View
+      accessible
       role={copy.failed === null ? 'progressbar' : undefined}
       aria-label={copy.failed === null ? COPY_LABEL : COPY_FAILED}
       aria-valuemin={copy.failed === null && copy.percent !== null ? 0 : undefined}
