@@ -20,8 +20,9 @@ import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
+import { ParallelBar } from '../screens/ParallelBar';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
+import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn, TabBtn } from '../ui/buttons';
@@ -34,6 +35,7 @@ import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
+import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
@@ -45,7 +47,8 @@ import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
-import { useVerseLinks, type VerseFocus } from './useVerseLinks';
+import { useVerseLinks } from './useVerseLinks';
+import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
@@ -84,6 +87,11 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** The version read beside the main one in the reader, and the phone's column choice. */
+  parallel?: VersionId;
+  parallelColumns?: boolean;
+  /** The verse that the reader was asked to show in the viewed chapter. */
+  focus?: VerseFocus | null;
 }
 
 export interface FrameOps {
@@ -92,6 +100,10 @@ export interface FrameOps {
   openBookFromHome(bookId: BookId, chapter: number): void;
   openSearch(): void;
   openChapter(bookId: BookId, chapter?: number): void;
+  /**
+   * The one way to go to a place: opens the chapter in the reader, with `verse` (when given)
+   * brought near the top and flashed, and records the position.
+   */
   navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
   prevBook(): void;
   nextBook(): void;
@@ -129,6 +141,8 @@ export interface FrameOps {
   openNowPlaying(): void;
   closeNowPlaying(): void;
   setSleep?(choice: SleepChoice): void;
+  setParallel?(version: VersionId | null): void;
+  setParallelColumns?(on: boolean): void;
 }
 
 export interface FrameProps {
@@ -141,6 +155,10 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The search's counts by book; null until the database is open. */
+  countByBook?: CountVerses | null;
+  /** The last searches, kept on this device. */
+  recent?: RecentSearches;
   /** The selection, the note being written and the favourites' segment. */
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
@@ -171,7 +189,7 @@ export function Frame(props: FrameProps) {
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
-  const focus = useVerseLinks(s, ops);
+  useVerseLinks(s, ops);
   useMediaSession(s, ops);
   // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
   const stepView = (step: 1 | -1) => {
@@ -244,6 +262,15 @@ export function Frame(props: FrameProps) {
                   style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
                 >
                   <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                    <ParallelBar
+                      version={s.version}
+                      parallel={s.parallel ?? null}
+                      columns={s.parallelColumns === true}
+                      onChange={ops.setParallel}
+                      onColumns={ops.setParallelColumns}
+                    />
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -253,7 +280,7 @@ export function Frame(props: FrameProps) {
                 { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
               ]}
             >
-              <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
+              <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
             </Animated.View>
             {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
             <SelectionBarView {...props} />
@@ -377,8 +404,6 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
 }
 
 interface TabScreenProps extends FrameProps {
-  /** A verse that a link asks the reader to bring into view. */
-  focus: VerseFocus | null;
   stepView: (step: 1 | -1) => boolean;
   searchFocus: number;
 }
@@ -388,9 +413,10 @@ function TabScreen({
   ops,
   fetchVerseText,
   search,
+  countByBook,
+  recent,
   backup,
   annotations: ui,
-  focus,
   stepView,
   searchFocus,
 }: TabScreenProps) {
@@ -420,7 +446,9 @@ function TabScreen({
             onNextChapter={ops.nextChapter}
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
-            focusVerse={focus}
+            focusVerse={s.focus ?? null}
+            parallel={s.parallel ?? null}
+            parallelColumns={s.parallelColumns === true}
           />
         </ChapterSwipe>
       );
@@ -446,6 +474,11 @@ function TabScreen({
           version={s.version}
           search={s.bibleCopy ? null : search}
           waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
+          countByBook={s.bibleCopy ? null : countByBook}
+          currentBook={s.bookId}
+          recent={recent?.list}
+          onRecordSearch={recent?.record}
+          onClearRecent={recent?.clear}
           notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}
