@@ -77,8 +77,13 @@ async function timeAfter(page: Page, action: () => Promise<void>, text: string):
 async function openPicker(page: Page, current: string, testament: string, book: string) {
   await page.getByRole('button', { name: current, exact: true }).click();
   await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) }).click();
+  // An earlier export folds the books by testament; the current one lists them all.
+  const header = page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) });
+  if ((await header.count()) > 0) await header.click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) })
+    .first()
+    .click();
 }
 
 // Eight ordinary words, each typed into an emptied field.

@@ -7,6 +7,7 @@ import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
+import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
@@ -19,15 +20,15 @@ import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
-import { useBibleLoad } from './useBibleLoad';
 import { useBackup } from './useBackup';
+import { useBibleDb } from './useBibleDb';
 import { usePlayback } from './usePlayback';
 import { useVerseFocus } from './useVerseFocus';
 import { useVerseSearch } from './useVerseSearch';
 
-const ignore = () => undefined;
+export { errorMessage } from './useBibleDb';
 
-export { errorMessage } from './useBibleLoad';
+const ignore = () => undefined;
 
 export default function AppInner() {
   useAppFonts();
@@ -38,32 +39,32 @@ export default function AppInner() {
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
+  // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
+  const [chapterFailed, setChapterFailed] = useState<string | null>(null);
+  const [chapterAttempt, setChapterAttempt] = useState(0);
   const [votd, setVotd] = useState<VerseOfTheDay | null>(null);
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
-  const {
-    db,
-    dbRef,
-    loadError,
-    copy: bibleCopy,
-    retry,
-  } = useBibleLoad(
-    (handle, partial) =>
-      void runStartupTasks(handle, {
+  const cacheRef = useRef<ChapterCache>(new Map());
+  const pickerModeRef = useRef<PickerMode>('nav');
+  const opacity = useRef(new Animated.Value(1)).current;
+
+  const bible = useBibleDb({
+    onOpen: (handle, partial) =>
+      runStartupTasks(handle, {
         setVotd,
         setReadingPositions,
         setStreak,
         migrateLegacy: prefs.migrateLegacy,
         recordRunFinished: () => recordRunsRef.current > 0,
         currentVersion: () => versionM.current,
+        onReadError: bible.readFailed,
         partial,
       }),
-  );
-  const cacheRef = useRef<ChapterCache>(new Map());
-  const pickerModeRef = useRef<PickerMode>('nav');
-  const opacity = useRef(new Animated.Value(1)).current;
-
+    shown: chapterData !== null,
+  });
+  const { db, dbRef, open: openBible, readFailed } = bible;
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
   const versionM = useMirror(version);
@@ -106,10 +107,16 @@ export default function AppInner() {
     showChapter,
     openChapter,
     setTab,
+    onReadError: bible.readFailed,
   });
   const { load } = play;
 
   // ----- start-up -----
+
+  useEffect(() => {
+    splash.hold().catch(ignore);
+    void openBible();
+  }, [openBible]);
 
   // The screen area fades in at first show and at every tab change.
   useEffect(() => {
@@ -136,13 +143,23 @@ export default function AppInner() {
     }
     setChapterData(null);
     let cancelled = false;
-    void load(bookId, chapter).then((data) => {
-      if (!cancelled && data) setChapterData(data);
+    const key = chapterKey(bookId, chapter);
+    void load(bookId, chapter, () => {
+      if (!cancelled) setChapterFailed(key);
+    }).then((data) => {
+      if (cancelled || !data) return;
+      setChapterFailed(null);
+      setChapterData(data);
     });
     return () => {
       cancelled = true;
     };
-  }, [bookId, chapter, db, load]);
+  }, [bookId, chapter, db, load, chapterAttempt]);
+
+  const retryChapter = useStableCallback(() => {
+    setChapterFailed(null);
+    setChapterAttempt((n) => n + 1);
+  });
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
   // The John 1 shown at every start is not a choice of the user's and is not recorded until the
@@ -179,7 +196,7 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useVerseSearch(db);
+  const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
 
   const prevBook = useStableCallback(() => {
@@ -227,7 +244,7 @@ export default function AppInner() {
     }
   });
 
-  if (loadError !== null) return <StartupError message={loadError} onRetry={retry} />;
+  if (bible.loadError !== null) return <StartupError message={bible.loadError} onRetry={openBible} />;
 
   return (
     <Frame
@@ -237,6 +254,7 @@ export default function AppInner() {
         chapter,
         version,
         chapterData,
+        chapterFailed: chapterFailed === chapterKey(bookId, chapter),
         hl: prefs.hl,
         fav: prefs.fav,
         sizeStep: prefs.sizeStep,
@@ -252,7 +270,7 @@ export default function AppInner() {
         pickerOpen,
         query,
         db,
-        bibleCopy,
+        bibleCopy: bible.copy,
         votd,
         readingPositions,
         streak,
@@ -265,6 +283,7 @@ export default function AppInner() {
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
+        crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -285,6 +304,7 @@ export default function AppInner() {
         nextBook,
         prevChapter,
         nextChapter,
+        retryChapter,
         stepVerse: play.stepVerse,
         prevVerseStep: play.prevVerseStep,
         nextVerseStep: play.nextVerseStep,
@@ -302,6 +322,7 @@ export default function AppInner() {
         highlightVerses: prefs.highlightVerses,
         markFavorites: prefs.markFavorites,
         setNote: prefs.setNote,
+        saved: prefs.saved,
         startPlayback: play.startPlayback,
         stopPlayback: play.stopPlayback,
         togglePlay: play.togglePlay,

@@ -1,7 +1,7 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, with every screen's inputs wired to the core's state and operations.
 import { useState } from 'react';
-import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BibleDb } from '../data/bibleDb';
@@ -10,40 +10,45 @@ import type { VerseOfTheDay } from '../data/dailyVerse';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
 import { BibleCopyBar, readySoonText, type BibleCopy } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MiniPlayer } from '../screens/MiniPlayer';
+import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
+import { MiniPlayer, miniPlayerBottom } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
+import { parallelMeasure } from '../screens/ParallelRows';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
-import { IconBtn, TabBtn } from '../ui/buttons';
+import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
+import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
-import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
+import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
-import type { NoteMap } from '../userdata/notes';
+import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
+import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
+import { ChapterCrossingNotice } from './ChapterCrossingNotice';
+import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
@@ -59,6 +64,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -92,6 +99,8 @@ export interface FrameState {
   parallelColumns?: boolean;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
+  /** The chapter that reading on last crossed into. */
+  crossed?: ChapterCrossing | null;
 }
 
 export interface FrameOps {
@@ -109,6 +118,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -127,6 +138,8 @@ export interface FrameOps {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -165,25 +178,19 @@ export interface FrameProps {
   backup?: BackupOps;
 }
 
-export const TABS: readonly {
-  id: TabId;
-  label: string;
-  icon: IconName;
-  title?: string;
-  versions: boolean;
-}[] = [
-  { id: 'home', label: 'Accueil', icon: 'home-outline', versions: false },
-  { id: 'read', label: 'Lire', icon: 'book-outline', versions: true },
-  { id: 'search', label: 'Recherche', icon: 'search-outline', title: 'Recherche', versions: true },
-  { id: 'fav', label: 'Favoris', icon: 'bookmark-outline', title: 'Favoris', versions: true },
-  { id: 'settings', label: 'Réglages', icon: 'options-outline', title: 'Réglages', versions: false },
-];
+export { TABS } from './Navigation';
 
 export function Frame(props: FrameProps) {
   const { state: s, ops, opacity } = props;
   const theme = useTheme();
   const { colors, space } = theme;
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = isWideWindow(width);
+  const readColumn = s.parallel
+    ? parallelMeasure(readSizeFor(s.sizeStep))
+    : readingMeasure(readSizeFor(s.sizeStep));
+  const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
@@ -233,80 +240,62 @@ export function Frame(props: FrameProps) {
 
   return (
     <ErrorBoundary>
-      <ToastProvider>
+      <ToastProvider
+        bottom={miniShown ? miniPlayerBottom(width, insets.bottom) + chrome.miniHeight + space.s3 : undefined}
+      >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
-          <BelowOverlays style={styles.frame}>
-            <View
-              style={{
-                paddingTop: insets.top + space.s3,
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderColor: colors.line,
-              }}
-            >
-              <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
-                <View style={styles.topLeft}>
-                  <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-                </View>
-                <IconBtn
-                  name="headset-outline"
-                  active={s.audioActive}
-                  onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
-                />
-              </View>
-              {tabInfo.versions ? (
-                <View
-                  style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
-                >
-                  <VersionSwitch value={s.version} onChange={ops.setVersion} />
-                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
-                    <ParallelBar
-                      version={s.version}
-                      parallel={s.parallel ?? null}
-                      columns={s.parallelColumns === true}
-                      onChange={ops.setParallel}
-                      onColumns={ops.setParallelColumns}
-                    />
-                  ) : null}
-                </View>
-              ) : null}
-            </View>
-            <Animated.View
-              style={[
-                styles.area,
-                { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-              ]}
-            >
-              <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
-            </Animated.View>
-            {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
-            <SelectionBarView {...props} />
-            <BibleCopyBar copy={s.bibleCopy ?? null} />
-            <View
-              accessibilityRole="tablist"
-              style={[
-                styles.tabBar,
-                {
-                  height: tabBarHeight(insets.bottom),
-                  paddingBottom: Math.max(insets.bottom, 8),
+          <BelowOverlays style={wide ? styles.wide : styles.frame}>
+            {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
+            <View style={styles.frame}>
+              <View
+                style={{
+                  paddingTop: insets.top + space.s3,
+                  borderBottomWidth: StyleSheet.hairlineWidth,
                   borderColor: colors.line,
-                  backgroundColor: colors.paper,
-                },
-              ]}
-            >
-              {TABS.map((t) => (
-                <View key={t.id} style={styles.tabCell}>
-                  <TabBtn
-                    icon={t.icon}
-                    label={t.label}
-                    active={s.tab === t.id}
-                    onPress={() => ops.switchTab(t.id)}
+                }}
+              >
+                <View style={[styles.topRow, topColumn, { paddingBottom: space.s2 }]}>
+                  <View style={styles.topLeft}>
+                    <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
+                  </View>
+                  <IconBtn
+                    name="headset-outline"
+                    active={s.audioActive}
+                    onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>
-              ))}
+                {tabInfo.versions ? (
+                  <View style={[topColumn, { paddingBottom: space.s3 }]}>
+                    <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                    {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                      <ParallelBar
+                        version={s.version}
+                        parallel={s.parallel ?? null}
+                        columns={s.parallelColumns === true}
+                        onChange={ops.setParallel}
+                        onColumns={ops.setParallelColumns}
+                      />
+                    ) : null}
+                  </View>
+                ) : null}
+              </View>
+              <Animated.View
+                style={[
+                  styles.area,
+                  { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+                ]}
+              >
+                <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
+              </Animated.View>
+              {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+              <SelectionBarView {...props} />
+              <BibleCopyBar copy={s.bibleCopy ?? null} />
+              {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
             </View>
           </BelowOverlays>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
@@ -332,6 +321,15 @@ export function Frame(props: FrameProps) {
               activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
               onClose={ops.closePicker}
               onPickChapter={ops.pickChapter}
+              recentBooks={positionsByRecency(s.readingPositions).map((p) => p.bookId)}
+              onGoToReference={
+                props.pickerMode === 'nav'
+                  ? (ref) => {
+                      ops.closePicker();
+                      ops.navigateToVerse(ref.bookId, ref.chapter, ref.verse);
+                    }
+                  : undefined
+              }
             />
           ) : null}
         </View>
@@ -340,10 +338,25 @@ export function Frame(props: FrameProps) {
   );
 }
 
-function SheetOverlay({ state: s, ops }: FrameProps) {
+/**
+ * The top bar's content lines up with the screen's own column: the reader's text column when it
+ * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
+ */
+function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: number) {
+  if (tab === 'read') {
+    // The reader's content keeps 24 on each side around its column.
+    return areaWidth >= measure + 48
+      ? { width: measure, alignSelf: 'center' as const }
+      : { paddingHorizontal: margin };
+  }
+  return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
+}
+
+function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
   const idx = s.selectedIdx ?? -1;
   const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
   const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
+  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
   return (
     <VerseSheet
       book={s.bookId}
@@ -360,6 +373,15 @@ function SheetOverlay({ state: s, ops }: FrameProps) {
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
+      note={note?.note.text ?? null}
+      onNote={
+        verse
+          ? () => {
+              ops.selectVerse(null);
+              ui.openNoteAt(idx);
+            }
+          : undefined
+      }
       linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
     />
   );
@@ -434,7 +456,9 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
-            readSize={type.base + 4 + s.sizeStep * 1.4}
+            failed={s.chapterFailed === true}
+            onRetry={ops.retryChapter}
+            readSize={readSizeFor(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}
             selected={ui.selected}
@@ -517,6 +541,7 @@ function TabScreen({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   topLeft: { flex: 1, marginRight: 12 },
   refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
@@ -526,6 +551,4 @@ const styles = StyleSheet.create({
   date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
   title: { fontSize: type.lg, fontWeight: '700' },
   area: { flex: 1 },
-  tabBar: { flexDirection: 'row', paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
-  tabCell: { flex: 1 },
 });

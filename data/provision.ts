@@ -99,7 +99,7 @@ async function startSlice(
 }
 
 /** Puts the packaged copy in place: fetched and checked where it crosses a network. */
-async function installPackaged(
+async function copyPackaged(
   store: BibleStore,
   localUri: string,
   slice: BibleDb | null,
@@ -140,7 +140,26 @@ export async function provisionBibleDb(store: BibleStore, events: ProvisionEvent
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
+  return installPackaged(store, db, existed, events);
+}
 
+/**
+ * Puts the packaged copy in place of an installed file found damaged after it was opened (a read
+ * met a bad page, or the background check failed), keeping the reading history it still holds.
+ * The damaged handle is closed; the fresh one is returned.
+ */
+export function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<BibleDb> {
+  log.warn('Base Bible abîmée : copie du paquet remise en place');
+  return installPackaged(store, damaged, true);
+}
+
+// Replaces the file open as db (which is closed) by the packaged copy and opens that.
+async function installPackaged(
+  store: BibleStore,
+  db: BibleDb,
+  existed: boolean,
+  events: ProvisionEvents = {},
+): Promise<BibleDb> {
   const kept = existed ? await readKeptMeta(db) : [];
   const slice = await startSlice(store, kept, events);
   // The packaged file must be at hand before the installed one is touched.
@@ -154,7 +173,7 @@ export async function provisionBibleDb(store: BibleStore, events: ProvisionEvent
   await db.close().catch(() => undefined);
   if (!localUri) throw new Error(ASSET_MISSING_MESSAGE);
 
-  await installPackaged(store, localUri, slice, events);
+  await copyPackaged(store, localUri, slice, events);
   resetSearchColumnState();
   const fresh = await store.open();
   // Reading done on the slice meanwhile is carried over with the rest of the history.

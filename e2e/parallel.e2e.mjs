@@ -61,6 +61,11 @@ for (const colorScheme of ['light', 'dark']) {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
+      // The arrow key turns the chapter as with one version; the pair stays.
+      await page.keyboard.press('ArrowRight');
+      await reader(page, 'Jean 4');
+      await page.getByRole('button', { name: /^Verset 1, Darby : .* ; King James : / }).waitFor();
+
       // Matthieu 23: Darby has no verse 14; its place is labelled, the numbering does not shift.
       await page.goto(`${origin}/matthieu/23`);
       await reader(page, 'Matthieu 23');
@@ -75,6 +80,17 @@ for (const colorScheme of ['light', 'dark']) {
       await page
         .getByRole('button', { name: /^Verset 15, Darby : Malheur à vous.* ; King James : Woe unto you/ })
         .waitFor();
+      // The gap and its neighbours in view, for the screenshot.
+      await page
+        .getByLabel(/^Verset 12, Darby/)
+        .first()
+        .scrollIntoViewIfNeeded();
+      await page.evaluate(() => {
+        const row = [...document.querySelectorAll('[aria-label^="Verset 12, Darby"]')][0];
+        row?.scrollIntoView({ block: 'start' });
+      });
+      await page.waitForTimeout(200);
+      await screenshot(page, `parallel-1280-matthieu-23-gap-${colorScheme}`);
 
       // A reload keeps the pair.
       await page.reload();

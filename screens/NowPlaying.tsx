@@ -1,6 +1,6 @@
 // The full-screen player that covers the app frame while it is open.
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VLABEL } from '../data/catalog';
@@ -15,6 +15,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
+import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -81,9 +82,12 @@ export function NowPlaying({
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const insets = useContext(SafeAreaInsetsContext);
+  const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(RISE_FROM));
   const [choosingSleep, setChoosingSleep] = useState(false);
-  const remaining = useRemaining(sleep.endsAt);
+  const counting = useRemaining(sleep.endsAt);
+  // While playback is paused the timer waits, showing the time it holds.
+  const remaining = sleep.left ?? counting;
 
   // Each opening is a new view, so every opening slides up again.
   useEffect(() => {
@@ -110,6 +114,8 @@ export function NowPlaying({
           styles.cover,
           {
             paddingTop: insets?.top ?? 0,
+            // On a wide window the player's column keeps a sheet's width, centred.
+            paddingHorizontal: Math.max(space.s5, Math.floor((width - SHEET_MAX_WIDTH) / 2)),
             paddingBottom: Math.max(insets?.bottom ?? 0, space.s4),
             transform: [{ translateY: offset }],
           },
@@ -185,10 +191,7 @@ export function NowPlaying({
           fillColor={colors.gold}
           style={styles.bar}
         />
-        <View style={styles.counts}>
-          <Text style={styles.count}>{`Verset ${i + 1}`}</Text>
-          <Text style={styles.count}>{`/ ${count}`}</Text>
-        </View>
+        <Text style={styles.count}>{`Verset ${i + 1} / ${count}`}</Text>
 
         <View style={styles.transport}>
           <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
@@ -444,8 +447,8 @@ const stylesFor = paletteStyles((c) => ({
     color: WHITE,
   },
   bar: { borderRadius: radius.pill },
-  counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.s2 },
-  count: { fontSize: type.xs, color: WHITE_FAINT },
+  // One phrase under the bar, read as such: the place of the verse among the chapter's.
+  count: { fontSize: type.xs, color: WHITE_FAINT, textAlign: 'center', marginTop: space.s2 },
   transport: {
     flexDirection: 'row',
     alignItems: 'center',
