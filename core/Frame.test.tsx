@@ -48,8 +48,14 @@ async function start(meta: FixtureSpec['meta'] = {}): Promise<void> {
   await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
 }
 
-/** A value of the installed database's meta table, parsed, as another reader of the file sees it. */
+/**
+ * A value of the reading history, parsed, where the app keeps it: the reader's storage (read
+ * straight from the test store, as another reader of it would), else the installed database.
+ */
 function storedMeta(key: string): unknown {
+  const own = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__[key];
+  if (own !== undefined) return JSON.parse(own);
   const db = new Database(`${documentDirectory}SQLite/bible.db`, { readonly: true });
   try {
     const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -490,6 +496,26 @@ describe('going to a verse', () => {
     expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
     await shown('mal', 4);
     await flashed(2, [1, 3]);
+  });
+
+  test('the same chapter opened afterwards as a chapter starts at its top, with no flash', async () => {
+    await start();
+    await tab('Recherche');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'Jean 1:2');
+    await press('Aller à Jean 1:2');
+    await shown('jean', 1);
+    await flashed(2, [1]);
+    await tab('Accueil');
+    await press(/^Nouveau Testament, /);
+    await press('Jean, 21 chapitres');
+    await shown('jean', 1);
+    for (const [i, n] of [1, 2].entries()) {
+      await fireEvent(screen.getByRole('button', { name: `Verset ${n}` }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 80, width: 320, height: 80 } },
+      });
+    }
+    await settle(150);
+    expect(anyFlash()).toBe(0);
   });
 
   test('a chapter alone flashes nothing; leaving the chapter ends the request', async () => {

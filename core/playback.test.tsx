@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { getBookById, type BookId } from '../data/catalog';
 import { getVerseOfTheDay } from '../data/dailyVerse';
 import type { SpeakOptions, SpeechEngine } from '../platform/speech';
-import { installFixtureStore } from '../test/bibleStoreMock';
+import { holdChapterReads, installFixtureStore } from '../test/bibleStoreMock';
 import type { FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import App from './App';
@@ -531,9 +531,11 @@ describe('browsing never ends playback', () => {
 
   test('listening while the viewed chapter is still loading plays it once it has loaded', async () => {
     await start();
+    const release = holdChapterReads();
     await fireEvent.press(readerButton('Chapitre suivant'));
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     await press('headset');
+    release();
 
     await until(() => mockEngine.spoken.length > 0);
     expect(mockEngine.spoken).toEqual([{ text: text('dar', 'jean', 2, 1), language: 'fr-FR', rate: 1 }]);

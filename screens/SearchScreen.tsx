@@ -32,6 +32,7 @@ import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -250,6 +251,7 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  const keyboardInset = useKeyboardInset();
   // Null: nothing has been delivered since the query last became searchable. Each list
   // remembers the scope it was searched in.
   const [delivered, setResults] = useState<Delivered | null>(null);
@@ -523,7 +525,8 @@ export function SearchScreen({
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // The last results scroll up above the on-screen keyboard.
+      contentContainerStyle={[styles.content, { paddingBottom: space.s8 + keyboardInset }]}
       data={shown ?? []}
       keyExtractor={hitKey}
       renderItem={renderItem}
