@@ -268,6 +268,7 @@ export function Frame(props: FrameProps) {
                   <IconBtn
                     name="headset-outline"
                     active={s.audioActive}
+                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
                     onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>

@@ -29,6 +29,8 @@ import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
+import { wordEnd } from '../ui/a11y';
+import { referenceRowName } from '../ui/verseName';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -589,11 +591,11 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={reference}
+      accessibilityLabel={referenceRowName(reference, bindFrenchPunctuation(item.text))}
       onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(reference)}</Text>
       <Text style={styles.rowText}>
         <Marked text={item.text} query={query} styles={styles} />
       </Text>
@@ -630,11 +632,11 @@ const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Note, ${hit.reference}`}
+      accessibilityLabel={`${referenceRowName(hit.reference, bindFrenchPunctuation(hit.text))}, note`}
       onPress={() => onJump(hit.book, hit.chapter, hit.verse)}
       style={({ pressed }) => [styles.row, styles.noteRow, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{hit.reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(hit.reference)}</Text>
       <Text style={styles.noteText} numberOfLines={3}>
         <Marked text={hit.text} query={query} styles={styles} />
       </Text>
