@@ -276,6 +276,7 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        reading: prefs.reading,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -325,6 +326,7 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setReadingPref: prefs.setReadingPref,
       }}
     />
   );

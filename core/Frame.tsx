@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
@@ -27,6 +28,7 @@ import { IconBtn, TabBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { readingSize, ReadingPrefsProvider } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
@@ -81,6 +83,8 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** How verse text is set; the long-standing look when absent. */
+  reading?: ReadingPrefs;
 }
 
 export interface FrameOps {
@@ -126,6 +130,7 @@ export interface FrameOps {
   openNowPlaying(): void;
   closeNowPlaying(): void;
   setSleep?(choice: SleepChoice): void;
+  setReadingPref?<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
 }
 
 export interface FrameProps {
@@ -213,97 +218,102 @@ export function Frame(props: FrameProps) {
   return (
     <ErrorBoundary>
       <ToastProvider>
-        <SaveFailureNotice count={s.saveFailures ?? 0} />
-        <AppUpdateToast ready={s.db !== null} />
-        <View style={[styles.frame, { backgroundColor: colors.paper }]}>
-          <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
-          <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
-          <BelowOverlays style={styles.frame}>
-            <View
-              style={{
-                paddingTop: insets.top + space.s3,
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderColor: colors.line,
-              }}
-            >
-              <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
-                <View style={styles.topLeft}>
-                  <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-                </View>
-                <IconBtn
-                  name="headset-outline"
-                  active={s.audioActive}
-                  onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
-                />
-              </View>
-              {tabInfo.versions ? (
-                <View
-                  style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
-                >
-                  <VersionSwitch value={s.version} onChange={ops.setVersion} />
-                </View>
-              ) : null}
-            </View>
-            <Animated.View
-              style={[
-                styles.area,
-                { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-              ]}
-            >
-              <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
-            </Animated.View>
-            {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
-            <SelectionBarView {...props} />
-            <View
-              accessibilityRole="tablist"
-              style={[
-                styles.tabBar,
-                {
-                  height: tabBarHeight(insets.bottom),
-                  paddingBottom: Math.max(insets.bottom, 8),
+        <ReadingPrefsProvider value={s.reading ?? DEFAULT_READING_PREFS}>
+          <SaveFailureNotice count={s.saveFailures ?? 0} />
+          <AppUpdateToast ready={s.db !== null} />
+          <View style={[styles.frame, { backgroundColor: colors.paper }]}>
+            <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
+            <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
+            <BelowOverlays style={styles.frame}>
+              <View
+                style={{
+                  paddingTop: insets.top + space.s3,
+                  borderBottomWidth: StyleSheet.hairlineWidth,
                   borderColor: colors.line,
-                  backgroundColor: colors.paper,
-                },
-              ]}
-            >
-              {TABS.map((t) => (
-                <View key={t.id} style={styles.tabCell}>
-                  <TabBtn
-                    icon={t.icon}
-                    label={t.label}
-                    active={s.tab === t.id}
-                    onPress={() => ops.switchTab(t.id)}
+                }}
+              >
+                <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
+                  <View style={styles.topLeft}>
+                    <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
+                  </View>
+                  <IconBtn
+                    name="headset-outline"
+                    active={s.audioActive}
+                    onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>
-              ))}
-            </View>
-          </BelowOverlays>
-          {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
-          <NoteSheetView {...props} />
-          {s.nowPlayingOpen ? (
-            <NowPlaying
-              {...player}
-              speed={PLAYBACK_RATES[s.speedIdx]}
-              continuous={s.continuous}
-              onClose={ops.closeNowPlaying}
-              onStop={ops.stopPlayback}
-              onPrev={ops.prevVerse}
-              onNext={ops.nextVerse}
-              onSpeed={ops.cycleSpeed}
-              onToggleCont={ops.toggleContinuous}
-              onOpenPicker={ops.openAudioPicker}
-              onSleep={ops.setSleep}
-            />
-          ) : null}
-          {s.pickerOpen ? (
-            <BookPicker
-              initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
-              activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
-              onClose={ops.closePicker}
-              onPickChapter={ops.pickChapter}
-            />
-          ) : null}
-        </View>
+                {tabInfo.versions ? (
+                  <View
+                    style={[
+                      column(SCREEN_MAX_WIDTH),
+                      { paddingHorizontal: space.s4, paddingBottom: space.s3 },
+                    ]}
+                  >
+                    <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                  </View>
+                ) : null}
+              </View>
+              <Animated.View
+                style={[
+                  styles.area,
+                  { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+                ]}
+              >
+                <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
+              </Animated.View>
+              {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+              <SelectionBarView {...props} />
+              <View
+                accessibilityRole="tablist"
+                style={[
+                  styles.tabBar,
+                  {
+                    height: tabBarHeight(insets.bottom),
+                    paddingBottom: Math.max(insets.bottom, 8),
+                    borderColor: colors.line,
+                    backgroundColor: colors.paper,
+                  },
+                ]}
+              >
+                {TABS.map((t) => (
+                  <View key={t.id} style={styles.tabCell}>
+                    <TabBtn
+                      icon={t.icon}
+                      label={t.label}
+                      active={s.tab === t.id}
+                      onPress={() => ops.switchTab(t.id)}
+                    />
+                  </View>
+                ))}
+              </View>
+            </BelowOverlays>
+            {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+            <NoteSheetView {...props} />
+            {s.nowPlayingOpen ? (
+              <NowPlaying
+                {...player}
+                speed={PLAYBACK_RATES[s.speedIdx]}
+                continuous={s.continuous}
+                onClose={ops.closeNowPlaying}
+                onStop={ops.stopPlayback}
+                onPrev={ops.prevVerse}
+                onNext={ops.nextVerse}
+                onSpeed={ops.cycleSpeed}
+                onToggleCont={ops.toggleContinuous}
+                onOpenPicker={ops.openAudioPicker}
+                onSleep={ops.setSleep}
+              />
+            ) : null}
+            {s.pickerOpen ? (
+              <BookPicker
+                initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
+                activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
+                onClose={ops.closePicker}
+                onPickChapter={ops.pickChapter}
+              />
+            ) : null}
+          </View>
+        </ReadingPrefsProvider>
       </ToastProvider>
     </ErrorBoundary>
   );
@@ -404,7 +414,7 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
-            readSize={type.base + 4 + s.sizeStep * 1.4}
+            readSize={readingSize(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}
             selected={ui.selected}
@@ -470,6 +480,8 @@ function TabScreen({
           favCount={s.favCount}
           noteCount={s.noteCount}
           backup={backup}
+          reading={s.reading}
+          setReadingPref={ops.setReadingPref}
         />
       );
     default:
