@@ -102,7 +102,7 @@ export const sepiaColors: Palette = Object.freeze({
   inkSoft: '#5A4530',
   inkFaint: '#654F38',
   line: '#DBC9A4',
-  lineStrong: '#A8926C',
+  lineStrong: '#8F7A56',
   accent: '#8F4220',
   accentDeep: '#6E3012',
   accentTint: '#F2DCC0',
