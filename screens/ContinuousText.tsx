@@ -2,7 +2,13 @@
 // number, and stays a target of its own (a tap opens its sheet, a long press selects it, its
 // highlight colours only its words).
 import { memo, type ReactNode } from 'react';
-import { Text, type AccessibilityActionEvent, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Text,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
 import type { VerseEntry } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
@@ -92,6 +98,33 @@ export interface ParagraphTextProps {
 
 const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }];
 
+const WEB = Platform.OS === 'web';
+
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * A verse span as a button. On the web a button role would make the span a <button> element,
+ * which cannot break across lines; the role is set on the span itself instead, with the focus
+ * and the keys a button has.
+ */
+function spanButtonProps(current: boolean, onPress: () => void): Readonly<Record<string, unknown>> {
+  if (!WEB) return currentProps(current);
+  return {
+    ref: (el: { setAttribute?: (name: string, value: string) => void } | null) =>
+      el?.setAttribute?.('role', 'button'),
+    tabIndex: 0,
+    'aria-current': current ? 'true' : undefined,
+    onKeyDown: (e: KeyEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
+}
+
 const sameMarks = (a: SpanMarks, b: SpanMarks) =>
   a.bg === b.bg &&
   a.isActive === b.isActive &&
@@ -144,7 +177,7 @@ export const ParagraphText = memo(function ParagraphText({
           onPress: () => onSelect(idx),
           onLongPress: () => onLongPress(idx),
           accessibilityLabel: `Verset ${verse.v}`,
-          ...currentProps(m.isActive),
+          ...spanButtonProps(m.isActive, () => onSelect(idx)),
           accessibilityActions: LONG_PRESS_ACTION,
           onAccessibilityAction: (e: AccessibilityActionEvent) => {
             if (e.nativeEvent.actionName === 'longpress') onLongPress(idx);
