@@ -41,6 +41,7 @@ import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
+import { PinchToSize } from './PinchToSize';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
@@ -405,30 +406,32 @@ function TabScreen({
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
       const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
       return (
-        <ChapterSwipe onStep={stepView}>
-          <ReaderScreen
-            book={s.bookId}
-            chapter={s.chapter}
-            version={s.version}
-            hl={s.hl}
-            fav={s.fav}
-            readIdx={playsElsewhere ? -1 : s.readIdx}
-            chapterData={s.chapterData}
-            readSize={readingSize(s.sizeStep)}
-            onSelectVerse={ui.pressVerse}
-            onLongPressVerse={ui.longPressVerse}
-            selected={ui.selected}
-            notes={s.notes}
-            onOpenNote={ui.openNoteAt}
-            onPrevBook={ops.prevBook}
-            onNextBook={ops.nextBook}
-            onPrevChapter={ops.prevChapter}
-            onNextChapter={ops.nextChapter}
-            onPrevVerse={ops.prevVerseStep}
-            onNextVerse={ops.nextVerseStep}
-            focusVerse={focus}
-          />
-        </ChapterSwipe>
+        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
+          <ChapterSwipe onStep={stepView}>
+            <ReaderScreen
+              book={s.bookId}
+              chapter={s.chapter}
+              version={s.version}
+              hl={s.hl}
+              fav={s.fav}
+              readIdx={playsElsewhere ? -1 : s.readIdx}
+              chapterData={s.chapterData}
+              readSize={readingSize(s.sizeStep)}
+              onSelectVerse={ui.pressVerse}
+              onLongPressVerse={ui.longPressVerse}
+              selected={ui.selected}
+              notes={s.notes}
+              onOpenNote={ui.openNoteAt}
+              onPrevBook={ops.prevBook}
+              onNextBook={ops.nextBook}
+              onPrevChapter={ops.prevChapter}
+              onNextChapter={ops.nextChapter}
+              onPrevVerse={ops.prevVerseStep}
+              onNextVerse={ops.nextVerseStep}
+              focusVerse={focus}
+            />
+          </ChapterSwipe>
+        </PinchToSize>
       );
     }
     case 'home':

@@ -16,7 +16,7 @@ import {
 import { Icon, type IconName } from '../platform/icons';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
-import { readingSize } from '../ui/readingStyle';
+import { readingSize, SIZE_STEPS } from '../ui/readingStyle';
 import { Segmented } from '../ui/Segmented';
 import { useTheme, type ThemeMode } from '../ui/theme';
 import { useToast } from '../ui/Toast';
@@ -64,8 +64,7 @@ const optionsOf = <T extends string>(values: readonly T[], labels: Readonly<Reco
   values.map((value) => ({ value, label: labels[value] }));
 
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
-const MIN_STEP = -2;
-const MAX_STEP = 4;
+const { min: MIN_STEP, max: MAX_STEP } = SIZE_STEPS;
 
 export function SettingsScreen({
   sizeStep,

@@ -90,3 +90,11 @@ export function useReadingPrefs(): ReadingPrefs {
 export function readingSize(step: number): number {
   return type.base + 4 + step * 1.4;
 }
+
+/** The size steps the settings and the pinch move between. */
+export const SIZE_STEPS = Object.freeze({ min: -2, max: 4 });
+
+/** The reader's size at a step, as a share of the size at step 0: "120 %". */
+export function sizePercent(step: number): string {
+  return `${Math.round((readingSize(step) / readingSize(0)) * 100)}\u00A0%`;
+}
