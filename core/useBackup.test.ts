@@ -301,6 +301,7 @@ describe('the reading choices and the sepia theme', () => {
       verseNumbers: true,
       runningText: true,
     });
-    await until(async () => (await AsyncStorage.getItem(STORAGE_KEYS.theme)) === 'sepia');
+    await settle(50);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('sepia');
   });
 });
