@@ -96,6 +96,7 @@ export function SettingsScreen({
           <Segmented
             label="Thème"
             options={THEME_OPTIONS}
+            perRow={2}
             value={choice ?? 'auto'}
             onChange={(v) => chooseTheme(v === 'auto' ? null : v)}
           />

@@ -12,9 +12,17 @@ export interface SegmentedProps<T extends string> {
   options: readonly { value: T; label: string }[];
   value: T;
   onChange: (value: T) => void;
+  /** Choices on one line; more go on the next (four looks make two lines of two on a phone). */
+  perRow?: number;
 }
 
-export function Segmented<T extends string>({ label, options, value, onChange }: SegmentedProps<T>) {
+export function Segmented<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  perRow = options.length,
+}: SegmentedProps<T>) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   return (
@@ -27,13 +35,15 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
             onPress={() => onChange(o.value)}
             accessibilityLabel={o.label}
             {...radioProps(selected)}
-            style={({ pressed }) => [styles.option, selected && styles.selected, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.option,
+              { width: `${100 / perRow}%` },
+              selected && styles.selected,
+              pressed && styles.pressed,
+            ]}
           >
-            <Text
-              style={[styles.text, selected && styles.textSelected]}
-              numberOfLines={1}
-              {...scaleCap(LABEL_MAX_SCALE)}
-            >
+            {/* A long label wraps rather than being cut on a narrow phone. */}
+            <Text style={[styles.text, selected && styles.textSelected]} {...scaleCap(LABEL_MAX_SCALE)}>
               {o.label}
             </Text>
           </Pressable>
@@ -44,10 +54,16 @@ export function Segmented<T extends string>({ label, options, value, onChange }:
 }
 
 const stylesFor = paletteStyles((c) => ({
-  track: { flexDirection: 'row', backgroundColor: c.paper3, borderRadius: radius.md, padding: 3 },
+  track: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: c.paper3,
+    borderRadius: radius.md,
+    padding: 3,
+  },
   option: {
-    flex: 1,
     minHeight: 36,
+    paddingVertical: space.s1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.s1,
@@ -55,6 +71,6 @@ const stylesFor = paletteStyles((c) => ({
   },
   selected: { backgroundColor: c.accent },
   pressed: { opacity: 0.8 },
-  text: { fontSize: type.cap, fontWeight: '600', color: c.inkSoft },
+  text: { fontSize: type.cap, fontWeight: '600', color: c.inkSoft, textAlign: 'center' },
   textSelected: { color: c.paper },
 }));

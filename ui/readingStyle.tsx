@@ -70,9 +70,12 @@ export function verseTextStyle(
   return style;
 }
 
-/** Props that tell the web the language of a text, for hyphenation and for screen readers. */
+/**
+ * Props that tell the web the language of a text, for hyphenation and for screen readers. The
+ * direction stays the page's own "auto", which a language would otherwise fix.
+ */
 export function langProps(language: string): Readonly<Record<string, unknown>> {
-  return WEB ? { lang: language } : {};
+  return WEB ? { lang: language, dir: 'auto' } : {};
 }
 
 const ReadingPrefsContext = createContext<ReadingPrefs>(DEFAULT_READING_PREFS);
