@@ -7,23 +7,23 @@ import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
-import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
+import { useRecentSearches } from '../userdata/useRecentSearches';
 import type { ChapterCache } from './chapters';
-import { searchVerses } from '../data/search';
 import type { FetchVerseText } from '../screens/FavScreen';
-import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { usePlayback } from './usePlayback';
+import { useVerseFocus } from './useVerseFocus';
+import { useVerseSearch } from './useVerseSearch';
 
 const ignore = () => undefined;
 
@@ -60,6 +60,7 @@ export default function AppInner() {
     setStreak(count);
   };
   const backup = useBackup({ prefs, dbRef, onHistory });
+  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -185,18 +186,8 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useMemo<SearchVerses | null>(
-    () =>
-      db
-        ? async (q, v, scope) => {
-            perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v, scope);
-            perf.measure('ostiva:search', 'ostiva:search:start');
-            return rows;
-          }
-        : null,
-    [db],
-  );
+  const search = useVerseSearch(db);
+  const recent = useRecentSearches();
 
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);
@@ -232,6 +223,7 @@ export default function AppInner() {
 
   const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
     openChapter(b, c);
+    verseFocus.request(b, c, v);
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;
@@ -276,13 +268,18 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
+        focus: verseFocus.focus,
         reading: prefs.reading,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
-      search={search}
+      search={search.search}
+      countByBook={search.countByBook}
+      recent={recent}
       annotations={ui}
       backup={backup}
       ops={{
@@ -326,6 +323,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
         setReadingPref: prefs.setReadingPref,
       }}
     />

@@ -129,6 +129,8 @@ export function useBackup(input: BackupInput): BackupOps {
           sizeStep: record.sizeStep,
           version: record.version,
           continuous: record.continuous,
+          parallel: record.parallel,
+          parallelColumns: record.parallelColumns,
           ...storedReadingPrefs(record),
           ...themeMember(await readTheme(store)),
         },

@@ -140,7 +140,8 @@ describe('running text', () => {
     const before = chars[0] + chars[1];
     const total = chars.reduce((a, b) => a + b, 0);
     const y = 400 + (1000 * before) / total;
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: y - 120, animated: false });
+    // A verse gone to stops 56 below the top of the view.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: y - 56, animated: false });
   });
 });
 

@@ -1,5 +1,5 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,6 +8,8 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
 
@@ -21,6 +23,10 @@ import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
+import { useKeepPlace } from './useKeepPlace';
+import { ParallelRows, parallelMeasure } from './ParallelRows';
+import { useProgressiveDraw } from './useProgressiveDraw';
+import { VerseFlash } from './VerseFlash';
 import { pressedState } from '../ui/pressed';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
@@ -59,6 +65,10 @@ export interface ReaderScreenProps {
   onNextVerse: () => void;
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
+  /** A second version read beside the main one, row by row; none for one version. */
+  parallel?: VersionId | null;
+  /** On a phone, the two versions in narrow columns rather than one under the other. */
+  parallelColumns?: boolean;
 }
 
 const NOTE_MARK_WIDTH = 28;
@@ -66,10 +76,15 @@ const NOTE_MARK_WIDTH = 28;
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
 const FOLLOW_DELAY_MS = 60;
+// A verse gone to stops this far below the top of the view, under the end of the verse before.
+const FOCUS_MARGIN = 56;
+// A verse gone to whose row starts within this share of the first screen needs no scrolling.
+const FOCUS_AT_TOP = 0.4;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 const NO_VERSES: readonly number[] = [];
+const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
 const ignoreIdx = (_idx: number) => undefined;
 
@@ -104,6 +119,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   onPrevVerse,
   onNextVerse,
   focusVerse = null,
+  parallel = null,
+  parallelColumns = false,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -119,29 +136,46 @@ export const ReaderScreen = memo(function ReaderScreen({
     () => (reading.runningText ? paragraphsOf(verses) : []),
     [reading.runningText, verses],
   );
+  const second = parallel !== null && parallel !== version ? parallel : null;
+  const others = useMemo(
+    () => (chapterData && second ? chapArr(chapterData, second) : NO_ENTRIES),
+    [chapterData, second],
+  );
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
   const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
   const openNote = useStableCallback((idx: number) => onOpenNote(idx));
   const selecting = selected.length > 0;
 
-  // A verse asked for by a link waits for its row's position, then comes into view once.
-  const focusWanted = useRef<number | null>(null);
+  // A verse asked for waits for its row's position, then comes near the top once and flashes.
+  const focusWanted = useRef<{ verse: number; seq: number } | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [flash, setFlash] = useState<{ idx: number; seq: number } | null>(null);
+  const blockTop = useRef(0);
+  const viewHeight = useRef(0);
   const versesM = useMirror(verses);
   const focusIndex = useStableCallback(() =>
-    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current),
+    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current.verse),
   );
   const scrollToFocus = useStableCallback(() => {
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       focusTimer.current = null;
-      const y = offsets.current.get(focusIndex());
-      if (y === undefined) return;
+      const wanted = focusWanted.current;
+      const idx = focusIndex();
+      const y = offsets.current.get(idx);
+      if (wanted === null || y === undefined) return;
       focusWanted.current = null;
-      scroller.current?.scrollTo({ y: Math.max(0, y - CURSOR_MARGIN), animated: false });
+      const top = blockTop.current + y;
+      // A verse already in the upper part of the first screen leaves the chapter's title in view.
+      const target = top < viewHeight.current * FOCUS_AT_TOP ? 0 : top - FOCUS_MARGIN;
+      scroller.current?.scrollTo({ y: Math.max(0, target), animated: false });
+      setFlash({ idx, seq: wanted.seq });
     }, FOLLOW_DELAY_MS);
   });
+  const endFlash = useStableCallback((seq: number) =>
+    setFlash((f) => (f !== null && f.seq === seq ? null : f)),
+  );
   useEffect(
     () => () => {
       if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -154,13 +188,23 @@ export const ReaderScreen = memo(function ReaderScreen({
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
   const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
 
+  const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keep.onScroll(e);
+      place.onScroll(e);
+    },
+    [keep, place],
+  );
+
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
       keep.setRowBottom(idx, y + height);
+      place.rowLaidOut(idx);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus, keep],
+    [focusIndex, scrollToFocus, keep, place],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
@@ -168,6 +212,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   useLayoutEffect(() => {
     offsets.current.clear();
     keep.forget();
+    setFlash(null);
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [book, chapter, keep]);
 
@@ -184,9 +229,18 @@ export const ReaderScreen = memo(function ReaderScreen({
   }, [readIdx, book, chapter]);
 
   useLayoutEffect(() => {
-    focusWanted.current = focusVerse ? focusVerse.verse : null;
+    focusWanted.current = focusVerse ? { verse: focusVerse.verse, seq: focusVerse.seq } : null;
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
+
+  // A verse that must show at once: the one asked for, or the one being read.
+  const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const shown = useProgressiveDraw(
+    verses.length,
+    `${book}:${chapter}`,
+    need,
+    typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize,
+  );
 
   if (!chapterData) {
     return (
@@ -206,71 +260,111 @@ export const ReaderScreen = memo(function ReaderScreen({
     <ScrollView
       ref={scroller}
       contentContainerStyle={styles.content}
-      onScroll={keep.onScroll}
+      onScroll={onScroll}
       scrollEventThrottle={32}
-      onLayout={keep.onLayout}
+      onLayout={(e) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+        keep.onLayout(e);
+      }}
     >
-      <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
+      <View
+        style={[styles.measure, { maxWidth: second ? parallelMeasure(readSize) : readingMeasure(readSize) }]}
+      >
         <ChapterHeader data={chapterData} styles={styles} />
-        <View onLayout={keep.onBlockLayout}>
-          {reading.runningText
-            ? paragraphs.map((p) => (
-                <ParagraphText
-                  // Keyed by chapter too, as the rows are, so a new chapter reports its places anew.
-                  key={vkey(book, chapter, p.verses[0].v)}
-                  paragraph={p}
-                  marks={p.verses.map((verse, k): SpanMarks => {
-                    const i = p.start + k;
-                    const key = vkey(book, chapter, verse.v);
-                    const isActive = i === readIdx;
-                    return {
-                      bg: isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS),
-                      isActive,
-                      isFav: fav[key] === true,
-                      isSelected: selecting ? selected.includes(verse.v) : undefined,
-                      hasNote: own(notes, key),
-                    };
-                  })}
-                  textStyle={textStyle}
-                  verseNumbers={reading.verseNumbers}
-                  language={language}
-                  styles={styles.running}
-                  markColor={theme.colors.accent}
-                  onSelect={selectVerse}
-                  onLongPress={longPressVerse}
-                  onOpenNote={openNote}
-                  onLayoutVerse={layoutRow}
-                />
-              ))
-            : verses.map((verse, i) => {
-                const key = vkey(book, chapter, verse.v);
-                const isActive = i === readIdx;
-                return (
-                  <VerseRow
-                    // Keyed by chapter too: rows of a new chapter mount afresh and report their
-                    // offsets, which the return to the top has just emptied.
-                    key={key}
-                    index={i}
-                    num={verse.v}
-                    text={verse.t}
-                    bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
-                    isActive={isActive}
-                    isFav={fav[key] === true}
-                    isSelected={selecting ? selected.includes(verse.v) : undefined}
-                    hasNote={own(notes, key)}
-                    readSize={readSize}
+        <View
+          onLayout={(e) => {
+            blockTop.current = e.nativeEvent.layout.y;
+            keep.onBlockLayout(e);
+            place.onBlockLayout(e);
+          }}
+        >
+          {second ? (
+            <ParallelRows
+              book={book}
+              chapter={chapter}
+              version={version}
+              second={second}
+              main={verses}
+              other={others}
+              columns={parallelColumns}
+              readSize={readSize}
+              hl={hl}
+              fav={fav}
+              notes={notes}
+              selected={selected}
+              readIdx={readIdx}
+              limit={shown}
+              flash={flash}
+              onFlashEnd={endFlash}
+              onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
+              onLayoutY={layoutRow}
+            />
+          ) : null}
+          {!second && reading.runningText
+            ? paragraphs
+                .filter((p) => p.start < shown)
+                .map((p) => (
+                  <ParagraphText
+                    // Keyed by chapter too, as the rows are, so a new chapter reports its places anew.
+                    key={vkey(book, chapter, p.verses[0].v)}
+                    paragraph={p}
+                    marks={p.verses.map((verse, k): SpanMarks => {
+                      const i = p.start + k;
+                      const key = vkey(book, chapter, verse.v);
+                      const isActive = i === readIdx;
+                      return {
+                        bg: isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS),
+                        isActive,
+                        isFav: fav[key] === true,
+                        isSelected: selecting ? selected.includes(verse.v) : undefined,
+                        hasNote: own(notes, key),
+                      };
+                    })}
                     textStyle={textStyle}
                     verseNumbers={reading.verseNumbers}
                     language={language}
+                    styles={styles.running}
+                    markColor={theme.colors.accent}
                     onSelect={selectVerse}
                     onLongPress={longPressVerse}
                     onOpenNote={openNote}
-                    onLayoutY={layoutRow}
-                    styles={styles}
-                    markColor={theme.colors.accent}
+                    onLayoutVerse={layoutRow}
                   />
-                );
-              })}
+                ))
+            : null}
+          {(second || reading.runningText ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
+            const key = vkey(book, chapter, verse.v);
+            const isActive = i === readIdx;
+            return (
+              <VerseRow
+                // Keyed by chapter too: rows of a new chapter mount afresh and report their offsets,
+                // which the return to the top has just emptied.
+                key={key}
+                index={i}
+                num={verse.v}
+                text={verse.t}
+                bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+                isActive={isActive}
+                isFav={fav[key] === true}
+                isSelected={selecting ? selected.includes(verse.v) : undefined}
+                flash={flash !== null && flash.idx === i ? flash.seq : 0}
+                onFlashEnd={endFlash}
+                hasNote={own(notes, key)}
+                readSize={readSize}
+                textStyle={textStyle}
+                verseNumbers={reading.verseNumbers}
+                language={language}
+                onSelect={selectVerse}
+                onLongPress={longPressVerse}
+                onOpenNote={openNote}
+                onLayoutY={layoutRow}
+                styles={styles}
+                markColor={theme.colors.accent}
+              />
+            );
+          })}
         </View>
         <View style={styles.navBlock}>
           <View style={styles.navRow}>
@@ -447,6 +541,9 @@ interface VerseRowProps {
   isFav: boolean;
   /** Whether the row is selected; undefined while no selection is on. */
   isSelected: boolean | undefined;
+  /** Non-zero while the row flashes as the verse just gone to; a new value flashes again. */
+  flash: number;
+  onFlashEnd: (seq: number) => void;
   hasNote: boolean;
   readSize: number;
   /** Face, size, spacing and alignment of the verse text. */
@@ -471,6 +568,8 @@ const VerseRow = memo(function VerseRow({
   isActive,
   isFav,
   isSelected,
+  flash,
+  onFlashEnd,
   hasNote,
   readSize,
   textStyle,
@@ -509,6 +608,9 @@ const VerseRow = memo(function VerseRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {flash !== 0 ? (
+        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
+      ) : null}
       {verseNumbers ? (
         <Text
           style={[
@@ -661,6 +763,7 @@ const rowStylesFor = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
   },
   rowPressed: { opacity: 0.75 },
+  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   num: {
     minWidth: 26,
     paddingRight: space.s1,

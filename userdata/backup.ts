@@ -353,9 +353,14 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
     if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
     if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('thème invalide');
+    if (p.parallel !== undefined && !isVersionId(p.parallel)) fail('deuxième version invalide');
+    if (p.parallelColumns !== undefined && typeof p.parallelColumns !== 'boolean')
+      fail('choix des colonnes invalide');
     if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
     if (p.version !== undefined) preferences.version = p.version as VersionId;
     if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;
+    if (p.parallel !== undefined) preferences.parallel = p.parallel as VersionId;
+    if (p.parallelColumns !== undefined) preferences.parallelColumns = p.parallelColumns as boolean;
     if (p.theme !== undefined) preferences.theme = p.theme as ThemeChoice;
     for (const name of READING_PREF_NAMES) {
       if (p[name] === undefined) continue;
@@ -479,6 +484,10 @@ export function mergePreferences(
     version: pick('version'),
     continuous: pick('continuous'),
   };
+  // The second version and the columns are left out while off, as the stored record has them.
+  const parallel = pick('parallel');
+  if (parallel !== undefined) merged.parallel = parallel;
+  if (pick('parallelColumns') === true) merged.parallelColumns = true;
   for (const name of READING_PREF_NAMES) {
     const value = pick(name);
     if (value !== undefined) (merged as Record<string, unknown>)[name] = value;
