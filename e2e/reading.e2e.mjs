@@ -117,7 +117,7 @@ test('running text: paragraphs, and a tap on a word of verse 16 opens verse 16',
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
     await page.mouse.click(point.x, point.y);
-    await page.getByText('Jean 1.16').waitFor();
+    await page.getByText('Jean 1:16').waitFor();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
 
     await page.waitForTimeout(900);
@@ -166,7 +166,7 @@ test('sepia everywhere, audited; the reader in each mode and theme', async () =>
     }
     await openReader(page);
     await verse(page, 16).click();
-    await page.getByText('Jean 1.16').waitFor();
+    await page.getByText('Jean 1:16').waitFor();
     problems.push(...(await audit(page, 'verse sheet')));
     await screenshot(page, 'reading-sepia-sheet');
     assert(problems.length === 0, problems.join('\n'));
