@@ -18,7 +18,7 @@ import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
-import { MiniPlayer } from '../screens/MiniPlayer';
+import { MiniPlayer, miniPlayerBottom } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
@@ -30,13 +30,14 @@ import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
-import { readingSize, ReadingPrefsProvider } from '../ui/readingStyle';
+import { ReadingPrefsProvider } from '../ui/readingStyle';
+import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
-import type { NoteMap } from '../userdata/notes';
+import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
@@ -48,6 +49,8 @@ import { NoVoiceNotice } from './NoVoiceNotice';
 import { PinchToSize } from './PinchToSize';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
+import { ChapterCrossingNotice } from './ChapterCrossingNotice';
+import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
@@ -63,6 +66,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -96,6 +101,8 @@ export interface FrameState {
   reading?: ReadingPrefs;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
+  /** The chapter that reading on last crossed into. */
+  crossed?: ChapterCrossing | null;
 }
 
 export interface FrameOps {
@@ -113,6 +120,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -131,6 +140,8 @@ export interface FrameOps {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -172,7 +183,16 @@ export interface FrameProps {
 
 export { TABS } from './Navigation';
 
+/** The frame, with the reading choices given to every screen and overlay that sets verse text. */
 export function Frame(props: FrameProps) {
+  return (
+    <ReadingPrefsProvider value={props.state.reading ?? DEFAULT_READING_PREFS}>
+      <FrameBody {...props} />
+    </ReadingPrefsProvider>
+  );
+}
+
+function FrameBody(props: FrameProps) {
   const { state: s, ops, opacity } = props;
   const theme = useTheme();
   const { colors, space } = theme;
@@ -180,8 +200,8 @@ export function Frame(props: FrameProps) {
   const { width } = useWindowDimensions();
   const wide = isWideWindow(width);
   const readColumn = s.parallel
-    ? parallelMeasure(readSizeOf(s.sizeStep))
-    : readingMeasure(readSizeOf(s.sizeStep));
+    ? parallelMeasure(readSizeFor(s.sizeStep))
+    : readingMeasure(readSizeFor(s.sizeStep));
   const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
@@ -232,104 +252,102 @@ export function Frame(props: FrameProps) {
 
   return (
     <ErrorBoundary>
-      <ToastProvider>
-        <ReadingPrefsProvider value={s.reading ?? DEFAULT_READING_PREFS}>
-          <SaveFailureNotice count={s.saveFailures ?? 0} />
-          <AppUpdateToast ready={s.db !== null} />
-          <View style={[styles.frame, { backgroundColor: colors.paper }]}>
-            <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
-            <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
-            <BelowOverlays style={wide ? styles.wide : styles.frame}>
-              {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
-              <View style={styles.frame}>
-                <View
-                  style={{
-                    paddingTop: insets.top + space.s3,
-                    borderBottomWidth: StyleSheet.hairlineWidth,
-                    borderColor: colors.line,
-                  }}
-                >
-                  <View style={[styles.topRow, topColumn, { paddingBottom: space.s2 }]}>
-                    <View style={styles.topLeft}>
-                      <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-                    </View>
-                    <IconBtn
-                      name="headset-outline"
-                      active={s.audioActive}
-                      onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
-                    />
+      <ToastProvider
+        bottom={miniShown ? miniPlayerBottom(width, insets.bottom) + chrome.miniHeight + space.s3 : undefined}
+      >
+        <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <ChapterCrossingNotice crossed={s.crossed} />
+        <AppUpdateToast ready={s.db !== null} />
+        <View style={[styles.frame, { backgroundColor: colors.paper }]}>
+          <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
+          <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
+          <BelowOverlays style={wide ? styles.wide : styles.frame}>
+            {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
+            <View style={styles.frame}>
+              <View
+                style={{
+                  paddingTop: insets.top + space.s3,
+                  borderBottomWidth: StyleSheet.hairlineWidth,
+                  borderColor: colors.line,
+                }}
+              >
+                <View style={[styles.topRow, topColumn, { paddingBottom: space.s2 }]}>
+                  <View style={styles.topLeft}>
+                    <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
                   </View>
-                  {tabInfo.versions ? (
-                    <View style={[topColumn, { paddingBottom: space.s3 }]}>
-                      <VersionSwitch value={s.version} onChange={ops.setVersion} />
-                      {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
-                        <ParallelBar
-                          version={s.version}
-                          parallel={s.parallel ?? null}
-                          columns={s.parallelColumns === true}
-                          onChange={ops.setParallel}
-                          onColumns={ops.setParallelColumns}
-                        />
-                      ) : null}
-                    </View>
-                  ) : null}
+                  <IconBtn
+                    name="headset-outline"
+                    active={s.audioActive}
+                    onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
+                  />
                 </View>
-                <Animated.View
-                  style={[
-                    styles.area,
-                    { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-                  ]}
-                >
-                  <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
-                </Animated.View>
-                {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
-                <SelectionBarView {...props} />
-                {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
+                {tabInfo.versions ? (
+                  <View style={[topColumn, { paddingBottom: space.s3 }]}>
+                    <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                    {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                      <ParallelBar
+                        version={s.version}
+                        parallel={s.parallel ?? null}
+                        columns={s.parallelColumns === true}
+                        onChange={ops.setParallel}
+                        onColumns={ops.setParallelColumns}
+                      />
+                    ) : null}
+                  </View>
+                ) : null}
               </View>
-            </BelowOverlays>
-            {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
-            <NoteSheetView {...props} />
-            {s.nowPlayingOpen ? (
-              <NowPlaying
-                {...player}
-                speed={PLAYBACK_RATES[s.speedIdx]}
-                continuous={s.continuous}
-                onClose={ops.closeNowPlaying}
-                onStop={ops.stopPlayback}
-                onPrev={ops.prevVerse}
-                onNext={ops.nextVerse}
-                onSpeed={ops.cycleSpeed}
-                onToggleCont={ops.toggleContinuous}
-                onOpenPicker={ops.openAudioPicker}
-                onSleep={ops.setSleep}
-              />
-            ) : null}
-            {s.pickerOpen ? (
-              <BookPicker
-                initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
-                activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
-                onClose={ops.closePicker}
-                onPickChapter={ops.pickChapter}
-                recentBooks={positionsByRecency(s.readingPositions).map((p) => p.bookId)}
-                onGoToReference={
-                  props.pickerMode === 'nav'
-                    ? (ref) => {
-                        ops.closePicker();
-                        ops.navigateToVerse(ref.bookId, ref.chapter, ref.verse);
-                      }
-                    : undefined
-                }
-              />
-            ) : null}
-          </View>
-        </ReadingPrefsProvider>
+              <Animated.View
+                style={[
+                  styles.area,
+                  { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+                ]}
+              >
+                <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
+              </Animated.View>
+              {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+              <SelectionBarView {...props} />
+              {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
+            </View>
+          </BelowOverlays>
+          {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
+          <NoteSheetView {...props} />
+          {s.nowPlayingOpen ? (
+            <NowPlaying
+              {...player}
+              speed={PLAYBACK_RATES[s.speedIdx]}
+              continuous={s.continuous}
+              onClose={ops.closeNowPlaying}
+              onStop={ops.stopPlayback}
+              onPrev={ops.prevVerse}
+              onNext={ops.nextVerse}
+              onSpeed={ops.cycleSpeed}
+              onToggleCont={ops.toggleContinuous}
+              onOpenPicker={ops.openAudioPicker}
+              onSleep={ops.setSleep}
+            />
+          ) : null}
+          {s.pickerOpen ? (
+            <BookPicker
+              initialBookId={props.pickerMode === 'audio' ? s.playBook : s.bookId}
+              activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
+              onClose={ops.closePicker}
+              onPickChapter={ops.pickChapter}
+              recentBooks={positionsByRecency(s.readingPositions).map((p) => p.bookId)}
+              onGoToReference={
+                props.pickerMode === 'nav'
+                  ? (ref) => {
+                      ops.closePicker();
+                      ops.navigateToVerse(ref.bookId, ref.chapter, ref.verse);
+                    }
+                  : undefined
+              }
+            />
+          ) : null}
+        </View>
       </ToastProvider>
     </ErrorBoundary>
   );
 }
-
-/** The reader's text size at a size step. */
-const readSizeOf = readingSize;
 
 /**
  * The top bar's content lines up with the screen's own column: the reader's text column when it
@@ -345,10 +363,11 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
-function SheetOverlay({ state: s, ops }: FrameProps) {
+function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
   const idx = s.selectedIdx ?? -1;
   const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
   const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
+  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
   return (
     <VerseSheet
       book={s.bookId}
@@ -365,6 +384,15 @@ function SheetOverlay({ state: s, ops }: FrameProps) {
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
+      note={note?.note.text ?? null}
+      onNote={
+        verse
+          ? () => {
+              ops.selectVerse(null);
+              ui.openNoteAt(idx);
+            }
+          : undefined
+      }
       linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
     />
   );
@@ -440,7 +468,9 @@ function TabScreen({
               fav={s.fav}
               readIdx={playsElsewhere ? -1 : s.readIdx}
               chapterData={s.chapterData}
-              readSize={readSizeOf(s.sizeStep)}
+              failed={s.chapterFailed === true}
+              onRetry={ops.retryChapter}
+              readSize={readSizeFor(s.sizeStep)}
               onSelectVerse={ui.pressVerse}
               onLongPressVerse={ui.longPressVerse}
               selected={ui.selected}

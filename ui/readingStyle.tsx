@@ -10,7 +10,8 @@ import {
   type ReadingPrefs,
   type Typeface,
 } from '../data/readingPrefs';
-import { fonts, type } from './tokens';
+import { readSizeFor, readSizePercent } from './readSize';
+import { fonts } from './tokens';
 
 const WEB = Platform.OS === 'web';
 
@@ -90,14 +91,10 @@ export function useReadingPrefs(): ReadingPrefs {
 }
 
 /** The reader's font size at a size step (the settings and the pinch move the step). */
-export function readingSize(step: number): number {
-  return type.base + 4 + step * 1.4;
-}
+export const readingSize = readSizeFor;
 
 /** The size steps the settings and the pinch move between. */
 export const SIZE_STEPS = Object.freeze({ min: -2, max: 4 });
 
 /** The reader's size at a step, as a share of the size at step 0: "120 %". */
-export function sizePercent(step: number): string {
-  return `${Math.round((readingSize(step) / readingSize(0)) * 100)}\u00A0%`;
-}
+export const sizePercent = readSizePercent;
