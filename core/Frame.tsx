@@ -41,6 +41,7 @@ import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
+import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
 import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
@@ -258,6 +259,7 @@ function FrameBody(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
+        <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -278,6 +280,7 @@ function FrameBody(props: FrameProps) {
                   <IconBtn
                     name="headset-outline"
                     active={s.audioActive}
+                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
                     onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>
