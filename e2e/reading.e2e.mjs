@@ -2,11 +2,11 @@
 // a reload, running text whose words open their own verse, and the sepia theme audited.
 import AxeBuilder from '@axe-core/playwright';
 
-import { assert, launch, pageColour, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pageColour, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 
 async function openReader(page) {
   await tab(page, 'Lire').click();
@@ -103,7 +103,7 @@ test('running text: paragraphs, and a tap on a word of verse 16 opens verse 16',
     // Verses are spans of a few paragraphs, not rows of their own.
     const shape = await verse(page, 16).evaluate((el) => ({
       display: getComputedStyle(el).display,
-      paragraphVerses: el.parentElement.querySelectorAll('[aria-label^="Verset "]').length,
+      paragraphVerses: el.parentElement.querySelectorAll('[role="button"][aria-label]').length,
     }));
     assert(shape.display === 'inline', `a verse is drawn as ${shape.display}`);
     assert(shape.paragraphVerses > 1, `a paragraph holds ${shape.paragraphVerses} verse(s)`);

@@ -17,6 +17,7 @@ import { currentProps } from '../ui/a11y';
 import { contextMenuProps } from '../ui/contextMenu';
 import { pressedState } from '../ui/pressed';
 import { langProps } from '../ui/readingStyle';
+import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
 
 /** A paragraph closes at the end of a sentence once it holds this many characters. */
 const PARAGRAPH_MIN_CHARS = 420;
@@ -55,6 +56,8 @@ export function paragraphsOf(verses: readonly VerseEntry[]): Paragraph[] {
 export interface SpanMarks {
   /** Its highlight, or the reading colour while it is read aloud. */
   bg?: string;
+  /** The highlight's colour name, for its spoken name. */
+  highlight?: string | null;
   isActive: boolean;
   isFav: boolean;
   /** undefined while no selection is on. */
@@ -96,7 +99,7 @@ export interface ParagraphTextProps {
   still?: boolean;
 }
 
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }];
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }];
 
 const WEB = Platform.OS === 'web';
 
@@ -127,6 +130,7 @@ function spanButtonProps(current: boolean, onPress: () => void): Readonly<Record
 
 const sameMarks = (a: SpanMarks, b: SpanMarks) =>
   a.bg === b.bg &&
+  a.highlight === b.highlight &&
   a.isActive === b.isActive &&
   a.isFav === b.isFav &&
   a.isSelected === b.isSelected &&
@@ -176,7 +180,13 @@ export const ParagraphText = memo(function ParagraphText({
       : {
           onPress: () => onSelect(idx),
           onLongPress: () => onLongPress(idx),
-          accessibilityLabel: `Verset ${verse.v}`,
+          accessibilityLabel: verseRowName(verse.v, bindFrenchPunctuation(verse.t), {
+            highlight: m.highlight,
+            favourite: m.isFav,
+            note: m.hasNote,
+            reading: m.isActive,
+          }),
+          accessibilityHint: VERSE_ROW_HINT,
           ...spanButtonProps(m.isActive, () => onSelect(idx)),
           accessibilityActions: LONG_PRESS_ACTION,
           onAccessibilityAction: (e: AccessibilityActionEvent) => {

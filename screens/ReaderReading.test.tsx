@@ -5,6 +5,7 @@ import { DEFAULT_READING_PREFS, type ReadingPrefs } from '../data/readingPrefs';
 import type { ChapterData } from '../data/types';
 import { ReadingPrefsProvider } from '../ui/readingStyle';
 import { ThemeProvider } from '../ui/theme';
+import { verseNamePattern } from '../ui/verseName';
 import { colors, fonts } from '../ui/tokens';
 import { paragraphsOf } from './ContinuousText';
 import { ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
@@ -86,28 +87,29 @@ describe('each reading choice, as the reader sets the verse text', () => {
   test('hidden verse numbers leave each verse its row and its name', async () => {
     await show({ verseNumbers: false });
     expect(screen.queryByText('3')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Verset \d$/ })).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^\d (?!.*livre)/ })).toHaveLength(4);
   });
 });
 
 describe('running text', () => {
   test('the verses flow in one paragraph, each still a target of its own', async () => {
     const { p } = await show({ runningText: true });
-    const verse3 = screen.getByRole('button', { name: 'Verset 3' });
-    expect(screen.getAllByRole('button', { name: /^Verset \d$/ })).toHaveLength(4);
+    const verse3 = screen.getByRole('button', { name: verseNamePattern(3) });
+    expect(screen.getAllByRole('button', { name: /^\d (?!.*livre)/ })).toHaveLength(4);
     // One paragraph holds every verse: the verses are spans of one text.
     expect(screen.getByText(/L’Éternel est mon berger.*Il restaure mon âme/s)).toBeOnTheScreen();
 
     await fireEvent.press(verse3);
     expect(p.onSelectVerse).toHaveBeenCalledWith(2);
-    await fireEvent(screen.getByRole('button', { name: 'Verset 4' }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: verseNamePattern(4) }), 'longPress');
     expect(p.onLongPressVerse).toHaveBeenCalledWith(3);
   });
 
   test('a highlight colours only its verse, and the verse read aloud is marked', async () => {
     await show({ runningText: true }, { hl: { 'ps:23:2': 'green' }, readIdx: 3 });
     const bg = (n: number) =>
-      StyleSheet.flatten(screen.getByRole('button', { name: `Verset ${n}` }).props.style)?.backgroundColor;
+      StyleSheet.flatten(screen.getByRole('button', { name: verseNamePattern(n) }).props.style)
+        ?.backgroundColor;
     expect(bg(2)).toBe(colors.hlGreen);
     expect(bg(1)).toBeUndefined();
     expect(bg(3)).toBeUndefined();

@@ -335,6 +335,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                       const isActive = i === readIdx;
                       return {
                         bg: isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS),
+                        highlight: own(hl, key) ? hl[key] : null,
                         isActive,
                         isFav: fav[key] === true,
                         isSelected: selecting ? selected.includes(verse.v) : undefined,
