@@ -15,6 +15,7 @@ import { Icon } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
+import { BibleCopyBar, readySoonText, type BibleCopy } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
@@ -84,6 +85,8 @@ export interface FrameState {
   pickerOpen: boolean;
   query: string;
   db: BibleDb | null;
+  /** The complete Bible on its way (a first visit on the web); absent or null once it is in place. */
+  bibleCopy?: BibleCopy | null;
   votd: VerseOfTheDay | null;
   readingPositions: ReadingPositions;
   streak: number;
@@ -258,7 +261,7 @@ function FrameBody(props: FrameProps) {
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
-        <AppUpdateToast ready={s.db !== null} />
+        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
         <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
@@ -309,6 +312,7 @@ function FrameBody(props: FrameProps) {
               </Animated.View>
               {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
               <SelectionBarView {...props} />
+              <BibleCopyBar copy={s.bibleCopy ?? null} />
               {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
             </View>
           </BelowOverlays>
@@ -512,8 +516,9 @@ function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={search}
-          countByBook={countByBook}
+          search={s.bibleCopy ? null : search}
+          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
+          countByBook={s.bibleCopy ? null : countByBook}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}

@@ -58,6 +58,8 @@ export interface SearchScreenProps {
    * the owner keeps one function per database handle.
    */
   search: SearchVerses | null;
+  /** Said in place of the results while `search` is null; by default, that the database opens. */
+  waitingText?: string;
   /** Opens a place in the reader; a reference without a verse gives none. */
   onJump: (bookId: BookId, chapter: number, verse?: number) => void;
   /** The reader's notes, searched with the same folding as the verses. */
@@ -239,6 +241,7 @@ export function SearchScreen({
   setQuery,
   version,
   search,
+  waitingText,
   onJump,
   notes = NO_NOTES,
   focusRequest = 0,
@@ -406,7 +409,8 @@ export function SearchScreen({
     text: string;
     action?: { label: string; onPress(): void };
   };
-  if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
+  if (search === null)
+    empty = { icon: 'hourglass-outline', text: waitingText ?? 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (excludedOnly !== null)
     empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };
