@@ -133,6 +133,18 @@ export function VerseSheet({
             <Icon name="chevron-back" size={16} color={colors.inkSoft} />
             <Text style={styles.backText}>Retour</Text>
           </Pressable>
+        ) : onSelectMany ? (
+          // Starts a selection without a long press, which screen readers and keyboards cannot make.
+          <Pressable
+            onPress={onSelectMany}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel="Sélectionner plusieurs versets"
+            style={({ pressed }) => [styles.backPill, pressed && styles.pressed]}
+          >
+            <Icon name="checkmark-circle-outline" size={16} color={colors.inkSoft} />
+            <Text style={styles.backText}>Sélectionner</Text>
+          </Pressable>
         ) : null}
       </View>
 
@@ -227,17 +239,6 @@ export function VerseSheet({
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
           </SheetActRow>
-          {onSelectMany ? (
-            <Pressable
-              onPress={onSelectMany}
-              accessibilityRole="button"
-              accessibilityLabel="Sélectionner plusieurs versets"
-              style={({ pressed }) => [styles.selectMany, pressed && styles.pressed]}
-            >
-              <Icon name="checkmark-circle-outline" size={16} color={colors.accent} />
-              <Text style={styles.selectManyText}>Sélectionner plusieurs versets</Text>
-            </Pressable>
-          ) : null}
         </>
       )}
     </Sheet>
@@ -249,17 +250,6 @@ const SWATCH = 38;
 const COMPARE_LINE_HEIGHT = 26;
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  // Starts a selection without a long press, which screen readers and keyboards cannot make.
-  selectMany: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s2,
-    marginTop: space.s3,
-    paddingVertical: space.s2,
-    minHeight: 44,
-  },
-  selectManyText: { fontSize: type.sm, fontWeight: '600', color: c.accent },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },
   head: { flex: 1, fontFamily: fonts.serifDisplay, fontSize: type.lg, color: c.ink },
   backPill: {
