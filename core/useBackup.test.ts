@@ -10,6 +10,12 @@ import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from 
 import { ThemeProvider } from '../ui/theme';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
+import {
+  EMPTY_PROGRESS,
+  withChapterRead,
+  withPlanStarted,
+  type PlanProgress,
+} from '../userdata/planProgress';
 import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
 
 beforeEach(() => AsyncStorage.clear());
@@ -57,7 +63,7 @@ function device(meta: Record<string, string> = {}): Device {
   };
 }
 
-async function open(d: Device) {
+async function open(d: Device, plans?: { value: PlanProgress }) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
@@ -78,6 +84,12 @@ async function open(d: Device) {
         files,
         clock,
         onHistory: (positions, streak) => d.history.push({ positions, streak }),
+        plans: plans && {
+          latest: () => plans.value,
+          restore: (merge) => {
+            plans.value = merge(plans.value);
+          },
+        },
       });
       return { prefs, backup };
     },
@@ -263,4 +275,46 @@ describe('a device with marks of its own', () => {
     expect(JSON.parse((await meta(d.db, STREAK_KEY))!)).toEqual(STREAK);
     await hook.unmount();
   });
+});
+
+test('reading plans go out with the export and are merged on import: plans and chapters read of both', async () => {
+  const plan = (id: string) =>
+    withPlanStarted(EMPTY_PROGRESS, {
+      id,
+      kind: 'perso',
+      name: 'Plan personnalisé',
+      start: '2026-12-20',
+      tracks: [
+        [
+          ['rut:1', 'rut:2'],
+          ['rut:3', 'rut:4'],
+        ],
+      ],
+      now: 1,
+    });
+  const a = device();
+  const plansA = { value: withChapterRead(plan('pa'), 'rut:1', '2026-12-21') };
+  const hookA = await open(a, plansA);
+  const file = await exported(a, hookA);
+  await hookA.unmount();
+  expect(JSON.parse(file).data.plans.plans.pa.read).toEqual({ 'rut:1': '2026-12-21' });
+
+  const b = device();
+  const plansB = { value: withChapterRead(plan('pb'), 'jean:3', '2026-12-01') };
+  b.pickText = file;
+  const hookB = await open(b, plansB);
+  await importFile(hookB, 'merge');
+  await hookB.unmount();
+  expect(Object.keys(plansB.value.plans).sort()).toEqual(['pa', 'pb']);
+  expect(plansB.value.firstRead).toEqual({ 'jean:3': '2026-12-01', 'rut:1': '2026-12-21' });
+
+  // A file from before plans leaves the device's as they are.
+  const before = plansB.value;
+  const old = JSON.parse(file);
+  delete old.data.plans;
+  b.pickText = JSON.stringify(old);
+  const hookC = await open(b, plansB);
+  await importFile(hookC, 'merge');
+  await hookC.unmount();
+  expect(plansB.value).toBe(before);
 });

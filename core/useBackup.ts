@@ -40,6 +40,7 @@ import {
   type ReadingPositions,
 } from '../userdata/history';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import { mergeProgressFromBackup, type PlanProgress } from '../userdata/planProgress';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
 import { useMirror } from '../ui/hooks';
@@ -55,6 +56,11 @@ export interface BackupInput {
   dbRef: { readonly current: BibleDb | null };
   /** The history after an import, for the home screen. */
   onHistory(positions: ReadingPositions, streak: number): void;
+  /** The reading plans and the chapters read, exported and merged with the rest. */
+  plans?: {
+    latest(): PlanProgress;
+    restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
   files?: BackupFiles;
   store?: KeyValueStore;
   clock?: DayClock;
@@ -111,7 +117,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock } = deps();
+    const { prefs, dbRef, files, store, clock, plans } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -130,6 +136,7 @@ export function useBackup(input: BackupInput): BackupOps {
           continuous: record.continuous,
           ...themeMember(await readTheme(store)),
         },
+        ...(plans ? { plans: plans.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -194,7 +201,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseDark } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseDark, plans } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -236,6 +243,8 @@ export function useBackup(input: BackupInput): BackupOps {
 
         // The theme keeps its own store, written by the theme itself.
         if (themeAfter !== null && themeAfter !== themeBefore) chooseDark(themeAfter === 'dark');
+        const filePlans = file.plans;
+        if (plans && filePlans) plans.restore((p) => mergeProgressFromBackup(p, filePlans));
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

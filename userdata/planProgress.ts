@@ -180,7 +180,9 @@ function planJson(p: ReadingPlan): Record<string, unknown> {
 export function progressJson(p: PlanProgress): Record<string, unknown> {
   const kept = p.kept ?? {};
   const keptPlans = isObject(kept.plans) ? kept.plans : {};
-  const plans = Object.fromEntries(Object.values(p.plans).map((plan) => [plan.id, planJson(plan)]));
+  const plans: Record<string, unknown> = Object.fromEntries(
+    Object.values(p.plans).map((plan) => [plan.id, planJson(plan)]),
+  );
   for (const [id, v] of Object.entries(keptPlans)) if (!own(plans, id) && !own(p.stopped, id)) plans[id] = v;
   const { plans: _plans, ...keptMembers } = kept;
   return {
@@ -290,15 +292,15 @@ export function withChapterRead(
   planId?: string,
 ): PlanProgress {
   if (!isChapter(chapter)) return p;
-  let plans = p.plans;
+  let plans: Record<string, ReadingPlan> | null = null;
   for (const plan of Object.values(p.plans)) {
     if (planId !== undefined && plan.id !== planId) continue;
     if (own(plan.read, chapter) || !plan.tracks.some((t) => t.some((d) => d.includes(chapter)))) continue;
-    if (plans === p.plans) plans = { ...p.plans };
+    plans ??= { ...p.plans };
     plans[plan.id] = { ...plan, read: { ...plan.read, [chapter]: today } };
   }
   const firstRead = own(p.firstRead, chapter) ? p.firstRead : { ...p.firstRead, [chapter]: today };
-  return plans === p.plans && firstRead === p.firstRead ? p : { ...p, plans, firstRead };
+  return plans === null && firstRead === p.firstRead ? p : { ...p, plans: plans ?? p.plans, firstRead };
 }
 
 /**

@@ -42,6 +42,8 @@ export interface PlanStore {
 export function createPlanStore(options: PlanStoreOptions): PlanStore {
   const { store, get, set, onSaveFailed, delayMs = PLAN_SAVE_DELAY_MS } = options;
   let state: 'unread' | 'reading' | 'ready' | 'closed' = 'unread';
+  // A function, so that checks after an await see the state of that moment.
+  const isClosed = () => state === 'closed';
   // The record as this tab last read or wrote it.
   let base: PlanProgress = EMPTY_PROGRESS;
   let dirty = false;
@@ -71,7 +73,7 @@ export function createPlanStore(options: PlanStoreOptions): PlanStore {
         (error: unknown) => {
           // The progress stays in memory, and marked unsaved: the next change or leave writes it.
           dirty = true;
-          if (lastFailed || state === 'closed') return;
+          if (lastFailed || isClosed()) return;
           lastFailed = true;
           onSaveFailed?.(error);
         },
@@ -113,10 +115,10 @@ export function createPlanStore(options: PlanStoreOptions): PlanStore {
       text = await store.get(PLANS_KEY);
     } catch (e) {
       log.warn('Reading plans unreadable', e);
-      if (state !== 'closed') state = 'unread';
+      if (!isClosed()) state = 'unread';
       return;
     }
-    if (state === 'closed') return;
+    if (isClosed()) return;
     if (text === null || text === '') {
       arm();
       return;
@@ -128,10 +130,10 @@ export function createPlanStore(options: PlanStoreOptions): PlanStore {
       } catch (e) {
         // Until the damaged record is kept somewhere it must not be written over.
         log.warn('Damaged reading plans could not be set aside', e);
-        if (state !== 'closed') state = 'unread';
+        if (!isClosed()) state = 'unread';
         return;
       }
-      if (state === 'closed') return;
+      if (isClosed()) return;
       dirty = true;
       arm();
       return;
