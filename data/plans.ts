@@ -375,3 +375,65 @@ export function formatPlanDate(ymd: string): string {
   const day = Number(m[3]);
   return `${day === 1 ? '1er' : day} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Where a plan stands
+
+/** What the standing of a plan is worked out from. */
+export interface FollowedPlan {
+  /** Date of day 1. */
+  start: string;
+  tracks: PlanTracks;
+  /** Chapters read for the plan, with their dates. */
+  read: Readonly<Record<PlanChapter, string>>;
+}
+
+const has = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+export interface PlanStatus {
+  length: number;
+  /** Day of today from 0; negative before the plan starts, length or more after its last day. */
+  today: number;
+  /** The day to show: today's, within the plan. */
+  shown: number;
+  endDate: string;
+  /** Days before today not done. */
+  behind: number;
+  /** The first day not done, or -1 when every day is. */
+  firstNotDone: number;
+  doneDays: number;
+  readChapters: number;
+  totalChapters: number;
+  finished: boolean;
+}
+
+export const isDayDone = (plan: FollowedPlan, day: number) =>
+  dayChapters(plan.tracks, day).every((c) => has(plan.read, c));
+
+export function planStatus(plan: FollowedPlan, todayYmd: string): PlanStatus {
+  const length = planLength(plan.tracks);
+  const today = daysBetween(plan.start, todayYmd);
+  let behind = 0;
+  let firstNotDone = -1;
+  let doneDays = 0;
+  for (let d = 0; d < length; d++) {
+    if (isDayDone(plan, d)) doneDays += 1;
+    else {
+      if (firstNotDone < 0) firstNotDone = d;
+      if (d < today) behind += 1;
+    }
+  }
+  const all = plan.tracks.flatMap((t) => t.flat());
+  return {
+    length,
+    today,
+    shown: Math.min(Math.max(today, 0), length - 1),
+    endDate: addDays(plan.start, length - 1),
+    behind,
+    firstNotDone,
+    doneDays,
+    readChapters: all.filter((c) => has(plan.read, c)).length,
+    totalChapters: all.length,
+    finished: firstNotDone < 0,
+  };
+}

@@ -11,6 +11,7 @@ import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
+import { useEndInView } from './useEndInView';
 import { useKeepInView } from './useKeepInView';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
@@ -48,6 +49,8 @@ export interface ReaderScreenProps {
   onNextVerse: () => void;
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
+  /** The chapter's last verse has been in view for a moment. */
+  onEndInView?: () => void;
 }
 
 const LINE_HEIGHT = 1.75;
@@ -94,6 +97,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   onPrevVerse,
   onNextVerse,
   focusVerse = null,
+  onEndInView,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -135,7 +139,12 @@ export const ReaderScreen = memo(function ReaderScreen({
   // The verse that starts a selection stays in view when the selection bar takes the bottom.
   const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
-  const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
+  const keep = useEndInView(
+    useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop),
+    `${book}:${chapter}`,
+    verses.length - 1,
+    onEndInView,
+  );
 
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {

@@ -4,11 +4,10 @@
 // (what changed here since the last read wins) and with a backup (the union of both).
 import {
   addDays,
-  dayChapters,
   daysBetween,
   isYmd,
   parsePlanChapter,
-  planLength,
+  planStatus,
   spreadRest,
   type PlanChapter,
   type PlanKind,
@@ -199,53 +198,7 @@ export const serializeProgress = (p: PlanProgress) => JSON.stringify(progressJso
 // ---------------------------------------------------------------------------------------------
 // Where a plan stands
 
-export interface PlanStatus {
-  length: number;
-  /** Day of today from 0; negative before the plan starts, length or more after its last day. */
-  today: number;
-  /** The day to show: today's, within the plan. */
-  shown: number;
-  endDate: string;
-  /** Days before today not done. */
-  behind: number;
-  /** The first day not done, or -1 when every day is. */
-  firstNotDone: number;
-  doneDays: number;
-  readChapters: number;
-  totalChapters: number;
-  finished: boolean;
-}
-
-export const isDayDone = (plan: ReadingPlan, day: number) =>
-  dayChapters(plan.tracks, day).every((c) => own(plan.read, c));
-
-export function planStatus(plan: ReadingPlan, todayYmd: string): PlanStatus {
-  const length = planLength(plan.tracks);
-  const today = daysBetween(plan.start, todayYmd);
-  let behind = 0;
-  let firstNotDone = -1;
-  let doneDays = 0;
-  for (let d = 0; d < length; d++) {
-    if (isDayDone(plan, d)) doneDays += 1;
-    else {
-      if (firstNotDone < 0) firstNotDone = d;
-      if (d < today) behind += 1;
-    }
-  }
-  const all = plan.tracks.flatMap((t) => t.flat());
-  return {
-    length,
-    today,
-    shown: Math.min(Math.max(today, 0), length - 1),
-    endDate: addDays(plan.start, length - 1),
-    behind,
-    firstNotDone,
-    doneDays,
-    readChapters: all.filter((c) => own(plan.read, c)).length,
-    totalChapters: all.length,
-    finished: firstNotDone < 0,
-  };
-}
+export { isDayDone, planStatus, type PlanStatus } from '../data/plans';
 
 /** The plans that are running, in the order they were started. */
 export const activePlans = (p: PlanProgress): ReadingPlan[] => Object.values(p.plans);
