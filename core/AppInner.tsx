@@ -23,7 +23,9 @@ import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
+import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
+import { useReminder } from './useReminder';
 
 const ignore = () => undefined;
 
@@ -59,7 +61,14 @@ export default function AppInner() {
     setReadingPositions(positions);
     setStreak(count);
   };
-  const backup = useBackup({ prefs, dbRef, onHistory });
+  const plans = usePlans({
+    dbRef,
+    onStreak: setStreak,
+    openChapter: (b, c) => openBookFromHome(b, c),
+    startPlayback: (i, b, c) => play.startPlayback(i, b, c),
+  });
+  const reminder = useReminder(plans);
+  const backup = useBackup({ prefs, dbRef, onHistory, plans });
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -92,6 +101,7 @@ export default function AppInner() {
     showChapter,
     openChapter,
     setTab,
+    chapterEnded: plans.chapterEnded,
   });
   const { load } = play;
 
@@ -274,7 +284,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures,
+        saveFailures: prefs.saveFailures + plans.saveFailures,
         sleep: play.sleep,
       }}
       chapterCache={cacheRef.current}
@@ -284,6 +294,8 @@ export default function AppInner() {
       search={search}
       annotations={ui}
       backup={backup}
+      plans={plans}
+      reminder={reminder}
       ops={{
         switchTab,
         openBookFromHome,

@@ -34,6 +34,9 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
+import { PlanCardView, PlansView } from './planViews';
+import type { Plans } from './usePlans';
+import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { ChapterCache } from './chapters';
@@ -142,6 +145,9 @@ export interface FrameProps {
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
   backup?: BackupOps;
+  /** Reading plans and their reminder. */
+  plans?: Plans;
+  reminder?: ReminderUi;
 }
 
 export const TABS: readonly {
@@ -190,7 +196,11 @@ export function Frame(props: FrameProps) {
       tab: s.tab,
       listening: s.audioActive,
       overlayOpen:
-        s.selectedIdx !== null || s.pickerOpen || s.nowPlayingOpen || props.annotations.noteTarget !== null,
+        s.selectedIdx !== null ||
+        s.pickerOpen ||
+        s.nowPlayingOpen ||
+        props.annotations.noteTarget !== null ||
+        Boolean(props.plans?.view),
     },
     (action) => keyActions[action](),
   );
@@ -280,6 +290,7 @@ export function Frame(props: FrameProps) {
           </BelowOverlays>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
           <NoteSheetView {...props} />
+          <PlansView plans={props.plans} reminder={props.reminder} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -386,6 +397,7 @@ function TabScreen({
   search,
   backup,
   annotations: ui,
+  plans,
   focus,
   stepView,
   searchFocus,
@@ -417,6 +429,7 @@ function TabScreen({
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
             focusVerse={focus}
+            onEndInView={plans?.chapterSeen}
           />
         </ChapterSwipe>
       );
@@ -432,6 +445,7 @@ function TabScreen({
           onOpenChapter={ops.navigateToVerse}
           onOpenSearch={ops.openSearch}
           onPlayVotd={ops.playVotd}
+          planCard={<PlanCardView plans={plans} />}
         />
       );
     case 'search':

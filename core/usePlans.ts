@@ -12,9 +12,7 @@ import {
   getVerseCounts,
   parsePlanChapter,
   planChapter,
-  type CustomPlanSpec,
   type PlanChapter,
-  type PlanKind,
   type VerseCounts,
 } from '../data/plans';
 import { clock } from '../platform/clock';
@@ -36,10 +34,9 @@ import {
   type Reminder,
 } from '../userdata/planProgress';
 import { createPlanStore, type PlanStore } from '../userdata/planStore';
+import type { PlansView, StartChoice } from '../screens/PlansScreen';
 
-/** What the plans screen shows first when it opens. */
-export type PlansView =
-  { kind: 'list' } | { kind: 'choose' } | { kind: 'day'; planId: string; day: number } | { kind: 'journey' };
+export type { PlansView, StartChoice } from '../screens/PlansScreen';
 
 export interface PlansInput {
   /** The handle mirror: null until the database is open. */
@@ -53,13 +50,6 @@ export interface PlansInput {
   store?: KeyValueStore;
   lifecycle?: Lifecycle;
   clock?: DayClock;
-}
-
-export interface StartChoice {
-  kind: PlanKind;
-  name: string;
-  start: string;
-  custom?: CustomPlanSpec;
 }
 
 export interface Plans {

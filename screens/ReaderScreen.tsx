@@ -50,7 +50,7 @@ export interface ReaderScreenProps {
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
   /** The chapter's last verse has been in view for a moment. */
-  onEndInView?: () => void;
+  onEndInView?: (book: BookId, chapter: number) => void;
 }
 
 const LINE_HEIGHT = 1.75;
@@ -143,7 +143,7 @@ export const ReaderScreen = memo(function ReaderScreen({
     useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop),
     `${book}:${chapter}`,
     verses.length - 1,
-    onEndInView,
+    onEndInView && (() => onEndInView(book, chapter)),
   );
 
   const layoutRow = useCallback(
