@@ -41,6 +41,8 @@ export type { PlansView, StartChoice } from '../screens/PlansScreen';
 export interface PlansInput {
   /** The handle mirror: null until the database is open. */
   dbRef: { readonly current: BibleDb | null };
+  /** The open database, or null: the verse counts wait for it. */
+  db: BibleDb | null;
   /** The streak after a chapter of a plan was read. */
   onStreak(count: number): void;
   /** Opens a chapter in the reader. */
@@ -165,6 +167,12 @@ export function usePlans(input: PlansInput): Plans {
       },
     );
   });
+
+  // The plans screen asked before the database was open: the counts come once it is.
+  const wantsCounts = view !== null;
+  useEffect(() => {
+    if (wantsCounts && input.db) needCounts();
+  }, [wantsCounts, input.db, needCounts]);
 
   const startPlan = useStableCallback((choice: StartChoice) => {
     const c = countsRef.current;

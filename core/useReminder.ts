@@ -17,7 +17,7 @@ export interface ReminderUi {
 }
 
 export const REMINDER_REFUSED =
-  'Ostiva n’a pas le droit d’envoyer des notifications : le rappel reste éteint. Autorisez les notifications d’Ostiva dans les réglages du téléphone, puis réessayez.';
+  'Ostiva n’a pas le droit d’envoyer des notifications : le rappel reste éteint. Autorisez les notifications d’Ostiva dans les réglages du téléphone, puis réessayez.';
 export const REMINDER_FAILED = 'Le rappel n’a pas pu être programmé. Réessayez.';
 
 const TITLE = 'Lecture du jour';

@@ -96,7 +96,7 @@ const BookRow = memo(function BookRow({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${book.name} : ${count} chapitre${count > 1 ? 's' : ''} lu${count > 1 ? 's' : ''} sur ${book.chapterCount}`}
+        accessibilityLabel={`${book.name}\u202F: ${count} chapitre${count > 1 ? 's' : ''} lu${count > 1 ? 's' : ''} sur ${book.chapterCount}`}
         onPress={onPress}
         onLayout={(e) => {
           width.current = e.nativeEvent.layout.width;

@@ -63,35 +63,39 @@ export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; 
       {readings.map((r) => {
         const label = readingLabel(r);
         const done = r.chapters.every((c) => own(plan.read, c));
+        const chips = r.chapters.map((c) => {
+          const read = own(plan.read, c);
+          const n = parsePlanChapter(c)?.chapter ?? 0;
+          const name = `${getBookById(r.bookId)?.name ?? r.bookId} ${n}`;
+          return (
+            <Pressable
+              key={c}
+              {...checkboxProps(read)}
+              accessibilityLabel={`${n}, ${name}, ${read ? 'lu' : 'à lire'}`}
+              onPress={() => ops.onTick(plan.id, c, !read)}
+              hitSlop={4}
+              style={({ pressed }) => [styles.chip, read && styles.chipRead, pressed && styles.pressed]}
+            >
+              {read ? <Icon name="checkmark" size={14} color={colors.paper} /> : null}
+              <Text style={[styles.chipText, read && styles.chipTextRead]}>{n}</Text>
+            </Pressable>
+          );
+        });
+        const text = <Text style={[styles.readingLabel, done && styles.readingDone]}>{label}</Text>;
         return (
           <View key={r.chapters[0]} style={styles.readingRow}>
-            <View style={styles.readingMain}>
-              <Text style={[styles.readingLabel, done && styles.readingDone]}>{label}</Text>
-              <View style={styles.chips}>
-                {r.chapters.map((c) => {
-                  const read = own(plan.read, c);
-                  const n = parsePlanChapter(c)?.chapter ?? 0;
-                  const name = `${getBookById(r.bookId)?.name ?? r.bookId} ${n}`;
-                  return (
-                    <Pressable
-                      key={c}
-                      {...checkboxProps(read)}
-                      accessibilityLabel={`${n}, ${name}, ${read ? 'lu' : 'à lire'}`}
-                      onPress={() => ops.onTick(plan.id, c, !read)}
-                      hitSlop={4}
-                      style={({ pressed }) => [
-                        styles.chip,
-                        read && styles.chipRead,
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      {read ? <Icon name="checkmark" size={14} color={colors.paper} /> : null}
-                      <Text style={[styles.chipText, read && styles.chipTextRead]}>{n}</Text>
-                    </Pressable>
-                  );
-                })}
+            {chips.length === 1 ? (
+              // One chapter: its box stands before the reading's name.
+              <View style={[styles.readingMain, styles.readingSingle]}>
+                {chips}
+                {text}
               </View>
-            </View>
+            ) : (
+              <View style={styles.readingMain}>
+                {text}
+                <View style={styles.chips}>{chips}</View>
+              </View>
+            )}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Lire ${label}`}
@@ -216,7 +220,7 @@ export function PlanCard({ plans, today, onChoose, onOpenPlans, ...ops }: PlanCa
                 <View style={styles.actions}>
                   <SmallButton
                     label="Écouter"
-                    name={`Écouter la lecture du jour : ${plan.name}`}
+                    name={`Écouter la lecture du jour\u202F: ${plan.name}`}
                     strong
                     onPress={() => ops.onListen(plan.id, s.shown)}
                   />
@@ -262,6 +266,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   readings: { gap: space.s2 },
   readingRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
   readingMain: { flex: 1, gap: space.s1 },
+  readingSingle: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
   readingLabel: { fontSize: type.body, fontWeight: '600', color: c.ink },
   readingDone: { color: c.inkSoft },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s1 },
@@ -294,6 +299,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   small: {
     paddingHorizontal: space.s3,
     minHeight: 36,
+    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.pill,
     borderWidth: 1,

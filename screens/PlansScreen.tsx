@@ -246,7 +246,7 @@ function ReminderSection({ supported, on, time, message, onChange }: ReminderRow
         </View>
       ) : (
         <Text style={styles.sub}>
-          Le rappel quotidien est une fonction de l’application sur téléphone : installez Ostiva sur Android
+          Le rappel quotidien est une fonction de l’application sur téléphone : installez Ostiva sur Android
           ou iPhone pour recevoir une notification chaque jour.
         </Text>
       )}
@@ -347,13 +347,13 @@ function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): vo
           style={styles.input}
           maxLength={10}
         />
-        <Text style={styles.sub}>{`Premier jour : ${formatPlanDate(start)}`}</Text>
+        <Text style={styles.sub}>{`Premier jour\u202F: ${formatPlanDate(start)}`}</Text>
       </View>
       {tracks ? (
         <View style={styles.card}>
           <Text style={styles.cardTitle}>{`${length} jours`}</Text>
           <Text style={styles.sub}>{`Fin le ${formatPlanDate(addDays(start, length - 1))}`}</Text>
-          <Text style={styles.label}>Exemple : jour 1</Text>
+          <Text style={styles.label}>Exemple : jour 1</Text>
           <Text style={styles.sample}>{sample}</Text>
         </View>
       ) : (
@@ -369,7 +369,7 @@ function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): vo
         strong
         onPress={() => {
           if (!parseFrenchDate(dateText)) {
-            setProblem('Cette date n’existe pas : écrivez-la sous la forme JJ/MM/AAAA.');
+            setProblem('Cette date n’existe pas : écrivez-la sous la forme JJ/MM/AAAA.');
             return;
           }
           const ok = props.onStart({
@@ -409,7 +409,7 @@ function Stepper({ label, value, onStep }: { label: string; value: string; onSte
       <Text style={[styles.sub, styles.flex]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} : moins`}
+        accessibilityLabel={`${label}\u202F: moins`}
         onPress={() => onStep(-1)}
         style={styles.stepBtn}
       >
@@ -418,7 +418,7 @@ function Stepper({ label, value, onStep }: { label: string; value: string; onSte
       <Text style={styles.stepValue}>{value}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} : plus`}
+        accessibilityLabel={`${label}\u202F: plus`}
         onPress={() => onStep(1)}
         style={styles.stepBtn}
       >
@@ -550,7 +550,7 @@ function PlanView(props: PlansScreenProps & { planId: string; go(v: PlansView): 
             <Pressable
               key={d}
               accessibilityRole="button"
-              accessibilityLabel={`Jour ${d + 1}, ${formatPlanDate(addDays(plan.start, d))} : ${label}${done ? ', lu' : ''}`}
+              accessibilityLabel={`Jour ${d + 1}, ${formatPlanDate(addDays(plan.start, d))}\u202F: ${label}${done ? ', lu' : ''}`}
               onPress={() => go({ kind: 'day', planId, day: d })}
               style={({ pressed }) => [styles.dayRow, isToday && styles.dayToday, pressed && styles.pressed]}
             >
@@ -571,7 +571,7 @@ function PlanView(props: PlansScreenProps & { planId: string; go(v: PlansView): 
       </View>
       {confirm ? (
         <View style={styles.confirm} accessibilityLiveRegion="polite">
-          <Text style={styles.cardTitle}>Arrêter ce plan ?</Text>
+          <Text style={styles.cardTitle}>Arrêter ce plan ?</Text>
           <Text style={styles.sub}>
             Ses jours et sa progression seront effacés. Les chapitres lus restent dans votre parcours.
           </Text>
