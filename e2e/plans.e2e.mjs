@@ -45,7 +45,9 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[role="checkbox"]')].some(
-          (el) => /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') && el.getAttribute('aria-checked') === 'true',
+          (el) =>
+            /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') &&
+            el.getAttribute('aria-checked') === 'true',
         ),
       undefined,
       { timeout: 10_000 },
@@ -60,7 +62,9 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[role="checkbox"]')].some(
-          (el) => /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') && el.getAttribute('aria-checked') === 'true',
+          (el) =>
+            /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') &&
+            el.getAttribute('aria-checked') === 'true',
         ),
       undefined,
       { timeout: 20_000 },
@@ -129,7 +133,10 @@ test('the plans in the dark', async () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Votre parcours' }).click();
-    await page.getByText(/chapitre lu|chapitres lus/).first().waitFor();
+    await page
+      .getByText(/chapitre lu|chapitres lus/)
+      .first()
+      .waitFor();
     await screenshot(page, 'plans-journey-dark-390');
     await page.setViewportSize({ width: 1280, height: 820 });
     await screenshot(page, 'plans-journey-dark-1280');
