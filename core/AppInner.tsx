@@ -26,6 +26,7 @@ import { useBackup } from './useBackup';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
+import { useVerseFocus } from './useVerseFocus';
 
 const ignore = () => undefined;
 
@@ -70,6 +71,7 @@ export default function AppInner() {
   });
   const reminder = useReminder(plans);
   const backup = useBackup({ prefs, dbRef, onHistory, plans });
+  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
@@ -243,6 +245,7 @@ export default function AppInner() {
 
   const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
     openChapter(b, c);
+    verseFocus.request(b, c, v);
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;
@@ -287,6 +290,9 @@ export default function AppInner() {
         noteCount: prefs.noteCount,
         saveFailures: prefs.saveFailures + plans.saveFailures,
         sleep: play.sleep,
+        parallel: prefs.parallel,
+        parallelColumns: prefs.parallelColumns,
+        focus: verseFocus.focus,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -338,6 +344,8 @@ export default function AppInner() {
         openNowPlaying: play.openNowPlaying,
         closeNowPlaying: play.closeNowPlaying,
         setSleep: play.sleep.choose,
+        setParallel: prefs.setParallel,
+        setParallelColumns: prefs.setParallelColumns,
       }}
     />
   );

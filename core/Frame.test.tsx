@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, type BookId } from '../data/catalog';
@@ -419,6 +419,82 @@ describe('history from navigation', () => {
     await tab('Accueil');
     expect(screen.getByRole('button', { name: 'Reprendre la lecture : Malachie 4:2' })).toBeOnTheScreen();
     expect(storedPositions()?.mal).toMatchObject({ chapter: 4, verse: 2 });
+  });
+});
+
+describe('going to a verse', () => {
+  const flash = (v: number) =>
+    within(screen.getByRole('button', { name: `Verset ${v}` })).queryByTestId('verse-flash', {
+      includeHiddenElements: true,
+    });
+  const anyFlash = () => screen.queryAllByTestId('verse-flash', { includeHiddenElements: true }).length;
+
+  /** Lays the rows of the shown chapter out, as a device does, and waits for the asked verse's flash. */
+  async function flashed(v: number, others: readonly number[]): Promise<void> {
+    for (const [i, n] of [...others, v].sort((a, b) => a - b).entries()) {
+      await fireEvent(screen.getByRole('button', { name: `Verset ${n}` }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 80, width: 320, height: 80 } },
+      });
+    }
+    await until(() => flash(v) !== null);
+    expect(others.map(flash)).toEqual(others.map(() => null));
+  }
+
+  test.each([
+    [
+      'the reference card',
+      async () => {
+        await tab('Recherche');
+        await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'Malachie 4:2');
+        await press('Aller à Malachie 4:2');
+      },
+    ],
+    [
+      'a search result',
+      async () => {
+        await tab('Recherche');
+        await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'mal 4.2');
+        await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
+        await press('Malachie 4:2');
+      },
+    ],
+    [
+      'the resume card',
+      async () => {
+        await until(() => screen.queryByRole('button', { name: /^Reprendre la lecture/ }) !== null);
+        await press('Reprendre la lecture : Malachie 4:2');
+      },
+    ],
+    [
+      'a favourite',
+      async () => {
+        await tab('Favoris');
+        await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
+        await press('Malachie 4:2');
+      },
+    ],
+  ])('from %s, the reader shows the verse and flashes it', async (_, go) => {
+    await kv.set('ostiva:v1', JSON.stringify({ fav: { 'mal:4:2': true } }));
+    await start({
+      'ostiva:readingPositions': JSON.stringify({
+        mal: { bookId: 'mal', chapter: 4, verse: 2, timestamp: Date.now() - 60_000 },
+      }),
+    });
+    await go();
+    expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
+    await shown('mal', 4);
+    await flashed(2, [1, 3]);
+  });
+
+  test('a chapter alone flashes nothing; leaving the chapter ends the request', async () => {
+    await start();
+    await tab('Lire');
+    await pick('mal', 4);
+    await fireEvent(screen.getByRole('button', { name: 'Verset 1' }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 80 } },
+    });
+    await settle(150);
+    expect(anyFlash()).toBe(0);
   });
 });
 

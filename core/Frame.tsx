@@ -19,6 +19,7 @@ import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
+import { ParallelBar } from '../screens/ParallelBar';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -47,7 +48,8 @@ import { SaveFailureNotice } from './SaveFailureNotice';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
-import { useVerseLinks, type VerseFocus } from './useVerseLinks';
+import { useVerseLinks } from './useVerseLinks';
+import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
@@ -84,6 +86,11 @@ export interface FrameState {
   saveFailures?: number;
   /** The sleep timer; off when absent. */
   sleep?: SleepTimerState;
+  /** The version read beside the main one in the reader, and the phone's column choice. */
+  parallel?: VersionId;
+  parallelColumns?: boolean;
+  /** The verse that the reader was asked to show in the viewed chapter. */
+  focus?: VerseFocus | null;
 }
 
 export interface FrameOps {
@@ -92,6 +99,10 @@ export interface FrameOps {
   openBookFromHome(bookId: BookId, chapter: number): void;
   openSearch(): void;
   openChapter(bookId: BookId, chapter?: number): void;
+  /**
+   * The one way to go to a place: opens the chapter in the reader, with `verse` (when given)
+   * brought near the top and flashed, and records the position.
+   */
   navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
   prevBook(): void;
   nextBook(): void;
@@ -129,6 +140,8 @@ export interface FrameOps {
   openNowPlaying(): void;
   closeNowPlaying(): void;
   setSleep?(choice: SleepChoice): void;
+  setParallel?(version: VersionId | null): void;
+  setParallelColumns?(on: boolean): void;
 }
 
 export interface FrameProps {
@@ -174,7 +187,7 @@ export function Frame(props: FrameProps) {
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
   const [searchFocus, setSearchFocus] = useState(0);
-  const focus = useVerseLinks(s, ops);
+  useVerseLinks(s, ops);
   useMediaSession(s, ops);
   // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
   const stepView = (step: 1 | -1) => {
@@ -251,6 +264,15 @@ export function Frame(props: FrameProps) {
                   style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
                 >
                   <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                    <ParallelBar
+                      version={s.version}
+                      parallel={s.parallel ?? null}
+                      columns={s.parallelColumns === true}
+                      onChange={ops.setParallel}
+                      onColumns={ops.setParallelColumns}
+                    />
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -260,7 +282,7 @@ export function Frame(props: FrameProps) {
                 { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
               ]}
             >
-              <TabScreen {...props} focus={focus} stepView={stepView} searchFocus={searchFocus} />
+              <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
             </Animated.View>
             {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
             <SelectionBarView {...props} />
@@ -384,8 +406,6 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
 }
 
 interface TabScreenProps extends FrameProps {
-  /** A verse that a link asks the reader to bring into view. */
-  focus: VerseFocus | null;
   stepView: (step: 1 | -1) => boolean;
   searchFocus: number;
 }
@@ -398,7 +418,6 @@ function TabScreen({
   backup,
   annotations: ui,
   plans,
-  focus,
   stepView,
   searchFocus,
 }: TabScreenProps) {
@@ -428,7 +447,9 @@ function TabScreen({
             onNextChapter={ops.nextChapter}
             onPrevVerse={ops.prevVerseStep}
             onNextVerse={ops.nextVerseStep}
-            focusVerse={focus}
+            focusVerse={s.focus ?? null}
+            parallel={s.parallel ?? null}
+            parallelColumns={s.parallelColumns === true}
             onEndInView={plans?.chapterSeen}
           />
         </ChapterSwipe>

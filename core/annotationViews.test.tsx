@@ -38,7 +38,7 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
   await press('Verset 3');
   expect(screen.getByText('2 versets')).toBeOnTheScreen();
   // In a selection a tap selects; it opens no verse sheet.
-  expect(screen.queryByText('Jean 1.3')).toBeNull();
+  expect(screen.queryByText('Jean 1:3')).toBeNull();
 
   await press('Surligner en bleu');
   await press('Favori');

@@ -134,6 +134,8 @@ export function useBackup(input: BackupInput): BackupOps {
           sizeStep: record.sizeStep,
           version: record.version,
           continuous: record.continuous,
+          parallel: record.parallel,
+          parallelColumns: record.parallelColumns,
           ...themeMember(await readTheme(store)),
         },
         ...(plans ? { plans: plans.latest() } : {}),

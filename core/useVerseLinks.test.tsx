@@ -52,17 +52,15 @@ async function mount(start: string | null, state: VerseLinkState = HOME) {
   return { hook, ops, show };
 }
 
-test('a start address opens its verse; its arrival writes no entry; the verse is asked into view', async () => {
-  const { hook, ops, show } = await mount('/romains/8/28');
+test('a start address goes to its verse; its arrival writes no entry', async () => {
+  const { ops, show } = await mount('/romains/8/28');
   expect(ops.navigateToVerse).toHaveBeenCalledWith('rom', 8, 28);
   expect(mockHost.shown).toEqual([['/rom/8/28', 'replace']]);
   await show({ tab: 'read', bookId: 'rom', chapter: 8, playBook: 'rom', playChapter: 8 });
-  expect(hook.result.current).toMatchObject({ bookId: 'rom', chapter: 8, verse: 28 });
   expect(mockHost.shown).toHaveLength(1);
-  // The next chapter the user opens is a new entry, and the linked verse is no longer asked for.
+  // The next chapter the user opens is a new entry.
   await show({ chapter: 9, playChapter: 9 });
   expect(mockHost.shown[1]).toEqual(['/rom/9', 'push']);
-  expect(hook.result.current).toBeNull();
 });
 
 test('one entry per chapter the user opens; a chapter that playback moved to replaces it', async () => {

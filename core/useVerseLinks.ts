@@ -1,6 +1,6 @@
 // Verse links: an address opens the reader at its place, and on the web the address bar follows
 // the reader, one history entry per chapter the user opens.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { BookId } from '../data/catalog';
 import { chapterKey, type TabId } from '../data/types';
@@ -23,21 +23,12 @@ export interface VerseLinkOps {
   selectVerse(idx: number | null): void;
 }
 
-/** A verse to bring into view once the reader shows its chapter; `seq` tells two openings apart. */
-export interface VerseFocus {
-  bookId: BookId;
-  chapter: number;
-  verse: number;
-  seq: number;
-}
-
-export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): VerseFocus | null {
-  const [focus, setFocus] = useState<VerseFocus | null>(null);
+/** Opens the places that addresses name; going to their verse is `navigateToVerse`'s part. */
+export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): void {
   const stateM = useMirror(state);
   const opsM = useMirror(ops);
   // The chapter an address has just opened: its arrival writes no new history entry.
   const openedByAddress = useRef<string | null>(null);
-  const seq = useRef(0);
 
   useEffect(() => {
     let closed = false;
@@ -61,8 +52,6 @@ export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): VerseFo
       }
       opsM.current.selectVerse(null);
       opsM.current.navigateToVerse(place.bookId, place.chapter, place.verse);
-      seq.current += 1;
-      setFocus(place.verse === undefined ? null : { ...place, verse: place.verse, seq: seq.current });
       links.show(versePath(place.bookId, place.chapter, place.verse), 'replace');
     };
     void links.initialUrl().then(
@@ -94,7 +83,6 @@ export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): VerseFo
       return;
     }
     openedByAddress.current = null;
-    setFocus(null);
     const followedPlayback =
       s.audioActive &&
       s.playBook === bookId &&
@@ -109,6 +97,4 @@ export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): VerseFo
     const s = stateM.current;
     links.show(versePath(s.bookId, s.chapter), 'replace');
   }, [tab, stateM]);
-
-  return focus !== null && focus.bookId === bookId && focus.chapter === chapter ? focus : null;
 }

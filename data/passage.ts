@@ -39,11 +39,20 @@ export function passageText(
   return [reference, ...sorted.map((e) => `${e.v} ${e.t}`), `— ${versionLabel}`].join('\n');
 }
 
-/** The reference of a note's passage: from its first verse to its last, "Jean 3:16-18", or one verse. */
-export function noteReference(bookName: string, chapter: number, verse: number, end?: number): string {
+/**
+ * The one written form of a place, on screen and in copies: "Jean 3", "Jean 3:16", and from a
+ * first verse to a last "Jean 3:16-18".
+ */
+export function verseReference(bookName: string, chapter: number, verse?: number, end?: number): string {
+  if (verse === undefined) return `${bookName} ${chapter}`;
   return end !== undefined && end > verse
     ? `${bookName} ${chapter}:${verse}-${end}`
     : `${bookName} ${chapter}:${verse}`;
+}
+
+/** The reference of a note's passage: from its first verse to its last, or one verse. */
+export function noteReference(bookName: string, chapter: number, verse: number, end?: number): string {
+  return verseReference(bookName, chapter, verse, end);
 }
 
 const bookRank = (book: BookId) => {

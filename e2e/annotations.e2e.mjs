@@ -12,7 +12,7 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
 
     const verse = page.getByRole('button', { name: 'Verset 16', exact: true });
     await verse.click();
-    await page.getByText('Jean 3.16').waitFor();
+    await page.getByText('Jean 3:16').waitFor();
     await page.getByRole('button', { name: 'Surligner en jaune' }).click();
     await page.getByRole('button', { name: 'Favori', exact: true }).click();
     await page

@@ -27,7 +27,7 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     await verse(18).click();
     await page.getByText('3 versets', { exact: true }).waitFor();
     assert((await verse(17).getAttribute('aria-pressed')) === 'true', 'verse 17 reported as selected');
-    assert((await page.getByText('Jean 3.16').count()) === 0, 'a tap in a selection opens no verse sheet');
+    assert((await page.getByText('Jean 3:16').count()) === 0, 'a tap in a selection opens no verse sheet');
     await screenshot(page, 'selection-bar-light');
 
     await page.getByRole('button', { name: 'Surligner en vert' }).click();

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { verseReference } from '../data/passage';
 import { formatRelativeTime } from '../data/relativeTime';
 import { bindFrenchPunctuation } from '../data/text';
 import type { ReadingPosition } from '../userdata/history';
@@ -140,7 +141,7 @@ function ContinueReadingCard({ position, onOpen }: ContinueReadingCardProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { bookId, chapter, verse } = position;
-  const where = `${nameOf(bookId)} ${chapter}:${verse}`;
+  const where = verseReference(nameOf(bookId), chapter, verse);
   return (
     <Pressable
       accessibilityRole="button"

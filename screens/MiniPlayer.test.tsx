@@ -37,7 +37,7 @@ const show = (p: Props) =>
 describe('MiniPlayer shows the verse being read', () => {
   test('reference, verse text, version and state of the played chapter', async () => {
     await show(props());
-    expect(screen.getByText('Jean 3.17')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:17')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu n’a pas envoyé son Fils')).toBeOnTheScreen();
     expect(screen.getByText('DARBY · LECTURE EN COURS')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lecteur audio, Jean 3 verset 17' })).toBeOnTheScreen();
@@ -45,12 +45,12 @@ describe('MiniPlayer shows the verse being read', () => {
   });
 
   test.each<[string, Partial<Props>, string, string, number]>([
-    ['no cursor as the first verse', { idx: -1 }, 'Jean 3.16', 'Car Dieu a tant aimé le monde', 0],
-    ['the last verse as full', { idx: 2 }, 'Jean 3.18', 'Celui qui croit en lui', 100],
+    ['no cursor as the first verse', { idx: -1 }, 'Jean 3:16', 'Car Dieu a tant aimé le monde', 0],
+    ['the last verse as full', { idx: 2 }, 'Jean 3:18', 'Celui qui croit en lui', 100],
     [
       'a chapter of one verse as not started',
       { idx: 0, version: 'kjv' },
-      'Jean 3.16',
+      'Jean 3:16',
       'For God so loved the world',
       0,
     ],
@@ -63,7 +63,7 @@ describe('MiniPlayer shows the verse being read', () => {
 
   test('a cursor past the end of a shorter version reads as the next number, with no text', async () => {
     await show(props({ idx: 2, version: 'lsg' }));
-    expect(screen.getByText('Jean 3.3')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:3')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lecteur audio, Jean 3 verset 3' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { value: { now: 100 } })).toBeOnTheScreen();
   });
@@ -92,7 +92,7 @@ describe('MiniPlayer without the played chapter', () => {
         <MiniPlayer {...p} />
       </ThemeProvider>,
     );
-    expect(screen.getByText('Jean 3.17')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:17')).toBeOnTheScreen();
   });
 
   test('another chapter of the same book in the cache does not count', async () => {

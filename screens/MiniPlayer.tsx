@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VERSIONS } from '../data/catalog';
 import { formatRemaining, spokenRemaining } from '../data/sleepTimer';
+import { verseReference } from '../data/passage';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -65,7 +66,7 @@ export function MiniPlayer({
         <View style={styles.texts}>
           <View style={styles.titleRow}>
             <Text style={styles.title} numberOfLines={1}>
-              {`${entry.name} ${entry.chapter}.${n}`}
+              {verseReference(entry.name, entry.chapter, n)}
             </Text>
             {sleep && sleep.choice !== 'off' ? (
               <View

@@ -467,6 +467,94 @@ describe('the verse that starts a selection', () => {
   });
 });
 
+describe('a verse gone to', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = (height: number, y = 0) => ({
+    nativeEvent: { layout: { x: 0, y, width: 320, height } },
+  });
+  // The flash is hidden from screen readers, which hear the verse itself.
+  const flashOn = (num: number) =>
+    within(row(num)).queryByTestId('verse-flash', { includeHiddenElements: true });
+  const instantScrolls = () =>
+    scrollTo.mock.calls.filter(([arg]) => arg.animated === false).map(([arg]) => arg.y);
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+
+  // A window of `height`, the block of rows 200 below the top of the content.
+  async function goTo(focusVerse: ReaderScreenProps['focusVerse'], height = 500) {
+    await show({ focusVerse });
+    await fireEvent(screen.getByRole('header'), 'layout', layout(height));
+    await fireEvent(row(16).parent!, 'layout', layout(1000, 200));
+    scrollTo.mockClear();
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 400);
+  }
+
+  test('comes near the top once its row is laid out, and flashes, on its row only', async () => {
+    await goTo({ verse: 18, seq: 1 });
+    expect(flashOn(18)).toBeNull();
+    await advance(60);
+    // Block at 200 and row at 400 in it, less the room left for the verse before.
+    expect(instantScrolls()).toEqual([544]);
+    expect(flashOn(18)).not.toBeNull();
+    expect([16, 17].map(flashOn)).toEqual([null, null]);
+  });
+
+  test('the flash fades and goes; a new request for the same verse flashes it again', async () => {
+    await goTo({ verse: 18, seq: 1 });
+    await advance(60);
+    await advance(3000);
+    expect(flashOn(18)).toBeNull();
+    scrollTo.mockClear();
+    await update({ focusVerse: { verse: 18, seq: 2 } });
+    await advance(60);
+    expect(instantScrolls()).toEqual([544]);
+    expect(flashOn(18)).not.toBeNull();
+  });
+
+  test('a verse high on the first screen keeps the chapter title in view', async () => {
+    await goTo({ verse: 16, seq: 1 }, 800);
+    await advance(60);
+    expect(instantScrolls()).toEqual([0]);
+    expect(flashOn(16)).not.toBeNull();
+  });
+
+  test.each([
+    ['a verse the version lacks opens at the next one', 17, 18],
+    ['a verse past the end opens at the last one', 99, 18],
+  ])('%s', async (_name, verse, shown) => {
+    const data = { ...JEAN_3, dar: JEAN_3.dar.filter((e) => e.v !== 17) };
+    await show({ chapterData: data, focusVerse: { verse, seq: 1 } });
+    await fireEvent(row(16).parent!, 'layout', layout(1000, 200));
+    await layRowOut(16, 0);
+    await layRowOut(18, 70);
+    await advance(60);
+    expect(flashOn(shown)).not.toBeNull();
+    expect(flashOn(16)).toBeNull();
+  });
+
+  test('a chapter alone flashes nothing and stays at the top', async () => {
+    await goTo(null);
+    await advance(3000);
+    expect(instantScrolls()).toEqual([]);
+    expect(screen.queryByTestId('verse-flash', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('another chapter ends the flash', async () => {
+    await goTo({ verse: 18, seq: 1 });
+    await advance(60);
+    expect(flashOn(18)).not.toBeNull();
+    await update({ chapter: 4, chapterData: JEAN_4, focusVerse: null });
+    expect(screen.queryByTestId('verse-flash', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
 describe('the chapter read to its end', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

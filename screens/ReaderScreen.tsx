@@ -1,9 +1,18 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
-import { chapArr, vkey, type ChapterData, type VerseKey } from '../data/types';
+import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
@@ -13,6 +22,10 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useEndInView } from './useEndInView';
 import { useKeepInView } from './useKeepInView';
+import { useKeepPlace } from './useKeepPlace';
+import { ParallelRows, parallelMeasure } from './ParallelRows';
+import { useProgressiveDraw } from './useProgressiveDraw';
+import { VerseFlash } from './VerseFlash';
 import { pressedState } from '../ui/pressed';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -49,6 +62,10 @@ export interface ReaderScreenProps {
   onNextVerse: () => void;
   /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
   focusVerse?: { verse: number; seq: number } | null;
+  /** A second version read beside the main one, row by row; none for one version. */
+  parallel?: VersionId | null;
+  /** On a phone, the two versions in narrow columns rather than one under the other. */
+  parallelColumns?: boolean;
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
 }
@@ -59,10 +76,15 @@ const NOTE_MARK_WIDTH = 28;
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
 const FOLLOW_DELAY_MS = 60;
+// A verse gone to stops this far below the top of the view, under the end of the verse before.
+const FOCUS_MARGIN = 56;
+// A verse gone to whose row starts within this share of the first screen needs no scrolling.
+const FOCUS_AT_TOP = 0.4;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 const NO_VERSES: readonly number[] = [];
+const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
 const ignoreIdx = (_idx: number) => undefined;
 
@@ -97,6 +119,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   onPrevVerse,
   onNextVerse,
   focusVerse = null,
+  parallel = null,
+  parallelColumns = false,
   onEndInView,
 }: ReaderScreenProps) {
   const theme = useTheme();
@@ -106,29 +130,46 @@ export const ReaderScreen = memo(function ReaderScreen({
   const offsets = useRef(new Map<number, number>());
 
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
+  const second = parallel !== null && parallel !== version ? parallel : null;
+  const others = useMemo(
+    () => (chapterData && second ? chapArr(chapterData, second) : NO_ENTRIES),
+    [chapterData, second],
+  );
 
   const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
   const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
   const openNote = useStableCallback((idx: number) => onOpenNote(idx));
   const selecting = selected.length > 0;
 
-  // A verse asked for by a link waits for its row's position, then comes into view once.
-  const focusWanted = useRef<number | null>(null);
+  // A verse asked for waits for its row's position, then comes near the top once and flashes.
+  const focusWanted = useRef<{ verse: number; seq: number } | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [flash, setFlash] = useState<{ idx: number; seq: number } | null>(null);
+  const blockTop = useRef(0);
+  const viewHeight = useRef(0);
   const versesM = useMirror(verses);
   const focusIndex = useStableCallback(() =>
-    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current),
+    focusWanted.current === null ? -1 : nearestVerseIndex(versesM.current, focusWanted.current.verse),
   );
   const scrollToFocus = useStableCallback(() => {
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       focusTimer.current = null;
-      const y = offsets.current.get(focusIndex());
-      if (y === undefined) return;
+      const wanted = focusWanted.current;
+      const idx = focusIndex();
+      const y = offsets.current.get(idx);
+      if (wanted === null || y === undefined) return;
       focusWanted.current = null;
-      scroller.current?.scrollTo({ y: Math.max(0, y - CURSOR_MARGIN), animated: false });
+      const top = blockTop.current + y;
+      // A verse already in the upper part of the first screen leaves the chapter's title in view.
+      const target = top < viewHeight.current * FOCUS_AT_TOP ? 0 : top - FOCUS_MARGIN;
+      scroller.current?.scrollTo({ y: Math.max(0, target), animated: false });
+      setFlash({ idx, seq: wanted.seq });
     }, FOLLOW_DELAY_MS);
   });
+  const endFlash = useStableCallback((seq: number) =>
+    setFlash((f) => (f !== null && f.seq === seq ? null : f)),
+  );
   useEffect(
     () => () => {
       if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -146,13 +187,23 @@ export const ReaderScreen = memo(function ReaderScreen({
     onEndInView && (() => onEndInView(book, chapter)),
   );
 
+  const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keep.onScroll(e);
+      place.onScroll(e);
+    },
+    [keep, place],
+  );
+
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
       keep.setRowBottom(idx, y + height);
+      place.rowLaidOut(idx);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus, keep],
+    [focusIndex, scrollToFocus, keep, place],
   );
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
@@ -160,6 +211,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   useLayoutEffect(() => {
     offsets.current.clear();
     keep.forget();
+    setFlash(null);
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [book, chapter, keep]);
 
@@ -176,9 +228,13 @@ export const ReaderScreen = memo(function ReaderScreen({
   }, [readIdx, book, chapter]);
 
   useLayoutEffect(() => {
-    focusWanted.current = focusVerse ? focusVerse.verse : null;
+    focusWanted.current = focusVerse ? { verse: focusVerse.verse, seq: focusVerse.seq } : null;
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
+
+  // A verse that must show at once: the one asked for, or the one being read.
+  const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
 
   if (!chapterData) {
     return (
@@ -198,14 +254,49 @@ export const ReaderScreen = memo(function ReaderScreen({
     <ScrollView
       ref={scroller}
       contentContainerStyle={styles.content}
-      onScroll={keep.onScroll}
+      onScroll={onScroll}
       scrollEventThrottle={32}
-      onLayout={keep.onLayout}
+      onLayout={(e) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+        keep.onLayout(e);
+      }}
     >
-      <View style={[styles.measure, { maxWidth: readingMeasure(readSize) }]}>
+      <View
+        style={[styles.measure, { maxWidth: second ? parallelMeasure(readSize) : readingMeasure(readSize) }]}
+      >
         <ChapterHeader data={chapterData} styles={styles} />
-        <View onLayout={keep.onBlockLayout}>
-          {verses.map((verse, i) => {
+        <View
+          onLayout={(e) => {
+            blockTop.current = e.nativeEvent.layout.y;
+            keep.onBlockLayout(e);
+            place.onBlockLayout(e);
+          }}
+        >
+          {second ? (
+            <ParallelRows
+              book={book}
+              chapter={chapter}
+              version={version}
+              second={second}
+              main={verses}
+              other={others}
+              columns={parallelColumns}
+              readSize={readSize}
+              hl={hl}
+              fav={fav}
+              notes={notes}
+              selected={selected}
+              readIdx={readIdx}
+              limit={shown}
+              flash={flash}
+              onFlashEnd={endFlash}
+              onSelect={selectVerse}
+              onLongPress={longPressVerse}
+              onOpenNote={openNote}
+              onLayoutY={layoutRow}
+            />
+          ) : null}
+          {(second ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
             return (
@@ -220,6 +311,8 @@ export const ReaderScreen = memo(function ReaderScreen({
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
+                flash={flash !== null && flash.idx === i ? flash.seq : 0}
+                onFlashEnd={endFlash}
                 hasNote={own(notes, key)}
                 readSize={readSize}
                 onSelect={selectVerse}
@@ -343,6 +436,9 @@ interface VerseRowProps {
   isFav: boolean;
   /** Whether the row is selected; undefined while no selection is on. */
   isSelected: boolean | undefined;
+  /** Non-zero while the row flashes as the verse just gone to; a new value flashes again. */
+  flash: number;
+  onFlashEnd: (seq: number) => void;
   hasNote: boolean;
   readSize: number;
   onSelect: (idx: number) => void;
@@ -362,6 +458,8 @@ const VerseRow = memo(function VerseRow({
   isActive,
   isFav,
   isSelected,
+  flash,
+  onFlashEnd,
   hasNote,
   readSize,
   onSelect,
@@ -397,6 +495,9 @@ const VerseRow = memo(function VerseRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {flash !== 0 ? (
+        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
+      ) : null}
       <Text
         style={[
           styles.num,
@@ -518,6 +619,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
   },
   rowPressed: { opacity: 0.75 },
+  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   num: {
     minWidth: 26,
     paddingRight: space.s1,

@@ -81,7 +81,7 @@ const rows = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => /\d+\.\d+$/.test(label));
+    .filter((label) => /^(?!Aller à |Note, ).*\d+:\d+$/.test(label));
 
 /** The marked slices of a row's text. */
 const marked = (label: string) =>
@@ -164,10 +164,10 @@ describe('results', () => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumiere');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    expect(rows()).toEqual(['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1']);
     expect(screen.getByText('3 résultats')).toBeOnTheScreen();
-    expect(marked('Genèse 1.3')).toEqual(['lumière', 'lumière']);
-    expect(marked('Jean 1.5')).toEqual(['Lumière']);
+    expect(marked('Genèse 1:3')).toEqual(['lumière', 'lumière']);
+    expect(marked('Jean 1:5')).toEqual(['Lumière']);
   });
 
   test('a tap on a row opens its verse', async () => {
@@ -175,7 +175,7 @@ describe('results', () => {
     await render(ui({ search: fixed(LUMIERE), onJump }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 1.5' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Jean 1:5' }));
     expect(onJump).toHaveBeenCalledWith('jean', 1, 5);
   });
 
@@ -186,15 +186,15 @@ describe('results', () => {
     await type('lumière');
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3']);
+    expect(rows()).toEqual(['Genèse 1:3']);
     expect(screen.getByText('1 résultat')).toBeOnTheScreen();
 
     search.mockImplementation(() => next.promise);
     await type('lumières');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.3']);
+    expect(rows()).toEqual(['Genèse 1:3']);
     await act(async () => next.resolve(LUMIERE.slice(1, 2)));
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
   });
 
   test('a failed search shows no rows and no technical text', async () => {
@@ -222,9 +222,9 @@ describe('results', () => {
 
 describe('testament filter', () => {
   test.each([
-    ['Tout', ['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1'], '3 résultats'],
-    ['Ancien T.', ['Genèse 1.3'], '1 résultat'],
-    ['Nouveau T.', ['Jean 1.5'], '1 résultat'],
+    ['Tout', ['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1'], '3 résultats'],
+    ['Ancien T.', ['Genèse 1:3'], '1 résultat'],
+    ['Nouveau T.', ['Jean 1:5'], '1 résultat'],
   ])('"%s" shows its rows; a book outside the catalog only under "Tout"', async (pill, labels, count) => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumière');
@@ -244,14 +244,14 @@ describe('testament filter', () => {
     await render(ui({ search }));
     await type('et');
     await deliver();
-    expect(rows()).toEqual(['Genèse 1.1']);
+    expect(rows()).toEqual(['Genèse 1:1']);
     await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
     // Nothing of the earlier list is in the New Testament: not "no result", but still searching.
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await deliver();
     expect(search.mock.calls.at(-1)).toEqual(['et', 'dar', 'Nouveau Testament']);
     await act(async () => nt.resolve([row('mat', 'Matthieu', 1, 2, 'Abraham engendra Isaac, et')]));
-    expect(rows()).toEqual(['Matthieu 1.2']);
+    expect(rows()).toEqual(['Matthieu 1:2']);
     expect(screen.getByText('1 résultat')).toBeOnTheScreen();
   });
 
@@ -274,11 +274,11 @@ describe('testament filter', () => {
 describe('reference card', () => {
   test.each([
     ['Jean 3:16', 'Aller à Jean 3:16', ['jean', 3, 16]],
-    ['Jean 3', 'Aller à Jean 3', ['jean', 3, 1]],
-    ['ps 23', 'Aller à Psaumes 23', ['ps', 23, 1]],
-    ['Jean 21', 'Aller à Jean 21', ['jean', 21, 1]],
-    ['Jean 3:0', 'Aller à Jean 3', ['jean', 3, 1]],
-  ])('%j shows %j and opens %j', async (text, label, target) => {
+    ['Jean 3', 'Aller à Jean 3', ['jean', 3, undefined]],
+    ['ps 23', 'Aller à Psaumes 23', ['ps', 23, undefined]],
+    ['Jean 21', 'Aller à Jean 21', ['jean', 21, undefined]],
+    ['Jean 3:0', 'Aller à Jean 3', ['jean', 3, undefined]],
+  ])('%j shows %j and opens %j (a chapter alone with no verse)', async (text, label, target) => {
     const onJump = jest.fn();
     await render(ui({ onJump }));
     await type(text);
@@ -377,9 +377,9 @@ describe('overtaken and late work', () => {
     await deliver();
     await type('luit');
     await deliver();
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
     await act(async () => slow.resolve(LUMIERE));
-    expect(rows()).toEqual(['Jean 1.5']);
+    expect(rows()).toEqual(['Jean 1:5']);
   });
 
   test('a search that ends after the query became too short is dropped', async () => {
@@ -438,7 +438,7 @@ describe('in my notes', () => {
     expect(marked('Note, Genèse 1:3')).toEqual(['lumière']);
     await deliver();
     expect(group()).toBeOnTheScreen();
-    expect(rows()).toEqual(['Genèse 1.3', 'Jean 1.5', 'Livre inconnu 1.1']);
+    expect(rows()).toEqual(['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1']);
     await fireEvent.press(screen.getByRole('button', { name: 'Note, Genèse 1:3' }));
     expect(onJump).toHaveBeenCalledWith('gen', 1, 3);
 

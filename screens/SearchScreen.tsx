@@ -11,7 +11,7 @@ import {
   stripAccentsForQuery,
   type MatchSegment,
 } from '../data/matchText';
-import { compareBibleOrder, noteReference } from '../data/passage';
+import { compareBibleOrder, noteReference, verseReference } from '../data/passage';
 import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
 import type { SearchScope, VerseMatch } from '../data/search';
 import { bindFrenchPunctuation } from '../data/text';
@@ -38,7 +38,8 @@ export interface SearchScreenProps {
    * the owner keeps one function per database handle.
    */
   search: SearchVerses | null;
-  onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** Opens a place in the reader; a reference without a verse gives none. */
+  onJump: (bookId: BookId, chapter: number, verse?: number) => void;
   /** The reader's notes, searched with the same folding as the verses. */
   notes?: Readonly<Record<VerseKey, { text: string; end?: number }>>;
   /** Each new value puts the focus in the search field (0: none asked). */
@@ -146,8 +147,11 @@ function hitsOf(rows: readonly VerseMatch[]): SearchHit[] {
 /** "Jean 3:16", or "Psaumes 23" when no verse (or verse 0) was typed. */
 export function referenceLabel(ref: ParsedReference): string {
   const name = getBookById(ref.bookId)?.name ?? ref.bookId;
-  const verse = ref.verse !== undefined && ref.verse !== 0 ? `:${ref.verse}` : '';
-  return `${name} ${ref.chapter}${verse}`;
+  return verseReference(
+    name,
+    ref.chapter,
+    ref.verse !== undefined && ref.verse !== 0 ? ref.verse : undefined,
+  );
 }
 
 const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
@@ -402,8 +406,8 @@ interface ReferenceCardProps {
 
 function ReferenceCard({ reference, styles, colors, onJump }: ReferenceCardProps) {
   const text = `Aller à ${referenceLabel(reference)}`;
-  // A typed verse 0 is labelled without a verse, so it opens where the label says: verse 1.
-  const verse = reference.verse === undefined || reference.verse === 0 ? 1 : reference.verse;
+  // A typed verse 0 is labelled without a verse, so it opens where the label says: the chapter.
+  const verse = reference.verse === undefined || reference.verse === 0 ? undefined : reference.verse;
   return (
     <Pressable
       accessibilityRole="button"
@@ -429,7 +433,7 @@ interface ResultRowProps {
 }
 
 const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: ResultRowProps) {
-  const reference = `${item.bookName} ${item.chapterNum}.${item.verseNum}`;
+  const reference = verseReference(item.bookName, item.chapterNum, item.verseNum);
   return (
     <Pressable
       accessibilityRole="button"

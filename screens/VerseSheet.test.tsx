@@ -97,7 +97,7 @@ beforeEach(() => {
 describe('layout', () => {
   test('the head names the verse, the quote shows its text, and there is no back pill', async () => {
     await show();
-    expect(screen.getByText('Jean 3.16')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:16')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu a tant aimé le monde')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Revenir aux actions du verset' })).toBeNull();
     for (const label of [...SWATCHES, 'Partager', 'Écouter', 'Favori', 'Copier', 'Comparer']) {
@@ -107,7 +107,7 @@ describe('layout', () => {
 
   test('the verse is taken from the array of the current version', async () => {
     await show({ version: 'kjv', idx: 1 });
-    expect(screen.getByText('Jean 3.15')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:15')).toBeOnTheScreen();
     expect(screen.getByText('King James fifteen')).toBeOnTheScreen();
   });
 
@@ -137,7 +137,7 @@ describe('highlight swatches', () => {
     await press(label);
     expect(p.onHighlight).toHaveBeenCalledWith(color);
     expect(p.onClose).not.toHaveBeenCalled();
-    expect(screen.getByText('Jean 3.16')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:16')).toBeOnTheScreen();
   });
 
   test('the swatches stand in their order', async () => {
@@ -251,7 +251,7 @@ describe('copies', () => {
 
   test('with no verse left at the index, nothing is copied and nothing confirmed', async () => {
     await show({ idx: 3 });
-    expect(screen.getByText('Jean 3.4')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:4')).toBeOnTheScreen();
     await press('Copier');
     await press('Partager');
     await settle(50);
@@ -291,7 +291,7 @@ describe('compare mode', () => {
   test('shows the verse at the same index in all three versions, then returns', async () => {
     await show({ idx: 1, version: 'lsg' });
     await press('Comparer');
-    expect(screen.getByText('Jean 3.15 — 3 versions')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:15 — 3 versions')).toBeOnTheScreen();
     expect(labels()).toEqual(['DARBY (FRANÇAIS)', 'LOUIS SEGOND (FRANÇAIS)', 'KING JAMES (ENGLISH)']);
     for (const text of ['Darby quinze', 'Segond quinze', 'King James fifteen']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -300,7 +300,7 @@ describe('compare mode', () => {
     expect(screen.queryByRole('button', { name: 'Surligner en jaune' })).toBeNull();
 
     await press('Revenir aux actions du verset');
-    expect(screen.getByText('Jean 3.15')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:15')).toBeOnTheScreen();
     expect(labels()).toEqual([]);
     expect(button('Copier')).toBeOnTheScreen();
   });
@@ -308,7 +308,7 @@ describe('compare mode', () => {
   test('a version without a verse at the index is left out', async () => {
     await show({ idx: 2 });
     await press('Comparer');
-    expect(screen.getByText('Jean 3.16 — 3 versions')).toBeOnTheScreen();
+    expect(screen.getByText('Jean 3:16 — 3 versions')).toBeOnTheScreen();
     expect(button('Revenir aux actions du verset')).toBeOnTheScreen();
     expect(labels()).toEqual(['DARBY (FRANÇAIS)', 'LOUIS SEGOND (FRANÇAIS)']);
     expect(screen.getByText('Car Dieu a tant aimé le monde qu’il a donné')).toBeOnTheScreen();

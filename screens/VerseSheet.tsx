@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { VERSION_IDS, VLABEL, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, type ChapterData } from '../data/types';
+import { verseReference } from '../data/passage';
 import { clipboard } from '../platform/clipboard';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
@@ -78,7 +79,7 @@ export function VerseSheet({
 
   const entry = chapArr(chapterData, version)[idx];
   const verseNumber = entry ? entry.v : idx + 1;
-  const head = `${chapterData.name} ${chapterData.chapter}.${verseNumber}`;
+  const head = verseReference(chapterData.name, chapterData.chapter, verseNumber);
 
   const copy = (text: string, confirmation: string) => {
     clipboard.setText(text).then(
@@ -94,7 +95,7 @@ export function VerseSheet({
   // nothing to copy, and a confirmation would be a lie.
   const copyReference = () => {
     if (!entry) return;
-    const reference = `${chapterData.name} ${chapterData.chapter}:${entry.v}`;
+    const reference = verseReference(chapterData.name, chapterData.chapter, entry.v);
     copy(linkFor ? `${reference}\n${linkFor(entry.v)}` : reference, 'Référence copiée');
   };
   const copyText = () => {

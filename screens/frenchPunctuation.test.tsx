@@ -129,7 +129,7 @@ const PATHS: readonly [string, () => ReactElement, (() => Promise<void>)?][] = [
         onJump={noop}
       />
     ),
-    () => until(() => screen.queryByRole('button', { name: 'Jean 3.16' }) !== null),
+    () => until(() => screen.queryByRole('button', { name: 'Jean 3:16' }) !== null),
   ],
   [
     'favourite row',

@@ -35,6 +35,10 @@ export interface AppStateRecord {
    * without notes keeps the form it had before notes existed.
    */
   notes?: NoteMap;
+  /** The version read beside the main one; absent while the reader shows one version. */
+  parallel?: VersionId;
+  /** On a phone, the two versions in two narrow columns rather than one under the other. */
+  parallelColumns?: boolean;
 }
 
 export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
@@ -46,7 +50,7 @@ export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
 });
 
 /** The preferences that hold one value (the maps are merged, these are replaced). */
-export type PreferenceName = 'sizeStep' | 'version' | 'continuous';
+export type PreferenceName = 'sizeStep' | 'version' | 'continuous' | 'parallel' | 'parallelColumns';
 
 export const SAVE_DELAY_MS = 500;
 
@@ -96,6 +100,8 @@ const RECORD_MEMBERS: ReadonlySet<string> = new Set([
   'version',
   'continuous',
   'notes',
+  'parallel',
+  'parallelColumns',
 ]);
 
 /** What a stored record gives: the maps split into current and legacy keys, and each usable member. */
@@ -107,6 +113,8 @@ export interface StoredAppState {
   continuous?: boolean;
   /** Present only when the record holds at least one note. */
   notes?: NoteMap;
+  parallel?: VersionId;
+  parallelColumns?: boolean;
   /** Present when the record holds values this release cannot use. */
   kept?: KeptValues;
 }
@@ -155,6 +163,8 @@ export function parseAppState(text: string): StoredAppState | null {
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
+  if (isVersionId(record.parallel)) stored.parallel = record.parallel;
+  if (typeof record.parallelColumns === 'boolean') stored.parallelColumns = record.parallelColumns;
   const notes = parseNotes(record.notes);
   if (Object.keys(notes).length > 0) stored.notes = notes;
   return stored;
@@ -212,6 +222,9 @@ export function serializeAppState(
     version: record.version,
     continuous: record.continuous,
     notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
+    // Absent while off, so a record of one version keeps the form it had before.
+    parallel: record.parallel,
+    parallelColumns: record.parallelColumns === true ? true : undefined,
   };
   return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
@@ -239,6 +252,9 @@ export function applyStoredAppState(
   // A note written before the record arrived wins over the stored one of the same verse.
   const notes = writeOver(stored.notes ?? {}, Object.entries(current.notes ?? {}));
   if (Object.keys(notes).length > 0) applied.notes = notes;
+  const parallel = pick('parallel');
+  if (parallel !== undefined) applied.parallel = parallel;
+  if (pick('parallelColumns') === true) applied.parallelColumns = true;
   return applied;
 }
 

@@ -6,7 +6,10 @@ import type { AppStateRecord } from './appState';
 /** The members that are maps of entries, merged entry by entry; notes are absent while there are none. */
 const MAP_MEMBERS = ['hl', 'fav', 'notes'] as const;
 /** The members that hold one value, taken whole. */
-const VALUE_MEMBERS = ['sizeStep', 'version', 'continuous'] as const;
+const VALUE_MEMBERS = ['sizeStep', 'version', 'continuous', 'parallel', 'parallelColumns'] as const;
+
+/** Value members that a record leaves out while they are off. */
+const OPTIONAL_VALUES = ['parallel', 'parallelColumns'] as const;
 
 type Entries = Readonly<Record<string, unknown>>;
 
@@ -43,6 +46,8 @@ export function mergeAppState(
     else out[m] = merged;
   }
   for (const m of VALUE_MEMBERS) if (!same(local[m], base[m])) out[m] = local[m];
+  // The view of one version leaves its members out rather than holding them empty.
+  for (const m of OPTIONAL_VALUES) if (out[m] === undefined || out[m] === false) delete out[m];
   return out as unknown as AppStateRecord;
 }
 

@@ -151,6 +151,8 @@ const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [
   'sizeStep',
   'version',
   'continuous',
+  'parallel',
+  'parallelColumns',
   'theme',
 ];
 const NOTE_MEMBERS = ['text', 'end', 'at'];
@@ -346,10 +348,15 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
     if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
     if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
+    if (p.parallel !== undefined && !isVersionId(p.parallel)) fail('deuxième version invalide');
+    if (p.parallelColumns !== undefined && typeof p.parallelColumns !== 'boolean')
+      fail('choix des colonnes invalide');
     if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('mode sombre invalide');
     if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
     if (p.version !== undefined) preferences.version = p.version as VersionId;
     if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;
+    if (p.parallel !== undefined) preferences.parallel = p.parallel as VersionId;
+    if (p.parallelColumns !== undefined) preferences.parallelColumns = p.parallelColumns as boolean;
     if (p.theme !== undefined) preferences.theme = p.theme as ThemeChoice;
     const extra = unknownMembers(p, PREFERENCE_MEMBERS);
     if (extra) carriedData.preferences = extra;
@@ -470,7 +477,15 @@ export function mergePreferences(
     take(name, device[name] === DEFAULT_APP_STATE[name])
       ? (file[name] as AppStateRecord[K])
       : (device[name] as AppStateRecord[K]);
-  const merged = { sizeStep: pick('sizeStep'), version: pick('version'), continuous: pick('continuous') };
+  const merged: Pick<AppStateRecord, PreferenceName> = {
+    sizeStep: pick('sizeStep'),
+    version: pick('version'),
+    continuous: pick('continuous'),
+  };
+  // The second version and the columns are left out while off, as the stored record has them.
+  const parallel = pick('parallel');
+  if (parallel !== undefined) merged.parallel = parallel;
+  if (pick('parallelColumns') === true) merged.parallelColumns = true;
   const theme = take('theme', device.theme === undefined) ? file.theme : device.theme;
   return theme === undefined ? merged : { ...merged, theme };
 }

@@ -50,7 +50,12 @@ export interface Preferences extends AppStateRecord {
   notes: NoteMap;
   noteCount: number;
   setSizeStep(n: number): void;
+  /** The main version; when it is the one read beside it, the two change places. */
   setVersion(version: VersionId): void;
+  /** The version read beside the main one, or null for one version. */
+  setParallel(version: VersionId | null): void;
+  /** On a phone, two narrow columns (on) or the second text under the first (off). */
+  setParallelColumns(on: boolean): void;
   setContinuous(on: boolean): void;
   toggleContinuous(): void;
   /** Sets, or with "" clears, the highlight of the verse at idx of the viewed chapter. */
@@ -75,9 +80,26 @@ export interface Preferences extends AppStateRecord {
   restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
 }
 
-const PREFERENCE_NAMES: readonly PreferenceName[] = ['sizeStep', 'version', 'continuous'];
+const PREFERENCE_NAMES: readonly PreferenceName[] = [
+  'sizeStep',
+  'version',
+  'continuous',
+  'parallel',
+  'parallelColumns',
+];
 
 type View = Omit<ViewedChapter, 'version'>;
+
+/** The record with one preference set; an optional one set to undefined is left out. */
+function withPreference<K extends PreferenceName>(
+  s: AppStateRecord,
+  name: K,
+  value: AppStateRecord[K],
+): AppStateRecord {
+  const next = { ...s, [name]: value };
+  if (value === undefined) delete next[name];
+  return next;
+}
 
 export function usePreferences(input: PreferencesInput): Preferences {
   const { handleRef, bookId, chapter, chapterData } = input;
@@ -145,13 +167,30 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const setPreference = useCallback(
     <K extends PreferenceName>(name: K, value: AppStateRecord[K]) => {
       setBeforeLoad.current.add(name);
-      change((s) => (s[name] === value ? s : { ...s, [name]: value }));
+      change((s) => (s[name] === value ? s : withPreference(s, name, value)));
     },
     [change],
   );
 
   const setSizeStep = useCallback((n: number) => setPreference('sizeStep', n), [setPreference]);
-  const setVersion = useCallback((v: VersionId) => setPreference('version', v), [setPreference]);
+  const setVersion = useCallback(
+    (v: VersionId) => {
+      if (stateRef.current.parallel === v) {
+        setBeforeLoad.current.add('parallel');
+        change((s) => withPreference(s, 'parallel', s.version));
+      }
+      setPreference('version', v);
+    },
+    [change, setPreference],
+  );
+  const setParallel = useCallback(
+    (v: VersionId | null) => setPreference('parallel', v === null ? undefined : v),
+    [setPreference],
+  );
+  const setParallelColumns = useCallback(
+    (on: boolean) => setPreference('parallelColumns', on ? true : undefined),
+    [setPreference],
+  );
   const setContinuous = useCallback((on: boolean) => setPreference('continuous', on), [setPreference]);
   const toggleContinuous = useCallback(
     () => setPreference('continuous', !stateRef.current.continuous),
@@ -238,6 +277,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       noteCount: entryCount(state.notes ?? EMPTY_NOTES),
       setSizeStep,
       setVersion,
+      setParallel,
+      setParallelColumns,
       setContinuous,
       toggleContinuous,
       setHighlight,
@@ -254,6 +295,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       state,
       setSizeStep,
       setVersion,
+      setParallel,
+      setParallelColumns,
       setContinuous,
       toggleContinuous,
       setHighlight,
