@@ -2,13 +2,30 @@
 // ticked by itself, kept over a reload and filled in « Votre parcours »; a plan started three days
 // ago, behind, moved so that today is its first day not done. Screenshots of the home card, the
 // plans screen, a day and « Votre parcours », light and dark, narrow and wide.
+import AxeBuilder from '@axe-core/playwright';
+
 import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+
+/** Serious and critical findings of the accessibility audit, named by where they were found. */
+async function audit(page, where) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${where}: ${v.id} — ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+}
 
 const home = (page) => page.getByRole('tab', { name: 'Accueil' });
 
-async function startPlan(page, name, daysBack = 0) {
+async function startPlan(page, name, daysBack = 0, shot = '') {
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByText(/^Fin le /).waitFor({ timeout: 30_000 });
+  if (shot) await screenshot(page, shot);
   for (let i = 0; i < daysBack; i += 1) await page.getByRole('button', { name: 'Jour précédent' }).click();
   await page.getByRole('button', { name: 'Commencer le plan' }).click();
   await page.getByRole('button', { name: 'Choisir un nouveau plan' }).waitFor();
@@ -27,7 +44,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.goto(app.url);
     await home(page).click();
     await page.getByRole('button', { name: 'Choisir un plan de lecture' }).click();
-    await startPlan(page, 'Le Nouveau Testament en 90 jours');
+    await startPlan(page, 'Le Nouveau Testament en 90 jours', 0, 'plans-preview-390');
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.getByText('Jour 1 sur 90').waitFor();
@@ -54,6 +71,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     );
     assert(!(await ticked(page, 'Matthieu 2')), 'Matthieu 2 ticked without being read');
     await screenshot(page, 'plans-home-card-390');
+    const findings = await audit(page, 'home card');
 
     // Kept over a reload (the save runs as the page is left).
     await page.reload();
@@ -73,10 +91,24 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     // « Votre parcours » shows the chapter filled.
     await page.getByRole('button', { name: 'Plans de lecture', exact: true }).click();
     await screenshot(page, 'plans-list-390');
+    findings.push(...(await audit(page, 'plans list')));
     await page.getByRole('button', { name: 'Votre parcours' }).click();
     await page.getByText('1 chapitre lu sur 1\u202F189').waitFor();
-    await page.getByRole('button', { name: 'Matthieu\u202F: 1 chapitre lu sur 28' }).waitFor();
+    const matthew = page.getByRole('button', { name: 'Matthieu\u202F: 1 chapitre lu sur 28' });
+    await matthew.scrollIntoViewIfNeeded();
     await screenshot(page, 'plans-journey-390');
+    findings.push(...(await audit(page, 'journey')));
+    // The filled cell is the accent colour.
+    const filled = await page.evaluate(() => {
+      const row = [...document.querySelectorAll('[role="button"]')].find((el) =>
+        (el.getAttribute('aria-label') ?? '').startsWith('Matthieu\u202F:'),
+      );
+      return row ? [...row.children].map((c) => getComputedStyle(c).backgroundColor) : [];
+    });
+    assert(
+      filled.length === 28 && filled[0] !== filled[1],
+      `Matthieu's cells: ${filled.slice(0, 3).join(', ')}`,
+    );
     await page.getByRole('button', { name: 'Retour' }).click();
 
     // A plan started three days ago is behind by three days; « Décaler le plan » makes today
@@ -96,6 +128,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: /^Jour 1, / }).click();
     await page.getByRole('heading', { name: 'Jour 1 sur 90' }).waitFor();
     await screenshot(page, 'plans-day-390');
+    findings.push(...(await audit(page, 'day')));
     await page.setViewportSize({ width: 1280, height: 820 });
     await screenshot(page, 'plans-day-1280');
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -107,6 +140,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Fermer' }).click();
     await screenshot(page, 'plans-home-card-1280');
+    assert(findings.length === 0, findings.join('\n'));
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await page.context().close();
@@ -121,7 +155,7 @@ test('the plans in the dark', async () => {
     await page.goto(app.url);
     await home(page).click();
     await page.getByRole('button', { name: 'Choisir un plan de lecture' }).click();
-    await startPlan(page, 'Psaumes et Proverbes en un mois', 2);
+    await startPlan(page, 'Psaumes et Proverbes en un mois', 2, 'plans-preview-dark-390');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByText('En retard de 2 jours').waitFor();
     await screenshot(page, 'plans-home-card-dark-390');
