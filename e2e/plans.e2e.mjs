@@ -98,16 +98,25 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await matthew.scrollIntoViewIfNeeded();
     await screenshot(page, 'plans-journey-390');
     findings.push(...(await audit(page, 'journey')));
-    // The filled cell is the accent colour.
-    const filled = await page.evaluate(() => {
+    // The first cell of Matthieu is filled with the accent colour, the next one is not.
+    const runs = await page.evaluate(() => {
       const row = [...document.querySelectorAll('[role="button"]')].find((el) =>
         (el.getAttribute('aria-label') ?? '').startsWith('Matthieu\u202F:'),
       );
-      return row ? [...row.children].map((c) => getComputedStyle(c).backgroundColor) : [];
+      const first = row?.firstElementChild;
+      return first
+        ? [...first.children].map((c) => [
+            c.getBoundingClientRect().width,
+            getComputedStyle(c).backgroundImage,
+          ])
+        : [];
     });
     assert(
-      filled.length === 28 && filled[0] !== filled[1],
-      `Matthieu's cells: ${filled.slice(0, 3).join(', ')}`,
+      runs.length === 2 &&
+        runs[0][0] === 15 &&
+        runs[0][1].includes('rgb(180, 80, 42)') &&
+        !runs[1][1].includes('rgb(180, 80, 42)'),
+      `Matthieu's first line: ${JSON.stringify(runs)}`,
     );
     await page.getByRole('button', { name: 'Retour' }).click();
 

@@ -98,7 +98,13 @@ export function PlansScreen(props: PlansScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const insets = useSafeAreaInsets();
-  const [stack, setStack] = useState<PlansView[]>(() => [props.initial]);
+  // Whatever it opens on, the back step leads to the list, where everything else is.
+  const [stack, setStack] = useState<PlansView[]>(() => {
+    const v = props.initial;
+    if (v.kind === 'list') return [v];
+    if (v.kind === 'day') return [{ kind: 'list' }, { kind: 'plan', planId: v.planId }, v];
+    return [{ kind: 'list' }, v];
+  });
   const view = stack[stack.length - 1];
   const go = (v: PlansView) => setStack((s) => [...s, v]);
   const back = () => (stack.length > 1 ? setStack((s) => s.slice(0, -1)) : props.onClose());
