@@ -57,11 +57,20 @@ const since = (page: Page) =>
 interface Figures {
   first: number[];
   whole: number[];
+  /** The address typed or followed from outside: a page load of /psaumes/119 to its first verse. */
+  load: number[];
+}
+
+/** A page load of the address, to the first verse of the psalm, from the page's own start. */
+async function loadPsalm(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/psaumes/119`);
+  await has(page, PS_119_1);
+  return page.evaluate(() => performance.now());
 }
 
 /** Opens Psaume 119 by its link, from Jean 1, `RUNS` times. */
-async function openPsalm(page: Page): Promise<Figures> {
-  const f: Figures = { first: [], whole: [] };
+async function openPsalm(page: Page, origin: string): Promise<Figures> {
+  const f: Figures = { first: [], whole: [], load: [] };
   for (let i = 0; i < RUNS; i++) {
     await follow(page, '/jean/1');
     await has(page, JEAN_1_1);
@@ -72,6 +81,7 @@ async function openPsalm(page: Page): Promise<Figures> {
     await has(page, PS_119_176);
     f.whole.push(await since(page));
   }
+  for (let i = 0; i < 3; i++) f.load.push(await loadPsalm(page, origin));
   return f;
 }
 
@@ -118,7 +128,8 @@ async function measure(dist: string, label: string, pairs: readonly boolean[]): 
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(`${url.replace(/\/$/, '')}/jean/1`);
+    const origin = url.replace(/\/$/, '');
+    await page.goto(`${origin}/jean/1`);
     await has(page, JEAN_1_1);
     const results: { name: string; f: Figures }[] = [];
     for (const rate of [1, 4]) {
@@ -126,7 +137,7 @@ async function measure(dist: string, label: string, pairs: readonly boolean[]): 
         await throttle(cdp, 1);
         if (pairs.length > 1) await setPair(page, pair);
         await throttle(cdp, rate);
-        const f = await openPsalm(page);
+        const f = await openPsalm(page, origin);
         const speed = rate === 1 ? 'full speed' : 'CPU 4× slowed';
         results.push({
           name: `${label}: Psaume 119 by link, ${pair ? 'two versions' : 'one version'}, ${speed}`,
@@ -144,13 +155,15 @@ async function measure(dist: string, label: string, pairs: readonly boolean[]): 
         : '';
       report(first, ratio);
       report(summarise(`${name}: whole chapter drawn`, f.whole));
+      report(summarise(`${name}: page load to first verse`, f.load));
     }
-    if (pairs.length > 1) {
+    for (const pair of pairs) {
+      if (pairs.length > 1) await setPair(page, pair);
       await throttle(cdp, 4);
       const y = await landing(page);
       await throttle(cdp, 1);
       console.log(
-        `${label}: /psaumes/119/105 with two versions, CPU 4× slowed: verse 105 lands ${y === null ? 'nowhere' : `${y.toFixed(0)} px`} below the view's top (the reader leaves 120 px above it)`,
+        `${label}: /psaumes/119/105, ${pair ? 'two versions' : 'one version'}, CPU 4× slowed: verse 105 lands ${y === null ? 'nowhere' : `${y.toFixed(0)} px`} below the view's top`,
       );
     }
   } finally {

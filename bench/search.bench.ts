@@ -7,7 +7,15 @@ import * as path from 'node:path';
 
 import { ACCENT_FOLDS } from '../data/matchText';
 import { getChapter } from '../data/queries';
-import { ensureSearchIndex, hasTextNormColumn, SEARCH_NORM_META_KEY, searchVerses } from '../data/search';
+import {
+  countVersesByBook,
+  ensureSearchIndex,
+  hasTextNormColumn,
+  SEARCH_NORM_META_KEY,
+  searchVerses,
+  type SearchScope,
+} from '../data/search';
+import { BOOK_GROUPS, singleBookScope } from '../data/searchScopes';
 import { getSearchColumnState, resetSearchColumnState } from '../data/searchState';
 import type { BibleDb } from '../platform/db';
 import { openNodeDatabase } from '../platform/nodeDb';
@@ -132,6 +140,45 @@ export async function run(): Promise<void> {
       3,
     );
     report(quoted, `${(await searchVerses(db, '"foi"', 'dar')).length} hits`);
+
+    // Queries of several words, phrases, exclusions and book scopes beside one word, and the
+    // counts by book that a list at its limit asks for besides.
+    console.log('\nSegond, stored column, median (target ≤ 25 ms each)');
+    const psalms = singleBookScope('ps')!;
+    const shapes: [label: string, query: string, scope: SearchScope][] = [
+      ['one word (as before)', 'dieu', 'all'],
+      ['two words', 'dieu monde', 'all'],
+      ['three words', 'dieu tant monde', 'all'],
+      ['two frequent words', 'et dieu', 'all'],
+      ['phrase', '"pain de vie"', 'all'],
+      ['frequent phrase', '"le seigneur"', 'all'],
+      ['exclusion', 'amour -haine', 'all'],
+      ['quoted exclusion', 'berger -"bon berger"', 'all'],
+      ['scoped to Psaumes', 'berger', psalms],
+      ['scoped to Évangiles', 'et', BOOK_GROUPS.find((g) => g.id === 'evangiles')!],
+    ];
+    const base = await timeIt('', () => searchVerses(db, 'dieu', 'lsg'), 30, 3);
+    for (const [label, query, scope] of shapes) {
+      const r = await timeIt(
+        `  ${label} ${JSON.stringify(query)}`,
+        () => searchVerses(db, query, 'lsg', scope),
+        30,
+        3,
+      );
+      const hits = (await searchVerses(db, query, 'lsg', scope)).length;
+      report(r, `${hits} hits, ${(r.median / base.median).toFixed(2)}× one word`);
+    }
+    for (const [label, query, scope] of shapes.filter(([, q]) =>
+      ['dieu', 'et dieu', '"le seigneur"'].includes(q),
+    )) {
+      const r = await timeIt(
+        `  counts by book, ${label} ${JSON.stringify(query)}`,
+        () => countVersesByBook(db, query, 'lsg', scope),
+        30,
+        3,
+      );
+      report(r, `${(await countVersesByBook(db, query, 'lsg', scope)).length} books`);
+    }
   } finally {
     await db.close();
     resetSearchColumnState();

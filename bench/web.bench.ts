@@ -77,8 +77,13 @@ async function timeAfter(page: Page, action: () => Promise<void>, text: string):
 async function openPicker(page: Page, current: string, testament: string, book: string) {
   await page.getByRole('button', { name: current, exact: true }).click();
   await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) }).click();
+  // An earlier export folds the books by testament; the current one lists them all.
+  const header = page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) });
+  if ((await header.count()) > 0) await header.click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) })
+    .first()
+    .click();
 }
 
 // Eight ordinary words, each typed into an emptied field.
@@ -378,7 +383,7 @@ export async function run(): Promise<void> {
     const field = page.getByRole('textbox').first();
     await field.fill('et');
     await page.getByText('500 résultats').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Nouveau T.' }).click();
+    await page.getByRole('radio', { name: 'Nouveau T.' }).click();
     await page
       .getByRole('button', { name: /^Matthieu 1\.\d+$/ })
       .first()
@@ -394,6 +399,53 @@ export async function run(): Promise<void> {
       );
     }
     report(summarise('web search "et"/"dieu" in Nouveau T.: query', filtered), 'target ≤ 50 ms');
+
+    // Several words, a phrase, an exclusion and a book scope beside one word, in Segond; the
+    // counts by book that a list at its limit asks for besides.
+    await page.getByRole('radio', { name: 'Tout' }).click();
+    await page.getByRole('radio', { name: 'Segond' }).click();
+    const measureOf = (name: string) =>
+      page.evaluate((n) => performance.getEntriesByName(n)[0]?.duration ?? NaN, name);
+    const shapeRuns = async (query: string) => {
+      const query_: number[] = [];
+      const counts: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        await field.fill('');
+        await page.waitForFunction((t) => document.body.innerText.includes(t), HELP, { polling: 'raf' });
+        await page.evaluate(() => performance.clearMeasures());
+        await timeAfter(page, () => field.fill(query), 'résultat');
+        query_.push(await measureOf('ostiva:search'));
+        // The counts follow the list by one more statement when it reached its limit.
+        await page.waitForTimeout(100);
+        counts.push(await measureOf('ostiva:search-count'));
+      }
+      return { query: query_, counts: counts.filter((c) => !Number.isNaN(c)) };
+    };
+    const base = await shapeRuns('dieu');
+    const baseline = summarise('web search, Segond, one word "dieu" (as before): query', base.query);
+    report(baseline, 'target ≤ 50 ms');
+    if (base.counts.length > 0) report(summarise('  its counts by book', base.counts), 'target ≤ 50 ms');
+    for (const [label, query] of [
+      ['two words', 'dieu monde'],
+      ['three words', 'dieu tant monde'],
+      ['phrase', '"pain de vie"'],
+      ['exclusion', 'amour -haine'],
+    ] as const) {
+      const r = summarise(
+        `web search, ${label} ${JSON.stringify(query)}: query`,
+        (await shapeRuns(query)).query,
+      );
+      report(r, `${(r.median / baseline.median).toFixed(2)}× one word, target ≤ 50 ms`);
+    }
+    await field.fill('berger');
+    await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Livre' }).click();
+    await page.getByRole('radio', { name: 'Psaumes', exact: true }).click();
+    const scoped = summarise(
+      'web search, "berger" scoped to Psaumes: query',
+      (await shapeRuns('berger')).query,
+    );
+    report(scoped, `${(scoped.median / baseline.median).toFixed(2)}× one word, target ≤ 50 ms`);
   } finally {
     await context.close();
     server.close();

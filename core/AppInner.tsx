@@ -7,17 +7,15 @@ import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
-import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
+import { useRecentSearches } from '../userdata/useRecentSearches';
 import type { ChapterCache } from './chapters';
-import { searchVerses } from '../data/search';
 import type { FetchVerseText } from '../screens/FavScreen';
-import type { SearchVerses } from '../screens/SearchScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -27,6 +25,7 @@ import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useVerseFocus } from './useVerseFocus';
+import { useVerseSearch } from './useVerseSearch';
 
 const ignore = () => undefined;
 
@@ -198,18 +197,8 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useMemo<SearchVerses | null>(
-    () =>
-      db
-        ? async (q, v, scope) => {
-            perf.mark('ostiva:search:start');
-            const rows = await searchVerses(db, q, v, scope);
-            perf.measure('ostiva:search', 'ostiva:search:start');
-            return rows;
-          }
-        : null,
-    [db],
-  );
+  const search = useVerseSearch(db);
+  const recent = useRecentSearches();
 
   const prevBook = useStableCallback(() => {
     const p = prevBookId(bookId);
@@ -298,7 +287,9 @@ export default function AppInner() {
       pickerMode={pickerModeRef.current}
       opacity={opacity}
       fetchVerseText={fetchVerseText}
-      search={search}
+      search={search.search}
+      countByBook={search.countByBook}
+      recent={recent}
       annotations={ui}
       backup={backup}
       plans={plans}

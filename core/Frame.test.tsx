@@ -100,7 +100,6 @@ async function pick(b: BookId, c: number): Promise<void> {
   // The picker opens on the viewed book's chapters.
   if (current !== book.name) {
     await press('Retour à la liste des livres');
-    await press(new RegExp(`^${book.testament}, `));
     await press(`${book.name}, ${book.chapterCount} chapitres`);
   }
   await press(`Chapitre ${c}`);

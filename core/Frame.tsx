@@ -1,7 +1,7 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, with every screen's inputs wired to the core's state and operations.
 import { useState } from 'react';
-import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BibleDb } from '../data/bibleDb';
@@ -10,36 +10,39 @@ import type { VerseOfTheDay } from '../data/dailyVerse';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
-import { Icon, type IconName } from '../platform/icons';
+import { Icon } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
-import { HomeScreen } from '../screens/HomeScreen';
+import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
+import { parallelMeasure } from '../screens/ParallelRows';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen, type SearchVerses } from '../screens/SearchScreen';
+import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { VerseSheet } from '../screens/VerseSheet';
-import { IconBtn, TabBtn } from '../ui/buttons';
+import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
+import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
-import { chrome, tabBarHeight, type, type HighlightColor } from '../ui/tokens';
+import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
+import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { PlanCardView, PlansView } from './planViews';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ChapterSwipe } from './ChapterSwipe';
+import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
@@ -154,6 +157,10 @@ export interface FrameProps {
   fetchVerseText: FetchVerseText | null;
   /** Verse search in the open database; null until it is open. */
   search: SearchVerses | null;
+  /** The search's counts by book; null until the database is open. */
+  countByBook?: CountVerses | null;
+  /** The last searches, kept on this device. */
+  recent?: RecentSearches;
   /** The selection, the note being written and the favourites' segment. */
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
@@ -163,25 +170,19 @@ export interface FrameProps {
   reminder?: ReminderUi;
 }
 
-export const TABS: readonly {
-  id: TabId;
-  label: string;
-  icon: IconName;
-  title?: string;
-  versions: boolean;
-}[] = [
-  { id: 'home', label: 'Accueil', icon: 'home-outline', versions: false },
-  { id: 'read', label: 'Lire', icon: 'book-outline', versions: true },
-  { id: 'search', label: 'Recherche', icon: 'search-outline', title: 'Recherche', versions: true },
-  { id: 'fav', label: 'Favoris', icon: 'bookmark-outline', title: 'Favoris', versions: true },
-  { id: 'settings', label: 'Réglages', icon: 'options-outline', title: 'Réglages', versions: false },
-];
+export { TABS } from './Navigation';
 
 export function Frame(props: FrameProps) {
   const { state: s, ops, opacity } = props;
   const theme = useTheme();
   const { colors, space } = theme;
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = isWideWindow(width);
+  const readColumn = s.parallel
+    ? parallelMeasure(readSizeOf(s.sizeStep))
+    : readingMeasure(readSizeOf(s.sizeStep));
+  const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
@@ -241,73 +242,52 @@ export function Frame(props: FrameProps) {
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
-          <BelowOverlays style={styles.frame}>
-            <View
-              style={{
-                paddingTop: insets.top + space.s3,
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderColor: colors.line,
-              }}
-            >
-              <View style={[styles.topRow, { paddingHorizontal: space.s4, paddingBottom: space.s2 }]}>
-                <View style={styles.topLeft}>
-                  <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-                </View>
-                <IconBtn
-                  name="headset-outline"
-                  active={s.audioActive}
-                  onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
-                />
-              </View>
-              {tabInfo.versions ? (
-                <View
-                  style={[column(SCREEN_MAX_WIDTH), { paddingHorizontal: space.s4, paddingBottom: space.s3 }]}
-                >
-                  <VersionSwitch value={s.version} onChange={ops.setVersion} />
-                  {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
-                    <ParallelBar
-                      version={s.version}
-                      parallel={s.parallel ?? null}
-                      columns={s.parallelColumns === true}
-                      onChange={ops.setParallel}
-                      onColumns={ops.setParallelColumns}
-                    />
-                  ) : null}
-                </View>
-              ) : null}
-            </View>
-            <Animated.View
-              style={[
-                styles.area,
-                { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-              ]}
-            >
-              <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
-            </Animated.View>
-            {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
-            <SelectionBarView {...props} />
-            <View
-              accessibilityRole="tablist"
-              style={[
-                styles.tabBar,
-                {
-                  height: tabBarHeight(insets.bottom),
-                  paddingBottom: Math.max(insets.bottom, 8),
+          <BelowOverlays style={wide ? styles.wide : styles.frame}>
+            {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
+            <View style={styles.frame}>
+              <View
+                style={{
+                  paddingTop: insets.top + space.s3,
+                  borderBottomWidth: StyleSheet.hairlineWidth,
                   borderColor: colors.line,
-                  backgroundColor: colors.paper,
-                },
-              ]}
-            >
-              {TABS.map((t) => (
-                <View key={t.id} style={styles.tabCell}>
-                  <TabBtn
-                    icon={t.icon}
-                    label={t.label}
-                    active={s.tab === t.id}
-                    onPress={() => ops.switchTab(t.id)}
+                }}
+              >
+                <View style={[styles.topRow, topColumn, { paddingBottom: space.s2 }]}>
+                  <View style={styles.topLeft}>
+                    <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
+                  </View>
+                  <IconBtn
+                    name="headset-outline"
+                    active={s.audioActive}
+                    onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>
-              ))}
+                {tabInfo.versions ? (
+                  <View style={[topColumn, { paddingBottom: space.s3 }]}>
+                    <VersionSwitch value={s.version} onChange={ops.setVersion} />
+                    {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
+                      <ParallelBar
+                        version={s.version}
+                        parallel={s.parallel ?? null}
+                        columns={s.parallelColumns === true}
+                        onChange={ops.setParallel}
+                        onColumns={ops.setParallelColumns}
+                      />
+                    ) : null}
+                  </View>
+                ) : null}
+              </View>
+              <Animated.View
+                style={[
+                  styles.area,
+                  { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+                ]}
+              >
+                <TabScreen {...props} stepView={stepView} searchFocus={searchFocus} />
+              </Animated.View>
+              {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
+              <SelectionBarView {...props} />
+              {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
             </View>
           </BelowOverlays>
           {s.selectedIdx !== null && s.chapterData ? <SheetOverlay {...props} /> : null}
@@ -334,12 +314,40 @@ export function Frame(props: FrameProps) {
               activeChapter={props.pickerMode === 'audio' ? s.playChapter : s.chapter}
               onClose={ops.closePicker}
               onPickChapter={ops.pickChapter}
+              recentBooks={positionsByRecency(s.readingPositions).map((p) => p.bookId)}
+              onGoToReference={
+                props.pickerMode === 'nav'
+                  ? (ref) => {
+                      ops.closePicker();
+                      ops.navigateToVerse(ref.bookId, ref.chapter, ref.verse);
+                    }
+                  : undefined
+              }
             />
           ) : null}
         </View>
       </ToastProvider>
     </ErrorBoundary>
   );
+}
+
+/** The reader's text size at a size step. */
+function readSizeOf(sizeStep: number): number {
+  return type.base + 4 + sizeStep * 1.4;
+}
+
+/**
+ * The top bar's content lines up with the screen's own column: the reader's text column when it
+ * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
+ */
+function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: number) {
+  if (tab === 'read') {
+    // The reader's content keeps 24 on each side around its column.
+    return areaWidth >= measure + 48
+      ? { width: measure, alignSelf: 'center' as const }
+      : { paddingHorizontal: margin };
+  }
+  return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
 function SheetOverlay({ state: s, ops }: FrameProps) {
@@ -415,6 +423,8 @@ function TabScreen({
   ops,
   fetchVerseText,
   search,
+  countByBook,
+  recent,
   backup,
   annotations: ui,
   plans,
@@ -435,7 +445,7 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
-            readSize={type.base + 4 + s.sizeStep * 1.4}
+            readSize={readSizeOf(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}
             selected={ui.selected}
@@ -476,6 +486,11 @@ function TabScreen({
           setQuery={ops.setQuery}
           version={s.version}
           search={search}
+          countByBook={countByBook}
+          currentBook={s.bookId}
+          recent={recent?.list}
+          onRecordSearch={recent?.record}
+          onClearRecent={recent?.clear}
           notes={s.notes}
           onJump={ops.navigateToVerse}
           focusRequest={searchFocus}
@@ -514,6 +529,7 @@ function TabScreen({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   topLeft: { flex: 1, marginRight: 12 },
   refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
@@ -523,6 +539,4 @@ const styles = StyleSheet.create({
   date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
   title: { fontSize: type.lg, fontWeight: '700' },
   area: { flex: 1 },
-  tabBar: { flexDirection: 'row', paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
-  tabCell: { flex: 1 },
 });

@@ -170,7 +170,6 @@ async function pick(b: BookId, c: number): Promise<void> {
   await fireEvent.press(ref);
   if (current !== book.name) {
     await press('Retour à la liste des livres');
-    await press(new RegExp(`^${book.testament}, `));
     await press(`${book.name}, ${book.chapterCount} chapitres`);
   }
   await press(`Chapitre ${c}`);

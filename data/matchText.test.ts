@@ -2,6 +2,7 @@ import {
   ACCENT_FOLDS,
   escapeLike,
   parseSearchQuery,
+  readSearchQuery,
   splitByMatch,
   stripAccentsForQuery,
   type MatchSegment,
@@ -113,5 +114,64 @@ describe('parseSearchQuery', () => {
     ['""', { text: '', wholeWord: true }],
   ])('%j → %j', (query, expected) => {
     expect(parseSearchQuery(query)).toEqual(expected);
+  });
+});
+
+describe('readSearchQuery', () => {
+  const w = (text: string) => ({ text, wholeWord: false });
+  const p = (text: string) => ({ text, wholeWord: true });
+  test.each([
+    ['foi', [w('foi')], []],
+    ['dieu  monde', [w('dieu'), w('monde')], []],
+    ['dieu\u00a0monde', [w('dieu'), w('monde')], []],
+    ["l'Éternel peut-être", [w("l'Éternel"), w('peut-être')], []],
+    ['"tant aimé le monde"', [p('tant aimé le monde')], []],
+    ['jésus « pain de vie »', [w('jésus'), p('pain de vie')], []],
+    ['“la foi” œuvres', [p('la foi'), w('œuvres')], []],
+    ['"pain de', [p('pain de')], []],
+    ['amour -haine', [w('amour')], [w('haine')]],
+    ['amour −haine -"la mort"', [w('amour')], [w('haine'), p('la mort')]],
+    ['-haine', [], [w('haine')]],
+    ['amour - haine', [w('amour'), w('haine')], []],
+    ['"" amour', [w('amour')], []],
+    ['Jean 3:16', [w('Jean'), w('3:16')], []],
+    ['', [], []],
+  ])('%j', (query, include, exclude) => {
+    expect(readSearchQuery(query)).toEqual({ include, exclude });
+  });
+});
+
+describe('splitByMatch with several words', () => {
+  test.each<[string, string, string, MatchSegment[]]>([
+    [
+      'every word, in any order',
+      'Car Dieu a tant aimé le monde',
+      'monde dieu',
+      [n('Car '), m('Dieu'), n(' a tant aimé le '), m('monde')],
+    ],
+    [
+      'a phrase as whole words',
+      'le pain de vie, pain de viande',
+      '"pain de vie"',
+      [n('le '), m('pain de vie'), n(', pain de viande')],
+    ],
+    [
+      'a phrase and a word',
+      'Jésus : le pain de vie',
+      'jesus « pain de vie »',
+      [m('Jésus'), n(' : le '), m('pain de vie')],
+    ],
+    [
+      'excluded words are not marked',
+      "l'amour sans haine",
+      'amour -haine',
+      [n("l'"), m('amour'), n(' sans haine')],
+    ],
+    ['overlapping words make one mark', 'berger', 'berg erger', [m('berger')]],
+    ['exclusions alone mark nothing', 'la haine', '-haine', [n('la haine')]],
+  ])('%s', (_label, text, query, expected) => {
+    const segments = splitByMatch(text, query);
+    expect(segments).toEqual(expected);
+    expect(segments.map((s) => s.text).join('')).toBe(text);
   });
 });

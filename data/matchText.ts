@@ -85,6 +85,94 @@ export function parseSearchQuery(query: string): SearchTerms {
   return { text: inner.replace(QUOTE_PADDING, ''), wholeWord: true };
 }
 
+/** One part of a query: a word, or a quoted phrase that must stand as whole words. */
+export interface QueryTerm {
+  /** As typed, without the quotes or the minus sign. */
+  text: string;
+  wholeWord: boolean;
+}
+
+/**
+ * A query read as a search box reads it: every term of `include` must be in the verse, in any
+ * order; a verse holding any term of `exclude` is left out.
+ */
+export interface ReadQuery {
+  include: readonly QueryTerm[];
+  exclude: readonly QueryTerm[];
+}
+
+const OPENING_QUOTES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '«': '»',
+  '“': '”',
+  '„': '“',
+  '”': '”',
+};
+const SPACE = /[\s\u00a0\u202f]/;
+// The minus signs a keyboard offers: hyphen-minus and the mathematical one.
+const MINUS = /^[-\u2212]/;
+
+/**
+ * Reads a trimmed query into its terms. Words are split at white space; a quoted part is one
+ * phrase (an unclosed quote runs to the end, so a phrase being typed already counts); a minus
+ * sign before a word or a phrase excludes it. One word reads as it always did.
+ */
+export function readSearchQuery(query: string): ReadQuery {
+  const include: QueryTerm[] = [];
+  const exclude: QueryTerm[] = [];
+  let i = 0;
+  while (i < query.length) {
+    if (SPACE.test(query[i])) {
+      i++;
+      continue;
+    }
+    let negated = false;
+    if (MINUS.test(query[i])) {
+      i++;
+      // A minus sign standing alone asks for nothing.
+      if (i >= query.length || SPACE.test(query[i])) continue;
+      negated = true;
+    }
+    let term: QueryTerm;
+    const closing = OPENING_QUOTES[query[i]];
+    if (closing !== undefined) {
+      const end = query.indexOf(closing, i + 1);
+      const stop = end < 0 ? query.length : end;
+      term = { text: query.slice(i + 1, stop).replace(QUOTE_PADDING, ''), wholeWord: true };
+      i = stop + 1;
+    } else {
+      let end = i;
+      while (end < query.length && !SPACE.test(query[end])) end++;
+      term = { text: query.slice(i, end), wholeWord: false };
+      i = end;
+    }
+    // Empty quotes or a quote alone ask for nothing.
+    if (term.text === '' || stripAccentsForQuery(term.text) === '') continue;
+    (negated ? exclude : include).push(term);
+  }
+  return { include, exclude };
+}
+
+/** Whether a folded text holds every term to include and none to exclude (terms folded alike). */
+export function matchesQuery(
+  folded: string,
+  include: readonly FoldedTerm[],
+  exclude: readonly FoldedTerm[],
+): boolean {
+  const has = (t: FoldedTerm) =>
+    t.wholeWord ? containsWholeWord(folded, t.folded) : folded.includes(t.folded);
+  return include.every(has) && !exclude.some(has);
+}
+
+export interface FoldedTerm {
+  folded: string;
+  wholeWord: boolean;
+}
+
+/** The terms with their query folding. */
+export const foldTerms = (terms: readonly QueryTerm[]): FoldedTerm[] =>
+  terms.map((t) => ({ folded: stripAccentsForQuery(t.text), wholeWord: t.wholeWord }));
+
 /**
  * The letters that make up a word, for the word boundaries: ASCII and the Latin letters
  * (accented, ligatures). Written as a character class body, shared with the SQL pattern.
@@ -231,31 +319,57 @@ function foldPlain(text: string): string {
   return folded;
 }
 
-/**
- * Splits `text` into the occurrences of `query` (up to accents and case; whole words only when
- * the query is quoted) and the pieces between them, in order. The slices join back to `text`.
- */
-export function splitByMatch(text: string, query: string): MatchSegment[] {
-  const terms = parseSearchQuery(query);
-  if (terms.text === '') return [{ text, match: false }];
-  const needle = foldPlain(terms.text);
-  if (needle === '') return [{ text, match: false }];
-  const { folded, start, end } = foldWithMap(text);
-  const segments: MatchSegment[] = [];
+/** Where a term occurs in the folded text, as [start, end) in the input text, in order. */
+function occurrences(text: string, map: FoldedText, term: QueryTerm): [number, number][] {
+  const needle = foldPlain(term.text);
+  if (needle === '') return [];
+  const { folded, start, end } = map;
+  const found: [number, number][] = [];
   let pos = 0;
   let from = 0;
   while (pos < text.length) {
-    const found = folded.indexOf(needle, from);
-    if (found < 0) break;
-    if (terms.wholeWord && !isWholeWordAt(folded, found, found + needle.length)) {
-      from = found + 1;
+    const at = folded.indexOf(needle, from);
+    if (at < 0) break;
+    if (term.wholeWord && !isWholeWordAt(folded, at, at + needle.length)) {
+      from = at + 1;
       continue;
     }
-    from = found + needle.length;
+    from = at + needle.length;
     // A match may begin inside a letter that the previous match already took.
-    const s = Math.max(start[found], pos);
-    const e = end[found + needle.length - 1];
+    const s = Math.max(start[at], pos);
+    const e = end[at + needle.length - 1];
     if (e <= s) continue;
+    found.push([s, e]);
+    pos = e;
+  }
+  return found;
+}
+
+/**
+ * Splits `text` into the occurrences of the query's terms (up to accents and case; whole words
+ * for a quoted phrase) and the pieces between them, in order. Every word to look for is marked;
+ * the excluded ones are not. The slices join back to `text`.
+ */
+export function splitByMatch(text: string, query: string): MatchSegment[] {
+  // A query wholly in quotes is one phrase even when it holds quote marks of another kind.
+  const whole = parseSearchQuery(query);
+  const terms = whole.wholeWord ? [whole] : readSearchQuery(query).include;
+  if (terms.length === 0) return [{ text, match: false }];
+  const map = foldWithMap(text);
+  let ranges = occurrences(text, map, terms[0]);
+  if (terms.length > 1) {
+    // Overlapping occurrences of different words are marked as one stretch.
+    const all = terms.flatMap((t) => occurrences(text, map, t)).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+    ranges = [];
+    for (const r of all) {
+      const last = ranges[ranges.length - 1];
+      if (last !== undefined && r[0] < last[1]) last[1] = Math.max(last[1], r[1]);
+      else ranges.push([r[0], r[1]]);
+    }
+  }
+  const segments: MatchSegment[] = [];
+  let pos = 0;
+  for (const [s, e] of ranges) {
     if (s > pos) segments.push({ text: text.slice(pos, s), match: false });
     segments.push({ text: text.slice(s, e), match: true });
     pos = e;

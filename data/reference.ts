@@ -249,3 +249,30 @@ export function parseOpenableReference(text: string): ParsedReference | null {
   const ref = parseReference(text);
   return ref !== null && isReferenceInCatalog(ref) ? ref : null;
 }
+
+// Every alias key of each book, and the words of its names, for narrowing the list of books.
+const KEYS_BY_BOOK: ReadonlyMap<BookId, readonly string[]> = (() => {
+  const keys = new Map<BookId, string[]>();
+  for (const [key, id] of ALIAS_MAP) keys.set(id, [...(keys.get(id) ?? []), key]);
+  for (const book of getAllBooks()) {
+    const own = keys.get(book.id) ?? [];
+    // "Cantique des Cantiques" is found by "cantiques", "1 Jean" by "jean".
+    for (const name of [book.name, book.nameEn]) {
+      own.push(aliasKey(name));
+      for (const word of stripAccents(name).toLowerCase().split(ANY_WS_RE)) if (word) own.push(word);
+    }
+    keys.set(book.id, own);
+  }
+  return keys;
+})();
+
+/**
+ * The books a typed filter names, in catalog order: those with a name, a word of a name or an
+ * abbreviation that starts with it, accents, case and spaces ignored ("rom", "1 co", "esaie",
+ * "Ps"). An empty filter keeps every book.
+ */
+export function filterBooks(filter: string): readonly Book[] {
+  const key = aliasKey(trimWhiteSpace(filter));
+  if (key === '') return getAllBooks();
+  return getAllBooks().filter((b) => (KEYS_BY_BOOK.get(b.id) ?? []).some((k) => k.startsWith(key)));
+}

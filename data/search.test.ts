@@ -17,8 +17,10 @@ import {
   SEARCH_FILL_META_KEY,
   SEARCH_INDEX_WARNING,
   SEARCH_NORM_META_KEY,
+  countVersesByBook,
   searchVerses,
 } from './search';
+import { BOOK_GROUPS, singleBookScope } from './searchScopes';
 import { getSearchColumnState, resetSearchColumnState, setSearchColumnState } from './searchState';
 
 const VERSES: readonly FixtureVerse[] = [
@@ -249,6 +251,191 @@ describe('whole words', () => {
     const rows = await searchVerses(makeBibleDb({ verses }), '"foi"', 'dar');
     expect(rows).toHaveLength(500);
     expect(refs([rows[0], rows[499]])).toEqual(['gen:2:1', 'gen:2:500']);
+  });
+});
+
+// Several words in any order, phrases, exclusions, scopes.
+const QUERIES: readonly FixtureVerse[] = [
+  ['dar', 'gen', 1, 1, 'Au commencement Dieu créa les cieux et la terre.'],
+  ['dar', 'ps', 23, 1, "L'Éternel est mon berger : je ne manquerai de rien."],
+  ['dar', 'ps', 23, 4, 'Ta houlette et ton bâton, ce sont eux qui me consolent.'],
+  ['dar', 'ps', 80, 1, "Berger d'Israël, prête l'oreille, toi qui mènes Joseph comme un troupeau."],
+  ['dar', 'esa', 40, 11, 'Comme un berger il paîtra son troupeau.'],
+  ['dar', 'jean', 3, 16, 'Car Dieu a tant aimé le monde, qu’il a donné son Fils.'],
+  ['dar', 'jean', 6, 35, 'Jésus leur dit : Moi, je suis le pain de vie.'],
+  ['dar', 'jean', 6, 48, 'Moi, je suis le pain de la vie.'],
+  ['dar', 'jean', 10, 11, 'Moi, je suis le bon berger : le bon berger met sa vie pour les brebis.'],
+  [
+    'dar',
+    '1jo',
+    2,
+    15,
+    "N'aimez pas le monde, ni les choses qui sont dans le monde. Si quelqu'un aime le monde, l'amour du Père n'est pas en lui.",
+  ],
+  [
+    'dar',
+    '1jo',
+    4,
+    20,
+    "Si quelqu'un dit : J'aime Dieu, et qu'il haïsse son frère, il est menteur ; l'amour.",
+  ],
+  ['dar', '1co', 13, 4, "L'amour use de longanimité, il est plein de bonté."],
+  ['lsg', 'jean', 3, 16, 'Car Dieu a tant aimé le monde qu’il a donné son Fils unique.'],
+];
+
+describe('several words, phrases and exclusions', () => {
+  test.each([
+    // Every word, in any order, each inside longer words as a single word is.
+    ['dieu monde', ['jean:3:16']],
+    ['monde dieu', ['jean:3:16']],
+    ['aimé monde', ['jean:3:16', '1jo:2:15']],
+    ['AIME   Monde', ['jean:3:16', '1jo:2:15']],
+    ['berger troupeau', ['ps:80:1', 'esa:40:11']],
+    ['berger troupeau joseph', ['ps:80:1']],
+    ['berger psaume', []],
+    // A phrase: its words in that order, as whole words.
+    ['"pain de vie"', ['jean:6:35']],
+    ['« pain de vie »', ['jean:6:35']],
+    ['«\u00a0pain de vie\u00a0» jesus', ['jean:6:35']],
+    ['"bon berger" brebis', ['jean:10:11']],
+    ['"tant aimé le monde"', ['jean:3:16']],
+    ['"aime le"', ['jean:3:16', '1jo:2:15']],
+    // An unclosed quote is a phrase being typed.
+    ['"pain de', ['jean:6:35', 'jean:6:48']],
+    // Words left out, plain or quoted.
+    ['amour -haine', ['1co:13:4', '1jo:2:15', '1jo:4:20']],
+    ['amour -haïsse', ['1co:13:4', '1jo:2:15']],
+    ['amour -monde -HAISSE', ['1co:13:4']],
+    ['berger -"bon berger"', ['ps:23:1', 'ps:80:1', 'esa:40:11']],
+    ['berger -"berg"', ['ps:23:1', 'ps:80:1', 'esa:40:11', 'jean:10:11']],
+    ['"pain" -"la vie"', ['jean:6:35']],
+    ['berger −troupeau', ['ps:23:1', 'jean:10:11']],
+    // A minus sign alone is no exclusion.
+    ['berger - troupeau', ['ps:80:1', 'esa:40:11']],
+    // Exclusions alone, or quotes with nothing inside, ask for nothing.
+    ['-haine', []],
+    ['-haine -"bon"', []],
+    ['"" -haine', []],
+  ])('%j finds %j, inline and stored', async (query, expected) => {
+    const db = makeBibleDb({ verses: QUERIES });
+    expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+    await ensureSearchIndex(db);
+    expect(refs(await searchVerses(db, query, 'dar'))).toEqual(expected);
+  });
+
+  test('one word and a reference find what they always found', async () => {
+    const db = makeBibleDb({ verses: QUERIES });
+    expect(refs(await searchVerses(db, 'berger', 'dar'))).toEqual([
+      'ps:23:1',
+      'ps:80:1',
+      'esa:40:11',
+      'jean:10:11',
+    ]);
+    expect(await searchVerses(db, 'Jean 3:16', 'dar')).toEqual([]);
+    expect(await searchVerses(db, 'Psaumes 23', 'dar')).toEqual([]);
+  });
+
+  test('up to 500 hits when the words are checked row by row', async () => {
+    const verses: FixtureVerse[] = [];
+    for (let v = 1; v <= 400; v++) verses.push(['dar', 'gen', 1, v, `Le pain de la vie ${v}`]);
+    for (let v = 1; v <= 700; v++) verses.push(['dar', 'gen', 2, v, `Le pain de vie ${v}`]);
+    const db = makeBibleDb({ verses });
+    const rows = await searchVerses(db, 'pain -"la vie"', 'dar');
+    expect(rows).toHaveLength(500);
+    expect(refs([rows[0], rows[499]])).toEqual(['gen:2:1', 'gen:2:500']);
+  });
+});
+
+describe('scopes', () => {
+  const psalms = BOOK_GROUPS.find((g) => g.id === 'poetiques')!;
+  test.each([
+    ['berger', 'all', ['ps:23:1', 'ps:80:1', 'esa:40:11', 'jean:10:11']],
+    ['berger', 'Ancien Testament', ['ps:23:1', 'ps:80:1', 'esa:40:11']],
+    ['berger', singleBookScope('ps')!, ['ps:23:1', 'ps:80:1']],
+    ['berger', psalms, ['ps:23:1', 'ps:80:1']],
+    ['berger', BOOK_GROUPS.find((g) => g.id === 'prophetes')!, ['esa:40:11']],
+    ['berger', BOOK_GROUPS.find((g) => g.id === 'evangiles')!, ['jean:10:11']],
+    ['monde', BOOK_GROUPS.find((g) => g.id === 'epitres')!, ['1jo:2:15']],
+    ['amour', BOOK_GROUPS.find((g) => g.id === 'paul')!, ['1co:13:4']],
+    ['"bon berger"', singleBookScope('jean')!, ['jean:10:11']],
+    ['"bon berger"', singleBookScope('ps')!, []],
+    ['berger -troupeau', singleBookScope('ps')!, ['ps:23:1']],
+    ['berger', { id: 'x', label: 'x', books: ["ps' OR 1=1 --"] }, []],
+  ] as const)('%j in %j finds %j', async (query, scope, expected) => {
+    const db = makeBibleDb({ verses: QUERIES });
+    expect(refs(await searchVerses(db, query, 'dar', scope))).toEqual(expected);
+    await ensureSearchIndex(db);
+    expect(refs(await searchVerses(db, query, 'dar', scope))).toEqual(expected);
+  });
+
+  test('each book gets its own 500', async () => {
+    const verses: FixtureVerse[] = [];
+    for (let v = 1; v <= 600; v++) verses.push(['dar', 'gen', 1, v, `Genèse ${v}`]);
+    for (let v = 1; v <= 30; v++) verses.push(['dar', 'ps', 1, v, `Psaume ${v}`]);
+    const db = makeBibleDb({ verses });
+    expect(await searchVerses(db, 'e', 'dar')).toHaveLength(500);
+    expect(refs((await searchVerses(db, 'e', 'dar', singleBookScope('ps')!)).slice(0, 1))).toEqual([
+      'ps:1:1',
+    ]);
+    expect(await searchVerses(db, 'e', 'dar', singleBookScope('ps')!)).toHaveLength(30);
+  });
+});
+
+describe('countVersesByBook', () => {
+  test.each([
+    [
+      'berger',
+      'all',
+      [
+        ['ps', 2],
+        ['esa', 1],
+        ['jean', 1],
+      ],
+    ],
+    ['berger', 'Nouveau Testament', [['jean', 1]]],
+    [
+      'berger -troupeau',
+      'all',
+      [
+        ['ps', 1],
+        ['jean', 1],
+      ],
+    ],
+    ['"bon berger"', 'all', [['jean', 1]]],
+    ['moi -"pain de vie"', 'all', [['jean', 2]]],
+    [
+      'monde',
+      'all',
+      [
+        ['jean', 1],
+        ['1jo', 1],
+      ],
+    ],
+    ['nuage', 'all', []],
+    ['-berger', 'all', []],
+  ] as const)('%j in %j: %j, in Bible order', async (query, scope, expected) => {
+    const db = makeBibleDb({ verses: QUERIES });
+    const counts = (await countVersesByBook(db, query, 'dar', scope)).map((c) => [c.book_id, c.count]);
+    expect(counts).toEqual(expected);
+    await ensureSearchIndex(db);
+    expect((await countVersesByBook(db, query, 'dar', scope)).map((c) => [c.book_id, c.count])).toEqual(
+      expected,
+    );
+  });
+
+  test('counts every verse found, beyond the 500 listed', async () => {
+    const verses: FixtureVerse[] = [];
+    for (let v = 1; v <= 600; v++) verses.push(['dar', 'gen', 1, v, `Le pain de vie ${v}`]);
+    for (let v = 1; v <= 40; v++) verses.push(['dar', 'apo', 1, v, `Le pain de vie ${v}`]);
+    for (let v = 41; v <= 50; v++) verses.push(['dar', 'apo', 1, v, `Le pain de la vie ${v}`]);
+    const db = makeBibleDb({ verses });
+    for (const query of ['pain', '"pain de vie"']) {
+      const counts = await countVersesByBook(db, query, 'dar');
+      expect(counts).toEqual([
+        { book_id: 'gen', count: 600 },
+        { book_id: 'apo', count: query === 'pain' ? 50 : 40 },
+      ]);
+    }
   });
 });
 

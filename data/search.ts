@@ -4,13 +4,14 @@ import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
 import { getAllBooks, VERSION_IDS, type BookId, type Testament, type VersionId } from './catalog';
 import {
-  containsWholeWord,
   escapeLike,
   foldLikeSql,
-  parseSearchQuery,
+  foldTerms,
+  matchesQuery,
+  readSearchQuery,
   SEARCH_FOLDS,
-  stripAccentsForQuery,
   WORD_LETTERS,
+  type FoldedTerm,
 } from './matchText';
 import {
   getSearchColumnEpoch,
@@ -19,6 +20,7 @@ import {
   markVersionFilled,
   setSearchColumnState,
 } from './searchState';
+import { SEARCH_RESULT_LIMIT, type SearchScope } from './searchScopes';
 import { cleanVerseText } from './text';
 
 export interface VerseMatch {
@@ -40,7 +42,6 @@ export interface SearchIndexOptions {
   firstVersion?: VersionId;
 }
 
-export const SEARCH_RESULT_LIMIT = 500;
 export const SEARCH_NORM_META_KEY = 'search_norm_version';
 /** Bumped whenever `SEARCH_FOLDS` changes, so that stored foldings are rebuilt. */
 export const SEARCH_NORM_VERSION = 2;
@@ -54,8 +55,7 @@ export const FILL_BATCH_SIZE = 200;
 export const FILL_MAX_BATCHES = 5000;
 export const SEARCH_INDEX_WARNING = 'Search index build failed, falling back to inline normalization';
 
-/** Which verses a search looks through: the whole Bible or one testament. */
-export type SearchScope = 'all' | Testament;
+export { SEARCH_RESULT_LIMIT, type BookScope, type SearchScope } from './searchScopes';
 
 /** The SQL folding of a text column: SQLite's ASCII `lower`, then one `replace` per fold. */
 export function accentInsensitiveExpr(name: string): string {
@@ -66,45 +66,36 @@ export function accentInsensitiveExpr(name: string): string {
 }
 
 // The catalog's ids are plain lower-case letters and digits, so they can be written into the
-// statement; the testament is then part of the query and each filter gets its own 500.
-const scopeIds = (testament: Testament) =>
-  getAllBooks()
-    .filter((b) => b.testament === testament && /^[a-z0-9]+$/.test(b.id))
-    .map((b) => `'${b.id}'`)
+// statement; the scope is then part of the query and each scope gets its own 500.
+const SAFE_ID = /^[a-z0-9]+$/;
+const idList = (ids: readonly BookId[]) =>
+  ids
+    .filter((id) => SAFE_ID.test(id))
+    .map((id) => `'${id}'`)
     .join(', ');
-const SCOPE_SQL: Readonly<Record<SearchScope, string>> = {
-  all: '',
-  'Ancien Testament': ` AND v.book_id IN (${scopeIds('Ancien Testament')})`,
-  'Nouveau Testament': ` AND v.book_id IN (${scopeIds('Nouveau Testament')})`,
+const testamentIds = (testament: Testament) =>
+  idList(
+    getAllBooks()
+      .filter((b) => b.testament === testament)
+      .map((b) => b.id),
+  );
+const TESTAMENT_SQL: Readonly<Record<Testament, string>> = {
+  'Ancien Testament': ` AND v.book_id IN (${testamentIds('Ancien Testament')})`,
+  'Nouveau Testament': ` AND v.book_id IN (${testamentIds('Nouveau Testament')})`,
 };
+function scopeSql(scope: SearchScope): string {
+  if (scope === 'all') return '';
+  if (typeof scope === 'string') return TESTAMENT_SQL[scope];
+  const ids = idList(scope.books);
+  return ids === '' ? ' AND 0' : ` AND v.book_id IN (${ids})`;
+}
 
 // Bible order: the catalog's order as the books table holds it, then chapter and verse.
 const CANONICAL_ORDER_SQL = 'ORDER BY b.order_num, v.chapter_number, v.verse_number';
 
-const searchSql = (expression: string, scope: SearchScope) =>
-  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'${SCOPE_SQL[scope]}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ${SEARCH_RESULT_LIMIT}`;
-
-// Whole words: the pattern already keeps the rows where no letter touches the words; the
-// apostrophes and hyphens that join words are checked on the folded text afterwards, a page
-// of rows at a time.
-const wholeWordSql = (expression: string, scope: SearchScope) =>
-  `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text,\n       ${expression} AS folded\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE v.version_id = ? AND ${expression} LIKE ? ESCAPE '\\'\n       AND (' ' || ${expression} || ' ') GLOB ?${SCOPE_SQL[scope]}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ? OFFSET ?`;
-
 const STORED_EXPR = 'v.text_norm';
 const INLINE_EXPR = accentInsensitiveExpr('v.verse_text');
-const SCOPES: readonly SearchScope[] = ['all', 'Ancien Testament', 'Nouveau Testament'];
-const statements = (build: (expression: string, scope: SearchScope) => string) => {
-  const table = (expression: string) =>
-    Object.fromEntries(SCOPES.map((scope) => [scope, build(expression, scope)])) as Record<
-      SearchScope,
-      string
-    >;
-  return { stored: table(STORED_EXPR), inline: table(INLINE_EXPR) };
-};
-const SEARCH_SQL = statements(searchSql);
-const WHOLE_WORD_SQL = statements(wholeWordSql);
 const WHOLE_WORD_PAGE = SEARCH_RESULT_LIMIT + 100;
-
 /** `*`, `?` and `[` stand for themselves in a GLOB pattern only inside brackets. */
 const escapeGlob = (text: string) => text.replace(/[*?[]/g, (c) => `[${c}]`);
 
@@ -347,10 +338,70 @@ async function storedColumnFor(version: VersionId): Promise<boolean> {
   return (await current.done) && isVersionFilled(version);
 }
 
+/** How many verses of one book a search finds. */
+export interface BookCount {
+  book_id: BookId;
+  count: number;
+}
+
+/** A query turned into the conditions of a statement, and what is left to check on each row. */
+interface SearchPlan {
+  where: string;
+  params: string[];
+  /** Whole words are checked on the folded text of each row the conditions let through. */
+  checked: boolean;
+  include: FoldedTerm[];
+  exclude: FoldedTerm[];
+}
+
 /**
- * The verses of `version` (in `scope`) whose folded text contains the folded query, at most
- * 500, in Bible order. A quoted query ("foi", « foi ») matches whole words only. The query
- * is used as given (the caller trims it). Failures reach the caller.
+ * The statement's conditions for a query: every word to find as a LIKE (a quoted one also as a
+ * GLOB that keeps only the rows where no letter touches it), every word to leave out as a NOT
+ * LIKE. A phrase to leave out cannot be told in SQL (an apostrophe may join it to a word), so it
+ * is left to the check. Null when the query asks for nothing: exclusions alone, or empty quotes.
+ */
+function planSearch(query: string, expression: string, scope: SearchScope): SearchPlan | null {
+  const read = readSearchQuery(query);
+  const include = foldTerms(read.include);
+  const exclude = foldTerms(read.exclude);
+  // An empty query matches every verse, as a LIKE of "%%" always has.
+  if (query !== '' && include.length === 0) return null;
+  const conditions: string[] = [];
+  const params: string[] = [];
+  for (const term of include) {
+    conditions.push(`${expression} LIKE ? ESCAPE '\\'`);
+    params.push(`%${escapeLike(term.folded)}%`);
+    if (term.wholeWord) {
+      conditions.push(`(' ' || ${expression} || ' ') GLOB ?`);
+      params.push(`*[^${WORD_LETTERS}]${escapeGlob(term.folded)}[^${WORD_LETTERS}]*`);
+    }
+  }
+  for (const term of exclude) {
+    if (term.wholeWord) continue;
+    conditions.push(`${expression} NOT LIKE ? ESCAPE '\\'`);
+    params.push(`%${escapeLike(term.folded)}%`);
+  }
+  if (query === '') conditions.push(`${expression} LIKE '%'`);
+  const where = `v.version_id = ?${conditions.map((c) => ` AND ${c}`).join('')}${scopeSql(scope)}`;
+  const checked = include.some((t) => t.wholeWord) || exclude.some((t) => t.wholeWord);
+  return { where, params, checked, include, exclude };
+}
+
+const rowsSql = (plan: SearchPlan, expression: string) =>
+  plan.checked
+    ? `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text,\n       ${expression} AS folded\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE ${plan.where}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ? OFFSET ?`
+    : `SELECT v.book_id, b.name AS book_name, v.chapter_number, v.verse_number, v.verse_text AS text\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE ${plan.where}\n     ${CANONICAL_ORDER_SQL}\n     LIMIT ${SEARCH_RESULT_LIMIT}`;
+
+const countSql = (plan: SearchPlan, expression: string) =>
+  plan.checked
+    ? `SELECT v.book_id, b.order_num AS rank, ${expression} AS folded\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE ${plan.where}`
+    : `SELECT v.book_id, count(*) AS count\n     FROM version_verses v\n     JOIN books b ON v.book_id = b.id\n     WHERE ${plan.where}\n     GROUP BY v.book_id\n     ORDER BY min(b.order_num)`;
+
+/**
+ * The verses of `version` (in `scope`) that hold every word of the query, in any order, and none
+ * of the words marked with a minus; a quoted part ("foi", « pain de vie ») must stand as whole
+ * words. At most 500, in Bible order. Exclusions alone find nothing. The query is used as given
+ * (the caller trims it). Failures reach the caller.
  */
 export async function searchVerses(
   db: BibleDb,
@@ -358,32 +409,56 @@ export async function searchVerses(
   version: VersionId,
   scope: SearchScope = 'all',
 ): Promise<VerseMatch[]> {
-  const terms = parseSearchQuery(query);
-  const folded = stripAccentsForQuery(terms.text);
-  const pattern = `%${escapeLike(folded)}%`;
-  const stored = await storedColumnFor(version);
-  if (!terms.wholeWord) {
-    const sql = (stored ? SEARCH_SQL.stored : SEARCH_SQL.inline)[scope];
-    const rows = await db.getAll<VerseMatch>(sql, [version, pattern]);
+  const expression = (await storedColumnFor(version)) ? STORED_EXPR : INLINE_EXPR;
+  const plan = planSearch(query, expression, scope);
+  if (plan === null) return [];
+  const sql = rowsSql(plan, expression);
+  if (!plan.checked) {
+    const rows = await db.getAll<VerseMatch>(sql, [version, ...plan.params]);
     return rows.map((r) => ({ ...r, text: cleanVerseText(r.text) }));
   }
-  if (folded === '') return [];
-  const sql = (stored ? WHOLE_WORD_SQL.stored : WHOLE_WORD_SQL.inline)[scope];
-  const glob = `*[^${WORD_LETTERS}]${escapeGlob(folded)}[^${WORD_LETTERS}]*`;
   const found: VerseMatch[] = [];
   for (let offset = 0; found.length < SEARCH_RESULT_LIMIT; offset += WHOLE_WORD_PAGE) {
     const rows = await db.getAll<VerseMatch & { folded: string }>(sql, [
       version,
-      pattern,
-      glob,
+      ...plan.params,
       WHOLE_WORD_PAGE,
       offset,
     ]);
     for (const { folded: text, ...row } of rows) {
-      if (found.length < SEARCH_RESULT_LIMIT && containsWholeWord(text, folded))
+      if (found.length < SEARCH_RESULT_LIMIT && matchesQuery(text, plan.include, plan.exclude))
         found.push({ ...row, text: cleanVerseText(row.text) });
     }
     if (rows.length < WHOLE_WORD_PAGE) break;
   }
   return found;
+}
+
+/**
+ * How many verses `searchVerses` would find in each book without its limit of 500, for the
+ * books that have any, in Bible order. Failures reach the caller.
+ */
+export async function countVersesByBook(
+  db: BibleDb,
+  query: string,
+  version: VersionId,
+  scope: SearchScope = 'all',
+): Promise<BookCount[]> {
+  const expression = (await storedColumnFor(version)) ? STORED_EXPR : INLINE_EXPR;
+  const plan = planSearch(query, expression, scope);
+  if (plan === null) return [];
+  const sql = countSql(plan, expression);
+  if (!plan.checked) return db.getAll<BookCount>(sql, [version, ...plan.params]);
+  const tally = new Map<BookId, { count: number; rank: number }>();
+  const rows = await db.getAll<{ book_id: BookId; rank: number; folded: string }>(sql, [
+    version,
+    ...plan.params,
+  ]);
+  for (const r of rows) {
+    if (!matchesQuery(r.folded, plan.include, plan.exclude)) continue;
+    const entry = tally.get(r.book_id);
+    if (entry === undefined) tally.set(r.book_id, { count: 1, rank: r.rank });
+    else entry.count += 1;
+  }
+  return [...tally].sort((a, b) => a[1].rank - b[1].rank).map(([book_id, { count }]) => ({ book_id, count }));
 }

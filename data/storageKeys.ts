@@ -2,4 +2,6 @@
 export const STORAGE_KEYS = Object.freeze({
   appState: 'ostiva:v1',
   theme: 'ostiva:theme',
+  /** The last searches, kept on this device only. */
+  recentSearches: 'ostiva:recherches',
 });

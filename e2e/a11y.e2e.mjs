@@ -116,7 +116,6 @@ const VIEWS = [
       await openReader(p);
       await button(p, 'Jean 1').click();
       await button(p, 'Retour à la liste des livres').click();
-      await p.getByRole('button', { name: /^Nouveau Testament, / }).click();
     },
     ready: (p) => p.getByRole('button', { name: /^Apocalypse, / }),
     overlay: true,

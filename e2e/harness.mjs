@@ -133,12 +133,17 @@ export function clockAt(time) {
   })();`;
 }
 
-/** Opens a chapter through the book picker, from the reader whose top bar reads `current`. */
-export async function pickChapter(page, current, testament, bookName, chapter) {
+/**
+ * Opens a chapter through the book picker, from the reader whose top bar reads `current`. The
+ * testament is no longer a step of the picker; it stays for the callers that name it.
+ */
+export async function pickChapter(page, current, _testament, bookName, chapter) {
   await page.getByRole('button', { name: current, exact: true }).click();
   await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: `Chapitre ${chapter}`, exact: true }).click();
   await page
     .getByRole('button', { name: `${bookName} ${chapter}`, exact: true })

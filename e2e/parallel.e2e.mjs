@@ -75,6 +75,17 @@ for (const colorScheme of ['light', 'dark']) {
       await page
         .getByRole('button', { name: /^Verset 15, Darby : Malheur à vous.* ; King James : Woe unto you/ })
         .waitFor();
+      // The gap and its neighbours in view, for the screenshot.
+      await page
+        .getByLabel(/^Verset 12, Darby/)
+        .first()
+        .scrollIntoViewIfNeeded();
+      await page.evaluate(() => {
+        const row = [...document.querySelectorAll('[aria-label^="Verset 12, Darby"]')][0];
+        row?.scrollIntoView({ block: 'start' });
+      });
+      await page.waitForTimeout(200);
+      await screenshot(page, `parallel-1280-matthieu-23-gap-${colorScheme}`);
 
       // A reload keeps the pair.
       await page.reload();

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { ThemeProvider } from '../ui/theme';
+import { rovingTarget } from '../ui/useRovingFocus';
+import { bookIndexColumns } from './BookIndex';
 import { BookGrid, BookPicker, bookTileWidth, ChapterGrid, chapterCellSize } from './BookPicker';
 
 // The grids size themselves from the window; tests choose its width.
@@ -61,13 +63,16 @@ describe('BookPicker', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const filter = (text: string) => fireEvent.changeText(screen.getByLabelText('Filtrer les livres'), text);
+  const names = () => bookTiles().map((t) => String(t.props.accessibilityLabel).split(',')[0]);
+
   test('opens on the chapter view of the initial book with its chapter marked', async () => {
     await themed(
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="jean" activeChapter={3} />,
     );
-    expect(screen.getByText('Jean')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Jean' })).toBeOnTheScreen();
     expect(screen.getByText('21 ch.')).toBeOnTheScreen();
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByLabelText('21 chapitres')).toBeOnTheScreen();
     expect(chapterCells()).toHaveLength(21);
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
@@ -82,42 +87,111 @@ describe('BookPicker', () => {
     expect(onPickChapter).toHaveBeenCalledWith('jean', 16);
   });
 
-  test('picking a book from the list, then a chapter', async () => {
+  test('the list shows every book by testament and category, and two taps reach a chapter', async () => {
     const onPickChapter = jest.fn();
     await themed(<BookPicker onClose={jest.fn()} onPickChapter={onPickChapter} />);
     expect(screen.getByRole('header', { name: 'Livres & chapitres' })).toBeOnTheScreen();
-    expect(bookTiles()).toHaveLength(0);
-
-    await press(OLD);
-    await press('Genèse, 50 chapitres');
-    expect(screen.getByText('50 ch.')).toBeOnTheScreen();
-    // No book was given, so no chapter is marked.
+    expect(bookTiles()).toHaveLength(66);
+    expect(names().slice(0, 2)).toEqual(['Genèse', 'Exode']);
+    expect(names().at(-1)).toBe('Apocalypse');
+    for (const heading of ['Ancien Testament', 'Nouveau Testament']) {
+      expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    }
+    for (const category of ['Loi', 'Prophètes mineurs', 'Évangiles', 'Épîtres pauliniennes']) {
+      expect(screen.getByText(category)).toBeOnTheScreen();
+    }
+    // No book was given, so none is current.
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
+    await press('Genèse, 50 chapitres');
+    expect(screen.getByText('50 ch.')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
     await press('Chapitre 12');
     expect(onPickChapter).toHaveBeenCalledTimes(1);
     expect(onPickChapter).toHaveBeenCalledWith('gen', 12);
   });
 
-  test('only the initial book marks the active chapter, and the list comes back closed', async () => {
+  test('only the initial book is marked and marks the active chapter', async () => {
     await themed(
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="jean" activeChapter={3} />,
     );
-
     await press('Retour à la liste des livres');
     expect(screen.getByRole('header', { name: 'Livres & chapitres' })).toBeOnTheScreen();
-    await press(OLD);
+    expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Jean, 21 chapitres',
+    ]);
     await press('Psaumes, 150 chapitres');
     expect(screen.getByText('150 ch.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: false })).toBeOnTheScreen();
 
     await press('Retour à la liste des livres');
-    // A new grid: the section opened before is closed again.
-    expect(button(OLD)).toBeCollapsed();
-    expect(bookTiles()).toHaveLength(0);
-    await press(NEW);
     await press('Jean, 21 chapitres');
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: true })).toBeOnTheScreen();
+  });
+
+  test('a book of one chapter opens at once', async () => {
+    const onPickChapter = jest.fn();
+    await themed(<BookPicker onClose={jest.fn()} onPickChapter={onPickChapter} />);
+    await press('Jude, 1 chapitre');
+    expect(onPickChapter).toHaveBeenCalledWith('jud', 1);
+  });
+
+  test('the books read last come first, under « Récents »', async () => {
+    await themed(
+      <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} recentBooks={['rom', 'ps', 'nope', 'rom']} />,
+    );
+    expect(screen.getByText('Récents')).toBeOnTheScreen();
+    expect(names().slice(0, 3)).toEqual(['Romains', 'Psaumes', 'Genèse']);
+  });
+
+  test.each([
+    ['rom', ['Romains']],
+    ['1 co', ['1 Corinthiens']],
+    ['esaie', ['Ésaïe']],
+    ['Ps', ['Psaumes']],
+    ['JEAN', ['Jean', '1 Jean', '2 Jean', '3 Jean']],
+  ])('the filter « %s » leaves %j', async (text, expected) => {
+    await themed(<BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} recentBooks={['gen']} />);
+    await filter(text);
+    expect(names()).toEqual(expected);
+    expect(screen.queryByText('Récents')).toBeNull();
+  });
+
+  test('typing in the chapter view goes back to the narrowed list; a filter that names nothing says so', async () => {
+    await themed(
+      <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="jean" activeChapter={3} />,
+    );
+    await filter('rom');
+    expect(chapterCells()).toHaveLength(0);
+    expect(names()).toEqual(['Romains']);
+    await filter('zz');
+    expect(screen.getByText('Aucun livre ne correspond à «\u00a0zz\u00a0».')).toBeOnTheScreen();
+    await press('Effacer le filtre');
+    expect(bookTiles()).toHaveLength(66);
+  });
+
+  test('a full reference in the filter offers to go there', async () => {
+    const onGoToReference = jest.fn();
+    await themed(
+      <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} onGoToReference={onGoToReference} />,
+    );
+    await filter('Rm 8.28');
+    await press('Aller à Romains 8:28');
+    expect(onGoToReference).toHaveBeenCalledWith({ bookId: 'rom', chapter: 8, verse: 28 });
+    // Enter in the field does the same.
+    await fireEvent(screen.getByLabelText('Filtrer les livres'), 'submitEditing');
+    expect(onGoToReference).toHaveBeenCalledTimes(2);
+    // A chapter past the book's end is no reference.
+    await filter('Rm 30');
+    expect(screen.queryByRole('button', { name: /^Aller à/ })).toBeNull();
+  });
+
+  test('without a way to open a verse, a reference picks its chapter', async () => {
+    const onPickChapter = jest.fn();
+    await themed(<BookPicker onClose={jest.fn()} onPickChapter={onPickChapter} />);
+    await filter('Ps 23');
+    await press('Aller à Psaumes 23');
+    expect(onPickChapter).toHaveBeenCalledWith('ps', 23);
   });
 
   test('a tap on the scrim asks to close', async () => {
@@ -140,8 +214,7 @@ describe('BookPicker', () => {
     expect(offset()).toBe(0);
     await press('Retour à la liste des livres');
     expect(offset()).toBe(0);
-    await press(NEW);
-    await press('Jude, 1 chapitre');
+    await press('Romains, 16 chapitres');
     expect(offset()).toBe(0);
   });
 
@@ -152,6 +225,31 @@ describe('BookPicker', () => {
     expect(screen.getByText('xyz')).toBeOnTheScreen();
     expect(screen.getByText('0 ch.')).toBeOnTheScreen();
     expect(chapterCells()).toHaveLength(0);
+  });
+});
+
+describe('the list of books', () => {
+  test.each([
+    [320, 2],
+    [390, 2],
+    [640, 3],
+    [1280, 6],
+  ])('a window %i wide holds %i columns of names', (width, columns) => {
+    expect(bookIndexColumns(width, 40)).toBe(columns);
+  });
+
+  test.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowLeft', 1, 0],
+    ['ArrowDown', 0, 3],
+    ['ArrowUp', 4, 1],
+    ['End', 2, 65],
+    ['Home', 9, 0],
+    ['ArrowLeft', 0, null],
+    ['ArrowDown', 64, null],
+    ['a', 3, null],
+  ])('%s from item %i of 66 in 3 columns leads to %p', (key, at, to) => {
+    expect(rovingTarget(key, at, 66, 3)).toBe(to);
   });
 });
 

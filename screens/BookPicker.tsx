@@ -8,18 +8,22 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   UIManager,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { getAllBooks, getBookById, type Book, type BookId, type Testament } from '../data/catalog';
+import { filterBooks, parseOpenableReference, type ParsedReference } from '../data/reference';
+import { noteReference } from '../data/passage';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
 import { currentProps } from '../ui/a11y';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
+import { BookIndex } from './BookIndex';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
 
@@ -36,6 +40,12 @@ const CELL_TARGET = 46;
 const SCROLL_SHARE = 0.6;
 
 const TESTAMENTS: readonly Testament[] = ['Ancien Testament', 'Nouveau Testament'];
+
+/** "Romains 8:28", or "Romains 8" for a whole chapter. */
+function referenceText(ref: ParsedReference): string {
+  const name = getBookById(ref.bookId)?.name ?? ref.bookId;
+  return ref.verse ? noteReference(name, ref.chapter, ref.verse) : `${name} ${ref.chapter}`;
+}
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
@@ -219,29 +229,116 @@ export interface BookPickerProps {
   onPickChapter: (bookId: BookId, chapter: number) => void;
   initialBookId?: BookId;
   activeChapter?: number;
+  /** The books read last, most recent first, offered above the others. */
+  recentBooks?: readonly BookId[];
+  /** Opens a reference typed in the filter at its verse; without it, its chapter is picked. */
+  onGoToReference?: (ref: ParsedReference) => void;
 }
 
-export function BookPicker({ onClose, onPickChapter, initialBookId, activeChapter }: BookPickerProps) {
+export function BookPicker({
+  onClose,
+  onPickChapter,
+  initialBookId,
+  activeChapter,
+  recentBooks = [],
+  onGoToReference,
+}: BookPickerProps) {
   const { colors } = useTheme();
   const styles = pickerStyles(colors);
   const { height } = useWindowDimensions();
   const [shown, setShown] = useState<BookId | null>(initialBookId ?? null);
+  const [filter, setFilter] = useState('');
   const scrollStyle = { maxHeight: height * SCROLL_SHARE };
+  const reference = filter.trim() === '' ? null : parseOpenableReference(filter);
+
+  // A book of one chapter has nothing to choose: it opens at once.
+  const chooseBook = (id: BookId) => {
+    if (getBookById(id)?.chapterCount === 1) onPickChapter(id, 1);
+    else setShown(id);
+  };
+  const goTo = (ref: ParsedReference) => {
+    if (onGoToReference) onGoToReference(ref);
+    else onPickChapter(ref.bookId, ref.chapter);
+  };
+  const changeFilter = (text: string) => {
+    setFilter(text);
+    if (text.trim() !== '') setShown(null);
+  };
+  const submit = () => {
+    if (reference) return goTo(reference);
+    const found = filter.trim() === '' ? [] : filterBooks(filter);
+    if (found.length === 1) chooseBook(found[0].id);
+  };
+
+  // The field stays first in both views, so typing in the chapter view keeps it focused.
+  const field = (
+    <View style={styles.field}>
+      <Icon name="search" size={16} color={colors.inkFaint} />
+      <TextInput
+        style={styles.input}
+        value={filter}
+        onChangeText={changeFilter}
+        onSubmitEditing={submit}
+        accessibilityLabel="Filtrer les livres"
+        placeholder="Filtrer les livres"
+        placeholderTextColor={colors.inkFaint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={40}
+        returnKeyType="go"
+      />
+      {filter !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Effacer le filtre"
+          hitSlop={8}
+          onPress={() => setFilter('')}
+        >
+          <Icon name="close-circle" size={16} color={colors.inkFaint} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
 
   // One Sheet for both views, so that switching views does not slide the panel in again.
   if (shown === null) {
+    const place = reference ? referenceText(reference) : '';
     return (
       <Sheet onClose={onClose} title="Livres & chapitres">
-        <ScrollView style={scrollStyle} showsVerticalScrollIndicator={false}>
-          <BookGrid onSelectBook={setShown} horizontalPadding={PANEL_PADDING} />
+        {field}
+        {reference ? (
+          <Pressable
+            onPress={() => goTo(reference)}
+            accessibilityRole="button"
+            accessibilityLabel={`Aller à ${place}`}
+            style={({ pressed }) => [styles.goTo, pressed && styles.pressed]}
+          >
+            <Icon name="arrow-forward-circle" size={18} color={colors.paper} />
+            <Text style={styles.goToText}>{`Aller à ${place}`}</Text>
+          </Pressable>
+        ) : null}
+        <ScrollView
+          style={scrollStyle}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <BookIndex
+            filter={filter}
+            currentBook={initialBookId}
+            recent={recentBooks}
+            onSelectBook={chooseBook}
+            horizontalPadding={PANEL_PADDING}
+          />
         </ScrollView>
       </Sheet>
     );
   }
 
   const book = getBookById(shown);
+  const count = book?.chapterCount ?? 0;
   return (
     <Sheet onClose={onClose} label={`Chapitres de ${book?.name ?? shown}`}>
+      {field}
       <View style={styles.header}>
         <Pressable
           onPress={() => setShown(null)}
@@ -252,10 +349,15 @@ export function BookPicker({ onClose, onPickChapter, initialBookId, activeChapte
         >
           <Icon name="chevron-back" size={20} color={colors.inkSoft} />
         </Pressable>
-        <Text style={styles.bookName} numberOfLines={1}>
+        <Text style={styles.bookName} accessibilityRole="header">
           {book?.name ?? shown}
         </Text>
-        <Text style={styles.chapterCount}>{`${book?.chapterCount ?? 0} ch.`}</Text>
+        <Text
+          style={styles.chapterCount}
+          accessibilityLabel={`${count} ${count > 1 ? 'chapitres' : 'chapitre'}`}
+        >
+          {`${count} ch.`}
+        </Text>
       </View>
       <ScrollView style={scrollStyle} showsVerticalScrollIndicator={false}>
         <ChapterGrid
@@ -333,7 +435,40 @@ const pickerStyles = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
     backgroundColor: c.paper2,
   },
+  // A long name wraps rather than being cut.
   bookName: { flex: 1, fontSize: type.lg, fontWeight: '600', color: c.ink },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s2,
+    paddingHorizontal: space.s3,
+    marginBottom: space.s3,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.lineStrong,
+    backgroundColor: c.surface,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: space.s2,
+    fontSize: type.base,
+    color: c.ink,
+    // React Native's types know only solid, dotted and dashed; the web takes "none".
+    ...({ outlineStyle: 'none' } as object),
+  },
+  goTo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s2,
+    alignSelf: 'flex-start',
+    paddingHorizontal: space.s4,
+    paddingVertical: space.s2,
+    marginBottom: space.s3,
+    borderRadius: radius.pill,
+    backgroundColor: c.accent,
+  },
+  goToText: { fontSize: type.sm, fontWeight: '700', color: c.paper },
   chapterCount: { fontSize: type.sm, color: c.inkFaint, fontVariant: ['tabular-nums'] },
   pressed: { opacity: 0.7 },
 }));

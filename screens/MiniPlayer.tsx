@@ -1,6 +1,6 @@
 // The compact player bar that floats above the tab bar while audio is on.
 import { useContext } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VERSIONS } from '../data/catalog';
@@ -8,6 +8,7 @@ import { formatRemaining, spokenRemaining } from '../data/sleepTimer';
 import { verseReference } from '../data/passage';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
+import { isWideWindow, screenAreaWidth, SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../ui/tokens';
@@ -39,14 +40,20 @@ export function MiniPlayer({
 }: MiniPlayerProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  const { width } = useWindowDimensions();
   const remaining = useRemaining(sleep?.endsAt ?? null);
   const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   if (!entry) return null;
   const styles = stylesFor(colors);
-  const bottom = tabBarHeight(insets?.bottom ?? 0) + chrome.miniGap;
+  // Above the tab bar on a phone; on a wide window, whose rail stands aside, near the bottom edge,
+  // no wider than a sheet.
+  const bottom = isWideWindow(width)
+    ? Math.max(insets?.bottom ?? 0, space.s2) + chrome.miniGap
+    : tabBarHeight(insets?.bottom ?? 0) + chrome.miniGap;
+  const side = Math.max(EDGE, Math.floor((screenAreaWidth(width) - SHEET_MAX_WIDTH) / 2));
 
   return (
-    <View style={[styles.bar, { bottom }]} testID="mini-player">
+    <View style={[styles.bar, { bottom, left: side, right: side }]} testID="mini-player">
       {/* The bar's own button lies under the row, not around it, so that its three buttons stay
           separate for screen readers and a press on one of them never reaches the bar. */}
       <Pressable

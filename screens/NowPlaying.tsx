@@ -1,6 +1,6 @@
 // The full-screen player that covers the app frame while it is open.
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VLABEL } from '../data/catalog';
@@ -15,6 +15,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
+import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
@@ -81,6 +82,7 @@ export function NowPlaying({
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const insets = useContext(SafeAreaInsetsContext);
+  const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(RISE_FROM));
   const [choosingSleep, setChoosingSleep] = useState(false);
   const remaining = useRemaining(sleep.endsAt);
@@ -110,6 +112,8 @@ export function NowPlaying({
           styles.cover,
           {
             paddingTop: insets?.top ?? 0,
+            // On a wide window the player's column keeps a sheet's width, centred.
+            paddingHorizontal: Math.max(space.s5, Math.floor((width - SHEET_MAX_WIDTH) / 2)),
             paddingBottom: Math.max(insets?.bottom ?? 0, space.s4),
             transform: [{ translateY: offset }],
           },

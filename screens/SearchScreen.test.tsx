@@ -471,3 +471,206 @@ describe('in my notes', () => {
     expect(group()).toBeNull();
   });
 });
+
+describe('several words', () => {
+  test('every word to find is marked in the rows and the notes; a word left out is not', async () => {
+    const search = fixed([row('jean', 'Jean', 3, 16, 'Car Dieu a tant aimé le monde, afin que…')]);
+    await render(ui({ search, notes: { 'jean:3:16': { text: 'Le monde que Dieu aime, sans la haine' } } }));
+    await type('monde dieu -haine');
+    await deliver();
+    expect(search).toHaveBeenCalledWith('monde dieu -haine', 'dar', 'all');
+    expect(marked('Jean 3:16')).toEqual(['Dieu', 'monde']);
+    // The note holds "haine": the note search leaves it out, by the same rules.
+    expect(screen.queryByText('Dans mes notes')).toBeNull();
+    await type('monde dieu');
+    await deliver();
+    expect(marked('Note, Jean 3:16')).toEqual(['monde', 'Dieu']);
+  });
+
+  test('a phrase is marked as whole words only', async () => {
+    const search = fixed([row('jean', 'Jean', 6, 35, 'Je suis le pain de vie ; le pain de viande')]);
+    await render(ui({ search }));
+    await type('« pain de vie »');
+    await deliver();
+    expect(marked('Jean 6:35')).toEqual(['pain de vie']);
+  });
+
+  test('words to leave out alone run no search and say what to add', async () => {
+    const search = fixed(LUMIERE);
+    await render(ui({ search }));
+    await type('-haine');
+    await advance(1000);
+    expect(search).not.toHaveBeenCalled();
+    expect(
+      screen.getByText(
+        'Ajoutez un mot à trouver\u00a0: «\u00a0-haine\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0haine\u00a0».',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+});
+
+const BERGER: VerseMatch[] = [
+  row('ps', 'Psaumes', 23, 1, "L'Éternel est mon berger"),
+  row('ps', 'Psaumes', 80, 1, "Berger d'Israël"),
+  row('esa', 'Ésaïe', 40, 11, 'Comme un berger'),
+  row('jean', 'Jean', 10, 11, 'Je suis le bon berger'),
+];
+
+describe('a book or a group of books', () => {
+  const scoped = () =>
+    jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async (_q, _v, scope) =>
+      BERGER.filter((r) => typeof scope === 'string' || scope.books.includes(r.book_id)),
+    );
+
+  test('« Livre » offers the groups and the books; the choice is part of the query and a pill clears it', async () => {
+    const search = scoped();
+    await render(ui({ search, notes: { 'esa:40:11': { text: 'Le berger' } } }));
+    await type('berger');
+    await deliver();
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1', 'Ésaïe 40:11', 'Jean 10:11']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Livre', expanded: false }));
+    expect(screen.getByRole('button', { name: 'Livre', expanded: true })).toBeOnTheScreen();
+    for (const name of [
+      'Pentateuque',
+      'Livres historiques',
+      'Livres poétiques',
+      'Prophètes',
+      'Évangiles',
+      'Actes',
+      'Épîtres de Paul',
+      'Autres épîtres',
+      'Apocalypse',
+    ])
+      expect(screen.getAllByRole('radio', { name }).length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Psaumes' }));
+    expect(screen.queryByRole('radio', { name: 'Pentateuque' })).toBeNull();
+    // The earlier list stands in, within the scope, until the scoped one arrives.
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1']);
+    expect(screen.queryByText('Dans mes notes')).toBeNull();
+    await deliver();
+    const scope = search.mock.calls.at(-1)![2];
+    expect(typeof scope === 'string' ? scope : scope.books).toEqual(['ps']);
+    for (const name of ['Tout', 'Ancien T.', 'Nouveau T.'])
+      expect(screen.getByRole('radio', { name, checked: false })).toBeOnTheScreen();
+    // The scope stays when the query changes.
+    await type('berger ');
+    await deliver();
+    expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Psaumes, retirer ce filtre' }));
+    await deliver();
+    expect(search.mock.calls.at(-1)![2]).toBe('all');
+    expect(rows()).toHaveLength(4);
+    expect(screen.getByRole('radio', { name: 'Tout', checked: true })).toBeOnTheScreen();
+  });
+
+  test('« Ce livre » is the book being read; an empty scoped list names it', async () => {
+    const search = scoped();
+    await render(ui({ search, currentBook: 'rom' }));
+    await type('berger');
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Livre' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ce livre, Romains' }));
+    await deliver();
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Aucun résultat pour « berger » dans Romains.')).toBeOnTheScreen();
+  });
+});
+
+describe('counts by book', () => {
+  const counts = () =>
+    screen.queryAllByRole('button', { name: /^\S.* \d+ résultats?$/ }).map((b) => b.props.accessibilityLabel);
+
+  test('a short list is counted from its own rows, in its order; a tap narrows to the book', async () => {
+    const countByBook = jest.fn(async () => []);
+    const search = jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async (_q, _v, scope) =>
+      BERGER.filter((r) => typeof scope === 'string' || scope.books.includes(r.book_id)),
+    );
+    await render(ui({ search, countByBook }));
+    await type('berger');
+    await deliver();
+    expect(counts()).toEqual(['Psaumes 2 résultats', 'Ésaïe 1 résultat', 'Jean 1 résultat']);
+    expect(countByBook).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ésaïe 1 résultat' }));
+    await deliver();
+    expect(rows()).toEqual(['Ésaïe 40:11']);
+    expect(screen.getByRole('button', { name: 'Ésaïe, retirer ce filtre' })).toBeOnTheScreen();
+  });
+
+  test('a list at its limit of 500 is counted by one more query, beyond the 500', async () => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      row('gen', 'Genèse', 1 + Math.floor(i / 50), 1 + (i % 50), 'et'),
+    );
+    const found = deferred<{ book_id: string; count: number }[]>();
+    const countByBook = jest.fn(() => found.promise);
+    await render(ui({ search: fixed(many), countByBook }));
+    await type('et');
+    await deliver();
+    expect(screen.getByText('500 résultats')).toBeOnTheScreen();
+    expect(countByBook).toHaveBeenCalledWith('et', 'dar', 'all');
+    expect(counts()).toEqual([]);
+    await act(async () =>
+      found.resolve([
+        { book_id: 'gen', count: 1200 },
+        { book_id: 'apo', count: 30 },
+      ]),
+    );
+    expect(counts()).toEqual(['Genèse 1200 résultats', 'Apocalypse 30 résultats']);
+    // Counts that arrive for an earlier query are dropped.
+    const late = deferred<{ book_id: string; count: number }[]>();
+    countByBook.mockImplementation(() => late.promise);
+    await type('et ');
+    await deliver();
+    await type('e');
+    await act(async () => late.resolve([{ book_id: 'mat', count: 3 }]));
+    expect(counts()).not.toContain('Matthieu 3 résultats');
+  });
+});
+
+describe('recent searches', () => {
+  const RECENT = [{ query: 'berger', scope: 'livre:ps' }, { query: 'dieu monde' }];
+
+  test('listed while the field is empty; a tap runs one again in its scope; « Effacer » clears them', async () => {
+    const search = jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async () => BERGER);
+    const onClearRecent = jest.fn();
+    await render(ui({ search, recent: RECENT, onClearRecent }));
+    expect(screen.getByText('Recherches récentes')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'berger, dans Psaumes' }));
+    expect(field().props.value).toBe('berger');
+    expect(screen.queryByText('Recherches récentes')).toBeNull();
+    await deliver();
+    const scope = search.mock.calls.at(-1)![2];
+    expect(typeof scope === 'string' ? scope : scope.id).toBe('livre:ps');
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Effacer' }));
+    expect(onClearRecent).toHaveBeenCalledTimes(1);
+  });
+
+  test('a search is recorded once its results stood a moment, or at once when a result is opened', async () => {
+    const onRecordSearch = jest.fn();
+    const onJump = jest.fn();
+    const search = jest.fn<Promise<VerseMatch[]>, Parameters<SearchVerses>>(async (q) =>
+      q === 'zzz' ? [] : BERGER,
+    );
+    await render(ui({ search, onRecordSearch, onJump }));
+    await type('ber');
+    await deliver();
+    await advance(1000);
+    await type('berger');
+    await deliver();
+    await advance(1499);
+    expect(onRecordSearch).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onRecordSearch.mock.calls).toEqual([['berger', 'all']]);
+    // Nothing found: nothing kept.
+    await type('zzz');
+    await deliver();
+    await advance(3000);
+    expect(onRecordSearch).toHaveBeenCalledTimes(1);
+    await type('berger');
+    await deliver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Jean 10:11' }));
+    expect(onRecordSearch.mock.calls.at(-1)).toEqual(['berger', 'all']);
+    expect(onJump).toHaveBeenCalledWith('jean', 10, 11);
+  });
+});

@@ -5,28 +5,45 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRender
 
 import { getBookById, type Book, type BookId, type VersionId } from '../data/catalog';
 import {
-  containsWholeWord,
-  parseSearchQuery,
+  foldTerms,
+  matchesQuery,
+  readSearchQuery,
   splitByMatch,
   stripAccentsForQuery,
   type MatchSegment,
 } from '../data/matchText';
 import { compareBibleOrder, noteReference, verseReference } from '../data/passage';
 import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
-import type { SearchScope, VerseMatch } from '../data/search';
+import type { BookCount, VerseMatch } from '../data/search';
+import {
+  SEARCH_RESULT_LIMIT,
+  sameScope,
+  scopeFromId,
+  scopeHolds,
+  scopeId,
+  singleBookScope,
+  type SearchScope,
+} from '../data/searchScopes';
 import { bindFrenchPunctuation } from '../data/text';
 import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
-import { radioGroupProps, radioProps } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
+import { RecentSearchList, type RecentEntry } from './RecentSearchList';
+import { SearchCounts } from './SearchCounts';
+import { SearchScopeBar } from './SearchScopeBar';
 
 /** The verses of `version` (in `scope`) whose text contains `query`, at most 500, in Bible order. */
 export type SearchVerses = (query: string, version: VersionId, scope: SearchScope) => Promise<VerseMatch[]>;
+
+/** How many verses the same search finds in each book, beyond the 500 listed, in Bible order. */
+export type CountVerses = (query: string, version: VersionId, scope: SearchScope) => Promise<BookCount[]>;
+
+export type { RecentEntry } from './RecentSearchList';
 
 export interface SearchScreenProps {
   /** The field's text as typed, untrimmed; held by the owner so that it survives a change of tab. */
@@ -44,6 +61,15 @@ export interface SearchScreenProps {
   notes?: Readonly<Record<VerseKey, { text: string; end?: number }>>;
   /** Each new value puts the focus in the search field (0: none asked). */
   focusRequest?: number;
+  /** Asked only when the list reaches its limit; below it the list itself is counted. */
+  countByBook?: CountVerses | null;
+  /** The book being read, offered as the scope « Ce livre ». */
+  currentBook?: BookId;
+  /** The last searches, newest first, shown while the field is empty. */
+  recent?: readonly RecentEntry[];
+  /** A search that gave results, or that a result was opened from; `scope` is the scope's id. */
+  onRecordSearch?: (query: string, scope: string) => void;
+  onClearRecent?: () => void;
 }
 
 /** A note whose text contains the query. */
@@ -63,15 +89,15 @@ export const NOTE_HIT_LIMIT = 30;
 const NUMBER = /^[1-9]\d*$/;
 
 /**
- * The notes containing `query`, folded and read (quotes for whole words) as the verse search does,
- * in Bible order, at most NOTE_HIT_LIMIT.
+ * The notes that hold the query, read (several words, quotes for phrases, a minus to leave a word
+ * out) and folded as the verse search does, in Bible order, at most NOTE_HIT_LIMIT.
  */
 export function searchNotes(notes: NonNullable<SearchScreenProps['notes']>, query: string): NoteHit[] {
-  const terms = parseSearchQuery(query);
-  const needle = stripAccentsForQuery(terms.text);
-  if (needle === '') return [];
-  const contains = (text: string) =>
-    terms.wholeWord ? containsWholeWord(text, needle) : text.includes(needle);
+  const read = readSearchQuery(query);
+  const include = foldTerms(read.include);
+  const exclude = foldTerms(read.exclude);
+  if (include.length === 0) return [];
+  const contains = (text: string) => matchesQuery(text, include, exclude);
   const hits: NoteHit[] = [];
   for (const [key, note] of Object.entries(notes)) {
     const [book, c, v, ...rest] = key.split(':');
@@ -108,18 +134,13 @@ export interface SearchHit {
   testament: string;
 }
 
-export type TestamentFilter = SearchScope;
+/** Counted, when the words were given, after this pause without a change. */
+export const RECORD_AFTER_MS = 1500;
 
 export const SEARCH_DELAY_MS = 250;
 export const QUERY_MAX_LENGTH = 200;
 const MIN_SEARCH_LENGTH = 2;
 const MAX_SUGGESTIONS = 6;
-
-const PILLS: readonly { label: string; id: TestamentFilter }[] = [
-  { label: 'Tout', id: 'all' },
-  { label: 'Ancien T.', id: 'Ancien Testament' },
-  { label: 'Nouveau T.', id: 'Nouveau Testament' },
-];
 
 const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
 const NO_BOOK: readonly Book[] = [];
@@ -156,6 +177,32 @@ export function referenceLabel(ref: ParsedReference): string {
 
 const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
 
+const scopeName = (scope: SearchScope) => (typeof scope === 'string' ? scope : scope.label);
+const scopeLabelOf = (id: string) => {
+  const scope = scopeFromId(id);
+  return scope === null || scope === 'all' ? null : scopeName(scope);
+};
+
+/** The books of a list, in its order (which is Bible order), with the number of rows of each. */
+function countRows(hits: readonly SearchHit[]): BookCount[] {
+  const counts: BookCount[] = [];
+  for (const h of hits) {
+    const last = counts[counts.length - 1];
+    if (last !== undefined && last.book_id === h.bid) last.count += 1;
+    else counts.push({ book_id: h.bid, count: 1 });
+  }
+  return counts;
+}
+
+/** A query of words to leave out and none to find: the hint names the first of them. */
+function exclusionsOnly(query: string): string | null {
+  const read = readSearchQuery(query);
+  return read.include.length === 0 && read.exclude.length > 0 ? read.exclude[0].text : null;
+}
+
+const exclusionHint = (word: string) =>
+  `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word}\u00a0».`;
+
 /**
  * The match pieces of a verse, with the French punctuation bound across the whole text. The
  * binding changes spaces into no-break spaces one for one, so the pieces keep their lengths and
@@ -173,6 +220,13 @@ function boundSegments(text: string, query: string): MatchSegment[] {
 
 const hitKey = (hit: SearchHit) => vkey(hit.bid, hit.chapterNum, hit.verseNum);
 
+/** What one run delivered, and the query and scope it was run for. */
+interface Delivered {
+  hits: readonly SearchHit[];
+  scope: SearchScope;
+  query: string;
+}
+
 export function SearchScreen({
   query,
   setQuery,
@@ -181,15 +235,20 @@ export function SearchScreen({
   onJump,
   notes = NO_NOTES,
   focusRequest = 0,
+  countByBook = null,
+  currentBook,
+  recent,
+  onRecordSearch,
+  onClearRecent,
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   // Null: nothing has been delivered since the query last became searchable. Each list
-  // remembers the filter it was searched under.
-  const [delivered, setResults] = useState<{ hits: readonly SearchHit[]; filter: TestamentFilter } | null>(
-    null,
-  );
-  const [filter, setFilter] = useState<TestamentFilter>('all');
+  // remembers the scope it was searched in.
+  const [delivered, setResults] = useState<Delivered | null>(null);
+  // The counts by book of the list delivered last; null while they are on their way.
+  const [counts, setCounts] = useState<{ of: Delivered; counts: readonly BookCount[] } | null>(null);
+  const [scope, setScope] = useState<SearchScope>('all');
   const [focused, setFocused] = useState(false);
   const generation = useRef(0);
   const input = useRef<TextInput>(null);
@@ -200,6 +259,7 @@ export function SearchScreen({
 
   const trimmed = query.trim();
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
+  const excludedOnly = searchable ? exclusionsOnly(trimmed) : null;
 
   useEffect(() => {
     // Every change of the inputs, and leaving the screen, moves the generation on: a run that
@@ -208,8 +268,10 @@ export function SearchScreen({
     const counter = generation;
     const run = ++counter.current;
     const text = query.trim();
-    if (search === null || text.length < MIN_SEARCH_LENGTH) {
+    // Words to leave out and none to find: nothing is asked, the hint says what to add.
+    if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(text) !== null) {
       setResults(null);
+      setCounts(null);
       return () => {
         counter.current++;
       };
@@ -218,14 +280,35 @@ export function SearchScreen({
     const timer = setTimeout(() => {
       // Started inside a promise so that a search that throws at once counts as a failed run.
       Promise.resolve()
-        .then(() => search(text, version, filter))
+        .then(() => search(text, version, scope))
         .then(
           (rows) => {
-            if (current()) setResults({ hits: hitsOf(rows), filter });
+            if (!current()) return;
+            const list: Delivered = { hits: hitsOf(rows), scope, query: text };
+            setResults(list);
+            // Below the limit the list holds every verse found; at the limit the books are
+            // counted by one more query.
+            if (rows.length < SEARCH_RESULT_LIMIT || countByBook === null) {
+              setCounts({ of: list, counts: countRows(list.hits) });
+              return;
+            }
+            setCounts(null);
+            countByBook(text, version, scope).then(
+              (found) => {
+                if (current()) setCounts({ of: list, counts: found });
+              },
+              () => {
+                // Without the counts the row shows the books of the list itself.
+                if (current()) setCounts({ of: list, counts: countRows(list.hits) });
+              },
+            );
           },
           () => {
             // The screen shows no technical text: a failed search is an empty list.
-            if (current()) setResults({ hits: [], filter });
+            if (!current()) return;
+            const list: Delivered = { hits: [], scope, query: text };
+            setResults(list);
+            setCounts({ of: list, counts: [] });
           },
         );
     }, SEARCH_DELAY_MS);
@@ -234,8 +317,8 @@ export function SearchScreen({
       counter.current++;
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
-    // The filter is part of the query, so each testament gets its own 500.
-  }, [query, version, search, filter]);
+    // The scope is part of the query, so each scope gets its own 500.
+  }, [query, version, search, scope, countByBook]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
@@ -244,32 +327,73 @@ export function SearchScreen({
   );
   const noteHits = useMemo(() => {
     if (!searchable) return NO_NOTE_HITS;
-    const hits = searchNotes(notes, trimmed);
-    return filter === 'all' ? hits : hits.filter((h) => h.testament === filter);
-  }, [searchable, notes, trimmed, filter]);
+    return searchNotes(notes, trimmed).filter((h) => scopeHolds(scope, h.book, h.testament));
+  }, [searchable, notes, trimmed, scope]);
   const shown = useMemo(() => {
     if (delivered === null) return null;
-    const hits = filter === 'all' ? delivered.hits : delivered.hits.filter((h) => h.testament === filter);
-    // Until the list of a newly chosen filter arrives, the earlier list stands in, within the
-    // filter; when none of it fits, the search is still under way rather than empty.
-    return hits.length === 0 && delivered.filter !== filter ? null : hits;
-  }, [delivered, filter]);
+    const same = sameScope(delivered.scope, scope);
+    const hits =
+      scope === 'all' ? delivered.hits : delivered.hits.filter((h) => scopeHolds(scope, h.bid, h.testament));
+    // Until the list of a newly chosen scope arrives, the earlier list stands in, within the
+    // scope; when none of it fits, the search is still under way rather than empty.
+    return hits.length === 0 && !same ? null : hits;
+  }, [delivered, scope]);
+  const shownCounts =
+    counts !== null &&
+    counts.of === delivered &&
+    sameScope(counts.of.scope, scope) &&
+    counts.counts.length > 0
+      ? counts.counts
+      : null;
+
+  // A search is kept among the recent ones once its results have stood a moment unchanged, or
+  // at once when a result is opened from it.
+  const gaveResults =
+    delivered !== null && delivered.query === trimmed && (shown?.length ?? 0) + noteHits.length > 0;
+  const recordNow = useStableCallback(() => {
+    if (gaveResults) onRecordSearch?.(trimmed, scopeId(scope));
+  });
+  useEffect(() => {
+    if (!gaveResults) return;
+    const timer = setTimeout(recordNow, RECORD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [gaveResults, trimmed, scope, recordNow]);
 
   const jump = useStableCallback(onJump);
+  const openResult = useStableCallback((b: BookId, c: number, v?: number) => {
+    recordNow();
+    onJump(b, c, v);
+  });
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
   const clear = useStableCallback(() => setQuery(''));
+  const scopeToBook = useStableCallback((bookId: BookId) => {
+    const one = singleBookScope(bookId);
+    if (one !== null) setScope(one);
+  });
+  const runRecent = useStableCallback((entry: RecentEntry) => {
+    setScope((entry.scope === undefined ? null : scopeFromId(entry.scope)) ?? 'all');
+    setQuery(entry.query.slice(0, QUERY_MAX_LENGTH));
+  });
+  const clearRecent = useStableCallback(() => onClearRecent?.());
 
   const renderItem = useCallback<ListRenderItem<SearchHit>>(
-    ({ item }) => <ResultRow item={item} query={trimmed} styles={styles} onJump={jump} />,
-    [trimmed, styles, jump],
+    ({ item }) => <ResultRow item={item} query={trimmed} styles={styles} onJump={openResult} />,
+    [trimmed, styles, openResult],
   );
 
   let empty: {
-    icon: 'hourglass-outline' | 'search-outline' | 'book-outline' | 'close-circle-outline';
+    icon:
+      | 'hourglass-outline'
+      | 'search-outline'
+      | 'book-outline'
+      | 'close-circle-outline'
+      | 'remove-circle-outline';
     text: string;
   };
   if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
+  else if (excludedOnly !== null)
+    empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
   else if (suggestions.length > 0 || reference !== null)
     empty = {
@@ -279,7 +403,7 @@ export function SearchScreen({
   else
     empty = {
       icon: 'close-circle-outline',
-      text: `Aucun résultat pour « ${query} »${filter === 'all' ? '' : ` dans ${filter}`}.`,
+      text: `Aucun résultat pour « ${query} »${scope === 'all' ? '' : ` dans ${scopeName(scope)}`}.`,
     };
 
   const header = (
@@ -291,6 +415,7 @@ export function SearchScreen({
           style={styles.input}
           value={query}
           onChangeText={changeText}
+          onSubmitEditing={recordNow}
           accessibilityLabel="Rechercher dans la Bible"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -313,28 +438,16 @@ export function SearchScreen({
         )}
       </View>
 
-      {searchable && (
-        <View style={styles.pills} {...radioGroupProps('Testament')}>
-          {PILLS.map((pill) => {
-            const selected = pill.id === filter;
-            return (
-              <Pressable
-                key={pill.id}
-                accessibilityLabel={pill.label}
-                {...radioProps(selected)}
-                onPress={() => setFilter(pill.id)}
-                style={({ pressed }) => [
-                  styles.pill,
-                  selected && styles.pillSelected,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={[styles.pillText, selected && styles.pillTextSelected]}>{pill.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+      {trimmed === '' && recent !== undefined && recent.length > 0 && (
+        <RecentSearchList
+          entries={recent}
+          scopeLabel={scopeLabelOf}
+          onRun={runRecent}
+          onClear={clearRecent}
+        />
       )}
+
+      {searchable && <SearchScopeBar scope={scope} onScope={setScope} currentBook={currentBook} />}
 
       {reference !== null && (
         <ReferenceCard reference={reference} styles={styles} colors={colors} onJump={jump} />
@@ -364,12 +477,15 @@ export function SearchScreen({
             Dans mes notes
           </Text>
           {noteHits.map((hit) => (
-            <NoteRow key={hit.key} hit={hit} query={trimmed} styles={styles} onJump={jump} />
+            <NoteRow key={hit.key} hit={hit} query={trimmed} styles={styles} onJump={openResult} />
           ))}
         </View>
       )}
 
       {shown !== null && shown.length > 0 && <Text style={styles.count}>{countText(shown.length)}</Text>}
+      {shown !== null && shown.length > 0 && shownCounts !== null && (
+        <SearchCounts counts={shownCounts} onPick={scopeToBook} />
+      )}
     </View>
   );
 

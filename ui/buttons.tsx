@@ -48,18 +48,25 @@ export interface TabBtnProps {
   label: string;
   active: boolean;
   onPress: () => void;
+  /** In the side rail of a wide window: a taller button whose current one sits on a tint. */
+  rail?: boolean;
 }
 
-export function TabBtn({ icon, label, active, onPress }: TabBtnProps) {
+export function TabBtn({ icon, label, active, onPress, rail = false }: TabBtnProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  const tint = active ? colors.accent : colors.inkFaint;
+  // On the rail's tint the deeper accent keeps the label's contrast.
+  const tint = active ? (rail ? colors.accentDeep : colors.accent) : colors.inkFaint;
   return (
     <Pressable
       onPress={onPress}
       accessibilityLabel={label}
       {...tabProps(active)}
-      style={({ pressed }) => [styles.tab, pressed && styles.pressedFade]}
+      style={({ pressed }) => [
+        rail ? styles.railTab : styles.tab,
+        rail && active && styles.railTabActive,
+        pressed && styles.pressedFade,
+      ]}
     >
       <Icon name={icon} size={22} color={tint} />
       <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1} {...scaleCap(1)}>
@@ -84,5 +91,13 @@ const stylesFor = paletteStyles((c) => ({
   pressedSmall: { transform: [{ scale: 0.9 }] },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: space.s1 },
   tabLabel: { fontSize: type.label, fontWeight: '600' },
+  railTab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: space.s3,
+    borderRadius: radius.lg,
+  },
+  railTabActive: { backgroundColor: c.accentTint },
   pressedFade: { opacity: 0.7 },
 }));

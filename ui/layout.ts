@@ -19,3 +19,18 @@ export function readingMeasure(fontSize: number): number {
 export function column(max: number) {
   return { width: '100%', maxWidth: max, alignSelf: 'center' } as const;
 }
+
+/** From this window width on (tablets in landscape, desktop browsers) a side rail replaces the tab bar. */
+export const WIDE_MIN_WIDTH = 900;
+
+/** The side rail's width. */
+export const RAIL_WIDTH = 96;
+
+export function isWideWindow(windowWidth: number): boolean {
+  return windowWidth >= WIDE_MIN_WIDTH;
+}
+
+/** Width left to the screens: the window's, less the rail's on a wide window. */
+export function screenAreaWidth(windowWidth: number): number {
+  return isWideWindow(windowWidth) ? windowWidth - RAIL_WIDTH : windowWidth;
+}

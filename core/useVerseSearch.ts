@@ -1,0 +1,33 @@
+// The verse search and its counts by book over the open database, measured for the benchmarks;
+// one pair of functions per database handle, so that the search screen runs again on a new one.
+import { useMemo } from 'react';
+
+import type { BibleDb } from '../data/bibleDb';
+import { countVersesByBook, searchVerses } from '../data/search';
+import { perf } from '../platform/perf';
+import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
+
+export interface VerseSearch {
+  search: SearchVerses | null;
+  countByBook: CountVerses | null;
+}
+
+export function useVerseSearch(db: BibleDb | null): VerseSearch {
+  return useMemo<VerseSearch>(() => {
+    if (db === null) return { search: null, countByBook: null };
+    return {
+      search: async (q, v, scope) => {
+        perf.mark('ostiva:search:start');
+        const rows = await searchVerses(db, q, v, scope);
+        perf.measure('ostiva:search', 'ostiva:search:start');
+        return rows;
+      },
+      countByBook: async (q, v, scope) => {
+        perf.mark('ostiva:search-count:start');
+        const counts = await countVersesByBook(db, q, v, scope);
+        perf.measure('ostiva:search-count', 'ostiva:search-count:start');
+        return counts;
+      },
+    };
+  }, [db]);
+}
