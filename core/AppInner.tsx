@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse, loadBibleDb, type BibleDb } from '../data/bibleDb';
+import { getVerse } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
@@ -21,17 +21,16 @@ import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
+import { useBibleDb } from './useBibleDb';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useVerseFocus } from './useVerseFocus';
 import { useVerseSearch } from './useVerseSearch';
 
-const ignore = () => undefined;
+export { errorMessage } from './useBibleDb';
 
-export function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
-}
+const ignore = () => undefined;
 
 export default function AppInner() {
   useAppFonts();
@@ -42,17 +41,31 @@ export default function AppInner() {
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [db, setDb] = useState<BibleDb | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
+  const [chapterFailed, setChapterFailed] = useState<string | null>(null);
+  const [chapterAttempt, setChapterAttempt] = useState(0);
   const [votd, setVotd] = useState<VerseOfTheDay | null>(null);
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
-  const dbRef = useRef<BibleDb | null>(null);
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
   const opacity = useRef(new Animated.Value(1)).current;
 
+  const bible = useBibleDb({
+    onOpen: (handle) =>
+      runStartupTasks(handle, {
+        setVotd,
+        setReadingPositions,
+        setStreak,
+        migrateLegacy: prefs.migrateLegacy,
+        recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
+        onReadError: bible.readFailed,
+      }),
+    shown: chapterData !== null,
+  });
+  const { db, dbRef, open: openBible, readFailed } = bible;
   const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
   const { version, continuous } = prefs;
   const versionM = useMirror(version);
@@ -103,37 +116,17 @@ export default function AppInner() {
     showChapter,
     openChapter,
     setTab,
+    onReadError: bible.readFailed,
     chapterEnded: plans.chapterEnded,
   });
   const { load } = play;
 
   // ----- start-up -----
 
-  const loadApp = useStableCallback(async () => {
-    setLoadError(null);
-    try {
-      const handle = await loadBibleDb();
-      dbRef.current = handle;
-      setDb(handle);
-      splash.hide().catch(ignore);
-      void runStartupTasks(handle, {
-        setVotd,
-        setReadingPositions,
-        setStreak,
-        migrateLegacy: prefs.migrateLegacy,
-        recordRunFinished: () => recordRunsRef.current > 0,
-        currentVersion: () => versionM.current,
-      });
-    } catch (e) {
-      splash.hide().catch(ignore);
-      setLoadError(errorMessage(e));
-    }
-  });
-
   useEffect(() => {
     splash.hold().catch(ignore);
-    void loadApp();
-  }, [loadApp]);
+    void openBible();
+  }, [openBible]);
 
   // The screen area fades in at first show and at every tab change.
   useEffect(() => {
@@ -160,13 +153,23 @@ export default function AppInner() {
     }
     setChapterData(null);
     let cancelled = false;
-    void load(bookId, chapter).then((data) => {
-      if (!cancelled && data) setChapterData(data);
+    const key = chapterKey(bookId, chapter);
+    void load(bookId, chapter, () => {
+      if (!cancelled) setChapterFailed(key);
+    }).then((data) => {
+      if (cancelled || !data) return;
+      setChapterFailed(null);
+      setChapterData(data);
     });
     return () => {
       cancelled = true;
     };
-  }, [bookId, chapter, db, load]);
+  }, [bookId, chapter, db, load, chapterAttempt]);
+
+  const retryChapter = useStableCallback(() => {
+    setChapterFailed(null);
+    setChapterAttempt((n) => n + 1);
+  });
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
   // The John 1 shown at every start is not a choice of the user's and is not recorded until the
@@ -180,7 +183,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, chosenInitial]);
+  }, [bookId, chapter, db, dbRef, chosenInitial]);
 
   // ----- navigation -----
 
@@ -197,7 +200,7 @@ export default function AppInner() {
     [db],
   );
 
-  const search = useVerseSearch(db);
+  const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
 
   const prevBook = useStableCallback(() => {
@@ -245,7 +248,7 @@ export default function AppInner() {
     }
   });
 
-  if (loadError !== null) return <StartupError message={loadError} onRetry={loadApp} />;
+  if (bible.loadError !== null) return <StartupError message={bible.loadError} onRetry={openBible} />;
 
   return (
     <Frame
@@ -255,6 +258,7 @@ export default function AppInner() {
         chapter,
         version,
         chapterData,
+        chapterFailed: chapterFailed === chapterKey(bookId, chapter),
         hl: prefs.hl,
         fav: prefs.fav,
         sizeStep: prefs.sizeStep,
@@ -282,6 +286,7 @@ export default function AppInner() {
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
+        crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
       pickerMode={pickerModeRef.current}
@@ -304,6 +309,7 @@ export default function AppInner() {
         nextBook,
         prevChapter,
         nextChapter,
+        retryChapter,
         stepVerse: play.stepVerse,
         prevVerseStep: play.prevVerseStep,
         nextVerseStep: play.nextVerseStep,
@@ -321,6 +327,7 @@ export default function AppInner() {
         highlightVerses: prefs.highlightVerses,
         markFavorites: prefs.markFavorites,
         setNote: prefs.setNote,
+        saved: prefs.saved,
         startPlayback: play.startPlayback,
         stopPlayback: play.stopPlayback,
         togglePlay: play.togglePlay,

@@ -240,11 +240,16 @@ describe('stepping by verse', () => {
     [['gen', 1], 3, ['gen', 2]],
     [['mal', 4], 3, ['mat', 1]],
   ] as const)(
-    'from the last verse of %j the cursor moves to verse 1 of %j and back',
+    'from the last verse of %j the cursor moves to verse 1 of %j and back, naming each chapter it enters',
     async ([b, c], last, [nb, nc]) => {
+      // The top bar reads the chapter too: a second text of it is the toast.
+      const toasted = (book: BookId, chapter: number) =>
+        screen.queryAllByText(`${nameOf(book)} ${chapter}`).length === 2;
       await start();
       await tab('Lire');
       await pick(b, c);
+      // A chapter the user opened is not announced.
+      expect(toasted(b, c)).toBe(false);
       expect(cursor()).toBeNull();
       for (let v = 1; v <= last; v += 1) {
         await press('Verset suivant');
@@ -253,9 +258,11 @@ describe('stepping by verse', () => {
       await press('Verset suivant');
       await shown(nb, nc);
       expect(cursor()).toBe('Verset 1');
+      await until(() => toasted(nb, nc));
       await press('Verset précédent');
       await shown(b, c);
       expect(cursor()).toBe(`Verset ${last}`);
+      await until(() => toasted(b, c));
     },
   );
 
@@ -403,7 +410,7 @@ describe('history from navigation', () => {
     await tab('Lire');
     await pick('mal', 4);
     await press('Verset 2');
-    await press('Favori');
+    await press('Favori, ajouter aux favoris');
     await press('Fermer');
     await pick('gen', 1);
 
@@ -506,7 +513,7 @@ describe('a storage too full to save', () => {
     const recordWrites = () => full.mock.calls.filter(([key]) => key === 'ostiva:v1').length;
     const mark = async (label: string) => {
       await press(label);
-      await press('Favori');
+      await press('Favori, ajouter aux favoris');
       await press('Fermer');
     };
     await mark('Verset 2');

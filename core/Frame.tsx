@@ -17,7 +17,7 @@ import type { BackupOps } from '../screens/BackupDialog';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
-import { MiniPlayer } from '../screens/MiniPlayer';
+import { MiniPlayer, miniPlayerBottom } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
@@ -29,12 +29,13 @@ import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
-import type { NoteMap } from '../userdata/notes';
+import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { PlanCardView, PlansView } from './planViews';
@@ -48,6 +49,8 @@ import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
+import { ChapterCrossingNotice } from './ChapterCrossingNotice';
+import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
@@ -63,6 +66,8 @@ export interface FrameState {
   chapter: number;
   version: VersionId;
   chapterData: ChapterData | null;
+  /** The viewed chapter could not be read (the reader offers to try again). */
+  chapterFailed?: boolean;
   hl: Readonly<Record<string, HighlightColor>>;
   fav: Readonly<Record<string, true>>;
   sizeStep: number;
@@ -94,6 +99,8 @@ export interface FrameState {
   parallelColumns?: boolean;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
+  /** The chapter that reading on last crossed into. */
+  crossed?: ChapterCrossing | null;
 }
 
 export interface FrameOps {
@@ -111,6 +118,8 @@ export interface FrameOps {
   nextBook(): void;
   prevChapter(): void;
   nextChapter(): void;
+  /** Reads the viewed chapter again after a failed read. */
+  retryChapter?(): void;
   stepVerse(step: 1 | -1): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
   prevVerseStep(): void;
@@ -129,6 +138,8 @@ export interface FrameOps {
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   setNote(key: VerseKey, text: string, end?: number): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved?(): Promise<boolean>;
   startPlayback(idx: number, bookId?: BookId, chapter?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -180,8 +191,8 @@ export function Frame(props: FrameProps) {
   const { width } = useWindowDimensions();
   const wide = isWideWindow(width);
   const readColumn = s.parallel
-    ? parallelMeasure(readSizeOf(s.sizeStep))
-    : readingMeasure(readSizeOf(s.sizeStep));
+    ? parallelMeasure(readSizeFor(s.sizeStep))
+    : readingMeasure(readSizeFor(s.sizeStep));
   const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
@@ -236,8 +247,11 @@ export function Frame(props: FrameProps) {
 
   return (
     <ErrorBoundary>
-      <ToastProvider>
+      <ToastProvider
+        bottom={miniShown ? miniPlayerBottom(width, insets.bottom) + chrome.miniHeight + space.s3 : undefined}
+      >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
+        <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
@@ -331,11 +345,6 @@ export function Frame(props: FrameProps) {
   );
 }
 
-/** The reader's text size at a size step. */
-function readSizeOf(sizeStep: number): number {
-  return type.base + 4 + sizeStep * 1.4;
-}
-
 /**
  * The top bar's content lines up with the screen's own column: the reader's text column when it
  * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
@@ -350,10 +359,11 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
-function SheetOverlay({ state: s, ops }: FrameProps) {
+function SheetOverlay({ state: s, ops, annotations: ui }: FrameProps) {
   const idx = s.selectedIdx ?? -1;
   const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
   const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
+  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
   return (
     <VerseSheet
       book={s.bookId}
@@ -370,6 +380,15 @@ function SheetOverlay({ state: s, ops }: FrameProps) {
         ops.selectVerse(null);
         ops.startPlayback(idx, s.bookId, s.chapter);
       }}
+      note={note?.note.text ?? null}
+      onNote={
+        verse
+          ? () => {
+              ops.selectVerse(null);
+              ui.openNoteAt(idx);
+            }
+          : undefined
+      }
       linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
     />
   );
@@ -445,7 +464,9 @@ function TabScreen({
             fav={s.fav}
             readIdx={playsElsewhere ? -1 : s.readIdx}
             chapterData={s.chapterData}
-            readSize={readSizeOf(s.sizeStep)}
+            failed={s.chapterFailed === true}
+            onRetry={ops.retryChapter}
+            readSize={readSizeFor(s.sizeStep)}
             onSelectVerse={ui.pressVerse}
             onLongPressVerse={ui.longPressVerse}
             selected={ui.selected}

@@ -37,9 +37,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test.each([
-  ['en-US', "Aucune voix n'est installée pour l'anglais sur cet appareil"],
-  ['fr-FR', "Aucune voix n'est installée pour le français sur cet appareil"],
-  ['de-DE', "Aucune voix n'est installée pour la langue « de-DE » sur cet appareil"],
+  ['en-US', 'Aucune voix n’est installée pour l’anglais sur cet appareil'],
+  ['fr-FR', 'Aucune voix n’est installée pour le français sur cet appareil'],
+  ['de-DE', 'Aucune voix n’est installée pour la langue « de-DE » sur cet appareil'],
 ])('the text for %s', (language, text) => {
   expect(noVoiceText(language)).toBe(text);
 });
@@ -64,7 +64,7 @@ test.each([
 test('no voice for the language: told once in a toast, not again in the same run', async () => {
   mockVoices.set('en-US', false);
   await show(true, 'en-US');
-  expect(screen.getByText(/^Aucune voix n'est installée pour l'anglais/)).toBeOnTheScreen();
+  expect(screen.getByText(/^Aucune voix n’est installée pour l’anglais/)).toBeOnTheScreen();
 
   // Listening again later, or after switching version back and forth, says nothing more.
   await act(async () => {

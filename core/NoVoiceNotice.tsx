@@ -5,12 +5,12 @@ import { useEffect } from 'react';
 import { hasVoiceFor } from '../platform/voices';
 import { useToast } from '../ui/Toast';
 
-const LANGUAGE_NAMES: Readonly<Record<string, string>> = { fr: 'le français', en: "l'anglais" };
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = { fr: 'le français', en: 'l’anglais' };
 
 /** The toast text for a language tag such as "fr-FR". */
 export function noVoiceText(language: string): string {
   const name = LANGUAGE_NAMES[language.split(/[-_]/)[0].toLowerCase()] ?? `la langue « ${language} »`;
-  return `Aucune voix n'est installée pour ${name} sur cet appareil`;
+  return `Aucune voix n’est installée pour ${name} sur cet appareil`;
 }
 
 // Languages already told about in this run.

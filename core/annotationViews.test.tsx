@@ -41,10 +41,10 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
   expect(screen.queryByText('Jean 1:3')).toBeNull();
 
   await press('Surligner en bleu');
-  await press('Favori');
+  await press('Favori, ajouter aux favoris');
   await press('Copier');
   expect(mockSetText).toHaveBeenCalledWith('Jean 1:1, 3\n1 dar jean 1.1\n3 dar jean 1.3\n— Darby (Français)');
-  expect(screen.getByRole('button', { name: 'Retiré' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Favori, retirer des favoris' })).toBeSelected();
 
   await press('Note');
   await fireEvent.changeText(screen.getByLabelText('Note sur Jean 1:1-3'), 'Au commencement');
@@ -73,4 +73,33 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
     fav: { 'jean:1:1': true, 'jean:1:3': true },
     notes: { 'jean:1:1': { text: 'Au commencement', end: 3 } },
   });
+});
+
+test('a single tap offers « Note »; a verse of a noted passage shows the note with « Modifier »', async () => {
+  await render(<App />);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+  await until(() => screen.queryByRole('button', { name: 'Verset 3' }) !== null);
+
+  // A new note from the verse sheet, for that verse alone.
+  await press('Verset 2');
+  await press('Note');
+  await fireEvent.changeText(screen.getByLabelText('Note sur Jean 1:2'), 'Auprès de Dieu');
+  await press('Enregistrer');
+  expect(screen.queryByRole('button', { name: 'Modifier la note' })).toBeNull();
+  await press('Verset 2');
+  expect(screen.getByText('Auprès de Dieu')).toBeOnTheScreen();
+  await press('Modifier la note');
+  expect(screen.getByLabelText('Note sur Jean 1:2')).toHaveDisplayValue('Auprès de Dieu');
+  await press('Annuler');
+
+  // A passage's note shows in the sheet of each of its verses and opens as the passage's.
+  await longPress('Verset 1');
+  await press('Verset 3');
+  await press('Note');
+  await fireEvent.changeText(screen.getByLabelText('Note sur Jean 1:1-3'), 'Le prologue');
+  await press('Enregistrer');
+  await press('Verset 3');
+  expect(screen.getByText('Le prologue')).toBeOnTheScreen();
+  await press('Note');
+  expect(screen.getByLabelText('Note sur Jean 1:1-3')).toHaveDisplayValue('Le prologue');
 });

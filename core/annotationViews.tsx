@@ -8,7 +8,7 @@ import { textSharer } from '../platform/shareText';
 import { NoteSheet } from '../screens/NoteSheet';
 import { SelectionBar } from '../screens/SelectionBar';
 import { hasEntry } from '../userdata/annotations';
-import { NOTE_MAX_LENGTH, noteAt, noteLengthMessage } from '../userdata/notes';
+import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from '../userdata/notes';
 import type { FrameProps } from './Frame';
 import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
 
@@ -76,11 +76,13 @@ export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {
       quote={sameChapter ? passageOf({ ...target, end }, s.chapterData, s.version) : ''}
       initialText={stored?.text ?? ''}
       maxLength={NOTE_MAX_LENGTH}
+      lengthOf={noteLength}
       lengthMessage={noteLengthMessage}
       onSave={(text) => {
         ops.setNote(key, text, end);
         ui.closeNote();
         ui.clearSelection();
+        return ops.saved?.();
       }}
       onCancel={ui.closeNote}
     />

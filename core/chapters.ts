@@ -30,13 +30,17 @@ export function cacheChapter(
   cache.set(key, data);
 }
 
-/** The chapter from the cache, else from the database; null when it cannot be had. Never fails. */
+/**
+ * The chapter from the cache, else from the database; null when it cannot be had. Never fails: a
+ * read that failed (rather than found nothing) is told to onError.
+ */
 export async function loadChapter(
   cache: ChapterCache,
   db: BibleDb | null,
   bookId: string,
   chapter: number,
   keep?: ChapterKey | null,
+  onError?: (error: unknown) => void,
 ): Promise<ChapterData | null> {
   const key = chapterKey(bookId, chapter);
   const cached = cache.get(key);
@@ -57,8 +61,9 @@ export async function loadChapter(
     };
     cacheChapter(cache, key, data, keep);
     return data;
-  } catch {
-    // An unreadable chapter is shown as not loaded; the reader keeps its loading state.
+  } catch (e) {
+    // The caller says so on screen; a damaged file is put back from there.
+    onError?.(e);
     return null;
   }
 }

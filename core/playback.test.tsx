@@ -271,9 +271,12 @@ describe('running on through the text', () => {
       expect(audio()).toBe('Playing');
 
       const ruth = [1, 2, 3, 4].flatMap((c) => [1, 2].map((v) => text('dar', 'rut', c, v)));
+      // Beside the top bar's, a second text of the chapter's name is the toast that announces it.
+      const announced = (name: string) => screen.queryAllByText(name).length === 2;
       for (let k = 1; k < ruth.length; k += 1) {
         await endVerse();
         expect(mockEngine.last?.text).toBe(ruth[k]);
+        if (k % 2 === 0) await until(() => announced(`Ruth ${k / 2 + 1}`));
       }
       // The view followed playback chapter by chapter.
       await shown('rut', 4);
@@ -287,6 +290,7 @@ describe('running on through the text', () => {
       } else {
         expect(mockEngine.last?.text).toBe(afterBook);
         await shown('1sa', 1);
+        await until(() => announced('1 Samuel 1'));
         expect(position()).toBe('1 Samuel 1 verset 1');
         expect(audio()).toBe('Playing');
       }

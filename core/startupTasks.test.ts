@@ -66,6 +66,30 @@ describe('start-up tasks', () => {
     expect(getSearchColumnState()).toBe('ready');
   });
 
+  test('a verse of the day that stops on a comma runs on to its sentence’s end, its reference with it', async () => {
+    const t = setup([
+      ['dar', 'ps', 119, 105, 'Ta parole est une lampe à mon pied,'],
+      ['lsg', 'ps', 119, 105, 'Ta parole est une lampe à mes pieds,'],
+      ['kjv', 'ps', 119, 105, 'Thy word is a lamp unto my feet,'],
+      ['dar', 'ps', 119, 106, 'et une lumière à mon sentier.'],
+      ['lsg', 'ps', 119, 106, 'Et une lumière sur mon sentier.'],
+      ['kjv', 'ps', 119, 106, 'and a light unto my path.'],
+    ]);
+    await runStartupTasks(t.db, t.to);
+    expect(t.to.votd).toEqual({
+      ref: 'Psaumes 119:105-106',
+      bookId: 'ps',
+      chapter: 119,
+      verse: 105,
+      end: 106,
+      text: {
+        dar: 'Ta parole est une lampe à mon pied, et une lumière à mon sentier.',
+        lsg: 'Ta parole est une lampe à mes pieds, Et une lumière sur mon sentier.',
+        kjv: 'Thy word is a lamp unto my feet, and a light unto my path.',
+      },
+    });
+  });
+
   test('a file that comes with its search column searches from it right after the verse of the day', async () => {
     const t = setup(PS_119_105, (raw) => {
       raw.exec(`ALTER TABLE version_verses ADD COLUMN text_norm TEXT`);

@@ -2,7 +2,14 @@
 // conversion of old annotations and the search column, one after another.
 import { getVerse, type BibleDb } from '../data/bibleDb';
 import { VERSION_IDS, type VersionId } from '../data/catalog';
-import { getVerseOfTheDay, type VerseOfTheDay } from '../data/dailyVerse';
+import {
+  completeSentence,
+  endsSentence,
+  getVerseOfTheDay,
+  MAX_FOLLOWING_VERSES,
+  type DailyVerse,
+  type VerseOfTheDay,
+} from '../data/dailyVerse';
 import { getSearchColumnState } from '../data/searchState';
 import { checkSearchIndex, ensureSearchIndex } from '../data/search';
 import { log } from '../platform/log';
@@ -18,17 +25,33 @@ export interface StartupTargets {
   recordRunFinished(): boolean;
   /** The version being read, whose search column is filled first. */
   currentVersion?(): VersionId;
+  /** A read failed on db (a damaged file is then put back from the package). */
+  onReadError?(db: BibleDb, error: unknown): void;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
 
+/** The texts of one verse in the three versions, '' where a version lacks it. */
+async function verseTexts(db: BibleDb, e: DailyVerse, verse: number): Promise<Record<VersionId, string>> {
+  const texts = await Promise.all(
+    VERSION_IDS.map(async (v) => (await getVerse(db, e.bookId, e.chapter, verse, v))?.verse_text ?? ''),
+  );
+  return Object.fromEntries(VERSION_IDS.map((v, i) => [v, texts[i]])) as Record<VersionId, string>;
+}
+
+/** The day's verse, run on to the end of its sentence when it stops on a comma. */
 export async function fetchVerseOfTheDay(db: BibleDb): Promise<VerseOfTheDay> {
   const e = getVerseOfTheDay();
-  const texts = await Promise.all(
-    VERSION_IDS.map(async (v) => (await getVerse(db, e.bookId, e.chapter, e.verse, v))?.verse_text ?? ''),
-  );
-  const text = Object.fromEntries(VERSION_IDS.map((v, i) => [v, texts[i]])) as Record<VersionId, string>;
-  return { ref: e.ref, bookId: e.bookId, chapter: e.chapter, verse: e.verse, text };
+  const first = await verseTexts(db, e, e.verse);
+  const following: Record<VersionId, string>[] = [];
+  if (VERSION_IDS.some((v) => !endsSentence(first[v]))) {
+    for (let k = 1; k <= MAX_FOLLOWING_VERSES; k += 1) following.push(await verseTexts(db, e, e.verse + k));
+  }
+  const { text, added } = completeSentence(first, following);
+  const base = { bookId: e.bookId, chapter: e.chapter, verse: e.verse, text };
+  return added > 0
+    ? { ...base, ref: `${e.ref}-${e.verse + added}`, end: e.verse + added }
+    : { ...base, ref: e.ref };
 }
 
 /** Never fails: a failure is logged and ends the sequence. */
@@ -39,6 +62,7 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
       to.setVotd(await fetchVerseOfTheDay(db));
     } catch (e) {
       log.warn(STARTUP_WARNING, e);
+      to.onReadError?.(db, e);
     }
     // A file that comes with its search column searches at full speed from the first query,
     // without waiting for the rest of this work.
@@ -55,5 +79,6 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
       perf.mark('ostiva:search-column-ready');
   } catch (e) {
     log.warn(STARTUP_WARNING, e);
+    to.onReadError?.(db, e);
   }
 }

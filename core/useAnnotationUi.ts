@@ -7,7 +7,7 @@ import type { BookId, VersionId } from '../data/catalog';
 import { chapArr, chapterKey, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import type { FavSegment } from '../screens/FavScreen';
 import { useStableCallback } from '../ui/hooks';
-import { noteAt, type NoteMap } from '../userdata/notes';
+import { noteCovering, type NoteMap } from '../userdata/notes';
 
 /** The passage of a note: its first verse and, for several verses, its last. */
 export interface NoteTarget {
@@ -39,7 +39,7 @@ export interface AnnotationUi {
   noteTarget: NoteTarget | null;
   /** Opens the note of the selected passage, from its first to its last verse. */
   openSelectionNote(): void;
-  /** Opens the note that starts at the verse at an index of the shown array. */
+  /** Opens the note of the verse at an index of the shown array: its own, or the passage's it lies in. */
   openNoteAt(idx: number): void;
   closeNote(): void;
   favSegment: FavSegment;
@@ -105,8 +105,14 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
   const openNoteAt = useStableCallback((idx: number) => {
     const v = verseAt(idx);
     if (v === null) return;
-    const note = noteAt(input.prefs.notes, vkey(bookId, chapter, v));
-    setNoteTarget({ book: bookId, chapter, verse: v, end: note?.end });
+    // A verse inside a passage's note opens that note; any other verse, its own.
+    const found = noteCovering(input.prefs.notes, bookId, chapter, v);
+    if (found === undefined) {
+      setNoteTarget({ book: bookId, chapter, verse: v });
+      return;
+    }
+    const first = Number(found.key.split(':')[2]);
+    setNoteTarget({ book: bookId, chapter, verse: first, end: found.note.end });
   });
 
   const closeNote = useCallback(() => setNoteTarget(null), []);

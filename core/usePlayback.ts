@@ -33,6 +33,8 @@ export interface PlaybackInput {
   /** The user's own opening of a chapter (the verse of the day's). */
   openChapter(b: BookId, c: number): void;
   setTab(tab: TabId): void;
+  /** A chapter read failed on db (a damaged file is then put back). */
+  onReadError?(db: BibleDb, error: unknown): void;
   /**
    * A chapter has been heard to its end. Gives the chapter to go on with, null to stop there, or
    * undefined to go on as usual.
@@ -49,8 +51,10 @@ export interface Playback {
   audioActive: boolean;
   nowPlayingOpen: boolean;
   sleep: SleepTimer;
-  /** loadChapter that never evicts the chapter being played. */
-  load(b: BookId, c: number): Promise<ChapterData | null>;
+  /** The last chapter that reading on (or a verse step) crossed into; a new `seq` for each crossing. */
+  crossed: ChapterCrossing | null;
+  /** loadChapter that never evicts the chapter being played; onError hears of a failed read. */
+  load(b: BookId, c: number, onError?: (error: unknown) => void): Promise<ChapterData | null>;
   startPlayback(idx: number, b?: BookId, c?: number): void;
   stopPlayback(): void;
   togglePlay(): void;
@@ -71,6 +75,12 @@ export interface Playback {
   closeNowPlaying(): void;
 }
 
+export interface ChapterCrossing {
+  book: BookId;
+  chapter: number;
+  seq: number;
+}
+
 /** The index in arr nearest to i, or -1 when arr is empty. */
 const nearestIdx = (arr: readonly unknown[], i: number) => Math.min(Math.max(i, 0), arr.length - 1);
 
@@ -84,6 +94,13 @@ export function usePlayback(input: PlaybackInput): Playback {
   const [audioActive, setAudioActive] = useState(false);
   const [nowPlayingOpen, setNowPlayingOpen] = useState(false);
   const sleep = useSleepTimer(audioActive, playing);
+  const [crossed, setCrossed] = useState<ChapterCrossing | null>(null);
+  const crossSeq = useRef(0);
+  /** Says that the play position went on, or back, over a chapter's edge into (b, c). */
+  const crossInto = (b: BookId, c: number) => {
+    crossSeq.current += 1;
+    setCrossed({ book: b, chapter: c, seq: crossSeq.current });
+  };
 
   // Mirrors for late work: copied after each redraw, and written at once by the operations
   // that need the new value before the redraw.
@@ -118,15 +135,20 @@ export function usePlayback(input: PlaybackInput): Playback {
     };
   }, []);
 
-  const load = useStableCallback((b: BookId, c: number) =>
-    loadChapter(
+  const load = useStableCallback((b: BookId, c: number, onError?: (error: unknown) => void) => {
+    const db = dbRef.current;
+    return loadChapter(
       cacheRef.current,
-      dbRef.current,
+      db,
       b,
       c,
       audioActiveM.current ? chapterKey(playBookM.current, playChapterM.current) : null,
-    ),
-  );
+      (error) => {
+        if (db) input.onReadError?.(db, error);
+        onError?.(error);
+      },
+    );
+  });
 
   // While audio is off, the play position follows the viewed chapter.
   useEffect(() => {
@@ -274,6 +296,7 @@ export function usePlayback(input: PlaybackInput): Playback {
         return;
       }
       moveTo(b, c + 1, data, 0, view());
+      crossInto(b, c + 1);
       if (playingM.current) speakVerse(0, b, c + 1);
       return;
     }
@@ -282,6 +305,7 @@ export function usePlayback(input: PlaybackInput): Playback {
     if (token !== speakTokenRef.current) return;
     if (n && data) {
       moveTo(n, 1, data, 0, view());
+      crossInto(n, 1);
       if (playingM.current) speakVerse(0, n, 1);
       return;
     }
@@ -364,6 +388,7 @@ export function usePlayback(input: PlaybackInput): Playback {
       }
       const last = chapArr(data, versionM.current).length - 1;
       moveTo(b, c - 1, data, last, view());
+      crossInto(b, c - 1);
       setPlayingNow(true);
       speakVerse(last, b, c - 1);
       return;
@@ -409,6 +434,7 @@ export function usePlayback(input: PlaybackInput): Playback {
     if (!data || !move.current()) return;
     const idx = step === 1 ? 0 : chapArr(data, versionM.current).length - 1;
     moveTo(target.book, target.chapter, data, idx, move.viewKept());
+    crossInto(target.book, target.chapter);
   });
 
   const prevVerseStep = useStableCallback(() => void stepVerse(-1));
@@ -455,6 +481,7 @@ export function usePlayback(input: PlaybackInput): Playback {
     audioActive,
     nowPlayingOpen,
     sleep,
+    crossed,
     load,
     startPlayback,
     stopPlayback,

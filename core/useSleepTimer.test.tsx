@@ -59,11 +59,39 @@ describe('minutes', () => {
     expect(t.current().choice).toBe('off');
   });
 
-  test('time that runs out while paused puts the timer off: resuming plays on', async () => {
+  test('a pause holds the time left; playing again counts on from there', async () => {
     const t = await timer();
     await t.choose(5);
+    await t.advance(2 * MIN);
     await t.hook.rerender({ audioActive: true, playing: false });
+    expect(t.current()).toMatchObject({ choice: 5, endsAt: null, left: 3 * MIN });
+    // An hour of pause uses none of it.
+    await t.advance(60 * MIN);
+    expect(t.current()).toMatchObject({ choice: 5, left: 3 * MIN });
+    await t.hook.rerender({ audioActive: true, playing: true });
+    expect(t.current().endsAt).toBe(Date.now() + 3 * MIN);
+    expect(t.current().left).toBeUndefined();
+    await t.advance(3 * MIN - 1);
+    expect(await t.verseEnded()).toBe(false);
+    await t.advance(1);
+    expect(await t.verseEnded()).toBe(true);
+    expect(t.current().choice).toBe('off');
+  });
+
+  test('chosen while paused, the timer waits for playback to start counting', async () => {
+    const t = await timer({ audioActive: true, playing: false });
+    await t.choose(15);
+    expect(t.current()).toMatchObject({ choice: 15, endsAt: null, left: 15 * MIN });
+    await t.advance(30 * MIN);
+    await t.hook.rerender({ audioActive: true, playing: true });
+    expect(t.current().endsAt).toBe(Date.now() + 15 * MIN);
+  });
+
+  test('time that ran out just before a pause puts the timer off: resuming plays on', async () => {
+    const t = await timer();
+    await t.choose(5);
     await t.advance(5 * MIN);
+    await t.hook.rerender({ audioActive: true, playing: false });
     expect(t.current().choice).toBe('off');
     await t.hook.rerender({ audioActive: true, playing: true });
     expect(await t.verseEnded()).toBe(false);

@@ -18,8 +18,8 @@ export interface SleepTimer extends SleepTimerState {
 const OFF: SleepTimerState = { choice: 'off', endsAt: null };
 
 /**
- * Stopping playback (audio going off) puts the timer off. Minutes that run out while playback is
- * paused put it off too: there is no verse to finish.
+ * Stopping playback (audio going off) puts the timer off. A minutes timer counts only while
+ * playback plays: a pause holds the time it has left, and playing again starts it from there.
  */
 export function useSleepTimer(audioActive: boolean, playing: boolean): SleepTimer {
   const [state, setState] = useState<SleepTimerState>(OFF);
@@ -29,31 +29,50 @@ export function useSleepTimer(audioActive: boolean, playing: boolean): SleepTime
   const due = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const reset = useCallback(() => {
+  const clearTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+  }, []);
+
+  const show = useCallback(
+    (next: SleepTimerState) => {
+      stateM.current = next;
+      setState(next);
+    },
+    [stateM],
+  );
+
+  const reset = useCallback(() => {
+    clearTimer();
     due.current = false;
-    stateM.current = OFF;
-    setState(OFF);
-  }, [stateM]);
+    show(OFF);
+  }, [clearTimer, show]);
+
+  /** Runs a minutes timer with `ms` left, or holds it there while playback is paused. */
+  const run = useCallback(
+    (choice: SleepChoice, ms: number) => {
+      clearTimer();
+      if (!playingM.current) {
+        show({ choice, endsAt: null, left: ms });
+        return;
+      }
+      show({ choice, endsAt: clock.now() + ms });
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        due.current = true;
+      }, ms);
+    },
+    [clearTimer, show, playingM],
+  );
 
   const choose = useCallback(
     (choice: SleepChoice) => {
       reset();
       if (choice === 'off') return;
-      const ms = choice === 'chapter' ? null : choice * 60_000;
-      const next = { choice, endsAt: ms === null ? null : clock.now() + ms };
-      stateM.current = next;
-      setState(next);
-      if (ms !== null) {
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          if (playingM.current) due.current = true;
-          else reset();
-        }, ms);
-      }
+      if (choice === 'chapter') show({ choice, endsAt: null });
+      else run(choice, choice * 60_000);
     },
-    [reset, stateM, playingM],
+    [reset, show, run],
   );
 
   const verseEnded = useCallback(
@@ -67,8 +86,16 @@ export function useSleepTimer(audioActive: boolean, playing: boolean): SleepTime
   );
 
   useEffect(() => {
-    if (!audioActive || (!playing && due.current)) reset();
-  }, [audioActive, playing, reset]);
+    if (!audioActive || (!playing && due.current)) {
+      reset();
+      return;
+    }
+    const s = stateM.current;
+    if (s.choice === 'off' || s.choice === 'chapter') return;
+    // Paused: the time left is held. Playing again: it counts on from there.
+    if (!playing && s.endsAt !== null) run(s.choice, Math.max(0, s.endsAt - clock.now()));
+    else if (playing && s.left !== undefined) run(s.choice, s.left);
+  }, [audioActive, playing, reset, run, stateM]);
 
   useEffect(
     () => () => {

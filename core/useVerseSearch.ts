@@ -12,22 +12,31 @@ export interface VerseSearch {
   countByBook: CountVerses | null;
 }
 
-export function useVerseSearch(db: BibleDb | null): VerseSearch {
+/** onError hears of a failed read (a damaged file is then put back); it must keep its identity. */
+export function useVerseSearch(
+  db: BibleDb | null,
+  onError?: (db: BibleDb, error: unknown) => void,
+): VerseSearch {
   return useMemo<VerseSearch>(() => {
     if (db === null) return { search: null, countByBook: null };
+    const told = <T>(work: Promise<T>) =>
+      work.catch((e: unknown) => {
+        onError?.(db, e);
+        throw e;
+      });
     return {
       search: async (q, v, scope) => {
         perf.mark('ostiva:search:start');
-        const rows = await searchVerses(db, q, v, scope);
+        const rows = await told(searchVerses(db, q, v, scope));
         perf.measure('ostiva:search', 'ostiva:search:start');
         return rows;
       },
       countByBook: async (q, v, scope) => {
         perf.mark('ostiva:search-count:start');
-        const counts = await countVersesByBook(db, q, v, scope);
+        const counts = await told(countVersesByBook(db, q, v, scope));
         perf.measure('ostiva:search-count', 'ostiva:search-count:start');
         return counts;
       },
     };
-  }, [db]);
+  }, [db, onError]);
 }

@@ -5,7 +5,7 @@ import type { BibleDb } from '../platform/db';
 import { openNodeDatabase } from '../platform/nodeDb';
 import { BUILT_DB, tempDir } from '../test/fixture';
 import { getBookById, VERSION_IDS } from './catalog';
-import { DAILY_VERSES, getVerseOfTheDay } from './dailyVerse';
+import { completeSentence, DAILY_VERSES, endsSentence, getVerseOfTheDay } from './dailyVerse';
 import { getVerse } from './queries';
 
 // The local year of a device a whole number of hours away from UTC.
@@ -74,4 +74,56 @@ describe('daily verses in the packaged database', () => {
     }
     expect(missing).toEqual([]);
   });
+});
+
+describe('the day’s verse brought to its sentence’s end', () => {
+  const all = (dar: string, lsg = dar, kjv = dar) => ({ dar, lsg, kjv });
+
+  test('a verse that ends a sentence stays alone', () => {
+    expect(completeSentence(all('Car Dieu a tant aimé le monde.'), [all('Il suit.')])).toEqual({
+      text: all('Car Dieu a tant aimé le monde.'),
+      added: 0,
+    });
+  });
+
+  test('a comma runs on into the next verse, in every version, to the sentence’s end', () => {
+    const first = all('du Saint Esprit,', 'et du Saint-Esprit,', 'of the Holy Ghost:');
+    const next = all('leur enseignant à garder.', 'et enseignez-leur.', 'Teaching them.');
+    expect(completeSentence(first, [next, all('Plus loin.')])).toEqual({
+      text: all(
+        'du Saint Esprit, leur enseignant à garder.',
+        'et du Saint-Esprit, et enseignez-leur.',
+        'of the Holy Ghost: Teaching them.',
+      ),
+      added: 1,
+    });
+  });
+
+  test('the version that runs on longest sets the passage for all three', () => {
+    const first = all('patiente ;', 'patiente,', 'suffereth long.');
+    const following = [all('bonne ;', 'bonne.', 'is kind.'), all('la fin.', 'après.', 'after.')];
+    const { text, added } = completeSentence(first, following);
+    expect(added).toBe(2);
+    expect(text.lsg).toBe('patiente, bonne. après.');
+    expect(text.kjv).toBe('suffereth long. is kind. after.');
+  });
+
+  test.each([
+    ['a sentence longer than the verses allowed', [all('a ;'), all('b ;'), all('c ;'), all('d.')]],
+    ['a version that lacks the next verse', [{ dar: 'a.', lsg: '', kjv: 'a.' }]],
+  ])('%s: the verse stays alone and ends on an ellipsis', (_case, following) => {
+    const { text, added } = completeSentence(all('du royaume des cieux ;'), following);
+    expect(added).toBe(0);
+    expect(text).toEqual(all('du royaume des cieux…'));
+  });
+
+  test.each(['Les cieux.', 'Qui ?', 'Amen !', '« Lève-toi. »', 'Heureux…', ''])(
+    '%j ends a sentence',
+    (text) => expect(endsSentence(text)).toBe(true),
+  );
+
+  test.each(['Saint Esprit,', 'intelligence ;', 'of God:', 'et la terre'])(
+    '%j does not end a sentence',
+    (text) => expect(endsSentence(text)).toBe(false),
+  );
 });

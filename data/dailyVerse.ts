@@ -13,10 +13,13 @@ export interface DailyVerse {
 
 /** What the app core holds: the day's entry with its text in the three versions ('' where a version lacks it). */
 export interface VerseOfTheDay {
+  /** "Matthieu 28:19", or "Matthieu 28:19-20" when the sentence runs on into the next verse. */
   ref: string;
   bookId: BookId;
   chapter: number;
   verse: number;
+  /** The last verse shown, when the sentence runs on past the day's verse. */
+  end?: number;
   text: Record<VersionId, string>;
 }
 
@@ -72,4 +75,54 @@ export function getVerseOfTheDay(
   localYearOf: (ms: number) => number = deviceLocalYear,
 ): DailyVerse {
   return DAILY_VERSES[dailyVerseIndex(now, localYearOf(now))];
+}
+
+/** How many verses after the day's one may be shown to bring its sentence to an end. */
+export const MAX_FOLLOWING_VERSES = 3;
+
+// A verse that ends on one of these ends a sentence (a closing quote after its full stop too).
+const SENTENCE_END_RE = /[.!?…»"’')]\s*$/;
+const OPEN_END_RE = /\s*[,;:]\s*$/;
+
+export function endsSentence(text: string): boolean {
+  return text.trim() === '' || SENTENCE_END_RE.test(text);
+}
+
+/**
+ * The day's text in each version, brought to its sentence's end: `following` holds the verses
+ * after the day's one, in order, each in the three versions ('' where a version lacks it). The
+ * verses needed by the version that runs on longest are added to all three, so each shows the same
+ * passage; a sentence that runs on past `MAX_FOLLOWING_VERSES` leaves the day's verse alone, its
+ * trailing comma or semicolon made an ellipsis. Gives the texts and how many verses were added.
+ */
+export function completeSentence(
+  first: Readonly<Record<VersionId, string>>,
+  following: readonly Readonly<Record<VersionId, string>>[],
+): { text: Record<VersionId, string>; added: number } {
+  const versions = Object.keys(first) as VersionId[];
+  let added = 0;
+  for (const v of versions) {
+    if (endsSentence(first[v])) continue;
+    const within = following.slice(0, MAX_FOLLOWING_VERSES);
+    // A version that lacks one of the next verses cannot be brought to its end.
+    const at = within.findIndex((f) => f[v] === '' || endsSentence(f[v]));
+    if (at < 0 || within[at][v] === '') {
+      added = -1;
+      break;
+    }
+    added = Math.max(added, at + 1);
+  }
+  const text = { ...first };
+  if (added < 0) {
+    for (const v of versions) if (!endsSentence(text[v])) text[v] = `${text[v].replace(OPEN_END_RE, '')}…`;
+    return { text, added: 0 };
+  }
+  for (const v of versions) {
+    const more = following
+      .slice(0, added)
+      .map((f) => f[v])
+      .filter((t) => t !== '');
+    text[v] = [text[v], ...more].join(' ');
+  }
+  return { text, added };
 }

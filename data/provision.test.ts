@@ -6,10 +6,12 @@ import Database from 'better-sqlite3';
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { Files } from '../platform/files';
 import { nodeBibleStore } from '../platform/nodeBibleStore';
+import { log } from '../platform/log';
 import { nodeFiles } from '../platform/nodeFiles';
 import { tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
 import { getChapter } from './queries';
-import { ASSET_MISSING_MESSAGE, provisionBibleDb } from './provision';
+import { checkIntegrity, isDamageError } from './integrity';
+import { ASSET_MISSING_MESSAGE, provisionBibleDb, repairBibleDb } from './provision';
 import { getSearchColumnState, setSearchColumnState } from './searchState';
 
 const HISTORY = {
@@ -158,6 +160,73 @@ describe('provisioning the Bible database', () => {
       const db = await provisionBibleDb({ ...s, tune: () => Promise.reject(new Error('no pragma')) });
       expect(await db.getFirst("SELECT value FROM meta WHERE key = 'packaged'")).toEqual({ value: 'yes' });
       await db.close();
+    });
+  });
+
+  describe('damage past the first page, which the seed check does not read', () => {
+    const overwrite = (file: string, at: number, bytes: Buffer) => {
+      const fd = fs.openSync(file, 'r+');
+      fs.writeSync(fd, bytes, 0, bytes.length, at);
+      fs.closeSync(fd);
+    };
+    const middle = (file: string) => Math.floor(fs.statSync(file).size / 2);
+    // Seeded, so the same bytes are written every run.
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7919 + 13) % 251));
+    test.each([
+      ['64 KB zeroed in the middle', (f: string) => overwrite(f, middle(f), Buffer.alloc(65536, 0))],
+      ['random bytes in the middle', (f: string) => overwrite(f, middle(f), noise(65536))],
+      // Less than a page: the file still spans the page count its header gives.
+      ['its last 3,000 bytes cut', (f: string) => fs.truncateSync(f, fs.statSync(f).size - 3000)],
+    ])(
+      '%s: the check finds it, a chapter read fails as damage, the repair keeps the history',
+      async (_label, damage) => {
+        jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+        const t = setup();
+        t.install({ meta: { seed_version: '2', ...HISTORY }, verses: fillerVerses(1000) });
+        damage(t.installed);
+        const store = t.store();
+        const db = await provisionBibleDb(store);
+        // The start kept the file: only the background check and the reads can tell.
+        expect(t.prepared).toEqual([]);
+        expect(await checkIntegrity(db)).toBe('damaged');
+        const reads = await Promise.allSettled(
+          Array.from({ length: 20 }, (_, i) => getChapter(db, 'jean', i + 1)),
+        );
+        const failures = reads.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+        expect(failures.length).toBeGreaterThan(0);
+        expect(failures.every(isDamageError)).toBe(true);
+
+        const fresh = await repairBibleDb(store, db);
+        expect(await checkIntegrity(fresh)).toBe('ok');
+        expect((await getChapter(fresh, 'jean', 1))?.dar).toHaveLength(2);
+        await fresh.close();
+        expect(t.readMeta()).toMatchObject({ packaged: 'yes', ...HISTORY });
+      },
+    );
+
+    test('an intact file passes, and a closed handle tells nothing', async () => {
+      const t = setup();
+      t.install({ meta: { seed_version: '2' }, verses: fillerVerses(1000) });
+      const db = await provisionBibleDb(t.store());
+      expect(await checkIntegrity(db)).toBe('ok');
+      await db.close();
+      expect(await checkIntegrity(db)).toBe('unknown');
+    });
+
+    test.each([
+      [new Error('database disk image is malformed'), true],
+      [
+        new Error('Call to function NativeStatement.finalizeAsync has been rejected.', {
+          cause: new Error('Error code 26: file is not a database'),
+        }),
+        true,
+      ],
+      [Object.assign(new Error('x'), { code: 'SQLITE_CORRUPT' }), true],
+      [new Error('database is locked'), false],
+      ['not a database', true],
+      [null, false],
+    ])('isDamageError(%p) is %p', (error, damaged) => {
+      expect(isDamageError(error)).toBe(damaged);
     });
   });
 

@@ -64,7 +64,21 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
+  return installPackaged(store, db, existed);
+}
 
+/**
+ * Puts the packaged copy in place of an installed file found damaged after it was opened (a read
+ * met a bad page, or the background check failed), keeping the reading history it still holds.
+ * The damaged handle is closed; the fresh one is returned.
+ */
+export function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<BibleDb> {
+  log.warn('Base Bible abîmée : copie du paquet remise en place');
+  return installPackaged(store, damaged, true);
+}
+
+// Replaces the file open as db (which is closed) by the packaged copy and opens that.
+async function installPackaged(store: BibleStore, db: BibleDb, existed: boolean): Promise<BibleDb> {
   const kept = existed ? await readKeptMeta(db) : [];
   // The packaged file must be at hand before the installed one is touched.
   let localUri: string | null;

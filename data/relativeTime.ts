@@ -11,7 +11,7 @@ const DAY_MS = 86400000;
  */
 export function formatRelativeTime(timestamp: number, now: number = clock.now()): string {
   const diff = now - timestamp;
-  if (diff < MINUTE_MS) return "à l'instant";
+  if (diff < MINUTE_MS) return 'à l’instant';
   if (diff < HOUR_MS) return `il y a ${Math.floor(diff / MINUTE_MS)} min`;
   if (diff < DAY_MS) return `il y a ${Math.floor(diff / HOUR_MS)} h`;
   const d = Math.floor(diff / DAY_MS);

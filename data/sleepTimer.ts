@@ -7,8 +7,10 @@ export const SLEEP_CHOICES: readonly SleepChoice[] = ['off', 'chapter', 5, 15, 3
 /** What the players show of the timer. */
 export interface SleepTimerState {
   choice: SleepChoice;
-  /** When a minutes timer ends, in ms since the epoch; null for the other choices. */
+  /** When a running minutes timer ends, in ms since the epoch; null for the other choices. */
   endsAt: number | null;
+  /** The time a minutes timer has left while playback is paused and it waits; absent otherwise. */
+  left?: number;
 }
 
 export function sleepChoiceLabel(choice: SleepChoice): string {

@@ -46,6 +46,15 @@ export function parseVerseKey(key: string): VersePlace | null {
   return isChapterOf(bookId, chapter) && isVerseNumber(verse) ? { bookId, chapter, verse } : null;
 }
 
+/**
+ * The one form of the key every map stores and looks up ("jean:3:16", numbers without leading
+ * zeros), or null when it names no verse the catalog has. "jean:03:016" is "jean:3:16".
+ */
+export function canonicalVerseKey(key: string): VerseKey | null {
+  const place = parseVerseKey(key);
+  return place ? `${place.bookId}:${place.chapter}:${place.verse}` : null;
+}
+
 /** Whether key is a VerseKey of a catalog book, chapter and verse number. */
 export function isUsableVerseKey(key: VerseKey): boolean {
   return parseVerseKey(key) !== null;

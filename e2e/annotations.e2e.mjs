@@ -14,11 +14,25 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await verse.click();
     await page.getByText('Jean 3:16').waitFor();
     await page.getByRole('button', { name: 'Surligner en jaune' }).click();
-    await page.getByRole('button', { name: 'Favori', exact: true }).click();
-    await page
-      .getByRole('button', { name: 'Favori', exact: true, pressed: true })
-      .getByText('Retiré')
-      .waitFor();
+    // The favourite button reads « Favori » in both states; its name says what a press does.
+    const unset = page.getByRole('button', {
+      name: 'Favori, ajouter aux favoris',
+      exact: true,
+      pressed: false,
+    });
+    assert(
+      (await unset.getByText('Favori', { exact: true }).count()) === 1,
+      'the unset favourite reads « Favori »',
+    );
+    await unset.click();
+    const set = page.getByRole('button', { name: 'Favori, retirer des favoris', exact: true, pressed: true });
+    await set.waitFor();
+    assert(
+      (await set.getByText('Favori', { exact: true }).count()) === 1,
+      'the set favourite reads « Favori »',
+    );
+    assert((await page.getByText('Retiré').count()) === 0, 'no « Retiré » on a set favourite');
+    await screenshot(page, 'verse-sheet-favourite-set');
     await page.getByRole('button', { name: 'Copier', exact: true }).click();
     await page.getByText('Verset copié').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -19,6 +19,16 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     // Psalm 117 has two verses: the reading runs on into Psalm 118 and the view follows.
     await page.getByRole('button', { name: 'Psaumes 118', exact: true }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: /^Lecteur audio, Psaumes 118 verset \d+$/ }).waitFor();
+    // Crossing into the chapter names it in a toast, above the mini player rather than over it.
+    const toast = page.getByTestId('toast').filter({ hasText: 'Psaumes 118' });
+    await toast.waitFor();
+    const toastBox = await toast.locator('div').first().boundingBox();
+    const miniBox = await page.getByTestId('mini-player').boundingBox();
+    assert(
+      toastBox && miniBox && toastBox.y + toastBox.height <= miniBox.y,
+      'the toast stands above the mini player',
+    );
+    await screenshot(page, 'chapter-crossing-toast');
     const spoken = await page.evaluate(() => window.__spoken.map((s) => s.text));
     assert(spoken[0].startsWith('Louez l'), `first utterance: ${spoken[0]}`);
     assert(spoken.length >= 3, `utterances: ${spoken.length}`);
@@ -45,6 +55,31 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     const stopped = await page.evaluate(() => window.__spoken.length);
     await page.waitForTimeout(300);
     assert((await page.evaluate(() => window.__spoken.length)) === stopped, 'nothing is spoken after stop');
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+test('with no voice on the device, the notice stands above the mini player', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch({
+    initScript: `${fakeSpeech}\nwindow.__fakeNoVoices = true;`,
+  });
+  try {
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Verset 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Écouter', exact: true }).click();
+    const notice = page.getByTestId('toast').filter({ hasText: /^Aucune voix/ });
+    await notice.waitFor({ timeout: 20_000 });
+    const noticeBox = await notice.locator('div').first().boundingBox();
+    const miniBox = await page.getByTestId('mini-player').boundingBox();
+    assert(noticeBox && miniBox, 'notice and mini player shown');
+    assert(noticeBox.y + noticeBox.height <= miniBox.y, 'the notice does not cover the mini player');
+    await screenshot(page, 'no-voice-notice');
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();

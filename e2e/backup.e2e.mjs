@@ -20,7 +20,7 @@ const COLOUR_NAMES = { yellow: 'jaune', green: 'vert', blue: 'bleu', pink: 'rose
 async function mark(page, n, colour, favourite) {
   await verse(page, n).click();
   await page.getByRole('button', { name: `Surligner en ${COLOUR_NAMES[colour]}` }).click();
-  if (favourite) await page.getByRole('button', { name: 'Favori', exact: true }).click();
+  if (favourite) await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
   await page.getByRole('button', { name: 'Fermer' }).first().click();
 }
 

@@ -58,7 +58,7 @@ test('going to a verse shows it near the top and flashes it, from every way ther
 
     // A favourite, from another chapter.
     await page.getByLabel('Verset 16', { exact: true }).click();
-    await page.getByRole('button', { name: 'Favori', exact: true }).click();
+    await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).click();
     await pickChapter(page, 'Genèse 1', 'Nouveau Testament', 'Jean', 1);
     await page.getByRole('tab', { name: 'Favoris' }).click();

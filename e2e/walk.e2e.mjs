@@ -37,7 +37,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
     await page.getByRole('button', { name: 'Verset 28', exact: true }).click();
-    await page.getByRole('button', { name: 'Favori', exact: true }).click();
+    await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
     await page.waitForTimeout(900);
     // A fresh start at the app's own address (a reload would stay on the chapter being read).

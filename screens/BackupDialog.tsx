@@ -50,6 +50,12 @@ export function describeCounts(c: BackupCounts): string {
   ].join(', ');
 }
 
+/** What the two ways of importing do, said plainly: both add, they differ only where both sides do. */
+export const IMPORT_CHOICES =
+  'Les deux ajoutent ce que contient le fichier. Là où le fichier et cet appareil diffèrent, ' +
+  '«\u00A0Fusionner\u00A0» garde vos marques et réglages, «\u00A0Remplacer\u00A0» prend ceux du fichier. ' +
+  'Ce qui n’existe que sur cet appareil reste en place.';
+
 export interface BackupDialogProps {
   offer: ImportOffer;
   onAnswer(mode: ImportMode | null): void;
@@ -80,14 +86,10 @@ export function BackupDialog({ offer, onAnswer }: BackupDialogProps) {
             {from}
             {'\u202F'}: {describeCounts(offer.counts)}.
           </Text>
-          <Text style={styles.body}>
-            {conflicts}«{'\u00A0'}Fusionner{'\u00A0'}» ajoute ce que contient le fichier et garde vos propres
-            marques et réglages là où ils diffèrent. «{'\u00A0'}Remplacer mes données{'\u00A0'}» prend ceux du
-            fichier. Rien n’est effacé.
-          </Text>
+          <Text style={styles.body}>{`${conflicts}${IMPORT_CHOICES}`}</Text>
           <View style={styles.actions}>
             <DialogButton styles={styles} label="Fusionner" primary onPress={() => onAnswer('merge')} />
-            <DialogButton styles={styles} label="Remplacer mes données" onPress={() => onAnswer('replace')} />
+            <DialogButton styles={styles} label="Remplacer" onPress={() => onAnswer('replace')} />
             <DialogButton styles={styles} label="Annuler" onPress={() => onAnswer(null)} />
           </View>
         </View>

@@ -5,7 +5,7 @@ import { until } from '../test/settle';
 import { ThemeProvider } from '../ui/theme';
 import { FavScreen, type FavScreenProps, type FetchVerseText } from './FavScreen';
 
-const HINT = "Aucun favori pour l'instant.\nTouchez un verset puis « Favori ».";
+const HINT = 'Aucun favori pour l’instant.\nTouchez un verset puis « Favori ».';
 
 // Texts by version and verse key; a key absent from a version is a verse that version lacks.
 const TEXTS: Record<VersionId, Record<string, string>> = {
@@ -241,8 +241,8 @@ describe('the three lists', () => {
   });
 
   test.each([
-    ['Notes', "Aucune note pour l'instant.\nTouchez longuement un verset puis « Note »."],
-    ['Surlignages', "Aucun verset surligné pour l'instant.\nTouchez un verset puis choisissez une couleur."],
+    ['Notes', 'Aucune note pour l’instant.\nTouchez un verset puis « Note ».'],
+    ['Surlignages', 'Aucun verset surligné pour l’instant.\nTouchez un verset puis choisissez une couleur.'],
   ])('an empty %s list shows its own hint', async (name, hint) => {
     const onSegmentChange = jest.fn();
     await render(

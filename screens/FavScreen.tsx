@@ -70,7 +70,7 @@ export interface FavRow {
 
 const SEGMENT_MAX_SCALE = 1.15;
 
-const EMPTY_TEXT = "Aucun favori pour l'instant.\nTouchez un verset puis « Favori ».";
+const EMPTY_TEXT = 'Aucun favori pour l’instant.\nTouchez un verset puis « Favori ».';
 
 const SEGMENTS: readonly { id: FavSegment; label: string }[] = [
   { id: 'fav', label: 'Favoris' },
@@ -82,11 +82,11 @@ const EMPTY_HINTS = {
   fav: { icon: 'bookmark-outline', text: EMPTY_TEXT },
   notes: {
     icon: 'document-text-outline',
-    text: "Aucune note pour l'instant.\nTouchez longuement un verset puis « Note ».",
+    text: 'Aucune note pour l’instant.\nTouchez un verset puis « Note ».',
   },
   hl: {
     icon: 'color-fill-outline',
-    text: "Aucun verset surligné pour l'instant.\nTouchez un verset puis choisissez une couleur.",
+    text: 'Aucun verset surligné pour l’instant.\nTouchez un verset puis choisissez une couleur.',
   },
 } as const;
 

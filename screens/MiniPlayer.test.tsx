@@ -144,3 +144,18 @@ describe('MiniPlayer controls', () => {
     },
   );
 });
+
+describe('MiniPlayer sleep timer', () => {
+  test('while paused the timer shows the time it holds, and it does not run down', async () => {
+    jest.useFakeTimers();
+    try {
+      await show(props({ playing: false, sleep: { choice: 5, endsAt: null, left: 3 * 60_000 } }));
+      expect(screen.getByText('3:00')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Minuterie, 3 minutes restantes')).toBeOnTheScreen();
+      jest.advanceTimersByTime(90_000);
+      expect(screen.getByText('3:00')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -23,6 +23,16 @@ export interface MiniPlayerProps extends PlayerViewProps {
   onPress: () => void;
 }
 
+/**
+ * How far the bar stands above the window's bottom: above the tab bar on a phone; on a wide
+ * window, whose rail stands aside, near the bottom edge.
+ */
+export function miniPlayerBottom(windowWidth: number, bottomInset: number): number {
+  return isWideWindow(windowWidth)
+    ? Math.max(bottomInset, space.s2) + chrome.miniGap
+    : tabBarHeight(bottomInset) + chrome.miniGap;
+}
+
 export function MiniPlayer({
   book,
   chapter,
@@ -41,15 +51,13 @@ export function MiniPlayer({
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const { width } = useWindowDimensions();
-  const remaining = useRemaining(sleep?.endsAt ?? null);
+  const counting = useRemaining(sleep?.endsAt ?? null);
+  // While playback is paused the timer waits, showing the time it holds.
+  const remaining = sleep?.left ?? counting;
   const { entry, n, text, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   if (!entry) return null;
   const styles = stylesFor(colors);
-  // Above the tab bar on a phone; on a wide window, whose rail stands aside, near the bottom edge,
-  // no wider than a sheet.
-  const bottom = isWideWindow(width)
-    ? Math.max(insets?.bottom ?? 0, space.s2) + chrome.miniGap
-    : tabBarHeight(insets?.bottom ?? 0) + chrome.miniGap;
+  const bottom = miniPlayerBottom(width, insets?.bottom ?? 0);
   const side = Math.max(EDGE, Math.floor((screenAreaWidth(width) - SHEET_MAX_WIDTH) / 2));
 
   return (

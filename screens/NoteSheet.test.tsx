@@ -4,7 +4,7 @@ import { until } from '../test/settle';
 
 import { ThemeProvider } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
-import { NoteSheet, type NoteSheetProps } from './NoteSheet';
+import { NOTE_NOT_STORED, NoteSheet, type NoteSheetProps } from './NoteSheet';
 
 const MAX = 20;
 const lengthMessage = (text: string) => ([...text].length > MAX ? 'La note est trop longue.' : null);
@@ -43,6 +43,18 @@ test('a new note: the passage, an empty field, a count; "Enregistrer" saves the 
   await press('Enregistrer');
   expect(p.onSave).toHaveBeenCalledWith('Le don');
   await until(() => screen.queryByText('Note enregistrée', { includeHiddenElements: true }) !== null);
+});
+
+test.each([
+  ['a new note', '', 'Le don', 'Note enregistrée'],
+  ['a deletion', 'Le don', '', 'Note supprimée'],
+])('%s the storage could not take is not called saved', async (_name, initialText, text, saved) => {
+  const p = await setup({ initialText, onSave: jest.fn(async () => false) });
+  await fireEvent.changeText(field(), text);
+  await press(text === '' ? 'Supprimer' : 'Enregistrer');
+  expect(p.onSave).toHaveBeenCalledWith(text);
+  await until(() => screen.queryByText(NOTE_NOT_STORED, { includeHiddenElements: true }) !== null);
+  expect(screen.queryByText(saved, { includeHiddenElements: true })).toBeNull();
 });
 
 test('an existing note opens with its text; "Supprimer" saves it empty; "Annuler" saves nothing', async () => {

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { bindFrenchPunctuation } from '../data/text';
+import { bindFrenchPunctuation, graphemeCount } from '../data/text';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
@@ -28,13 +28,21 @@ export interface NoteSheetProps {
   initialText: string;
   /** Characters the note may hold, as counted by `lengthMessage`. */
   maxLength: number;
+  /** The length the limit counts (characters as the reader sees them); the counter shows it. */
+  lengthOf?: (text: string) => number;
   /** Why the text may not be saved, or null when it may. */
   lengthMessage: (text: string) => string | null;
-  /** Stores the text; an empty one deletes the note. */
-  onSave: (text: string) => void;
+  /**
+   * Stores the text; an empty one deletes the note. May give whether it was stored: the reader is
+   * told it was saved only then.
+   */
+  onSave: (text: string) => Promise<boolean> | void;
   /** Closes without saving. */
   onCancel: () => void;
 }
+
+export const NOTE_NOT_STORED =
+  'La note n’est pas encore enregistrée\u00a0: espace de stockage plein ou indisponible.';
 
 // The field takes the focus once the sheet has risen: focusing it while it is still below the
 // window makes a browser scroll the whole page up to reveal it.
@@ -45,6 +53,7 @@ export function NoteSheet({
   quote,
   initialText,
   maxLength,
+  lengthOf = graphemeCount,
   lengthMessage,
   onSave,
   onCancel,
@@ -65,9 +74,12 @@ export function NoteSheet({
   const save = (text: string) => {
     if (lengthMessage(text) !== null) return;
     const empty = text.trim() === '';
-    onSave(text);
-    if (empty && exists) showToast('Note supprimée');
-    else if (!empty && text !== initialText) showToast('Note enregistrée');
+    const stored = onSave(text);
+    const done =
+      empty && exists ? 'Note supprimée' : !empty && text !== initialText ? 'Note enregistrée' : null;
+    if (done === null) return;
+    // The toast belongs to the app, not to this sheet, which has closed by the time the write ends.
+    void Promise.resolve(stored).then((ok) => showToast(ok === false ? NOTE_NOT_STORED : done));
   };
 
   // A tap beside the sheet keeps what was typed: losing a written note to a stray tap is worse
@@ -105,7 +117,7 @@ export function NoteSheet({
               {problem}
             </Text>
           ) : (
-            <Text style={styles.counter}>{`${[...draft].length} / ${maxLength}`}</Text>
+            <Text style={styles.counter}>{`${lengthOf(draft)} / ${maxLength}`}</Text>
           )}
         </View>
         <View style={styles.buttons}>

@@ -65,37 +65,34 @@ describe('NowPlaying shows the verse being read', () => {
     expect(screen.getByText('Darby (Français)')).toBeOnTheScreen();
     expect(screen.getByText('VERSET 17')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu n’a pas envoyé son Fils')).toBeOnTheScreen();
-    expect(screen.getByText('Verset 2')).toBeOnTheScreen();
-    expect(screen.getByText('/ 3')).toBeOnTheScreen();
+    expect(screen.getByText('Verset 2 / 3')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { value: { now: 50 } })).toBeOnTheScreen();
   });
 
-  test.each<[string, Partial<Props>, string, string, string, string, number]>([
+  test.each<[string, Partial<Props>, string, string, string, number]>([
     [
       'no cursor as the first verse',
       { idx: -1 },
       'VERSET 16',
       'Car Dieu a tant aimé le monde',
-      'Verset 1',
-      '/ 3',
+      'Verset 1 / 3',
       0,
     ],
-    ['the last verse as full', { idx: 2 }, 'VERSET 18', 'Celui qui croit en lui', 'Verset 3', '/ 3', 100],
+    ['the last verse as full', { idx: 2 }, 'VERSET 18', 'Celui qui croit en lui', 'Verset 3 / 3', 100],
     [
       'a chapter of one verse as not started',
       { idx: 0, version: 'kjv' },
       'VERSET 16',
       'For God so loved the world',
-      'Verset 1',
-      '/ 1',
+      'Verset 1 / 1',
       0,
     ],
-  ])('shows %s', async (_case, over, caption, text, position, count, progress) => {
+  ])('shows %s', async (_case, over, caption, text, counter, progress) => {
     await show(props(over));
     expect(screen.getByText(caption)).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(position)).toBeOnTheScreen();
-    expect(screen.getByText(count)).toBeOnTheScreen();
+    // The counter is one phrase, in one text.
+    expect(screen.getByText(counter)).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { value: { now: progress } })).toBeOnTheScreen();
   });
 
@@ -103,8 +100,7 @@ describe('NowPlaying shows the verse being read', () => {
     await show(props({ idx: 2, version: 'lsg' }));
     expect(screen.getByText('Louis Segond (Français)')).toBeOnTheScreen();
     expect(screen.getByText('VERSET 3')).toBeOnTheScreen();
-    expect(screen.getByText('Verset 3')).toBeOnTheScreen();
-    expect(screen.getByText('/ 2')).toBeOnTheScreen();
+    expect(screen.getByText('Verset 3 / 2')).toBeOnTheScreen();
     expect(screen.queryByText(/Dieu/)).toBeNull();
     expect(screen.getByRole('progressbar', { value: { now: 100 } })).toBeOnTheScreen();
   });
@@ -113,8 +109,7 @@ describe('NowPlaying shows the verse being read', () => {
     await show(props({ chapterCache: new Map(), idx: 4 }));
     expect(screen.getByRole('button', { name: 'Changer de chapitre, actuellement jean' })).toBeOnTheScreen();
     expect(screen.getByText('VERSET 5')).toBeOnTheScreen();
-    expect(screen.getByText('Verset 5')).toBeOnTheScreen();
-    expect(screen.getByText('/ 0')).toBeOnTheScreen();
+    expect(screen.getByText('Verset 5 / 0')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { value: { now: 0 } })).toBeOnTheScreen();
     // The controls stay, so the user can still stop or pick another chapter.
     expect(screen.getByRole('button', { name: 'Arrêter la lecture' })).toBeOnTheScreen();

@@ -85,7 +85,9 @@ export function NowPlaying({
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(RISE_FROM));
   const [choosingSleep, setChoosingSleep] = useState(false);
-  const remaining = useRemaining(sleep.endsAt);
+  const counting = useRemaining(sleep.endsAt);
+  // While playback is paused the timer waits, showing the time it holds.
+  const remaining = sleep.left ?? counting;
 
   // Each opening is a new view, so every opening slides up again.
   useEffect(() => {
@@ -189,10 +191,7 @@ export function NowPlaying({
           fillColor={colors.gold}
           style={styles.bar}
         />
-        <View style={styles.counts}>
-          <Text style={styles.count}>{`Verset ${i + 1}`}</Text>
-          <Text style={styles.count}>{`/ ${count}`}</Text>
-        </View>
+        <Text style={styles.count}>{`Verset ${i + 1} / ${count}`}</Text>
 
         <View style={styles.transport}>
           <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
@@ -448,8 +447,8 @@ const stylesFor = paletteStyles((c) => ({
     color: WHITE,
   },
   bar: { borderRadius: radius.pill },
-  counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.s2 },
-  count: { fontSize: type.xs, color: WHITE_FAINT },
+  // One phrase under the bar, read as such: the place of the verse among the chapter's.
+  count: { fontSize: type.xs, color: WHITE_FAINT, textAlign: 'center', marginTop: space.s2 },
   transport: {
     flexDirection: 'row',
     alignItems: 'center',

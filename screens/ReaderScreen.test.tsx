@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ChapterData } from '../data/types';
 import { ThemeProvider } from '../ui/theme';
 import { colors, darkColors } from '../ui/tokens';
-import { ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
+import { CHAPTER_FAILED, ReaderScreen, type ReaderScreenProps } from './ReaderScreen';
 
 // Counts how often each verse number is drawn. A verse row draws its number exactly once per
 // render, so these counts are the rows' render counts.
@@ -124,6 +124,15 @@ describe('while the chapter loads', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('header')).toBeNull();
   });
+
+  test('a read that failed says so with « Réessayer » instead of loading for good', async () => {
+    const onRetry = jest.fn();
+    await show({ chapterData: null, failed: true, onRetry });
+    expect(screen.getByText(CHAPTER_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the chapter', () => {
@@ -174,13 +183,16 @@ describe('backgrounds and marks', () => {
     ['light', colors],
     ['dark', darkColors],
   ])(
-    'in the %s theme: highlights, an unknown colour, and the cursor winning over a highlight',
+    'in the %s theme: highlights, an unknown colour, and the cursor as a bar that keeps the highlight',
     async (mode, p) => {
       useColorScheme.mockReturnValue(mode);
       await show({ hl, readIdx: 2 });
       expect(background(16)).toBe(p.hlYellow);
       expect(background(17)).toBeUndefined();
-      expect(background(18)).toBe(p.hlReading);
+      expect(background(18)).toBe(p.hlGreen);
+      const bars = screen.getAllByTestId('reading-cursor');
+      expect(bars).toHaveLength(1);
+      expect(within(row(18)).getByTestId('reading-cursor')).toHaveStyle({ backgroundColor: p.accent });
       expect(screen.getByRole('button', { name: 'Verset 18', selected: true })).toBeOnTheScreen();
       expect(within(row(18)).getByText('18')).toHaveStyle({ color: p.accentDeep });
       // On a highlight the number takes the ink, which reads on every highlight colour.
@@ -189,6 +201,7 @@ describe('backgrounds and marks', () => {
 
       await update({ readIdx: -1 });
       expect(background(18)).toBe(p.hlGreen);
+      expect(screen.queryByTestId('reading-cursor')).toBeNull();
       expect(screen.queryByRole('button', { name: /^Verset \d+$/, selected: true })).toBeNull();
     },
   );

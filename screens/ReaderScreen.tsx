@@ -16,6 +16,7 @@ import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from 
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -44,6 +45,9 @@ export interface ReaderScreenProps {
   readIdx: number;
   /** None while the chapter loads. */
   chapterData: ChapterData | null;
+  /** The chapter could not be read: said so, with a retry, instead of loading for good. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Receives the verse's index in the array, not its number. */
   onSelectVerse: (idx: number) => void;
   /** A long press on a verse, by index; starts or changes the selection. */
@@ -69,6 +73,8 @@ export interface ReaderScreenProps {
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
 }
+
+export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 const LINE_HEIGHT = 1.75;
 const NOTE_MARK_WIDTH = 28;
@@ -107,6 +113,8 @@ export const ReaderScreen = memo(function ReaderScreen({
   fav,
   readIdx,
   chapterData,
+  failed = false,
+  onRetry,
   onSelectVerse,
   onLongPressVerse = ignoreIdx,
   selected = NO_VERSES,
@@ -236,6 +244,16 @@ export const ReaderScreen = memo(function ReaderScreen({
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
   const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
 
+  if (!chapterData && failed) {
+    return (
+      <Hint
+        icon="alert-circle-outline"
+        text={CHAPTER_FAILED}
+        action={onRetry ? { label: 'Réessayer', onPress: onRetry } : undefined}
+      />
+    );
+  }
+
   if (!chapterData) {
     return (
       <View style={styles.loading}>
@@ -307,7 +325,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 index={i}
                 num={verse.v}
                 text={verse.t}
-                bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+                bg={highlightOf(hl, key, theme.HL_COLORS)}
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
@@ -495,6 +513,7 @@ const VerseRow = memo(function VerseRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {isActive ? <View style={styles.cursorBar} testID="reading-cursor" /> : null}
       {flash !== 0 ? (
         <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
       ) : null}
@@ -502,7 +521,7 @@ const VerseRow = memo(function VerseRow({
         style={[
           styles.num,
           // The accent does not read on every highlight colour; the ink does.
-          bg !== undefined && !isActive && styles.numMarked,
+          bg !== undefined && styles.numMarked,
           isActive && styles.numActive,
           // Same line box as the verse text, so the number sits on its first line.
           { fontSize: Math.round(readSize * 0.6), lineHeight },
@@ -628,6 +647,17 @@ const stylesFor = paletteStyles((c: Palette) => ({
     fontVariant: ['tabular-nums'],
   },
   numActive: { color: c.accentDeep },
+  // The reading cursor: a bar in the accent at the row's start, which no highlight colour
+  // resembles and which leaves the verse's own highlight showing.
+  cursorBar: {
+    position: 'absolute',
+    left: 0,
+    top: space.s1,
+    bottom: space.s1,
+    width: 3,
+    borderRadius: 1.5,
+    backgroundColor: c.accent,
+  },
   numMarked: { color: c.ink },
   verse: { flex: 1, fontFamily: fonts.serifBody, color: c.ink },
   favMark: { color: c.gold },

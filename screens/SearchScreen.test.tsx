@@ -6,7 +6,7 @@ import type { VersionId } from '../data/catalog';
 import type { VerseMatch } from '../data/search';
 import { ThemeProvider } from '../ui/theme';
 import { colors } from '../ui/tokens';
-import { SearchScreen, type SearchScreenProps, type SearchVerses } from './SearchScreen';
+import { SEARCH_FAILED, SearchScreen, type SearchScreenProps, type SearchVerses } from './SearchScreen';
 
 const PLACEHOLDER = 'Un mot, un verset…';
 const HELP = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
@@ -197,16 +197,25 @@ describe('results', () => {
     expect(rows()).toEqual(['Jean 1:5']);
   });
 
-  test('a failed search shows no rows and no technical text', async () => {
+  test('a failed search says so in French, never « Aucun résultat », and « Réessayer » runs it again', async () => {
+    let fail = true;
     const search = jest.fn<Promise<VerseMatch[]>, [string, VersionId]>(async () => {
-      throw new Error('SQLITE_BUSY');
+      if (fail) throw new Error('database disk image is malformed');
+      return LUMIERE;
     });
     await render(ui({ search }));
     await type('arche');
     await deliver();
     expect(rows()).toEqual([]);
-    expect(screen.getByText('Aucun résultat pour « arche ».')).toBeOnTheScreen();
-    expect(screen.queryByText(/SQLITE/)).toBeNull();
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(/Aucun résultat/)).toBeNull();
+    expect(screen.queryByText(/malformed/)).toBeNull();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await deliver();
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(LUMIERE.length);
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
   });
 
   test('a search that throws at once counts as a failed one', async () => {
@@ -216,7 +225,7 @@ describe('results', () => {
     await render(ui({ search }));
     await type('arche');
     await deliver();
-    expect(screen.getByText('Aucun résultat pour « arche ».')).toBeOnTheScreen();
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
   });
 });
 
@@ -286,12 +295,16 @@ describe('reference card', () => {
     expect(onJump.mock.calls).toEqual([target]);
   });
 
-  test('a reference shows no book chips; with no verse found, the book hint shows', async () => {
+  test.each([
+    ['Jean 3:16', 'Touchez la carte ci-dessus pour lire Jean 3:16.'],
+    ['ps 23', 'Touchez la carte ci-dessus pour lire Psaumes 23.'],
+  ])('%j shows no book chips; with no verse found, the hint points to the card', async (text, hint) => {
     await render(ui({ search: fixed([]) }));
-    await type('Jean 3:16');
+    await type(text);
     expect(screen.queryByRole('button', { name: /^Ouvrir / })).toBeNull();
     await deliver();
-    expect(screen.getByText(BOOK_MATCHES)).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByText(BOOK_MATCHES)).toBeNull();
   });
 
   test.each(['Jean 99', 'Jean 22', 'Jean 99999999999999999999', 'Jean 3:99999999999999999999'])(
@@ -335,7 +348,7 @@ describe('book suggestions', () => {
     const chip = screen.getByRole('button', { name: 'Ouvrir Jean' });
     expect(within(chip).getByText('21')).toBeOnTheScreen();
     await fireEvent.press(chip);
-    expect(onJump).toHaveBeenCalledWith('jean', 1, 1);
+    expect(onJump).toHaveBeenCalledWith('jean', 1);
   });
 
   test('with chips and no verse found, the book hint shows', async () => {

@@ -142,6 +142,8 @@ export const QUERY_MAX_LENGTH = 200;
 const MIN_SEARCH_LENGTH = 2;
 const MAX_SUGGESTIONS = 6;
 
+export const SEARCH_FAILED = 'La recherche n’a pas pu aboutir.';
+
 const HELP_TEXT = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
 const NO_BOOK: readonly Book[] = [];
 
@@ -225,6 +227,8 @@ interface Delivered {
   hits: readonly SearchHit[];
   scope: SearchScope;
   query: string;
+  /** The search failed: said so, never shown as no result. */
+  failed?: boolean;
 }
 
 export function SearchScreen({
@@ -249,6 +253,8 @@ export function SearchScreen({
   // The counts by book of the list delivered last; null while they are on their way.
   const [counts, setCounts] = useState<{ of: Delivered; counts: readonly BookCount[] } | null>(null);
   const [scope, setScope] = useState<SearchScope>('all');
+  // A new value runs the same search again (« Réessayer » after a failed one).
+  const [attempt, setAttempt] = useState(0);
   const [focused, setFocused] = useState(false);
   const generation = useRef(0);
   const input = useRef<TextInput>(null);
@@ -304,9 +310,9 @@ export function SearchScreen({
             );
           },
           () => {
-            // The screen shows no technical text: a failed search is an empty list.
+            // The screen shows no technical text, and never a failure as « Aucun résultat ».
             if (!current()) return;
-            const list: Delivered = { hits: [], scope, query: text };
+            const list: Delivered = { hits: [], scope, query: text, failed: true };
             setResults(list);
             setCounts({ of: list, counts: [] });
           },
@@ -318,7 +324,7 @@ export function SearchScreen({
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
     // The scope is part of the query, so each scope gets its own 500.
-  }, [query, version, search, scope, countByBook]);
+  }, [query, version, search, scope, countByBook, attempt]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
@@ -366,6 +372,10 @@ export function SearchScreen({
   });
   const changeText = useStableCallback((text: string) => setQuery(text.slice(0, QUERY_MAX_LENGTH)));
   const clear = useStableCallback(() => setQuery(''));
+  const retry = useStableCallback(() => {
+    setResults(null);
+    setAttempt((n) => n + 1);
+  });
   const scopeToBook = useStableCallback((bookId: BookId) => {
     const one = singleBookScope(bookId);
     if (one !== null) setScope(one);
@@ -387,18 +397,35 @@ export function SearchScreen({
       | 'search-outline'
       | 'book-outline'
       | 'close-circle-outline'
-      | 'remove-circle-outline';
+      | 'remove-circle-outline'
+      | 'alert-circle-outline';
     text: string;
+    action?: { label: string; onPress(): void };
   };
   if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (excludedOnly !== null)
     empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };
   else if (shown === null) empty = { icon: 'hourglass-outline', text: 'Recherche en cours…' };
-  else if (suggestions.length > 0 || reference !== null)
+  else if (delivered?.failed)
+    empty = {
+      icon: 'alert-circle-outline',
+      text: SEARCH_FAILED,
+      action: { label: 'Réessayer', onPress: retry },
+    };
+  else if (reference !== null)
+    // A reference is not a word to look for: the card above it is the answer.
     empty = {
       icon: 'book-outline',
-      text: 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.',
+      text: `Touchez la carte ci-dessus pour lire ${referenceLabel(reference)}.`,
+    };
+  else if (suggestions.length > 0)
+    empty = {
+      icon: 'book-outline',
+      text:
+        suggestions.length > 1
+          ? 'Aucun verset ne contient ce mot, mais les livres ci-dessus correspondent.'
+          : 'Aucun verset ne contient ce mot, mais le livre ci-dessus correspond.',
     };
   else
     empty = {
@@ -460,7 +487,7 @@ export function SearchScreen({
               key={book.id}
               accessibilityRole="button"
               accessibilityLabel={`Ouvrir ${book.name}`}
-              onPress={() => jump(book.id, 1, 1)}
+              onPress={() => jump(book.id, 1)}
               style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
             >
               <Text style={styles.chipName}>
@@ -499,7 +526,9 @@ export function SearchScreen({
       ListHeaderComponent={header}
       // With notes found and no verse, the notes answer the query and no hint contradicts them.
       ListEmptyComponent={
-        noteHits.length > 0 && shown !== null ? null : <Hint icon={empty.icon} text={empty.text} />
+        noteHits.length > 0 && shown !== null && !delivered?.failed ? null : (
+          <Hint icon={empty.icon} text={empty.text} action={empty.action} />
+        )
       }
       initialNumToRender={12}
       maxToRenderPerBatch={12}

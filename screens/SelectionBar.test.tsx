@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ShareOutcome } from '../platform/shareText';
 import { until } from '../test/settle';
@@ -56,7 +56,7 @@ test('the count, the colours by their French names, and the actions each reach t
   expect(p.onHighlight).toHaveBeenNthCalledWith(2, '');
   expect(button('Surligner en vert').props.accessibilityState).toMatchObject({ checked: true });
   expect(button('Surligner en jaune').props.accessibilityState).toMatchObject({ checked: false });
-  await fireEvent.press(button('Favori'));
+  await fireEvent.press(button('Favori, ajouter aux favoris'));
   await fireEvent.press(button('Note'));
   await fireEvent.press(button('Quitter la sélection'));
   expect([p.onToggleFav, p.onNote, p.onClose].map((f) => (f as jest.Mock).mock.calls.length)).toEqual([
@@ -64,10 +64,12 @@ test('the count, the colours by their French names, and the actions each reach t
   ]);
 });
 
-test('one verse reads "1 verset"; all favourites read "Retiré"', async () => {
+test('one verse reads "1 verset"; all favourites: "Favori", set, named for removing them', async () => {
   await setup({ entries: [V16], allFav: true });
   expect(screen.getByText('1 verset')).toBeOnTheScreen();
-  expect(button('Retiré')).toBeOnTheScreen();
+  expect(button('Favori, retirer des favoris')).toBeSelected();
+  expect(within(button('Favori, retirer des favoris')).getByText('Favori')).toBeOnTheScreen();
+  expect(screen.queryByText('Retiré')).toBeNull();
 });
 
 test.each([

@@ -10,7 +10,7 @@ import { Icon } from '../platform/icons';
 import type { ShareOutcome } from '../platform/shareText';
 import { paletteStyles } from '../ui/paletteStyles';
 import { pressedState } from '../ui/pressed';
-import { SheetAct } from '../ui/Sheet';
+import { FavoriteAct, SheetAct } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import {
@@ -148,12 +148,7 @@ export function SelectionBar({
         </View>
 
         <View style={styles.actions}>
-          <SheetAct
-            icon={allFav ? 'bookmark' : 'bookmark-outline'}
-            label={allFav ? 'Retiré' : 'Favori'}
-            on={allFav}
-            onPress={onToggleFav}
-          />
+          <FavoriteAct on={allFav} onPress={onToggleFav} />
           <SheetAct icon="copy-outline" label="Copier" onPress={() => n > 0 && copy(text())} />
           <SheetAct icon="share-outline" label="Partager" onPress={shareText} />
           <SheetAct

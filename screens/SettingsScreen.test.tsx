@@ -45,13 +45,13 @@ test('the four sections and their rows, in order', async () => {
   expect(texts).toEqual([
     'AFFICHAGE',
     'Mode sombre',
-    "Réduit la luminosité de l'écran",
+    'Réduit la luminosité de l’écran',
     'LECTURE',
     'Taille du texte',
     'Confort de lecture',
     'AUDIO',
     'Lecture continue',
-    "Enchaîne les chapitres sans s'arrêter",
+    'Enchaîne les chapitres sans s’arrêter',
     'MON ACTIVITÉ',
     'Versets surlignés',
     'Versets en favoris',
@@ -86,9 +86,8 @@ describe('text size', () => {
   test.each([
     [0, 'Réduire la taille du texte', -1],
     [0, 'Augmenter la taille du texte', 1],
-    [-2, 'Réduire la taille du texte', -2],
-    [4, 'Augmenter la taille du texte', 4],
-    [7, 'Augmenter la taille du texte', 4],
+    [-1, 'Réduire la taille du texte', -2],
+    [3, 'Augmenter la taille du texte', 4],
     [7, 'Réduire la taille du texte', 6],
   ])('from step %s, "%s" sets %s', async (sizeStep, name, expected) => {
     const ops = await setup({ sizeStep });
@@ -97,6 +96,31 @@ describe('text size', () => {
     await fireEvent.press(button);
     expect(ops.setSizeStep).toHaveBeenCalledTimes(1);
     expect(ops.setSizeStep).toHaveBeenCalledWith(expected);
+  });
+
+  test.each([
+    [-2, 'Réduire la taille du texte'],
+    [4, 'Augmenter la taille du texte'],
+    [7, 'Augmenter la taille du texte'],
+  ])('at step %s, "%s" is disabled at its end and takes no press', async (sizeStep, name) => {
+    const ops = await setup({ sizeStep });
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(ops.setSizeStep).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [-2, '86 %'],
+    [-1, '93 %'],
+    [0, '100 %'],
+    [1, '107 %'],
+    [4, '128 %'],
+  ])('at step %s the size reads %s between the two buttons', async (sizeStep, shown) => {
+    await setup({ sizeStep });
+    const value = screen.getByText(shown.replace(' ', '\u00A0'), { normalizer: (t) => t });
+    expect(value).toBeOnTheScreen();
+    expect(value.props.accessibilityLabel).toBe(`Taille du texte, ${shown.replace(' ', '\u00A0')}`);
   });
 
   test('the step itself is not shown', async () => {
@@ -231,7 +255,7 @@ describe('backup', () => {
 
   test.each([
     ['Fusionner', 'merge'],
-    ['Remplacer mes données', 'replace'],
+    ['Remplacer', 'replace'],
   ])('the confirmation tells what the file holds; "%s" imports it', async (button, mode) => {
     const backup = await withBackup();
     await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
@@ -240,6 +264,12 @@ describe('backup', () => {
       screen.getByText('Sauvegarde du 23 décembre 2026\u202F: 12 surlignages, 5 favoris, 3 notes.'),
     ).toBeTruthy();
     expect(screen.getByText(/^2 versets sont marqués autrement sur cet appareil/)).toBeTruthy();
+    // Both choices are told apart where the sides differ, and neither reads as deleting anything.
+    const body = String(screen.getByText(/Là où le fichier et cet appareil diffèrent/).props.children);
+    expect(body).toMatch(/«\u00A0Fusionner\u00A0» garde vos marques et réglages/);
+    expect(body).toMatch(/«\u00A0Remplacer\u00A0» prend ceux du fichier/);
+    expect(body).toMatch(/Ce qui n’existe que sur cet appareil reste en place\.$/);
+    expect(screen.queryByText(/Rien n’est effacé/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(backup.confirmImport).toHaveBeenCalledWith(mode);
     expect(await screen.findByText('12 surlignages, 5 favoris, 3 notes')).toBeTruthy();

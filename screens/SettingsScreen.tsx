@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../platform/icons';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
+import { readSizePercent } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
@@ -54,7 +55,7 @@ export function SettingsScreen({
           accent={colors.accent}
           icon={isDark ? 'moon' : 'sunny-outline'}
           label="Mode sombre"
-          subtitle="Réduit la luminosité de l'écran"
+          subtitle="Réduit la luminosité de l’écran"
         >
           <Toggle on={isDark} onPress={toggleTheme} label="Mode sombre" />
         </Row>
@@ -69,23 +70,30 @@ export function SettingsScreen({
           subtitle="Confort de lecture"
         >
           <View style={styles.sizeControl}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Réduire la taille du texte"
+            <SizeButton
+              styles={styles}
+              label="Réduire la taille du texte"
+              letterSize={14}
+              disabled={sizeStep <= MIN_STEP}
               onPress={() => setSizeStep(Math.max(MIN_STEP, sizeStep - 1))}
-              style={({ pressed }) => [styles.sizeBtn, pressed && styles.pressed]}
-            >
-              <Text style={[styles.sizeLetter, { fontSize: 14 }]}>A</Text>
-            </Pressable>
+            />
             <View style={styles.sizeDivider} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Augmenter la taille du texte"
-              onPress={() => setSizeStep(Math.min(MAX_STEP, sizeStep + 1))}
-              style={({ pressed }) => [styles.sizeBtn, pressed && styles.pressed]}
+            <Text
+              style={styles.sizeValue}
+              accessibilityLabel={`Taille du texte, ${readSizePercent(sizeStep)}`}
+              accessibilityLiveRegion="polite"
+              numberOfLines={1}
             >
-              <Text style={[styles.sizeLetter, { fontSize: 19 }]}>A</Text>
-            </Pressable>
+              {readSizePercent(sizeStep)}
+            </Text>
+            <View style={styles.sizeDivider} />
+            <SizeButton
+              styles={styles}
+              label="Augmenter la taille du texte"
+              letterSize={19}
+              disabled={sizeStep >= MAX_STEP}
+              onPress={() => setSizeStep(Math.min(MAX_STEP, sizeStep + 1))}
+            />
           </View>
         </Row>
       </Section>
@@ -96,7 +104,7 @@ export function SettingsScreen({
           accent={colors.accent}
           icon="infinite-outline"
           label="Lecture continue"
-          subtitle="Enchaîne les chapitres sans s'arrêter"
+          subtitle="Enchaîne les chapitres sans s’arrêter"
         >
           <Toggle on={continuous} onPress={() => setContinuous(!continuous)} label="Lecture continue" />
         </Row>
@@ -123,6 +131,31 @@ export function SettingsScreen({
 }
 
 type Styles = ReturnType<typeof stylesFor>;
+
+interface SizeButtonProps {
+  styles: Styles;
+  label: string;
+  letterSize: number;
+  /** At its end of the range the button takes no press. */
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function SizeButton({ styles, label, letterSize, disabled, onPress }: SizeButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.sizeBtn, disabled && styles.sizeBtnDisabled, pressed && styles.pressed]}
+    >
+      <Text style={[styles.sizeLetter, { fontSize: letterSize }]}>A</Text>
+    </Pressable>
+  );
+}
 
 interface BackupGroupProps {
   styles: Styles;
@@ -220,7 +253,7 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
           icon="cloud-upload-outline"
           ref={importButton}
           label="Importer une sauvegarde"
-          subtitle="Ajoute le contenu d’un fichier de sauvegarde"
+          subtitle="Reprend le contenu d’un fichier, sans rien effacer"
           busy={busy}
           onPress={() => void chooseFile()}
         />
@@ -397,6 +430,16 @@ const stylesFor = paletteStyles((c: Palette) => ({
     width: StyleSheet.hairlineWidth,
     alignSelf: 'stretch' as const,
     backgroundColor: c.lineStrong,
+  },
+  sizeBtnDisabled: { opacity: 0.4 },
+  sizeValue: {
+    minWidth: 56,
+    paddingHorizontal: space.s2,
+    textAlign: 'center' as const,
+    fontSize: type.sm,
+    fontWeight: '600' as const,
+    color: c.ink,
+    fontVariant: ['tabular-nums' as const],
   },
   sizeLetter: { fontWeight: '600' as const, color: c.ink },
   pressed: { opacity: 0.6 },

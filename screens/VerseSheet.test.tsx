@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -100,7 +101,14 @@ describe('layout', () => {
     expect(screen.getByText('Jean 3:16')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu a tant aimé le monde')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Revenir aux actions du verset' })).toBeNull();
-    for (const label of [...SWATCHES, 'Partager', 'Écouter', 'Favori', 'Copier', 'Comparer']) {
+    for (const label of [
+      ...SWATCHES,
+      'Partager',
+      'Écouter',
+      'Favori, ajouter aux favoris',
+      'Copier',
+      'Comparer',
+    ]) {
       expect(button(label)).toBeOnTheScreen();
     }
   });
@@ -186,21 +194,57 @@ describe('highlight swatches', () => {
 });
 
 describe('favourite', () => {
-  test('shows "Favori" until the owner marks it, then "Retiré"; the toggle keeps its name and stays open', async () => {
+  const ADD = 'Favori, ajouter aux favoris';
+  const REMOVE = 'Favori, retirer des favoris';
+  test('reads "Favori" in both states; its name says what a press does, its state says whether it is set', async () => {
     const p = props();
     await render(tree(p));
-    expect(button('Favori')).not.toBeSelected();
-    expect(within(button('Favori')).getByText('Favori')).toBeOnTheScreen();
-    await press('Favori');
+    expect(button(ADD)).not.toBeSelected();
+    expect(within(button(ADD)).getByText('Favori')).toBeOnTheScreen();
+    expect(screen.queryByText('Retiré')).toBeNull();
+    await press(ADD);
     expect(p.onToggleFav).toHaveBeenCalledTimes(1);
     expect(p.onClose).not.toHaveBeenCalled();
 
     await screen.rerender(tree({ ...p, isFav: true }));
-    // One name for both states, so a screen reader hears the state change, not a new control.
-    expect(button('Favori')).toBeSelected();
-    expect(within(button('Favori')).getByText('Retiré')).toBeOnTheScreen();
-    await press('Favori');
+    expect(button(REMOVE)).toBeSelected();
+    expect(within(button(REMOVE)).getByText('Favori')).toBeOnTheScreen();
+    expect(screen.queryByText('Retiré')).toBeNull();
+    await press(REMOVE);
     expect(p.onToggleFav).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [false, 'bookmark-outline'],
+    [true, 'bookmark'],
+  ] as const)('set %s: the mark is %s', async (isFav, glyph) => {
+    await render(tree({ ...props(), isFav }));
+    const name = isFav ? REMOVE : ADD;
+    const g = Ionicons.glyphMap[glyph];
+    const drawn = typeof g === 'number' ? String.fromCodePoint(g) : g;
+    expect(within(button(name)).getByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('note', () => {
+  test('« Note » opens the note sheet for the verse; a verse without a note shows none', async () => {
+    const onNote = jest.fn();
+    await show({ onNote });
+    expect(button('Note')).not.toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Modifier la note' })).toBeNull();
+    await press('Note');
+    expect(onNote).toHaveBeenCalledTimes(1);
+  });
+
+  test('a verse with a note shows its first lines with « Modifier », which opens it', async () => {
+    const onNote = jest.fn();
+    await show({ onNote, note: 'Le cœur de l’Évangile.\nÀ relire chaque matin.' });
+    expect(button('Note')).toBeSelected();
+    const text = screen.getByText('Le cœur de l’Évangile.\nÀ relire chaque matin.');
+    expect(text.props.numberOfLines).toBe(3);
+    expect(within(button('Modifier la note')).getByText('Modifier')).toBeOnTheScreen();
+    await press('Modifier la note');
+    expect(onNote).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -226,13 +270,14 @@ describe('copies', () => {
     },
   );
 
-  test('« Partager » puts the verse link after the reference', async () => {
+  test('« Partager » puts the verse link after the reference, and says it copied both', async () => {
     const linkFor = jest.fn((v: number) => `https://ostiva.example/jean/3/${v}`);
     await show({ linkFor });
     await press('Partager');
     expect(linkFor).toHaveBeenCalledWith(16);
     expect(mockSetText).toHaveBeenCalledWith('Jean 3:16\nhttps://ostiva.example/jean/3/16');
-    await until(() => screen.queryByText('Référence copiée') !== null);
+    await until(() => screen.queryByText('Référence et lien copiés') !== null);
+    expect(screen.queryByText('Référence copiée')).toBeNull();
   });
 
   test.each([

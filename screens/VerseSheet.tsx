@@ -10,7 +10,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
-import { Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
+import { FavoriteAct, Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import {
@@ -40,12 +40,18 @@ export interface VerseSheetProps {
   onHighlight: (color: HighlightColor | '') => void;
   onToggleFav: () => void;
   onListen: () => void;
+  /** The text of the note this verse belongs to, or none. */
+  note?: string | null;
+  /** Opens the note sheet for this verse: its note, or a new one. */
+  onNote?: () => void;
   /** The link that opens a verse of this chapter (by its number), shared with its reference. */
   linkFor?: (verse: number) => string;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
 const QUOTE_SHARE = 0.35;
+// The sheet shows the start of a note; the note sheet shows all of it.
+const NOTE_LINES = 3;
 const COMPARE_SHARE = 0.6;
 
 export function VerseSheet({
@@ -58,6 +64,8 @@ export function VerseSheet({
   onHighlight,
   onToggleFav,
   onListen,
+  note = null,
+  onNote,
   linkFor,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
@@ -96,7 +104,8 @@ export function VerseSheet({
   const copyReference = () => {
     if (!entry) return;
     const reference = verseReference(chapterData.name, chapterData.chapter, entry.v);
-    copy(linkFor ? `${reference}\n${linkFor(entry.v)}` : reference, 'Référence copiée');
+    if (linkFor) copy(`${reference}\n${linkFor(entry.v)}`, 'Référence et lien copiés');
+    else copy(reference, 'Référence copiée');
   };
   const copyText = () => {
     if (entry) copy(entry.t, 'Verset copié');
@@ -144,6 +153,24 @@ export function VerseSheet({
             <Text style={styles.quote}>{entry ? bindFrenchPunctuation(entry.t) : ''}</Text>
           </ScrollView>
 
+          {note !== null && onNote ? (
+            <View style={styles.note}>
+              <Icon name="document-text" size={16} color={colors.accent} />
+              <Text style={styles.noteText} numberOfLines={NOTE_LINES}>
+                {bindFrenchPunctuation(note)}
+              </Text>
+              <Pressable
+                onPress={onNote}
+                hitSlop={6}
+                accessibilityRole="button"
+                accessibilityLabel="Modifier la note"
+                style={({ pressed }) => [styles.noteEdit, pressed && styles.pressed]}
+              >
+                <Text style={styles.noteEditText}>Modifier</Text>
+              </Pressable>
+            </View>
+          ) : null}
+
           <View style={styles.swatches}>
             <Pressable
               onPress={() => onHighlight('')}
@@ -175,13 +202,15 @@ export function VerseSheet({
           <SheetActRow>
             <SheetAct icon="share-outline" label="Partager" onPress={copyReference} />
             <SheetAct icon="play" label="Écouter" onPress={onListen} />
-            <SheetAct
-              icon={isFav ? 'bookmark' : 'bookmark-outline'}
-              label={isFav ? 'Retiré' : 'Favori'}
-              a11yLabel="Favori"
-              on={isFav}
-              onPress={onToggleFav}
-            />
+            <FavoriteAct on={isFav} onPress={onToggleFav} />
+            {onNote ? (
+              <SheetAct
+                icon={note !== null ? 'document-text' : 'create-outline'}
+                label="Note"
+                on={note !== null}
+                onPress={onNote}
+              />
+            ) : null}
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
           </SheetActRow>
@@ -210,6 +239,20 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   backText: { fontSize: type.xs, fontWeight: '600', color: c.inkSoft },
   quote: { fontFamily: fonts.serifBody, fontSize: type.body, lineHeight: 24, color: c.inkSoft },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.s2,
+    marginTop: space.s4,
+    padding: space.s3,
+    borderRadius: radius.md,
+    backgroundColor: c.paper2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+  },
+  noteText: { flex: 1, fontSize: type.body, lineHeight: 22, color: c.ink },
+  noteEdit: { paddingHorizontal: space.s1 },
+  noteEditText: { fontSize: type.body, fontWeight: '700', color: c.accentDeep },
   swatches: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: space.s5 },
   swatch: {
     width: SWATCH,

@@ -13,8 +13,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 const useColorScheme: jest.Mock = jest.requireMock('react-native/Libraries/Utilities/useColorScheme').default;
 
-const TITLE = "Une erreur inattendue s'est produite.";
-const ADVICE = "Veuillez relancer l'application.";
+const TITLE = 'Une erreur inattendue s’est produite.';
+const ADVICE = 'Veuillez relancer l’application.';
 
 function Broken(): never {
   throw new Error('table version_verses introuvable');

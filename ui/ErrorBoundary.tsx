@@ -68,8 +68,8 @@ function ErrorScreen({ palette }: { palette: Palette }) {
     >
       <View style={styles.body}>
         <Icon name="warning-outline" size={48} color={palette.accent} />
-        <Text style={[styles.title, { color: palette.ink }]}>{"Une erreur inattendue s'est produite."}</Text>
-        <Text style={[styles.detail, { color: palette.inkSoft }]}>{"Veuillez relancer l'application."}</Text>
+        <Text style={[styles.title, { color: palette.ink }]}>{'Une erreur inattendue s’est produite.'}</Text>
+        <Text style={[styles.detail, { color: palette.inkSoft }]}>{'Veuillez relancer l’application.'}</Text>
       </View>
     </View>
   );

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Hint } from './Hint';
 
 test('shows its text centred, a line break starting a new line, and takes no taps', async () => {
-  const text = "Aucun favori pour l'instant.\nTouchez un verset puis « Favori ».";
+  const text = 'Aucun favori pour l’instant.\nTouchez un verset puis « Favori ».';
   await render(<Hint icon="bookmark-outline" text={text} />);
   const shown = screen.getByText(text);
   expect(shown).toHaveStyle({ textAlign: 'center' });

@@ -155,6 +155,22 @@ export function SheetAct({ icon, label, on, a11yLabel, onPress }: SheetActProps)
   );
 }
 
+/**
+ * The favourite button of a verse or a passage: it reads « Favori » in both states, shows a
+ * filled mark once set, and its name says what a press will do.
+ */
+export function FavoriteAct({ on, onPress }: { on: boolean; onPress: () => void }) {
+  return (
+    <SheetAct
+      icon={on ? 'bookmark' : 'bookmark-outline'}
+      label="Favori"
+      a11yLabel={on ? 'Favori, retirer des favoris' : 'Favori, ajouter aux favoris'}
+      on={on}
+      onPress={onPress}
+    />
+  );
+}
+
 const sheetStyles = paletteStyles((c) => ({
   cover: { ...FILL, justifyContent: 'flex-end', zIndex: 500, elevation: 500 },
   scrim: { ...FILL, backgroundColor: SCRIM },

@@ -35,7 +35,11 @@ const NO_TOAST: ToastApi = Object.freeze({ showToast: () => undefined });
 
 const ToastContext = createContext<ToastApi>(NO_TOAST);
 
-export function ToastProvider({ children }: { children: ReactNode }) {
+/** Where toasts stand above the bottom of the window unless the provider is told otherwise. */
+export const TOAST_BOTTOM = 90;
+
+/** `bottom` raises the toasts above something that would cover them, such as a player bar. */
+export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: ReactNode; bottom?: number }) {
   const { colors, isDark } = useTheme();
   const styles = stylesFor(colors);
   const [message, setMessage] = useState('');
@@ -96,7 +100,11 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {children}
         {visible ? (
-          <Animated.View pointerEvents={action ? 'box-none' : 'none'} style={[styles.layer, { opacity }]}>
+          <Animated.View
+            pointerEvents={action ? 'box-none' : 'none'}
+            style={[styles.layer, { bottom, opacity }]}
+            testID="toast"
+          >
             <View style={[styles.pill, action && styles.pillWithAction]} accessibilityLiveRegion="polite">
               <Text style={[styles.text, action && styles.textWithAction, isDark && styles.onLight]}>
                 {bindFrenchPunctuation(message)}
@@ -135,7 +143,6 @@ const stylesFor = paletteStyles((c) => ({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 90,
     alignItems: 'center',
     // Above everything the app view draws, open sheets included.
     zIndex: 1000,

@@ -13,6 +13,7 @@ import {
   DEFAULT_APP_STATE,
   parseAppState,
   readAppState,
+  SAVE_RETRY_MS,
   serializeAppState,
   type AppStatePersistence,
   type AppStateRecord,
@@ -103,6 +104,58 @@ class Core {
     this.change({ [name]: value });
   }
 }
+
+describe('verse keys and notes this release cannot use', () => {
+  test('keys with leading zeros are read in the canonical form; a second form of a key is kept aside', () => {
+    const stored = parseAppState(
+      JSON.stringify({
+        hl: { 'jean:03:016': 'pink', 'gen:1:1': 'yellow', 'gen:01:01': 'blue' },
+        fav: { 'ps:023:001': true },
+      }),
+    )!;
+    expect(stored.hl.current).toEqual({ 'jean:3:16': 'pink', 'gen:1:1': 'yellow' });
+    expect(stored.fav.current).toEqual({ 'ps:23:1': true });
+    expect(stored.kept?.hl).toEqual({ 'gen:01:01': 'blue' });
+  });
+
+  test('notes keyed by no verse, or that cannot be read, are neither shown nor lost', () => {
+    // As text, since "__proto__" in an object literal would set its prototype instead.
+    const text = `{"hl":{},"fav":{},"notes":{
+      "__proto__":{"text":"proto","at":1},
+      "zzz:1:1":{"text":"livre inconnu","at":1},
+      "jean:3:16":{"text":"heure en texte","at":"2026-12-24"},
+      "jean:3:17":{"text":"fin démesurée","end":1e308,"at":1},
+      "jean:03:018":{"text":"lisible","at":2}}}`;
+    const stored = parseAppState(text)!;
+    expect(stored.notes).toEqual({ 'jean:3:18': { text: 'lisible', at: 2 } });
+    const written = JSON.parse(
+      serializeAppState(applyStoredAppState(DEFAULT_APP_STATE, stored), undefined, stored.kept),
+    );
+    expect(Object.keys(written.notes).sort()).toEqual([
+      '__proto__',
+      'jean:3:16',
+      'jean:3:17',
+      'jean:3:18',
+      'zzz:1:1',
+    ]);
+    expect(written.notes['jean:3:16']).toEqual({ text: 'heure en texte', at: '2026-12-24' });
+    expect(written.notes['jean:3:17']).toEqual({ text: 'fin démesurée', end: 1e308, at: 1 });
+    expect(written.notes['zzz:1:1']).toEqual({ text: 'livre inconnu', at: 1 });
+  });
+
+  test('a note written over an unreadable one replaces it', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({ notes: { 'jean:3:16': { text: 'vieux', at: 'hier' } } }),
+    );
+    const core = new Core();
+    await core.loaded;
+    core.persistence.forget('notes', 'jean:3:16');
+    core.change({ notes: { 'jean:3:16': { text: 'neuf', at: 5 } } });
+    await advance(500);
+    expect((await storedRecord()).notes).toEqual({ 'jean:3:16': { text: 'neuf', at: 5 } });
+  });
+});
 
 describe('parseAppState', () => {
   test('keeps the usable members and the map order', () => {
@@ -310,6 +363,54 @@ describe('saving', () => {
     core.change({ sizeStep: 2 });
     await advance(500);
     expect(core.saveFailures).toEqual([full, full]);
+  });
+
+  test('a failed write stays owed: the retry timer writes it once space is freed', async () => {
+    const core = new Core();
+    await core.loaded;
+    const set = jest.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    core.change({ hl: { 'jean:3:16': 'yellow' } });
+    await advance(500);
+    await advance(SAVE_RETRY_MS);
+    expect(core.saveFailures).toHaveLength(1);
+    expect(await storedText()).toBeNull();
+    set.mockRestore();
+    await advance(SAVE_RETRY_MS);
+    expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'yellow' } });
+  });
+
+  test('a failed write stays owed: leaving the page writes it with nothing changed since', async () => {
+    const core = new Core();
+    await core.loaded;
+    jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    core.change({ fav: { 'jean:3:16': true } });
+    await advance(500);
+    expect(await storedText()).toBeNull();
+    core.persistence.flush();
+    await advance(0);
+    expect(await storedRecord()).toMatchObject({ fav: { 'jean:3:16': true } });
+  });
+
+  test('saved settles with the write of the pending change: false when it failed, true once stored', async () => {
+    const core = new Core();
+    await core.loaded;
+    await advance(500);
+    jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    core.change({ sizeStep: 2 });
+    const first = core.persistence.saved();
+    await advance(500);
+    await expect(first).resolves.toBe(false);
+    expect(await storedRecord()).toMatchObject({ sizeStep: 0 });
+    // Still owed: the next attempt writes it, and nothing new is needed for that.
+    const second = core.persistence.saved();
+    await advance(SAVE_RETRY_MS);
+    await expect(second).resolves.toBe(true);
+    expect(await storedRecord()).toMatchObject({ sizeStep: 2 });
+    await expect(core.persistence.saved()).resolves.toBe(true);
+    core.change({ sizeStep: 3 });
+    const closing = core.persistence.saved();
+    core.persistence.close();
+    await expect(closing).resolves.toBe(false);
   });
 
   test('a failed write is ignored and the next change writes again', async () => {

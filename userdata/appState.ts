@@ -3,7 +3,7 @@
 import { isVersionId, type VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
-import { isUsableVerseKey } from '../data/verseKeys';
+import { canonicalVerseKey } from '../data/verseKeys';
 import type { KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
 import {
@@ -22,7 +22,7 @@ import {
   type LegacyMigration,
   type SeparatedKeys,
 } from './migration';
-import { parseNotes, type NoteMap } from './notes';
+import { splitNotes, type NoteMap } from './notes';
 
 export interface AppStateRecord {
   hl: HighlightMap;
@@ -54,6 +54,12 @@ export type PreferenceName = 'sizeStep' | 'version' | 'continuous' | 'parallel' 
 
 export const SAVE_DELAY_MS = 500;
 
+/**
+ * After a failed write the save is tried again this long after, while the values wait in memory:
+ * storage freed meanwhile (another tab, the browser's settings) takes them without a new change.
+ */
+export const SAVE_RETRY_MS = 5000;
+
 /** A damaged record is set aside in part down to this many characters; less is not worth keeping. */
 const SET_ASIDE_MIN_CHARS = 1024;
 
@@ -84,12 +90,15 @@ export function isSizeStep(value: unknown): value is number {
 export interface KeptValues {
   hl: Readonly<Record<string, unknown>>;
   fav: Readonly<Record<string, unknown>>;
+  /** Notes it cannot read (a time that is not a number, a passage end past any verse), or keyed by no verse. */
+  notes: Readonly<Record<string, unknown>>;
   members: Readonly<Record<string, unknown>>;
 }
 
 export const NOTHING_KEPT: KeptValues = Object.freeze({
   hl: Object.freeze({}),
   fav: Object.freeze({}),
+  notes: Object.freeze({}),
   members: Object.freeze({}),
 });
 
@@ -127,17 +136,32 @@ function splitUsable<V>(
   map: unknown,
   separated: SeparatedKeys<V>,
 ): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
-  const current = Object.fromEntries(Object.entries(separated.current).filter(([k]) => isUsableVerseKey(k)));
+  // Keys in the one form the reader looks up ("jean:03:016" marks Jean 3:16); one in another form
+  // gives way to the same verse's key in the canonical form, and is then kept aside.
+  const own = (key: string) => Object.prototype.hasOwnProperty.call(separated.current, key);
+  const current = new Map<string, V>();
+  const used = new Set<string>();
+  for (const [key, value] of Object.entries(separated.current)) {
+    const canonical = canonicalVerseKey(key);
+    if (canonical === null || (canonical !== key && own(canonical))) continue;
+    current.set(canonical, value);
+    used.add(key);
+  }
   const kept: [string, unknown][] = [];
   if (isObject(map)) {
     for (const [key, value] of Object.entries(map)) {
       // An entry set to null is a removal, not a value.
       if (value === null || value === undefined) continue;
-      const used = Object.prototype.hasOwnProperty.call(isLegacyKey(key) ? separated.legacy : current, key);
-      if (!used) kept.push([key, value]);
+      const isUsed = isLegacyKey(key)
+        ? Object.prototype.hasOwnProperty.call(separated.legacy, key)
+        : used.has(key);
+      if (!isUsed) kept.push([key, value]);
     }
   }
-  return { usable: { current, legacy: separated.legacy }, kept: Object.fromEntries(kept) };
+  return {
+    usable: { current: Object.fromEntries(current), legacy: separated.legacy },
+    kept: Object.fromEntries(kept),
+  };
 }
 
 const isEmptyMap = (map: Readonly<Record<string, unknown>>) => Object.keys(map).length === 0;
@@ -157,16 +181,16 @@ export function parseAppState(text: string): StoredAppState | null {
   const fav = splitUsable(record.fav, separateLegacyKeys(record.fav, isFavoriteMark));
   const stored: StoredAppState = { hl: hl.usable, fav: fav.usable };
   const members = Object.fromEntries(Object.entries(record).filter(([k]) => !RECORD_MEMBERS.has(k)));
-  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(members)) {
-    stored.kept = { hl: hl.kept, fav: fav.kept, members };
+  const notes = splitNotes(record.notes);
+  if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(notes.unused) || !isEmptyMap(members)) {
+    stored.kept = { hl: hl.kept, fav: fav.kept, notes: notes.unused, members };
   }
   if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
   if (isVersionId(record.version)) stored.version = record.version;
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
   if (isVersionId(record.parallel)) stored.parallel = record.parallel;
   if (typeof record.parallelColumns === 'boolean') stored.parallelColumns = record.parallelColumns;
-  const notes = parseNotes(record.notes);
-  if (Object.keys(notes).length > 0) stored.notes = notes;
+  if (Object.keys(notes.notes).length > 0) stored.notes = notes.notes;
   return stored;
 }
 
@@ -215,13 +239,15 @@ export function serializeAppState(
   const fav: Readonly<Record<string, unknown>> = pending
     ? writeOver(record.fav, Object.entries(pending.fav))
     : record.fav;
+  const notes = withAbsent<unknown>(record.notes ?? {}, kept.notes);
   const members = {
     hl: withAbsent(hl, kept.hl),
     fav: withAbsent(fav, kept.fav),
     sizeStep: record.sizeStep,
     version: record.version,
     continuous: record.continuous,
-    notes: record.notes && Object.keys(record.notes).length > 0 ? record.notes : undefined,
+    // A record without notes keeps the form it had before notes existed.
+    notes: Object.keys(notes).length > 0 ? notes : undefined,
     // Absent while off, so a record of one version keeps the form it had before.
     parallel: record.parallel,
     parallelColumns: record.parallelColumns === true ? true : undefined,
@@ -280,10 +306,12 @@ export interface AppStatePersistenceOptions {
   getDb(): BibleDb | null;
   /**
    * A save failed (the storage may be full) after the last one succeeded: told once per run of
-   * failures. The values stay in memory and the next change saves again.
+   * failures. The values stay in memory and are written again by the next change, the retry
+   * timer or the save on leaving.
    */
   onSaveFailed?(error: unknown): void;
   delayMs?: number;
+  retryMs?: number;
 }
 
 export interface AppStatePersistence {
@@ -293,9 +321,15 @@ export interface AppStatePersistence {
   changed(): void;
   /** Writes a pending change at once, as when the app is being left. */
   flush(): void;
+  /**
+   * Whether everything changed so far gets stored: settles with the next write when a change is
+   * pending (true once written, false when the write failed and the values wait in memory), at
+   * once false while the stored record could not be read, or once closed.
+   */
+  saved(): Promise<boolean>;
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
-  forget(map: 'hl' | 'fav', key: string): void;
+  forget(map: 'hl' | 'fav' | 'notes', key: string): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
@@ -310,6 +344,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     getDb,
     onSaveFailed,
     delayMs = SAVE_DELAY_MS,
+    retryMs = SAVE_RETRY_MS,
   } = options;
   let status: PersistenceStatus = 'unread';
   // The record as this copy last read or wrote it: what changed here since then is what a record
@@ -325,6 +360,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
   let kept: KeptValues = NOTHING_KEPT;
   let lastSaveFailed = false;
   let setAsideFailures = 0;
+  let waiters: ((stored: boolean) => void)[] = [];
 
   // A function, so that checks after an await see the status of that moment.
   const isClosed = () => status === 'closed';
@@ -348,11 +384,20 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
       unsubscribe = store.subscribe(STORAGE_KEYS.appState, takeIn);
   };
 
-  const write = () => {
+  // A failed write is tried again later unless a change has already set the timer.
+  const retryLater = () => {
+    if (isClosed() || timer !== null) return;
+    timer = setTimeout(due, retryMs);
+  };
+
+  const write = (): Promise<boolean> => {
     dirty = false;
+    // Whoever asked before this write started hears how it went.
+    const served = waiters;
+    waiters = [];
     // Writes go one after another, each with the values of the moment it starts.
     let snapshot = DEFAULT_APP_STATE;
-    writes = writes
+    const outcome = writes
       .then(() => {
         snapshot = getSnapshot();
         return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending(), kept));
@@ -361,20 +406,41 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         () => {
           base = snapshot;
           lastSaveFailed = false;
+          settleWaiters(true, served);
+          return true;
         },
         (error: unknown) => {
-          // A failed write keeps the values in memory; the next change writes them again.
-          if (lastSaveFailed || isClosed()) return;
-          lastSaveFailed = true;
-          onSaveFailed?.(error);
+          // What was not written stays owed: the next change, the retry timer or the save on
+          // leaving writes it all again.
+          dirty = true;
+          retryLater();
+          if (!lastSaveFailed && !isClosed()) {
+            lastSaveFailed = true;
+            onSaveFailed?.(error);
+          }
+          settleWaiters(false, served);
+          return false;
         },
       );
+    writes = outcome.then(() => undefined);
+    return outcome;
   };
 
   const flush = () => {
     if (status !== 'ready' || !dirty) return;
     clearTimer();
-    write();
+    void write();
+  };
+
+  const saved = (): Promise<boolean> => {
+    if (status === 'closed' || status === 'unread') return Promise.resolve(false);
+    if (status === 'ready' && !dirty) return writes.then(() => !lastSaveFailed && !dirty);
+    return new Promise<boolean>((resolve) => waiters.push(resolve));
+  };
+
+  const settleWaiters = (ok: boolean, served = waiters) => {
+    if (served === waiters) waiters = [];
+    for (const resolve of served) resolve(ok);
   };
 
   // Another copy of the app wrote the record: its values are taken in, keeping what was changed
@@ -394,7 +460,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
 
   function due() {
     timer = null;
-    if (status === 'ready') write();
+    if (status === 'ready') void write();
     else if (status === 'unread') void load();
   }
 
@@ -404,6 +470,8 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     switch (result.kind) {
       case 'failed':
         status = 'unread';
+        // Nothing is written until a later read succeeds: no one waits on that.
+        settleWaiters(false);
         return;
       case 'none':
         arm();
@@ -412,6 +480,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
         if (!(await setAside(result.text))) {
           // Until the damaged record is set aside it must not be written over; a later save retries.
           if (!isClosed()) status = 'unread';
+          settleWaiters(false);
           return;
         }
         // The damaged record is replaced by a sound one even when nothing changed.
@@ -477,6 +546,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     load,
     changed,
     flush,
+    saved,
     status: () => status,
     forget(map, key) {
       const from = kept[map];
@@ -486,6 +556,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     close() {
       status = 'closed';
       clearTimer();
+      settleWaiters(false);
       unsubscribe?.();
       unsubscribe = null;
     },

@@ -108,6 +108,26 @@ describe('the file', () => {
     expect(accepted(JSON.stringify(file)).data.highlights).toEqual(DATA.highlights);
   });
 
+  test('a note the editor accepts is accepted back: emoji and accents count as the reader sees them', () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+    const notes = {
+      'jean:3:16': { text: family.repeat(BACKUP_LIMITS.noteChars), at: 1 },
+      'jean:3:17': { text: 'e\u0301'.repeat(BACKUP_LIMITS.noteChars), at: 1 },
+    };
+    expect(accepted(fileText({ ...DATA, notes })).data.notes).toEqual(notes);
+  });
+
+  test('verse keys with leading zeros are read in the one form the reader looks up', () => {
+    const file = fileObject() as Record<string, Record<string, Record<string, unknown>>>;
+    file.data.highlights = { 'jean:03:016': 'yellow' };
+    file.data.favorites = { 'rom:08:028': true };
+    file.data.notes = { 'ps:023:01': { text: 'Le berger', at: 1 } };
+    const back = accepted(JSON.stringify(file));
+    expect(back.data.highlights).toEqual({ 'jean:3:16': 'yellow' });
+    expect(back.data.favorites).toEqual({ 'rom:8:28': true });
+    expect(back.data.notes).toEqual({ 'ps:23:1': { text: 'Le berger', at: 1 } });
+  });
+
   test('a file without some data members is read as holding none of them', () => {
     const back = accepted(
       JSON.stringify({ format: BACKUP_FORMAT, formatVersion: 1, data: { favorites: { 'jean:1:1': true } } }),

@@ -7,7 +7,7 @@
 // "carried" part and written back on the next export, so a file passed through this release loses
 // nothing.
 import { getBookById, isVersionId, type VersionId } from '../data/catalog';
-import { isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
+import { canonicalVerseKey, isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
 import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
 import { DEFAULT_APP_STATE, isSizeStep, type AppStateRecord, type PreferenceName } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
@@ -283,10 +283,12 @@ function readMap<V>(
   if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreux`);
   const out: [string, V][] = [];
   for (const k of keys) {
-    if (!isVerseKey(k)) fail(`${what}\u202F: verset «\u00A0${k.slice(0, 40)}\u00A0» inconnu`);
-    if (!isValue(k, value[k])) fail(`${what}\u202F: valeur invalide pour ${k}`);
-    const v = onEntry(k, value[k]);
-    if (v !== undefined) out.push([k, v]);
+    // Stored in the one form the reader looks up: "jean:03:016" would mark no verse on screen.
+    const key = canonicalVerseKey(k);
+    if (key === null) return fail(`${what}\u202F: verset «\u00A0${k.slice(0, 40)}\u00A0» inconnu`);
+    if (!isValue(key, value[k])) fail(`${what}\u202F: valeur invalide pour ${k}`);
+    const v = onEntry(key, value[k]);
+    if (v !== undefined) out.push([key, v]);
   }
   return Object.fromEntries(out);
 }
@@ -444,7 +446,7 @@ export function mergeVerseMap<V>(
 
 export const sameNote = (a: Note, b: Note) => a.text === b.text && a.end === b.end && a.at === b.at;
 
-/** Verses held on both sides with different values: what "Remplacer mes données" would change. */
+/** Verses held on both sides with different values: what "Remplacer" would change. */
 export function countConflicts(device: DeviceAnnotations, file: BackupData): number {
   const differ = <V>(
     d: Readonly<Record<string, V>>,

@@ -501,9 +501,9 @@ describe('calendar dates', () => {
 describe('formatRelativeTime', () => {
   const now = Date.UTC(2026, 2, 10, 12);
   test.each([
-    [-5000, "à l'instant"],
-    [0, "à l'instant"],
-    [59999, "à l'instant"],
+    [-5000, 'à l’instant'],
+    [0, 'à l’instant'],
+    [59999, 'à l’instant'],
     [60000, 'il y a 1 min'],
     [3599999, 'il y a 59 min'],
     [3600000, 'il y a 1 h'],

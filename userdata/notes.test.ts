@@ -1,4 +1,13 @@
-import { checkNoteText, isNote, NOTE_MAX_LENGTH, noteLengthMessage, parseNotes, withNote } from './notes';
+import {
+  checkNoteText,
+  isNote,
+  NOTE_MAX_LENGTH,
+  noteCovering,
+  noteLength,
+  noteLengthMessage,
+  parseNotes,
+  withNote,
+} from './notes';
 
 describe('isNote', () => {
   test.each([
@@ -91,5 +100,50 @@ describe('the length limit', () => {
     expect(noteLengthMessage('a'.repeat(NOTE_MAX_LENGTH + 12))).toBe(
       'La note est trop longue : 2000 caractères au plus (12 de trop).',
     );
+  });
+});
+
+describe('the length limit counts what the reader sees, as stored', () => {
+  test.each([
+    ['1,000 thumbs with a skin tone', '\u{1F44D}\u{1F3FD}'.repeat(1000), 1000, 'saved'],
+    ['1,000 family emoji', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(1000), 1000, 'saved'],
+    ['1,500 « é » typed as e and an accent', 'e\u0301'.repeat(1500), 1500, 'saved'],
+    [
+      '2,000 letters and three trailing spaces',
+      'a'.repeat(NOTE_MAX_LENGTH) + '   ',
+      NOTE_MAX_LENGTH,
+      'saved',
+    ],
+    ['2,001 letters', 'a'.repeat(NOTE_MAX_LENGTH + 1), NOTE_MAX_LENGTH + 1, 'tooLong'],
+  ])('%s', (_name, text, length, kind) => {
+    expect(noteLength(text)).toBe(length);
+    expect(checkNoteText(text).kind).toBe(kind);
+  });
+});
+
+describe('noteCovering', () => {
+  const note = (text: string, end?: number) => (end === undefined ? { text, at: 1 } : { text, end, at: 1 });
+  const NOTES = {
+    'jean:3:16': note('seize à dix-huit', 18),
+    'jean:3:17': note('dix-sept seul'),
+    'jean:3:20': note('vingt à vingt-deux', 22),
+    'jean:4:1': note('autre chapitre', 30),
+    'jean:30:1': note('trente'),
+  };
+  test.each([
+    [16, 'jean:3:16'],
+    [17, 'jean:3:17'],
+    [18, 'jean:3:16'],
+    [19, undefined],
+    [22, 'jean:3:20'],
+    [23, undefined],
+  ])('verse %i of Jean 3 gives %s', (verse, key) => {
+    expect(noteCovering(NOTES, 'jean', 3, verse)?.key).toBe(key);
+  });
+
+  test('a passage never reaches into another chapter, nor a chapter whose number starts the same', () => {
+    expect(noteCovering(NOTES, 'jean', 4, 2)?.key).toBe('jean:4:1');
+    expect(noteCovering(NOTES, 'jean', 3, 1)).toBeUndefined();
+    expect(noteCovering({ 'jean:30:1': note('x', 9) }, 'jean', 3, 2)).toBeUndefined();
   });
 });

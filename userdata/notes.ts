@@ -1,7 +1,9 @@
 // The reader's own notes: one per verse or passage, keyed by the passage's first verse, stored
 // in the same record as the highlights and favourites and, like them, only ever replaced by a
 // changed copy.
-import type { VerseKey } from '../data/types';
+import { graphemeCount } from '../data/text';
+import { vkey, type VerseKey } from '../data/types';
+import { canonicalVerseKey } from '../data/verseKeys';
 import { hasEntry } from './annotations';
 
 export interface Note {
@@ -30,14 +32,37 @@ export function isNote(value: unknown): value is Note {
   return n.end === undefined || (typeof n.end === 'number' && Number.isSafeInteger(n.end) && n.end >= 1);
 }
 
-/** The notes of a stored member: entries that are not notes are dropped, and anything else is no notes. */
+/** The notes of a stored member: entries that are not notes are left out, and anything else is no notes. */
 export function parseNotes(value: unknown): NoteMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY_NOTES;
-  const entries = Object.entries(value).filter(([, note]) => isNote(note));
-  // Only the three known members are kept, so that a stored note never carries stray data along.
-  return Object.fromEntries(
-    entries.map(([key, note]: [string, Note]) => [key, noteOf(note.text, note.end, note.at)]),
-  );
+  return splitNotes(value).notes;
+}
+
+/**
+ * The notes of a stored member, keyed in the one form the reader looks up, and apart the entries
+ * this release cannot use (a key that names no verse, a value that is no note it can read), which
+ * are neither shown nor counted but written back untouched.
+ */
+export function splitNotes(value: unknown): { notes: NoteMap; unused: Readonly<Record<string, unknown>> } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { notes: EMPTY_NOTES, unused: EMPTY_NOTES };
+  const source = value as Record<string, unknown>;
+  // Built through Maps so that no key, however odd ("__proto__"), is taken for a setter.
+  const notes = new Map<string, Note>();
+  const unused = new Map<string, unknown>();
+  for (const [key, note] of Object.entries(source)) {
+    // An entry set to null is a removal, not a value.
+    if (note === null || note === undefined) continue;
+    const canonical = canonicalVerseKey(key);
+    // A key in another form gives way to the same verse's key in the canonical one.
+    const usable = canonical !== null && isNote(note) && (canonical === key || !hasEntry(source, canonical));
+    if (!usable) {
+      unused.set(key, note);
+      continue;
+    }
+    // Only the three known members are kept, so that a stored note never carries stray data along.
+    notes.set(canonical, noteOf(note.text, note.end, note.at));
+  }
+  return { notes: Object.fromEntries(notes), unused: Object.fromEntries(unused) };
 }
 
 function noteOf(text: string, end: number | undefined, at: number): Note {
@@ -46,9 +71,13 @@ function noteOf(text: string, end: number | undefined, at: number): Note {
 
 export type NoteEdit = { kind: 'saved' } | { kind: 'deleted' } | { kind: 'tooLong'; length: number };
 
-/** The length the limit counts: characters as the reader sees them, not UTF-16 units. */
+/**
+ * The length the limit counts: characters as the reader sees them (grapheme clusters, not UTF-16
+ * units nor code points) of the text as it is stored, trimmed. The editor, its counter, the store
+ * and the backup check all count by it.
+ */
 export function noteLength(text: string): number {
-  return [...text].length;
+  return graphemeCount(text.trim());
 }
 
 /** What saving this text would do: an empty (or blank) text deletes, a text over the limit is refused. */
@@ -95,4 +124,29 @@ export function withNote(
 /** The note of a verse key, own entries only. */
 export function noteAt(notes: NoteMap, key: VerseKey): Note | undefined {
   return hasEntry(notes, key) ? notes[key] : undefined;
+}
+
+/**
+ * The note whose passage holds a verse: the one that starts there, else one of the same chapter
+ * that starts before it and runs on over it (the latest such start when several do).
+ */
+export function noteCovering(
+  notes: NoteMap,
+  book: string,
+  chapter: number,
+  verse: number,
+): { key: VerseKey; note: Note } | undefined {
+  const own = vkey(book, chapter, verse);
+  const at = noteAt(notes, own);
+  if (at) return { key: own, note: at };
+  const prefix = `${book}:${chapter}:`;
+  let found: { key: VerseKey; note: Note; first: number } | undefined;
+  for (const [key, note] of Object.entries(notes)) {
+    if (!key.startsWith(prefix) || note.end === undefined || note.end < verse) continue;
+    const first = Number(key.slice(prefix.length));
+    if (Number.isSafeInteger(first) && first < verse && (found === undefined || first > found.first)) {
+      found = { key, note, first };
+    }
+  }
+  return found && { key: found.key, note: found.note };
 }

@@ -29,7 +29,7 @@ import {
   type PreferenceName,
 } from './appState';
 import { createLegacyMigration } from './migration';
-import { EMPTY_NOTES, withNote, type NoteMap } from './notes';
+import { checkNoteText, EMPTY_NOTES, withNote, type NoteMap } from './notes';
 
 export interface PreferencesInput {
   /** The handle mirror: null until the database is open. Read when the stored record has been read. */
@@ -67,6 +67,11 @@ export interface Preferences extends AppStateRecord {
   markFavorites(keys: readonly VerseKey[], on: boolean): void;
   /** Writes the note of a verse or passage; a blank text deletes it, a text over the limit is refused. */
   setNote(key: VerseKey, text: string, end?: number): void;
+  /**
+   * Settles once the changes made so far are written (true) or their write failed (false: they
+   * wait in memory for the next attempt).
+   */
+  saved(): Promise<boolean>;
   /** For the start-up tasks once the database is open. Never fails. */
   migrateLegacy(db: BibleDb): Promise<void>;
   /** Moves on once per run of failed saves (the storage may be full), so the user can be told. */
@@ -239,16 +244,21 @@ export function usePreferences(input: PreferencesInput): Preferences {
   );
 
   const setNote = useCallback(
-    (key: VerseKey, text: string, end?: number) =>
+    (key: VerseKey, text: string, end?: number) => {
+      // A refused text leaves the stored note, read or not, as it was.
+      if (checkNoteText(text).kind !== 'tooLong') persistenceRef.current?.forget('notes', key);
       change((s) => {
         const before = s.notes ?? EMPTY_NOTES;
         const notes = withNote(before, key, text, end, clock.now());
         if (notes === before) return s;
         const { notes: _old, ...rest } = s;
         return entryCount(notes) > 0 ? { ...rest, notes } : rest;
-      }),
+      });
+    },
     [change],
   );
+
+  const saved = useCallback(() => persistenceRef.current?.saved() ?? Promise.resolve(false), []);
 
   const latest = useCallback(() => stateRef.current, []);
 
@@ -286,6 +296,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       highlightVerses,
       markFavorites,
       setNote,
+      saved,
       migrateLegacy: migration.migrateLegacy,
       saveFailures,
       latest,
@@ -304,6 +315,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       highlightVerses,
       markFavorites,
       setNote,
+      saved,
       migration,
       saveFailures,
       latest,

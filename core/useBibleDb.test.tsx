@@ -1,0 +1,131 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { render, renderHook, screen, fireEvent, act } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+
+import { getChapter } from '../data/queries';
+import { log } from '../platform/log';
+import { installFixtureStore } from '../test/bibleStoreMock';
+import { writeFixtureFile, type FixtureSpec } from '../test/fixture';
+import { until } from '../test/settle';
+import App from './App';
+import { useBibleDb } from './useBibleDb';
+
+jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
+
+const HISTORY = {
+  'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":1,"timestamp":1}}',
+};
+const JOHN_1_1 = 'Au commencement était la Parole ; fixture.';
+
+/** Many pages of verses after John 1, so that damage in the middle misses the first chapter. */
+const MANY: FixtureSpec['verses'] = [
+  ['dar', 'jean', 1, 1, JOHN_1_1],
+  ...Array.from(
+    { length: 1000 },
+    (_, i) => ['dar', 'jean', 2 + Math.floor(i / 50), 1 + (i % 50), 'Verset '.repeat(40)] as const,
+  ),
+];
+
+/** A device whose installed copy passes the seed check but has 64 KB zeroed in the middle. */
+function damagedDevice(): string {
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  const { documentDirectory } = installFixtureStore({
+    verses: MANY,
+    meta: { seed_version: '2', packaged: 'yes' },
+  });
+  const installed = path.join(documentDirectory, 'SQLite', 'bible.db');
+  fs.mkdirSync(path.dirname(installed), { recursive: true });
+  writeFixtureFile(installed, { verses: MANY, meta: { seed_version: '2', ...HISTORY } });
+  const fd = fs.openSync(installed, 'r+');
+  fs.writeSync(fd, Buffer.alloc(65536, 0), 0, 65536, Math.floor(fs.statSync(installed).size / 2));
+  fs.closeSync(fd);
+  return installed;
+}
+
+function fileState(file: string): { check: string; meta: Record<string, string> } {
+  // Absent for a moment while the packaged copy is moved into place.
+  let db: Database.Database;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch {
+    return { check: 'absent', meta: {} };
+  }
+  try {
+    const check = (db.pragma('quick_check') as { quick_check: string }[])[0].quick_check;
+    const meta = Object.fromEntries(
+      (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map((r) => [
+        r.key,
+        r.value,
+      ]),
+    );
+    return { check, meta };
+  } catch (e) {
+    return { check: String(e), meta: {} };
+  } finally {
+    db.close();
+  }
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a file damaged past its first page is put back once the first chapter shows, history kept', async () => {
+  const installed = damagedDevice();
+  expect(fileState(installed).check).not.toBe('ok');
+  await render(<App />);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+  await until(() => screen.queryByText(JOHN_1_1) !== null);
+  // The history is written into the fresh copy just after it is in place.
+  await until(() => {
+    const { meta } = fileState(installed);
+    return meta.packaged === 'yes' && meta['ostiva:readingPositions'] !== undefined;
+  });
+  expect(fileState(installed)).toEqual({ check: 'ok', meta: expect.objectContaining(HISTORY) });
+  expect(screen.getByText(JOHN_1_1)).toBeOnTheScreen();
+});
+
+describe('a read that fails', () => {
+  async function openHook() {
+    const onOpen = jest.fn(async () => undefined);
+    const hook = await renderHook(() => useBibleDb({ onOpen, shown: false }));
+    await act(() => hook.result.current.open());
+    return { ...hook, onOpen };
+  }
+
+  test.each([
+    ['says the file is damaged', (reason: unknown) => reason],
+    // As the web engine reports a statement that failed while stepping.
+    ['does not say why', () => new Error('Error finalizing statement')],
+  ])('and %s: the damaged file is put back and a fresh handle given', async (_label, errorOf) => {
+    const installed = damagedDevice();
+    const { result, onOpen } = await openHook();
+    const damaged = result.current.db!;
+    const reads = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) => getChapter(damaged, 'jean', i + 2)),
+    );
+    const failure = reads.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(failure).toBeDefined();
+    await act(async () => result.current.readFailed(damaged, errorOf(failure.reason)));
+    await until(() => result.current.db !== null && result.current.db !== damaged);
+    const fresh = result.current.db!;
+    expect(onOpen).toHaveBeenLastCalledWith(fresh);
+    expect((await getChapter(fresh, 'jean', 12))?.dar).toHaveLength(50);
+    expect(fileState(installed)).toEqual({ check: 'ok', meta: expect.objectContaining(HISTORY) });
+    // A late failure of the replaced handle repairs nothing more.
+    await act(async () => result.current.readFailed(damaged, failure.reason));
+    expect(result.current.db).toBe(fresh);
+  });
+
+  test('on a whole file: the handle is kept', async () => {
+    installFixtureStore({ verses: MANY });
+    const { result } = await openHook();
+    const db = result.current.db!;
+    await act(async () => result.current.readFailed(db, new Error('Error finalizing statement')));
+    // The check reads the whole file; it ends before this query, queued behind it, does.
+    await db.getFirst('SELECT 1');
+    await act(async () => undefined);
+    expect(result.current.db).toBe(db);
+    expect((await getChapter(db, 'jean', 12))?.dar).toHaveLength(50);
+  });
+});

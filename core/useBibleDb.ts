@@ -1,0 +1,158 @@
+// The Bible database of this run: opened at start, and put back from the package when it turns
+// out damaged — a read that meets a bad page says so, and once the first chapter shows and the
+// start-up work has ended, the whole file is checked in the background.
+import { useEffect, useRef, useState } from 'react';
+
+import { loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
+import { checkIntegrity, isDamageError } from '../data/integrity';
+import { log } from '../platform/log';
+import { perf } from '../platform/perf';
+import { splash } from '../platform/splash';
+import { useStableCallback } from '../ui/hooks';
+
+const ignore = () => undefined;
+
+/**
+ * The background check waits for the start-up work (the verse of the day, the search column), so
+ * as not to slow it, but no longer than this: a long fill must not keep a damaged file in use.
+ */
+export const CHECK_WAIT_MS = 3000;
+
+export function errorMessage(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
+}
+
+export interface BibleDbInput {
+  /** Work for a handle just opened (the start-up tasks); the background check waits for it. */
+  onOpen(db: BibleDb): Promise<void>;
+  /** Whether the first chapter is on screen: the check only starts after it. */
+  shown: boolean;
+}
+
+export interface BibleDbState {
+  /** The open handle; null while it opens or is being put back. */
+  db: BibleDb | null;
+  /** The same, for work that ends later than a render. */
+  dbRef: { readonly current: BibleDb | null };
+  /** Why the database could not be opened, or null. */
+  loadError: string | null;
+  /** Opens the database (again, after a failure). */
+  open(): Promise<void>;
+  /** A read on db failed with error: a damaged file is put back from the package. */
+  readFailed(db: BibleDb, error: unknown): void;
+}
+
+export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
+  const [db, setDb] = useState<BibleDb | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const dbRef = useRef<BibleDb | null>(null);
+  // The start-up work of each handle, which the background check lets finish first.
+  const tasksRef = useRef<Promise<void>>(Promise.resolve());
+  const checkedRef = useRef<BibleDb | null>(null);
+  const repairingRef = useRef(false);
+  const closedRef = useRef(false);
+
+  useEffect(() => {
+    closedRef.current = false;
+    return () => {
+      closedRef.current = true;
+    };
+  }, []);
+
+  const opened = useStableCallback((handle: BibleDb) => {
+    dbRef.current = handle;
+    setDb(handle);
+    tasksRef.current = onOpen(handle).catch(ignore);
+  });
+
+  const open = useStableCallback(async () => {
+    setLoadError(null);
+    try {
+      const handle = await loadBibleDb();
+      if (closedRef.current) return;
+      splash.hide().catch(ignore);
+      opened(handle);
+    } catch (e) {
+      splash.hide().catch(ignore);
+      setLoadError(errorMessage(e));
+    }
+  });
+
+  // One repair at a time, and only of the handle in use: a late failure of a handle already
+  // replaced says nothing of the new file.
+  const repair = useStableCallback(async (damaged: BibleDb) => {
+    if (repairingRef.current || dbRef.current !== damaged || closedRef.current) return;
+    repairingRef.current = true;
+    dbRef.current = null;
+    setDb(null);
+    try {
+      const fresh = await repairInstalledBibleDb(damaged);
+      if (closedRef.current) {
+        await fresh.close();
+        return;
+      }
+      perf.mark('ostiva:db-repaired');
+      // The fresh file is whole: it needs no check of its own in this run.
+      checkedRef.current = fresh;
+      opened(fresh);
+    } catch (e) {
+      if (!closedRef.current) setLoadError(errorMessage(e));
+    } finally {
+      repairingRef.current = false;
+    }
+  });
+
+  // A failure that does not say why (the web engine often does not) asks the check, once per
+  // handle at a time.
+  const diagnosing = useRef<BibleDb | null>(null);
+  const readFailed = useStableCallback((handle: BibleDb, error: unknown) => {
+    if (isDamageError(error)) {
+      void repair(handle);
+      return;
+    }
+    if (diagnosing.current === handle || dbRef.current !== handle) return;
+    diagnosing.current = handle;
+    void checkIntegrity(handle).then((result) => {
+      if (diagnosing.current === handle) diagnosing.current = null;
+      if (result === 'damaged') void repair(handle);
+    });
+  });
+
+  const waitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = waitTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!shown || db === null || checkedRef.current === db) return;
+    checkedRef.current = db;
+    const tasks = tasksRef.current;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CHECK_WAIT_MS);
+      waitTimers.current.add(timer);
+      void tasks.then(resolve);
+    });
+    void waited
+      .then(() => {
+        if (timer !== undefined) {
+          clearTimeout(timer);
+          waitTimers.current.delete(timer);
+        }
+        if (dbRef.current !== db || closedRef.current) return 'unknown';
+        const started = perf.now();
+        return checkIntegrity(db).finally(() => perf.measureSince('ostiva:db-check', started));
+      })
+      .then((result) => {
+        if (result !== 'damaged' || closedRef.current) return;
+        log.warn('Base Bible abîmée (vérification en arrière-plan)');
+        void repair(db);
+      });
+  }, [shown, db, repair]);
+
+  return { db, dbRef, loadError, open, readFailed };
+}

@@ -1,0 +1,51 @@
+// Whether the installed Bible database can still be trusted. The start only reads the seed row
+// (one page); the whole file is checked later, in the background, and any read that meets a
+// damaged page says so through its error.
+import type { BibleDb } from '../platform/db';
+
+// SQLite's words for a file whose pages are not what they should be (SQLITE_CORRUPT,
+// SQLITE_NOTADB), as the native, wasm and Node engines report them.
+const DAMAGE = /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB/i;
+
+/** Whether an error (or one it was caused by) says the database file is damaged. */
+export function isDamageError(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 5; depth++) {
+    if (typeof e === 'object') {
+      const { message, code } = e as { message?: unknown; code?: unknown };
+      if (typeof message === 'string' && DAMAGE.test(message)) return true;
+      if (typeof code === 'string' && DAMAGE.test(code)) return true;
+      e = (e as { cause?: unknown }).cause;
+    } else {
+      return typeof e === 'string' && DAMAGE.test(e);
+    }
+  }
+  return false;
+}
+
+export type IntegrityResult = 'ok' | 'damaged' | 'unknown';
+
+/**
+ * Reads every page of the file once and checks the structure of every table and index
+ * (`PRAGMA quick_check`: the b-trees, their page links and record formats, not that each index
+ * entry matches its row). About 50 ms for the 16 MB file on a laptop's disk; longer on the web,
+ * where every page crosses to the storage worker, hence in the background. 'unknown' when the
+ * check itself could not run (a handle closed meanwhile), which says nothing of the file.
+ */
+export async function checkIntegrity(db: BibleDb): Promise<IntegrityResult> {
+  try {
+    const rows = await db.getAll<{ quick_check: string }>(CHECK_SQL);
+    return rows.length === 1 && rows[0].quick_check === 'ok' ? 'ok' : 'damaged';
+  } catch (e) {
+    if (isDamageError(e)) return 'damaged';
+  }
+  // The web engine reports a statement that failed while stepping only as a failure to finalize
+  // it, without SQLite's words; run as a script, the same check fails with them.
+  try {
+    await db.exec(CHECK_SQL);
+    return 'unknown';
+  } catch (e) {
+    return isDamageError(e) ? 'damaged' : 'unknown';
+  }
+}
+
+const CHECK_SQL = 'PRAGMA quick_check';

@@ -1,0 +1,138 @@
+// An installed database damaged past its first page, which the start's seed check does not read:
+// 64 KB zeroed or overwritten with random bytes in the middle, or its last bytes cut. Each is put
+// back from the package at the next start, with the highlights and notes kept.
+import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+
+const JOHN_1_1 = 'Au commencement était la Parole';
+const YELLOW = 'rgb(247, 227, 155)';
+const NOTE = 'Ma note sur le commencement';
+
+const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+
+async function openReader(page, url) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
+  await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
+}
+
+async function longPress(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+const marked = (page, name) => page.evaluate((n) => performance.getEntriesByName(n).length > 0, name);
+
+/** Writes into the pool file holding "/bible.db", from a page of the site that does not run the app. */
+async function damage(context, url, how) {
+  const page = await context.newPage();
+  await page.goto(url + 'favicon.ico');
+  try {
+    return await page.evaluate(async (how) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite');
+      for await (const h of pool.values()) {
+        if (h.kind !== 'file') continue;
+        const file = await h.getFile();
+        const head = new TextDecoder().decode(await file.slice(0, 10).arrayBuffer());
+        if (head !== '/bible.db\0') continue;
+        const w = await h.createWritable({ keepExistingData: true });
+        // The pool file's own header takes the first 4096 bytes; the database follows.
+        const middle = 4096 + Math.floor((file.size - 4096) / 2);
+        if (how === 'cut tail') await w.truncate(file.size - 5000);
+        else {
+          const bytes = new Uint8Array(65536);
+          if (how === 'random bytes') crypto.getRandomValues(bytes);
+          await w.write({ type: 'write', position: middle, data: bytes });
+        }
+        await w.close();
+        return file.size;
+      }
+      return 0;
+    }, how);
+  } finally {
+    await page.close();
+  }
+}
+
+test('a database damaged in the middle or cut short is repaired at the next start, marks and notes kept', async () => {
+  const app = await startApp();
+  let run = await launch();
+  const profile = run.profile;
+  try {
+    await openReader(run.page, app.url);
+    await verse(run.page, 4).click();
+    await run.page.getByRole('button', { name: 'Surligner en jaune' }).click();
+    await run.page.getByRole('button', { name: 'Fermer' }).first().click();
+    await longPress(run.page, verse(run.page, 1));
+    await run.page.getByRole('button', { name: 'Note', exact: true }).click();
+    await run.page.getByRole('textbox', { name: 'Note sur Jean 1:1' }).fill(NOTE);
+    await run.page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await run.page.getByText('Note enregistrée').first().waitFor({ timeout: 10_000 });
+    // The file settles once the search column is filled; damage after that is what a later start meets.
+    await run.page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
+      null,
+      { timeout: 120_000 },
+    );
+    await run.context.close();
+
+    // An intact start: the whole file is read once in the background, and nothing is replaced.
+    run = await launch({ profile });
+    await openReader(run.page, app.url);
+    await run.page.waitForFunction(() => performance.getEntriesByName('ostiva:db-check').length > 0, null, {
+      timeout: 60_000,
+    });
+    const intact = await run.page.evaluate(() => ({
+      check: Math.round(performance.getEntriesByName('ostiva:db-check')[0].duration),
+      repaired: performance.getEntriesByName('ostiva:db-repaired').length > 0,
+    }));
+    console.log(`    intact file: background check ${intact.check} ms`);
+    assert(!intact.repaired, 'an intact file is kept');
+    await run.context.close();
+
+    for (const how of ['zeroed', 'random bytes', 'cut tail']) {
+      run = await launch({ profile });
+      const logs = [];
+      run.page.on('console', (m) => logs.push(m.text()));
+      const size = await damage(run.context, app.url, how);
+      assert(size > 1_000_000, `${how}: the installed file was not found (${size})`);
+      await openReader(run.page, app.url);
+      await run.page
+        .waitForFunction(() => performance.getEntriesByName('ostiva:db-repaired').length > 0, null, {
+          timeout: 60_000,
+        })
+        .catch(async (e) => {
+          await screenshot(run.page, `repair-failed-${how.replace(' ', '-')}`);
+          const checks = await run.page.evaluate(() =>
+            performance.getEntriesByName('ostiva:db-check').map((m) => Math.round(m.duration)),
+          );
+          console.log(`    checks: ${checks.join(', ')}; console: ${logs.join(' | ')}`);
+          throw new Error(`${how}: not repaired: ${e.message}`);
+        });
+      // Every chapter reads again: Esther 1 lay in the damaged middle of the file.
+      await pickChapter(run.page, 'Jean 1', 'Ancien Testament', 'Esther', 1);
+      await verse(run.page, 1).waitFor({ timeout: 20_000 });
+      await pickChapter(run.page, 'Esther 1', 'Nouveau Testament', 'Jean', 1);
+      const bg = await verse(run.page, 4).evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert(bg === YELLOW, `${how}: verse 4 keeps its highlight (${bg})`);
+      if (how === 'zeroed') await screenshot(run.page, 'repair-after-damage');
+      await run.page.getByRole('button', { name: 'Note du verset 1', exact: true }).click();
+      const text = await run.page.getByRole('textbox', { name: 'Note sur Jean 1:1' }).inputValue();
+      assert(text === NOTE, `${how}: the note is kept (${text})`);
+      assert(await marked(run.page, 'ostiva:db-repaired'), `${how}: repaired`);
+      const check = await run.page.evaluate(() =>
+        performance.getEntriesByName('ostiva:db-check').map((m) => Math.round(m.duration)),
+      );
+      console.log(`    ${how}: background check ${check.join(', ')} ms`);
+      assert(run.errors.length === 0, `${how}: page errors: ${run.errors.join('; ')}`);
+      await run.context.close();
+    }
+  } finally {
+    await run.context.close().catch(() => undefined);
+    await app.close();
+  }
+});
