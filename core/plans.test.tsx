@@ -53,6 +53,12 @@ const VERSES: FixtureVerse[] = [
 
 const PLAN = 'Plan personnalisé';
 
+/**
+ * Reading on into another chapter shows its name for a moment; the test waits for it to go, so
+ * that no timer of the notice outlives the test.
+ */
+const toastsGone = () => act(() => new Promise((r) => setTimeout(r, 2200)));
+
 async function startWithPlan() {
   mockEngine = new FakeSpeech();
   await AsyncStorage.clear();
@@ -102,6 +108,8 @@ test('« Écouter » plays the day chapter after chapter, ticks each heard to it
   await act(() => new Promise((r) => setTimeout(r, 700)));
   expect(Object.keys((await stored()).plans.p1.read).sort()).toEqual(['rut:1', 'rut:2']);
   expect(Object.keys((await stored()).firstRead).sort()).toEqual(['rut:1', 'rut:2']);
+  await toastsGone();
+  await screen.unmount();
 });
 
 test('a chapter heard to its end outside the day counts, and listening goes on as usual', async () => {
@@ -132,6 +140,8 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
   expect(screen.getByText('Lecture du jour terminée')).toBeTruthy();
   await fireEvent.press(box('Ruth 4'));
   expect(checked('Ruth 4')).toBe(false);
+  await toastsGone();
+  await screen.unmount();
 });
 
 test('a plan is stopped only once confirmed', async () => {

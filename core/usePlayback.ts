@@ -284,6 +284,7 @@ export function usePlayback(input: PlaybackInput): Playback {
         return;
       }
       moveTo(after.book, after.chapter, data, 0, view());
+      crossInto(after.book, after.chapter);
       if (playingM.current) speakVerse(0, after.book, after.chapter);
       return;
     }
