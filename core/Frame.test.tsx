@@ -492,6 +492,26 @@ describe('going to a verse', () => {
     await flashed(2, [1, 3]);
   });
 
+  test('the same chapter opened afterwards as a chapter starts at its top, with no flash', async () => {
+    await start();
+    await tab('Recherche');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'Jean 1:2');
+    await press('Aller à Jean 1:2');
+    await shown('jean', 1);
+    await flashed(2, [1]);
+    await tab('Accueil');
+    await press(/^Nouveau Testament, /);
+    await press('Jean, 21 chapitres');
+    await shown('jean', 1);
+    for (const [i, n] of [1, 2].entries()) {
+      await fireEvent(screen.getByRole('button', { name: `Verset ${n}` }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 80, width: 320, height: 80 } },
+      });
+    }
+    await settle(150);
+    expect(anyFlash()).toBe(0);
+  });
+
   test('a chapter alone flashes nothing; leaving the chapter ends the request', async () => {
     await start();
     await tab('Lire');
