@@ -66,6 +66,12 @@ test('a refusal is said plainly and the reminder stays off', async () => {
 test('opening the reminder with no plan opens the choice of a plan', async () => {
   const n = fakeReminders(true);
   const p = fakePlans();
+  (p.plans as { progress: object }).progress = {
+    plans: {},
+    stopped: {},
+    firstRead: {},
+    reminder: { on: true, time: '08:00' },
+  };
   await renderHook(() => useReminder(p.plans, n.r));
   await act(async () => n.open());
   expect(p.openPlans).toHaveBeenCalledWith({ kind: 'choose' });

@@ -52,7 +52,9 @@ export function useReminder(plans: Plans, reminders: DailyReminders = platformRe
     });
   });
 
-  useEffect(() => reminders.onOpened(openToday), [reminders, openToday]);
+  // Listened for only while a reminder is on: nothing else can be opened.
+  const on = plans.progress.reminder?.on === true;
+  useEffect(() => (on ? reminders.onOpened(openToday) : undefined), [on, reminders, openToday]);
 
   const change = useStableCallback((on: boolean, time: string) => {
     if (!reminders.supported) return;

@@ -1,6 +1,11 @@
 // The daily reminder as a local notification (no server, no account), through expo-notifications.
-import * as Notifications from 'expo-notifications';
+// The module is loaded at its first use: loading it registers listeners of its own, which a
+// reader who never turns the reminder on has no use for.
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
+
+let loaded: Promise<typeof NotificationsModule> | null = null;
+const load = () => (loaded ??= import('expo-notifications'));
 
 export interface DailyReminders {
   /** Whether this platform can show a reminder at all. */
@@ -22,12 +27,14 @@ let handlerSet = false;
 export const reminders: DailyReminders = {
   supported: true,
   async allow() {
+    const Notifications = await load();
     const now = await Notifications.getPermissionsAsync();
     if (now.granted) return true;
     if (!now.canAskAgain) return false;
     return (await Notifications.requestPermissionsAsync()).granted;
   },
   async schedule(hour, minute, title, body) {
+    const Notifications = await load();
     if (!handlerSet) {
       handlerSet = true;
       Notifications.setNotificationHandler({
@@ -51,26 +58,30 @@ export const reminders: DailyReminders = {
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId: CHANNEL },
     });
   },
-  cancel: () => Notifications.cancelScheduledNotificationAsync(ID),
+  cancel: async () => (await load()).cancelScheduledNotificationAsync(ID),
   onOpened(listener) {
-    const isOurs = (r: Notifications.NotificationResponse | null) =>
+    const isOurs = (r: NotificationsModule.NotificationResponse | null) =>
       r?.notification.request.identifier === ID;
     let live = true;
-    void Notifications.getLastNotificationResponseAsync().then(
-      (r) => {
+    let sub: { remove(): void } | null = null;
+    void load().then(
+      async (Notifications) => {
+        if (!live) return;
+        sub = Notifications.addNotificationResponseReceivedListener((r) => {
+          if (isOurs(r)) listener();
+        });
+        // The reminder that started the app.
+        const r = await Notifications.getLastNotificationResponseAsync();
         if (live && isOurs(r)) {
           listener();
-          void Notifications.clearLastNotificationResponseAsync();
+          await Notifications.clearLastNotificationResponseAsync();
         }
       },
       () => undefined,
     );
-    const sub = Notifications.addNotificationResponseReceivedListener((r) => {
-      if (isOurs(r)) listener();
-    });
     return () => {
       live = false;
-      sub.remove();
+      sub?.remove();
     };
   },
 };
