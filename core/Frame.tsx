@@ -42,6 +42,7 @@ import { PlanCardView, PlansView } from './planViews';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
+import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
 import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
@@ -253,6 +254,7 @@ export function Frame(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
+        <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -273,6 +275,7 @@ export function Frame(props: FrameProps) {
                   <IconBtn
                     name="headset-outline"
                     active={s.audioActive}
+                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
                     onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>

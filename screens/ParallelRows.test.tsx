@@ -164,7 +164,8 @@ describe('on a wide window', () => {
 });
 
 describe('a long chapter', () => {
-  const drawnRows = () => screen.queryAllByRole('button', { name: /^Verset \d+(,|$)/ }).length;
+  const drawnRows = () =>
+    screen.queryAllByRole('button', { name: /^(Verset \d+,|\d+ (?!.*, livre (précédent|suivant)$))/ }).length;
 
   test.each([
     ['one version', null],
