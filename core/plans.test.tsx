@@ -7,6 +7,7 @@ import type { SpeakOptions, SpeechEngine } from '../platform/speech';
 import { installFixtureStore } from '../test/bibleStoreMock';
 import type { FixtureVerse } from '../test/fixture';
 import { until } from '../test/settle';
+import { verseNamePattern } from '../ui/verseName';
 import { todayYmd } from '../userdata/history';
 import { EMPTY_PROGRESS, PLANS_KEY, serializeProgress, withPlanStarted } from '../userdata/planProgress';
 import App from './App';
@@ -123,7 +124,7 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
   await openDay2();
   await fireEvent.press(screen.getByRole('button', { name: 'Lire Ruth 3–4' }));
   await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);
-  await fireEvent.press(screen.getByRole('button', { name: 'Verset 1' }));
+  await fireEvent.press(screen.getByRole('button', { name: verseNamePattern(1) }));
   await fireEvent.press(screen.getByRole('button', { name: 'Écouter' }));
   await until(() => mockEngine.texts.length === 1);
   await mockEngine.finish();

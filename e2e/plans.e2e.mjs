@@ -54,7 +54,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     // Read Matthieu 1 to its end: the last verse stays in view for a moment.
     await page.getByRole('button', { name: /^Lire Matthieu 1/ }).click();
     await page.getByRole('button', { name: 'Matthieu 1', exact: true }).waitFor({ timeout: 30_000 });
-    const last = page.getByRole('button', { name: 'Verset 25', exact: true });
+    const last = page.getByRole('button', { name: /^25 / });
     await last.waitFor({ timeout: 30_000 });
     await last.scrollIntoViewIfNeeded();
     await page.waitForTimeout(2500);
