@@ -117,7 +117,7 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
   await startWithPlan();
   const openDay2 = async () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Plans de lecture' }));
-    await fireEvent.press(screen.getByRole('button', { name: /^Plan personnalisé, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Plan personnalisé\. / }));
     await fireEvent.press(screen.getByRole('button', { name: /^Jour 2, / }));
     await until(() => screen.queryByRole('header', { name: 'Jour 2 sur 2' }) !== null);
   };
@@ -148,12 +148,12 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
 test('a plan is stopped only once confirmed', async () => {
   await startWithPlan();
   await fireEvent.press(screen.getByRole('button', { name: 'Plans de lecture' }));
-  await fireEvent.press(screen.getByRole('button', { name: /^Plan personnalisé, / }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Plan personnalisé\. / }));
   await fireEvent.press(screen.getByRole('button', { name: 'Arrêter ce plan' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Arrêter ce plan' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Arrêter le plan' }));
   await until(() => screen.queryByText('Aucun plan en cours.') !== null);
   await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-  await until(() => screen.queryByRole('button', { name: 'Choisir un plan de lecture' }) !== null);
+  await until(() => screen.queryByRole('button', { name: /^Choisir un plan de lecture/ }) !== null);
 });

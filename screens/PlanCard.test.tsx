@@ -46,7 +46,7 @@ const box = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^
 
 test('with no plan, the card offers « Choisir un plan de lecture »', async () => {
   const p = await show();
-  await fireEvent.press(screen.getByRole('button', { name: 'Choisir un plan de lecture' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Choisir un plan de lecture/ }));
   expect(p.onChoose).toHaveBeenCalled();
 });
 

@@ -44,6 +44,8 @@ const checkboxProps = (checked: boolean): A11yProps =>
     ? { role: 'checkbox', 'aria-checked': checked }
     : { accessibilityRole: 'checkbox', accessibilityState: { checked } };
 
+const EMPTY_CARD_LINE = 'Une portion chaque jour, lue ou écoutée';
+
 export const dayLabel = (day: number, length: number) => `Jour ${day + 1} sur ${length}`;
 
 export const behindLabel = (days: number) => `En retard de ${days} jour${days > 1 ? 's' : ''}`;
@@ -171,17 +173,19 @@ export function PlanCard({ plans, today, onChoose, onOpenPlans, ...ops }: PlanCa
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choisir un plan de lecture"
+        accessibilityLabel={`Choisir un plan de lecture. ${EMPTY_CARD_LINE}`}
         onPress={onChoose}
         style={({ pressed }) => [styles.card, styles.emptyCard, pressed && styles.pressed]}
       >
         <View style={styles.badge}>
           <Icon name="calendar-outline" size={20} color={colors.paper} />
         </View>
-        <View style={styles.body}>
+        {/* One text, the lines apart: the button's name then reads as what it shows. */}
+        <Text style={styles.body}>
           <Text style={styles.title}>Choisir un plan de lecture</Text>
-          <Text style={styles.sub}>Une portion chaque jour, lue ou écoutée</Text>
-        </View>
+          {'\n'}
+          <Text style={styles.sub}>{EMPTY_CARD_LINE}</Text>
+        </Text>
         <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
       </Pressable>
     );

@@ -178,23 +178,25 @@ function ListView(props: PlansScreenProps & { go(v: PlansView): void }) {
       {plans.map((plan) => {
         const s = planStatus(plan, today);
         const share = s.totalChapters > 0 ? Math.round((100 * s.readChapters) / s.totalChapters) : 0;
+        const when = `${s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)} · fin le ${formatPlanDate(s.endDate)}`;
+        const progress = `${share} % · ${s.readChapters} chapitres lus sur ${s.totalChapters}`;
         return (
           <Pressable
             key={plan.id}
             accessibilityRole="button"
-            accessibilityLabel={`${plan.name}, ${share} %`}
+            accessibilityLabel={`${plan.name}. ${when}. ${progress}`}
             onPress={() => go({ kind: 'plan', planId: plan.id })}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
-            <Text style={styles.cardTitle}>{plan.name}</Text>
-            <Text style={styles.sub}>
-              {s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)}
-              {` · fin le ${formatPlanDate(s.endDate)}`}
+            {/* One text, the lines apart: the button's name then reads as what it shows. */}
+            <Text style={styles.lines}>
+              <Text style={styles.cardTitle}>{plan.name}</Text>
+              {'\n'}
+              <Text style={styles.sub}>{when}</Text>
+              {'\n'}
+              <Text style={styles.sub}>{progress}</Text>
             </Text>
             <ProgressBar share={share} />
-            <Text
-              style={styles.sub}
-            >{`${share} % · ${s.readChapters} chapitres lus sur ${s.totalChapters}`}</Text>
           </Pressable>
         );
       })}
@@ -277,12 +279,15 @@ function ChooseView({ go }: { go(v: PlansView): void }) {
         <Pressable
           key={p.kind}
           accessibilityRole="button"
-          accessibilityLabel={p.name}
+          accessibilityLabel={`${p.name}. ${p.summary}`}
           onPress={() => go({ kind: 'preview', plan: p.kind })}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          <Text style={styles.cardTitle}>{p.name}</Text>
-          <Text style={styles.sub}>{p.summary}</Text>
+          <Text style={styles.lines}>
+            <Text style={styles.cardTitle}>{p.name}</Text>
+            {'\n'}
+            <Text style={styles.sub}>{p.summary}</Text>
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -679,6 +684,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   rowCard: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
   cardTitle: { fontSize: type.body, fontWeight: '700', color: c.ink },
+  lines: { fontSize: type.sm, lineHeight: 22, color: c.inkSoft },
   bigTitle: { fontSize: type.lg, fontWeight: '700', color: c.ink },
   sub: { fontSize: type.sm, color: c.inkSoft },
   label: {
