@@ -75,6 +75,7 @@ export interface ReaderScreenProps {
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 const LINE_HEIGHT = 1.75;
+const PAIR_ROW_LINES = 1.8;
 const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
@@ -234,7 +235,9 @@ export const ReaderScreen = memo(function ReaderScreen({
 
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
-  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, readSize * LINE_HEIGHT);
+  // A row of two versions holds at least a line of each.
+  const rowHeight = readSize * LINE_HEIGHT * (second ? PAIR_ROW_LINES : 1);
+  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, rowHeight);
 
   if (!chapterData && failed) {
     return (
