@@ -83,7 +83,8 @@ export default tseslint.config(
   restrict(['core/**'], [outsideApis]),
   restrict(['index.ts'], []),
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'bench/**', 'e2e/**', 'test/**'],
+    // Config plugins are CommonJS modules that the Expo CLI loads as they are.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', 'plugins/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': 'off',
       '@typescript-eslint/no-require-imports': 'off',

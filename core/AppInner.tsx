@@ -82,6 +82,8 @@ export default function AppInner() {
   const [chosenInitial, setChosenInitial] = useState(0);
 
   const openChapter = useStableCallback((b: BookId, c: number = 1) => {
+    // A chapter opened as such starts at its top, even when a verse of it was asked for before.
+    verseFocus.request(b, c);
     if (!viewMovedRef.current && b === bookId && c === chapter) {
       viewMovedRef.current = true;
       setChosenInitial((n) => n + 1);

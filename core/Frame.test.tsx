@@ -1,3 +1,4 @@
+import { verseNamePattern } from '../ui/verseName';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
@@ -48,8 +49,14 @@ async function start(meta: FixtureSpec['meta'] = {}): Promise<void> {
   await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
 }
 
-/** A value of the installed database's meta table, parsed, as another reader of the file sees it. */
+/**
+ * A value of the reading history, parsed, where the app keeps it: the reader's storage (read
+ * straight from the test store, as another reader of it would), else the installed database.
+ */
 function storedMeta(key: string): unknown {
+  const own = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__[key];
+  if (own !== undefined) return JSON.parse(own);
   const db = new Database(`${documentDirectory}SQLite/bible.db`, { readonly: true });
   try {
     const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -70,6 +77,8 @@ const nameOf = (b: BookId) => getBookById(b)?.name ?? b;
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
+// The header's listening button, named by what a press does now.
+const LISTEN = /^(Écouter le chapitre|Arrêter la lecture)$/;
 
 /** The chapter the reader shows, once it has loaded. */
 async function shown(b: BookId, c: number): Promise<void> {
@@ -108,9 +117,9 @@ async function pick(b: BookId, c: number): Promise<void> {
 
 /** The verse under the reader's cursor, by its number, or null when there is none. */
 function cursor(): string | null {
-  const rows = screen.queryAllByRole('button', { name: /^Verset \d+$/, selected: true });
+  const rows = screen.queryAllByRole('button', { name: /^\d+ /, selected: true });
   expect(rows.length).toBeLessThanOrEqual(1);
-  return rows.length ? String(rows[0].props.accessibilityLabel) : null;
+  return rows.length ? `Verset ${/^\d+/.exec(String(rows[0].props.accessibilityLabel))?.[0]}` : null;
 }
 
 beforeEach(async () => {
@@ -172,7 +181,7 @@ describe('tabs and top bar', () => {
     await tab('Lire');
     await shown('jean', 1);
     await fireEvent.press(referenceButton());
-    expect(screen.getByText('21 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('21 chapitres')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chapitre 1', selected: true })).toBeOnTheScreen();
     await press('Chapitre 3');
     await shown('jean', 3);
@@ -196,9 +205,9 @@ describe('stepping by chapter and book', () => {
     [['gen', 2], 'Chapitre précédent', ['gen', 1]],
     [['apo', 22], 'Chapitre précédent', ['apo', 21]],
     [['apo', 21], 'Chapitre suivant', ['apo', 22]],
-    [['mal', 4], 'Livre suivant : Matthieu', ['mat', 1]],
-    [['mat', 1], 'Livre précédent : Malachie', ['mal', 1]],
-    [['apo', 22], 'Livre précédent : Jude', ['jud', 1]],
+    [['mal', 4], 'Matthieu, livre suivant', ['mat', 1]],
+    [['mat', 1], 'Malachie, livre précédent', ['mal', 1]],
+    [['apo', 22], 'Jude, livre précédent', ['jud', 1]],
   ] as const)('from %j, "%s" opens %j', async ([b, c], button, [tb, tc]) => {
     await start();
     await tab('Lire');
@@ -216,11 +225,11 @@ describe('stepping by chapter and book', () => {
   test.each([
     [
       ['gen', 1],
-      ['Chapitre précédent', 'Livre précédent : Début'],
+      ['Chapitre précédent', 'Début, livre précédent'],
     ],
     [
       ['apo', 22],
-      ['Chapitre suivant', 'Livre suivant : Fin'],
+      ['Chapitre suivant', 'Fin, livre suivant'],
     ],
     [['mal', 4], ['Chapitre suivant']],
   ] as const)('at %j, %j are disabled and change nothing', async ([b, c], buttons) => {
@@ -409,14 +418,14 @@ describe('history from navigation', () => {
     await start();
     await tab('Lire');
     await pick('mal', 4);
-    await press('Verset 2');
+    await press(verseNamePattern(2));
     await press('Favori, ajouter aux favoris');
     await press('Fermer');
     await pick('gen', 1);
 
     await tab('Favoris');
-    await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
-    await press('Malachie 4:2');
+    await until(() => screen.queryByRole('button', { name: /^Malachie 4:2 / }) !== null);
+    await press(/^Malachie 4:2 /);
     expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
     await shown('mal', 4);
     await until(() => storedPositions()?.mal?.verse === 2);
@@ -430,7 +439,7 @@ describe('history from navigation', () => {
 
 describe('going to a verse', () => {
   const flash = (v: number) =>
-    within(screen.getByRole('button', { name: `Verset ${v}` })).queryByTestId('verse-flash', {
+    within(screen.getByRole('button', { name: verseNamePattern(v) })).queryByTestId('verse-flash', {
       includeHiddenElements: true,
     });
   const anyFlash = () => screen.queryAllByTestId('verse-flash', { includeHiddenElements: true }).length;
@@ -438,7 +447,7 @@ describe('going to a verse', () => {
   /** Lays the rows of the shown chapter out, as a device does, and waits for the asked verse's flash. */
   async function flashed(v: number, others: readonly number[]): Promise<void> {
     for (const [i, n] of [...others, v].sort((a, b) => a - b).entries()) {
-      await fireEvent(screen.getByRole('button', { name: `Verset ${n}` }), 'layout', {
+      await fireEvent(screen.getByRole('button', { name: verseNamePattern(n) }), 'layout', {
         nativeEvent: { layout: { x: 0, y: i * 80, width: 320, height: 80 } },
       });
     }
@@ -460,8 +469,8 @@ describe('going to a verse', () => {
       async () => {
         await tab('Recherche');
         await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'mal 4.2');
-        await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
-        await press('Malachie 4:2');
+        await until(() => screen.queryByRole('button', { name: /^Malachie 4:2 / }) !== null);
+        await press(/^Malachie 4:2 /);
       },
     ],
     [
@@ -475,8 +484,8 @@ describe('going to a verse', () => {
       'a favourite',
       async () => {
         await tab('Favoris');
-        await until(() => screen.queryByRole('button', { name: 'Malachie 4:2' }) !== null);
-        await press('Malachie 4:2');
+        await until(() => screen.queryByRole('button', { name: /^Malachie 4:2 / }) !== null);
+        await press(/^Malachie 4:2 /);
       },
     ],
   ])('from %s, the reader shows the verse and flashes it', async (_, go) => {
@@ -492,11 +501,31 @@ describe('going to a verse', () => {
     await flashed(2, [1, 3]);
   });
 
+  test('the same chapter opened afterwards as a chapter starts at its top, with no flash', async () => {
+    await start();
+    await tab('Recherche');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher dans la Bible'), 'Jean 1:2');
+    await press('Aller à Jean 1:2');
+    await shown('jean', 1);
+    await flashed(2, [1]);
+    await tab('Accueil');
+    await press(/^Nouveau Testament, /);
+    await press('Jean, 21 chapitres');
+    await shown('jean', 1);
+    for (const [i, n] of [1, 2].entries()) {
+      await fireEvent(screen.getByRole('button', { name: verseNamePattern(n) }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 80, width: 320, height: 80 } },
+      });
+    }
+    await settle(150);
+    expect(anyFlash()).toBe(0);
+  });
+
   test('a chapter alone flashes nothing; leaving the chapter ends the request', async () => {
     await start();
     await tab('Lire');
     await pick('mal', 4);
-    await fireEvent(screen.getByRole('button', { name: 'Verset 1' }), 'layout', {
+    await fireEvent(screen.getByRole('button', { name: verseNamePattern(1) }), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 80 } },
     });
     await settle(150);
@@ -511,22 +540,22 @@ describe('a storage too full to save', () => {
     await pick('mal', 4);
     const full = jest.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
     const recordWrites = () => full.mock.calls.filter(([key]) => key === 'ostiva:v1').length;
-    const mark = async (label: string) => {
+    const mark = async (label: string | RegExp) => {
       await press(label);
       await press('Favori, ajouter aux favoris');
       await press('Fermer');
     };
-    await mark('Verset 2');
+    await mark(verseNamePattern(2));
     await until(() => screen.queryByText(SAVE_FAILED_TOAST) !== null);
     await until(() => screen.queryByText(SAVE_FAILED_TOAST) === null);
     const before = recordWrites();
-    await mark('Verset 3');
+    await mark(verseNamePattern(3));
     await until(() => recordWrites() > before);
     await settle(100);
     expect(screen.queryByText(SAVE_FAILED_TOAST)).toBeNull();
 
     full.mockRestore();
-    await mark('Verset 1');
+    await mark(verseNamePattern(1));
     let saved: unknown = null;
     await until(() => {
       void AsyncStorage.getItem('ostiva:v1').then((t) => (saved = t && JSON.parse(t).fav));
@@ -539,10 +568,10 @@ describe('a storage too full to save', () => {
 describe('the cursor while audio plays', () => {
   test('the reader shows the cursor only on the chapter being played', async () => {
     await start();
-    await press('headset');
+    await press(LISTEN);
     expect(screen.getByRole('tab', { name: 'Lire' })).toBeSelected();
     await shown('jean', 1);
-    expect(screen.getByRole('button', { name: 'headset' })).toBeSelected();
+    expect(screen.getByRole('button', { name: LISTEN })).toBeSelected();
     expect(cursor()).toBe('Verset 1');
 
     await pick('jean', 3);
@@ -551,8 +580,8 @@ describe('the cursor while audio plays', () => {
     await pick('jean', 1);
     expect(cursor()).toBe('Verset 1');
 
-    await press('headset');
-    expect(screen.getByRole('button', { name: 'headset' })).not.toBeSelected();
+    await press(LISTEN);
+    expect(screen.getByRole('button', { name: LISTEN })).not.toBeSelected();
     expect(cursor()).toBeNull();
   });
 });

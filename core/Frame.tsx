@@ -39,6 +39,7 @@ import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
 import { AppUpdateToast } from './AppUpdateToast';
+import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
 import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
@@ -243,6 +244,7 @@ export function Frame(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
+        <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -263,6 +265,7 @@ export function Frame(props: FrameProps) {
                   <IconBtn
                     name="headset-outline"
                     active={s.audioActive}
+                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
                     onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
                   />
                 </View>

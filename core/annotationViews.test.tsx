@@ -1,5 +1,6 @@
 // The selection bar and the note sheet as the app wires them: from the reader to the stored
 // record, the favourites tab and the settings.
+import { verseNamePattern } from '../ui/verseName';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -20,8 +21,8 @@ const VERSES: FixtureVerse[] = ['dar', 'lsg', 'kjv'].flatMap((ver) =>
   [1, 2, 3].map((v): FixtureVerse => [ver, 'jean', 1, v, `${ver} jean 1.${v}`]),
 );
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const longPress = (name: string) => fireEvent(screen.getByRole('button', { name }), 'longPress');
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const longPress = (name: string | RegExp) => fireEvent(screen.getByRole('button', { name }), 'longPress');
 const stored = async () => JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState)) ?? 'null');
 
 beforeEach(async () => {
@@ -32,10 +33,10 @@ beforeEach(async () => {
 test('select, highlight, favourite, copy and note a passage; the marks reach the lists and the counts', async () => {
   await render(<App />);
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
-  await until(() => screen.queryByRole('button', { name: 'Verset 3' }) !== null);
+  await until(() => screen.queryByRole('button', { name: verseNamePattern(3) }) !== null);
 
-  await longPress('Verset 1');
-  await press('Verset 3');
+  await longPress(verseNamePattern(1));
+  await press(verseNamePattern(3));
   expect(screen.getByText('2 versets')).toBeOnTheScreen();
   // In a selection a tap selects; it opens no verse sheet.
   expect(screen.queryByText('Jean 1:3')).toBeNull();
@@ -60,7 +61,7 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Favoris' }));
   await fireEvent.press(screen.getByRole('radio', { name: 'Notes' }));
-  await until(() => screen.queryByRole('button', { name: 'Jean 1:1-3' }) !== null);
+  await until(() => screen.queryByRole('button', { name: /^Jean 1:1-3 / }) !== null);
 
   // The record is written after the save delay.
   let record: Record<string, unknown> | null = null;
@@ -78,27 +79,27 @@ test('select, highlight, favourite, copy and note a passage; the marks reach the
 test('a single tap offers « Note »; a verse of a noted passage shows the note with « Modifier »', async () => {
   await render(<App />);
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
-  await until(() => screen.queryByRole('button', { name: 'Verset 3' }) !== null);
+  await until(() => screen.queryByRole('button', { name: verseNamePattern(3) }) !== null);
 
   // A new note from the verse sheet, for that verse alone.
-  await press('Verset 2');
+  await press(verseNamePattern(2));
   await press('Note');
   await fireEvent.changeText(screen.getByLabelText('Note sur Jean 1:2'), 'Auprès de Dieu');
   await press('Enregistrer');
   expect(screen.queryByRole('button', { name: 'Modifier la note' })).toBeNull();
-  await press('Verset 2');
+  await press(verseNamePattern(2));
   expect(screen.getByText('Auprès de Dieu')).toBeOnTheScreen();
   await press('Modifier la note');
   expect(screen.getByLabelText('Note sur Jean 1:2')).toHaveDisplayValue('Auprès de Dieu');
   await press('Annuler');
 
   // A passage's note shows in the sheet of each of its verses and opens as the passage's.
-  await longPress('Verset 1');
-  await press('Verset 3');
+  await longPress(verseNamePattern(1));
+  await press(verseNamePattern(3));
   await press('Note');
   await fireEvent.changeText(screen.getByLabelText('Note sur Jean 1:1-3'), 'Le prologue');
   await press('Enregistrer');
-  await press('Verset 3');
+  await press(verseNamePattern(3));
   expect(screen.getByText('Le prologue')).toBeOnTheScreen();
   await press('Note');
   expect(screen.getByLabelText('Note sur Jean 1:1-3')).toHaveDisplayValue('Le prologue');

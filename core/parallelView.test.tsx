@@ -1,3 +1,4 @@
+import { verseNamePattern } from '../ui/verseName';
 // The reader with a second version beside the main one, through the whole app: what a press on
 // either side does, what is stored, and reading aloud with the pair.
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -98,7 +99,7 @@ describe('two versions in the reader', () => {
     await storedWhen((r) => r.parallel === 'lsg');
     await fireEvent.press(screen.getByRole('button', { name: 'Deux versions' }));
     expect(screen.queryByText('Elle était au commencement avec Dieu.')).toBeNull();
-    expect(screen.getByRole('button', { name: /^Verset 1$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: verseNamePattern(1) })).toBeTruthy();
   });
 
   test('a highlight made from the second side is stored on the verse’s key', async () => {

@@ -1,10 +1,11 @@
+import { verseNamePattern } from '../ui/verseName';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { getBookById, type BookId } from '../data/catalog';
 import { getVerseOfTheDay } from '../data/dailyVerse';
 import type { SpeakOptions, SpeechEngine } from '../platform/speech';
-import { installFixtureStore } from '../test/bibleStoreMock';
+import { holdChapterReads, installFixtureStore } from '../test/bibleStoreMock';
 import type { FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import App from './App';
@@ -115,6 +116,8 @@ const VERSES: FixtureVerse[] = CHAPTERS.flatMap(([b, c, vs]) =>
 const nameOf = (b: BookId) => getBookById(b)?.name ?? b;
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+// The header's listening button, named by what a press does now.
+const LISTEN = /^(Écouter le chapitre|Arrêter la lecture)$/;
 const chooseVersion = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 
 /**
@@ -188,7 +191,7 @@ async function start(extra: readonly FixtureVerse[] = []): Promise<void> {
 /** Listens from verse `v` of chapter (b, c) through the verse sheet's "Écouter". */
 async function listenFrom(b: BookId, c: number, v: number): Promise<void> {
   if (!screen.queryByRole('header', { name: `${nameOf(b)}, chapitre ${c}` })) await pick(b, c);
-  await press(`Verset ${v}`);
+  await press(verseNamePattern(v));
   await press('Écouter');
   await until(
     () => mockEngine.last?.text === text('dar', b, c, v) || mockEngine.last?.text === text('lsg', b, c, v),
@@ -199,7 +202,7 @@ async function listenFrom(b: BookId, c: number, v: number): Promise<void> {
 function audio(): string {
   if (screen.queryByRole('button', { name: 'Pause' })) return 'Playing';
   if (screen.queryByRole('button', { name: 'Lecture' })) return 'Paused';
-  return screen.queryByRole('button', { name: 'headset', selected: true }) ? 'On, no player' : 'Off';
+  return screen.queryByRole('button', { name: LISTEN, selected: true }) ? 'On, no player' : 'Off';
 }
 
 /** The play position as the mini player or the full-screen player names it: "Ruth 2 verset 1". */
@@ -214,9 +217,9 @@ function position(): string | null {
 
 /** The verse under the reader's cursor, or null. */
 function cursor(): string | null {
-  const rows = screen.queryAllByRole('button', { name: /^Verset \d+$/, selected: true });
+  const rows = screen.queryAllByRole('button', { name: /^\d+ /, selected: true });
   expect(rows.length).toBeLessThanOrEqual(1);
-  return rows.length ? label(rows[0]) : null;
+  return rows.length ? `Verset ${/^\d+/.exec(label(rows[0]))?.[0]}` : null;
 }
 
 /** Lets the current verse end, then waits until the next one is spoken or playback has paused. */
@@ -266,7 +269,7 @@ describe('running on through the text', () => {
       await start();
       if (!continuous) await switchContinuousOffInSettings();
       await pick('rut', 1);
-      await press('headset');
+      await press(LISTEN);
       expect(mockEngine.last).toEqual({ text: text('dar', 'rut', 1, 1), language: 'fr-FR', rate: 1 });
       expect(audio()).toBe('Playing');
 
@@ -302,9 +305,13 @@ describe('running on through the text', () => {
     await start();
     await listenFrom('rut', 4, 2);
     await openFullPlayer();
-    expect(screen.getByRole('button', { name: 'Lecture continue', selected: true })).toBeOnTheScreen();
-    await press('Lecture continue');
-    expect(screen.getByRole('button', { name: 'Lecture continue', selected: false })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Continu, enchaîne les chapitres', selected: true }),
+    ).toBeOnTheScreen();
+    await press('Continu, enchaîne les chapitres');
+    expect(
+      screen.getByRole('button', { name: 'Continu, enchaîne les chapitres', selected: false }),
+    ).toBeOnTheScreen();
 
     await endVerse();
     expect(audio()).toBe('Paused');
@@ -340,7 +347,7 @@ describe('running on through the text', () => {
   });
 
   test.each([
-    ['the headset button', () => press('headset')],
+    ['the headset button', () => press(LISTEN)],
     [
       "the full-screen player's stop control",
       async () => {
@@ -417,15 +424,15 @@ describe('listening elsewhere than the viewed chapter', () => {
 describe('speech rate', () => {
   test('each press of « Vitesse » restarts the verse at the next rate, and the next verse keeps it', async () => {
     await start();
-    await press('headset');
+    await press(LISTEN);
     await openFullPlayer();
     const verse1 = text('dar', 'jean', 1, 1);
     expect(mockEngine.spoken).toEqual([{ text: verse1, language: 'fr-FR', rate: 1 }]);
 
     for (const rate of [1.25, 1.5, 0.75, 1, 1.25]) {
       const before = mockEngine.spoken.length;
-      await press(/^Vitesse de lecture, /);
-      expect(screen.getByRole('button', { name: `Vitesse de lecture, ${rate} fois` })).toBeOnTheScreen();
+      await press(/^Vitesse /);
+      expect(screen.getByRole('button', { name: `Vitesse ${rate} fois` })).toBeOnTheScreen();
       expect(mockEngine.spoken.slice(before)).toEqual([{ text: verse1, language: 'fr-FR', rate }]);
     }
 
@@ -435,12 +442,12 @@ describe('speech rate', () => {
 
   test('a rate change while paused speaks nothing; resuming uses the new rate', async () => {
     await start();
-    await press('headset');
+    await press(LISTEN);
     await openFullPlayer();
     await press('Pause');
-    await press(/^Vitesse de lecture, /);
-    await press(/^Vitesse de lecture, /);
-    expect(screen.getByRole('button', { name: 'Vitesse de lecture, 1.5 fois' })).toBeOnTheScreen();
+    await press(/^Vitesse /);
+    await press(/^Vitesse /);
+    expect(screen.getByRole('button', { name: 'Vitesse 1.5 fois' })).toBeOnTheScreen();
     await nothingMoreSpoken();
     expect(mockEngine.spoken).toHaveLength(1);
     expect(mockEngine.speaking).toBe(false);
@@ -488,7 +495,7 @@ describe('stepping the played chapter', () => {
     async ([b, c], button, [tb, tc], name) => {
       await start();
       if (b !== 'jean') await pick(b, c);
-      await press('headset');
+      await press(LISTEN);
       await fireEvent.press(mini().getByRole('button', { name: button }));
       await until(() => mockEngine.last?.text === text('dar', tb, tc, 1));
       expect(mockEngine.texts).toEqual([text('dar', b, c, 1), text('dar', tb, tc, 1)]);
@@ -514,7 +521,7 @@ describe('stepping the played chapter', () => {
 describe('browsing never ends playback', () => {
   test('with the chapter cache full, the chapter being played stays in it', async () => {
     await start();
-    await press('headset');
+    await press(LISTEN);
     await pick('ps', 1);
     for (let c = 2; c <= CHAPTER_CACHE_SIZE; c += 1) {
       await fireEvent.press(readerButton('Chapitre suivant'));
@@ -531,9 +538,11 @@ describe('browsing never ends playback', () => {
 
   test('listening while the viewed chapter is still loading plays it once it has loaded', async () => {
     await start();
+    const release = holdChapterReads();
     await fireEvent.press(readerButton('Chapitre suivant'));
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
-    await press('headset');
+    await press(LISTEN);
+    release();
 
     await until(() => mockEngine.spoken.length > 0);
     expect(mockEngine.spoken).toEqual([{ text: text('dar', 'jean', 2, 1), language: 'fr-FR', rate: 1 }]);
@@ -545,7 +554,7 @@ describe('browsing never ends playback', () => {
   test('a chapter that cannot be read in the middle of a book pauses playback before it', async () => {
     await start();
     await pick('jon', 1);
-    await press('headset');
+    await press(LISTEN);
     await endVerse();
     await endVerse();
     expect(audio()).toBe('Paused');

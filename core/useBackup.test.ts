@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
-import type { BackupFiles } from '../platform/backupFile';
+import type { BackupFiles, SavedTo } from '../platform/backupFile';
 import { makeBibleDb } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../userdata/history';
@@ -47,6 +47,8 @@ interface Device {
   saved: string[];
   pickText: string | null;
   pickSize?: number;
+  /** Where the platform says the file went; downloaded by default. */
+  savedTo?: SavedTo;
   history: { positions: ReadingPositions; streak: number }[];
 }
 
@@ -63,7 +65,7 @@ async function open(d: Device) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
-      return 'downloaded';
+      return d.savedTo ?? 'downloaded';
     },
     pick: async () =>
       d.pickText === null
@@ -90,8 +92,12 @@ async function open(d: Device) {
   return hook;
 }
 
+// The reading history where the app finds it: the reader's storage, else (from an earlier
+// release) the Bible file.
 const meta = async (db: BibleDb, key: string) =>
-  (await db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ?? null;
+  (await AsyncStorage.getItem(key)) ??
+  (await db.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ??
+  null;
 
 async function snapshot(d: Device) {
   return {
@@ -310,6 +316,29 @@ describe('a device with marks of its own', () => {
       gen: POSITIONS.gen,
     });
     expect(JSON.parse((await meta(d.db, STREAK_KEY))!)).toEqual(STREAK);
+    await hook.unmount();
+  });
+});
+
+describe('what the export says of where the file went', () => {
+  test.each<[SavedTo, string]>([
+    ['downloaded', 'Sauvegarde téléchargée\u202F: ostiva-sauvegarde-2026-12-23.json'],
+    // A share sheet closed without a choice looks the same as one used: only what is sure is said.
+    [
+      'shared',
+      'Sauvegarde créée dans l’application\u202F: ostiva-sauvegarde-2026-12-23.json. Partagez-la pour la garder.',
+    ],
+    [
+      'kept',
+      'Sauvegarde enregistrée dans les fichiers de l’application\u202F: ostiva-sauvegarde-2026-12-23.json',
+    ],
+  ])('%s', async (savedTo, message) => {
+    const d = device();
+    d.savedTo = savedTo;
+    const hook = await open(d);
+    await act(async () => {
+      expect(await hook.result.current.backup.exportData()).toEqual({ ok: true, message });
+    });
     await hook.unmount();
   });
 });

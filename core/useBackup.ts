@@ -148,7 +148,9 @@ export function useBackup(input: BackupInput): BackupOps {
         where === 'downloaded'
           ? `Sauvegarde téléchargée\u202F: ${name}`
           : where === 'shared'
-            ? `Sauvegarde enregistrée\u202F: ${name}`
+            ? // The share sheet says nothing of what the user did with it: the file is only
+              // sure to be in the app's own folder, which goes with the app.
+              `Sauvegarde créée dans l’application\u202F: ${name}. Partagez-la pour la garder.`
             : `Sauvegarde enregistrée dans les fichiers de l’application\u202F: ${name}`;
       return { ok: true, message };
     } catch (e) {

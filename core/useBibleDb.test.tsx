@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, renderHook, screen, fireEvent, act } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
@@ -18,6 +19,8 @@ const HISTORY = {
   'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":1,"timestamp":1}}',
 };
 const JOHN_1_1 = 'Au commencement était la Parole ; fixture.';
+
+beforeEach(() => AsyncStorage.clear());
 
 /** Many pages of verses after John 1, so that damage in the middle misses the first chapter. */
 const MANY: FixtureSpec['verses'] = [
@@ -76,12 +79,15 @@ test('a file damaged past its first page is put back once the first chapter show
   await render(<App />);
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
   await until(() => screen.queryByText(JOHN_1_1) !== null);
-  // The history is written into the fresh copy just after it is in place.
-  await until(() => {
-    const { meta } = fileState(installed);
-    return meta.packaged === 'yes' && meta['ostiva:readingPositions'] !== undefined;
-  });
-  expect(fileState(installed)).toEqual({ check: 'ok', meta: expect.objectContaining(HISTORY) });
+  // The history, kept in the reader's storage (moved there from the file at its first read, or
+  // carried into the fresh copy when the repair came first).
+  const kept = () =>
+    (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__['ostiva:readingPositions'] ??
+    fileState(installed).meta['ostiva:readingPositions'];
+  await until(() => fileState(installed).meta.packaged === 'yes' && kept() !== undefined);
+  expect(fileState(installed).check).toBe('ok');
+  expect(kept()).toBe(HISTORY['ostiva:readingPositions']);
   expect(screen.getByText(JOHN_1_1)).toBeOnTheScreen();
 });
 

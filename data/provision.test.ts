@@ -11,7 +11,13 @@ import { nodeFiles } from '../platform/nodeFiles';
 import { tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
 import { getChapter } from './queries';
 import { checkIntegrity, isDamageError } from './integrity';
-import { ASSET_MISSING_MESSAGE, provisionBibleDb, repairBibleDb } from './provision';
+import {
+  ASSET_MISSING_MESSAGE,
+  OLD_TEXT_KEPT_MESSAGE,
+  provisionBibleDb,
+  repairBibleDb,
+  takeProvisionNotice,
+} from './provision';
 import { getSearchColumnState, setSearchColumnState } from './searchState';
 
 const HISTORY = {
@@ -255,7 +261,8 @@ describe('provisioning the Bible database', () => {
 
   test('a copy that fails half-way leaves no partial file; the next start recovers with the history kept', async () => {
     const t = setup();
-    t.install({ meta: { seed_version: '1', ...HISTORY } });
+    // An old file with no text to fall back on.
+    t.install({ meta: { seed_version: '1', ...HISTORY }, verses: [] });
     const real = nodeFiles(t.docs);
     const failing: Files = {
       ...real,
@@ -287,5 +294,54 @@ describe('provisioning the Bible database', () => {
     const db = await provisionBibleDb(t.store());
     await db.close();
     expect(t.readMeta().packaged).toBe('yes');
+  });
+});
+
+describe('room on the device', () => {
+  test('an extracted copy is moved into place, never left beside the installed file', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(
+      nodeBibleStore({ documentDirectory: t.docs, assetFile: t.asset, assetDisposable: true }),
+    );
+    await db.close();
+    expect(fs.existsSync(t.asset)).toBe(false);
+    expect(t.readMeta().packaged).toBe('yes');
+  });
+
+  test('a packaged file that is not a copy of its own (the app bundle) stays where it is', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(t.store());
+    await db.close();
+    expect(fs.existsSync(t.asset)).toBe(true);
+  });
+
+  test('a new text that does not fit leaves the old one in use, says so once, and is tried again', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' }, verses: [['dar', 'jean', 3, 16, 'Ancien texte.']] });
+    const real = nodeFiles(t.docs);
+    const full: Files = {
+      ...real,
+      copy: async () => Promise.reject(new Error('ENOSPC: no space left on device')),
+    };
+
+    const db = await provisionBibleDb(t.store({ files: full }));
+    expect((await getChapter(db, 'jean', 3))?.dar[0].t).toBe('Ancien texte.');
+    await db.close();
+    expect(takeProvisionNotice()).toBe(OLD_TEXT_KEPT_MESSAGE);
+    expect(takeProvisionNotice()).toBeNull();
+
+    // Once there is room, the next start puts the new text in place.
+    const fresh = await provisionBibleDb(t.store());
+    await fresh.close();
+    expect(t.readMeta().packaged).toBe('yes');
+    expect(takeProvisionNotice()).toBeNull();
+  });
+
+  test('an old file that no longer reads is no fallback: the failure is reported', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' }, verses: [] });
+    const full: Files = { ...nodeFiles(t.docs), copy: async () => Promise.reject(new Error('ENOSPC')) };
+    await expect(provisionBibleDb(t.store({ files: full }))).rejects.toThrow('ENOSPC');
+    expect(takeProvisionNotice()).toBeNull();
   });
 });

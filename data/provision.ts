@@ -1,5 +1,6 @@
 // Provisioning of the Bible database: keep the installed copy when it carries the expected
 // seed version, otherwise put the packaged copy in its place, keeping the reading history.
+import type { PackagedFile } from '../platform/asset';
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
@@ -9,7 +10,8 @@ export const SEED_VERSION = 2;
 
 export const ASSET_MISSING_MESSAGE = 'Échec du téléchargement de la base Bible (asset.localUri null)';
 
-// The reading history lives in the database file; a re-copy carries these rows over.
+// Earlier releases kept the reading history in the database file (it now lives in the reader's
+// storage, moved over at its first read); a re-copy carries rows not yet moved.
 const KEPT_META_KEYS = ['ostiva:readingPositions', 'ostiva:readingStreak'] as const;
 const KEPT_META_SQL = `SELECT key, value FROM meta WHERE key IN (${KEPT_META_KEYS.map(() => '?').join(', ')})`;
 
@@ -45,6 +47,38 @@ async function writeKeptMeta(db: BibleDb, rows: MetaRow[]): Promise<void> {
   }
 }
 
+export const OLD_TEXT_KEPT_MESSAGE =
+  'La nouvelle version du texte biblique n’a pas pu être installée (espace de stockage insuffisant\u00a0?)\u00a0: l’ancienne reste utilisée. Libérez de l’espace, puis relancez Ostiva.';
+
+// Said once, by the first screen that asks after the start.
+let notice: string | null = null;
+
+/** What the last provisioning has to tell the reader, once; null when nothing. */
+export function takeProvisionNotice(): string | null {
+  const said = notice;
+  notice = null;
+  return said;
+}
+
+// The old file left in place by an install that failed, when it still serves chapters.
+async function readableOld(store: BibleStore): Promise<BibleDb | null> {
+  let db: BibleDb | null = null;
+  try {
+    // Opening would make an empty file where the old one is gone.
+    if (!(await store.exists())) return null;
+    db = await store.open();
+    const row = await db.getFirst(
+      'SELECT version_id, book_id, chapter_number, verse_number, verse_text FROM version_verses LIMIT 1',
+    );
+    if (row === null) throw new Error('aucun verset');
+    return db;
+  } catch (e) {
+    log.warn('Ancienne base illisible', e);
+    await db?.close().catch(() => undefined);
+    return null;
+  }
+}
+
 async function tuned(store: BibleStore, db: BibleDb): Promise<BibleDb> {
   try {
     await store.tune?.(db);
@@ -64,7 +98,7 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
-  return installPackaged(store, db, existed);
+  return installPackaged(store, db, existed, existed);
 }
 
 /**
@@ -74,24 +108,43 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
  */
 export function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<BibleDb> {
   log.warn('Base Bible abîmée : copie du paquet remise en place');
-  return installPackaged(store, damaged, true);
+  // A damaged file is no fallback, however much of it still reads.
+  return installPackaged(store, damaged, true, false);
 }
 
-// Replaces the file open as db (which is closed) by the packaged copy and opens that.
-async function installPackaged(store: BibleStore, db: BibleDb, existed: boolean): Promise<BibleDb> {
+// Replaces the file open as db (which is closed) by the packaged copy and opens that. With
+// keepOld, an install that fails leaves the old file in use while it still reads.
+async function installPackaged(
+  store: BibleStore,
+  db: BibleDb,
+  existed: boolean,
+  keepOld: boolean,
+): Promise<BibleDb> {
   const kept = existed ? await readKeptMeta(db) : [];
   // The packaged file must be at hand before the installed one is touched.
-  let localUri: string | null;
+  let asset: PackagedFile;
   try {
-    ({ localUri } = await store.prepareAsset());
+    asset = await store.prepareAsset();
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;
   }
   await db.close().catch(() => undefined);
+  const { localUri } = asset;
   if (!localUri) throw new Error(ASSET_MISSING_MESSAGE);
 
-  await store.install({ localUri });
+  try {
+    await store.install({ ...asset, localUri });
+  } catch (e) {
+    // A new text that could not be put in place (a full device, say) leaves the old file as it
+    // was; while that one still reads, the reader goes on with it rather than failing at every
+    // start, and the next start tries again.
+    const old = keepOld ? await readableOld(store) : null;
+    if (old === null) throw e;
+    log.warn('Nouvelle base non installée, l’ancienne reste utilisée', e);
+    notice = OLD_TEXT_KEPT_MESSAGE;
+    return tuned(store, old);
+  }
   resetSearchColumnState();
   const fresh = await store.open();
   if (kept.length > 0) await writeKeptMeta(fresh, kept);

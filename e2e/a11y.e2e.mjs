@@ -5,10 +5,26 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
+import { createRequire } from 'node:module';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
+
+// The audit runs the project's own axe-core: @axe-core/playwright bundles an older copy of its
+// own, in which rules such as label-content-name-mismatch were still experimental and therefore
+// left out of the default run.
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_VERSION = require('axe-core/package.json').version;
+// Rules of the default set that must take part in every run; a bundled copy that drops one of
+// them fails the audit instead of passing it silently.
+const REQUIRED_RULES = [
+  'label-content-name-mismatch',
+  'aria-command-name',
+  'nested-interactive',
+  'color-contrast',
+];
 
 const HEIGHT = 820;
 const AUDITED = new Set([390, 1280]);
@@ -18,7 +34,15 @@ const NARROW = new Set([320, 360]);
 const LARGE_TEXT = 1.3;
 
 async function audit(page, where) {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
+  assert(
+    result.testEngine.version === AXE_VERSION,
+    `axe ${result.testEngine.version} ran, not ${AXE_VERSION}`,
+  );
+  const ran = new Set(
+    [result.violations, result.passes, result.incomplete, result.inapplicable].flat().map((r) => r.id),
+  );
+  for (const id of REQUIRED_RULES) assert(ran.has(id), `${where}: the audit did not run ${id}`);
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -82,7 +106,7 @@ async function openReader(page) {
 // Each view: how to reach it from the reader tab, and back.
 const VIEWS = [
   { name: 'home', open: (p) => tab(p, 'Accueil').click(), ready: (p) => p.getByText('VERSET DU JOUR') },
-  { name: 'read', open: openReader, ready: (p) => button(p, 'Verset 1') },
+  { name: 'read', open: openReader, ready: (p) => p.getByRole('button', { name: verseName(1) }) },
   {
     name: 'search',
     open: async (p) => {
@@ -124,7 +148,7 @@ const VIEWS = [
     name: 'verse-sheet',
     open: async (p) => {
       await openReader(p);
-      await button(p, 'Verset 1').click();
+      await p.getByRole('button', { name: verseName(1) }).click();
     },
     ready: (p) => button(p, 'Comparer'),
     overlay: true,
@@ -133,17 +157,17 @@ const VIEWS = [
     name: 'compare',
     open: async (p) => {
       await openReader(p);
-      await button(p, 'Verset 1').click();
+      await p.getByRole('button', { name: verseName(1) }).click();
       await button(p, 'Comparer').click();
     },
-    ready: (p) => button(p, 'Revenir aux actions du verset'),
+    ready: (p) => button(p, 'Retour aux actions du verset'),
     overlay: true,
   },
   {
     name: 'now-playing',
     open: async (p) => {
       await openReader(p);
-      await button(p, 'Verset 1').click();
+      await p.getByRole('button', { name: verseName(1) }).click();
       await button(p, 'Écouter').click();
       await p.getByRole('button', { name: /^Lecteur audio,/ }).click();
       await button(p, 'Pause').click();
@@ -151,7 +175,7 @@ const VIEWS = [
     ready: (p) => button(p, 'Lecture'),
     overlay: true,
     after: async (p) => {
-      await button(p, 'Arrêter la lecture').click();
+      await p.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
       await p.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
     },
   },
@@ -159,13 +183,13 @@ const VIEWS = [
     name: 'read-playing',
     open: async (p) => {
       await openReader(p);
-      await button(p, 'Verset 3').click();
+      await p.getByRole('button', { name: verseName(3) }).click();
       await button(p, 'Écouter').click();
       await button(p, 'Pause').click();
     },
     ready: (p) => button(p, 'Lecture'),
     after: async (p) => {
-      await button(p, 'headset').click();
+      await button(p, 'Arrêter la lecture').click();
       await p.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
     },
   },
@@ -192,6 +216,9 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
       assert(tree.includes(line), `accessibility tree lacks ${line}`);
     }
     assert(!tree.includes('radio "Segond" [checked]'), 'only the chosen version is checked');
+    // A verse row is announced with its text, not only its number.
+    assert(/button "1 Au commencement était la Parole/.test(tree), 'the row of verse 1 is named by its text');
+    assert(tree.includes('button "Écouter le chapitre"'), 'the listening button says what it does');
     await page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await page.getByRole('radio', { name: 'KJV', checked: true }).waitFor();
     await page.getByRole('radio', { name: 'Darby', exact: true }).click();
@@ -206,7 +233,7 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
 
     // The keyboard stays in an open overlay, Escape closes it and the focus goes back.
     await openReader(page);
-    const opener = button(page, 'Verset 2');
+    const opener = page.getByRole('button', { name: verseName(2) });
     await opener.focus();
     await page.keyboard.press('Enter');
     await button(page, 'Comparer').waitFor();
@@ -217,7 +244,7 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
     }
     await page.keyboard.press('Escape');
     await button(page, 'Comparer').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Verset 2');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('2 '));
 
     for (const theme of ['light', 'dark']) {
       // The app follows the system's mode while the user has not chosen one.
@@ -240,7 +267,7 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
           }
           if (width === 1280 && view.name === 'read') {
             const chars = await page.evaluate(() => {
-              const row = [...document.querySelectorAll('[aria-label^="Verset "]')][0];
+              const row = [...document.querySelectorAll('[aria-label^="1 "]')][0];
               const text = row.querySelectorAll('[dir="auto"]')[1];
               const probe = document.createElement('span');
               probe.style.font = getComputedStyle(text).font;

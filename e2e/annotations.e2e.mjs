@@ -1,4 +1,4 @@
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 test('highlight, favourite and copy a verse; both marks survive a reload; the picker opens Romains 8', async () => {
   const app = await startApp();
@@ -10,7 +10,7 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 
-    const verse = page.getByRole('button', { name: 'Verset 16', exact: true });
+    const verse = page.getByRole('button', { name: verseName(16) });
     await verse.click();
     await page.getByText('Jean 3:16').waitFor();
     await page.getByRole('button', { name: 'Surligner en jaune' }).click();
@@ -51,7 +51,7 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
-    await page.getByRole('button', { name: 'Verset 16', exact: true }).waitFor();
+    await page.getByRole('button', { name: verseName(16) }).waitFor();
     assert((await bgOf()) === yellow, 'the highlight is kept over a reload');
     await page.getByRole('tab', { name: 'Favoris' }).click();
     await page

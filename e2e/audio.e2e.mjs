@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
 
@@ -14,7 +14,7 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
     await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Psaumes', 117);
 
-    await page.getByRole('button', { name: 'Verset 1', exact: true }).click();
+    await page.getByRole('button', { name: verseName(1) }).click();
     await page.getByRole('button', { name: 'Écouter', exact: true }).click();
     // Psalm 117 has two verses: the reading runs on into Psalm 118 and the view follows.
     await page.getByRole('button', { name: 'Psaumes 118', exact: true }).waitFor({ timeout: 20_000 });
@@ -38,8 +38,8 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await page.getByRole('button', { name: 'Lecture', exact: true }).waitFor();
     const paused = await page.evaluate(() => window.__spoken.length);
-    await page.getByRole('button', { name: 'Vitesse de lecture, 1 fois' }).click();
-    await page.getByRole('button', { name: 'Vitesse de lecture, 1.25 fois' }).waitFor();
+    await page.getByRole('button', { name: 'Vitesse 1 fois' }).click();
+    await page.getByRole('button', { name: 'Vitesse 1.25 fois' }).waitFor();
     await page.waitForTimeout(300);
     assert(
       (await page.evaluate(() => window.__spoken.length)) === paused,
@@ -50,7 +50,7 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     const rate = await page.evaluate(() => window.__spoken[window.__spoken.length - 1].rate);
     assert(rate === 1.25, `rate after the change: ${rate}`);
     await screenshot(page, 'now-playing');
-    await page.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await page.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
     await page.getByRole('button', { name: /^Lecteur audio,/ }).waitFor({ state: 'detached' });
     const stopped = await page.evaluate(() => window.__spoken.length);
     await page.waitForTimeout(300);
@@ -71,7 +71,7 @@ test('with no voice on the device, the notice stands above the mini player', asy
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Verset 1', exact: true }).click();
+    await page.getByRole('button', { name: verseName(1) }).click();
     await page.getByRole('button', { name: 'Écouter', exact: true }).click();
     const notice = page.getByTestId('toast').filter({ hasText: /^Aucune voix/ });
     await notice.waitFor({ timeout: 20_000 });

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const YELLOW = 'rgb(247, 227, 155)';
 
@@ -12,7 +12,7 @@ async function openReader(page, timeout) {
   await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 }
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const COLOUR_NAMES = { yellow: 'jaune', green: 'vert', blue: 'bleu', pink: 'rose', peach: 'pêche' };
@@ -111,7 +111,7 @@ test('export, clear the site, import: every mark and note comes back; a broken f
     await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
     await page.getByText('2 surlignages, 1 favori, 1 note').waitFor();
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    assert(focused === 'Importer une sauvegarde', `focus back on the import button: ${focused}`);
+    assert(focused?.startsWith('Importer une sauvegarde'), `focus back on the import button: ${focused}`);
     const restored = await counts(page);
     assert(restored.join() === '2,1,1', `restored: ${restored}`);
 

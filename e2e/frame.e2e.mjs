@@ -25,14 +25,14 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await topBar(page, 'Jean 1');
 
     await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Malachie', 4);
-    await page.getByRole('button', { name: 'Livre suivant : Matthieu' }).click();
+    await page.getByRole('button', { name: 'Matthieu, livre suivant' }).click();
     await topBar(page, 'Matthieu 1');
-    await page.getByRole('button', { name: 'Livre précédent : Malachie' }).click();
+    await page.getByRole('button', { name: 'Malachie, livre précédent' }).click();
     await topBar(page, 'Malachie 1');
 
     // Verse by verse across the end of the Old Testament and back.
     await pickChapter(page, 'Malachie 1', 'Ancien Testament', 'Malachie', 4);
-    const verses = await page.getByLabel(/^Verset \d+$/).count();
+    const verses = await page.getByLabel(/^\d+ /).count();
     for (let i = 0; i < verses; i++) await page.getByRole('button', { name: 'Verset suivant' }).click();
     await page.getByRole('button', { name: 'Verset suivant' }).click();
     await topBar(page, 'Matthieu 1');

@@ -1,11 +1,11 @@
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 /** The top bar's reference button, once the reader shows that chapter. */
 const reader = (page, name) => page.getByRole('button', { name, exact: true }).waitFor({ timeout: 60_000 });
 
 /** Whether the row of a verse lies in the upper half of the reader's visible area. */
 async function nearTop(page, verse) {
-  const row = page.locator(`[aria-label="Verset ${verse}"]`).first();
+  const row = page.locator(`[aria-label^="${verse} "]`).first();
   await row.waitFor();
   const box = await row.boundingBox();
   const tabs = await page.getByRole('tablist').boundingBox();
@@ -14,7 +14,7 @@ async function nearTop(page, verse) {
 
 /** Waits for the flash on a verse's row; gives its colour and opacity while it shows. */
 async function flashOn(page, verse) {
-  const flash = page.locator(`[aria-label="Verset ${verse}"] [data-testid="verse-flash"]`);
+  const flash = page.locator(`[aria-label^="${verse} "] [data-testid="verse-flash"]`);
   await flash.waitFor({ state: 'attached', timeout: 10_000 });
   return flash.evaluate((el) => ({
     colour: getComputedStyle(el).backgroundColor,
@@ -53,16 +53,16 @@ test('going to a verse shows it near the top and flashes it, from every way ther
     // A search result.
     await page.getByRole('tab', { name: 'Recherche' }).click();
     await field.fill('luminaires');
-    await page.getByRole('button', { name: 'Genèse 1:16', exact: true }).click();
+    await page.getByRole('button', { name: /^Genèse 1:16 / }).click();
     await arrives(page, 'Genèse 1', 16, 'goto-search-result');
 
     // A favourite, from another chapter.
-    await page.getByLabel('Verset 16', { exact: true }).click();
+    await page.getByLabel(verseName(16)).click();
     await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).click();
     await pickChapter(page, 'Genèse 1', 'Nouveau Testament', 'Jean', 1);
     await page.getByRole('tab', { name: 'Favoris' }).click();
-    await page.getByRole('button', { name: 'Genèse 1:16', exact: true }).click();
+    await page.getByRole('button', { name: /^Genèse 1:16 / }).click();
     await arrives(page, 'Genèse 1', 16);
 
     // The resume card, from the home screen.
@@ -75,7 +75,7 @@ test('going to a verse shows it near the top and flashes it, from every way ther
     await field.fill('Psaumes 23');
     await page.getByRole('button', { name: 'Aller à Psaumes 23' }).click();
     await reader(page, 'Psaumes 23');
-    await page.locator('[aria-label="Verset 1"]').first().waitFor();
+    await page.locator('[aria-label^="1 "]').first().waitFor();
     await page.waitForTimeout(400);
     assert((await page.locator('[data-testid="verse-flash"]').count()) === 0, 'no flash for a chapter');
     assert(await nearTop(page, 1), 'a chapter alone starts at its top');

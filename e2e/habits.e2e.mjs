@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
 
@@ -22,7 +22,7 @@ async function swipe(cdp, dx) {
 
 /** Whether the row of a verse lies within the reader's visible area. */
 async function inView(page, verse) {
-  const row = page.locator(`[aria-label="Verset ${verse}"]`);
+  const row = page.getByRole('button', { name: verseName(verse) });
   const box = await row.boundingBox();
   const tabs = await page.getByRole('tablist').boundingBox();
   return box !== null && tabs !== null && box.y >= 100 && box.y + 20 <= tabs.y;
@@ -68,7 +68,7 @@ test('swipe, links, history, arrow keys, sleep timer and media session in the re
     // A verse link by book name: Romains 8 with verse 28 in view; a reload stays there.
     await page.goto(`${origin}/romains/8/28`);
     await reader(page, 'Romains 8');
-    await page.waitForFunction(() => document.querySelector('[aria-label="Verset 28"]') !== null);
+    await page.waitForFunction(() => document.querySelector('[aria-label^="28 "]') !== null);
     await page.waitForTimeout(300);
     assert(await inView(page, 28), 'Romains 8:28 is in view');
     assert(!(await inView(page, 1)), 'the view has left the top of the chapter');
@@ -81,7 +81,7 @@ test('swipe, links, history, arrow keys, sleep timer and media session in the re
     assert(new URL(page.url()).pathname === '/rom/16', `address of a chapter beyond: ${page.url()}`);
 
     // Listening names the chapter to the system; a five-minute timer pauses playback.
-    await page.getByLabel('Verset 3', { exact: true }).click();
+    await page.getByLabel(verseName(3)).click();
     await page.getByRole('button', { name: 'Écouter', exact: true }).click();
     await page.getByRole('button', { name: /^Lecteur audio, Romains 16 verset/ }).waitFor();
     const meta = await page.evaluate(() => ({

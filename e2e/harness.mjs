@@ -149,3 +149,6 @@ export async function pickChapter(page, current, _testament, bookName, chapter) 
     .getByRole('button', { name: `${bookName} ${chapter}`, exact: true })
     .waitFor({ timeout: 20_000 });
 }
+
+/** The name of the reader row of verse `n`: its number, then its text and marks. */
+export const verseName = (n) => new RegExp(`^${n} (?!.*, livre (précédent|suivant)$)`);

@@ -53,7 +53,7 @@ test('the rail on wide windows, the tab bar on phones, the reader title over its
           const title = [...document.querySelectorAll('[role="button"]')].find(
             (b) => b.getAttribute('aria-label') === 'Jean 1',
           );
-          const row = document.querySelector('[aria-label^="Verset 1"]');
+          const row = document.querySelector('[aria-label^="1 "]');
           const column = row.parentElement.getBoundingClientRect();
           const t = title.getBoundingClientRect();
           return { titleLeft: t.left, columnLeft: column.left, columnRight: column.right };
@@ -119,7 +119,7 @@ test('the book picker: a typed filter, two taps to a chapter, a typed reference,
     await page.getByLabel('Filtrer les livres').press('Enter');
     await button(page, 'Jean 3').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => {
-      const row = document.querySelector('[aria-label^="Verset 16"]');
+      const row = document.querySelector('[aria-label^="16 "]');
       if (!row) return false;
       const r = row.getBoundingClientRect();
       return r.top >= 0 && r.bottom <= window.innerHeight;
@@ -130,7 +130,7 @@ test('the book picker: a typed filter, two taps to a chapter, a typed reference,
     await button(page, 'Aller à Romains 8:28').click();
     await button(page, 'Romains 8').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => {
-      const row = document.querySelector('[aria-label^="Verset 28"]');
+      const row = document.querySelector('[aria-label^="28 "]');
       if (!row) return false;
       const r = row.getBoundingClientRect();
       return r.top >= 0 && r.bottom <= window.innerHeight;

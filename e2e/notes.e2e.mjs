@@ -1,4 +1,4 @@
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 /** A long press with the mouse: down, held past the long-press delay, up. */
 async function longPress(page, locator) {
@@ -20,7 +20,7 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
 
-    const verse = (n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+    const verse = (n) => page.getByRole('button', { name: verseName(n) });
     await longPress(page, verse(16));
     await page.getByText('1 verset', { exact: true }).waitFor();
     await verse(17).click();
@@ -88,12 +88,12 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
 
     await page.getByRole('tab', { name: 'Favoris' }).click();
     await page.getByRole('radio', { name: 'Notes' }).click();
-    const noteRow = page.getByRole('button', { name: 'Jean 3:16-18', exact: true });
+    const noteRow = page.getByRole('button', { name: /^Jean 3:16-18 / });
     await noteRow.waitFor({ timeout: 10_000 });
     assert((await noteRow.textContent()).includes('Le don du Fils'), 'the note is listed under Notes');
     await screenshot(page, 'fav-notes-light');
     await page.getByRole('radio', { name: 'Surlignages' }).click();
-    await page.getByRole('button', { name: 'Jean 3:18', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Jean 3:18 / }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'fav-highlights-light');
     await page.getByRole('radio', { name: 'Favoris' }).click();
     await screenshot(page, 'fav-favourites-light');
@@ -101,10 +101,10 @@ test('select Jean 3:16-18, highlight, copy and note the passage; all survive a r
     await page.getByRole('tab', { name: 'Recherche' }).click();
     await page.getByRole('textbox').first().fill('quiconque');
     await page.getByText('Dans mes notes').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Note, Jean 3:16-18' }).waitFor();
+    await page.getByRole('button', { name: /^Jean 3:16-18 .*, note$/ }).waitFor();
     await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
     await screenshot(page, 'search-notes-light');
-    await page.getByRole('button', { name: 'Note, Jean 3:16-18' }).click();
+    await page.getByRole('button', { name: /^Jean 3:16-18 .*, note$/ }).click();
     await page.getByRole('button', { name: 'Jean 3', exact: true }).waitFor({ timeout: 20_000 });
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
@@ -120,7 +120,7 @@ test('the selection bar, the note sheet and the three lists in the dark theme', 
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
-    const verse = (n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+    const verse = (n) => page.getByRole('button', { name: verseName(n) });
     await longPress(page, verse(1));
     await verse(3).click();
     await page.getByText('2 versets', { exact: true }).waitFor();
@@ -150,10 +150,10 @@ test('the selection bar, the note sheet and the three lists in the dark theme', 
 
     await page.getByRole('tab', { name: 'Favoris' }).click();
     await page.getByRole('radio', { name: 'Notes' }).click();
-    await page.getByRole('button', { name: 'Jean 1:1-3', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Jean 1:1-3 / }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'fav-notes-dark');
     await page.getByRole('radio', { name: 'Surlignages' }).click();
-    await page.getByRole('button', { name: 'Jean 1:3', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Jean 1:3 / }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'fav-highlights-dark');
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {

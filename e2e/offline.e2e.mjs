@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
@@ -150,7 +150,7 @@ test('after one visit the app starts and works offline; a new export is taken up
     assert(mark !== 'rgba(0, 0, 0, 0)', `the match should be marked offline, background ${mark}`);
 
     await page.getByRole('tab', { name: 'Lire' }).click();
-    const verse = page.getByRole('button', { name: 'Verset 1', exact: true });
+    const verse = page.getByRole('button', { name: verseName(1) });
     await verse.click();
     await page.getByRole('button', { name: 'Surligner en jaune' }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
@@ -191,7 +191,7 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
     await openJohn1(page);
     const kept = await page
-      .getByRole('button', { name: 'Verset 1', exact: true })
+      .getByRole('button', { name: verseName(1) })
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     assert(kept === YELLOW, `the highlight survives the update, background ${kept}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);

@@ -61,6 +61,11 @@ for (const colorScheme of ['light', 'dark']) {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
+      // The arrow key turns the chapter as with one version; the pair stays.
+      await page.keyboard.press('ArrowRight');
+      await reader(page, 'Jean 4');
+      await page.getByRole('button', { name: /^Verset 1, Darby : .* ; King James : / }).waitFor();
+
       // Matthieu 23: Darby has no verse 14; its place is labelled, the numbering does not shift.
       await page.goto(`${origin}/matthieu/23`);
       await reader(page, 'Matthieu 23');

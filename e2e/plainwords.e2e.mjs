@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
 
@@ -40,7 +40,7 @@ for (const colorScheme of ['light', 'dark']) {
       await page.goto(`${app.url.replace(/\/$/, '')}/jean/3`);
       await page.getByRole('button', { name: 'Jean 3', exact: true }).waitFor({ timeout: 60_000 });
       // The highlight colours as the verse sheet's swatches draw them.
-      await page.getByLabel('Verset 2', { exact: true }).click();
+      await page.getByLabel(verseName(2)).click();
       const highlights = {};
       for (const name of SWATCHES) {
         const swatch = page.getByRole('button', { name: `Surligner en ${name}` });
@@ -54,7 +54,7 @@ for (const colorScheme of ['light', 'dark']) {
       });
       await page.getByRole('button', { name: 'Écouter', exact: true }).click();
       await page.getByRole('button', { name: /^Lecteur audio, Jean 3 verset 2$/ }).waitFor();
-      const row = page.locator('[aria-label="Verset 2"][aria-current="true"]');
+      const row = page.locator('[aria-label^="2 "][aria-current="true"]');
       await row.waitFor();
       const bar = row.locator('[data-testid="reading-cursor"]');
       const cursor = rgbOf(await bar.evaluate((el) => getComputedStyle(el).backgroundColor));
@@ -84,13 +84,13 @@ test('references with a colon on the home screen and the mini player; « Note »
     await page.getByRole('button', { name: 'Psaumes 23', exact: true }).waitFor({ timeout: 60_000 });
 
     // A single tap's sheet offers « Note »; the note then shows in the sheet with « Modifier ».
-    await page.getByLabel('Verset 1', { exact: true }).click();
+    await page.getByLabel(verseName(1)).click();
     await page.getByText('Psaumes 23:1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Note', exact: true }).click();
     const field = page.getByLabel('Note sur Psaumes 23:1');
     await field.fill('Le berger, chaque matin.');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByLabel('Verset 1', { exact: true }).click();
+    await page.getByLabel(verseName(1)).click();
     await page.getByText('Le berger, chaque matin.').waitFor();
     await screenshot(page, 'verse-sheet-note');
     await page.getByRole('button', { name: 'Modifier la note' }).click();
@@ -101,7 +101,7 @@ test('references with a colon on the home screen and the mini player; « Note »
     await page.evaluate(() => {
       window.__fakeSpeechMs = 60_000;
     });
-    await page.getByLabel('Verset 1', { exact: true }).click();
+    await page.getByLabel(verseName(1)).click();
     await page.getByRole('button', { name: 'Écouter', exact: true }).click();
     await page.getByRole('tab', { name: 'Accueil' }).click();
     await page.getByRole('button', { name: 'Reprendre la lecture : Psaumes 23:1' }).waitFor();
@@ -116,7 +116,7 @@ test('references with a colon on the home screen and the mini player; « Note »
 
     // The text size between its buttons; the end's button disabled there.
     await page.getByRole('button', { name: /^Lecteur audio,/ }).click();
-    await page.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await page.getByTestId('now-playing').getByRole('button', { name: 'Arrêter la lecture' }).click();
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await page.getByText('100 %', { exact: true }).waitFor();
     const smaller = page.getByRole('button', { name: 'Réduire la taille du texte' });

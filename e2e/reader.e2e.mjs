@@ -1,4 +1,4 @@
-import { assert, launch, pageColour, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pageColour, screenshot, startApp, test, verseName } from './harness.mjs';
 
 for (const colorScheme of ['light', 'dark']) {
   test(`the reader shows John 1 with its title and verse numbers (${colorScheme})`, async () => {
@@ -12,7 +12,7 @@ for (const colorScheme of ['light', 'dark']) {
         .first()
         .waitFor({ timeout: 60_000 });
       await page.getByRole('heading', { name: 'Jean, chapitre 1' }).waitFor();
-      for (const n of [1, 2, 3]) await page.getByLabel(`Verset ${n}`, { exact: true }).first().waitFor();
+      for (const n of [1, 2, 3]) await page.getByLabel(verseName(n)).first().waitFor();
       const bg = await pageColour(page);
       const expected = colorScheme === 'dark' ? 'rgb(23, 20, 18)' : 'rgb(248, 244, 234)';
       assert(bg === expected, `page colour ${bg}, expected ${expected}`);

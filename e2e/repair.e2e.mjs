@@ -1,13 +1,13 @@
 // An installed database damaged past its first page, which the start's seed check does not read:
 // 64 KB zeroed or overwritten with random bytes in the middle, or its last bytes cut. Each is put
 // back from the package at the next start, with the highlights and notes kept.
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
 const NOTE = 'Ma note sur le commencement';
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 
 async function openReader(page, url) {
   await page.goto(url);

@@ -16,10 +16,10 @@ test('search: marked matches, a tap opens the verse, the reference card and book
     assert(bg !== 'rgba(0, 0, 0, 0)', `the matched letters should be marked, background ${bg}`);
     await screenshot(page, 'search-lumiere');
 
-    const row = page.getByRole('button', { name: /^\S.* \d+:\d+$/ }).first();
+    const row = page.getByRole('button', { name: /^\S.* \d+:\d+ / }).first();
     const label = await row.getAttribute('aria-label');
     await row.click();
-    const [, book, chapter] = /^(.+) (\d+):\d+$/.exec(label ?? '') ?? [];
+    const [, book, chapter] = /^(.+?) (\d+):\d+ /.exec(label ?? '') ?? [];
     assert(book, `result label ${label}`);
     await page.getByRole('button', { name: `${book} ${chapter}`, exact: true }).waitFor({ timeout: 20_000 });
     assert(
@@ -47,7 +47,7 @@ test('search: "coeur" finds Darby\'s "cœur", Bible order, a testament filter ov
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Recherche' }).click();
     const field = page.getByRole('textbox').first();
-    const firstRow = () => page.getByRole('button', { name: /^\S.* \d+:\d+$/ }).first();
+    const firstRow = () => page.getByRole('button', { name: /^\S.* \d+:\d+ / }).first();
 
     await field.fill('coeur');
     await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
@@ -59,19 +59,19 @@ test('search: "coeur" finds Darby\'s "cœur", Bible order, a testament filter ov
 
     await field.fill('dieu');
     await page.getByText('500 résultats').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Genèse 1:1', exact: true }).waitFor();
-    assert((await firstRow().getAttribute('aria-label')) === 'Genèse 1:1', 'Genèse first');
+    await page.getByRole('button', { name: /^Genèse 1:1 / }).waitFor();
+    assert((await firstRow().getAttribute('aria-label')).startsWith('Genèse 1:1 '), 'Genèse first');
 
     await field.fill('et');
     await page.getByText('500 résultats').waitFor({ timeout: 30_000 });
-    await page.getByRole('radio', { name: 'Nouveau T.' }).click();
+    await page.getByRole('radio', { name: 'Nouveau Testament' }).click();
     await page
-      .getByRole('button', { name: /^Matthieu 1:\d+$/ })
+      .getByRole('button', { name: /^Matthieu 1:\d+ / })
       .first()
       .waitFor({ timeout: 30_000 });
     await page.getByText('500 résultats').waitFor();
     const label = (await firstRow().getAttribute('aria-label')) ?? '';
-    assert(label.startsWith('Matthieu 1:'), `Matthieu first under "Nouveau T.", got ${label}`);
+    assert(label.startsWith('Matthieu 1:'), `Matthieu first under "Nouveau Testament", got ${label}`);
     await screenshot(page, 'search-et-nt');
 
     await field.fill('Rm 8.28');

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { assert, chromiumPath, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, chromiumPath, launch, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const ERROR_TITLE = 'Erreur de chargement';
@@ -34,7 +34,7 @@ async function startsOnJohn1(page, label) {
   }
 }
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 
 async function highlight(page, n) {
   await verse(page, n).click();
@@ -47,10 +47,10 @@ async function isHighlighted(page, n, label) {
   await page
     .waitForFunction(
       ([name, colour]) =>
-        [...document.querySelectorAll(`[aria-label="${name}"]`)].some(
+        [...document.querySelectorAll(`[aria-label^="${name}"]`)].some(
           (el) => getComputedStyle(el).backgroundColor === colour,
         ),
-      [`Verset ${n}`, YELLOW],
+      [`${n} `, YELLOW],
       { timeout: 10_000 },
     )
     .catch(() => {

@@ -1,4 +1,14 @@
-import { assert, clockAt, launch, pageColour, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import {
+  assert,
+  clockAt,
+  launch,
+  pageColour,
+  pickChapter,
+  screenshot,
+  startApp,
+  test,
+  verseName,
+} from './harness.mjs';
 
 // Tuesday 10 March 2026, 09:30 in the browser's time zone (UTC here): the day's verse is
 // 1 Corinthiens 13:4.
@@ -36,7 +46,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
     await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Romains', 8);
-    await page.getByRole('button', { name: 'Verset 28', exact: true }).click();
+    await page.getByRole('button', { name: verseName(28) }).click();
     await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
     await page.waitForTimeout(900);

@@ -45,7 +45,9 @@ export function fileBibleStore(
       await fs.makeDirectory(folder);
       await fs.remove(tmp);
       try {
-        await fs.copy(asset.localUri, tmp);
+        // An extracted copy is moved rather than copied, so it never lingers beside the installed one.
+        if (asset.disposable) await fs.move(asset.localUri, tmp);
+        else await fs.copy(asset.localUri, tmp);
         await fs.remove(path);
         for (const side of SIDE_FILES) await fs.remove(path + side);
         await fs.move(tmp, path);

@@ -1,6 +1,8 @@
 // The asynchronous key-value store of strings.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { chunkedStore } from './kvChunks';
+
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -12,8 +14,11 @@ export interface KeyValueStore {
   subscribe?(key: string, listener: (value: string | null) => void): () => void;
 }
 
+// Long values in several rows, which Android can read back (see kvChunks).
+const rows = chunkedStore(AsyncStorage);
+
 export const kv: KeyValueStore = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+  get: (key) => rows.get(key),
+  set: (key, value) => rows.set(key, value),
+  remove: (key) => rows.remove(key),
 };

@@ -8,6 +8,8 @@ export function nodeBibleStore(opts: {
   documentDirectory: string;
   /** The packaged database file, or null to act as a package without a local file. */
   assetFile: string | null;
+  /** The asset is a copy made for this install alone, as Android's extraction is. */
+  assetDisposable?: boolean;
   files?: Files;
 }): BibleStore {
   const fs = opts.files ?? nodeFiles(opts.documentDirectory);
@@ -18,6 +20,6 @@ export function nodeBibleStore(opts: {
       await fs.makeDirectory(folder());
       return openNodeDatabase(folder() + BIBLE_DB_NAME);
     },
-    prepareAsset: async () => ({ localUri: opts.assetFile }),
+    prepareAsset: async () => ({ localUri: opts.assetFile, disposable: opts.assetDisposable }),
   });
 }

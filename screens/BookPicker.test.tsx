@@ -71,8 +71,7 @@ describe('BookPicker', () => {
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="jean" activeChapter={3} />,
     );
     expect(screen.getByRole('header', { name: 'Jean' })).toBeOnTheScreen();
-    expect(screen.getByText('21 ch.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('21 chapitres')).toBeOnTheScreen();
+    expect(screen.getByText('21 chapitres')).toBeOnTheScreen();
     expect(chapterCells()).toHaveLength(21);
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
@@ -104,7 +103,7 @@ describe('BookPicker', () => {
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
     await press('Genèse, 50 chapitres');
-    expect(screen.getByText('50 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('50 chapitres')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
     await press('Chapitre 12');
     expect(onPickChapter).toHaveBeenCalledTimes(1);
@@ -121,7 +120,7 @@ describe('BookPicker', () => {
       'Jean, 21 chapitres',
     ]);
     await press('Psaumes, 150 chapitres');
-    expect(screen.getByText('150 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('150 chapitres')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chapitre 3', selected: false })).toBeOnTheScreen();
 
     await press('Retour à la liste des livres');
@@ -223,7 +222,7 @@ describe('BookPicker', () => {
       <BookPicker onClose={jest.fn()} onPickChapter={jest.fn()} initialBookId="xyz" activeChapter={1} />,
     );
     expect(screen.getByText('xyz')).toBeOnTheScreen();
-    expect(screen.getByText('0 ch.')).toBeOnTheScreen();
+    expect(screen.getByText('0 chapitre')).toBeOnTheScreen();
     expect(chapterCells()).toHaveLength(0);
   });
 });

@@ -19,7 +19,7 @@ import { filterBooks, parseOpenableReference, type ParsedReference } from '../da
 import { noteReference } from '../data/passage';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
-import { currentProps } from '../ui/a11y';
+import { currentProps, wordEnd } from '../ui/a11y';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { Sheet } from '../ui/Sheet';
@@ -40,6 +40,10 @@ const CELL_TARGET = 46;
 const SCROLL_SHARE = 0.6;
 
 const TESTAMENTS: readonly Testament[] = ['Ancien Testament', 'Nouveau Testament'];
+
+function chapterCountText(count: number): string {
+  return `${count} ${count > 1 ? 'chapitres' : 'chapitre'}`;
+}
 
 /** "Romains 8:28", or "Romains 8" for a whole chapter. */
 function referenceText(ref: ParsedReference): string {
@@ -114,7 +118,7 @@ export function BookGrid({
               aria-expanded={isOpen}
               style={({ pressed }) => [styles.head, isOpen && styles.headOpen, pressed && styles.pressed]}
             >
-              <Text style={styles.headText}>{testament.toUpperCase()}</Text>
+              <Text style={styles.headText}>{wordEnd(testament.toUpperCase())}</Text>
               <View style={styles.countPill}>
                 <Text style={styles.countText}>{books.length}</Text>
               </View>
@@ -153,7 +157,7 @@ const BookTile = memo(function BookTile({ book, width, isNew, onPress }: BookTil
       style={({ pressed }) => [styles.tile, isNew && styles.tileNew, { width }, pressed && styles.pressed]}
     >
       <Text style={[styles.tileName, isNew && styles.tileNameNew]} numberOfLines={1}>
-        {book.name}
+        {wordEnd(book.name)}
       </Text>
       <Text style={styles.tileCount}>{count}</Text>
     </Pressable>
@@ -335,7 +339,6 @@ export function BookPicker({
   }
 
   const book = getBookById(shown);
-  const count = book?.chapterCount ?? 0;
   return (
     <Sheet onClose={onClose} label={`Chapitres de ${book?.name ?? shown}`}>
       {field}
@@ -352,12 +355,7 @@ export function BookPicker({
         <Text style={styles.bookName} accessibilityRole="header">
           {book?.name ?? shown}
         </Text>
-        <Text
-          style={styles.chapterCount}
-          accessibilityLabel={`${count} ${count > 1 ? 'chapitres' : 'chapitre'}`}
-        >
-          {`${count} ch.`}
-        </Text>
+        <Text style={styles.chapterCount}>{chapterCountText(book?.chapterCount ?? 0)}</Text>
       </View>
       <ScrollView style={scrollStyle} showsVerticalScrollIndicator={false}>
         <ChapterGrid

@@ -37,7 +37,10 @@ function ui(props: Partial<FavScreenProps>, onJump = jest.fn()) {
 const listed = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => [b.props.accessibilityLabel as string, b.props.testID as string]);
+    .map((b) => [
+      /^(.+? \d+:\d+(?:-\d+)?)( |,|$)/.exec(b.props.accessibilityLabel as string)?.[1],
+      b.props.testID as string,
+    ]);
 
 const hintShown = () => screen.queryByText(HINT) !== null;
 
@@ -86,7 +89,7 @@ describe('rows', () => {
       ['Genèse 1:1', 'gen:1:1'],
       ['Jean 3:16', 'jean:3:16'],
     ]);
-    expect(screen.getByRole('button', { name: 'Jean 3:16' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^Jean 3:16 / })).toHaveTextContent(
       'Jean 3:16Car Dieu a tant aimé le monde',
     );
     expect(fetch.mock.calls).toEqual([
@@ -139,7 +142,7 @@ describe('rows', () => {
     const onJump = jest.fn();
     await render(ui({ fav: favOf('jean:3:16', 'gen:1:1') }, onJump));
     await until(() => !hintShown());
-    await fireEvent.press(screen.getByRole('button', { name: 'Genèse 1:1' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Genèse 1:1 / }));
     expect(onJump).toHaveBeenCalledWith('gen', 1, 1);
   });
 });
@@ -227,10 +230,10 @@ describe('the three lists', () => {
     await until(() => listed().length > 0);
     // A note of a book the catalog lacks stays stored but is not listed, like such a favourite.
     expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Jean 3:2', 'Jean 3:16-18']);
-    expect(screen.getByRole('button', { name: 'Jean 3:16-18' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^Jean 3:16-18 / })).toHaveTextContent(
       'Jean 3:16-18Car Dieu a tant aimé le mondeLe don du Fils',
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 3:16-18' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Jean 3:16-18 / }));
     expect(onJump).toHaveBeenCalledWith('jean', 3, 16);
   });
 

@@ -9,7 +9,8 @@ import { compareBibleOrder, noteReference } from '../data/passage';
 import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
 import { Hint } from '../ui/Hint';
-import { scaleCap } from '../ui/a11y';
+import { scaleCap, wordEnd } from '../ui/a11y';
+import { referenceRowName } from '../ui/verseName';
 import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -248,16 +249,20 @@ const FavItem = memo(function FavItem({ row, styles, hlColors, onJump }: FavItem
     <Pressable
       testID={`${row.book}:${row.chapter}:${row.verse}`}
       accessibilityRole="button"
-      accessibilityLabel={reference}
+      accessibilityLabel={referenceRowName(
+        reference,
+        bindFrenchPunctuation(note ? `${row.text} ${note.text}` : row.text),
+        { highlight: color, note: note !== undefined },
+      )}
       onPress={() => onJump(row.book, row.chapter, row.verse)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.referenceLine}>
         {swatch !== null ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}
-        <Text style={styles.reference}>{reference}</Text>
+        <Text style={styles.reference}>{wordEnd(reference)}</Text>
       </View>
       <Text style={styles.text} numberOfLines={note ? 2 : 3}>
-        {bindFrenchPunctuation(row.text)}
+        {note ? wordEnd(bindFrenchPunctuation(row.text)) : bindFrenchPunctuation(row.text)}
       </Text>
       {note ? (
         <Text style={styles.note} numberOfLines={3}>

@@ -221,7 +221,7 @@ describe('streak', () => {
 
 test('the search entry opens the search tab', async () => {
   const { ops } = await setup();
-  const entry = screen.getByRole('button', { name: 'Ouvrir la recherche' });
+  const entry = screen.getByRole('button', { name: 'Rechercher un verset, un livre…' });
   expect(entry).toHaveTextContent(/Rechercher un verset, un livre…/);
   await fireEvent.press(entry);
   expect(ops.onOpenSearch).toHaveBeenCalledTimes(1);

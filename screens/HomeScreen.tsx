@@ -35,6 +35,8 @@ export interface HomeScreenProps {
 }
 
 const HISTORY_SIZE = 5;
+// The search entry is named by what it shows, so a name spoken to it finds it.
+const SEARCH_ENTRY_TEXT = 'Rechercher un verset, un livre…';
 
 /** All positions, newest first; equal times keep the map's order. */
 export function positionsByRecency(positions: ReadonlyMap<BookId, ReadingPosition>): ReadingPosition[] {
@@ -75,12 +77,13 @@ export function HomeScreen({
       <StreakCard streak={streak ?? 0} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ouvrir la recherche"
+        accessibilityLabel={SEARCH_ENTRY_TEXT}
+        accessibilityHint="Ouvre la recherche"
         onPress={onOpenSearch}
         style={({ pressed }) => [styles.searchEntry, pressed && styles.pressed]}
       >
         <Icon name="search" size={18} color={colors.inkFaint} />
-        <Text style={styles.searchText}>Rechercher un verset, un livre…</Text>
+        <Text style={styles.searchText}>{SEARCH_ENTRY_TEXT}</Text>
       </Pressable>
       <HistorySection positions={history} onOpen={onOpenChapter} now={now} />
     </ScrollView>

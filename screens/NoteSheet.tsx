@@ -1,16 +1,7 @@
 // The sheet where the reader writes the note of a verse or passage. Saving an empty note deletes
 // it; a note over the length limit is kept in the field, with the reason, until it is shortened.
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { bindFrenchPunctuation, graphemeCount } from '../data/text';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -97,7 +88,9 @@ export function NoteSheet({
 
   return (
     <Sheet onClose={close}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Padding on both platforms: edge-to-edge Android no longer resizes the window for the
+          keyboard, so the sheet itself must rise above it, as on iOS. */}
+      <KeyboardAvoidingView behavior="padding">
         <Text style={styles.head} accessibilityRole="header" numberOfLines={1}>
           {`Note · ${reference}`}
         </Text>

@@ -126,8 +126,8 @@ describe('NowPlaying controls', () => {
     ['Verset précédent', 'onPrev'],
     ['Pause', 'onToggle'],
     ['Verset suivant', 'onNext'],
-    ['Lecture continue', 'onToggleCont'],
-    ['Vitesse de lecture, 1 fois', 'onSpeed'],
+    ['Continu, enchaîne les chapitres', 'onToggleCont'],
+    ['Vitesse 1 fois', 'onSpeed'],
     ['Revenir au texte', 'onClose'],
   ])('"%s" calls %s and nothing else', async (label, callback) => {
     const p = props();
@@ -157,10 +157,10 @@ describe('NowPlaying controls', () => {
   });
 
   test.each([
-    [0.75, '0.75×', 'Vitesse de lecture, 0.75 fois'],
-    [1, '1×', 'Vitesse de lecture, 1 fois'],
-    [1.25, '1.25×', 'Vitesse de lecture, 1.25 fois'],
-    [1.5, '1.5×', 'Vitesse de lecture, 1.5 fois'],
+    [0.75, '0.75×', 'Vitesse 0.75 fois'],
+    [1, '1×', 'Vitesse 1 fois'],
+    [1.25, '1.25×', 'Vitesse 1.25 fois'],
+    [1.5, '1.5×', 'Vitesse 1.5 fois'],
   ])('the rate %s reads "%s"', async (speed, shown, label) => {
     await show(props({ speed }));
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -173,7 +173,9 @@ describe('NowPlaying controls', () => {
     [false, '#FFFFFF'],
   ])('continuous=%s is reported as the selected state and drawn in %s', async (continuous, tint) => {
     await show(props({ continuous }));
-    expect(screen.getByRole('button', { name: 'Lecture continue', selected: continuous })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Continu, enchaîne les chapitres', selected: continuous }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Continu')).toHaveStyle({ color: tint });
   });
 });

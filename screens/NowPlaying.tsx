@@ -13,7 +13,7 @@ import {
 } from '../data/sleepTimer';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
-import { toggleProps } from '../ui/a11y';
+import { toggleProps, wordEnd } from '../ui/a11y';
 import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
@@ -209,7 +209,7 @@ export function NowPlaying({
         <View style={styles.options}>
           <Pressable
             onPress={onToggleCont}
-            accessibilityLabel="Lecture continue"
+            accessibilityLabel="Continu, enchaîne les chapitres"
             {...toggleProps(continuous)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
           >
@@ -219,11 +219,13 @@ export function NowPlaying({
           <Pressable
             onPress={onSpeed}
             accessibilityRole="button"
-            accessibilityLabel={`Vitesse de lecture, ${rate} fois`}
-            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            accessibilityLabel={`Vitesse ${rate} fois`}
+            // The caption comes first in the page, the value above it on screen: a name that
+            // starts with the caption then holds the visible text in its order.
+            style={({ pressed }) => [styles.option, styles.optionValueFirst, pressed && styles.pressed]}
           >
+            <Text style={styles.optionCaption}>{wordEnd('Vitesse')}</Text>
             <Text style={styles.rate}>{`${rate}×`}</Text>
-            <Text style={styles.optionCaption}>Vitesse</Text>
           </Pressable>
           <SleepOption
             sleep={sleep}
@@ -472,6 +474,8 @@ const stylesFor = paletteStyles((c) => ({
     gap: space.s1,
     paddingVertical: space.s1,
   },
+  // Drawn bottom up: the same place on screen as the other options, whose texts end at the bottom.
+  optionValueFirst: { flexDirection: 'column-reverse', justifyContent: 'flex-start' },
   optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
   rate: { fontSize: type.lg, fontWeight: '800', color: WHITE, lineHeight: 24 },
   pressed: { opacity: 0.6 },

@@ -1,6 +1,6 @@
 // The reader with two versions, as a user sees it on a phone and on a wide window, and the
 // drawing of a long chapter in steps.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -121,10 +121,20 @@ describe('on a phone', () => {
 
   test('highlight, favourite, selection and the reading cursor belong to the row', async () => {
     await render(
-      view(props({ hl: { 'mat:23:13': 'green' }, fav: { 'mat:23:15': true }, selected: [15], readIdx: 1 })),
+      view(
+        props({
+          hl: { 'mat:23:13': 'green', 'mat:23:15': 'pink' },
+          fav: { 'mat:23:15': true },
+          selected: [15],
+          readIdx: 1,
+        }),
+      ),
     );
     expect(flat(row(13)).backgroundColor).toBe(colors.hlGreen);
-    expect(flat(row(15)).backgroundColor).toBe(colors.hlReading);
+    // The cursor is a bar on the row being read, over both texts; its highlight stays.
+    expect(flat(row(15)).backgroundColor).toBe(colors.hlPink);
+    expect(within(row(15)).getByTestId('reading-cursor')).toBeTruthy();
+    expect(within(row(13)).queryByTestId('reading-cursor')).toBeNull();
     // The cursor is the row's "selected", the selection its "checked".
     expect(row(15).props.accessibilityState).toMatchObject({ selected: true, checked: true });
     expect(row(13).props.accessibilityState).toMatchObject({ selected: false, checked: false });
@@ -154,7 +164,8 @@ describe('on a wide window', () => {
 });
 
 describe('a long chapter', () => {
-  const drawnRows = () => screen.queryAllByRole('button', { name: /^Verset \d+(,|$)/ }).length;
+  const drawnRows = () =>
+    screen.queryAllByRole('button', { name: /^(Verset \d+,|\d+ (?!.*, livre (précédent|suivant)$))/ }).length;
 
   test.each([
     ['one version', null],

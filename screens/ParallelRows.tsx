@@ -106,7 +106,7 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             mainText={row.main}
             secondText={row.second}
             label={parallelRowLabel(row, version, second)}
-            bg={isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS)}
+            bg={highlightOf(hl, key, theme.HL_COLORS)}
             isActive={isActive}
             isFav={fav[key] === true}
             isSelected={selecting && row.idx >= 0 ? selected.includes(row.v) : undefined}
@@ -203,7 +203,7 @@ const ParallelRow = memo(function ParallelRow({
     <Text
       style={[
         styles.num,
-        bg !== undefined && !isActive && styles.numMarked,
+        bg !== undefined && styles.numMarked,
         isActive && styles.numActive,
         // Same line box as the main text, so the number sits on its first line.
         { fontSize: Math.round(readSize * 0.6), lineHeight: mainLine.lineHeight },
@@ -246,6 +246,7 @@ const ParallelRow = memo(function ParallelRow({
         pressed && styles.rowPressed,
       ]}
     >
+      {isActive ? <View style={styles.cursorBar} testID="reading-cursor" /> : null}
       {flash !== 0 ? (
         <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
       ) : null}
@@ -278,7 +279,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   heads: {
     flexDirection: 'row',
     gap: space.s6,
-    paddingLeft: NUMBER_WIDTH + space.s1,
+    paddingLeft: NUMBER_WIDTH,
     paddingBottom: space.s2,
     marginBottom: space.s2,
     borderBottomWidth: 1,
@@ -319,6 +320,17 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   numActive: { color: c.accentDeep },
   numMarked: { color: c.ink },
+  // The reading cursor, as on a row of one version: a bar in the accent at the row's start that
+  // leaves the verse's own highlight showing, on both texts at once.
+  cursorBar: {
+    position: 'absolute',
+    left: 0,
+    top: space.s1,
+    bottom: space.s1,
+    width: 3,
+    borderRadius: 1.5,
+    backgroundColor: c.accent,
+  },
   // Both columns start at the row's top, so the two texts of a verse begin on one line.
   columns: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.s6 },
   stack: { flex: 1, gap: space.s1 },

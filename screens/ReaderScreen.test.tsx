@@ -1,3 +1,4 @@
+import { verseNamePattern } from '../ui/verseName';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -100,7 +101,7 @@ async function update(over: Partial<ReaderScreenProps>) {
   await screen.rerender(view(current));
 }
 
-const row = (num: number) => screen.getByRole('button', { name: `Verset ${num}` });
+const row = (num: number) => screen.getByRole('button', { name: verseNamePattern(num) });
 const background = (num: number) => StyleSheet.flatten(row(num).props.style).backgroundColor;
 
 async function layRowOut(num: number, y: number) {
@@ -149,7 +150,7 @@ describe('the chapter', () => {
 
     await update({ version: 'kjv' });
     expect(within(row(16)).getByText('For God so loved the world')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Verset 18' })).toBeNull();
+    expect(screen.queryByRole('button', { name: verseNamePattern(18) })).toBeNull();
   });
 
   test('the verse text is set in the reading face at the reading size', async () => {
@@ -164,9 +165,9 @@ describe('the chapter', () => {
   test('an empty subtitle is left out, and an empty verse array shows header and buttons only', async () => {
     await show({ chapterData: { ...JEAN_4, dar: [] }, chapter: 4 });
     expect(screen.getByRole('header', { name: 'Jean, chapitre 4' })).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: /^Verset \d+$/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^\d+ / })).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Verset précédent' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Livre suivant : Actes' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Actes, livre suivant' })).toBeOnTheScreen();
   });
 
   test('a tap on the third row reports index 2, whatever its verse number', async () => {
@@ -193,7 +194,7 @@ describe('backgrounds and marks', () => {
       const bars = screen.getAllByTestId('reading-cursor');
       expect(bars).toHaveLength(1);
       expect(within(row(18)).getByTestId('reading-cursor')).toHaveStyle({ backgroundColor: p.accent });
-      expect(screen.getByRole('button', { name: 'Verset 18', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: verseNamePattern(18), selected: true })).toBeOnTheScreen();
       expect(within(row(18)).getByText('18')).toHaveStyle({ color: p.accentDeep });
       // On a highlight the number takes the ink, which reads on every highlight colour.
       expect(within(row(16)).getByText('16')).toHaveStyle({ color: p.ink });
@@ -202,7 +203,7 @@ describe('backgrounds and marks', () => {
       await update({ readIdx: -1 });
       expect(background(18)).toBe(p.hlGreen);
       expect(screen.queryByTestId('reading-cursor')).toBeNull();
-      expect(screen.queryByRole('button', { name: /^Verset \d+$/, selected: true })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^\d+ /, selected: true })).toBeNull();
     },
   );
 
@@ -227,8 +228,8 @@ describe('navigation buttons', () => {
     ['jean', 1, ['Chapitre précédent']],
     ['jean', 21, ['Chapitre suivant']],
     ['abd', 1, ['Chapitre précédent', 'Chapitre suivant']],
-    ['gen', 1, ['Chapitre précédent', 'Livre précédent : Début']],
-    ['apo', 22, ['Chapitre suivant', 'Livre suivant : Fin']],
+    ['gen', 1, ['Chapitre précédent', 'Début, livre précédent']],
+    ['apo', 22, ['Chapitre suivant', 'Fin, livre suivant']],
     ['ps', 23, []],
   ])('%s %i disables exactly %j', async (book, chapter, disabled) => {
     await show({ book, chapter });
@@ -245,10 +246,10 @@ describe('navigation buttons', () => {
   test('the book buttons name the neighbouring books, or "Début" and "Fin"', async () => {
     await show({ book: 'gen', chapter: 1 });
     expect(screen.getByText('Début')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Livre suivant : Exode' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exode, livre suivant' })).toBeOnTheScreen();
     await update({ book: 'apo', chapter: 22 });
     expect(screen.getByText('Fin')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Livre précédent : Jude' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Jude, livre précédent' })).toBeOnTheScreen();
   });
 
   test.each([
@@ -256,8 +257,8 @@ describe('navigation buttons', () => {
     ['Verset suivant', 'onNextVerse'],
     ['Chapitre précédent', 'onPrevChapter'],
     ['Chapitre suivant', 'onNextChapter'],
-    ['Livre précédent : Luc', 'onPrevBook'],
-    ['Livre suivant : Actes', 'onNextBook'],
+    ['Luc, livre précédent', 'onPrevBook'],
+    ['Actes, livre suivant', 'onNextBook'],
   ] as const)('"%s" calls %s', async (label, callback) => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: label }));
@@ -405,6 +406,58 @@ describe('redrawing', () => {
     expect(await after({ onSelectVerse: latest })).toEqual({ 16: 0, 17: 0, 18: 0 });
     await fireEvent.press(row(17));
     expect(latest).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('what a screen reader announces for a row', () => {
+  const names = () =>
+    screen
+      .getAllByRole('button', { name: /^\d+ (?!.*, livre )/ })
+      .map((b) => String(b.props.accessibilityLabel));
+
+  test.each<[string, Partial<ReaderScreenProps>, string]>([
+    ['a plain verse', {}, '16 Car Dieu a tant aimé le monde'],
+    [
+      'a highlighted verse',
+      { hl: { 'jean:3:16': 'green' } },
+      '16 Car Dieu a tant aimé le monde, surligné en vert',
+    ],
+    [
+      'a colour the palette does not know',
+      { hl: { 'jean:3:16': 'mauve' } },
+      '16 Car Dieu a tant aimé le monde, surligné',
+    ],
+    ['a favourite', { fav: { 'jean:3:16': true } }, '16 Car Dieu a tant aimé le monde, favori'],
+    ['a verse with a note', { notes: { 'jean:3:16': {} } }, '16 Car Dieu a tant aimé le monde, note'],
+    ['the verse being read', { readIdx: 0 }, '16 Car Dieu a tant aimé le monde, en cours de lecture'],
+    [
+      'every mark at once, in a fixed order',
+      { hl: { 'jean:3:16': 'yellow' }, fav: { 'jean:3:16': true }, notes: { 'jean:3:16': {} }, readIdx: 0 },
+      '16 Car Dieu a tant aimé le monde, surligné en jaune, favori, note, en cours de lecture',
+    ],
+  ])('%s: the name holds the number, the text and the marks', async (_, over, name) => {
+    await show(over);
+    expect(names()[0]).toBe(name);
+    // The other rows keep their plain names.
+    expect(names().slice(1)).toEqual(["17 Car Dieu n'a pas envoyé son Fils", '18 Celui qui croit en lui']);
+  });
+
+  test('the verse being read is also the current item; a selected row reports its state', async () => {
+    await show({ readIdx: 1, selected: [18] });
+    expect(row(17)).toBeSelected();
+    expect(row(16)).not.toBeSelected();
+    expect(row(18).props.accessibilityState?.checked).toBe(true);
+  });
+
+  test('a hint says what a double tap does; « Sélectionner » starts a selection without a long press', async () => {
+    const onLongPressVerse = jest.fn();
+    const onSelectVerse = jest.fn();
+    await show({ onLongPressVerse, onSelectVerse });
+    expect(row(17).props.accessibilityHint).toBe('Touchez deux fois pour ouvrir les actions du verset.');
+    expect(row(17).props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Sélectionner' }]);
+    await fireEvent(row(17), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onLongPressVerse).toHaveBeenCalledWith(1);
+    expect(onSelectVerse).not.toHaveBeenCalled();
   });
 });
 

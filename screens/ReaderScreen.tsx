@@ -15,13 +15,14 @@ import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
-import { currentProps, LABEL_MAX_SCALE, scaleCap } from '../ui/a11y';
+import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useKeepInView } from './useKeepInView';
+import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
 import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
@@ -317,6 +318,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 num={verse.v}
                 text={verse.t}
                 bg={highlightOf(hl, key, theme.HL_COLORS)}
+                highlight={own(hl, key) ? hl[key] : undefined}
                 isActive={isActive}
                 isFav={fav[key] === true}
                 isSelected={selecting ? selected.includes(verse.v) : undefined}
@@ -339,7 +341,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-up"
               side="before"
-              text="Verset préc."
+              text="Verset précédent"
               label="Verset précédent"
               onPress={onPrevVerse}
               styles={styles}
@@ -348,7 +350,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-down"
               side="after"
-              text="Verset suiv."
+              text="Verset suivant"
               label="Verset suivant"
               onPress={onNextVerse}
               styles={styles}
@@ -359,7 +361,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-back"
               side="before"
-              text="Chapitre préc."
+              text="Chapitre précédent"
               label="Chapitre précédent"
               disabled={chapter <= 1}
               onPress={onPrevChapter}
@@ -369,7 +371,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             <NavBtn
               icon="chevron-forward"
               side="after"
-              text="Chapitre suiv."
+              text="Chapitre suivant"
               label="Chapitre suivant"
               disabled={chapter >= chapterCount}
               onPress={onNextChapter}
@@ -382,7 +384,7 @@ export const ReaderScreen = memo(function ReaderScreen({
               icon="arrow-back"
               side="before"
               text={prevBookText}
-              label={`Livre précédent : ${prevBookText}`}
+              label={`${prevBookText}, livre précédent`}
               disabled={prevBook === null}
               onPress={onPrevBook}
               styles={styles}
@@ -392,7 +394,7 @@ export const ReaderScreen = memo(function ReaderScreen({
               icon="arrow-forward"
               side="after"
               text={nextBookText}
-              label={`Livre suivant : ${nextBookText}`}
+              label={`${nextBookText}, livre suivant`}
               disabled={nextBook === null}
               onPress={onNextBook}
               styles={styles}
@@ -441,6 +443,8 @@ interface VerseRowProps {
   num: number;
   text: string;
   bg: string | undefined;
+  /** The highlight's colour name, for the row's name. */
+  highlight: string | undefined;
   isActive: boolean;
   isFav: boolean;
   /** Whether the row is selected; undefined while no selection is on. */
@@ -464,6 +468,7 @@ const VerseRow = memo(function VerseRow({
   num,
   text,
   bg,
+  highlight,
   isActive,
   isFav,
   isSelected,
@@ -481,13 +486,20 @@ const VerseRow = memo(function VerseRow({
   const lineHeight = readSize * LINE_HEIGHT;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
+  const shown = bindFrenchPunctuation(text);
   const verse = (
     <Pressable
       onPress={() => onSelect(index)}
       onLongPress={() => onLongPress(index)}
       // A row with a note reports its position through the line that holds it and its mark.
       onLayout={hasNote ? undefined : layout}
-      accessibilityLabel={`Verset ${num}`}
+      accessibilityLabel={verseRowName(num, shown, {
+        highlight,
+        favourite: isFav,
+        note: hasNote,
+        reading: isActive,
+      })}
+      accessibilityHint={VERSE_ROW_HINT}
       {...currentProps(isActive)}
       accessibilityActions={LONG_PRESS_ACTION}
       onAccessibilityAction={(e) => {
@@ -518,10 +530,10 @@ const VerseRow = memo(function VerseRow({
           { fontSize: Math.round(readSize * 0.6), lineHeight },
         ]}
       >
-        {num}
+        {wordEnd(num)}
       </Text>
       <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
-        {bindFrenchPunctuation(text)}
+        {shown}
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>
@@ -544,7 +556,7 @@ const VerseRow = memo(function VerseRow({
   );
 });
 
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
 interface NavBtnProps {
   icon: IconName;

@@ -17,10 +17,11 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
 
-const TESTAMENT_PILLS: readonly { label: string; id: SearchScope }[] = [
-  { label: 'Tout', id: 'all' },
-  { label: 'Ancien T.', id: 'Ancien Testament' },
-  { label: 'Nouveau T.', id: 'Nouveau Testament' },
+// The pills show the first word of a testament's name; the whole name is what is announced.
+const TESTAMENT_PILLS: readonly { label: string; name: string; id: SearchScope }[] = [
+  { label: 'Tout', name: 'Tout', id: 'all' },
+  { label: 'Ancien', name: 'Ancien Testament', id: 'Ancien Testament' },
+  { label: 'Nouveau', name: 'Nouveau Testament', id: 'Nouveau Testament' },
 ];
 
 const BOOKS = getAllBooks();
@@ -53,7 +54,7 @@ export function SearchScopeBar({ scope, onScope, currentBook }: SearchScopeBarPr
             return (
               <Pressable
                 key={pill.label}
-                accessibilityLabel={pill.label}
+                accessibilityLabel={pill.name}
                 {...radioProps(selected)}
                 onPress={() => choose(pill.id)}
                 style={({ pressed }) => [

@@ -76,16 +76,22 @@ const advance = async (ms: number) => {
 /** Lets the delay pass and the search's promise settle. */
 const deliver = () => advance(250);
 
-/** Labels of the result rows, top to bottom. */
+/** The references that start the names of the result rows, top to bottom. */
 const rows = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => /^(?!Aller à |Note, ).*\d+:\d+$/.test(label));
+    .filter((label) => !label.startsWith('Aller à ') && !label.endsWith(', note'))
+    .map((label) => /^(.+? \d+:\d+)( |$)/.exec(label)?.[1])
+    .filter((reference) => reference !== undefined);
 
 /** The marked slices of a row's text. */
-const marked = (label: string) =>
-  within(screen.getByRole('button', { name: label }))
+const marked = (reference: string | RegExp) =>
+  within(
+    screen.getByRole('button', {
+      name: typeof reference === 'string' ? new RegExp(`^${reference} (?!.*, note$)`) : reference,
+    }),
+  )
     .queryAllByText(/./)
     .filter((t) => StyleSheet.flatten(t.props.style)?.backgroundColor === colors.hlYellow)
     .map((t) => t.props.children as string);
@@ -175,7 +181,7 @@ describe('results', () => {
     await render(ui({ search: fixed(LUMIERE), onJump }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 1:5' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Jean 1:5 / }));
     expect(onJump).toHaveBeenCalledWith('jean', 1, 5);
   });
 
@@ -232,8 +238,8 @@ describe('results', () => {
 describe('testament filter', () => {
   test.each([
     ['Tout', ['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1'], '3 résultats'],
-    ['Ancien T.', ['Genèse 1:3'], '1 résultat'],
-    ['Nouveau T.', ['Jean 1:5'], '1 résultat'],
+    ['Ancien Testament', ['Genèse 1:3'], '1 résultat'],
+    ['Nouveau Testament', ['Jean 1:5'], '1 résultat'],
   ])('"%s" shows its rows; a book outside the catalog only under "Tout"', async (pill, labels, count) => {
     await render(ui({ search: fixed(LUMIERE) }));
     await type('lumière');
@@ -254,7 +260,7 @@ describe('testament filter', () => {
     await type('et');
     await deliver();
     expect(rows()).toEqual(['Genèse 1:1']);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
     // Nothing of the earlier list is in the New Testament: not "no result", but still searching.
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await deliver();
@@ -271,11 +277,11 @@ describe('testament filter', () => {
     await render(ui({ search }));
     await type('lumière');
     await deliver();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
     await type('arche');
     await deliver();
     expect(rows()).toEqual([]);
-    expect(screen.getByRole('radio', { name: 'Nouveau T.', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Nouveau Testament', checked: true })).toBeOnTheScreen();
     expect(screen.getByText('Aucun résultat pour « arche » dans Nouveau Testament.')).toBeOnTheScreen();
   });
 });
@@ -419,7 +425,7 @@ describe('overtaken and late work', () => {
     const search = fixed(LUMIERE);
     const first = await render(ui({ initialQuery: 'lumière', search }));
     await deliver();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Ancien T.' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ancien Testament' }));
     await first.unmount();
     await render(ui({ initialQuery: 'lumière', search }));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
@@ -442,24 +448,25 @@ describe('in my notes', () => {
     screen
       .queryAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
-      .filter((label) => label.startsWith('Note, '));
+      .filter((label) => label.endsWith(', note'))
+      .map((label) => /^(.+? \d+:\d+(?:-\d+)?)( |,)/.exec(label)?.[1]);
 
   test('notes that contain the words, folded like the verses, above the verse results in Bible order', async () => {
     const onJump = jest.fn();
     await render(ui({ search: fixed(LUMIERE), notes, onJump, initialQuery: 'LUMIERE' }));
-    expect(noteRows()).toEqual(['Note, Genèse 1:3']);
-    expect(marked('Note, Genèse 1:3')).toEqual(['lumière']);
+    expect(noteRows()).toEqual(['Genèse 1:3']);
+    expect(marked(/^Genèse 1:3 .*, note$/)).toEqual(['lumière']);
     await deliver();
     expect(group()).toBeOnTheScreen();
     expect(rows()).toEqual(['Genèse 1:3', 'Jean 1:5', 'Livre inconnu 1:1']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Note, Genèse 1:3' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Genèse 1:3 .*, note$/ }));
     expect(onJump).toHaveBeenCalledWith('gen', 1, 3);
 
     await type('croit');
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     // Quotes ask for whole words, as in the verse search.
     await type('« croit »');
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     await type('"cro"');
     expect(noteRows()).toEqual([]);
   });
@@ -471,15 +478,15 @@ describe('in my notes', () => {
     expect(screen.getByText(/^Aucun résultat pour/)).toBeOnTheScreen();
     await type('berger');
     await deliver();
-    expect(noteRows()).toEqual(['Note, Psaumes 23:1']);
+    expect(noteRows()).toEqual(['Psaumes 23:1']);
     expect(screen.queryByText(/^Aucun résultat pour/)).toBeNull();
   });
 
   test('the testament filter applies to the notes too, and a short query finds none', async () => {
     await render(ui({ search: fixed(LUMIERE), notes, initialQuery: 'le' }));
-    expect(noteRows()).toEqual(['Note, Genèse 1:3', 'Note, Psaumes 23:1', 'Note, Jean 3:16-18']);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau T.' }));
-    expect(noteRows()).toEqual(['Note, Jean 3:16-18']);
+    expect(noteRows()).toEqual(['Genèse 1:3', 'Psaumes 23:1', 'Jean 3:16-18']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nouveau Testament' }));
+    expect(noteRows()).toEqual(['Jean 3:16-18']);
     await type('l');
     expect(group()).toBeNull();
   });
@@ -497,7 +504,7 @@ describe('several words', () => {
     expect(screen.queryByText('Dans mes notes')).toBeNull();
     await type('monde dieu');
     await deliver();
-    expect(marked('Note, Jean 3:16')).toEqual(['monde', 'Dieu']);
+    expect(marked(/^Jean 3:16 .*, note$/)).toEqual(['monde', 'Dieu']);
   });
 
   test('a phrase is marked as whole words only', async () => {
@@ -564,7 +571,7 @@ describe('a book or a group of books', () => {
     await deliver();
     const scope = search.mock.calls.at(-1)![2];
     expect(typeof scope === 'string' ? scope : scope.books).toEqual(['ps']);
-    for (const name of ['Tout', 'Ancien T.', 'Nouveau T.'])
+    for (const name of ['Tout', 'Ancien Testament', 'Nouveau Testament'])
       expect(screen.getByRole('radio', { name, checked: false })).toBeOnTheScreen();
     // The scope stays when the query changes.
     await type('berger ');
@@ -682,7 +689,7 @@ describe('recent searches', () => {
     expect(onRecordSearch).toHaveBeenCalledTimes(1);
     await type('berger');
     await deliver();
-    await fireEvent.press(screen.getByRole('button', { name: 'Jean 10:11' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Jean 10:11 / }));
     expect(onRecordSearch.mock.calls.at(-1)).toEqual(['berger', 'all']);
     expect(onJump).toHaveBeenCalledWith('jean', 10, 11);
   });

@@ -29,9 +29,12 @@ import { vkey, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
 import { useStableCallback } from '../ui/hooks';
+import { wordEnd } from '../ui/a11y';
+import { referenceRowName } from '../ui/verseName';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -247,6 +250,7 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  const keyboardInset = useKeyboardInset();
   // Null: nothing has been delivered since the query last became searchable. Each list
   // remembers the scope it was searched in.
   const [delivered, setResults] = useState<Delivered | null>(null);
@@ -519,7 +523,8 @@ export function SearchScreen({
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // The last results scroll up above the on-screen keyboard.
+      contentContainerStyle={[styles.content, { paddingBottom: space.s8 + keyboardInset }]}
       data={shown ?? []}
       keyExtractor={hitKey}
       renderItem={renderItem}
@@ -582,11 +587,11 @@ const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: Resul
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={reference}
+      accessibilityLabel={referenceRowName(reference, bindFrenchPunctuation(item.text))}
       onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(reference)}</Text>
       <Text style={styles.rowText}>
         <Marked text={item.text} query={query} styles={styles} />
       </Text>
@@ -623,11 +628,11 @@ const NoteRow = memo(function NoteRow({ hit, query, styles, onJump }: NoteRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Note, ${hit.reference}`}
+      accessibilityLabel={`${referenceRowName(hit.reference, bindFrenchPunctuation(hit.text))}, note`}
       onPress={() => onJump(hit.book, hit.chapter, hit.verse)}
       style={({ pressed }) => [styles.row, styles.noteRow, pressed && styles.pressed]}
     >
-      <Text style={styles.rowReference}>{hit.reference}</Text>
+      <Text style={styles.rowReference}>{wordEnd(hit.reference)}</Text>
       <Text style={styles.noteText} numberOfLines={3}>
         <Marked text={hit.text} query={query} styles={styles} />
       </Text>

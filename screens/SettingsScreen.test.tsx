@@ -212,26 +212,26 @@ describe('backup', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
-      'Exporter mes données',
-      'Importer une sauvegarde',
+      'Exporter mes données, Un fichier avec vos marques, notes, lectures et réglages',
+      'Importer une sauvegarde, Reprend le contenu d’un fichier, sans rien effacer',
     ]);
   });
 
   test('an export tells where the file went, or why it failed', async () => {
     const backup = await withBackup();
-    await fireEvent.press(screen.getByRole('button', { name: 'Exporter mes données' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Exporter mes données, / }));
     expect(backup.exportData).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Sauvegarde téléchargée')).toBeTruthy();
 
     (backup.exportData as jest.Mock).mockResolvedValueOnce({ ok: false, message: 'Pas de place.' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Exporter mes données' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Exporter mes données, / }));
     expect((await screen.findByRole('alert')).props.children).toBe('Pas de place.');
   });
 
   test('a press while an export runs starts no second one', async () => {
     let finish: (v: { ok: boolean; message: string }) => void = () => undefined;
     const backup = await withBackup({ exportData: jest.fn(() => new Promise((r) => (finish = r))) });
-    const button = screen.getByRole('button', { name: 'Exporter mes données' });
+    const button = screen.getByRole('button', { name: /^Exporter mes données, / });
     await fireEvent.press(button);
     expect(button).toBeBusy();
     await fireEvent.press(button);
@@ -247,7 +247,7 @@ describe('backup', () => {
         message: 'Pas une sauvegarde.',
       })),
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
     expect((await screen.findByRole('alert')).props.children).toBe('Pas une sauvegarde.');
     expect(screen.queryByRole('button', { name: 'Fusionner' })).toBeNull();
     expect(backup.confirmImport).not.toHaveBeenCalled();
@@ -258,7 +258,7 @@ describe('backup', () => {
     ['Remplacer', 'replace'],
   ])('the confirmation tells what the file holds; "%s" imports it', async (button, mode) => {
     const backup = await withBackup();
-    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
     await screen.findByText('Importer cette sauvegarde\u202F?');
     expect(
       screen.getByText('Sauvegarde du 23 décembre 2026\u202F: 12 surlignages, 5 favoris, 3 notes.'),
@@ -278,7 +278,7 @@ describe('backup', () => {
 
   test('"Annuler" imports nothing', async () => {
     const backup = await withBackup();
-    await fireEvent.press(screen.getByRole('button', { name: 'Importer une sauvegarde' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
     expect(backup.cancelImport).toHaveBeenCalledTimes(1);
     expect(backup.confirmImport).not.toHaveBeenCalled();

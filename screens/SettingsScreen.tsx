@@ -4,6 +4,7 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, typ
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../platform/icons';
+import { wordEnd } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { readSizePercent } from '../ui/readSize';
@@ -285,8 +286,7 @@ function ActionRow({ ref, styles, accent, icon, label, subtitle, busy, onPress }
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={subtitle}
+      accessibilityLabel={`${label}, ${subtitle}`}
       accessibilityState={{ busy }}
       aria-busy={busy}
       onPress={onPress}
@@ -296,7 +296,7 @@ function ActionRow({ ref, styles, accent, icon, label, subtitle, busy, onPress }
         <Icon name={icon} size={18} color={accent} />
       </View>
       <View style={styles.labels}>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label}>{wordEnd(label)}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <Icon name="chevron-forward" size={16} color={accent} />

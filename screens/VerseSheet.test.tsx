@@ -100,7 +100,7 @@ describe('layout', () => {
     await show();
     expect(screen.getByText('Jean 3:16')).toBeOnTheScreen();
     expect(screen.getByText('Car Dieu a tant aimé le monde')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Revenir aux actions du verset' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour aux actions du verset' })).toBeNull();
     for (const label of [
       ...SWATCHES,
       'Partager',
@@ -344,7 +344,7 @@ describe('compare mode', () => {
     expect(screen.queryByRole('button', { name: 'Copier' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Surligner en jaune' })).toBeNull();
 
-    await press('Revenir aux actions du verset');
+    await press('Retour aux actions du verset');
     expect(screen.getByText('Jean 3:15')).toBeOnTheScreen();
     expect(labels()).toEqual([]);
     expect(button('Copier')).toBeOnTheScreen();
@@ -354,7 +354,7 @@ describe('compare mode', () => {
     await show({ idx: 2 });
     await press('Comparer');
     expect(screen.getByText('Jean 3:16 — 3 versions')).toBeOnTheScreen();
-    expect(button('Revenir aux actions du verset')).toBeOnTheScreen();
+    expect(button('Retour aux actions du verset')).toBeOnTheScreen();
     expect(labels()).toEqual(['DARBY (FRANÇAIS)', 'LOUIS SEGOND (FRANÇAIS)']);
     expect(screen.getByText('Car Dieu a tant aimé le monde qu’il a donné')).toBeOnTheScreen();
   });

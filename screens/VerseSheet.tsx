@@ -122,7 +122,7 @@ export function VerseSheet({
             onPress={() => setCompare(false)}
             hitSlop={6}
             accessibilityRole="button"
-            accessibilityLabel="Revenir aux actions du verset"
+            accessibilityLabel="Retour aux actions du verset"
             style={({ pressed }) => [styles.backPill, pressed && styles.pressed]}
           >
             <Icon name="chevron-back" size={16} color={colors.inkSoft} />

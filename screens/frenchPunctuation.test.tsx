@@ -129,14 +129,14 @@ const PATHS: readonly [string, () => ReactElement, (() => Promise<void>)?][] = [
         onJump={noop}
       />
     ),
-    () => until(() => screen.queryByRole('button', { name: 'Jean 3:16' }) !== null),
+    () => until(() => screen.queryByRole('button', { name: /^Jean 3:16 / }) !== null),
   ],
   [
     'favourite row',
     () => (
       <FavScreen fav={{ 'jean:3:16': true }} version="dar" fetchVerseText={async () => PLAIN} onJump={noop} />
     ),
-    () => until(() => screen.queryByRole('button', { name: 'Jean 3:16' }) !== null),
+    () => until(() => screen.queryByRole('button', { name: /^Jean 3:16 / }) !== null),
   ],
   [
     'verse of the day',

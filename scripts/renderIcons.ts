@@ -27,6 +27,8 @@ interface IconSpec {
   backdrop: Backdrop;
   /** Scale of the mark, whose farthest point lies about 350 units from the centre. */
   scale: number;
+  /** One colour only: Android's themed icon keeps the shape and tints it itself. */
+  monochrome?: boolean;
 }
 
 // Safe zones: a maskable icon keeps its content within a circle of 40 % of the size around the
@@ -36,6 +38,13 @@ export const ICONS: readonly IconSpec[] = [
   // Native (named in app.json): iOS and store icon, Android adaptive foreground, splash image.
   { file: 'assets/icon/icon.png', size: 1024, backdrop: 'square', scale: 1.1 },
   { file: 'assets/icon/adaptive-foreground.png', size: 1024, backdrop: 'none', scale: 0.85 },
+  {
+    file: 'assets/icon/adaptive-monochrome.png',
+    size: 1024,
+    backdrop: 'none',
+    scale: 0.85,
+    monochrome: true,
+  },
   { file: 'assets/icon/splash.png', size: 1024, backdrop: 'rounded', scale: 1.15 },
   // Web: expo export turns favicon.png into favicon.ico; the rest is served from public/.
   { file: 'assets/icon/favicon.png', size: 48, backdrop: 'rounded', scale: 1.3 },
@@ -65,7 +74,9 @@ function backgroundColour(svg: string): string {
 /** The SVG of one image: its backdrop and the scaled mark. */
 export function composeIcon(svg: string, target: IconSpec): string {
   let mark = layer(svg, 'mark');
-  if (target.size < 64) mark = mark.replace(/<g id="detail"[^>]*>[\s\S]*?<\/g>/, '');
+  if (target.size < 64 || target.monochrome) mark = mark.replace(/<g id="detail"[^>]*>[\s\S]*?<\/g>/, '');
+  // The silhouette of the book and its ribbon, in white on nothing.
+  if (target.monochrome) mark = mark.replace(/fill="#[0-9A-Fa-f]{6}"/g, 'fill="#FFFFFF"');
   const fill = backgroundColour(svg);
   const backdrop =
     target.backdrop === 'none'

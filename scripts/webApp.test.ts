@@ -63,7 +63,7 @@ describe('web manifest and icons', () => {
     const images = [
       expo.icon,
       expo.android.adaptiveIcon.foregroundImage,
-      expo.splash.image,
+      expo.android.adaptiveIcon.monochromeImage,
       expo.web.favicon,
       splashPlugin.image,
     ];
@@ -76,7 +76,6 @@ describe('web manifest and icons', () => {
     const palette = new Set([...Object.values(colors), ...Object.values(darkColors)]);
     for (const c of [
       expo.android.adaptiveIcon.backgroundColor,
-      expo.splash.backgroundColor,
       splashPlugin.backgroundColor,
       splashPlugin.dark.backgroundColor,
     ]) {

@@ -3,10 +3,34 @@
 import * as path from 'node:path';
 
 import type { BibleStore } from '../platform/bibleFileStore';
+import type { BibleDb } from '../platform/db';
 import { nodeBibleStore } from '../platform/nodeBibleStore';
 import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
 
 let current: BibleStore | null = null;
+
+// Chapter reads held back until released, for a test that acts while a chapter is loading.
+let held: Promise<void> | null = null;
+
+/** Holds every chapter read from now on; the returned function lets them go. */
+export function holdChapterReads(): () => void {
+  let release: () => void = () => undefined;
+  held = new Promise<void>((r) => (release = r));
+  return () => {
+    held = null;
+    release();
+  };
+}
+
+function withHeldReads(db: BibleDb): BibleDb {
+  return {
+    ...db,
+    getAll: async <T>(sql: string, params?: readonly (string | number | null | Uint8Array)[]) => {
+      if (held && sql.includes('FROM version_verses')) await held;
+      return db.getAll<T>(sql, params);
+    },
+  };
+}
 
 /** A fresh device: empty documents folder, and a package holding the given fixture (or no file). */
 export function installFixtureStore(content: FixtureSpec | null = {}): { documentDirectory: string } {
@@ -32,7 +56,7 @@ export const mockModule = {
   BIBLE_DB_NAME: 'bible.db',
   bibleStore: {
     exists: () => store().exists(),
-    open: () => store().open(),
+    open: async () => withHeldReads(await store().open()),
     prepareAsset: () => store().prepareAsset(),
     install: (a: { localUri: string }) => store().install(a),
   } satisfies BibleStore,

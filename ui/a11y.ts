@@ -80,3 +80,14 @@ export function hiddenProps(hidden: boolean): A11yProps {
     ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' }
     : { importantForAccessibility: 'auto' };
 }
+
+/**
+ * Ends a text that is drawn beside another one inside the same control (a verse number beside
+ * its text, a name beside its count). The page holds such texts side by side with nothing
+ * between them, so what is read from it as text ("16Car", "ANCIEN TESTAMENT39") ran the two
+ * together; a zero-width space keeps them two words and takes no room on screen. Native screen
+ * readers read the control's own name, so phones get the text as it is.
+ */
+export function wordEnd<T extends string | number>(text: T): T | string {
+  return WEB ? `${text}\u200B` : text;
+}

@@ -19,10 +19,12 @@ export interface IconBtnProps {
   name: IconName;
   onPress: () => void;
   active?: boolean;
+  /** The spoken name; the glyph's name when absent. */
+  label?: string;
 }
 
 /** With `active` given, the button is a toggle and reports that state. */
-export function IconBtn({ name, onPress, active }: IconBtnProps) {
+export function IconBtn({ name, onPress, active, label }: IconBtnProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   return (
@@ -30,7 +32,7 @@ export function IconBtn({ name, onPress, active }: IconBtnProps) {
       onPress={onPress}
       hitSlop={4}
       accessibilityRole="button"
-      accessibilityLabel={glyphLabel(name)}
+      accessibilityLabel={label ?? glyphLabel(name)}
       {...(active === undefined ? null : toggleProps(active))}
       style={({ pressed }) => [
         styles.iconBtn,

@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { BibleDb } from '../platform/db';
+import { kv } from '../platform/kv';
 import { makeBibleDb } from '../test/fixture';
 import {
   bumpReadingStreak,
@@ -52,7 +55,13 @@ const pos = (bookId: string, chapter: number, verse: number, timestamp: number) 
   timestamp,
 });
 
+/**
+ * The history as the app finds it: in the reader's storage, or, not yet moved over, in the Bible
+ * file where earlier releases kept it.
+ */
 async function stored(db: BibleDb, key: string): Promise<string | null> {
+  const own = await AsyncStorage.getItem(key);
+  if (own !== null) return own;
   const row = await db.getFirst<{ value: string | null }>('SELECT value FROM meta WHERE key = ?', [key]);
   return row?.value ?? null;
 }
@@ -69,26 +78,35 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
 }
 
-async function refuseWrites(db: BibleDb, refuse: boolean): Promise<void> {
-  await db.exec(
-    refuse
-      ? "CREATE TRIGGER refuse_meta BEFORE INSERT ON meta BEGIN SELECT RAISE(ABORT, 'disk full'); END"
-      : 'DROP TRIGGER refuse_meta',
-  );
+// Writes of the history refused, as by a full storage.
+const refused = { on: false };
+async function refuseWrites(_db: BibleDb, refuse: boolean): Promise<void> {
+  refused.on = refuse;
 }
 
-// The same real database, whose reads of one meta key can be made to fail like a disk error.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  refused.on = false;
+  const set = kv.set.bind(kv);
+  jest
+    .spyOn(kv, 'set')
+    .mockImplementation((key, value) =>
+      refused.on ? Promise.reject(new Error('disk full')) : set(key, value),
+    );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// Reads of one history key made to fail like a disk error, wherever it is kept.
 function withFailingReads(db: BibleDb, key: string) {
   const state = { failing: true, reads: 0 };
-  const handle: BibleDb = {
-    ...db,
-    getFirst: <T>(sql: string, params?: readonly (string | number | null | Uint8Array)[]) => {
-      if (params?.[0] !== key) return db.getFirst<T>(sql, params);
-      state.reads++;
-      return state.failing ? Promise.reject(new Error('disk I/O error')) : db.getFirst<T>(sql, params);
-    },
-  };
-  return { handle, state };
+  const get = kv.get.bind(kv);
+  jest.spyOn(kv, 'get').mockImplementation((k) => {
+    if (k !== key) return get(k);
+    state.reads++;
+    return state.failing ? Promise.reject(new Error('disk I/O error')) : get(k);
+  });
+  return { handle: db, state };
 }
 
 describe('reading positions', () => {
@@ -137,20 +155,18 @@ describe('reading positions', () => {
     const events: string[] = [];
     let release: () => void = () => undefined;
     let held = true;
-    const handle: BibleDb = {
-      ...db,
-      run: async (sql, params) => {
-        const label = String(params?.[1]).match(/"timestamp":(\d+)}}$/)?.[1] ?? '?';
-        events.push(`start ${label}`);
-        if (held) {
-          held = false;
-          await new Promise<void>((r) => (release = r));
-        }
-        const r = await db.run(sql, params);
-        events.push(`end ${label}`);
-        return r;
-      },
-    };
+    const set = (kv.set as jest.Mock).getMockImplementation()!;
+    jest.spyOn(kv, 'set').mockImplementation(async (key, value) => {
+      const label = value.match(/"timestamp":(\d+)}}$/)?.[1] ?? '?';
+      events.push(`start ${label}`);
+      if (held) {
+        held = false;
+        await new Promise<void>((r) => (release = r));
+      }
+      await set(key, value);
+      events.push(`end ${label}`);
+    });
+    const handle = db;
     const done = [
       saveReadingPosition(handle, pos('jean', 1, 1, 1)),
       saveReadingPosition(handle, pos('jean', 2, 1, 2)),
@@ -514,5 +530,30 @@ describe('formatRelativeTime', () => {
     [365 * DAY, 'il y a 365 j'],
   ])('%i ms ago gives %s', (ago, text) => {
     expect(formatRelativeTime(now - ago, now)).toBe(text);
+  });
+});
+
+describe('the history kept by an earlier release in the Bible file', () => {
+  test('is moved to the reader’s storage once, with nothing lost, and leaves the file', async () => {
+    const positions = '{"rom":{"bookId":"rom","chapter":8,"verse":28,"timestamp":5}}';
+    const streak = '{"count":4,"lastReadYmd":"2026-03-09"}';
+    const db = dbWith({ [POSITIONS_KEY]: positions, [STREAK_KEY]: streak });
+    expect([...(await getReadingPositions(db)).values()]).toEqual([pos('rom', 8, 28, 5)]);
+    expect(await getReadingStreak(db, testClock())).toEqual({ count: 4, lastReadYmd: '2026-03-09' });
+    expect(await AsyncStorage.getItem(POSITIONS_KEY)).toBe(positions);
+    expect(await AsyncStorage.getItem(STREAK_KEY)).toBe(streak);
+    const left = await db.getAll('SELECT key FROM meta WHERE key IN (?, ?)', [POSITIONS_KEY, STREAK_KEY]);
+    expect(left).toEqual([]);
+
+    // A new Bible file (a new text, a repaired one) starts with none: the history stays.
+    const fresh = makeBibleDb();
+    expect([...(await getReadingPositions(fresh)).values()]).toEqual([pos('rom', 8, 28, 5)]);
+    expect(await bumpReadingStreak(fresh, testClock())).toEqual({ count: 5, lastReadYmd: '2026-03-10' });
+  });
+
+  test('what the reader’s storage holds wins over an older copy left in a file', async () => {
+    await AsyncStorage.setItem(POSITIONS_KEY, '{"gen":{"bookId":"gen","chapter":2,"verse":1,"timestamp":9}}');
+    const db = dbWith({ [POSITIONS_KEY]: '{"rom":{"bookId":"rom","chapter":8,"verse":28,"timestamp":5}}' });
+    expect([...(await getReadingPositions(db)).keys()]).toEqual(['gen']);
   });
 });

@@ -7,6 +7,8 @@ import type { BookId } from '../data/catalog';
 import { isChapterOf, isVerseNumber } from '../data/verseKeys';
 import { clock } from '../platform/clock';
 import type { BibleDb } from '../platform/db';
+import { kv } from '../platform/kv';
+import { log } from '../platform/log';
 
 export interface ReadingPosition {
   bookId: BookId;
@@ -31,7 +33,29 @@ export const POSITIONS_KEY = 'ostiva:readingPositions';
 export const STREAK_KEY = 'ostiva:readingStreak';
 
 const READ_META_SQL = 'SELECT value FROM meta WHERE key = ?';
-const WRITE_META_SQL = 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)';
+const DELETE_META_SQL = 'DELETE FROM meta WHERE key = ?';
+
+// ---------------------------------------------------------------------------------------------
+// Where the history is kept
+
+// The reader's own storage, with the marks and the notes. Earlier releases kept the history in
+// the Bible file's meta table: content the app replaces at will, and which Android's backup
+// leaves out. A value still found there is moved over once, then taken out of the file.
+async function readHistory(db: BibleDb, key: string): Promise<string | null> {
+  const own = await kv.get(key);
+  if (own !== null) return own;
+  const row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [key]);
+  const old = row?.value ?? null;
+  if (old !== null) {
+    await kv.set(key, old);
+    await db
+      .run(DELETE_META_SQL, [key])
+      .catch((e: unknown) => log.warn(`Historique laissé dans la base (${key})`, e));
+  }
+  return old;
+}
+
+const writeHistory = (key: string, value: string): Promise<void> => kv.set(key, value);
 
 // ---------------------------------------------------------------------------------------------
 // Calendar
@@ -255,7 +279,7 @@ function queueWrite(db: BibleDb, store: PositionStore, json: string): Promise<vo
   // Each write starts once the one before has ended, well or not. A failed write leaves the
   // change in the shadow map, and the next write carries it.
   store.chain = store.chain
-    .then(() => db.run(WRITE_META_SQL, [POSITIONS_KEY, json]))
+    .then(() => writeHistory(POSITIONS_KEY, json))
     .then(
       () => undefined,
       () => undefined,
@@ -266,13 +290,13 @@ function queueWrite(db: BibleDb, store: PositionStore, json: string): Promise<vo
 // null when the statement itself failed (as opposed to no row): nothing is known about the
 // stored history then, and writing a map built on nothing would erase it.
 async function readStoredPositions(db: BibleDb): Promise<ReadingPositions | null> {
-  let row: { value: string | null } | null;
+  let value: string | null;
   try {
-    row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [POSITIONS_KEY]);
+    value = await readHistory(db, POSITIONS_KEY);
   } catch {
     return null;
   }
-  return parsePositions(row?.value);
+  return parsePositions(value);
 }
 
 function readShadow(db: BibleDb, store: PositionStore): Promise<ReadingPositions | null> {
@@ -353,13 +377,13 @@ const NO_STREAK: ReadingStreak = Object.freeze({ count: 0, lastReadYmd: '' });
  * erase it.
  */
 async function readStoredStreak(db: BibleDb): Promise<ReadingStreak | null | undefined> {
-  let row: { value: string | null } | null;
+  let value: string | null;
   try {
-    row = await db.getFirst<{ value: string | null }>(READ_META_SQL, [STREAK_KEY]);
+    value = await readHistory(db, STREAK_KEY);
   } catch {
     return undefined;
   }
-  return parseStreak(row?.value);
+  return parseStreak(value);
 }
 
 // Dates in this form compare as text in calendar order.
@@ -400,10 +424,7 @@ export async function bumpReadingStreak(
     lastReadYmd: days.today,
   };
   try {
-    await db.run(WRITE_META_SQL, [
-      STREAK_KEY,
-      JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }),
-    ]);
+    await writeHistory(STREAK_KEY, JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }));
   } catch {
     // The streak shown for this run stays right; the next reading day writes it again.
   }
@@ -512,10 +533,7 @@ export async function mergeReadingStreak(
   const next = mergeStreak(stored, incoming, days);
   if (next) {
     try {
-      await db.run(WRITE_META_SQL, [
-        STREAK_KEY,
-        JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }),
-      ]);
+      await writeHistory(STREAK_KEY, JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }));
     } catch {
       // The device keeps its own streak; the import of everything else stands.
       return streakOn(stored, days);
