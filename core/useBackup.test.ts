@@ -222,14 +222,27 @@ test('a file whose merge the storage cannot hold is refused, and nothing changes
   );
   // A store that holds this much in all, as a browser's localStorage does.
   const quota = JSON.stringify(RECORD).length + 100_000;
-  // The storage's test double is a mock already: its own implementation is wrapped, then put back.
+  // The storage's test double is a mock already: its own implementations are wrapped, then put
+  // back. A long value is written as several rows at once.
   const setItem = AsyncStorage.setItem as jest.Mock;
+  const multiSet = AsyncStorage.multiSet as jest.Mock;
   const realSet = setItem.getMockImplementation()!;
-  const full = setItem.mockImplementation(async (key: string, value: string) => {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k !== key);
+  const realMultiSet = multiSet.getMockImplementation()!;
+  let limited = true;
+  const fits = async (pairs: readonly (readonly [string, string])[]) => {
+    if (!limited) return true;
+    const written = new Set(pairs.map(([k]) => k));
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => !written.has(k));
     const held = (await AsyncStorage.multiGet(keys)).reduce((n, [, v]) => n + (v?.length ?? 0), 0);
-    if (held + value.length > quota) throw new Error('QuotaExceededError');
+    return held + pairs.reduce((n, [, v]) => n + v.length, 0) <= quota;
+  };
+  setItem.mockImplementation(async (key: string, value: string) => {
+    if (!(await fits([[key, value]]))) throw new Error('QuotaExceededError');
     return realSet(key, value);
+  });
+  multiSet.mockImplementation(async (pairs: [string, string][]) => {
+    if (!(await fits(pairs))) throw new Error('QuotaExceededError');
+    return realMultiSet(pairs);
   });
   const hook = await open(d);
   await settle(700);
@@ -242,9 +255,11 @@ test('a file whose merge the storage cannot hold is refused, and nothing changes
   expect(hook.result.current.prefs.noteCount).toBe(1);
   expect(await AsyncStorage.getItem(ROOM_PROBE_KEY)).toBeNull();
   // With the room there, the same file goes in.
-  full.mockImplementation(realSet);
+  limited = false;
   const again = await importFile(hook, 'merge');
   expect(again.message).toBe('0 surlignage, 0 favori, 176 notes');
+  setItem.mockImplementation(realSet);
+  multiSet.mockImplementation(realMultiSet);
   await hook.unmount();
 });
 
