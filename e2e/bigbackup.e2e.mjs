@@ -4,15 +4,24 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
 const NO_ROOM =
   'Cette sauvegarde ne tient pas dans l’espace de stockage de l’appareil. Rien n’a été modifié.';
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** Whether the row turns yellow: the stored record is applied a moment after the first verses show. */
+async function turnsYellow(page, locator) {
+  for (let tries = 0; tries < 50; tries++) {
+    if ((await background(locator)) === YELLOW) return true;
+    await page.waitForTimeout(200);
+  }
+  return false;
+}
 
 async function openReader(page) {
   await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
@@ -88,8 +97,8 @@ test('a backup too large for the storage is refused with nothing changed; later 
     await page.waitForTimeout(900);
     await page.goto(app.url);
     await openReader(page);
-    assert((await background(verse(page, 4))) === YELLOW, 'verse 4 kept');
-    assert((await background(verse(page, 5))) === YELLOW, 'verse 5 saved after the refusal');
+    assert(await turnsYellow(page, verse(page, 4)), 'verse 4 kept');
+    assert(await turnsYellow(page, verse(page, 5)), 'verse 5 saved after the refusal');
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 // A note being written and not saved outlives a reload of the page: its sheet opens again with
 // the text, until it is saved or cancelled.
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
 
 async function longPress(page, locator) {
   await locator.scrollIntoViewIfNeeded();
@@ -16,8 +16,7 @@ const DRAFT = 'Une pensée pas encore finie';
 async function openNoteOfVerse2(page) {
   const note = page.getByRole('button', { name: 'Note', exact: true });
   // After a cancel the selection is still on, with its « Note » button.
-  if (!(await note.isVisible()))
-    await longPress(page, page.getByRole('button', { name: 'Verset 2', exact: true }));
+  if (!(await note.isVisible())) await longPress(page, page.getByRole('button', { name: verseName(2) }));
   await note.click();
   return page.getByRole('textbox', { name: 'Note sur Jean 1:2' });
 }

@@ -1,13 +1,13 @@
 // The browser's storage full while the reader marks verses and writes a note, then freed, then the
 // tab closed: everything made meanwhile is stored, and the note was never called saved while it
 // could not be.
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
 const NOTE = 'Écrite quand tout était plein';
 
-const verse = (page, n) => page.getByRole('button', { name: `Verset ${n}`, exact: true });
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 
 async function openReader(page, url) {
   await page.goto(url);
@@ -83,7 +83,13 @@ test('storage full, then freed, then the tab closed: the marks and the note made
     run = await launch({ profile });
     await openReader(run.page, app.url);
     for (const n of [3, 4, 5]) {
-      const bg = await verse(run.page, n).evaluate((el) => getComputedStyle(el).backgroundColor);
+      // The stored record is applied a moment after the first verses show.
+      const row = verse(run.page, n);
+      let bg = '';
+      for (let tries = 0; tries < 50 && bg !== YELLOW; tries++) {
+        bg = await row.evaluate((el) => getComputedStyle(el).backgroundColor);
+        if (bg !== YELLOW) await run.page.waitForTimeout(200);
+      }
       assert(bg === YELLOW, `verse ${n} keeps its highlight (${bg})`);
     }
     await run.page.getByRole('button', { name: 'Note du verset 1', exact: true }).click();
