@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse } from '../data/bibleDb';
+import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
@@ -51,7 +51,7 @@ export default function AppInner() {
   const opacity = useRef(new Animated.Value(1)).current;
 
   const bible = useBibleDb({
-    onOpen: (handle) =>
+    onOpen: (handle, partial) =>
       runStartupTasks(handle, {
         setVotd,
         setReadingPositions,
@@ -60,6 +60,7 @@ export default function AppInner() {
         recordRunFinished: () => recordRunsRef.current > 0,
         currentVersion: () => versionM.current,
         onReadError: bible.readFailed,
+        partial,
       }),
     shown: chapterData !== null,
   });
@@ -187,7 +188,13 @@ export default function AppInner() {
   const openSearch = useStableCallback(() => setTab('search'));
 
   const fetchVerseText = useMemo<FetchVerseText | null>(
-    () => (db ? async (b, c, v, ver) => (await getVerse(db, b, c, v, ver))?.verse_text ?? null : null),
+    () =>
+      db
+        ? async (b, c, v, ver) => {
+            await prepareChapter(db, b, c);
+            return (await getVerse(db, b, c, v, ver))?.verse_text ?? null;
+          }
+        : null,
     [db],
   );
 
@@ -265,6 +272,7 @@ export default function AppInner() {
         pickerOpen,
         query,
         db,
+        bibleCopy: bible.copy,
         votd,
         readingPositions,
         streak,
@@ -277,6 +285,7 @@ export default function AppInner() {
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
+        reading: prefs.reading,
         crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
@@ -333,6 +342,7 @@ export default function AppInner() {
         setSleep: play.sleep.choose,
         setParallel: prefs.setParallel,
         setParallelColumns: prefs.setParallelColumns,
+        setReadingPref: prefs.setReadingPref,
       }}
     />
   );

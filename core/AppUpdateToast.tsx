@@ -9,9 +9,9 @@ export const UPDATE_READY = 'Une nouvelle version d’Ostiva est prête.';
 export const UPDATE_RELOAD = 'Recharger';
 
 /**
- * `ready` once the app has opened its database: the offline copy is made only then, so that it
- * finds every file the first start has just loaded in the browser's cache rather than competing
- * with the start for the network.
+ * `ready` once the app has its complete database open: the offline copy is made only then, so
+ * that it finds every file the first visit has just loaded (the compressed database too) in the
+ * browser's cache rather than competing with it for the network.
  */
 export function AppUpdateToast({ ready }: { ready: boolean }): null {
   const { showToast } = useToast();

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
@@ -14,6 +15,7 @@ import { Icon } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
+import { BibleCopyBar, readySoonText, type BibleCopy } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
 import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
@@ -29,6 +31,7 @@ import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { ReadingPrefsProvider } from '../ui/readingStyle';
 import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
@@ -45,6 +48,7 @@ import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
+import { PinchToSize } from './PinchToSize';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { ChapterCrossingNotice } from './ChapterCrossingNotice';
@@ -81,6 +85,8 @@ export interface FrameState {
   pickerOpen: boolean;
   query: string;
   db: BibleDb | null;
+  /** The complete Bible on its way (a first visit on the web); absent or null once it is in place. */
+  bibleCopy?: BibleCopy | null;
   votd: VerseOfTheDay | null;
   readingPositions: ReadingPositions;
   streak: number;
@@ -95,6 +101,8 @@ export interface FrameState {
   /** The version read beside the main one in the reader, and the phone's column choice. */
   parallel?: VersionId;
   parallelColumns?: boolean;
+  /** How verse text is set; the long-standing look when absent. */
+  reading?: ReadingPrefs;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
   /** The chapter that reading on last crossed into. */
@@ -154,6 +162,7 @@ export interface FrameOps {
   setSleep?(choice: SleepChoice): void;
   setParallel?(version: VersionId | null): void;
   setParallelColumns?(on: boolean): void;
+  setReadingPref?<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
 }
 
 export interface FrameProps {
@@ -178,7 +187,16 @@ export interface FrameProps {
 
 export { TABS } from './Navigation';
 
+/** The frame, with the reading choices given to every screen and overlay that sets verse text. */
 export function Frame(props: FrameProps) {
+  return (
+    <ReadingPrefsProvider value={props.state.reading ?? DEFAULT_READING_PREFS}>
+      <FrameBody {...props} />
+    </ReadingPrefsProvider>
+  );
+}
+
+function FrameBody(props: FrameProps) {
   const { state: s, ops, opacity } = props;
   const theme = useTheme();
   const { colors, space } = theme;
@@ -243,7 +261,7 @@ export function Frame(props: FrameProps) {
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
-        <AppUpdateToast ready={s.db !== null} />
+        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
         <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
@@ -294,6 +312,7 @@ export function Frame(props: FrameProps) {
               </Animated.View>
               {miniShown ? <MiniPlayer {...player} onPress={ops.openNowPlaying} /> : null}
               <SelectionBarView {...props} />
+              <BibleCopyBar copy={s.bibleCopy ?? null} />
               {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
             </View>
           </BelowOverlays>
@@ -446,34 +465,36 @@ function TabScreen({
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
       const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
       return (
-        <ChapterSwipe onStep={stepView}>
-          <ReaderScreen
-            book={s.bookId}
-            chapter={s.chapter}
-            version={s.version}
-            hl={s.hl}
-            fav={s.fav}
-            readIdx={playsElsewhere ? -1 : s.readIdx}
-            chapterData={s.chapterData}
-            failed={s.chapterFailed === true}
-            onRetry={ops.retryChapter}
-            readSize={readSizeFor(s.sizeStep)}
-            onSelectVerse={ui.pressVerse}
-            onLongPressVerse={ui.longPressVerse}
-            selected={ui.selected}
-            notes={s.notes}
-            onOpenNote={ui.openNoteAt}
-            onPrevBook={ops.prevBook}
-            onNextBook={ops.nextBook}
-            onPrevChapter={ops.prevChapter}
-            onNextChapter={ops.nextChapter}
-            onPrevVerse={ops.prevVerseStep}
-            onNextVerse={ops.nextVerseStep}
-            focusVerse={s.focus ?? null}
-            parallel={s.parallel ?? null}
-            parallelColumns={s.parallelColumns === true}
-          />
-        </ChapterSwipe>
+        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
+          <ChapterSwipe onStep={stepView}>
+            <ReaderScreen
+              book={s.bookId}
+              chapter={s.chapter}
+              version={s.version}
+              hl={s.hl}
+              fav={s.fav}
+              readIdx={playsElsewhere ? -1 : s.readIdx}
+              chapterData={s.chapterData}
+              failed={s.chapterFailed === true}
+              onRetry={ops.retryChapter}
+              readSize={readSizeFor(s.sizeStep)}
+              onSelectVerse={ui.pressVerse}
+              onLongPressVerse={ui.longPressVerse}
+              selected={ui.selected}
+              notes={s.notes}
+              onOpenNote={ui.openNoteAt}
+              onPrevBook={ops.prevBook}
+              onNextBook={ops.nextBook}
+              onPrevChapter={ops.prevChapter}
+              onNextChapter={ops.nextChapter}
+              onPrevVerse={ops.prevVerseStep}
+              onNextVerse={ops.nextVerseStep}
+              focusVerse={s.focus ?? null}
+              parallel={s.parallel ?? null}
+              parallelColumns={s.parallelColumns === true}
+            />
+          </ChapterSwipe>
+        </PinchToSize>
       );
     }
     case 'home':
@@ -495,8 +516,9 @@ function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={search}
-          countByBook={countByBook}
+          search={s.bibleCopy ? null : search}
+          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
+          countByBook={s.bibleCopy ? null : countByBook}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}
@@ -530,6 +552,8 @@ function TabScreen({
           favCount={s.favCount}
           noteCount={s.noteCount}
           backup={backup}
+          reading={s.reading}
+          setReadingPref={ops.setReadingPref}
         />
       );
     default:

@@ -1,6 +1,6 @@
 // The chapter cache and chapter loading of the app core.
 import { getBookById } from '../data/catalog';
-import { getChapter, type BibleDb } from '../data/bibleDb';
+import { getChapter, prepareChapter, type BibleDb } from '../data/bibleDb';
 import { perf } from '../platform/perf';
 import { chapterKey, type ChapterData, type ChapterKey } from '../data/types';
 
@@ -48,6 +48,8 @@ export async function loadChapter(
   if (!db) return null;
   try {
     const started = perf.now();
+    // On a first visit's slice the chapter may still have to come: not there, it stays unloaded.
+    if (!(await prepareChapter(db, bookId, chapter))) return null;
     const record = await getChapter(db, bookId, chapter);
     perf.measureSince('ostiva:chapter-load', started);
     if (!record) return null;

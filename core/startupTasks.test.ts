@@ -104,6 +104,15 @@ describe('start-up tasks', () => {
     expect(getSearchColumnState()).toBe('ready');
   });
 
+  test('on a slice of the text only the verse of the day and the history are read', async () => {
+    const t = setup();
+    await runStartupTasks(t.db, { ...t.to, partial: true });
+    expect(t.calls).toEqual(['votd', 'positions rom', 'streak 0']);
+    expect(getSearchColumnState()).toBe('unknown');
+    const columns = t.raw.prepare('PRAGMA table_info(version_verses)').all() as { name: string }[];
+    expect(columns.map((c) => c.name)).not.toContain('text_norm');
+  });
+
   test('a version that lacks the verse gives an empty text, the others stand', async () => {
     const t = setup(PS_119_105.filter(([v]) => v !== 'lsg'));
     await runStartupTasks(t.db, t.to);

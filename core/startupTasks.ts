@@ -1,6 +1,6 @@
 // Background work once the database is open: the verse of the day, the reading history, the
 // conversion of old annotations and the search column, one after another.
-import { getVerse, type BibleDb } from '../data/bibleDb';
+import { getVerse, prepareChapter, type BibleDb } from '../data/bibleDb';
 import { VERSION_IDS, type VersionId } from '../data/catalog';
 import {
   completeSentence,
@@ -27,6 +27,11 @@ export interface StartupTargets {
   currentVersion?(): VersionId;
   /** A read failed on db (a damaged file is then put back from the package). */
   onReadError?(db: BibleDb, error: unknown): void;
+  /**
+   * A slice of the text while the complete copy comes: only the verse of the day and the history
+   * are read; the old annotations and the search column wait for the complete copy.
+   */
+  partial?: boolean;
 }
 
 export const STARTUP_WARNING = 'Background init failed';
@@ -42,6 +47,7 @@ async function verseTexts(db: BibleDb, e: DailyVerse, verse: number): Promise<Re
 /** The day's verse, run on to the end of its sentence when it stops on a comma. */
 export async function fetchVerseOfTheDay(db: BibleDb): Promise<VerseOfTheDay> {
   const e = getVerseOfTheDay();
+  await prepareChapter(db, e.bookId, e.chapter);
   const first = await verseTexts(db, e, e.verse);
   const following: Record<VersionId, string>[] = [];
   if (VERSION_IDS.some((v) => !endsSentence(first[v]))) {
@@ -66,11 +72,12 @@ export async function runStartupTasks(db: BibleDb, to: StartupTargets): Promise<
     }
     // A file that comes with its search column searches at full speed from the first query,
     // without waiting for the rest of this work.
-    if (await checkSearchIndex(db)) perf.mark('ostiva:search-column-ready');
+    if (!to.partial && (await checkSearchIndex(db))) perf.mark('ostiva:search-column-ready');
     const positions = await getReadingPositions(db);
     if (!to.recordRunFinished()) to.setReadingPositions(positions);
     const streak = await getReadingStreak(db);
     if (!to.recordRunFinished()) to.setStreak(streak.count);
+    if (to.partial) return;
     await to.migrateLegacy(db);
     if (
       getSearchColumnState() !== 'ready' &&

@@ -335,6 +335,47 @@ describe('a device with marks of its own', () => {
   });
 });
 
+describe('the reading choices and the sepia theme', () => {
+  test('go into the file and come back on another device, the theme included', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.appState,
+      JSON.stringify({ ...RECORD, lineSpacing: 'airy', typeface: 'sans', runningText: true }),
+    );
+    await AsyncStorage.setItem(STORAGE_KEYS.theme, 'sepia');
+    const old = device();
+    const oldHook = await open(old);
+    const file = JSON.parse(await exported(old, oldHook));
+    expect(file.data.preferences).toEqual({
+      sizeStep: 3,
+      version: 'lsg',
+      continuous: false,
+      lineSpacing: 'airy',
+      typeface: 'sans',
+      runningText: true,
+      theme: 'sepia',
+    });
+    await oldHook.unmount();
+
+    await AsyncStorage.clear();
+    const fresh = device();
+    fresh.pickText = JSON.stringify(file);
+    const hook = await open(fresh);
+    await act(async () => {
+      expect((await hook.result.current.backup.chooseFile()).kind).toBe('ready');
+      expect((await hook.result.current.backup.confirmImport('merge')).ok).toBe(true);
+    });
+    expect(hook.result.current.prefs.reading).toEqual({
+      lineSpacing: 'airy',
+      typeface: 'sans',
+      textAlign: 'left',
+      verseNumbers: true,
+      runningText: true,
+    });
+    await settle(50);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('sepia');
+  });
+});
+
 describe('what the export says of where the file went', () => {
   test.each<[SavedTo, string]>([
     ['downloaded', 'Sauvegarde téléchargée\u202F: ostiva-sauvegarde-2026-12-23.json'],

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { APP_VERSION } from '../data/appInfo';
+import { READING_PREF_NAMES, storedReadingPrefs } from '../data/readingPrefs';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import type { BibleDb } from '../data/queries';
 import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
@@ -70,7 +71,7 @@ const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un 
 
 const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
 
-/** The light or dark mode chosen by hand, as the theme stored it; null while it follows the system. */
+/** The look chosen by hand, as the theme stored it; null while it follows the system. */
 async function readTheme(store: KeyValueStore): Promise<ThemeChoice | null> {
   try {
     const value = await store.get(STORAGE_KEYS.theme);
@@ -87,7 +88,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function useBackup(input: BackupInput): BackupOps {
   const inputRef = useMirror(input);
-  const chooseDarkRef = useMirror(useTheme().chooseDark);
+  const chooseThemeRef = useMirror(useTheme().chooseTheme);
   // The file checked by chooseFile, waiting for the user's answer.
   const offered = useRef<ParsedBackup | null>(null);
   // Overlapping runs would read and write the same values; one at a time.
@@ -100,9 +101,9 @@ export function useBackup(input: BackupInput): BackupOps {
       files: i.files ?? platformFiles,
       store: i.store ?? kv,
       clock: i.clock ?? deviceDayClock,
-      chooseDark: chooseDarkRef.current,
+      chooseTheme: chooseThemeRef.current,
     };
-  }, [inputRef, chooseDarkRef]);
+  }, [inputRef, chooseThemeRef]);
 
   const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
     try {
@@ -133,6 +134,7 @@ export function useBackup(input: BackupInput): BackupOps {
           continuous: record.continuous,
           parallel: record.parallel,
           parallelColumns: record.parallelColumns,
+          ...storedReadingPrefs(record),
           ...themeMember(await readTheme(store)),
         },
       };
@@ -201,7 +203,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseDark } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -226,9 +228,12 @@ export function useBackup(input: BackupInput): BackupOps {
             mode,
           );
           const { notes: _old, ...rest } = s;
+          const values: Record<string, unknown> = { ...rest, ...preferences };
+          // A reading choice at its default is not held, as after every change of it.
+          for (const name of READING_PREF_NAMES) delete values[name];
           const record: AppStateRecord = {
-            ...rest,
-            ...preferences,
+            ...(values as Omit<AppStateRecord, 'hl' | 'fav'>),
+            ...storedReadingPrefs(preferences),
             hl: hl.map,
             fav: fav.map,
             // Absent while there are none, as every save of the record has it.
@@ -257,7 +262,7 @@ export function useBackup(input: BackupInput): BackupOps {
         });
 
         // The theme keeps its own store, written by the theme itself.
-        if (themeAfter !== null && themeAfter !== themeBefore) chooseDark(themeAfter === 'dark');
+        if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

@@ -1,13 +1,17 @@
 // The Bible database of this run: opened at start, and put back from the package when it turns
 // out damaged — a read that meets a bad page says so, and once the first chapter shows and the
 // start-up work has ended, the whole file is checked in the background.
+// Where the complete copy must first cross a network (a first visit on the web), the app opens
+// at once on a slice of the text in memory and moves to the complete copy once it is in place;
+// until then `copy` tells how far it has come. A slice is never checked nor repaired.
 import { useEffect, useRef, useState } from 'react';
 
-import { loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
+import { isSlice, loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
 import { checkIntegrity, isDamageError } from '../data/integrity';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
+import type { BibleCopy } from '../screens/BibleCopyBar';
 import { useStableCallback } from '../ui/hooks';
 
 const ignore = () => undefined;
@@ -19,13 +23,19 @@ const ignore = () => undefined;
  */
 export const CHECK_WAIT_MS = 10_000;
 
+/** How long a slice left behind stays open for reads that were under way on it. */
+export const SLICE_CLOSE_DELAY_MS = 10_000;
+
 export function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
 }
 
 export interface BibleDbInput {
-  /** Work for a handle just opened (the start-up tasks); the background check waits for it. */
-  onOpen(db: BibleDb): Promise<void>;
+  /**
+   * Work for a handle just opened (the start-up tasks); the background check waits for it.
+   * `partial`: a slice of the text, before the complete copy.
+   */
+  onOpen(db: BibleDb, partial?: true): Promise<void>;
   /** Whether the first chapter is on screen: the check only starts after it. */
   shown: boolean;
 }
@@ -37,6 +47,8 @@ export interface BibleDbState {
   dbRef: { readonly current: BibleDb | null };
   /** Why the database could not be opened, or null. */
   loadError: string | null;
+  /** The complete copy on its way while db is a slice; null once it is in place. */
+  copy: BibleCopy | null;
   /** Opens the database (again, after a failure). */
   open(): Promise<void>;
   /** A read on db failed with error: a damaged file is put back from the package. */
@@ -46,43 +58,85 @@ export interface BibleDbState {
 export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
   const [db, setDb] = useState<BibleDb | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [copy, setCopy] = useState<BibleCopy | null>(null);
   const dbRef = useRef<BibleDb | null>(null);
+  const leftSlice = useRef<BibleDb | null>(null);
+  const sliceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The start-up work of each handle, which the background check lets finish first.
   const tasksRef = useRef<Promise<void>>(Promise.resolve());
   const checkedRef = useRef<BibleDb | null>(null);
   const repairingRef = useRef(false);
   const closedRef = useRef(false);
 
+  const closeLeftSlice = useStableCallback(() => {
+    if (sliceTimer.current !== null) clearTimeout(sliceTimer.current);
+    sliceTimer.current = null;
+    const s = leftSlice.current;
+    leftSlice.current = null;
+    s?.close().catch(ignore);
+  });
+
   useEffect(() => {
     closedRef.current = false;
     return () => {
       closedRef.current = true;
+      closeLeftSlice();
     };
-  }, []);
+  }, [closeLeftSlice]);
 
-  const opened = useStableCallback((handle: BibleDb) => {
+  const opened = useStableCallback((handle: BibleDb, partial?: true) => {
     dbRef.current = handle;
     setDb(handle);
-    tasksRef.current = onOpen(handle).catch(ignore);
+    tasksRef.current = (partial ? onOpen(handle, partial) : onOpen(handle)).catch(ignore);
   });
 
   const open = useStableCallback(async () => {
     setLoadError(null);
+    let slice: BibleDb | null = null;
+    let shownPercent: number | null = -1;
     try {
-      const handle = await loadBibleDb();
+      const handle = await loadBibleDb({
+        onSlice: (s) => {
+          if (closedRef.current) return;
+          slice = s;
+          setCopy({ percent: null, failed: null });
+          splash.hide().catch(ignore);
+          opened(s, true);
+        },
+        // Redrawn only when the whole percent moves: a download's pieces come far oftener.
+        onProgress: (fraction) => {
+          const percent = fraction === null ? null : Math.floor(fraction * 100);
+          if (!slice || closedRef.current || percent === shownPercent) return;
+          shownPercent = percent;
+          setCopy({ percent, failed: null });
+        },
+        keepTrying: () => !closedRef.current,
+      });
       if (closedRef.current) return;
       splash.hide().catch(ignore);
+      if (slice) {
+        perf.mark('ostiva:bible-complete');
+        setCopy(null);
+        // Reads begun on the slice just before the move may still be under way on it.
+        leftSlice.current = slice;
+        sliceTimer.current = setTimeout(closeLeftSlice, SLICE_CLOSE_DELAY_MS);
+      }
       opened(handle);
     } catch (e) {
       splash.hide().catch(ignore);
-      setLoadError(errorMessage(e));
+      if (closedRef.current) return;
+      // The reader stays on the slice; the next visit tries the complete copy again.
+      if (slice) {
+        log.warn('Copie hors ligne de la Bible abandonnée', e);
+        setCopy((c) => ({ percent: c?.percent ?? null, failed: errorMessage(e) }));
+      } else setLoadError(errorMessage(e));
     }
   });
 
   // One repair at a time, and only of the handle in use: a late failure of a handle already
   // replaced says nothing of the new file.
   const repair = useStableCallback(async (damaged: BibleDb) => {
-    if (repairingRef.current || dbRef.current !== damaged || closedRef.current) return;
+    if (repairingRef.current || dbRef.current !== damaged || closedRef.current || isSlice(damaged)) return;
     repairingRef.current = true;
     dbRef.current = null;
     setDb(null);
@@ -107,6 +161,8 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
   // handle at a time.
   const diagnosing = useRef<BibleDb | null>(null);
   const readFailed = useStableCallback((handle: BibleDb, error: unknown) => {
+    // A slice's failures say nothing of the installed file, which is being made anew.
+    if (isSlice(handle)) return;
     if (isDamageError(error)) {
       void repair(handle);
       return;
@@ -129,7 +185,7 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
   }, []);
 
   useEffect(() => {
-    if (!shown || db === null || checkedRef.current === db) return;
+    if (!shown || db === null || checkedRef.current === db || isSlice(db)) return;
     checkedRef.current = db;
     const tasks = tasksRef.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -155,5 +211,5 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
       });
   }, [shown, db, repair]);
 
-  return { db, dbRef, loadError, open, readFailed };
+  return { db, dbRef, loadError, copy, open, readFailed };
 }

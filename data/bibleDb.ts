@@ -1,14 +1,15 @@
 // The Bible database of this device: provisioning and the read queries.
 import { bibleStore } from '../platform/bibleStore';
 import type { BibleDb } from '../platform/db';
-import { provisionBibleDb, repairBibleDb } from './provision';
+import { provisionBibleDb, repairBibleDb, type ProvisionEvents } from './provision';
 
-export { ASSET_MISSING_MESSAGE, SEED_VERSION } from './provision';
+export { ASSET_MISSING_MESSAGE, SEED_VERSION, type ProvisionEvents } from './provision';
+export { isSlice, prepareChapter } from './firstSlice';
 export * from './queries';
 
 /** Provisions and opens the installed copy. Its failures reach the caller. */
-export function loadBibleDb(): Promise<BibleDb> {
-  return provisionBibleDb(bibleStore);
+export function loadBibleDb(events?: ProvisionEvents): Promise<BibleDb> {
+  return provisionBibleDb(bibleStore, events);
 }
 
 /** Replaces the installed copy found damaged by the packaged one; the damaged handle is closed. */

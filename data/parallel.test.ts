@@ -46,6 +46,13 @@ describe('two versions of a chapter as rows', () => {
   test('a row is read as one sentence, a lacking verse named as such', () => {
     const [row] = alignVerses([{ v: 16, t: 'Car Dieu…' }], [{ v: 16, t: 'For God…' }]);
     expect(parallelRowLabel(row, 'dar', 'kjv')).toBe('Verset 16, Darby : Car Dieu… ; King James : For God…');
+    expect(parallelRowLabel(row, 'dar', 'kjv', ['favori'])).toBe(
+      'Verset 16, Darby : Car Dieu… ; King James : For God… favori',
+    );
+    const [plain] = alignVerses([{ v: 1, t: 'Au commencement' }], [{ v: 1, t: 'In the beginning' }]);
+    expect(parallelRowLabel(plain, 'lsg', 'kjv', ['surligné en jaune', 'note'])).toBe(
+      'Verset 1, Louis Segond : Au commencement ; King James : In the beginning, surligné en jaune, note',
+    );
     const [gap] = alignVerses([], [{ v: 14, t: 'Woe unto you' }]);
     expect(parallelRowLabel(gap, 'dar', 'lsg')).toBe(
       'Verset 14, Darby : — absent de cette version ; Louis Segond : Woe unto you',

@@ -61,9 +61,22 @@ export const SPOKEN_VERSION: Readonly<Record<VersionId, string>> = Object.freeze
 /** What stands in a version's place when it lacks the verse. */
 export const ABSENT_TEXT = '— absent de cette version';
 
-/** A row as one sentence: "Verset 16, Darby : … ; King James : …". */
-export function parallelRowLabel(row: ParallelRow, main: VersionId, second: VersionId): string {
+// A text that already ends a sentence takes no comma before the marks.
+const ENDS_SENTENCE = /[.!?;:…»)\]]$/;
+
+/**
+ * A row as one sentence, "Verset 16, Darby : … ; King James : …", then the marks of the verse
+ * in words when it has any ("surligné en jaune", "favori").
+ */
+export function parallelRowLabel(
+  row: ParallelRow,
+  main: VersionId,
+  second: VersionId,
+  marks: readonly string[] = [],
+): string {
   const part = (version: VersionId, text: string | null) =>
-    `${SPOKEN_VERSION[version]} : ${text ?? ABSENT_TEXT}`;
-  return `Verset ${row.v}, ${part(main, row.main)} ; ${part(second, row.second)}`;
+    `${SPOKEN_VERSION[version]} : ${(text ?? ABSENT_TEXT).trim()}`;
+  const head = `Verset ${row.v}, ${part(main, row.main)} ; ${part(second, row.second)}`;
+  if (marks.length === 0) return head;
+  return `${head}${ENDS_SENTENCE.test(head) ? ' ' : ', '}${marks.join(', ')}`;
 }

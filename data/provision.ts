@@ -4,7 +4,10 @@ import type { PackagedFile } from '../platform/asset';
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
+import { perf } from '../platform/perf';
+import { openSlice } from './firstSlice';
 import { getSearchColumnState, resetSearchColumnState } from './searchState';
+import { transferBible } from './transfer';
 
 export const SEED_VERSION = 2;
 
@@ -88,7 +91,80 @@ async function tuned(store: BibleStore, db: BibleDb): Promise<BibleDb> {
   return db;
 }
 
-export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
+/** What a start learns while the packaged copy comes over a network. */
+export interface ProvisionEvents {
+  /**
+   * A database of the first chapters, in memory, to read from until the complete copy is in
+   * place; the caller closes it once it has moved to the complete one.
+   */
+  onSlice?(slice: BibleDb): void;
+  /** The share of the complete copy received, 0 to 1; null while its size is unknown. */
+  onProgress?(fraction: number | null): void;
+  /**
+   * Asked after a failed transfer once the slice is shown: true goes on trying (the page is still
+   * open on the slice), false lets the failure reach the caller.
+   */
+  keepTrying?(): boolean;
+  /** The pauses between attempts; tests pass one that does not wait. */
+  wait?(ms: number): Promise<void>;
+}
+
+/** The pause before a transfer that failed all its attempts starts again. */
+const TRANSFER_PAUSE_MS = 30_000;
+
+/** The slice, carrying the reading history over; null when there is none or it failed. */
+async function startSlice(
+  store: BibleStore,
+  kept: MetaRow[],
+  events: ProvisionEvents,
+): Promise<BibleDb | null> {
+  if (!store.slice || !events.onSlice) return null;
+  try {
+    const slice = await openSlice(store.slice);
+    if (!slice) return null;
+    await writeKeptMeta(slice, kept);
+    events.onSlice(slice);
+    return slice;
+  } catch (e) {
+    // The start then waits for the complete copy, as without a slice.
+    log.warn('Premiers chapitres non reçus', e);
+    return null;
+  }
+}
+
+/** Puts the packaged copy in place: fetched and checked where it crosses a network. */
+async function copyPackaged(
+  store: BibleStore,
+  asset: PackagedFile & { localUri: string },
+  slice: BibleDb | null,
+  events: ProvisionEvents,
+): Promise<void> {
+  const transfer = store.transfer;
+  if (!transfer) {
+    await store.install(asset);
+    return;
+  }
+  perf.mark('ostiva:db-install:start');
+  let image: Uint8Array;
+  for (;;) {
+    try {
+      image = await transferBible(transfer, { onProgress: events.onProgress, sleep: events.wait });
+      break;
+    } catch (e) {
+      // Without a slice the start has nothing to show: the failure reaches the error screen.
+      if (!slice || !events.keepTrying?.()) throw e;
+      log.warn('Base Bible hors ligne non reçue, nouvel essai', e);
+      await (events.wait ?? sleep)(TRANSFER_PAUSE_MS);
+      if (!events.keepTrying()) throw e;
+    }
+  }
+  await transfer.installImage(image);
+  perf.measure('ostiva:db-install', 'ostiva:db-install:start');
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function provisionBibleDb(store: BibleStore, events: ProvisionEvents = {}): Promise<BibleDb> {
   const existed = await store.exists();
   const db = await store.open();
   // Only the seed check reads the installed file before it may be replaced.
@@ -98,7 +174,7 @@ export async function provisionBibleDb(store: BibleStore): Promise<BibleDb> {
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
-  return installPackaged(store, db, existed, existed);
+  return installPackaged(store, db, existed, existed, events);
 }
 
 /**
@@ -119,8 +195,10 @@ async function installPackaged(
   db: BibleDb,
   existed: boolean,
   keepOld: boolean,
+  events: ProvisionEvents = {},
 ): Promise<BibleDb> {
   const kept = existed ? await readKeptMeta(db) : [];
+  const slice = await startSlice(store, kept, events);
   // The packaged file must be at hand before the installed one is touched.
   let asset: PackagedFile;
   try {
@@ -134,7 +212,7 @@ async function installPackaged(
   if (!localUri) throw new Error(ASSET_MISSING_MESSAGE);
 
   try {
-    await store.install({ ...asset, localUri });
+    await copyPackaged(store, { ...asset, localUri }, slice, events);
   } catch (e) {
     // A new text that could not be put in place (a full device, say) leaves the old file as it
     // was; while that one still reads, the reader goes on with it rather than failing at every
@@ -143,10 +221,14 @@ async function installPackaged(
     if (old === null) throw e;
     log.warn('Nouvelle base non installée, l’ancienne reste utilisée', e);
     notice = OLD_TEXT_KEPT_MESSAGE;
+    // Reading done on the slice meanwhile goes on in the old file.
+    if (slice) await writeKeptMeta(old, await readKeptMeta(slice));
     return tuned(store, old);
   }
   resetSearchColumnState();
   const fresh = await store.open();
-  if (kept.length > 0) await writeKeptMeta(fresh, kept);
+  // Reading done on the slice meanwhile is carried over with the rest of the history.
+  const carried = slice ? await readKeptMeta(slice) : kept;
+  if (carried.length > 0) await writeKeptMeta(fresh, carried);
   return tuned(store, fresh);
 }

@@ -111,12 +111,16 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
 
     const cached = await precached(page);
-    const wanted = [...loaded].map((p) => (p === '/' ? '/index.html' : p));
+    // The chapters a first visit reads while the database comes are not needed offline.
+    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}\//.test(p);
+    assert([...loaded].some(firstVisitOnly), 'the first visit reads its first chapters apart');
+    assert(!cached.some(firstVisitOnly), 'the first chapters are not precached');
+    const wanted = [...loaded].filter((p) => !firstVisitOnly(p)).map((p) => (p === '/' ? '/index.html' : p));
     const missing = wanted.filter((p) => !cached.includes(p));
     assert(missing.length === 0, `loaded but not precached: ${missing.join(', ')}`);
     for (const kind of [
       '.wasm',
-      '.db',
+      '.db.gz',
       'worker-',
       'Ionicons',
       'Literata_400Regular.',
@@ -127,9 +131,9 @@ test('after one visit the app starts and works offline; a new export is taken up
         `the precache lacks ${kind}`,
       );
     }
-    // The offline copy is made after the first start and revalidates what it loaded: the
-    // database crosses the network once.
-    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db$/.test(r));
+    // The offline copy is made once the database is complete and revalidates what the page
+    // loaded: the database crosses the network once, compressed.
+    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db(\.gz)?$/.test(r));
     assert(dbDownloads.length === 1, `database downloaded ${dbDownloads.length} times on the first visit`);
     // No dead weight: every font kept is one the app draws with.
     const unusedFonts = cached.filter((p) => p.endsWith('.ttf') && !loaded.has(p));

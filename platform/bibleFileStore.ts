@@ -23,6 +23,52 @@ export interface BibleStore {
    * by a complete copy: a failure leaves either the old file or no file, never a partial one.
    */
   install(asset: PackagedFile & { localUri: string }): Promise<void>;
+  /** Where the packaged file comes over a network (the web): the means to fetch it compressed. */
+  transfer?: BibleTransfer;
+  /** Where it comes over a network: the means to serve a few chapters while it comes. */
+  slice?: BibleSliceSource;
+}
+
+/** One answer to a request for the compressed packaged file from a byte offset on. */
+export interface TransferPart {
+  /** Where the body starts: the offset asked for, or 0 when the whole file came instead. */
+  start: number;
+  /** The compressed file's whole length, when the server told it. */
+  total: number | null;
+  /** The body in pieces; like any download it may stop short or fail half-way. */
+  body: AsyncIterable<Uint8Array>;
+}
+
+export interface BibleTransfer {
+  /** Asks for the compressed file from `offset` on (0: all of it). */
+  fetchFrom(offset: number): Promise<TransferPart>;
+  /** Decompresses a whole gzip file; fails on a damaged or incomplete one. */
+  gunzip(compressed: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Puts a complete database image in place of the installed file in one step: a failure leaves
+   * the old file or none, never part of the new one.
+   */
+  installImage(image: Uint8Array): Promise<void>;
+}
+
+/** The tables every chapter needs, written at export time beside the compressed database. */
+export interface SliceIndex {
+  /** The packaged file's CREATE statements, tables and indexes. */
+  schema: string[];
+  books: [id: string, name: string, order: number][];
+  chapters: [id: number, bookId: string, chapter: number, sub: string | null][];
+  meta: [key: string, value: string | null][];
+}
+
+/** One chapter's verses in every version. */
+export type SliceVerse = [version: string, verse: number, text: string];
+
+export interface BibleSliceSource {
+  /** The first part; null when this build has none (the chapters then wait for the whole file). */
+  index(): Promise<SliceIndex | null>;
+  chapter(bookId: string, chapter: number): Promise<SliceVerse[]>;
+  /** A new, empty database in memory. */
+  openMemory(): Promise<BibleDb>;
 }
 
 // Beside a database file SQLite may keep a journal or a write-ahead log; one left over from the

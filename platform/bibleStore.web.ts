@@ -5,6 +5,7 @@ import * as SQLite from 'expo-sqlite';
 import { prepareBibleAsset } from './asset';
 import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
+import { webBibleNetwork } from './webBibleNetwork';
 import { openWebDatabase, withStorage } from './webDb';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
@@ -13,6 +14,8 @@ export type { BibleStore } from './bibleFileStore';
 const NAME = 'bible.db';
 
 export const bibleStore: BibleStore = {
+  // An export fetches the file compressed, and serves a first part of it while it comes.
+  ...webBibleNetwork(NAME),
   exists: async () => true,
   open: () => openWebDatabase(NAME),
   // Every read crosses to the storage worker page by page; a larger page cache keeps the verse

@@ -131,6 +131,13 @@ describe('on a phone', () => {
       ),
     );
     expect(flat(row(13)).backgroundColor).toBe(colors.hlGreen);
+    // A screen reader hears the marks after the two texts.
+    expect(row(13).props.accessibilityLabel).toBe(
+      'Verset 13, Darby : Mais malheur à vous, scribes ; King James : But woe unto you, scribes, surligné en vert',
+    );
+    expect(row(15).props.accessibilityLabel).toMatch(
+      /sea and land, surligné en rose, favori, en cours de lecture$/,
+    );
     // The cursor is a bar on the row being read, over both texts; its highlight stays.
     expect(flat(row(15)).backgroundColor).toBe(colors.hlPink);
     expect(within(row(15)).getByTestId('reading-cursor')).toBeTruthy();
@@ -160,6 +167,36 @@ describe('on a wide window', () => {
     expect(flat(screen.getByText('But woe unto you, scribes')).fontSize).toBe(20);
     expect(screen.getByText('Darby', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('King James', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('turning the second version on', () => {
+  test('keeps the first verse that started in view where it was', async () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const layout = (text: string, y: number) =>
+      fireEvent(screen.getByText(text), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 320, height: 90 } },
+      });
+    try {
+      await render(view(props({ parallel: null })));
+      await layout('Mais malheur à vous, scribes', 0);
+      await layout('Malheur à vous, qui parcourez la mer', 100);
+      // Verse 15 starts 20 below the view's top.
+      await fireEvent.scroll(screen.getByText('MATTHIEU'), {
+        nativeEvent: { contentOffset: { x: 0, y: 80 } },
+      });
+      scrollTo.mockClear();
+      await screen.rerender(view(props({ parallel: 'kjv' })));
+      await layout('Woe unto you, for ye compass sea and land', 260);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 240, animated: false });
+    } finally {
+      scrollTo.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

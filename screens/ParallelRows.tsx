@@ -10,18 +10,19 @@ import { bindFrenchPunctuation } from '../data/text';
 import { ABSENT_TEXT, alignVerses, parallelRowLabel, SPOKEN_VERSION } from '../data/parallel';
 import { vkey, type VerseEntry, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
-import { currentProps } from '../ui/a11y';
+import { currentProps, wordEnd } from '../ui/a11y';
 import { contextMenuProps } from '../ui/contextMenu';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { pressedState } from '../ui/pressed';
+import { useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
+import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseStates } from '../ui/verseName';
 import { fonts, radius, space, type HighlightColors, type Palette } from '../ui/tokens';
 import { VerseFlash } from './VerseFlash';
 
 /** From this window width the two versions stand in columns whatever the phone choice. */
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
-const LINE_HEIGHT = 1.75;
 /** The second text under the first, and both texts in a phone's narrow columns, are this much smaller. */
 const SMALL_TEXT = 0.82;
 const NOTE_MARK_WIDTH = 28;
@@ -105,7 +106,17 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             num={row.v}
             mainText={row.main}
             secondText={row.second}
-            label={parallelRowLabel(row, version, second)}
+            label={parallelRowLabel(
+              row,
+              version,
+              second,
+              verseStates({
+                highlight: own(hl, key) ? hl[key] : undefined,
+                favourite: fav[key] === true,
+                note: row.idx >= 0 && own(notes, key),
+                reading: isActive,
+              }),
+            )}
             bg={highlightOf(hl, key, theme.HL_COLORS)}
             isActive={isActive}
             isFav={fav[key] === true}
@@ -155,7 +166,7 @@ interface ParallelRowProps {
   markColor: string;
 }
 
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: 'Sélectionner' }] as const;
+const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
 const ParallelRow = memo(function ParallelRow({
   index,
@@ -181,12 +192,14 @@ const ParallelRow = memo(function ParallelRow({
 }: ParallelRowProps) {
   const mainSize = layout === 'columns' ? readSize * SMALL_TEXT : readSize;
   const secondSize = layout === 'wide' ? readSize : readSize * SMALL_TEXT;
-  const mainLine = { fontSize: mainSize, lineHeight: mainSize * LINE_HEIGHT };
-  const secondLine = { fontSize: secondSize, lineHeight: secondSize * LINE_HEIGHT };
+  // Face, spacing and alignment follow the reading choices, as in the rows of one version.
+  const reading = useReadingPrefs();
+  const mainLine = verseTextStyle(reading, mainSize);
+  const secondLine = verseTextStyle(reading, secondSize);
   const col = layout !== 'stack' && styles.col;
   const side = (text: string | null, line: typeof mainLine, quiet: boolean, fav: boolean) =>
     text === null ? (
-      <Text style={[styles.text, col, styles.absent, line]}>{ABSENT_TEXT}</Text>
+      <Text style={[styles.text, col, line, styles.absent]}>{ABSENT_TEXT}</Text>
     ) : (
       <Text style={[styles.text, col, quiet && styles.quiet, line]}>
         {bindFrenchPunctuation(text)}
@@ -199,7 +212,7 @@ const ParallelRow = memo(function ParallelRow({
       {side(secondText, secondLine, layout === 'stack', false)}
     </View>
   );
-  const number = (
+  const number = !reading.verseNumbers ? null : (
     <Text
       style={[
         styles.num,
@@ -209,7 +222,7 @@ const ParallelRow = memo(function ParallelRow({
         { fontSize: Math.round(readSize * 0.6), lineHeight: mainLine.lineHeight },
       ]}
     >
-      {num}
+      {wordEnd(num)}
     </Text>
   );
   const look = [styles.row, bg !== undefined && { backgroundColor: bg }];
@@ -231,6 +244,7 @@ const ParallelRow = memo(function ParallelRow({
       onLongPress={() => onLongPress(index)}
       onLayout={hasNote ? undefined : layoutRow}
       accessibilityLabel={label}
+      accessibilityHint={VERSE_ROW_HINT}
       {...currentProps(isActive)}
       accessibilityActions={LONG_PRESS_ACTION}
       onAccessibilityAction={(e) => {

@@ -58,6 +58,8 @@ export interface SearchScreenProps {
    * the owner keeps one function per database handle.
    */
   search: SearchVerses | null;
+  /** Said in place of the results while `search` is null; by default, that the database opens. */
+  waitingText?: string;
   /** Opens a place in the reader; a reference without a verse gives none. */
   onJump: (bookId: BookId, chapter: number, verse?: number) => void;
   /** The reader's notes, searched with the same folding as the verses. */
@@ -199,14 +201,16 @@ function countRows(hits: readonly SearchHit[]): BookCount[] {
   return counts;
 }
 
-/** A query of words to leave out and none to find: the hint names the first of them. */
+/** A query of words to leave out and none to find: the hint names the first of them (a phrase in quotes). */
 function exclusionsOnly(query: string): string | null {
   const read = readSearchQuery(query);
-  return read.include.length === 0 && read.exclude.length > 0 ? read.exclude[0].text : null;
+  if (read.include.length > 0 || read.exclude.length === 0) return null;
+  const first = read.exclude[0];
+  return first.wholeWord ? `"${first.text}"` : first.text;
 }
 
 const exclusionHint = (word: string) =>
-  `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word}\u00a0».`;
+  `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word.replace(/^"|"$/g, '')}\u00a0».`;
 
 /**
  * The match pieces of a verse, with the French punctuation bound across the whole text. The
@@ -239,6 +243,7 @@ export function SearchScreen({
   setQuery,
   version,
   search,
+  waitingText,
   onJump,
   notes = NO_NOTES,
   focusRequest = 0,
@@ -406,7 +411,8 @@ export function SearchScreen({
     text: string;
     action?: { label: string; onPress(): void };
   };
-  if (search === null) empty = { icon: 'hourglass-outline', text: 'Initialisation de la base de données…' };
+  if (search === null)
+    empty = { icon: 'hourglass-outline', text: waitingText ?? 'Initialisation de la base de données…' };
   else if (!searchable) empty = { icon: 'search-outline', text: HELP_TEXT };
   else if (excludedOnly !== null)
     empty = { icon: 'remove-circle-outline', text: exclusionHint(excludedOnly) };

@@ -5,6 +5,8 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Scroll
 
 // Lets the rows above the kept one take their new heights before the view moves.
 const SETTLE_MS = 60;
+// How long the rows' new positions are followed; a slow phone may lay them out late.
+const FOLLOW_MS = 800;
 
 interface Place {
   idx: number;
@@ -34,6 +36,7 @@ export function useKeepPlace(
   const atTop = useRef<Place | null>(null);
   const wanted = useRef<Place | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const forget = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLayout = useRef(layout);
 
   const settle = useMemo(
@@ -43,7 +46,6 @@ export function useKeepPlace(
         timer.current = null;
         const w = wanted.current;
         const y = w === null ? undefined : offsets.current.get(w.idx);
-        wanted.current = null;
         if (w === null || y === undefined) return;
         scroller.current?.scrollTo({ y: Math.max(0, view.current.block + y + w.into), animated: false });
       }, SETTLE_MS);
@@ -56,12 +58,19 @@ export function useKeepPlace(
     if (lastLayout.current === layout) return;
     lastLayout.current = layout;
     wanted.current = atTop.current;
-    if (wanted.current !== null) settle();
+    if (wanted.current === null) return;
+    settle();
+    if (forget.current !== null) clearTimeout(forget.current);
+    forget.current = setTimeout(() => {
+      forget.current = null;
+      wanted.current = null;
+    }, FOLLOW_MS);
   }, [layout, settle]);
 
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
+      if (forget.current !== null) clearTimeout(forget.current);
     },
     [],
   );

@@ -14,11 +14,20 @@ import { generateSW, getManifest } from 'workbox-build';
 
 export const SW_FILE = 'sw.js';
 
-// Written by the export for its own tools, or by this script; the app never loads them.
-const NOT_LOADED = ['metadata.json', SW_FILE, '**/*.map'];
+// Written by the export for its own tools, or by this script; the app never loads them. The web
+// app installs its Bible from the compressed copy (bible.<hash>.db.gz), the one precached: the
+// database itself and the chapters a first visit reads meanwhile are left to the network.
+const NOT_LOADED = [
+  'metadata.json',
+  SW_FILE,
+  '**/*.map',
+  'assets/assets/bible.*.db',
+  'assets/assets/bible.*/**/*.json',
+];
 
-// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js".
-const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed database keeps
+// its file's name with ".gz" added.
+const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/;
 
 // The packaged Bible database is the largest file by far; Workbox's default limit is 2 MB.
 const MAX_FILE_BYTES = 256 * 1024 * 1024;

@@ -3,6 +3,7 @@
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +17,38 @@ const TYPES = {
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
+  '.gz': 'application/gzip',
 };
+
+// Compressed on the way out when the browser accepts it, as static hosts do: text, and the fonts
+// and WebAssembly that compress as well as text. A file that is compressed already (.gz, images)
+// is sent as it is.
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest', '.wasm', '.ttf']);
+
+/** Whether an Accept-Encoding header accepts gzip (a q=0 refuses it). */
+function acceptsGzip(header) {
+  return String(header || '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      if (name !== 'gzip' && name !== '*') return false;
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
+
+// Compressed copies, by file and version, so that each file is compressed once per change.
+const gzipped = new Map();
+
+function gzipOf(file, etag) {
+  const key = `${file}\n${etag}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = zlib.gzipSync(fs.readFileSync(file), { level: 6 });
+    gzipped.set(key, body);
+  }
+  return body;
+}
 
 function createServer(root) {
   const base = path.resolve(root);
@@ -45,9 +77,14 @@ function createServer(root) {
       file = fs.existsSync(index) ? index : path.join(base, 'index.html');
     }
     const stat = fs.statSync(file);
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const compress = COMPRESSED.has(path.extname(file)) && acceptsGzip(req.headers['accept-encoding']);
+    // Each encoding of a file has its own validator, so a cache never mixes the two.
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${compress ? '-gz' : ''}"`;
+    const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString();
     const headers = {
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
+      'Last-Modified': lastModified,
+      ...(COMPRESSED.has(path.extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
       // Every file is checked again at each use; the service worker's own update check then
       // always sees the latest sw.js, and its cache, not the browser's, keeps the app offline.
       // The validator makes the check cheap: the service worker's first install finds the files
@@ -60,8 +97,33 @@ function createServer(root) {
       res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, headers);
-    fs.createReadStream(file).pipe(res);
+    if (compress) {
+      const body = gzipOf(file, etag);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    // A download cut short goes on from where it stopped, as long as the file is the same one.
+    const range = /^bytes=(\d+)-$/.exec(req.headers.range || '');
+    const ifRange = req.headers['if-range'];
+    if (range && (ifRange === undefined || ifRange === lastModified || ifRange === etag)) {
+      const start = Number(range[1]);
+      if (start >= stat.size) {
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` }).end();
+        return;
+      }
+      res.writeHead(206, {
+        ...headers,
+        'Content-Length': stat.size - start,
+        'Content-Range': `bytes ${start}-${stat.size - 1}/${stat.size}`,
+      });
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(file, { start }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size, 'Accept-Ranges': 'bytes' });
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file).pipe(res);
   });
 }
 

@@ -102,8 +102,8 @@ describe('service worker of an export', () => {
     [`_expo/static/js/web/index-${hash(1)}.js`]: 1000,
     [`_expo/static/js/web/worker-${hash(2)}.js`]: 1000,
     [`assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${hash(3)}.wasm`]: 1000,
-    // Larger than Workbox's default limit of 2 MB, as the Bible database is.
-    [`assets/assets/bible.${hash(4)}.db`]: 3 * 1024 * 1024,
+    // Larger than Workbox's default limit of 2 MB, as the compressed Bible database is.
+    [`assets/assets/bible.${hash(4)}.db.gz`]: 3 * 1024 * 1024,
     [`assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.${hash(5)}.ttf`]: 100,
     [`assets/node_modules/@expo-google-fonts/literata/400Regular/Literata_400Regular.${hash(6)}.ttf`]: 100,
   };
@@ -111,14 +111,21 @@ describe('service worker of an export', () => {
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-export-'));
-    for (const [file, size] of Object.entries({ ...FILES, 'metadata.json': 40 })) {
+    // The database itself and the chapters of a first visit are fetched from the network only.
+    const unloaded = {
+      'metadata.json': 40,
+      [`assets/assets/bible.${hash(4)}.db`]: 1000,
+      [`assets/assets/bible.${hash(4)}/index.json`]: 100,
+      [`assets/assets/bible.${hash(4)}/jean/1.json`]: 100,
+    };
+    for (const [file, size] of Object.entries({ ...FILES, ...unloaded })) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), Buffer.alloc(size, 1));
     }
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('precaches every file the app loads, the large database included, and lets a new version wait', async () => {
+  test('precaches every file the app loads, the large compressed database included, and lets a new version wait', async () => {
     const { files } = await buildServiceWorker(dir);
     expect(files).toEqual(Object.keys(FILES).sort());
     expect(await precacheList(dir)).toEqual(files);

@@ -4,7 +4,8 @@ import * as path from 'node:path';
 
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
-import { nodeBibleStore } from '../platform/nodeBibleStore';
+import { nodeBibleNetwork, nodeBibleStore } from '../platform/nodeBibleStore';
+import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
 import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
 
 let current: BibleStore | null = null;
@@ -41,6 +42,39 @@ export function installFixtureStore(content: FixtureSpec | null = {}): { documen
   return { documentDirectory };
 }
 
+/**
+ * A fresh device that gets the fixture over a network, as the web export serves it; the complete
+ * copy waits until `release()` is called.
+ */
+export function installNetworkFixtureStore(
+  content: FixtureSpec = {},
+  opts: { installFails?: Error } = {},
+): { release(): void } {
+  const dir = tempDir();
+  const documentDirectory = path.join(dir, 'docs') + path.sep;
+  const packagedFile = writeFixtureFile(path.join(dir, 'bible.db'), content);
+  writeFirstVisitFiles(packagedFile);
+  const network = nodeBibleNetwork({ documentDirectory, packagedFile });
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  current = {
+    ...nodeBibleStore({ documentDirectory, assetFile: packagedFile }),
+    slice: network.slice,
+    transfer: {
+      ...network.transfer,
+      fetchFrom: async (offset) => {
+        await released;
+        return network.transfer.fetchFrom(offset);
+      },
+      installImage: async (image) => {
+        if (opts.installFails) throw opts.installFails;
+        return network.transfer.installImage(image);
+      },
+    },
+  };
+  return { release };
+}
+
 /** The same device, with a package that now holds the fixture. */
 export function setPackagedFixture(documentDirectory: string, content: FixtureSpec = {}): void {
   const assetFile = writeFixtureFile(path.join(path.dirname(documentDirectory), 'asset2.db'), content);
@@ -59,5 +93,11 @@ export const mockModule = {
     open: async () => withHeldReads(await store().open()),
     prepareAsset: () => store().prepareAsset(),
     install: (a: { localUri: string }) => store().install(a),
+    get transfer() {
+      return store().transfer;
+    },
+    get slice() {
+      return store().slice;
+    },
   } satisfies BibleStore,
 };

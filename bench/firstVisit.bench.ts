@@ -1,0 +1,141 @@
+// A new reader's very first visit of the web export on a phone's connection (Chromium's network
+// emulation; the export served with gzip for text types, as static hosts do): time to the first
+// verse of Jean 1, the bytes received before it, and the time until the Bible database is
+// complete on the device. An earlier export in dist-before/ is measured in the same run.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+const { serve } = require('../scripts/serve.js') as {
+  serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
+};
+
+const DIST = path.join(__dirname, '..', 'dist');
+const DIST_BEFORE = path.join(__dirname, '..', 'dist-before');
+
+const LINKS = [
+  { label: '9 Mbit/s, 85 ms', down: 9e6, latency: 85, goalMs: 4000, goalBytes: 4e6 },
+  { label: '1.6 Mbit/s, 150 ms', down: 1.6e6, latency: 150, goalMs: 12000, goalBytes: null },
+] as const;
+
+const FIRST_VERSE = 'Au commencement était la Parole';
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (p) => p && fs.existsSync(p),
+  );
+  if (!found) throw new Error('Chromium introuvable');
+  return found;
+}
+
+interface Visit {
+  firstVerseMs: number;
+  bytesBefore: number;
+  completeMs: number;
+  bytesTotal: number;
+}
+
+async function firstVisit(dist: string, link: (typeof LINKS)[number]): Promise<Visit> {
+  const { server, url } = await serve(dist, 0);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-first-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 400, height: 820 },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.latency,
+      downloadThroughput: link.down / 8,
+      uploadThroughput: 750e3 / 8,
+    });
+    // Bytes as the network delivered them (compressed where they came compressed), from the page
+    // and from its workers (the storage worker fetches its WebAssembly itself).
+    let received = 0;
+    const reported = new Map<string, number>();
+    const onNetwork = (method: string, e: { requestId: string; encodedDataLength: number }) => {
+      if (method === 'Network.dataReceived') {
+        received += e.encodedDataLength;
+        reported.set(e.requestId, (reported.get(e.requestId) ?? 0) + e.encodedDataLength);
+      } else if (method === 'Network.loadingFinished') {
+        // Headers, and bodies not reported piecewise, arrive with the end of their request.
+        received += Math.max(0, e.encodedDataLength - (reported.get(e.requestId) ?? 0));
+      }
+    };
+    cdp.on('Network.dataReceived', (e) => onNetwork('Network.dataReceived', e));
+    cdp.on('Network.loadingFinished', (e) => onNetwork('Network.loadingFinished', e));
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+      if (e.targetInfo.type !== 'worker') return;
+      const message = JSON.stringify({ id: 1, method: 'Network.enable' });
+      cdp.send('Target.sendMessageToTarget', { sessionId: e.sessionId, message }).catch(() => undefined);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+      const m = JSON.parse(e.message) as {
+        method?: string;
+        params?: { requestId: string; encodedDataLength: number };
+      };
+      if (m.method && m.params)
+        onNetwork(`${m.method}`, { ...m.params, requestId: `${e.sessionId}:${m.params.requestId}` });
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    const t0 = Date.now();
+    await page.goto(new URL('jean/1', url).href);
+    await page.waitForFunction((t) => document.body.innerText.includes(t), FIRST_VERSE, {
+      polling: 'raf',
+      timeout: 300_000,
+    });
+    const firstVerseMs = Date.now() - t0;
+    const bytesBefore = received;
+    // A build that makes the copy in the background marks its end; an older one had it complete
+    // before the first verse.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('ostiva:bible-complete').length > 0 ||
+        !document.querySelector('[aria-label^="Préparation de la Bible"]'),
+      undefined,
+      { polling: 250, timeout: 600_000 },
+    );
+    const mark = await page.evaluate(
+      () => performance.getEntriesByName('ostiva:bible-complete')[0]?.startTime ?? null,
+    );
+    const navStart = await page.evaluate(() => performance.timeOrigin);
+    const completeMs = mark === null ? firstVerseMs : Math.max(firstVerseMs, navStart + mark - t0);
+    return { firstVerseMs, bytesBefore, completeMs, bytesTotal: received };
+  } finally {
+    await context.close();
+    server.close();
+    server.closeAllConnections();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+
+export async function run(): Promise<void> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ manque : npm run export:web');
+  const targets = [
+    ...(fs.existsSync(path.join(DIST_BEFORE, 'index.html')) ? [{ dist: DIST_BEFORE, label: 'before' }] : []),
+    { dist: DIST, label: fs.existsSync(path.join(DIST_BEFORE, 'index.html')) ? 'after' : 'now' },
+  ];
+  for (const link of LINKS) {
+    for (const t of targets) {
+      const v = await firstVisit(t.dist, link);
+      const goal = `goal ≤ ${s(link.goalMs)}${link.goalBytes ? ` and ≤ ${mb(link.goalBytes)}` : ''}`;
+      console.log(
+        `${t.label}: first visit at ${link.label}: first verse of Jean 1 ${s(v.firstVerseMs)} after ${mb(v.bytesBefore)} (${goal}); Bible complete on the device ${s(v.completeMs)}, ${mb(v.bytesTotal)} in all`,
+      );
+    }
+  }
+}

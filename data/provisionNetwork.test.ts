@@ -1,0 +1,262 @@
+/**
+ * @jest-environment node
+ */
+// Provisioning where the packaged database crosses a network (the web export): a slice served
+// at once, the complete copy fetched compressed, resumed after a cut, refetched when damaged,
+// and installed exactly as packaged.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { BibleStore } from '../platform/bibleFileStore';
+import type { BibleDb } from '../platform/db';
+import { nodeBibleNetwork, nodeBibleStore, type NetworkFaults } from '../platform/nodeBibleStore';
+import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
+import { SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
+import { isSlice, prepareChapter } from './firstSlice';
+import { provisionBibleDb, type ProvisionEvents } from './provision';
+import { getChapter, getVerse } from './queries';
+import { checkDatabaseImage, INCOMPLETE_IMAGE_MESSAGE, TRANSFER_ATTEMPTS } from './transfer';
+
+// Text that does not compress to nothing, so that the download comes in many pieces.
+function varied(n: number): FixtureVerse[] {
+  let seed = 7;
+  const word = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed.toString(36);
+  };
+  return Array.from({ length: n }, (_, i) => {
+    const text = Array.from({ length: 24 }, word).join(' ');
+    return ['dar', 'gen', 1 + Math.floor(i / 40), 1 + (i % 40), text] as const;
+  });
+}
+
+const VERSES = [...SAMPLE_VERSES, ...varied(1200)];
+const HISTORY = { 'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":1,"timestamp":1}}' };
+
+const noWait = () => Promise.resolve();
+
+// The retries say so in the log; the tests look at their effects instead.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+// One packaged file and its first-visit files for every test, which only read them.
+let packaged: string;
+beforeAll(() => {
+  const dir = tempDir();
+  packaged = writeFixtureFile(path.join(dir, 'bible.db'), { verses: VERSES, meta: { seed_version: '2' } });
+  writeFirstVisitFiles(packaged);
+});
+
+function setup(faults: NetworkFaults = {}) {
+  const docs = path.join(tempDir(), 'docs') + path.sep;
+  fs.mkdirSync(path.join(docs, 'SQLite'), { recursive: true });
+  const installed = path.join(docs, 'SQLite', 'bible.db');
+  const network = nodeBibleNetwork({ documentDirectory: docs, packagedFile: packaged, faults });
+  const store: BibleStore = {
+    ...nodeBibleStore({ documentDirectory: docs, assetFile: packaged }),
+    transfer: network.transfer,
+    slice: network.slice,
+  };
+  const slices: BibleDb[] = [];
+  const progress: (number | null)[] = [];
+  const events: ProvisionEvents = {
+    onSlice: (s) => slices.push(s),
+    onProgress: (f) => progress.push(f),
+    wait: noWait,
+  };
+  const installedEqualsPackaged = () => fs.readFileSync(installed).equals(fs.readFileSync(packaged));
+  return {
+    docs,
+    packaged,
+    installed,
+    store,
+    events,
+    slices,
+    progress,
+    network,
+    installedEqualsPackaged,
+  };
+}
+
+function readMeta(file: string): Record<string, string> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[];
+    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  } finally {
+    db.close();
+  }
+}
+
+describe('a first start over a network', () => {
+  test('opens on a slice that fetches the chapters asked for, then installs the packaged file as it is', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(t.store, t.events);
+    expect(t.slices).toHaveLength(1);
+    const slice = t.slices[0];
+    expect(isSlice(slice)).toBe(true);
+    expect(isSlice(db)).toBe(false);
+
+    // Books and chapters are all there at once; a chapter's verses come when asked for.
+    expect((await getChapter(slice, 'jean', 3))?.dar).toEqual([]);
+    expect(await prepareChapter(slice, 'jean', 3)).toBe(true);
+    expect((await getChapter(slice, 'jean', 3))?.lsg).toEqual([
+      { v: 16, t: 'Car Dieu a tant aimé le monde, fixture lsg.' },
+    ]);
+    expect(await getVerse(slice, 'jean', 3, 16, 'kjv')).toMatchObject({
+      verse_text: 'For God so loved the world, fixture.',
+    });
+
+    // The complete copy: every byte as packaged, read through the same queries.
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    expect(t.network.requests).toEqual([0]);
+    const shares = t.progress.filter((p): p is number => p !== null);
+    expect(shares[shares.length - 1]).toBe(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  });
+
+  test('the next start finds the complete copy and neither fetches nor slices', async () => {
+    const t = setup();
+    await (await provisionBibleDb(t.store, t.events)).close();
+    const again = await provisionBibleDb(t.store, t.events);
+    expect(t.slices).toHaveLength(1);
+    expect(t.network.requests).toEqual([0]);
+    expect(await getVerse(again, 'jean', 1, 1)).toMatchObject({
+      verse_text: 'Au commencement était la Parole ; fixture.',
+    });
+    await again.close();
+  });
+
+  test('the reading history of the old file and of the slice is carried into the complete copy', async () => {
+    const t = setup();
+    writeFixtureFile(t.installed, { meta: { seed_version: '1', ...HISTORY } });
+    const db = await provisionBibleDb(t.store, {
+      ...t.events,
+      onSlice: (s) => {
+        t.slices.push(s);
+        // A record made while the copy is on its way.
+        void s.run(
+          "INSERT OR REPLACE INTO meta (key, value) VALUES ('ostiva:readingStreak', '{\"count\":1}')",
+        );
+      },
+    });
+    await db.close();
+    expect(readMeta(t.installed)).toMatchObject({
+      ...HISTORY,
+      'ostiva:readingStreak': '{"count":1}',
+      seed_version: '2',
+    });
+  });
+
+  test('a chapter that could not be fetched is fetched again at the next call', async () => {
+    const t = setup({ missingChapters: new Set(['jean:1']) });
+    await provisionBibleDb(t.store, t.events);
+    const slice = t.slices[0];
+    expect(await prepareChapter(slice, 'jean', 1)).toBe(false);
+    t.network.slice.chapter = nodeBibleNetwork({
+      documentDirectory: t.docs,
+      packagedFile: t.packaged,
+    }).slice.chapter;
+    expect(await prepareChapter(slice, 'jean', 1)).toBe(true);
+    expect((await getChapter(slice, 'jean', 1))?.kjv).toHaveLength(2);
+  });
+
+  test('a build without a slice waits for the complete copy', async () => {
+    const t = setup();
+    const db = await provisionBibleDb(
+      { ...t.store, slice: { ...t.network.slice, index: async () => null } },
+      t.events,
+    );
+    expect(t.slices).toHaveLength(0);
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+  });
+});
+
+describe('the transfer of the complete copy', () => {
+  // The offsets asked for, in order; 'N' is one past the first byte.
+  test.each([
+    ['a lost connection resumes where it stopped', { failAfter: { 0: 40_000 } }, [0, 'N']],
+    ['a body that ends early resumes where it stopped', { endAfter: { 0: 40_000 } }, [0, 'N']],
+    [
+      'a server that ignores ranges sends it all again',
+      { failAfter: { 0: 40_000 }, ranges: false },
+      [0, 'N'],
+    ],
+    ['a damaged download is fetched again from the start', { damage: { 0: true } }, [0, 0]],
+    [
+      'a damaged resumed part is fetched again from the start',
+      { failAfter: { 0: 40_000 }, damage: { 1: true } },
+      [0, 'N', 0],
+    ],
+  ] as const)('%s', async (_, faults, asked) => {
+    const t = setup(faults as NetworkFaults);
+    const db = await provisionBibleDb(t.store, t.events);
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual(asked);
+  });
+
+  test('without a slice, a transfer that keeps failing reaches the caller and leaves no installed copy', async () => {
+    const failAfter = Object.fromEntries(Array.from({ length: TRANSFER_ATTEMPTS }, (_, i) => [i, 0]));
+    const t = setup({ failAfter });
+    await expect(provisionBibleDb(t.store, { wait: noWait })).rejects.toThrow('connexion perdue');
+    expect(t.network.requests).toHaveLength(TRANSFER_ATTEMPTS);
+    // What the failed start left is not taken for a database at the next start, which fetches again.
+    const good = nodeBibleNetwork({ documentDirectory: t.docs, packagedFile: t.packaged });
+    const db = await provisionBibleDb({ ...t.store, transfer: good.transfer }, { wait: noWait });
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+  });
+
+  test('with a slice shown, it goes on trying while the page stays, and gives up once it is left', async () => {
+    const failAfter = Object.fromEntries(Array.from({ length: 2 * TRANSFER_ATTEMPTS }, (_, i) => [i, 0]));
+    const t = setup({ failAfter });
+    let open = true;
+    const db = provisionBibleDb(t.store, {
+      ...t.events,
+      keepTrying: () => open,
+      wait: async () => {
+        // Left once the second round of attempts has failed.
+        if (t.network.requests.length >= 2 * TRANSFER_ATTEMPTS) open = false;
+      },
+    });
+    await expect(db).rejects.toThrow('connexion perdue');
+    expect(t.network.requests).toHaveLength(2 * TRANSFER_ATTEMPTS);
+    // The slice still serves its chapters.
+    expect(await prepareChapter(t.slices[0], 'jean', 1)).toBe(true);
+  });
+
+  test('with a slice shown, a transfer that fails for a while then succeeds installs the copy', async () => {
+    const failAfter = Object.fromEntries(Array.from({ length: TRANSFER_ATTEMPTS + 2 }, (_, i) => [i, 0]));
+    const t = setup({ failAfter });
+    const db = await provisionBibleDb(t.store, { ...t.events, keepTrying: () => true });
+    await db.close();
+    expect(t.network.requests).toHaveLength(TRANSFER_ATTEMPTS + 3);
+    expect(t.installedEqualsPackaged()).toBe(true);
+  });
+});
+
+describe('checkDatabaseImage', () => {
+  const image = new Uint8Array(
+    fs.readFileSync(writeFixtureFile(path.join(tempDir(), 'check.db'), { verses: VERSES.slice(0, 200) })),
+  );
+  const pageSize = (image[16] << 8) | image[17];
+
+  test('takes a whole database file', () => {
+    expect(() => checkDatabaseImage(image)).not.toThrow();
+  });
+
+  test.each([
+    ['one page short', image.subarray(0, image.length - pageSize)],
+    ['cut inside a page', image.subarray(0, image.length - 100)],
+    ['a page too long', new Uint8Array([...image, ...new Uint8Array(pageSize)])],
+    ['not a database', new Uint8Array(image.length).fill(65)],
+    ['empty', new Uint8Array(0)],
+  ])('refuses a file %s', (_, bad) => {
+    expect(() => checkDatabaseImage(bad)).toThrow(INCOMPLETE_IMAGE_MESSAGE);
+  });
+});

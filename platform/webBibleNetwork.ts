@@ -1,0 +1,130 @@
+// The packaged database over the network, as a web export serves it: compressed beside the
+// database file (bible.<hash>.db.gz), and its first part in a folder of the same name
+// (bible.<hash>/index.json, then one file per chapter, bible.<hash>/<book>/<chapter>.json).
+// Web only: imported by the web Bible store.
+import { Asset } from 'expo-asset';
+import * as SQLite from 'expo-sqlite';
+
+import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferPart } from './bibleFileStore';
+import { wrapExpoDatabase } from './db';
+import { withStorage } from './webDb';
+
+// An export names its files after their content; the development server does not, and serves
+// neither the compressed file nor the slice.
+const EXPORTED = /\/bible\.[0-9a-f]{32}\.db$/;
+
+/** The packaged database's address, when it is served as an export serves it. */
+function exportedUrl(): string | null {
+  if (typeof fetch === 'undefined' || typeof DecompressionStream === 'undefined') return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const uri = Asset.fromModule(require('../assets/bible.db')).uri;
+  return EXPORTED.test(uri.split('?')[0]) ? uri.split('?')[0] : null;
+}
+
+async function* bodyOf(res: Response): AsyncIterable<Uint8Array> {
+  if (!res.body) {
+    yield new Uint8Array(await res.arrayBuffer());
+    return;
+  }
+  const reader = res.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+const CONTENT_RANGE = /^bytes (\d+)-\d+\/(\d+)$/;
+
+function transferFrom(url: string, name: string): BibleTransfer {
+  // Set by the first answer: a range is asked for only of that same file.
+  let lastModified: string | null = null;
+  return {
+    async fetchFrom(offset): Promise<TransferPart> {
+      const headers: Record<string, string> = {};
+      if (offset > 0 && lastModified) {
+        headers.Range = `bytes=${offset}-`;
+        headers['If-Range'] = lastModified;
+      }
+      const res = await fetch(`${url}.gz`, { headers });
+      // A file re-encoded on the way would not have the length the server gave.
+      const encoded = res.headers.get('Content-Encoding');
+      if (res.status === 206) {
+        const m = CONTENT_RANGE.exec(res.headers.get('Content-Range') ?? '');
+        if (!m) throw new Error('Réponse partielle sans Content-Range');
+        return { start: Number(m[1]), total: Number(m[2]), body: bodyOf(res) };
+      }
+      if (!res.ok) throw new Error(`Base Bible non reçue (HTTP ${res.status})`);
+      lastModified = res.headers.get('Last-Modified');
+      const length = res.headers.get('Content-Length');
+      return {
+        start: 0,
+        total: length !== null && !encoded ? Number(length) : null,
+        body: bodyOf(res),
+      };
+    },
+    async gunzip(compressed) {
+      const stream = new Blob([compressed as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
+      return new Uint8Array(await new Response(stream).arrayBuffer());
+    },
+    installImage: (image) =>
+      withStorage(async () => {
+        const copy = async () => {
+          const source = await SQLite.deserializeDatabaseAsync(image);
+          try {
+            const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
+            try {
+              // One write transaction on the installed file: a failure leaves its old pages.
+              await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
+            } finally {
+              await dest.closeAsync();
+            }
+          } finally {
+            await source.closeAsync();
+          }
+        };
+        try {
+          await copy();
+        } catch {
+          // An unreadable old file cannot be written over page by page: remove it and copy
+          // afresh. A failure of this second attempt reaches the caller.
+          await SQLite.deleteDatabaseAsync(name);
+          await copy();
+        }
+      }),
+  };
+}
+
+async function json<T>(url: string): Promise<T> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url} : HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+function sliceFrom(url: string): BibleSliceSource {
+  const folder = url.replace(/\.db$/, '/');
+  return {
+    async index() {
+      const res = await fetch(`${folder}index.json`);
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
+      return (await res.json()) as SliceIndex;
+    },
+    chapter: (bookId, chapter) =>
+      json<SliceVerse[]>(`${folder}${encodeURIComponent(bookId)}/${chapter}.json`),
+    openMemory: () =>
+      withStorage(async () =>
+        wrapExpoDatabase(await SQLite.openDatabaseAsync(':memory:', { useNewConnection: true })),
+      ),
+  };
+}
+
+/** The network steps of the web Bible store; none where the database is not served as exported. */
+export function webBibleNetwork(name: string): { transfer?: BibleTransfer; slice?: BibleSliceSource } {
+  const url = exportedUrl();
+  return url ? { transfer: transferFrom(url, name), slice: sliceFrom(url) } : {};
+}
