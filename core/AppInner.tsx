@@ -285,6 +285,7 @@ export default function AppInner() {
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
         focus: verseFocus.focus,
+        reading: prefs.reading,
         crossed: play.crossed,
       }}
       chapterCache={cacheRef.current}
@@ -341,6 +342,7 @@ export default function AppInner() {
         setSleep: play.sleep.choose,
         setParallel: prefs.setParallel,
         setParallelColumns: prefs.setParallelColumns,
+        setReadingPref: prefs.setReadingPref,
       }}
     />
   );

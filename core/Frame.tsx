@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BibleDb } from '../data/bibleDb';
 import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import { versePath } from '../data/verseLink';
@@ -30,6 +31,7 @@ import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BelowOverlays } from '../ui/overlays';
+import { ReadingPrefsProvider } from '../ui/readingStyle';
 import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
@@ -46,6 +48,7 @@ import { NavRail, TabBar, TABS } from './Navigation';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
+import { PinchToSize } from './PinchToSize';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { ChapterCrossingNotice } from './ChapterCrossingNotice';
@@ -98,6 +101,8 @@ export interface FrameState {
   /** The version read beside the main one in the reader, and the phone's column choice. */
   parallel?: VersionId;
   parallelColumns?: boolean;
+  /** How verse text is set; the long-standing look when absent. */
+  reading?: ReadingPrefs;
   /** The verse that the reader was asked to show in the viewed chapter. */
   focus?: VerseFocus | null;
   /** The chapter that reading on last crossed into. */
@@ -157,6 +162,7 @@ export interface FrameOps {
   setSleep?(choice: SleepChoice): void;
   setParallel?(version: VersionId | null): void;
   setParallelColumns?(on: boolean): void;
+  setReadingPref?<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
 }
 
 export interface FrameProps {
@@ -181,7 +187,16 @@ export interface FrameProps {
 
 export { TABS } from './Navigation';
 
+/** The frame, with the reading choices given to every screen and overlay that sets verse text. */
 export function Frame(props: FrameProps) {
+  return (
+    <ReadingPrefsProvider value={props.state.reading ?? DEFAULT_READING_PREFS}>
+      <FrameBody {...props} />
+    </ReadingPrefsProvider>
+  );
+}
+
+function FrameBody(props: FrameProps) {
   const { state: s, ops, opacity } = props;
   const theme = useTheme();
   const { colors, space } = theme;
@@ -450,34 +465,36 @@ function TabScreen({
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
       const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
       return (
-        <ChapterSwipe onStep={stepView}>
-          <ReaderScreen
-            book={s.bookId}
-            chapter={s.chapter}
-            version={s.version}
-            hl={s.hl}
-            fav={s.fav}
-            readIdx={playsElsewhere ? -1 : s.readIdx}
-            chapterData={s.chapterData}
-            failed={s.chapterFailed === true}
-            onRetry={ops.retryChapter}
-            readSize={readSizeFor(s.sizeStep)}
-            onSelectVerse={ui.pressVerse}
-            onLongPressVerse={ui.longPressVerse}
-            selected={ui.selected}
-            notes={s.notes}
-            onOpenNote={ui.openNoteAt}
-            onPrevBook={ops.prevBook}
-            onNextBook={ops.nextBook}
-            onPrevChapter={ops.prevChapter}
-            onNextChapter={ops.nextChapter}
-            onPrevVerse={ops.prevVerseStep}
-            onNextVerse={ops.nextVerseStep}
-            focusVerse={s.focus ?? null}
-            parallel={s.parallel ?? null}
-            parallelColumns={s.parallelColumns === true}
-          />
-        </ChapterSwipe>
+        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
+          <ChapterSwipe onStep={stepView}>
+            <ReaderScreen
+              book={s.bookId}
+              chapter={s.chapter}
+              version={s.version}
+              hl={s.hl}
+              fav={s.fav}
+              readIdx={playsElsewhere ? -1 : s.readIdx}
+              chapterData={s.chapterData}
+              failed={s.chapterFailed === true}
+              onRetry={ops.retryChapter}
+              readSize={readSizeFor(s.sizeStep)}
+              onSelectVerse={ui.pressVerse}
+              onLongPressVerse={ui.longPressVerse}
+              selected={ui.selected}
+              notes={s.notes}
+              onOpenNote={ui.openNoteAt}
+              onPrevBook={ops.prevBook}
+              onNextBook={ops.nextBook}
+              onPrevChapter={ops.prevChapter}
+              onNextChapter={ops.nextChapter}
+              onPrevVerse={ops.prevVerseStep}
+              onNextVerse={ops.nextVerseStep}
+              focusVerse={s.focus ?? null}
+              parallel={s.parallel ?? null}
+              parallelColumns={s.parallelColumns === true}
+            />
+          </ChapterSwipe>
+        </PinchToSize>
       );
     }
     case 'home':
@@ -535,6 +552,8 @@ function TabScreen({
           favCount={s.favCount}
           noteCount={s.noteCount}
           backup={backup}
+          reading={s.reading}
+          setReadingPref={ops.setReadingPref}
         />
       );
     default:

@@ -10,7 +10,9 @@ import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from 
 import { ThemeProvider } from '../ui/theme';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
-import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
+import { buildBackup } from '../userdata/backup';
+import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
+import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -199,6 +201,68 @@ test('a broken file shows why and changes nothing', async () => {
   await hook.unmount();
 });
 
+test('a file whose merge the storage cannot hold is refused, and nothing changes', async () => {
+  const d = await fillDevice();
+  const notes = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [
+      `ps:119:${(i % 176) + 1}`,
+      { text: 'é'.repeat(2000), at: NOW },
+    ]).slice(0, 176),
+  );
+  d.pickText = buildBackup(
+    {
+      highlights: {},
+      favorites: {},
+      notes,
+      readingPositions: [],
+      streak: null,
+      preferences: {},
+    },
+    { exportedAt: new Date(NOW).toISOString(), appVersion: '0.1.0' },
+  );
+  // A store that holds this much in all, as a browser's localStorage does.
+  const quota = JSON.stringify(RECORD).length + 100_000;
+  // The storage's test double is a mock already: its own implementations are wrapped, then put
+  // back. A long value is written as several rows at once.
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const multiSet = AsyncStorage.multiSet as jest.Mock;
+  const realSet = setItem.getMockImplementation()!;
+  const realMultiSet = multiSet.getMockImplementation()!;
+  let limited = true;
+  const fits = async (pairs: readonly (readonly [string, string])[]) => {
+    if (!limited) return true;
+    const written = new Set(pairs.map(([k]) => k));
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => !written.has(k));
+    const held = (await AsyncStorage.multiGet(keys)).reduce((n, [, v]) => n + (v?.length ?? 0), 0);
+    return held + pairs.reduce((n, [, v]) => n + v.length, 0) <= quota;
+  };
+  setItem.mockImplementation(async (key: string, value: string) => {
+    if (!(await fits([[key, value]]))) throw new Error('QuotaExceededError');
+    return realSet(key, value);
+  });
+  multiSet.mockImplementation(async (pairs: [string, string][]) => {
+    if (!(await fits(pairs))) throw new Error('QuotaExceededError');
+    return realMultiSet(pairs);
+  });
+  const hook = await open(d);
+  await settle(700);
+  const before = await snapshot(d);
+  const { choice, message } = await importFile(hook, 'merge');
+  expect(choice).toMatchObject({ kind: 'ready', offer: { counts: { notes: 176 } } });
+  expect(message).toBe(NO_ROOM);
+  await settle(700);
+  expect(await snapshot(d)).toEqual(before);
+  expect(hook.result.current.prefs.noteCount).toBe(1);
+  expect(await AsyncStorage.getItem(ROOM_PROBE_KEY)).toBeNull();
+  // With the room there, the same file goes in.
+  limited = false;
+  const again = await importFile(hook, 'merge');
+  expect(again.message).toBe('0 surlignage, 0 favori, 176 notes');
+  setItem.mockImplementation(realSet);
+  multiSet.mockImplementation(realMultiSet);
+  await hook.unmount();
+});
+
 test('a file far over the size limit is refused before it is read', async () => {
   const d = device();
   d.pickText = '{}';
@@ -268,6 +332,47 @@ describe('a device with marks of its own', () => {
     });
     expect(JSON.parse((await meta(d.db, STREAK_KEY))!)).toEqual(STREAK);
     await hook.unmount();
+  });
+});
+
+describe('the reading choices and the sepia theme', () => {
+  test('go into the file and come back on another device, the theme included', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.appState,
+      JSON.stringify({ ...RECORD, lineSpacing: 'airy', typeface: 'sans', runningText: true }),
+    );
+    await AsyncStorage.setItem(STORAGE_KEYS.theme, 'sepia');
+    const old = device();
+    const oldHook = await open(old);
+    const file = JSON.parse(await exported(old, oldHook));
+    expect(file.data.preferences).toEqual({
+      sizeStep: 3,
+      version: 'lsg',
+      continuous: false,
+      lineSpacing: 'airy',
+      typeface: 'sans',
+      runningText: true,
+      theme: 'sepia',
+    });
+    await oldHook.unmount();
+
+    await AsyncStorage.clear();
+    const fresh = device();
+    fresh.pickText = JSON.stringify(file);
+    const hook = await open(fresh);
+    await act(async () => {
+      expect((await hook.result.current.backup.chooseFile()).kind).toBe('ready');
+      expect((await hook.result.current.backup.confirmImport('merge')).ok).toBe(true);
+    });
+    expect(hook.result.current.prefs.reading).toEqual({
+      lineSpacing: 'airy',
+      typeface: 'sans',
+      textAlign: 'left',
+      verseNumbers: true,
+      runningText: true,
+    });
+    await settle(50);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('sepia');
   });
 });
 

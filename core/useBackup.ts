@@ -3,12 +3,14 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { APP_VERSION } from '../data/appInfo';
+import { READING_PREF_NAMES, storedReadingPrefs } from '../data/readingPrefs';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import type { BibleDb } from '../data/queries';
 import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
-import type { AppStateRecord } from '../userdata/appState';
+import { serializeAppState, type AppStateRecord } from '../userdata/appState';
+import { hasRoomFor } from '../userdata/storageRoom';
 import {
   BACKUP_LIMITS,
   BACKUP_MESSAGES,
@@ -63,11 +65,13 @@ export interface BackupInput {
 const NOT_OPEN = 'La Bible s’ouvre encore\u202F: réessayez dans un instant.';
 const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez.';
 const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
+export const NO_ROOM =
+  'Cette sauvegarde ne tient pas dans l’espace de stockage de l’appareil. Rien n’a été modifié.';
 const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
 
 const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
 
-/** The light or dark mode chosen by hand, as the theme stored it; null while it follows the system. */
+/** The look chosen by hand, as the theme stored it; null while it follows the system. */
 async function readTheme(store: KeyValueStore): Promise<ThemeChoice | null> {
   try {
     const value = await store.get(STORAGE_KEYS.theme);
@@ -84,7 +88,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function useBackup(input: BackupInput): BackupOps {
   const inputRef = useMirror(input);
-  const chooseDarkRef = useMirror(useTheme().chooseDark);
+  const chooseThemeRef = useMirror(useTheme().chooseTheme);
   // The file checked by chooseFile, waiting for the user's answer.
   const offered = useRef<ParsedBackup | null>(null);
   // Overlapping runs would read and write the same values; one at a time.
@@ -97,9 +101,9 @@ export function useBackup(input: BackupInput): BackupOps {
       files: i.files ?? platformFiles,
       store: i.store ?? kv,
       clock: i.clock ?? deviceDayClock,
-      chooseDark: chooseDarkRef.current,
+      chooseTheme: chooseThemeRef.current,
     };
-  }, [inputRef, chooseDarkRef]);
+  }, [inputRef, chooseThemeRef]);
 
   const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
     try {
@@ -130,6 +134,7 @@ export function useBackup(input: BackupInput): BackupOps {
           continuous: record.continuous,
           parallel: record.parallel,
           parallelColumns: record.parallelColumns,
+          ...storedReadingPrefs(record),
           ...themeMember(await readTheme(store)),
         },
       };
@@ -198,7 +203,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseDark } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -213,7 +218,7 @@ export function useBackup(input: BackupInput): BackupOps {
         const themeBefore = await readTheme(store);
         let themeAfter = themeBefore;
 
-        const counts = prefs.restore((s) => {
+        const merge = (s: AppStateRecord) => {
           const hl = mergeVerseMap(s.hl, file.highlights, mode);
           const fav = mergeVerseMap(s.fav, file.favorites, mode);
           const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
@@ -222,11 +227,13 @@ export function useBackup(input: BackupInput): BackupOps {
             file.preferences,
             mode,
           );
-          themeAfter = theme ?? null;
           const { notes: _old, ...rest } = s;
+          const values: Record<string, unknown> = { ...rest, ...preferences };
+          // A reading choice at its default is not held, as after every change of it.
+          for (const name of READING_PREF_NAMES) delete values[name];
           const record: AppStateRecord = {
-            ...rest,
-            ...preferences,
+            ...(values as Omit<AppStateRecord, 'hl' | 'fav'>),
+            ...storedReadingPrefs(preferences),
             hl: hl.map,
             fav: fav.map,
             // Absent while there are none, as every save of the record has it.
@@ -234,12 +241,28 @@ export function useBackup(input: BackupInput): BackupOps {
           };
           return {
             record,
+            theme: theme ?? null,
             result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
           };
+        };
+
+        // A record the storage cannot hold would be kept in memory only, and lost at the next
+        // start: such an import is refused before anything changes.
+        const before = prefs.latest();
+        const growth =
+          serializeAppState(merge(before).record).length -
+          serializeAppState(before).length +
+          JSON.stringify(carried).length;
+        if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
+
+        const counts = prefs.restore((s) => {
+          const out = merge(s);
+          themeAfter = out.theme;
+          return out;
         });
 
         // The theme keeps its own store, written by the theme itself.
-        if (themeAfter !== null && themeAfter !== themeBefore) chooseDark(themeAfter === 'dark');
+        if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

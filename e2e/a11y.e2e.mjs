@@ -123,7 +123,7 @@ const VIEWS = [
   {
     name: 'settings',
     open: (p) => tab(p, 'Réglages').click(),
-    ready: (p) => p.getByRole('switch', { name: 'Mode sombre' }),
+    ready: (p) => p.getByRole('radio', { name: 'Sépia' }),
   },
   {
     name: 'picker-chapters',

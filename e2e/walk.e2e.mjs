@@ -67,7 +67,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
     // Settings: the counts, continuous reading, text size, dark mode.
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await page.getByText('Versets en favoris').waitFor();
-    const continuous = page.getByRole('switch').nth(1);
+    const continuous = page.getByRole('switch', { name: 'Lecture continue' });
     const before = await continuous.getAttribute('aria-checked');
     await continuous.click();
     assert((await continuous.getAttribute('aria-checked')) !== before, 'continuous reading switches');
@@ -76,7 +76,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await shootTabs(page, 'light');
     await page.getByRole('tab', { name: 'Réglages' }).click();
-    await page.getByRole('switch').first().click();
+    await page.getByRole('radio', { name: 'Sombre', exact: true }).click();
     await page.waitForTimeout(300);
     const bg = await pageColour(page);
     assert(bg === 'rgb(23, 20, 18)', `dark page colour, got ${bg}`);

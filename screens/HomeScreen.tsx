@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { verseReference } from '../data/passage';
 import { formatRelativeTime } from '../data/relativeTime';
@@ -14,6 +14,7 @@ import { useStableCallback } from '../ui/hooks';
 import { groupProps } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
+import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { elevation, fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { BookGrid } from './BookPicker';
@@ -102,12 +103,21 @@ interface VotdCardProps {
 function VotdCard({ votd, version, onPlay }: VotdCardProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  const reading = useReadingPrefs();
   return (
     <View style={styles.votd}>
       <Text style={styles.caption}>VERSET DU JOUR</Text>
       {votd ? (
         <>
-          <Text style={styles.votdText}>{bindFrenchPunctuation(votd.text[version] ?? '')}</Text>
+          <Text
+            style={[
+              styles.votdText,
+              verseTextStyle(reading, type.lg - 2, { italic: true, lineHeight: VOTD_LINE_HEIGHT }),
+            ]}
+            {...langProps(VLANG[version])}
+          >
+            {bindFrenchPunctuation(votd.text[version] ?? '')}
+          </Text>
           <View style={styles.votdFoot}>
             <Text style={styles.votdRef} numberOfLines={1}>
               {votd.ref}
@@ -257,6 +267,8 @@ const HistoryRow = memo(function HistoryRow({ position, when, onOpen }: HistoryR
   );
 });
 
+const VOTD_LINE_HEIGHT = 28;
+
 const stylesFor = paletteStyles((c: Palette) => ({
   screen: { flex: 1 },
   content: {
@@ -275,7 +287,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     padding: space.s5,
     gap: space.s3,
   },
-  votdText: { fontFamily: fonts.serifBodyItalic, fontSize: type.lg - 2, lineHeight: 28, color: c.ink },
+  // Face, size, spacing and alignment follow the reading choices.
+  votdText: { color: c.ink },
   votdFoot: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
   votdRef: { flex: 1, fontSize: type.sm, fontWeight: '700', color: c.accentDeep },
   loading: { fontSize: type.body, color: c.inkFaint },

@@ -15,6 +15,7 @@ import { contextMenuProps } from '../ui/contextMenu';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { pressedState } from '../ui/pressed';
+import { useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseStates } from '../ui/verseName';
 import { fonts, radius, space, type HighlightColors, type Palette } from '../ui/tokens';
@@ -22,7 +23,6 @@ import { VerseFlash } from './VerseFlash';
 
 /** From this window width the two versions stand in columns whatever the phone choice. */
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
-const LINE_HEIGHT = 1.75;
 /** The second text under the first, and both texts in a phone's narrow columns, are this much smaller. */
 const SMALL_TEXT = 0.82;
 const NOTE_MARK_WIDTH = 28;
@@ -192,12 +192,14 @@ const ParallelRow = memo(function ParallelRow({
 }: ParallelRowProps) {
   const mainSize = layout === 'columns' ? readSize * SMALL_TEXT : readSize;
   const secondSize = layout === 'wide' ? readSize : readSize * SMALL_TEXT;
-  const mainLine = { fontSize: mainSize, lineHeight: mainSize * LINE_HEIGHT };
-  const secondLine = { fontSize: secondSize, lineHeight: secondSize * LINE_HEIGHT };
+  // Face, spacing and alignment follow the reading choices, as in the rows of one version.
+  const reading = useReadingPrefs();
+  const mainLine = verseTextStyle(reading, mainSize);
+  const secondLine = verseTextStyle(reading, secondSize);
   const col = layout !== 'stack' && styles.col;
   const side = (text: string | null, line: typeof mainLine, quiet: boolean, fav: boolean) =>
     text === null ? (
-      <Text style={[styles.text, col, styles.absent, line]}>{ABSENT_TEXT}</Text>
+      <Text style={[styles.text, col, line, styles.absent]}>{ABSENT_TEXT}</Text>
     ) : (
       <Text style={[styles.text, col, quiet && styles.quiet, line]}>
         {bindFrenchPunctuation(text)}
@@ -210,7 +212,7 @@ const ParallelRow = memo(function ParallelRow({
       {side(secondText, secondLine, layout === 'stack', false)}
     </View>
   );
-  const number = (
+  const number = !reading.verseNumbers ? null : (
     <Text
       style={[
         styles.num,

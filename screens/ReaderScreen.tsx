@@ -1,6 +1,7 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,9 +10,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 
-import { getBookById, nextBookId, prevBookId, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, nextBookId, prevBookId, VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { Icon, type IconName } from '../platform/icons';
@@ -28,6 +30,8 @@ import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
 import { VerseFlash } from './VerseFlash';
 import { pressedState } from '../ui/pressed';
+import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
+import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
@@ -74,7 +78,7 @@ export interface ReaderScreenProps {
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
-const LINE_HEIGHT = 1.75;
+// A row of two versions holds at least a line of each.
 const PAIR_ROW_LINES = 1.8;
 const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
@@ -131,11 +135,18 @@ export const ReaderScreen = memo(function ReaderScreen({
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
+  const reading = useReadingPrefs();
+  const textStyle = verseTextStyle(reading, readSize);
+  const language = VLANG[version];
   const scroller = useRef<ScrollView>(null);
   // Top offset of each row within the block of verse rows, by verse index.
   const offsets = useRef(new Map<number, number>());
 
   const verses = useMemo(() => (chapterData ? chapArr(chapterData, version) : []), [chapterData, version]);
+  const paragraphs = useMemo(
+    () => (reading.runningText ? paragraphsOf(verses) : []),
+    [reading.runningText, verses],
+  );
   const second = parallel !== null && parallel !== version ? parallel : null;
   const others = useMemo(
     () => (chapterData && second ? chapArr(chapterData, second) : NO_ENTRIES),
@@ -235,9 +246,13 @@ export const ReaderScreen = memo(function ReaderScreen({
 
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
-  // A row of two versions holds at least a line of each.
-  const rowHeight = readSize * LINE_HEIGHT * (second ? PAIR_ROW_LINES : 1);
-  const shown = useProgressiveDraw(verses.length, `${book}:${chapter}`, need, rowHeight);
+  const lineHeight = typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize;
+  const shown = useProgressiveDraw(
+    verses.length,
+    `${book}:${chapter}`,
+    need,
+    lineHeight * (second ? PAIR_ROW_LINES : 1),
+  );
 
   if (!chapterData && failed) {
     return (
@@ -309,7 +324,40 @@ export const ReaderScreen = memo(function ReaderScreen({
               onLayoutY={layoutRow}
             />
           ) : null}
-          {(second ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
+          {!second && reading.runningText
+            ? paragraphs
+                .filter((p) => p.start < shown)
+                .map((p) => (
+                  <ParagraphText
+                    // Keyed by chapter too, as the rows are, so a new chapter reports its places anew.
+                    key={vkey(book, chapter, p.verses[0].v)}
+                    paragraph={p}
+                    marks={p.verses.map((verse, k): SpanMarks => {
+                      const i = p.start + k;
+                      const key = vkey(book, chapter, verse.v);
+                      const isActive = i === readIdx;
+                      return {
+                        bg: isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS),
+                        highlight: own(hl, key) ? hl[key] : null,
+                        isActive,
+                        isFav: fav[key] === true,
+                        isSelected: selecting ? selected.includes(verse.v) : undefined,
+                        hasNote: own(notes, key),
+                      };
+                    })}
+                    textStyle={textStyle}
+                    verseNumbers={reading.verseNumbers}
+                    language={language}
+                    styles={styles.running}
+                    markColor={theme.colors.accent}
+                    onSelect={selectVerse}
+                    onLongPress={longPressVerse}
+                    onOpenNote={openNote}
+                    onLayoutVerse={layoutRow}
+                  />
+                ))
+            : null}
+          {(second || reading.runningText ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
             const isActive = i === readIdx;
             return (
@@ -329,6 +377,9 @@ export const ReaderScreen = memo(function ReaderScreen({
                 onFlashEnd={endFlash}
                 hasNote={own(notes, key)}
                 readSize={readSize}
+                textStyle={textStyle}
+                verseNumbers={reading.verseNumbers}
+                language={language}
                 onSelect={selectVerse}
                 onLongPress={longPressVerse}
                 onOpenNote={openNote}
@@ -410,6 +461,70 @@ export const ReaderScreen = memo(function ReaderScreen({
   );
 });
 
+const NO_MARKS: SpanMarks = Object.freeze({
+  isActive: false,
+  isFav: false,
+  isSelected: undefined,
+  hasNote: false,
+});
+
+export interface ReadingSampleProps {
+  verses: readonly VerseEntry[];
+  readSize: number;
+  language: string;
+}
+
+/** A few verses drawn as the reader draws them, with the reading choices in force, for a preview. */
+export function ReadingSample({ verses, readSize, language }: ReadingSampleProps) {
+  const theme = useTheme();
+  const styles = stylesFor(theme.colors);
+  const reading = useReadingPrefs();
+  const textStyle = verseTextStyle(reading, readSize);
+  if (reading.runningText) {
+    return (
+      <>
+        {paragraphsOf(verses).map((p) => (
+          <ParagraphText
+            key={p.start}
+            paragraph={p}
+            marks={p.verses.map(() => NO_MARKS)}
+            textStyle={textStyle}
+            verseNumbers={reading.verseNumbers}
+            language={language}
+            styles={styles.running}
+            markColor={theme.colors.accent}
+            onSelect={ignoreIdx}
+            onLongPress={ignoreIdx}
+            onOpenNote={ignoreIdx}
+            onLayoutVerse={ignoreLayout}
+            still
+          />
+        ))}
+      </>
+    );
+  }
+  return (
+    <>
+      {verses.map((verse) => (
+        <View key={verse.v} style={[styles.row, styles.rowAlone]}>
+          {reading.verseNumbers ? (
+            <Text
+              style={[styles.num, { fontSize: Math.round(readSize * 0.6), lineHeight: textStyle.lineHeight }]}
+            >
+              {verse.v}
+            </Text>
+          ) : null}
+          <Text style={[styles.verse, textStyle]} {...langProps(language)}>
+            {bindFrenchPunctuation(verse.t)}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const ignoreLayout = (_idx: number, _y: number, _height: number) => undefined;
+
 /** The row of verse number `verse`, or of the next verse there is, or the last row. */
 function nearestVerseIndex(verses: readonly { v: number }[], verse: number): number {
   const i = verses.findIndex((e) => e.v >= verse);
@@ -457,6 +572,11 @@ interface VerseRowProps {
   onFlashEnd: (seq: number) => void;
   hasNote: boolean;
   readSize: number;
+  /** Face, size, spacing and alignment of the verse text. */
+  textStyle: TextStyle;
+  verseNumbers: boolean;
+  /** The language of the text, for hyphenation on the web. */
+  language: string;
   onSelect: (idx: number) => void;
   onLongPress: (idx: number) => void;
   onOpenNote: (idx: number) => void;
@@ -479,6 +599,9 @@ const VerseRow = memo(function VerseRow({
   onFlashEnd,
   hasNote,
   readSize,
+  textStyle,
+  verseNumbers,
+  language,
   onSelect,
   onLongPress,
   onOpenNote,
@@ -486,7 +609,7 @@ const VerseRow = memo(function VerseRow({
   styles,
   markColor,
 }: VerseRowProps) {
-  const lineHeight = readSize * LINE_HEIGHT;
+  const lineHeight = textStyle.lineHeight ?? readSize;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   const shown = bindFrenchPunctuation(text);
@@ -523,19 +646,21 @@ const VerseRow = memo(function VerseRow({
       {flash !== 0 ? (
         <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
       ) : null}
-      <Text
-        style={[
-          styles.num,
-          // The accent does not read on every highlight colour; the ink does.
-          bg !== undefined && styles.numMarked,
-          isActive && styles.numActive,
-          // Same line box as the verse text, so the number sits on its first line.
-          { fontSize: Math.round(readSize * 0.6), lineHeight },
-        ]}
-      >
-        {wordEnd(num)}
-      </Text>
-      <Text style={[styles.verse, { fontSize: readSize, lineHeight }]}>
+      {verseNumbers ? (
+        <Text
+          style={[
+            styles.num,
+            // The accent does not read on every highlight colour; the ink does.
+            bg !== undefined && styles.numMarked,
+            isActive && styles.numActive,
+            // Same line box as the verse text, so the number sits on its first line.
+            { fontSize: Math.round(readSize * 0.6), lineHeight },
+          ]}
+        >
+          {wordEnd(num)}
+        </Text>
+      ) : null}
+      <Text style={[styles.verse, textStyle]} {...langProps(language)}>
         {shown}
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
@@ -592,7 +717,36 @@ function NavBtn({ icon, side, text, label, disabled = false, onPress, styles, ti
   );
 }
 
-const stylesFor = paletteStyles((c: Palette) => ({
+const runningStylesFor = paletteStyles((c: Palette) => ({
+  paragraph: { color: c.ink, marginBottom: space.s3 },
+  // Raised on the web, where a span can be; smaller and bold everywhere.
+  num: {
+    fontWeight: '600',
+    color: c.accent,
+    fontVariant: ['tabular-nums'],
+    ...(Platform.OS === 'web' ? ({ verticalAlign: 'super', lineHeight: 0 } as unknown as TextStyle) : null),
+  },
+  numActive: { color: c.accentDeep },
+  numMarked: { color: c.ink },
+  // A span has no border: the selection underlines its words.
+  selected: { textDecorationLine: 'underline', textDecorationColor: c.accent },
+  selectedPlain: { backgroundColor: c.accentTint },
+  favMark: { color: c.gold },
+  noteMark: { color: c.accent },
+}));
+
+const combined = new WeakMap<Palette, ReturnType<typeof rowStylesFor> & { running: ContinuousStyles }>();
+// One object per palette, as each part is, so the rows keep their props between draws.
+function stylesFor(c: Palette) {
+  let set = combined.get(c);
+  if (set === undefined) {
+    set = { ...rowStylesFor(c), running: runningStylesFor(c) };
+    combined.set(c, set);
+  }
+  return set;
+}
+
+const rowStylesFor = paletteStyles((c: Palette) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.paper },
   loadingText: { fontSize: type.body, color: c.inkFaint },
   content: {
@@ -665,7 +819,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     backgroundColor: c.accent,
   },
   numMarked: { color: c.ink },
-  verse: { flex: 1, fontFamily: fonts.serifBody, color: c.ink },
+  verse: { flex: 1, color: c.ink },
   favMark: { color: c.gold },
   navBlock: { marginTop: space.s8, gap: space.s3 },
   navRow: { flexDirection: 'row', gap: space.s3 },

@@ -6,7 +6,13 @@ import type { VersionId } from '../data/catalog';
 import type { VerseMatch } from '../data/search';
 import { ThemeProvider } from '../ui/theme';
 import { colors } from '../ui/tokens';
-import { SEARCH_FAILED, SearchScreen, type SearchScreenProps, type SearchVerses } from './SearchScreen';
+import {
+  SEARCH_FAILED,
+  SearchScreen,
+  searchNotes,
+  type SearchScreenProps,
+  type SearchVerses,
+} from './SearchScreen';
 
 const PLACEHOLDER = 'Un mot, un verset…';
 const HELP = 'Un mot, une référence, un livre.\nEssayez « lumière », « Jean 3:16 », « Psaumes ».';
@@ -692,5 +698,25 @@ describe('recent searches', () => {
     await fireEvent.press(screen.getByRole('button', { name: /^Jean 10:11 / }));
     expect(onRecordSearch.mock.calls.at(-1)).toEqual(['berger', 'all']);
     expect(onJump).toHaveBeenCalledWith('jean', 10, 11);
+  });
+});
+
+describe('searchNotes', () => {
+  const NOTES = {
+    'jean:3:16': { text: 'Dieu aime le monde entier' },
+    'jean:6:35': { text: 'Le pain de vie, pas le pain de viande' },
+    'gen:1:3': { text: 'La lumière, et le monde fut' },
+    '1jo:4:8': { text: 'Dieu est amour, sans haine' },
+  };
+  test.each([
+    ['monde dieu', ['jean:3:16']],
+    ['MONDE', ['gen:1:3', 'jean:3:16']],
+    ['« pain de vie »', ['jean:6:35']],
+    ['"pain de" -viande', []],
+    ['dieu -haine', ['jean:3:16']],
+    ['dieu -"le monde"', ['1jo:4:8']],
+    ['-haine', []],
+  ])('%j finds %j, by the rules of the verse search, in Bible order', (query, expected) => {
+    expect(searchNotes(NOTES, query).map((h) => h.key)).toEqual(expected);
   });
 });

@@ -201,14 +201,16 @@ function countRows(hits: readonly SearchHit[]): BookCount[] {
   return counts;
 }
 
-/** A query of words to leave out and none to find: the hint names the first of them. */
+/** A query of words to leave out and none to find: the hint names the first of them (a phrase in quotes). */
 function exclusionsOnly(query: string): string | null {
   const read = readSearchQuery(query);
-  return read.include.length === 0 && read.exclude.length > 0 ? read.exclude[0].text : null;
+  if (read.include.length > 0 || read.exclude.length === 0) return null;
+  const first = read.exclude[0];
+  return first.wholeWord ? `"${first.text}"` : first.text;
 }
 
 const exclusionHint = (word: string) =>
-  `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word}\u00a0».`;
+  `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word.replace(/^"|"$/g, '')}\u00a0».`;
 
 /**
  * The match pieces of a verse, with the French punctuation bound across the whole text. The

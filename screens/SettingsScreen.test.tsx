@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DEFAULT_READING_PREFS } from '../data/readingPrefs';
 import { ThemeProvider } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
-import { colors, darkColors } from '../ui/tokens';
+import { colors, darkColors, sepiaColors } from '../ui/tokens';
 import type { BackupOps, ImportChoice } from './BackupDialog';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
@@ -32,9 +33,8 @@ async function setup(props: Partial<SettingsScreenProps> = {}) {
 const glyphShown = (name: keyof typeof Ionicons.glyphMap) =>
   screen.queryByText(glyphText(name), { includeHiddenElements: true }) !== null;
 
-// The two switches stand in the order of their sections: dark mode, then continuous reading.
-const darkSwitch = () => screen.getAllByRole('switch')[0];
-const continuousSwitch = () => screen.getAllByRole('switch')[1];
+const themeChoice = (name: string) => screen.getByRole('radio', { name });
+const continuousSwitch = () => screen.getByRole('switch', { name: 'Lecture continue' });
 
 test('the four sections and their rows, in order', async () => {
   await setup();
@@ -44,8 +44,12 @@ test('the four sections and their rows, in order', async () => {
     .filter((c): c is string => typeof c === 'string' && /[a-z]{3}/i.test(c));
   expect(texts).toEqual([
     'AFFICHAGE',
-    'Mode sombre',
-    'Réduit la luminosité de l’écran',
+    // "Thème" has no three plain letters in a row; the theme test finds it.
+    'Auto suit le réglage de l’appareil',
+    'Auto',
+    'Clair',
+    'Sombre',
+    'Sépia',
     'LECTURE',
     'Taille du texte',
     'Confort de lecture',
@@ -61,24 +65,31 @@ test('the four sections and their rows, in order', async () => {
   ]);
 });
 
-describe('dark mode', () => {
-  test('the switch flips the theme at once, with the row’s glyph and the palette', async () => {
+describe('theme', () => {
+  test('a choice redraws the screen at once, with the row’s glyph and the palette', async () => {
     await setup();
-    expect(darkSwitch()).not.toBeChecked();
+    expect(themeChoice('Auto')).toBeChecked();
     expect(glyphShown('sunny-outline')).toBe(true);
     expect(glyphShown('moon')).toBe(false);
-    const label = () => StyleSheet.flatten(screen.getByText('Mode sombre').props.style).color;
+    const label = () => StyleSheet.flatten(screen.getByText('Thème').props.style).color;
     expect(label()).toBe(colors.ink);
 
-    await fireEvent.press(darkSwitch());
-    expect(darkSwitch()).toBeChecked();
+    await fireEvent.press(themeChoice('Sombre'));
+    expect(themeChoice('Sombre')).toBeChecked();
+    expect(themeChoice('Auto')).not.toBeChecked();
     expect(glyphShown('moon')).toBe(true);
     expect(glyphShown('sunny-outline')).toBe(false);
     expect(label()).toBe(darkColors.ink);
 
-    await fireEvent.press(darkSwitch());
-    expect(darkSwitch()).not.toBeChecked();
+    await fireEvent.press(themeChoice('Sépia'));
+    expect(themeChoice('Sépia')).toBeChecked();
+    expect(glyphShown('cafe-outline')).toBe(true);
+    expect(label()).toBe(sepiaColors.ink);
+
+    await fireEvent.press(themeChoice('Auto'));
+    expect(themeChoice('Auto')).toBeChecked();
     expect(glyphShown('sunny-outline')).toBe(true);
+    expect(label()).toBe(colors.ink);
   });
 });
 
@@ -139,7 +150,7 @@ describe('continuous reading', () => {
     else expect(continuousSwitch()).not.toBeChecked();
     await fireEvent.press(continuousSwitch());
     expect(ops.setContinuous).toHaveBeenCalledWith(next);
-    expect(darkSwitch()).not.toBeChecked();
+    expect(themeChoice('Auto')).toBeChecked();
   });
 });
 
@@ -283,5 +294,70 @@ describe('backup', () => {
     expect(backup.cancelImport).toHaveBeenCalledTimes(1);
     expect(backup.confirmImport).not.toHaveBeenCalled();
     expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
+  });
+});
+
+describe('reading choices', () => {
+  const previewText = () => screen.getByText(/^Il me fait reposer/);
+
+  test.each([
+    ['Interligne', 'Aéré', 'lineSpacing', 'airy'],
+    ['Interligne', 'Serré', 'lineSpacing', 'tight'],
+    ['Police', 'Sans empattement', 'typeface', 'sans'],
+    ['Alignement', 'Justifié', 'textAlign', 'justify'],
+  ])('« %s » : « %s » sets %s to %s', async (group, choice, name, value) => {
+    const setReadingPref = jest.fn();
+    await setup({ reading: DEFAULT_READING_PREFS, setReadingPref });
+    expect(screen.getByText(group)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: choice }));
+    expect(setReadingPref).toHaveBeenCalledWith(name, value);
+  });
+
+  test.each([
+    ['Numéros de versets', 'verseNumbers', true],
+    ['Texte continu', 'runningText', false],
+  ])('the switch « %s » shows %s and asks for its opposite', async (label, name, on) => {
+    const setReadingPref = jest.fn();
+    await setup({ reading: DEFAULT_READING_PREFS, setReadingPref });
+    const toggle = screen.getByRole('switch', { name: label });
+    if (on) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+    await fireEvent.press(toggle);
+    expect(setReadingPref).toHaveBeenCalledWith(name, !on);
+  });
+
+  test('the preview draws Psalm 23 with the choices given, at the reader’s size', async () => {
+    const props = { reading: DEFAULT_READING_PREFS, setReadingPref: jest.fn(), sizeStep: 0 };
+    await setup(props);
+    expect(screen.getByText('Psaume 23')).toBeOnTheScreen();
+    expect(previewText()).toHaveStyle({ fontFamily: 'Literata_400Regular', fontSize: 20, lineHeight: 35 });
+    expect(screen.getByText('2')).toBeOnTheScreen();
+
+    await screen.rerender(
+      <ThemeProvider>
+        <SettingsScreen
+          continuous={false}
+          hlCount={0}
+          favCount={0}
+          setSizeStep={jest.fn()}
+          setContinuous={jest.fn()}
+          {...props}
+          reading={{
+            ...DEFAULT_READING_PREFS,
+            lineSpacing: 'airy',
+            textAlign: 'justify',
+            verseNumbers: false,
+          }}
+        />
+      </ThemeProvider>,
+    );
+    expect(previewText()).toHaveStyle({ lineHeight: 41, textAlign: 'justify' });
+    expect(screen.queryByText('2')).toBeNull();
+  });
+
+  test('without the reading choices, neither their rows nor the preview show', async () => {
+    await setup();
+    expect(screen.queryByText('Psaume 23')).toBeNull();
+    expect(screen.queryByText('Interligne')).toBeNull();
   });
 });

@@ -1,18 +1,31 @@
-// The "settings" tab: dark mode, text size, continuous reading, how much the user has marked, and
-// the backup of it all.
+// The "settings" tab: the theme, text size and the other reading choices with their preview,
+// continuous reading, how much the user has marked, and the backup of it all.
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import {
+  LINE_SPACINGS,
+  TEXT_ALIGNS,
+  TYPEFACES,
+  type LineSpacing,
+  type ReadingPrefName,
+  type ReadingPrefs,
+  type TextAlignChoice,
+  type Typeface,
+} from '../data/readingPrefs';
 import { Icon, type IconName } from '../platform/icons';
 import { wordEnd } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
+import { readingSize, SIZE_STEPS } from '../ui/readingStyle';
+import { Segmented } from '../ui/Segmented';
 import { readSizePercent } from '../ui/readSize';
-import { useTheme } from '../ui/theme';
+import { useTheme, type ThemeMode } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
 import { BackupDialog, type BackupOps, type ImportMode, type ImportOffer } from './BackupDialog';
+import { ReadingPreview } from './ReadingPreview';
 
 export interface SettingsScreenProps {
   sizeStep: number;
@@ -27,11 +40,33 @@ export interface SettingsScreenProps {
   noteCount?: number;
   /** Export and import of the backup file; the group is left out without it. */
   backup?: BackupOps;
+  /** The reading choices; their rows and the preview are left out without them. */
+  reading?: ReadingPrefs;
+  setReadingPref?: <K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]) => void;
 }
 
+type ThemeOption = ThemeMode | 'auto';
+
+const THEME_OPTIONS: readonly { value: ThemeOption; label: string }[] = [
+  { value: 'auto', label: 'Auto' },
+  { value: 'light', label: 'Clair' },
+  { value: 'dark', label: 'Sombre' },
+  { value: 'sepia', label: 'Sépia' },
+];
+
+const SPACING_LABELS: Readonly<Record<LineSpacing, string>> = {
+  tight: 'Serré',
+  normal: 'Normal',
+  airy: 'Aéré',
+};
+const FACE_LABELS: Readonly<Record<Typeface, string>> = { serif: 'Literata', sans: 'Sans empattement' };
+const ALIGN_LABELS: Readonly<Record<TextAlignChoice, string>> = { left: 'À gauche', justify: 'Justifié' };
+
+const optionsOf = <T extends string>(values: readonly T[], labels: Readonly<Record<T, string>>) =>
+  values.map((value) => ({ value, label: labels[value] }));
+
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
-const MIN_STEP = -2;
-const MAX_STEP = 4;
+const { min: MIN_STEP, max: MAX_STEP } = SIZE_STEPS;
 
 export function SettingsScreen({
   sizeStep,
@@ -42,8 +77,10 @@ export function SettingsScreen({
   favCount,
   noteCount = 0,
   backup,
+  reading,
+  setReadingPref,
 }: SettingsScreenProps) {
-  const { colors, isDark, toggleTheme } = useTheme();
+  const { colors, mode, choice, chooseTheme } = useTheme();
   const styles = stylesFor(colors);
   const scroll = useRef<ScrollView>(null);
   const reveal = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
@@ -51,18 +88,25 @@ export function SettingsScreen({
   return (
     <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content}>
       <Section styles={styles} accent={colors.inkFaint} icon="color-palette-outline" caption="AFFICHAGE">
-        <Row
+        <ChoiceRow
           styles={styles}
           accent={colors.accent}
-          icon={isDark ? 'moon' : 'sunny-outline'}
-          label="Mode sombre"
-          subtitle="Réduit la luminosité de l’écran"
+          icon={mode === 'dark' ? 'moon' : mode === 'sepia' ? 'cafe-outline' : 'sunny-outline'}
+          label="Thème"
+          subtitle="Auto suit le réglage de l’appareil"
         >
-          <Toggle on={isDark} onPress={toggleTheme} label="Mode sombre" />
-        </Row>
+          <Segmented
+            label="Thème"
+            options={THEME_OPTIONS}
+            perRow={2}
+            value={choice ?? 'auto'}
+            onChange={(v) => chooseTheme(v === 'auto' ? null : v)}
+          />
+        </ChoiceRow>
       </Section>
 
       <Section styles={styles} accent={colors.inkFaint} icon="book-outline" caption="LECTURE">
+        {reading ? <ReadingPreview reading={reading} readSize={readingSize(sizeStep)} /> : null}
         <Row
           styles={styles}
           accent={colors.accent}
@@ -97,6 +141,60 @@ export function SettingsScreen({
             />
           </View>
         </Row>
+        {reading && setReadingPref ? (
+          <ChoiceRow styles={styles} accent={colors.accent} icon="reorder-four-outline" label="Interligne">
+            <Segmented
+              label="Interligne"
+              options={optionsOf(LINE_SPACINGS, SPACING_LABELS)}
+              value={reading.lineSpacing}
+              onChange={(v) => setReadingPref('lineSpacing', v)}
+            />
+          </ChoiceRow>
+        ) : null}
+        {reading && setReadingPref ? (
+          <ChoiceRow styles={styles} accent={colors.accent} icon="text" label="Police">
+            <Segmented
+              label="Police"
+              options={optionsOf(TYPEFACES, FACE_LABELS)}
+              value={reading.typeface}
+              onChange={(v) => setReadingPref('typeface', v)}
+            />
+          </ChoiceRow>
+        ) : null}
+        {reading && setReadingPref ? (
+          <ChoiceRow styles={styles} accent={colors.accent} icon="menu-outline" label="Alignement">
+            <Segmented
+              label="Alignement"
+              options={optionsOf(TEXT_ALIGNS, ALIGN_LABELS)}
+              value={reading.textAlign}
+              onChange={(v) => setReadingPref('textAlign', v)}
+            />
+          </ChoiceRow>
+        ) : null}
+        {reading && setReadingPref ? (
+          <Row styles={styles} accent={colors.accent} icon="list-outline" label="Numéros de versets">
+            <Toggle
+              on={reading.verseNumbers}
+              onPress={() => setReadingPref('verseNumbers', !reading.verseNumbers)}
+              label="Numéros de versets"
+            />
+          </Row>
+        ) : null}
+        {reading && setReadingPref ? (
+          <Row
+            styles={styles}
+            accent={colors.accent}
+            icon="document-text-outline"
+            label="Texte continu"
+            subtitle="Les versets en paragraphes"
+          >
+            <Toggle
+              on={reading.runningText}
+              onPress={() => setReadingPref('runningText', !reading.runningText)}
+              label="Texte continu"
+            />
+          </Row>
+        ) : null}
       </Section>
 
       <Section styles={styles} accent={colors.inkFaint} icon="headset-outline" caption="AUDIO">
@@ -313,7 +411,8 @@ interface SectionProps {
 }
 
 function Section({ styles, accent, icon, caption, children }: SectionProps) {
-  const rows = Array.isArray(children) ? children : [children];
+  // Rows left out (null) take no hairline either.
+  const rows = (Array.isArray(children) ? children : [children]).filter((row) => row !== null);
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
@@ -356,7 +455,27 @@ function Row({ styles, accent, icon, label, subtitle, children }: RowProps) {
   );
 }
 
+/** A row whose control takes the whole width under its label (a group of choices). */
+function ChoiceRow({ styles, accent, icon, label, subtitle, children }: RowProps) {
+  return (
+    <View style={styles.choiceRow}>
+      <View style={styles.choiceHead}>
+        <View style={styles.badge}>
+          <Icon name={icon} size={18} color={accent} />
+        </View>
+        <View style={styles.labels}>
+          <Text style={styles.label}>{label}</Text>
+          {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+        </View>
+      </View>
+      {children}
+    </View>
+  );
+}
+
 const stylesFor = paletteStyles((c: Palette) => ({
+  choiceRow: { paddingHorizontal: space.s4, paddingVertical: space.s3, gap: space.s2 },
+  choiceHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: space.s3 },
   screen: { flex: 1 },
   content: {
     ...column(SCREEN_MAX_WIDTH),

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { VERSION_IDS, VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { VERSION_IDS, VLABEL, VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, type ChapterData } from '../data/types';
 import { verseReference } from '../data/passage';
 import { clipboard } from '../platform/clipboard';
@@ -10,6 +10,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Icon } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
+import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { FavoriteAct, Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
@@ -70,6 +71,7 @@ export function VerseSheet({
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
+  const reading = useReadingPrefs();
   const { height } = useWindowDimensions();
   const { showToast } = useToast();
   const [compare, setCompare] = useState(false);
@@ -142,7 +144,15 @@ export function VerseSheet({
             return (
               <View key={v} style={styles.compareBlock}>
                 <Text style={styles.compareLabel}>{VLABEL[v].toUpperCase()}</Text>
-                <Text style={styles.compareText}>{bindFrenchPunctuation(other.t)}</Text>
+                <Text
+                  style={[
+                    styles.compareText,
+                    verseTextStyle(reading, type.base, { lineHeight: COMPARE_LINE_HEIGHT }),
+                  ]}
+                  {...langProps(VLANG[v])}
+                >
+                  {bindFrenchPunctuation(other.t)}
+                </Text>
               </View>
             );
           })}
@@ -222,6 +232,8 @@ export function VerseSheet({
 
 const SWATCH = 38;
 
+const COMPARE_LINE_HEIGHT = 26;
+
 const stylesFor = paletteStyles((c: Palette) => ({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s3 },
   head: { flex: 1, fontFamily: fonts.serifDisplay, fontSize: type.lg, color: c.ink },
@@ -273,6 +285,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     color: c.accent,
     marginBottom: space.s1,
   },
-  compareText: { fontFamily: fonts.serifBody, fontSize: type.base, lineHeight: 26, color: c.ink },
+  // Face, size, spacing and alignment follow the reading choices.
+  compareText: { color: c.ink },
   pressed: { opacity: 0.7 },
 }));

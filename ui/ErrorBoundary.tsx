@@ -6,15 +6,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { Icon } from '../platform/icons';
 import { kv } from '../platform/kv';
-import { colors, darkColors, space, type Palette } from './tokens';
+import { colors, darkColors, sepiaColors, space, type Palette } from './tokens';
 
 interface State {
   hasError: boolean;
-  isDark: boolean;
+  palette: Palette;
 }
 
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
-  state: State = { hasError: false, isDark: false };
+  state: State = { hasError: false, palette: colors };
   private shown = false;
   private themeAsked = false;
 
@@ -37,7 +37,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     this.themeAsked = true;
     kv.get(STORAGE_KEYS.theme).then(
       (value) => {
-        if (this.shown && value === 'dark') this.setState({ isDark: true });
+        const palette = value === 'dark' ? darkColors : value === 'sepia' ? sepiaColors : null;
+        if (this.shown && palette) this.setState({ palette });
       },
       // An unreadable choice leaves the screen light; there is nothing more to tell the user.
       () => undefined,
@@ -46,7 +47,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.hasError) return this.props.children;
-    return <ErrorScreen palette={this.state.isDark ? darkColors : colors} />;
+    return <ErrorScreen palette={this.state.palette} />;
   }
 }
 

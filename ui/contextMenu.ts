@@ -8,12 +8,20 @@ interface MenuEvent {
   nativeEvent?: { pointerType?: string };
 }
 
-export function contextMenuProps(onMenu: () => void): Record<string, never> {
+export interface ContextMenuOptions {
+  /** The target has no long press of its own (a span of text): a touch's request stands for it. */
+  touch?: boolean;
+}
+
+export function contextMenuProps(
+  onMenu: () => void,
+  options: ContextMenuOptions = {},
+): Record<string, never> {
   if (Platform.OS !== 'web') return {};
   const onContextMenu = (e: MenuEvent) => {
     e.preventDefault();
     const type = e.nativeEvent?.pointerType;
-    if (type !== 'touch' && type !== 'pen') onMenu();
+    if (options.touch === true || (type !== 'touch' && type !== 'pen')) onMenu();
   };
   return { onContextMenu } as unknown as Record<string, never>;
 }

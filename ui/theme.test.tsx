@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { kv } from '../platform/kv';
 import { ThemeProvider, useTheme } from './theme';
+import { colors, sepiaColors } from './tokens';
 
 function Shows() {
   const { isDark } = useTheme();
@@ -37,5 +38,43 @@ describe('the theme across tabs', () => {
     expect(set).not.toHaveBeenCalled();
     await unmount();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('sepia and the automatic choice', () => {
+  function Mode() {
+    const { mode, choice, chooseTheme, colors: palette } = useTheme();
+    return (
+      <>
+        <Text>{`${mode} ${choice ?? 'auto'} ${palette.paper}`}</Text>
+        <Text onPress={() => chooseTheme('sepia')}>sépia</Text>
+        <Text onPress={() => chooseTheme(null)}>auto</Text>
+      </>
+    );
+  }
+
+  test('sepia is stored and read back; the automatic choice removes it and follows the system', async () => {
+    await AsyncStorage.clear();
+    const view = await render(
+      <ThemeProvider>
+        <Mode />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText(`light auto ${colors.paper}`)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('sépia')));
+    expect(screen.getByText(`sepia sepia ${sepiaColors.paper}`)).toBeTruthy();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('sepia');
+    await view.unmount();
+
+    await render(
+      <ThemeProvider>
+        <Mode />
+      </ThemeProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(`sepia sepia ${sepiaColors.paper}`)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('auto')));
+    expect(screen.getByText(`light auto ${colors.paper}`)).toBeTruthy();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBeNull();
   });
 });

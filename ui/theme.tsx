@@ -1,4 +1,5 @@
-// The current theme: the system's light or dark mode until the user picks one by hand.
+// The current theme: the system's light or dark mode until the user picks a look by hand (light,
+// dark or sepia); choosing the automatic look again lets the system decide once more.
 import {
   createContext,
   useCallback,
@@ -17,6 +18,7 @@ import {
   colors,
   darkColors,
   highlightColorsOf,
+  sepiaColors,
   HL_COLORS,
   space,
   type,
@@ -24,8 +26,19 @@ import {
   type Palette,
 } from './tokens';
 
+/** The looks a user can choose by hand. */
+export type ThemeMode = 'light' | 'dark' | 'sepia';
+
+export const isThemeMode = (x: unknown): x is ThemeMode => x === 'light' || x === 'dark' || x === 'sepia';
+
 export interface Theme {
   isDark: boolean;
+  /** The look shown now. */
+  mode: ThemeMode;
+  /** The look chosen by hand; null while the theme follows the system. */
+  choice: ThemeMode | null;
+  /** Chooses a look by hand, or with null follows the system again. */
+  chooseTheme: (choice: ThemeMode | null) => void;
   toggleTheme: () => void;
   /** Sets the light or dark mode as a choice made by hand (a restored backup's). */
   chooseDark: (dark: boolean) => void;
@@ -36,9 +49,19 @@ export interface Theme {
 }
 
 const DARK_HL = highlightColorsOf(darkColors);
+const SEPIA_HL = highlightColorsOf(sepiaColors);
+
+const PALETTES: Readonly<Record<ThemeMode, { colors: Palette; HL_COLORS: HighlightColors }>> = {
+  light: { colors, HL_COLORS },
+  dark: { colors: darkColors, HL_COLORS: DARK_HL },
+  sepia: { colors: sepiaColors, HL_COLORS: SEPIA_HL },
+};
 
 const DEFAULT_THEME: Theme = Object.freeze({
   isDark: false,
+  mode: 'light',
+  choice: null,
+  chooseTheme: () => undefined,
   toggleTheme: () => undefined,
   chooseDark: () => undefined,
   colors,
@@ -49,7 +72,8 @@ const DEFAULT_THEME: Theme = Object.freeze({
 
 const ThemeContext = createContext<Theme>(DEFAULT_THEME);
 
-type Choice = { dark: boolean; byHand: boolean };
+// mode null: the user chose to follow the system again, which is stored by removing the value.
+type Choice = { mode: ThemeMode | null; byHand: boolean };
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const systemDark = useColorScheme() === 'dark';
@@ -65,14 +89,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     kv.get(STORAGE_KEYS.theme).then(
       (value) => {
         // A choice made by hand before the stored one arrived wins.
-        if (shown && (value === 'dark' || value === 'light'))
-          setChoice((c) => c ?? { dark: value === 'dark', byHand: false });
+        if (shown && isThemeMode(value)) setChoice((c) => c ?? { mode: value, byHand: false });
       },
       () => undefined,
     );
     // A choice made in another tab is followed here, and not written again.
     const stop = kv.subscribe?.(STORAGE_KEYS.theme, (value) => {
-      if (value === 'dark' || value === 'light') setChoice({ dark: value === 'dark', byHand: false });
+      setChoice({ mode: isThemeMode(value) ? value : null, byHand: false });
     });
     return () => {
       shown = false;
@@ -81,28 +104,42 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (choice?.byHand) kv.set(STORAGE_KEYS.theme, choice.dark ? 'dark' : 'light').catch(() => undefined);
+    if (!choice?.byHand) return;
+    const write =
+      choice.mode === null ? kv.remove(STORAGE_KEYS.theme) : kv.set(STORAGE_KEYS.theme, choice.mode);
+    write.catch(() => undefined);
   }, [choice]);
 
-  const isDark = choice ? choice.dark : systemDark;
+  const chosen = choice?.mode ?? null;
+  const mode: ThemeMode = chosen ?? (systemDark ? 'dark' : 'light');
 
   const toggleTheme = useCallback(() => {
-    setChoice((c) => ({ dark: !(c ? c.dark : systemDarkRef.current), byHand: true }));
+    setChoice((c) => {
+      const shown = c?.mode ?? (systemDarkRef.current ? 'dark' : 'light');
+      return { mode: shown === 'dark' ? 'light' : 'dark', byHand: true };
+    });
   }, []);
 
-  const chooseDark = useCallback((dark: boolean) => setChoice({ dark, byHand: true }), []);
+  const chooseDark = useCallback(
+    (dark: boolean) => setChoice({ mode: dark ? 'dark' : 'light', byHand: true }),
+    [],
+  );
+  const chooseTheme = useCallback((next: ThemeMode | null) => setChoice({ mode: next, byHand: true }), []);
 
   const theme = useMemo<Theme>(
     () => ({
-      isDark,
+      isDark: mode === 'dark',
+      mode,
+      choice: chosen,
+      chooseTheme,
       toggleTheme,
       chooseDark,
-      colors: isDark ? darkColors : colors,
+      colors: PALETTES[mode].colors,
       space,
       type,
-      HL_COLORS: isDark ? DARK_HL : HL_COLORS,
+      HL_COLORS: PALETTES[mode].HL_COLORS,
     }),
-    [isDark, toggleTheme, chooseDark],
+    [mode, chosen, chooseTheme, toggleTheme, chooseDark],
   );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }

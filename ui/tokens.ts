@@ -93,6 +93,38 @@ export const darkColors: Palette = Object.freeze({
   shadow: '#000000',
 });
 
+/** Warm paper and brown ink for reading in the evening; every text token reads on it at AA. */
+export const sepiaColors: Palette = Object.freeze({
+  paper: '#F3E8CF',
+  paper2: '#EBDDBF',
+  paper3: '#E2D2AF',
+  ink: '#3A2816',
+  inkSoft: '#5A4530',
+  inkFaint: '#654F38',
+  line: '#DBC9A4',
+  lineStrong: '#8F7A56',
+  accent: '#8F4220',
+  accentDeep: '#6E3012',
+  accentTint: '#F2DCC0',
+  second: '#3E6560',
+  secondDeep: '#27484A',
+  secondTint: '#DDE3CF',
+  gold: '#8A5F16',
+  goldTint: '#F0DFB8',
+  surface: '#FAF2DF',
+  surfaceAlt: '#F7EDD6',
+  hlYellow: '#EED68A',
+  hlGreen: '#D2DDB0',
+  hlBlue: '#CCD7DA',
+  hlPink: '#EBCABD',
+  hlPeach: '#EDCFA3',
+  hlReading: '#EBCFAE',
+  nowTop: '#6E3012',
+  nowMid: '#4E2F1D',
+  nowBottom: '#2E2114',
+  shadow: '#3A2A1A',
+});
+
 export type HighlightColor = 'yellow' | 'green' | 'blue' | 'pink' | 'peach';
 export const HIGHLIGHT_COLORS: readonly HighlightColor[] = ['yellow', 'green', 'blue', 'pink', 'peach'];
 

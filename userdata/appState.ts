@@ -1,6 +1,12 @@
 // The stored record of preferences and annotations under "ostiva:v1": reading, checking, writing,
 // and the debounced save that never writes over a record it has not read.
 import { isVersionId, type VersionId } from '../data/catalog';
+import {
+  READING_PREF_NAMES,
+  storedReadingPrefs,
+  type ReadingPrefName,
+  type ReadingPrefs,
+} from '../data/readingPrefs';
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { canonicalVerseKey } from '../data/verseKeys';
@@ -24,7 +30,11 @@ import {
 } from './migration';
 import { splitNotes, type NoteMap } from './notes';
 
-export interface AppStateRecord {
+/**
+ * The reading choices (line spacing, face…) are members of their own, each present only while it
+ * differs from the default, so a record never changed there keeps the form it always had.
+ */
+export interface AppStateRecord extends Partial<ReadingPrefs> {
   hl: HighlightMap;
   fav: FavoriteMap;
   sizeStep: number;
@@ -50,7 +60,18 @@ export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
 });
 
 /** The preferences that hold one value (the maps are merged, these are replaced). */
-export type PreferenceName = 'sizeStep' | 'version' | 'continuous' | 'parallel' | 'parallelColumns';
+export type PreferenceName =
+  'sizeStep' | 'version' | 'continuous' | 'parallel' | 'parallelColumns' | ReadingPrefName;
+
+/** Every preference that holds one value, in the order the record writes them. */
+export const PREFERENCE_NAMES: readonly PreferenceName[] = [
+  'sizeStep',
+  'version',
+  'continuous',
+  'parallel',
+  'parallelColumns',
+  ...READING_PREF_NAMES,
+];
 
 export const SAVE_DELAY_MS = 500;
 
@@ -111,10 +132,11 @@ const RECORD_MEMBERS: ReadonlySet<string> = new Set([
   'notes',
   'parallel',
   'parallelColumns',
+  ...READING_PREF_NAMES,
 ]);
 
 /** What a stored record gives: the maps split into current and legacy keys, and each usable member. */
-export interface StoredAppState {
+export interface StoredAppState extends Partial<ReadingPrefs> {
   hl: SeparatedKeys<HighlightColor>;
   fav: SeparatedKeys<true>;
   sizeStep?: number;
@@ -190,6 +212,7 @@ export function parseAppState(text: string): StoredAppState | null {
   if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
   if (isVersionId(record.parallel)) stored.parallel = record.parallel;
   if (typeof record.parallelColumns === 'boolean') stored.parallelColumns = record.parallelColumns;
+  Object.assign(stored, storedReadingPrefs(record));
   if (Object.keys(notes.notes).length > 0) stored.notes = notes.notes;
   return stored;
 }
@@ -251,6 +274,7 @@ export function serializeAppState(
     // Absent while off, so a record of one version keeps the form it had before.
     parallel: record.parallel,
     parallelColumns: record.parallelColumns === true ? true : undefined,
+    ...storedReadingPrefs(record),
   };
   return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
@@ -275,6 +299,10 @@ export function applyStoredAppState(
     version: pick('version'),
     continuous: pick('continuous'),
   };
+  for (const name of READING_PREF_NAMES) {
+    const value = pick(name);
+    if (value !== undefined) (applied as unknown as Record<string, unknown>)[name] = value;
+  }
   // A note written before the record arrived wins over the stored one of the same verse.
   const notes = writeOver(stored.notes ?? {}, Object.entries(current.notes ?? {}));
   if (Object.keys(notes).length > 0) applied.notes = notes;

@@ -1,12 +1,20 @@
 // Keeping the stored record and this copy of the app in step when another copy (another tab)
 // wrote it meanwhile: what this copy changed since it last read or wrote the record wins, the rest
 // comes from the record, so neither copy's changes are lost.
+import { READING_PREF_NAMES } from '../data/readingPrefs';
 import type { AppStateRecord } from './appState';
 
 /** The members that are maps of entries, merged entry by entry; notes are absent while there are none. */
 const MAP_MEMBERS = ['hl', 'fav', 'notes'] as const;
 /** The members that hold one value, taken whole. */
-const VALUE_MEMBERS = ['sizeStep', 'version', 'continuous', 'parallel', 'parallelColumns'] as const;
+const VALUE_MEMBERS = [
+  'sizeStep',
+  'version',
+  'continuous',
+  'parallel',
+  'parallelColumns',
+  ...READING_PREF_NAMES,
+] as const;
 
 /** Value members that a record leaves out while they are off. */
 const OPTIONAL_VALUES = ['parallel', 'parallelColumns'] as const;

@@ -7,9 +7,16 @@
 // "carried" part and written back on the next export, so a file passed through this release loses
 // nothing.
 import { getBookById, isVersionId, type VersionId } from '../data/catalog';
+import { isReadingPrefValue, READING_PREF_NAMES, type ReadingPrefs } from '../data/readingPrefs';
 import { canonicalVerseKey, isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
 import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
-import { DEFAULT_APP_STATE, isSizeStep, type AppStateRecord, type PreferenceName } from './appState';
+import {
+  DEFAULT_APP_STATE,
+  isSizeStep,
+  PREFERENCE_NAMES,
+  type AppStateRecord,
+  type PreferenceName,
+} from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 
@@ -32,10 +39,10 @@ export const BACKUP_LIMITS = Object.freeze({
 /** Keys that could reach an object's prototype when a careless reader copies them. */
 const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** The light or dark mode chosen by hand; absent while the device follows the system. */
-export type ThemeChoice = 'dark' | 'light';
+/** The light, dark or sepia look chosen by hand; absent while the device follows the system. */
+export type ThemeChoice = 'dark' | 'light' | 'sepia';
 
-export const isThemeChoice = (x: unknown): x is ThemeChoice => x === 'dark' || x === 'light';
+export const isThemeChoice = (x: unknown): x is ThemeChoice => x === 'dark' || x === 'light' || x === 'sepia';
 
 /** A file may hold only some of them; a device export holds all but a theme never chosen. */
 export type BackupPreferences = Partial<Pick<AppStateRecord, PreferenceName>> & { theme?: ThemeChoice };
@@ -143,14 +150,16 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
 ] as const;
-const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [
-  'sizeStep',
-  'version',
-  'continuous',
-  'parallel',
-  'parallelColumns',
-  'theme',
-];
+const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
+
+/** What a file says of a reading choice it holds that is not one this release knows. */
+const READING_PREF_PROBLEMS: Readonly<Record<keyof ReadingPrefs, string>> = Object.freeze({
+  lineSpacing: 'interligne invalide',
+  typeface: 'police invalide',
+  textAlign: 'alignement invalide',
+  verseNumbers: 'numéros de versets invalides',
+  runningText: 'texte continu invalide',
+});
 const NOTE_MEMBERS = ['text', 'end', 'at'];
 const POSITION_MEMBERS = ['bookId', 'chapter', 'verse', 'timestamp'];
 const STREAK_MEMBERS = ['count', 'lastReadYmd'];
@@ -345,16 +354,21 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
     if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
     if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
+    if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('thème invalide');
     if (p.parallel !== undefined && !isVersionId(p.parallel)) fail('deuxième version invalide');
     if (p.parallelColumns !== undefined && typeof p.parallelColumns !== 'boolean')
       fail('choix des colonnes invalide');
-    if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('mode sombre invalide');
     if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
     if (p.version !== undefined) preferences.version = p.version as VersionId;
     if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;
     if (p.parallel !== undefined) preferences.parallel = p.parallel as VersionId;
     if (p.parallelColumns !== undefined) preferences.parallelColumns = p.parallelColumns as boolean;
     if (p.theme !== undefined) preferences.theme = p.theme as ThemeChoice;
+    for (const name of READING_PREF_NAMES) {
+      if (p[name] === undefined) continue;
+      if (!isReadingPrefValue(name, p[name])) fail(READING_PREF_PROBLEMS[name]);
+      (preferences as Record<string, unknown>)[name] = p[name];
+    }
     const extra = unknownMembers(p, PREFERENCE_MEMBERS);
     if (extra) carriedData.preferences = extra;
   }
@@ -476,6 +490,10 @@ export function mergePreferences(
   const parallel = pick('parallel');
   if (parallel !== undefined) merged.parallel = parallel;
   if (pick('parallelColumns') === true) merged.parallelColumns = true;
+  for (const name of READING_PREF_NAMES) {
+    const value = pick(name);
+    if (value !== undefined) (merged as Record<string, unknown>)[name] = value;
+  }
   const theme = take('theme', device.theme === undefined) ? file.theme : device.theme;
   return theme === undefined ? merged : { ...merged, theme };
 }

@@ -4,6 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { BookId, VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
+import {
+  DEFAULT_READING_PREFS,
+  readingPrefsOf,
+  type ReadingPrefName,
+  type ReadingPrefs,
+} from '../data/readingPrefs';
 import type { ChapterData } from '../data/types';
 import type { VerseKey } from '../data/types';
 import { clock } from '../platform/clock';
@@ -24,6 +30,7 @@ import {
   applyStoredAppState,
   createAppStatePersistence,
   DEFAULT_APP_STATE,
+  PREFERENCE_NAMES,
   type AppStatePersistence,
   type AppStateRecord,
   type PreferenceName,
@@ -58,6 +65,9 @@ export interface Preferences extends AppStateRecord {
   setParallelColumns(on: boolean): void;
   setContinuous(on: boolean): void;
   toggleContinuous(): void;
+  /** The reading choices, the defaults filled in. */
+  reading: ReadingPrefs;
+  setReadingPref<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
   /** Sets, or with "" clears, the highlight of the verse at idx of the viewed chapter. */
   setHighlight(idx: number | null, color: HighlightColor | ''): void;
   toggleFav(idx: number | null): void;
@@ -84,14 +94,6 @@ export interface Preferences extends AppStateRecord {
    */
   restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
 }
-
-const PREFERENCE_NAMES: readonly PreferenceName[] = [
-  'sizeStep',
-  'version',
-  'continuous',
-  'parallel',
-  'parallelColumns',
-];
 
 type View = Omit<ViewedChapter, 'version'>;
 
@@ -202,6 +204,22 @@ export function usePreferences(input: PreferencesInput): Preferences {
     [setPreference],
   );
 
+  const setReadingPref = useCallback(
+    <K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]) => {
+      setBeforeLoad.current.add(name);
+      // A default is not held: the record then reads as one never changed there.
+      const held = value === DEFAULT_READING_PREFS[name] ? undefined : value;
+      change((s) => {
+        if (s[name] === held) return s;
+        const next: Record<string, unknown> = { ...s };
+        if (held === undefined) delete next[name];
+        else next[name] = held;
+        return next as unknown as AppStateRecord;
+      });
+    },
+    [change],
+  );
+
   const keyAt = useCallback(
     (idx: number | null) => verseKeyAt({ ...viewRef.current, version: stateRef.current.version }, idx),
     [],
@@ -262,6 +280,14 @@ export function usePreferences(input: PreferencesInput): Preferences {
 
   const latest = useCallback(() => stateRef.current, []);
 
+  // Keeps its identity while the reading choices stay the same, so the screens that set text by
+  // it redraw only when one of them changes.
+  const { lineSpacing, typeface, textAlign, verseNumbers, runningText } = state;
+  const reading = useMemo(
+    () => readingPrefsOf({ lineSpacing, typeface, textAlign, verseNumbers, runningText }),
+    [lineSpacing, typeface, textAlign, verseNumbers, runningText],
+  );
+
   const restore = useCallback(
     <T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T => {
       let result: { value: T } | null = null;
@@ -291,6 +317,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       setParallelColumns,
       setContinuous,
       toggleContinuous,
+      reading,
+      setReadingPref,
       setHighlight,
       toggleFav,
       highlightVerses,
@@ -310,6 +338,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       setParallelColumns,
       setContinuous,
       toggleContinuous,
+      reading,
+      setReadingPref,
       setHighlight,
       toggleFav,
       highlightVerses,
