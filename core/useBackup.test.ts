@@ -16,7 +16,9 @@ import {
   withPlanStarted,
   type PlanProgress,
 } from '../userdata/planProgress';
-import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
+import { buildBackup } from '../userdata/backup';
+import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
+import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -208,6 +210,68 @@ test('a broken file shows why and changes nothing', async () => {
   await settle(700);
   expect(await snapshot(d)).toEqual(before);
   expect(d.history).toEqual([]);
+  await hook.unmount();
+});
+
+test('a file whose merge the storage cannot hold is refused, and nothing changes', async () => {
+  const d = await fillDevice();
+  const notes = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [
+      `ps:119:${(i % 176) + 1}`,
+      { text: 'é'.repeat(2000), at: NOW },
+    ]).slice(0, 176),
+  );
+  d.pickText = buildBackup(
+    {
+      highlights: {},
+      favorites: {},
+      notes,
+      readingPositions: [],
+      streak: null,
+      preferences: {},
+    },
+    { exportedAt: new Date(NOW).toISOString(), appVersion: '0.1.0' },
+  );
+  // A store that holds this much in all, as a browser's localStorage does.
+  const quota = JSON.stringify(RECORD).length + 100_000;
+  // The storage's test double is a mock already: its own implementations are wrapped, then put
+  // back. A long value is written as several rows at once.
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const multiSet = AsyncStorage.multiSet as jest.Mock;
+  const realSet = setItem.getMockImplementation()!;
+  const realMultiSet = multiSet.getMockImplementation()!;
+  let limited = true;
+  const fits = async (pairs: readonly (readonly [string, string])[]) => {
+    if (!limited) return true;
+    const written = new Set(pairs.map(([k]) => k));
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => !written.has(k));
+    const held = (await AsyncStorage.multiGet(keys)).reduce((n, [, v]) => n + (v?.length ?? 0), 0);
+    return held + pairs.reduce((n, [, v]) => n + v.length, 0) <= quota;
+  };
+  setItem.mockImplementation(async (key: string, value: string) => {
+    if (!(await fits([[key, value]]))) throw new Error('QuotaExceededError');
+    return realSet(key, value);
+  });
+  multiSet.mockImplementation(async (pairs: [string, string][]) => {
+    if (!(await fits(pairs))) throw new Error('QuotaExceededError');
+    return realMultiSet(pairs);
+  });
+  const hook = await open(d);
+  await settle(700);
+  const before = await snapshot(d);
+  const { choice, message } = await importFile(hook, 'merge');
+  expect(choice).toMatchObject({ kind: 'ready', offer: { counts: { notes: 176 } } });
+  expect(message).toBe(NO_ROOM);
+  await settle(700);
+  expect(await snapshot(d)).toEqual(before);
+  expect(hook.result.current.prefs.noteCount).toBe(1);
+  expect(await AsyncStorage.getItem(ROOM_PROBE_KEY)).toBeNull();
+  // With the room there, the same file goes in.
+  limited = false;
+  const again = await importFile(hook, 'merge');
+  expect(again.message).toBe('0 surlignage, 0 favori, 176 notes');
+  setItem.mockImplementation(realSet);
+  multiSet.mockImplementation(realMultiSet);
   await hook.unmount();
 });
 

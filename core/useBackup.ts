@@ -9,7 +9,8 @@ import type { BibleDb } from '../data/queries';
 import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
-import type { AppStateRecord } from '../userdata/appState';
+import { serializeAppState, type AppStateRecord } from '../userdata/appState';
+import { hasRoomFor } from '../userdata/storageRoom';
 import {
   BACKUP_LIMITS,
   BACKUP_MESSAGES,
@@ -70,6 +71,8 @@ export interface BackupInput {
 const NOT_OPEN = 'La Bible s’ouvre encore\u202F: réessayez dans un instant.';
 const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez.';
 const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
+export const NO_ROOM =
+  'Cette sauvegarde ne tient pas dans l’espace de stockage de l’appareil. Rien n’a été modifié.';
 const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
 
 const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
@@ -222,7 +225,7 @@ export function useBackup(input: BackupInput): BackupOps {
         const themeBefore = await readTheme(store);
         let themeAfter = themeBefore;
 
-        const counts = prefs.restore((s) => {
+        const merge = (s: AppStateRecord) => {
           const hl = mergeVerseMap(s.hl, file.highlights, mode);
           const fav = mergeVerseMap(s.fav, file.favorites, mode);
           const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
@@ -231,7 +234,6 @@ export function useBackup(input: BackupInput): BackupOps {
             file.preferences,
             mode,
           );
-          themeAfter = theme ?? null;
           const { notes: _old, ...rest } = s;
           const values: Record<string, unknown> = { ...rest, ...preferences };
           // A reading choice at its default is not held, as after every change of it.
@@ -246,8 +248,24 @@ export function useBackup(input: BackupInput): BackupOps {
           };
           return {
             record,
+            theme: theme ?? null,
             result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
           };
+        };
+
+        // A record the storage cannot hold would be kept in memory only, and lost at the next
+        // start: such an import is refused before anything changes.
+        const before = prefs.latest();
+        const growth =
+          serializeAppState(merge(before).record).length -
+          serializeAppState(before).length +
+          JSON.stringify(carried).length;
+        if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
+
+        const counts = prefs.restore((s) => {
+          const out = merge(s);
+          themeAfter = out.theme;
+          return out;
         });
 
         // The theme keeps its own store, written by the theme itself.

@@ -81,6 +81,8 @@ export interface ReaderScreenProps {
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
+// A row of two versions holds at least a line of each.
+const PAIR_ROW_LINES = 1.8;
 const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
@@ -253,11 +255,12 @@ export const ReaderScreen = memo(function ReaderScreen({
 
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const lineHeight = typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize;
   const shown = useProgressiveDraw(
     verses.length,
     `${book}:${chapter}`,
     need,
-    typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize,
+    lineHeight * (second ? PAIR_ROW_LINES : 1),
   );
 
   if (!chapterData && failed) {
