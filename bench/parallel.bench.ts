@@ -105,7 +105,7 @@ async function landing(page: Page): Promise<number | null> {
   await page.waitForTimeout(2500);
   return page.evaluate(() => {
     const row = [...document.querySelectorAll('[aria-label]')].find((e) =>
-      /^Verset 105(,|$)/.test(e.getAttribute('aria-label') ?? ''),
+      /^(Verset 105(,|$)|105 )/.test(e.getAttribute('aria-label') ?? ''),
     );
     if (!row) return null;
     let scroller: HTMLElement | null = row.parentElement;

@@ -43,11 +43,13 @@ async function timeAfter(page: Page, action: () => Promise<void>, text: string):
   return page.evaluate(() => performance.now() - (window as unknown as { __t0: number }).__t0);
 }
 
-async function openBook(page: Page, current: string, testament: string, book: string) {
+async function openBook(page: Page, current: string, book: string) {
   await page.getByRole('button', { name: current, exact: true }).click();
   await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${testament}, \\d+ livres$`) }).click();
-  await page.getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${book}, \\d+ chapitres?$`) })
+    .first()
+    .click();
 }
 
 async function setRunningText(page: Page, on: boolean) {
@@ -60,13 +62,13 @@ async function setRunningText(page: Page, on: boolean) {
 
 /** Psalm 119 (176 verses) drawn from John 1; then back to John 1, so the next draw is a first one. */
 async function drawPsalm119(page: Page): Promise<number> {
-  await openBook(page, 'Jean 1', 'Ancien Testament', 'Psaumes');
+  await openBook(page, 'Jean 1', 'Psaumes');
   const t = await timeAfter(
     page,
     () => page.getByRole('button', { name: 'Chapitre 119', exact: true }).click(),
     PS_119,
   );
-  await openBook(page, 'Psaumes 119', 'Nouveau Testament', 'Jean');
+  await openBook(page, 'Psaumes 119', 'Jean');
   await page.getByRole('button', { name: 'Chapitre 1', exact: true }).click();
   await page.waitForFunction((x) => document.body.innerText.includes(x), JEAN_1, { polling: 'raf' });
   return t;

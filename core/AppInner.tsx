@@ -22,7 +22,9 @@ import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { useBibleDb } from './useBibleDb';
+import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
+import { useReminder } from './useReminder';
 import { useVerseFocus } from './useVerseFocus';
 import { useVerseSearch } from './useVerseSearch';
 
@@ -73,7 +75,15 @@ export default function AppInner() {
     setReadingPositions(positions);
     setStreak(count);
   };
-  const backup = useBackup({ prefs, dbRef, onHistory });
+  const plans = usePlans({
+    dbRef,
+    db,
+    onStreak: setStreak,
+    openChapter: (b, c) => openBookFromHome(b, c),
+    startPlayback: (i, b, c) => play.startPlayback(i, b, c),
+  });
+  const reminder = useReminder(plans);
+  const backup = useBackup({ prefs, dbRef, onHistory, plans });
   const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
@@ -110,6 +120,7 @@ export default function AppInner() {
     openChapter,
     setTab,
     onReadError: bible.readFailed,
+    chapterEnded: plans.chapterEnded,
   });
   const { load } = play;
 
@@ -280,7 +291,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures,
+        saveFailures: prefs.saveFailures + plans.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
@@ -297,6 +308,8 @@ export default function AppInner() {
       recent={recent}
       annotations={ui}
       backup={backup}
+      plans={plans}
+      reminder={reminder}
       ops={{
         switchTab,
         openBookFromHome,

@@ -43,6 +43,9 @@ import type { ReadingPositions } from '../userdata/history';
 import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
+import { PlanCardView, PlansView } from './planViews';
+import type { Plans } from './usePlans';
+import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ProvisionNotice } from './ProvisionNotice';
 import { ChapterSwipe } from './ChapterSwipe';
@@ -186,6 +189,9 @@ export interface FrameProps {
   annotations: AnnotationUi;
   /** Export and import of the backup file, for the settings. */
   backup?: BackupOps;
+  /** Reading plans and their reminder. */
+  plans?: Plans;
+  reminder?: ReminderUi;
 }
 
 export { TABS } from './Navigation';
@@ -246,7 +252,8 @@ function FrameBody(props: FrameProps) {
         s.pickerOpen ||
         s.nowPlayingOpen ||
         props.annotations.noteTarget !== null ||
-        shortcutsOpen,
+        shortcutsOpen ||
+        Boolean(props.plans?.view),
     },
     (action) => keyActions[action](),
   );
@@ -343,6 +350,7 @@ function FrameBody(props: FrameProps) {
             <SheetOverlay {...props} playerFocus={playerFocus} />
           ) : null}
           <NoteSheetView {...props} />
+          <PlansView plans={props.plans} reminder={props.reminder} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -495,6 +503,7 @@ function TabScreen({
   recent,
   backup,
   annotations: ui,
+  plans,
   stepView,
   searchFocus,
   playerFocus,
@@ -532,6 +541,7 @@ function TabScreen({
               focusVerse={s.focus ?? null}
               parallel={s.parallel ?? null}
               parallelColumns={s.parallelColumns === true}
+              onEndInView={plans?.chapterSeen}
             />
           </ChapterSwipe>
         </PinchToSize>
@@ -551,6 +561,7 @@ function TabScreen({
             playerFocus.request();
             ops.playVotd();
           }}
+          planCard={<PlanCardView plans={plans} />}
         />
       );
     case 'search':

@@ -75,16 +75,24 @@ export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {
       reference={reference}
       quote={sameChapter ? passageOf({ ...target, end }, s.chapterData, s.version) : ''}
       initialText={stored?.text ?? ''}
+      draft={ui.noteDrafts.draftOf(key)}
+      onDraftChange={(text) =>
+        text === (stored?.text ?? '') ? ui.noteDrafts.clearDraft(key) : ui.noteDrafts.setDraft(key, text)
+      }
       maxLength={NOTE_MAX_LENGTH}
       lengthOf={noteLength}
       lengthMessage={noteLengthMessage}
       onSave={(text) => {
+        ui.noteDrafts.clearDraft(key);
         ops.setNote(key, text, end);
         ui.closeNote();
         ui.clearSelection();
         return ops.saved?.();
       }}
-      onCancel={ui.closeNote}
+      onCancel={() => {
+        ui.noteDrafts.clearDraft(key);
+        ui.closeNote();
+      }}
     />
   );
 }

@@ -7,6 +7,7 @@ import type { BookId, VersionId } from '../data/catalog';
 import { chapArr, chapterKey, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
 import type { FavSegment } from '../screens/FavScreen';
 import { useStableCallback } from '../ui/hooks';
+import { useNoteDrafts, type NoteDrafts } from '../userdata/noteDrafts';
 import { noteCovering, type NoteMap } from '../userdata/notes';
 
 /** The passage of a note: its first verse and, for several verses, its last. */
@@ -44,6 +45,8 @@ export interface AnnotationUi {
   closeNote(): void;
   favSegment: FavSegment;
   setFavSegment(segment: FavSegment): void;
+  /** Notes written and not yet saved, restored when their sheet opens again. */
+  noteDrafts: NoteDrafts;
 }
 
 interface Selection {
@@ -60,6 +63,7 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [noteTarget, setNoteTarget] = useState<NoteTarget | null>(null);
   const [favSegment, setFavSegment] = useState<FavSegment>('fav');
+  const noteDrafts = useNoteDrafts();
 
   const scope = chapterKey(bookId, chapter);
   const live = tab === 'read' && selection !== null && selection.scope === scope;
@@ -129,6 +133,7 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
       closeNote,
       favSegment,
       setFavSegment,
+      noteDrafts,
     }),
     [
       selected,
@@ -140,6 +145,7 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
       openNoteAt,
       closeNote,
       favSegment,
+      noteDrafts,
     ],
   );
 }

@@ -10,7 +10,15 @@ import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from 
 import { ThemeProvider } from '../ui/theme';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
-import { BACKUP_CARRIED_KEY, useBackup } from './useBackup';
+import {
+  EMPTY_PROGRESS,
+  withChapterRead,
+  withPlanStarted,
+  type PlanProgress,
+} from '../userdata/planProgress';
+import { buildBackup } from '../userdata/backup';
+import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
+import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -59,7 +67,7 @@ function device(meta: Record<string, string> = {}): Device {
   };
 }
 
-async function open(d: Device) {
+async function open(d: Device, plans?: { value: PlanProgress }) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
@@ -80,6 +88,12 @@ async function open(d: Device) {
         files,
         clock,
         onHistory: (positions, streak) => d.history.push({ positions, streak }),
+        plans: plans && {
+          latest: () => plans.value,
+          restore: (merge) => {
+            plans.value = merge(plans.value);
+          },
+        },
       });
       return { prefs, backup };
     },
@@ -199,6 +213,68 @@ test('a broken file shows why and changes nothing', async () => {
   await hook.unmount();
 });
 
+test('a file whose merge the storage cannot hold is refused, and nothing changes', async () => {
+  const d = await fillDevice();
+  const notes = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [
+      `ps:119:${(i % 176) + 1}`,
+      { text: 'é'.repeat(2000), at: NOW },
+    ]).slice(0, 176),
+  );
+  d.pickText = buildBackup(
+    {
+      highlights: {},
+      favorites: {},
+      notes,
+      readingPositions: [],
+      streak: null,
+      preferences: {},
+    },
+    { exportedAt: new Date(NOW).toISOString(), appVersion: '0.1.0' },
+  );
+  // A store that holds this much in all, as a browser's localStorage does.
+  const quota = JSON.stringify(RECORD).length + 100_000;
+  // The storage's test double is a mock already: its own implementations are wrapped, then put
+  // back. A long value is written as several rows at once.
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const multiSet = AsyncStorage.multiSet as jest.Mock;
+  const realSet = setItem.getMockImplementation()!;
+  const realMultiSet = multiSet.getMockImplementation()!;
+  let limited = true;
+  const fits = async (pairs: readonly (readonly [string, string])[]) => {
+    if (!limited) return true;
+    const written = new Set(pairs.map(([k]) => k));
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => !written.has(k));
+    const held = (await AsyncStorage.multiGet(keys)).reduce((n, [, v]) => n + (v?.length ?? 0), 0);
+    return held + pairs.reduce((n, [, v]) => n + v.length, 0) <= quota;
+  };
+  setItem.mockImplementation(async (key: string, value: string) => {
+    if (!(await fits([[key, value]]))) throw new Error('QuotaExceededError');
+    return realSet(key, value);
+  });
+  multiSet.mockImplementation(async (pairs: [string, string][]) => {
+    if (!(await fits(pairs))) throw new Error('QuotaExceededError');
+    return realMultiSet(pairs);
+  });
+  const hook = await open(d);
+  await settle(700);
+  const before = await snapshot(d);
+  const { choice, message } = await importFile(hook, 'merge');
+  expect(choice).toMatchObject({ kind: 'ready', offer: { counts: { notes: 176 } } });
+  expect(message).toBe(NO_ROOM);
+  await settle(700);
+  expect(await snapshot(d)).toEqual(before);
+  expect(hook.result.current.prefs.noteCount).toBe(1);
+  expect(await AsyncStorage.getItem(ROOM_PROBE_KEY)).toBeNull();
+  // With the room there, the same file goes in.
+  limited = false;
+  const again = await importFile(hook, 'merge');
+  expect(again.message).toBe('0 surlignage, 0 favori, 176 notes');
+  setItem.mockImplementation(realSet);
+  multiSet.mockImplementation(realMultiSet);
+  await hook.unmount();
+});
+
 test('a file far over the size limit is refused before it is read', async () => {
   const d = device();
   d.pickText = '{}';
@@ -269,6 +345,48 @@ describe('a device with marks of its own', () => {
     expect(JSON.parse((await meta(d.db, STREAK_KEY))!)).toEqual(STREAK);
     await hook.unmount();
   });
+});
+
+test('reading plans go out with the export and are merged on import: plans and chapters read of both', async () => {
+  const plan = (id: string) =>
+    withPlanStarted(EMPTY_PROGRESS, {
+      id,
+      kind: 'perso',
+      name: 'Plan personnalisé',
+      start: '2026-12-20',
+      tracks: [
+        [
+          ['rut:1', 'rut:2'],
+          ['rut:3', 'rut:4'],
+        ],
+      ],
+      now: 1,
+    });
+  const a = device();
+  const plansA = { value: withChapterRead(plan('pa'), 'rut:1', '2026-12-21') };
+  const hookA = await open(a, plansA);
+  const file = await exported(a, hookA);
+  await hookA.unmount();
+  expect(JSON.parse(file).data.plans.plans.pa.read).toEqual({ 'rut:1': '2026-12-21' });
+
+  const b = device();
+  const plansB = { value: withChapterRead(plan('pb'), 'jean:3', '2026-12-01') };
+  b.pickText = file;
+  const hookB = await open(b, plansB);
+  await importFile(hookB, 'merge');
+  await hookB.unmount();
+  expect(Object.keys(plansB.value.plans).sort()).toEqual(['pa', 'pb']);
+  expect(plansB.value.firstRead).toEqual({ 'jean:3': '2026-12-01', 'rut:1': '2026-12-21' });
+
+  // A file from before plans leaves the device's as they are.
+  const before = plansB.value;
+  const old = JSON.parse(file);
+  delete old.data.plans;
+  b.pickText = JSON.stringify(old);
+  const hookC = await open(b, plansB);
+  await importFile(hookC, 'merge');
+  await hookC.unmount();
+  expect(plansB.value).toBe(before);
 });
 
 describe('the reading choices and the sepia theme', () => {

@@ -9,7 +9,8 @@ import type { BibleDb } from '../data/queries';
 import { backupFiles as platformFiles, type BackupFiles } from '../platform/backupFile';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
-import type { AppStateRecord } from '../userdata/appState';
+import { serializeAppState, type AppStateRecord } from '../userdata/appState';
+import { hasRoomFor } from '../userdata/storageRoom';
 import {
   BACKUP_LIMITS,
   BACKUP_MESSAGES,
@@ -41,6 +42,7 @@ import {
   type ReadingPositions,
 } from '../userdata/history';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import { mergeProgressFromBackup, type PlanProgress } from '../userdata/planProgress';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
 import { useMirror } from '../ui/hooks';
@@ -56,6 +58,11 @@ export interface BackupInput {
   dbRef: { readonly current: BibleDb | null };
   /** The history after an import, for the home screen. */
   onHistory(positions: ReadingPositions, streak: number): void;
+  /** The reading plans and the chapters read, exported and merged with the rest. */
+  plans?: {
+    latest(): PlanProgress;
+    restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
   files?: BackupFiles;
   store?: KeyValueStore;
   clock?: DayClock;
@@ -64,6 +71,8 @@ export interface BackupInput {
 const NOT_OPEN = 'La Bible s’ouvre encore\u202F: réessayez dans un instant.';
 const EXPORT_FAILED = 'La sauvegarde n’a pas pu être enregistrée. Réessayez.';
 const UNREADABLE = 'Impossible de lire ce fichier. Rien n’a été modifié.';
+export const NO_ROOM =
+  'Cette sauvegarde ne tient pas dans l’espace de stockage de l’appareil. Rien n’a été modifié.';
 const NOTHING_OFFERED = 'Aucune sauvegarde à importer. Choisissez d’abord un fichier.';
 
 const themeMember = (theme: ThemeChoice | null) => (theme ? { theme } : {});
@@ -112,7 +121,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock } = deps();
+    const { prefs, dbRef, files, store, clock, plans } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -134,6 +143,7 @@ export function useBackup(input: BackupInput): BackupOps {
           ...storedReadingPrefs(record),
           ...themeMember(await readTheme(store)),
         },
+        ...(plans ? { plans: plans.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -200,7 +210,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -215,7 +225,7 @@ export function useBackup(input: BackupInput): BackupOps {
         const themeBefore = await readTheme(store);
         let themeAfter = themeBefore;
 
-        const counts = prefs.restore((s) => {
+        const merge = (s: AppStateRecord) => {
           const hl = mergeVerseMap(s.hl, file.highlights, mode);
           const fav = mergeVerseMap(s.fav, file.favorites, mode);
           const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
@@ -224,7 +234,6 @@ export function useBackup(input: BackupInput): BackupOps {
             file.preferences,
             mode,
           );
-          themeAfter = theme ?? null;
           const { notes: _old, ...rest } = s;
           const values: Record<string, unknown> = { ...rest, ...preferences };
           // A reading choice at its default is not held, as after every change of it.
@@ -239,12 +248,30 @@ export function useBackup(input: BackupInput): BackupOps {
           };
           return {
             record,
+            theme: theme ?? null,
             result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
           };
+        };
+
+        // A record the storage cannot hold would be kept in memory only, and lost at the next
+        // start: such an import is refused before anything changes.
+        const before = prefs.latest();
+        const growth =
+          serializeAppState(merge(before).record).length -
+          serializeAppState(before).length +
+          JSON.stringify(carried).length;
+        if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
+
+        const counts = prefs.restore((s) => {
+          const out = merge(s);
+          themeAfter = out.theme;
+          return out;
         });
 
         // The theme keeps its own store, written by the theme itself.
         if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
+        const filePlans = file.plans;
+        if (plans && filePlans) plans.restore((p) => mergeProgressFromBackup(p, filePlans));
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

@@ -17,10 +17,11 @@ import { useStableCallback } from '../ui/hooks';
 const ignore = () => undefined;
 
 /**
- * The background check waits for the start-up work (the verse of the day, the search column), so
- * as not to slow it, but no longer than this: a long fill must not keep a damaged file in use.
+ * The background check waits for the start-up work (the verse of the day, the search column fill
+ * of a first start), so as not to slow it, but no longer than this: a fill slowed by a damaged
+ * file must not keep that file in use for long. A read that meets the damage repairs at once.
  */
-export const CHECK_WAIT_MS = 3000;
+export const CHECK_WAIT_MS = 10_000;
 
 /** How long a slice left behind stays open for reads that were under way on it. */
 export const SLICE_CLOSE_DELAY_MS = 10_000;

@@ -35,6 +35,11 @@ export interface PlaybackInput {
   setTab(tab: TabId): void;
   /** A chapter read failed on db (a damaged file is then put back). */
   onReadError?(db: BibleDb, error: unknown): void;
+  /**
+   * A chapter has been heard to its end. Gives the chapter to go on with, null to stop there, or
+   * undefined to go on as usual.
+   */
+  chapterEnded?(b: BookId, c: number): { book: BookId; chapter: number } | null | undefined;
 }
 
 export interface Playback {
@@ -109,6 +114,7 @@ export function usePlayback(input: PlaybackInput): Playback {
   const votdM = useMirror(input.votd);
   const viewBookM = useMirror(bookId);
   const viewChapterM = useMirror(chapter);
+  const chapterEndedM = useMirror(input.chapterEnded);
 
   // Every speak takes a new token; notifications and loads of an older one are dropped, so a
   // stopped or replaced utterance can never start a second chain of verses.
@@ -265,6 +271,23 @@ export function usePlayback(input: PlaybackInput): Playback {
     }
     const token = speakTokenRef.current;
     const view = beginView();
+    const after = chapterEndedM.current?.(b, c);
+    if (after === null) {
+      stopSpeech();
+      return;
+    }
+    if (after) {
+      const data = await load(after.book, after.chapter);
+      if (token !== speakTokenRef.current) return;
+      if (!data) {
+        stopSpeech();
+        return;
+      }
+      moveTo(after.book, after.chapter, data, 0, view());
+      crossInto(after.book, after.chapter);
+      if (playingM.current) speakVerse(0, after.book, after.chapter);
+      return;
+    }
     if (c < chapterCountOf(b)) {
       const data = await load(b, c + 1);
       if (token !== speakTokenRef.current) return;

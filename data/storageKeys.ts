@@ -4,4 +4,6 @@ export const STORAGE_KEYS = Object.freeze({
   theme: 'ostiva:theme',
   /** The last searches, kept on this device only. */
   recentSearches: 'ostiva:recherches',
+  /** Notes being written and not yet saved, by verse key, kept on this device only. */
+  noteDrafts: 'ostiva:brouillons',
 });

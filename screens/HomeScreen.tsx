@@ -1,6 +1,6 @@
 // The "home" tab: the verse of the day, the way back into the last book read, the book grid, the
 // streak, a way to the search tab and the other books read lately.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
@@ -33,6 +33,8 @@ export interface HomeScreenProps {
   onOpenSearch: () => void;
   /** The time the relative times are counted from; the clock's current time when absent. */
   now?: number;
+  /** The reading plans' card, under the verse of the day. */
+  planCard?: ReactNode;
 }
 
 const HISTORY_SIZE = 5;
@@ -56,6 +58,7 @@ export function HomeScreen({
   onOpenChapter,
   onOpenSearch,
   now,
+  planCard,
 }: HomeScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -72,6 +75,7 @@ export function HomeScreen({
       showsVerticalScrollIndicator={false}
     >
       <VotdCard votd={votd} version={version} onPlay={onPlayVotd} />
+      {planCard}
       {newest ? <ContinueReadingCard position={newest} onOpen={onOpenChapter} /> : null}
       <SectionHead title="LIVRES" />
       <BookGrid onSelectBook={openBook} maxWidth={SCREEN_MAX_WIDTH} />

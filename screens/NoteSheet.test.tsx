@@ -57,6 +57,14 @@ test.each([
   expect(screen.queryByText(saved, { includeHiddenElements: true })).toBeNull();
 });
 
+test('a kept draft fills the field in place of the stored text, and every edit is reported', async () => {
+  const onDraftChange = jest.fn();
+  await setup({ initialText: 'Le don', draft: 'Le don du Fils', onDraftChange });
+  expect(field().props.value).toBe('Le don du Fils');
+  await fireEvent.changeText(field(), 'Le don du Fils unique');
+  expect(onDraftChange).toHaveBeenLastCalledWith('Le don du Fils unique');
+});
+
 test('an existing note opens with its text; "Supprimer" saves it empty; "Annuler" saves nothing', async () => {
   const p = await setup({ initialText: 'Le don' });
   expect(field().props.value).toBe('Le don');

@@ -17,6 +17,10 @@ export interface NoteSheetProps {
   quote: string;
   /** The note as stored, or "" for a new one. */
   initialText: string;
+  /** Text written earlier and neither saved nor cancelled: the field starts with it. */
+  draft?: string;
+  /** Each edit of the field, so that an unsaved text outlives the sheet. */
+  onDraftChange?: (text: string) => void;
   /** Characters the note may hold, as counted by `lengthMessage`. */
   maxLength: number;
   /** The length the limit counts (characters as the reader sees them); the counter shows it. */
@@ -43,6 +47,8 @@ export function NoteSheet({
   reference,
   quote,
   initialText,
+  draft: keptDraft,
+  onDraftChange,
   maxLength,
   lengthOf = graphemeCount,
   lengthMessage,
@@ -52,7 +58,7 @@ export function NoteSheet({
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { showToast } = useToast();
-  const [draft, setDraft] = useState(initialText);
+  const [draft, setDraft] = useState(keptDraft ?? initialText);
   const problem = lengthMessage(draft);
   const exists = initialText !== '';
   const field = useRef<TextInput>(null);
@@ -96,7 +102,10 @@ export function NoteSheet({
         <TextInput
           style={styles.field}
           value={draft}
-          onChangeText={setDraft}
+          onChangeText={(text) => {
+            setDraft(text);
+            onDraftChange?.(text);
+          }}
           ref={field}
           multiline
           textAlignVertical="top"

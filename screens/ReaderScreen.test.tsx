@@ -620,3 +620,73 @@ describe('a verse gone to', () => {
     expect(screen.queryByTestId('verse-flash', { includeHiddenElements: true })).toBeNull();
   });
 });
+
+describe('the chapter read to its end', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = (height: number, y = 0) => ({
+    nativeEvent: { layout: { x: 0, y, width: 320, height } },
+  });
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByRole('header'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  // Window of 500; verse block at 200; the last verse ends at 200 + 470 = 670.
+  async function laidOut(onEndInView: jest.Mock) {
+    await show({ onEndInView });
+    await fireEvent(screen.getByRole('header'), 'layout', layout(500));
+    await fireEvent(row(16).parent!, 'layout', layout(1000, 200));
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 400);
+  }
+
+  test('counts once the last verse has stood in view for a moment, once per chapter', async () => {
+    const onEnd = jest.fn();
+    await laidOut(onEnd);
+    await wait(3000);
+    expect(onEnd).not.toHaveBeenCalled();
+    await scroll(200);
+    await wait(1000);
+    expect(onEnd).not.toHaveBeenCalled();
+    await wait(600);
+    expect(onEnd).toHaveBeenCalledWith('jean', 3);
+    await scroll(100);
+    await scroll(250);
+    await wait(3000);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a glance while flicking past does not count', async () => {
+    const onEnd = jest.fn();
+    await laidOut(onEnd);
+    await scroll(200);
+    await wait(800);
+    await scroll(0);
+    await wait(3000);
+    expect(onEnd).not.toHaveBeenCalled();
+  });
+
+  test('a short chapter that fits the window counts without a scroll; the next chapter counts again', async () => {
+    const onEnd = jest.fn();
+    await show({ onEndInView: onEnd, chapterData: JEAN_4, chapter: 4 });
+    await fireEvent(screen.getByRole('header'), 'layout', layout(800));
+    await fireEvent(row(1).parent!, 'layout', layout(300, 150));
+    await layRowOut(1, 0);
+    await layRowOut(2, 70);
+    await wait(1600);
+    expect(onEnd).toHaveBeenLastCalledWith('jean', 4);
+    await update({ chapter: 3, chapterData: JEAN_3 });
+    await fireEvent(row(16).parent!, 'layout', layout(300, 150));
+    await layRowOut(16, 0);
+    await layRowOut(17, 70);
+    await layRowOut(18, 140);
+    await wait(1600);
+    expect(onEnd).toHaveBeenLastCalledWith('jean', 3);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+});

@@ -24,6 +24,7 @@ import { readingMeasure } from '../ui/layout';
 import { rovingItemProps, useRoving, type Roving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
+import { useEndInView } from './useEndInView';
 import { useKeepInView } from './useKeepInView';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
@@ -75,10 +76,14 @@ export interface ReaderScreenProps {
   parallel?: VersionId | null;
   /** On a phone, the two versions in narrow columns rather than one under the other. */
   parallelColumns?: boolean;
+  /** The chapter's last verse has been in view for a moment. */
+  onEndInView?: (book: BookId, chapter: number) => void;
 }
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
+// A row of two versions holds at least a line of each.
+const PAIR_ROW_LINES = 1.8;
 const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
@@ -131,6 +136,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   focusVerse = null,
   parallel = null,
   parallelColumns = false,
+  onEndInView,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -196,7 +202,12 @@ export const ReaderScreen = memo(function ReaderScreen({
   // The verse that starts a selection stays in view when the selection bar takes the bottom.
   const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
-  const keep = useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop);
+  const keep = useEndInView(
+    useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop),
+    `${book}:${chapter}`,
+    verses.length - 1,
+    onEndInView && (() => onEndInView(book, chapter)),
+  );
 
   const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
   const onScroll = useCallback(
@@ -245,11 +256,12 @@ export const ReaderScreen = memo(function ReaderScreen({
 
   // A verse that must show at once: the one asked for, or the one being read.
   const need = Math.max(focusVerse ? nearestVerseIndex(verses, focusVerse.verse) : -1, readIdx);
+  const lineHeight = typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize;
   const shown = useProgressiveDraw(
     verses.length,
     `${book}:${chapter}`,
     need,
-    typeof textStyle.lineHeight === 'number' ? textStyle.lineHeight : readSize,
+    lineHeight * (second ? PAIR_ROW_LINES : 1),
   );
   // The verses are one stop of Tab, walked with ↑ and ↓; Tab lands on the verse being read.
   const rows = useRoving({

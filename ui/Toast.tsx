@@ -55,20 +55,25 @@ export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: R
   // has been shown since. Without it, a message shown during the fade-out of the previous one
   // would vanish as soon as that fade ended.
   const showTag = useRef(0);
+  // A message that arrives once the provider has closed (the end of a save) shows nothing and
+  // starts no timer.
+  const closed = useRef(false);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
       hideTimer.current = null;
       // Makes any fade that is still running finish without touching the closed provider.
       showTag.current += 1;
       opacity.stopAnimation();
-    },
-    [opacity],
-  );
+    };
+  }, [opacity]);
 
   const showToast = useCallback(
     (text: string, next?: ToastAction) => {
+      if (closed.current) return;
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
       hideTimer.current = null;
       const tag = ++showTag.current;

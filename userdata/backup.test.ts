@@ -16,6 +16,7 @@ import {
   type ParsedBackup,
 } from './backup';
 import { fresherPosition, mergeStreak, type ReadingPosition } from './history';
+import { EMPTY_PROGRESS, withChapterRead, withPlanStarted, type PlanProgress } from './planProgress';
 
 const DATA: BackupData = {
   highlights: { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:119:176': 'peach' },
@@ -478,5 +479,48 @@ describe('merging', () => {
     [{ highlights: 0, favorites: 0, notes: 0 }, 'Sauvegarde importée\u202F: rien de nouveau'],
   ])('summary %j', (counts, text) => {
     expect(importSummary(counts)).toBe(text);
+  });
+});
+
+describe('reading plans in the file', () => {
+  const PLANS: PlanProgress = withChapterRead(
+    withPlanStarted(EMPTY_PROGRESS, {
+      id: 'p1',
+      kind: 'perso',
+      name: 'Plan personnalisé',
+      start: '2026-12-20',
+      tracks: [
+        [
+          ['rut:1', 'rut:2'],
+          ['rut:3', 'rut:4'],
+        ],
+      ],
+      now: 5,
+    }),
+    'rut:1',
+    '2026-12-21',
+  );
+
+  test('come back as they were written, with what a later release added to them', () => {
+    const json = JSON.parse(fileText({ ...DATA, plans: PLANS }));
+    expect(Object.keys(json.data)).toContain('plans');
+    json.data.plans.plans.p1.colour = 'bleu';
+    json.data.plans.later = [1];
+    const back = accepted(JSON.stringify(json)).data.plans!;
+    expect(back.plans.p1.read).toEqual({ 'rut:1': '2026-12-21' });
+    expect(back.firstRead).toEqual({ 'rut:1': '2026-12-21' });
+    const again = JSON.parse(fileText({ ...DATA, plans: back }));
+    expect(again.data.plans.plans.p1.colour).toBe('bleu');
+    expect(again.data.plans.later).toEqual([1]);
+  });
+
+  test('a file made before plans existed is read with none', () => {
+    expect(accepted(fileText()).data.plans).toBeUndefined();
+  });
+
+  test('plans that are not an object make the file damaged', () => {
+    const json = JSON.parse(fileText());
+    json.data.plans = 'tous';
+    expect(checkBackup(JSON.stringify(json))).toMatchObject({ ok: false, problem: 'damaged' });
   });
 });

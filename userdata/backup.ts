@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+import { progressJson, readProgress, type PlanProgress } from './planProgress';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -55,6 +56,8 @@ export interface BackupData {
   readingPositions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
   preferences: BackupPreferences;
+  /** The reading plans and the chapters read; absent from files made before plans existed. */
+  plans?: PlanProgress;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -149,6 +152,7 @@ const DATA_MEMBERS = [
   'readingPositions',
   'streak',
   'preferences',
+  'plans',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -219,6 +223,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       readingPositions: withRecordExtras(positions, carriedData.readingPositions),
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
+      ...(data.plans ? { plans: progressJson(data.plans) } : {}),
     },
     carriedData,
   );
@@ -373,8 +378,15 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     if (extra) carriedData.preferences = extra;
   }
 
+  let plans: PlanProgress | undefined;
+  if (raw.plans !== undefined) {
+    if (!isObject(raw.plans)) fail('plans de lecture illisibles');
+    // Plans and members this release cannot use stay in the progress itself, kept aside there.
+    plans = readProgress(raw.plans as Record<string, unknown>);
+  }
+
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
-  return { highlights, favorites, notes, readingPositions, streak, preferences };
+  return { highlights, favorites, notes, readingPositions, streak, preferences, ...(plans ? { plans } : {}) };
 }
 
 /** Checks a file's text completely. Never throws; on any problem nothing of the file is given. */

@@ -1,0 +1,103 @@
+// The browser's storage full while the reader marks verses and writes a note, then freed, then the
+// tab closed: everything made meanwhile is stored, and the note was never called saved while it
+// could not be.
+import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
+
+const JOHN_1_1 = 'Au commencement était la Parole';
+const YELLOW = 'rgb(247, 227, 155)';
+const NOTE = 'Écrite quand tout était plein';
+
+const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
+
+async function openReader(page, url) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
+  await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
+}
+
+async function longPress(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Fills localStorage under a key of its own until not one more character fits. */
+const fillStorage = (page) =>
+  page.evaluate(() => {
+    let low = 0;
+    let high = 12_000_000;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(mid));
+        low = mid;
+      } catch {
+        high = mid;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(low));
+    return low;
+  });
+
+test('storage full, then freed, then the tab closed: the marks and the note made meanwhile are kept', async () => {
+  const app = await startApp();
+  let run = await launch();
+  const profile = run.profile;
+  try {
+    await openReader(run.page, app.url);
+    const filled = await fillStorage(run.page);
+    assert(filled > 1_000_000, `storage filled with ${filled} characters`);
+
+    for (const n of [3, 4, 5]) {
+      await verse(run.page, n).click();
+      await run.page.getByRole('button', { name: 'Surligner en jaune' }).click();
+      await run.page.getByRole('button', { name: 'Fermer' }).first().click();
+      // The French notice, once for the run of failed saves.
+      if (n === 3)
+        await run.page
+          .getByText('Vos surlignages et favoris ne sont pas enregistrés', { exact: false })
+          .first()
+          .waitFor({ timeout: 10_000 });
+    }
+    await longPress(run.page, verse(run.page, 1));
+    await run.page.getByRole('button', { name: 'Note', exact: true }).click();
+    await run.page.getByRole('textbox', { name: 'Note sur Jean 1:1' }).fill(NOTE);
+    await run.page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await run.page
+      .getByText('La note n’est pas encore enregistrée', { exact: false })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    assert(
+      (await run.page.getByText('Note enregistrée', { exact: true }).count()) === 0,
+      'never called saved',
+    );
+    await screenshot(run.page, 'quota-note-not-stored');
+
+    await run.page.evaluate(() => localStorage.removeItem('filler'));
+    // Closed at once: the save on leaving writes what the failed saves left owed.
+    await run.context.close();
+
+    run = await launch({ profile });
+    await openReader(run.page, app.url);
+    for (const n of [3, 4, 5]) {
+      // The stored record is applied a moment after the first verses show.
+      const row = verse(run.page, n);
+      let bg = '';
+      for (let tries = 0; tries < 50 && bg !== YELLOW; tries++) {
+        bg = await row.evaluate((el) => getComputedStyle(el).backgroundColor);
+        if (bg !== YELLOW) await run.page.waitForTimeout(200);
+      }
+      assert(bg === YELLOW, `verse ${n} keeps its highlight (${bg})`);
+    }
+    await run.page.getByRole('button', { name: 'Note du verset 1', exact: true }).click();
+    const text = await run.page.getByRole('textbox', { name: 'Note sur Jean 1:1' }).inputValue();
+    assert(text === NOTE, `the note is kept (${text})`);
+    assert(run.errors.length === 0, `page errors: ${run.errors.join('; ')}`);
+  } finally {
+    await run.context.close().catch(() => undefined);
+    await app.close();
+  }
+});

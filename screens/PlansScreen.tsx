@@ -1,0 +1,758 @@
+// « Plans de lecture »: the plans running with their progress, a plan's days, one day, the choice
+// of a new plan (its length, end date and a sample day before it starts), the custom plan,
+// « Votre parcours », and the daily reminder. A full-screen overlay with its own back step.
+import { useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CANONICAL_ORDER, getBookById, type BookId, type Testament } from '../data/catalog';
+import {
+  addDays,
+  buildCustomPlan,
+  buildPlan,
+  BUILT_IN_PLANS,
+  CUSTOM_PLAN,
+  dayChapters,
+  dayNumberOf,
+  formatPlanDate,
+  isDayDone,
+  planLength,
+  planStatus,
+  readingLabel,
+  readingsOf,
+  type CustomPlanSpec,
+  type PlanInfo,
+  type PlanKind,
+  type PlanTracks,
+  type VerseCounts,
+} from '../data/plans';
+import { Icon } from '../platform/icons';
+import { radioProps } from '../ui/a11y';
+import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
+import { ModalLayer } from '../ui/overlays';
+import { paletteStyles } from '../ui/paletteStyles';
+import { useTheme } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
+import { radius, space, type, type Palette } from '../ui/tokens';
+import { JourneyGrid } from './JourneyGrid';
+import {
+  BehindBlock,
+  dayLabel,
+  DayReadings,
+  SmallButton,
+  type BehindOps,
+  type PlanDayOps,
+  type ShownPlan,
+} from './PlanCard';
+
+/** What the plans screen shows. */
+export type PlansView =
+  | { kind: 'list' }
+  | { kind: 'choose' }
+  | { kind: 'preview'; plan: PlanKind }
+  | { kind: 'plan'; planId: string }
+  | { kind: 'day'; planId: string; day: number }
+  | { kind: 'journey' };
+
+export interface StartChoice {
+  kind: PlanKind;
+  name: string;
+  start: string;
+  custom?: CustomPlanSpec;
+}
+
+export interface ReminderRow {
+  /** Phones only; on the web the row explains. */
+  supported: boolean;
+  on: boolean;
+  time: string;
+  /** A refusal or a failure, said plainly. */
+  message?: string;
+  onChange(on: boolean, time: string): void;
+}
+
+export interface PlansScreenProps extends PlanDayOps, BehindOps {
+  initial: PlansView;
+  plans: readonly ShownPlan[];
+  today: string;
+  /** Verse counts; the plans cannot be built before they are there. */
+  counts: VerseCounts | null;
+  firstRead: Readonly<Record<string, string>>;
+  reminder: ReminderRow;
+  onStart(choice: StartChoice): boolean;
+  onStop(planId: string): void;
+  onOpenChapter(bookId: BookId, chapter: number): void;
+  onClose(): void;
+}
+
+const TITLES: Record<PlansView['kind'], string> = {
+  list: 'Plans de lecture',
+  choose: 'Choisir un plan',
+  preview: 'Choisir un plan',
+  plan: 'Plan de lecture',
+  day: 'Lecture du jour',
+  journey: 'Votre parcours',
+};
+
+export function PlansScreen(props: PlansScreenProps) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const insets = useSafeAreaInsets();
+  // Whatever it opens on, the back step leads to the list, where everything else is.
+  const [stack, setStack] = useState<PlansView[]>(() => {
+    const v = props.initial;
+    if (v.kind === 'list') return [v];
+    if (v.kind === 'day') return [{ kind: 'list' }, { kind: 'plan', planId: v.planId }, v];
+    return [{ kind: 'list' }, v];
+  });
+  const view = stack[stack.length - 1];
+  const go = (v: PlansView) => setStack((s) => [...s, v]);
+  const back = () => (stack.length > 1 ? setStack((s) => s.slice(0, -1)) : props.onClose());
+  const replace = (v: PlansView) => setStack((s) => [...s.slice(0, -1), v]);
+  const title = TITLES[view.kind];
+
+  let body: ReactNode;
+  switch (view.kind) {
+    case 'list':
+      body = <ListView {...props} go={go} />;
+      break;
+    case 'choose':
+      body = <ChooseView go={go} />;
+      break;
+    case 'preview':
+      body = (
+        <PreviewView
+          {...props}
+          kind={view.plan}
+          onStarted={() => setStack((s) => (s[0].kind === 'list' ? [s[0]] : [{ kind: 'list' }]))}
+        />
+      );
+      break;
+    case 'plan':
+      body = <PlanView {...props} planId={view.planId} go={go} onStopped={back} />;
+      break;
+    case 'day':
+      body = <DayView {...props} planId={view.planId} day={view.day} replace={replace} />;
+      break;
+    case 'journey':
+      body = <JourneyGrid firstRead={props.firstRead} onOpenChapter={props.onOpenChapter} />;
+      break;
+  }
+
+  return (
+    <ModalLayer onClose={back} label={title} style={[styles.layer, { backgroundColor: colors.paper }]}>
+      <View style={[styles.header, { paddingTop: insets.top + space.s2 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={stack.length > 1 ? 'Retour' : 'Fermer'}
+          onPress={back}
+          hitSlop={8}
+          style={styles.headerBtn}
+        >
+          <Icon name={stack.length > 1 ? 'arrow-back' : 'close'} size={22} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s8 }]}
+      >
+        <View style={column(SCREEN_MAX_WIDTH)}>{body}</View>
+      </ScrollView>
+    </ModalLayer>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+function ListView(props: PlansScreenProps & { go(v: PlansView): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const { plans, today, go } = props;
+  return (
+    <View style={styles.stack}>
+      {plans.length === 0 ? <Text style={styles.note}>Aucun plan en cours.</Text> : null}
+      {plans.map((plan) => {
+        const s = planStatus(plan, today);
+        const share = s.totalChapters > 0 ? Math.round((100 * s.readChapters) / s.totalChapters) : 0;
+        const when = `${s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)} · fin le ${formatPlanDate(s.endDate)}`;
+        const progress = `${share} % · ${s.readChapters} ${s.readChapters > 1 ? 'chapitres lus' : 'chapitre lu'} sur ${s.totalChapters}`;
+        return (
+          <Pressable
+            key={plan.id}
+            accessibilityRole="button"
+            accessibilityLabel={`${plan.name}. ${when}. ${progress}`}
+            onPress={() => go({ kind: 'plan', planId: plan.id })}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            {/* One text, the lines apart: the button's name then reads as what it shows. */}
+            <Text style={styles.lines}>
+              <Text style={styles.cardTitle}>{plan.name}</Text>
+              {'\n'}
+              <Text style={styles.sub}>{when}</Text>
+              {'\n'}
+              <Text style={styles.sub}>{progress}</Text>
+            </Text>
+            <ProgressBar share={share} />
+          </Pressable>
+        );
+      })}
+      <SmallButton label="Choisir un nouveau plan" strong onPress={() => go({ kind: 'choose' })} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Votre parcours"
+        onPress={() => go({ kind: 'journey' })}
+        style={({ pressed }) => [styles.card, styles.rowCard, pressed && styles.pressed]}
+      >
+        <Icon name="grid-outline" size={20} color={colors.accent} />
+        <Text style={[styles.cardTitle, styles.flex]}>Votre parcours</Text>
+        <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
+      </Pressable>
+      <ReminderSection {...props.reminder} />
+    </View>
+  );
+}
+
+function ProgressBar({ share }: { share: number }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  return (
+    <View style={styles.bar}>
+      <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, share))}%` }]} />
+    </View>
+  );
+}
+
+const TIME = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
+
+function ReminderSection({ supported, on, time, message, onChange }: ReminderRow) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const [text, setText] = useState(time);
+  return (
+    <View style={styles.card}>
+      <View style={styles.rowCard}>
+        <Text style={[styles.cardTitle, styles.flex]}>Rappel quotidien</Text>
+        {supported ? <Toggle on={on} label="Rappel quotidien" onPress={() => onChange(!on, time)} /> : null}
+      </View>
+      {supported ? (
+        <View style={styles.rowCard}>
+          <Text style={styles.sub}>Heure du rappel</Text>
+          <TextInput
+            accessibilityLabel="Heure du rappel (HH:MM)"
+            value={text}
+            onChangeText={setText}
+            onEndEditing={() => (TIME.test(text) ? onChange(on, text) : setText(time))}
+            onBlur={() => (TIME.test(text) ? onChange(on, text) : setText(time))}
+            style={styles.input}
+            inputMode="numeric"
+            maxLength={5}
+          />
+        </View>
+      ) : (
+        <Text style={styles.sub}>
+          Le rappel quotidien est une fonction de l’application sur téléphone : installez Ostiva sur Android
+          ou iPhone pour recevoir une notification chaque jour.
+        </Text>
+      )}
+      {message ? (
+        <Text style={styles.warn} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Choosing and starting
+
+function ChooseView({ go }: { go(v: PlansView): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  return (
+    <View style={styles.stack}>
+      {[...BUILT_IN_PLANS, CUSTOM_PLAN].map((p) => (
+        <Pressable
+          key={p.kind}
+          accessibilityRole="button"
+          accessibilityLabel={`${p.name}. ${p.summary}`}
+          onPress={() => go({ kind: 'preview', plan: p.kind })}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <Text style={styles.lines}>
+            <Text style={styles.cardTitle}>{p.name}</Text>
+            {'\n'}
+            <Text style={styles.sub}>{p.summary}</Text>
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function parseFrenchDate(text: string): string | null {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const ymd = `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+  return dayNumberOf(ymd) === null ? null : ymd;
+}
+
+const frenchDate = (ymd: string) => `${ymd.slice(8, 10)}/${ymd.slice(5, 7)}/${ymd.slice(0, 4)}`;
+
+function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const { kind, counts, today } = props;
+  const info: PlanInfo = BUILT_IN_PLANS.find((p) => p.kind === kind) ?? CUSTOM_PLAN;
+  const [start, setStart] = useState(today);
+  const [dateText, setDateText] = useState(frenchDate(today));
+  const [custom, setCustom] = useState<CustomPlanSpec>({
+    scope: { kind: 'testament', testament: 'Nouveau Testament' },
+    pace: { kind: 'days', days: 60 },
+  });
+  const [problem, setProblem] = useState('');
+  const tracks: PlanTracks | null = useMemo(() => {
+    if (!counts) return null;
+    return kind === 'perso' ? buildCustomPlan(counts, custom) : buildPlan(counts, kind);
+  }, [counts, kind, custom]);
+
+  const setDate = (ymd: string) => {
+    setStart(ymd);
+    setDateText(frenchDate(ymd));
+    setProblem('');
+  };
+  const length = tracks ? planLength(tracks) : 0;
+  const sample = tracks ? readingsOf(dayChapters(tracks, 0)).map(readingLabel).join(', ') : '';
+
+  return (
+    <View style={styles.stack}>
+      <Text style={styles.bigTitle} accessibilityRole="header">
+        {info.name}
+      </Text>
+      <Text style={styles.sub}>{info.summary}</Text>
+      {kind === 'perso' ? <CustomForm spec={custom} onChange={setCustom} /> : null}
+      <View style={styles.card}>
+        <Text style={styles.label}>Début</Text>
+        <View style={styles.wrapRow}>
+          <SmallButton label="Aujourd’hui" onPress={() => setDate(today)} strong={start === today} />
+          <SmallButton
+            label="Demain"
+            onPress={() => setDate(addDays(today, 1))}
+            strong={start === addDays(today, 1)}
+          />
+          <SmallButton label="Jour précédent" onPress={() => setDate(addDays(start, -1))} />
+          <SmallButton label="Jour suivant" onPress={() => setDate(addDays(start, 1))} />
+        </View>
+        <TextInput
+          accessibilityLabel="Date de début (JJ/MM/AAAA)"
+          value={dateText}
+          onChangeText={(t) => {
+            setDateText(t);
+            const d = parseFrenchDate(t);
+            if (d) setStart(d);
+          }}
+          style={styles.input}
+          maxLength={10}
+        />
+        <Text style={styles.sub}>{`Premier jour\u202F: ${formatPlanDate(start)}`}</Text>
+      </View>
+      {tracks ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>{`${length} jours`}</Text>
+          <Text style={styles.sub}>{`Fin le ${formatPlanDate(addDays(start, length - 1))}`}</Text>
+          <Text style={styles.label}>Exemple : jour 1</Text>
+          <Text style={styles.sample}>{sample}</Text>
+        </View>
+      ) : (
+        <Text style={styles.note}>{counts ? 'Ce choix ne donne aucun plan.' : 'Préparation du plan…'}</Text>
+      )}
+      {problem ? (
+        <Text style={styles.warn} accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      ) : null}
+      <SmallButton
+        label="Commencer le plan"
+        strong
+        onPress={() => {
+          if (!parseFrenchDate(dateText)) {
+            setProblem('Cette date n’existe pas : écrivez-la sous la forme JJ/MM/AAAA.');
+            return;
+          }
+          const ok = props.onStart({
+            kind,
+            name: info.name,
+            start,
+            custom: kind === 'perso' ? custom : undefined,
+          });
+          if (ok) props.onStarted();
+          else setProblem('Ce plan ne peut pas encore être préparé. Réessayez dans un instant.');
+        }}
+      />
+    </View>
+  );
+}
+
+function Radio({ label, checked, onPress }: { label: string; checked: boolean; onPress(): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  return (
+    <Pressable
+      {...radioProps(checked)}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.radio, checked && styles.radioOn, pressed && styles.pressed]}
+    >
+      <Text style={[styles.radioText, checked && styles.radioTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Stepper({ label, value, onStep }: { label: string; value: string; onStep(step: 1 | -1): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  return (
+    <View style={styles.rowCard}>
+      <Text style={[styles.sub, styles.flex]}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}\u202F: moins`}
+        onPress={() => onStep(-1)}
+        style={styles.stepBtn}
+      >
+        <Icon name="remove" size={18} color={colors.ink} />
+      </Pressable>
+      <Text style={styles.stepValue}>{value}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}\u202F: plus`}
+        onPress={() => onStep(1)}
+        style={styles.stepBtn}
+      >
+        <Icon name="add" size={18} color={colors.ink} />
+      </Pressable>
+    </View>
+  );
+}
+
+const stepBook = (id: BookId, step: 1 | -1) => {
+  const i = CANONICAL_ORDER.indexOf(id) + step;
+  return CANONICAL_ORDER[Math.min(CANONICAL_ORDER.length - 1, Math.max(0, i))];
+};
+const bookName = (id: BookId) => getBookById(id)?.name ?? id;
+const DAY_STEPS = [7, 10, 14, 21, 30, 40, 60, 90, 120, 180, 365, 730];
+
+function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: CustomPlanSpec): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const { scope, pace } = spec;
+  const testament = (t: Testament) => onChange({ ...spec, scope: { kind: 'testament', testament: t } });
+  const books = scope.kind === 'books' ? scope : { kind: 'books' as const, from: 'mat', to: 'jean' };
+  return (
+    <View style={styles.card}>
+      <Text style={styles.label}>Ce que vous lisez</Text>
+      <View role="radiogroup" accessibilityLabel="Ce que vous lisez" style={styles.wrapRow}>
+        <Radio
+          label="Ancien Testament"
+          checked={scope.kind === 'testament' && scope.testament === 'Ancien Testament'}
+          onPress={() => testament('Ancien Testament')}
+        />
+        <Radio
+          label="Nouveau Testament"
+          checked={scope.kind === 'testament' && scope.testament === 'Nouveau Testament'}
+          onPress={() => testament('Nouveau Testament')}
+        />
+        <Radio
+          label="Des livres"
+          checked={scope.kind === 'books'}
+          onPress={() => onChange({ ...spec, scope: books })}
+        />
+      </View>
+      {scope.kind === 'books' ? (
+        <>
+          <Stepper
+            label="Du livre"
+            value={bookName(scope.from)}
+            onStep={(s) => onChange({ ...spec, scope: { ...scope, from: stepBook(scope.from, s) } })}
+          />
+          <Stepper
+            label="Au livre"
+            value={bookName(scope.to)}
+            onStep={(s) => onChange({ ...spec, scope: { ...scope, to: stepBook(scope.to, s) } })}
+          />
+        </>
+      ) : null}
+      <Text style={styles.label}>Rythme</Text>
+      <View role="radiogroup" accessibilityLabel="Rythme" style={styles.wrapRow}>
+        <Radio
+          label="Un nombre de jours"
+          checked={pace.kind === 'days'}
+          onPress={() => onChange({ ...spec, pace: { kind: 'days', days: 60 } })}
+        />
+        <Radio
+          label="Des chapitres par jour"
+          checked={pace.kind === 'chaptersPerDay'}
+          onPress={() => onChange({ ...spec, pace: { kind: 'chaptersPerDay', chapters: 3 } })}
+        />
+      </View>
+      {pace.kind === 'days' ? (
+        <Stepper
+          label="Jours"
+          value={String(pace.days)}
+          onStep={(s) => {
+            const i = DAY_STEPS.findIndex((d) => d >= pace.days);
+            const next =
+              DAY_STEPS[Math.min(DAY_STEPS.length - 1, Math.max(0, (i < 0 ? DAY_STEPS.length : i) + s))];
+            onChange({ ...spec, pace: { kind: 'days', days: next } });
+          }}
+        />
+      ) : (
+        <Stepper
+          label="Chapitres par jour"
+          value={String(pace.chapters)}
+          onStep={(s) =>
+            onChange({
+              ...spec,
+              pace: { kind: 'chaptersPerDay', chapters: Math.min(20, Math.max(1, pace.chapters + s)) },
+            })
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One plan, one day
+
+function PlanView(props: PlansScreenProps & { planId: string; go(v: PlansView): void; onStopped(): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const { today, planId, go } = props;
+  const [confirm, setConfirm] = useState(false);
+  const plan = props.plans.find((p) => p.id === planId);
+  if (!plan) return <Text style={styles.note}>Ce plan a été arrêté.</Text>;
+  const s = planStatus(plan, today);
+  const days = Array.from({ length: s.length }, (_, d) => d);
+  return (
+    <View style={styles.stack}>
+      <Text style={styles.bigTitle} accessibilityRole="header">
+        {plan.name}
+      </Text>
+      <Text style={styles.sub}>
+        {`${s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)} · fin le ${formatPlanDate(s.endDate)}`}
+      </Text>
+      <ProgressBar share={s.totalChapters ? (100 * s.readChapters) / s.totalChapters : 0} />
+      <BehindBlock
+        plan={plan}
+        today={today}
+        ops={{ ...props, onCatchUp: (id, day) => go({ kind: 'day', planId: id, day }) }}
+      />
+      <View style={styles.dayList}>
+        {days.map((d) => {
+          const done = isDayDone(plan, d);
+          const label = readingsOf(dayChapters(plan.tracks, d)).map(readingLabel).join(', ');
+          const isToday = d === s.today;
+          return (
+            <Pressable
+              key={d}
+              accessibilityRole="button"
+              accessibilityLabel={`Jour ${d + 1}, ${formatPlanDate(addDays(plan.start, d))}\u202F: ${label}${done ? ', lu' : ''}`}
+              onPress={() => go({ kind: 'day', planId, day: d })}
+              style={({ pressed }) => [styles.dayRow, isToday && styles.dayToday, pressed && styles.pressed]}
+            >
+              <View style={[styles.dot, done && styles.dotDone]}>
+                {done ? <Icon name="checkmark" size={12} color={colors.paper} /> : null}
+              </View>
+              <View style={styles.flex}>
+                <Text
+                  style={styles.dayTitle}
+                >{`Jour ${d + 1} · ${formatPlanDate(addDays(plan.start, d))}`}</Text>
+                <Text style={styles.sub} numberOfLines={2}>
+                  {label}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {confirm ? (
+        <View style={styles.confirm} accessibilityLiveRegion="polite">
+          <Text style={styles.cardTitle}>Arrêter ce plan ?</Text>
+          <Text style={styles.sub}>
+            Ses jours et sa progression seront effacés. Les chapitres lus restent dans votre parcours.
+          </Text>
+          <View style={styles.wrapRow}>
+            <SmallButton
+              label="Arrêter le plan"
+              strong
+              onPress={() => {
+                props.onStop(planId);
+                props.onStopped();
+              }}
+            />
+            <SmallButton label="Annuler" onPress={() => setConfirm(false)} />
+          </View>
+        </View>
+      ) : (
+        <SmallButton label="Arrêter ce plan" onPress={() => setConfirm(true)} />
+      )}
+    </View>
+  );
+}
+
+function DayView(props: PlansScreenProps & { planId: string; day: number; replace(v: PlansView): void }) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  const { planId, day, replace } = props;
+  const plan = props.plans.find((p) => p.id === planId);
+  if (!plan) return <Text style={styles.note}>Ce plan a été arrêté.</Text>;
+  const length = planLength(plan.tracks);
+  const chapters = dayChapters(plan.tracks, day);
+  const done = isDayDone(plan, day);
+  return (
+    <View style={styles.stack}>
+      <Text style={styles.bigTitle} accessibilityRole="header">
+        {dayLabel(day, length)}
+      </Text>
+      <Text style={styles.sub}>{`${plan.name} · ${formatPlanDate(addDays(plan.start, day))}`}</Text>
+      {done ? <Text style={styles.doneText}>Lecture du jour terminée</Text> : null}
+      <DayReadings plan={plan} day={day} ops={props} />
+      <View style={styles.wrapRow}>
+        <SmallButton
+          label="Écouter"
+          name={`Écouter le jour ${day + 1}`}
+          strong
+          onPress={() => props.onListen(planId, day)}
+        />
+        {chapters.length > 0 ? (
+          <SmallButton
+            label="Lire"
+            name={`Lire le jour ${day + 1}`}
+            onPress={() =>
+              props.onRead(
+                chapters.find((c) => !Object.prototype.hasOwnProperty.call(plan.read, c)) ?? chapters[0],
+              )
+            }
+          />
+        ) : null}
+      </View>
+      <View style={styles.wrapRow}>
+        {day > 0 ? (
+          <SmallButton
+            label="Jour précédent"
+            onPress={() => replace({ kind: 'day', planId, day: day - 1 })}
+          />
+        ) : null}
+        {day + 1 < length ? (
+          <SmallButton label="Jour suivant" onPress={() => replace({ kind: 'day', planId, day: day + 1 })} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s3,
+    paddingHorizontal: space.s4,
+    paddingBottom: space.s3,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+  },
+  headerBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { flex: 1, fontSize: type.lg, fontWeight: '700', color: c.ink },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: space.s5, paddingTop: space.s4 },
+  stack: { gap: space.s3 },
+  pressed: { opacity: 0.75 },
+  flex: { flex: 1 },
+  card: {
+    padding: space.s4,
+    gap: space.s2,
+    borderRadius: radius.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.line,
+    backgroundColor: c.surface,
+  },
+  rowCard: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
+  cardTitle: { fontSize: type.body, fontWeight: '700', color: c.ink },
+  lines: { fontSize: type.sm, lineHeight: 22, color: c.inkSoft },
+  bigTitle: { fontSize: type.lg, fontWeight: '700', color: c.ink },
+  sub: { fontSize: type.sm, color: c.inkSoft },
+  label: {
+    fontSize: type.label,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    color: c.inkFaint,
+    textTransform: 'uppercase',
+  },
+  sample: { fontSize: type.body, color: c.ink },
+  note: { fontSize: type.body, color: c.inkSoft },
+  warn: { fontSize: type.sm, fontWeight: '600', color: c.accentDeep },
+  doneText: { fontSize: type.sm, fontWeight: '700', color: c.secondDeep },
+  bar: { height: 6, borderRadius: radius.pill, backgroundColor: c.paper3, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: c.second },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s2 },
+  input: {
+    minHeight: 40,
+    minWidth: 120,
+    paddingHorizontal: space.s3,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.lineStrong,
+    color: c.ink,
+    backgroundColor: c.surfaceAlt,
+    fontSize: type.body,
+  },
+  radio: {
+    paddingHorizontal: space.s3,
+    minHeight: 36,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.lineStrong,
+  },
+  radioOn: { backgroundColor: c.secondTint, borderColor: c.second },
+  radioText: { fontSize: type.sm, color: c.ink },
+  radioTextOn: { fontWeight: '700', color: c.secondDeep },
+  stepBtn: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: c.lineStrong,
+  },
+  stepValue: { minWidth: 90, textAlign: 'center', fontSize: type.body, fontWeight: '600', color: c.ink },
+  dayList: { gap: space.s1 },
+  dayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s3,
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s2,
+    borderRadius: radius.md,
+  },
+  dayToday: { backgroundColor: c.secondTint },
+  dayTitle: { fontSize: type.sm, fontWeight: '700', color: c.ink },
+  dot: {
+    width: 22,
+    height: 22,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.lineStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotDone: { backgroundColor: c.second, borderColor: c.second },
+  confirm: { gap: space.s2, padding: space.s4, borderRadius: radius.card, backgroundColor: c.accentTint },
+}));

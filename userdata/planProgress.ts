@@ -1,0 +1,420 @@
+// The reader's plans and what has been read: each plan's days and the chapters ticked in it, the
+// date every chapter of the Bible was first read, and the daily reminder. Reading, checking and
+// writing the stored record, the operations on it, and the two merges: with another tab's record
+// (what changed here since the last read wins) and with a backup (the union of both).
+import {
+  addDays,
+  daysBetween,
+  isYmd,
+  parsePlanChapter,
+  planStatus,
+  spreadRest,
+  type PlanChapter,
+  type PlanKind,
+  type PlanTracks,
+  type VerseCounts,
+} from '../data/plans';
+import { STORAGE_KEYS } from '../data/storageKeys';
+
+export const PLANS_KEY = `${STORAGE_KEYS.appState}:plans`;
+
+export interface ReadingPlan {
+  id: string;
+  kind: PlanKind;
+  name: string;
+  /** Date of day 1. */
+  start: string;
+  tracks: PlanTracks;
+  /** Chapters read for this plan, with the date each was read. */
+  read: Readonly<Record<PlanChapter, string>>;
+  /** When the days or their dates were last laid out (started, shifted, spread): the later wins. */
+  at: number;
+  /** Members of a later release, written back as they were. */
+  extra?: Readonly<Record<string, unknown>>;
+}
+
+export interface Reminder {
+  on: boolean;
+  /** "07:30" */
+  time: string;
+}
+
+export interface PlanProgress {
+  /** In the order they were started. */
+  plans: Readonly<Record<string, ReadingPlan>>;
+  /** Plans stopped, with the date: a stopped plan never comes back from another tab or a backup. */
+  stopped: Readonly<Record<string, string>>;
+  /** For every chapter ever read, in a plan or not, the date it was first read. */
+  firstRead: Readonly<Record<PlanChapter, string>>;
+  reminder?: Reminder;
+  /** Members of a later release and entries this one cannot read, written back as they were. */
+  kept?: Readonly<Record<string, unknown>>;
+}
+
+export const EMPTY_PROGRESS: PlanProgress = Object.freeze({
+  plans: Object.freeze({}),
+  stopped: Object.freeze({}),
+  firstRead: Object.freeze({}),
+});
+
+export const DEFAULT_REMINDER_TIME = '08:00';
+
+const MEMBERS = ['plans', 'stopped', 'firstRead', 'reminder'];
+const PLAN_MEMBERS = ['id', 'kind', 'name', 'start', 'tracks', 'read', 'at'];
+const KINDS: ReadonlySet<string> = new Set([
+  'bible-an',
+  'at-nt',
+  'nt-90',
+  'evangiles-30',
+  'psaumes-proverbes',
+  'perso',
+]);
+const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+// ---------------------------------------------------------------------------------------------
+// Checking stored values
+
+const isChapter = (x: unknown): x is PlanChapter => typeof x === 'string' && parsePlanChapter(x) !== null;
+
+function isTracks(x: unknown): x is PlanTracks {
+  if (!Array.isArray(x) || x.length === 0 || x.length > 8) return false;
+  return x.every(
+    (t) => Array.isArray(t) && t.length <= 3650 && t.every((d) => Array.isArray(d) && d.every(isChapter)),
+  );
+}
+
+function dateMap(x: unknown): Record<string, string> | null {
+  if (x === undefined) return {};
+  if (!isObject(x)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(x)) if (isChapter(k) && isYmd(v)) out[k] = v;
+  return out;
+}
+
+/** A stored plan, or null when it is not one this release can follow. */
+export function parsePlan(id: string, x: unknown): ReadingPlan | null {
+  if (!isObject(x) || x.id !== id || typeof x.kind !== 'string' || !KINDS.has(x.kind)) return null;
+  if (typeof x.name !== 'string' || x.name === '' || !isYmd(x.start) || !isTracks(x.tracks)) return null;
+  if (typeof x.at !== 'number' || !Number.isFinite(x.at)) return null;
+  const read = dateMap(x.read);
+  if (!read) return null;
+  const plan: ReadingPlan = {
+    id,
+    kind: x.kind as PlanKind,
+    name: x.name,
+    start: x.start,
+    tracks: x.tracks,
+    read,
+    at: x.at,
+  };
+  const extra = Object.entries(x).filter(([k]) => !PLAN_MEMBERS.includes(k));
+  if (extra.length > 0) plan.extra = Object.fromEntries(extra);
+  return plan;
+}
+
+function parseReminder(x: unknown): Reminder | undefined {
+  if (!isObject(x) || typeof x.on !== 'boolean' || typeof x.time !== 'string' || !TIME.test(x.time))
+    return undefined;
+  return { on: x.on, time: x.time };
+}
+
+/**
+ * The progress held in a parsed record. Plans this release cannot follow are kept aside, as are
+ * members it does not know, so that the next save writes them back.
+ */
+export function readProgress(x: Record<string, unknown>): PlanProgress {
+  const plans: Record<string, ReadingPlan> = {};
+  const keptPlans: Record<string, unknown> = {};
+  if (isObject(x.plans)) {
+    for (const [id, p] of Object.entries(x.plans)) {
+      const plan = parsePlan(id, p);
+      if (plan) plans[id] = plan;
+      else keptPlans[id] = p;
+    }
+  }
+  const stopped: Record<string, string> = {};
+  if (isObject(x.stopped)) for (const [id, d] of Object.entries(x.stopped)) if (isYmd(d)) stopped[id] = d;
+  for (const id of Object.keys(stopped)) delete plans[id];
+  const out: PlanProgress = { plans, stopped, firstRead: dateMap(x.firstRead) ?? {} };
+  const reminder = parseReminder(x.reminder);
+  if (reminder) out.reminder = reminder;
+  const kept: Record<string, unknown> = Object.fromEntries(
+    Object.entries(x).filter(([k]) => !MEMBERS.includes(k)),
+  );
+  if (Object.keys(keptPlans).length > 0) kept.plans = keptPlans;
+  if (Object.keys(kept).length > 0) out.kept = kept;
+  return out;
+}
+
+/** The stored text as progress, or null when it is not a JSON object (a damaged record). */
+export function parseProgress(text: string): PlanProgress | null {
+  let r: unknown;
+  try {
+    r = JSON.parse(text);
+  } catch {
+    // Text that is not JSON is a damaged record; the caller sets it aside.
+    return null;
+  }
+  return isObject(r) ? readProgress(r) : null;
+}
+
+function planJson(p: ReadingPlan): Record<string, unknown> {
+  return {
+    id: p.id,
+    kind: p.kind,
+    name: p.name,
+    start: p.start,
+    tracks: p.tracks,
+    read: p.read,
+    at: p.at,
+    ...(p.extra ?? {}),
+  };
+}
+
+/** The JSON value of the progress, with what was kept aside written back in its place. */
+export function progressJson(p: PlanProgress): Record<string, unknown> {
+  const kept = p.kept ?? {};
+  const keptPlans = isObject(kept.plans) ? kept.plans : {};
+  const plans: Record<string, unknown> = Object.fromEntries(
+    Object.values(p.plans).map((plan) => [plan.id, planJson(plan)]),
+  );
+  for (const [id, v] of Object.entries(keptPlans)) if (!own(plans, id) && !own(p.stopped, id)) plans[id] = v;
+  const { plans: _plans, ...keptMembers } = kept;
+  return {
+    ...keptMembers,
+    plans,
+    stopped: p.stopped,
+    firstRead: p.firstRead,
+    ...(p.reminder ? { reminder: p.reminder } : {}),
+  };
+}
+
+export const serializeProgress = (p: PlanProgress) => JSON.stringify(progressJson(p));
+
+// ---------------------------------------------------------------------------------------------
+// Where a plan stands
+
+export { isDayDone, planStatus, type PlanStatus } from '../data/plans';
+
+/** The plans that are running, in the order they were started. */
+export const activePlans = (p: PlanProgress): ReadingPlan[] => Object.values(p.plans);
+
+// ---------------------------------------------------------------------------------------------
+// Operations: each gives new progress, or the same object when nothing changes
+
+export interface NewPlan {
+  id: string;
+  kind: PlanKind;
+  name: string;
+  start: string;
+  tracks: PlanTracks;
+  now: number;
+}
+
+export function withPlanStarted(p: PlanProgress, n: NewPlan): PlanProgress {
+  const plan: ReadingPlan = {
+    id: n.id,
+    kind: n.kind,
+    name: n.name,
+    start: n.start,
+    tracks: n.tracks,
+    read: {},
+    at: n.now,
+  };
+  return { ...p, plans: { ...p.plans, [n.id]: plan } };
+}
+
+export function withPlanStopped(p: PlanProgress, id: string, today: string): PlanProgress {
+  if (!own(p.plans, id)) return p;
+  const { [id]: _gone, ...plans } = p.plans;
+  return { ...p, plans, stopped: { ...p.stopped, [id]: today } };
+}
+
+/**
+ * A chapter was read (reached at its end, heard to its end, or ticked): it counts in every plan
+ * that holds it (or only in `planId`), and its first reading is dated when it has none yet.
+ */
+export function withChapterRead(
+  p: PlanProgress,
+  chapter: PlanChapter,
+  today: string,
+  planId?: string,
+): PlanProgress {
+  if (!isChapter(chapter)) return p;
+  let plans: Record<string, ReadingPlan> | null = null;
+  for (const plan of Object.values(p.plans)) {
+    if (planId !== undefined && plan.id !== planId) continue;
+    if (own(plan.read, chapter) || !plan.tracks.some((t) => t.some((d) => d.includes(chapter)))) continue;
+    plans ??= { ...p.plans };
+    plans[plan.id] = { ...plan, read: { ...plan.read, [chapter]: today } };
+  }
+  const firstRead = own(p.firstRead, chapter) ? p.firstRead : { ...p.firstRead, [chapter]: today };
+  return plans === null && firstRead === p.firstRead ? p : { ...p, plans: plans ?? p.plans, firstRead };
+}
+
+/**
+ * Unticks a chapter in one plan. Its first reading is forgotten too when that reading was this
+ * very tick and no other plan holds the chapter read.
+ */
+export function withChapterUnread(p: PlanProgress, chapter: PlanChapter, planId: string): PlanProgress {
+  const plan = p.plans[planId];
+  if (!plan || !own(plan.read, chapter)) return p;
+  const { [chapter]: date, ...read } = plan.read;
+  const plans = { ...p.plans, [planId]: { ...plan, read } };
+  const elsewhere = Object.values(plans).some((q) => own(q.read, chapter));
+  let firstRead = p.firstRead;
+  if (!elsewhere && p.firstRead[chapter] === date) {
+    const { [chapter]: _d, ...rest } = p.firstRead;
+    firstRead = rest;
+  }
+  return { ...p, plans, firstRead };
+}
+
+/** Moves the dates so that the first day not done is today. */
+export function withPlanShifted(p: PlanProgress, id: string, today: string, now: number): PlanProgress {
+  const plan = p.plans[id];
+  if (!plan) return p;
+  const s = planStatus(plan, today);
+  if (s.firstNotDone < 0) return p;
+  const start = addDays(today, -s.firstNotDone);
+  if (start === plan.start) return p;
+  return { ...p, plans: { ...p.plans, [id]: { ...plan, start, at: now } } };
+}
+
+/**
+ * Lays what is left (from the first day not done) over the days from today to the same end
+ * date, balanced again by verses; the days done before stay as they were, dated just before
+ * today.
+ */
+export function withRestSpread(
+  p: PlanProgress,
+  id: string,
+  today: string,
+  counts: VerseCounts,
+  now: number,
+): PlanProgress {
+  const plan = p.plans[id];
+  if (!plan) return p;
+  const s = planStatus(plan, today);
+  if (s.firstNotDone < 0) return p;
+  const days = Math.max(1, daysBetween(today, s.endDate) + 1);
+  const tracks = spreadRest(counts, plan.tracks, s.firstNotDone, days, (c) => own(plan.read, c));
+  const start = addDays(today, -s.firstNotDone);
+  return { ...p, plans: { ...p.plans, [id]: { ...plan, tracks, start, at: now } } };
+}
+
+export function withReminder(p: PlanProgress, reminder: Reminder): PlanProgress {
+  const r = p.reminder;
+  return r && r.on === reminder.on && r.time === reminder.time ? p : { ...p, reminder };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merges
+
+type Dates = Readonly<Record<string, string>>;
+
+/** Both maps' dates; where both hold a key, the earlier date. */
+function earliest(a: Dates, b: Dates): Dates {
+  let out: Record<string, string> | null = null;
+  for (const [k, v] of Object.entries(b)) {
+    if (own(a, k) && a[k] <= v) continue;
+    out ??= { ...a };
+    out[k] = v;
+  }
+  return out ?? a;
+}
+
+const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/** Entries changed here since base win, the rest comes from remote. */
+function mergeDates(base: Dates, local: Dates, remote: Dates): Dates {
+  const out: Record<string, string> = { ...remote };
+  for (const k of new Set([...Object.keys(base), ...Object.keys(local)])) {
+    const inLocal = own(local, k);
+    if (inLocal === own(base, k) && (!inLocal || local[k] === base[k])) continue;
+    if (inLocal) out[k] = local[k];
+    else delete out[k];
+  }
+  return out;
+}
+
+// The schedule (start and days) of the later layout, with the reading merged separately.
+const laterLayout = (a: ReadingPlan, b: ReadingPlan) => (b.at > a.at ? b : a);
+
+function mergeKept(a: PlanProgress['kept'], b: PlanProgress['kept']): PlanProgress['kept'] {
+  if (!a) return b;
+  if (!b) return a;
+  const plans = { ...(isObject(b.plans) ? b.plans : {}), ...(isObject(a.plans) ? a.plans : {}) };
+  return { ...b, ...a, plans };
+}
+
+/**
+ * The progress once a record written by another tab is taken in. base: the record as this tab
+ * last read or wrote it; local: this tab's progress now; remote: the record just written.
+ * Chapters read anywhere stay read, a plan stopped anywhere stays stopped, and for the rest what
+ * this tab changed since base wins.
+ */
+export function mergeProgressFromTab(
+  base: PlanProgress,
+  local: PlanProgress,
+  remote: PlanProgress,
+): PlanProgress {
+  const stopped = { ...remote.stopped, ...local.stopped };
+  const plans: Record<string, ReadingPlan> = {};
+  for (const id of new Set([...Object.keys(local.plans), ...Object.keys(remote.plans)])) {
+    if (own(stopped, id)) continue;
+    const l = local.plans[id];
+    const r = remote.plans[id];
+    if (!l || !r) {
+      plans[id] = l ?? r;
+      continue;
+    }
+    const b = base.plans[id];
+    const layout = b && same(l.tracks, b.tracks) && l.start === b.start ? r : laterLayout(l, r);
+    plans[id] = { ...layout, read: mergeDates(b?.read ?? {}, l.read, r.read) };
+  }
+  const out: PlanProgress = {
+    plans,
+    stopped,
+    firstRead: mergeDates(base.firstRead, local.firstRead, earliest(remote.firstRead, local.firstRead)),
+  };
+  const reminder = same(local.reminder, base.reminder) ? remote.reminder : local.reminder;
+  if (reminder) out.reminder = reminder;
+  const kept = mergeKept(local.kept, remote.kept);
+  if (kept) out.kept = kept;
+  return out;
+}
+
+/**
+ * A backup laid over the device: the union of both. Every chapter read on either side stays read,
+ * at its earlier date; plans of both sides run, a plan held by both keeps the later layout with
+ * the chapters read in either; a plan stopped on either side stays stopped. The reminder is the
+ * device's own.
+ */
+export function mergeProgressFromBackup(device: PlanProgress, file: PlanProgress): PlanProgress {
+  const stopped = { ...file.stopped, ...device.stopped };
+  const plans: Record<string, ReadingPlan> = {};
+  for (const id of new Set([...Object.keys(device.plans), ...Object.keys(file.plans)])) {
+    if (own(stopped, id)) continue;
+    const d = device.plans[id];
+    const f = file.plans[id];
+    plans[id] = d && f ? { ...laterLayout(d, f), read: earliest(d.read, f.read) } : (d ?? f);
+  }
+  const out: PlanProgress = { plans, stopped, firstRead: earliest(device.firstRead, file.firstRead) };
+  const reminder = device.reminder ?? file.reminder;
+  if (reminder) out.reminder = reminder;
+  const kept = mergeKept(device.kept, file.kept);
+  if (kept) out.kept = kept;
+  return out;
+}
+
+/** Chapters the backup adds to those read on the device, for the summary after an import. */
+export function newChaptersRead(device: PlanProgress, file: PlanProgress): number {
+  return Object.keys(file.firstRead).filter((k) => !own(device.firstRead, k)).length;
+}
+
+export const chaptersReadCount = (p: PlanProgress) => Object.keys(p.firstRead).length;
