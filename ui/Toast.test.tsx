@@ -93,6 +93,23 @@ describe('showToast', () => {
     expect(clearTimer).toHaveBeenCalledWith(hideTimer);
   });
 
+  test('a message asked for after the provider closed sets no timer', async () => {
+    let late: ToastApi['showToast'] | null = null;
+    function Keep() {
+      late = useToast().showToast;
+      return null;
+    }
+    await render(
+      <ToastProvider>
+        <Keep />
+      </ToastProvider>,
+    );
+    await screen.unmount();
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    late!('Note enregistrée');
+    expect(setTimer.mock.calls.filter(([, ms]) => ms === 1600)).toEqual([]);
+  });
+
   test('keeps its identity across redraws of the provider', async () => {
     const seen = new Set<ToastApi['showToast']>();
     function Probe({ n }: { n: number }) {
