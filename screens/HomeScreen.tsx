@@ -11,7 +11,7 @@ import { bindFrenchPunctuation } from '../data/text';
 import type { ReadingPosition } from '../userdata/history';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
-import { groupProps, headingProps } from '../ui/a11y';
+import { groupProps, headingProps, wordEnd } from '../ui/a11y';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
@@ -168,7 +168,7 @@ function ContinueReadingCard({ position, onOpen }: ContinueReadingCardProps) {
         <Icon name="book" size={20} color={colors.paper} />
       </View>
       <View style={styles.cardBody}>
-        <Text style={styles.cardTitle}>Reprendre la lecture</Text>
+        <Text style={styles.cardTitle}>{wordEnd('Reprendre la lecture')}</Text>
         <Text style={styles.cardSub} numberOfLines={1}>
           {where}
         </Text>
