@@ -283,6 +283,20 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
         }
       }
     }
+    // Sepia is chosen by hand; the audited widths again, every tab and overlay.
+    await tab(page, 'Réglages').click();
+    await page.getByRole('radio', { name: 'Sépia', exact: true }).click();
+    for (const width of AUDITED) {
+      await page.setViewportSize({ width, height: HEIGHT });
+      for (const view of VIEWS) {
+        await view.open(page);
+        await view.ready(page).waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(view.overlay ? 450 : 250);
+        if (SHOT.has(width)) await screenshot(page, `a11y-sepia-${width}-${view.name}`);
+        violations.push(...(await audit(page, `sepia ${width} ${view.name}`)));
+        if (view.overlay || view.after) await closeOverlay(page, view);
+      }
+    }
     assert(violations.length === 0, `accessibility violations:\n${violations.join('\n')}`);
     assert(cut.length === 0, `cut labels:\n${cut.join('\n')}`);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
