@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -21,14 +22,6 @@ const LINKS = [
 ] as const;
 
 const FIRST_VERSE = 'Au commencement était la Parole';
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && fs.existsSync(p),
-  );
-  if (!found) throw new Error('Chromium introuvable');
-  return found;
-}
 
 interface Visit {
   firstVerseMs: number;

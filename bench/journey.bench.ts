@@ -8,7 +8,8 @@ import * as path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { report, type BenchResult } from './run';
+import { report } from './run';
+import { chromiumPath, summarise } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -17,20 +18,6 @@ const { serve } = require('../scripts/serve.js') as {
 const DIST = path.join(__dirname, '..', 'dist');
 const RUNS = 15;
 const BUDGET_MS = 100;
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && fs.existsSync(p),
-  );
-  if (!found) throw new Error('Chromium introuvable');
-  return found;
-}
-
-function summarise(name: string, times: number[]): BenchResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { name, median: at(0.5), p95: at(0.95), runs: times.length };
-}
 
 /**
  * Milliseconds from the press, made inside the page so that no round trip of the driver counts,

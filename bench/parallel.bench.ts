@@ -9,7 +9,8 @@ import * as path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-import { report, type BenchResult } from './run';
+import { report } from './run';
+import { chromiumPath, summarise } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -21,20 +22,6 @@ const RUNS = 7;
 const PS_119_1 = 'Bienheureux ceux qui sont intègres dans leur voie';
 const PS_119_176 = 'erré comme une brebis qui périt';
 const JEAN_1_1 = 'Au commencement était la Parole';
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && fs.existsSync(p),
-  );
-  if (!found) throw new Error('Chromium introuvable');
-  return found;
-}
-
-function summarise(name: string, times: number[]): BenchResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { name, median: at(0.5), p95: at(0.95), runs: times.length };
-}
 
 const has = (page: Page, text: string) =>
   page.waitForFunction((t) => document.body.innerText.includes(t), text, {

@@ -6,7 +6,8 @@ import * as path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { report, type BenchResult } from './run';
+import { report } from './run';
+import { chromiumPath, summarise, timeAfter } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -18,30 +19,6 @@ const ROUNDS = 8;
 const GOAL = 1.3;
 const PS_119 = 'Bienheureux ceux qui sont intègres dans leur voie';
 const JEAN_1 = 'Au commencement était la Parole';
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && fs.existsSync(p),
-  );
-  if (!found) throw new Error('Chromium introuvable');
-  return found;
-}
-
-function summarise(name: string, times: number[]): BenchResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { name, median: at(0.5), p95: at(0.95), runs: sorted.length };
-}
-
-async function timeAfter(page: Page, action: () => Promise<void>, text: string): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
-  await action();
-  await page.waitForFunction((t) => document.body.innerText.includes(t), text, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  return page.evaluate(() => performance.now() - (window as unknown as { __t0: number }).__t0);
-}
 
 async function openBook(page: Page, current: string, book: string) {
   await page.getByRole('button', { name: current, exact: true }).click();

@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { report, type BenchResult } from './run';
+import { chromiumPath, summarise, timeAfter } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -47,31 +48,6 @@ async function firstVerse(page: Page): Promise<number> {
     { polling: 'raf', timeout: 60_000 },
   );
   return page.evaluate(() => performance.now());
-}
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && fs.existsSync(p),
-  );
-  if (!found) throw new Error('Chromium introuvable');
-  return found;
-}
-
-function summarise(name: string, times: number[]): BenchResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { name, median: at(0.5), p95: at(0.95), runs: times.length };
-}
-
-/** Milliseconds from now until `text` is in the page, after `action`. */
-async function timeAfter(page: Page, action: () => Promise<void>, text: string): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
-  await action();
-  await page.waitForFunction((t) => document.body.innerText.includes(t), text, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  return page.evaluate(() => performance.now() - (window as unknown as { __t0: number }).__t0);
 }
 
 async function openPicker(page: Page, current: string, testament: string, book: string) {
