@@ -77,24 +77,39 @@ export function test(name, fn) {
   tests.push({ name, fn });
 }
 
-export async function runAll() {
+/**
+ * How many runs go side by side: each has its own server, browser and profile, so they share
+ * nothing but the machine; a quarter of its cores each, two or three at most. E2E_JOBS sets it.
+ */
+export function jobCount() {
+  const asked = Number(process.env.E2E_JOBS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(3, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 4)));
+}
+
+export async function runAll(jobs = jobCount()) {
   let passed = 0;
   let failed = 0;
-  for (const t of tests) {
-    const t0 = Date.now();
-    try {
-      await t.fn();
-      passed++;
-      console.log(`  ✓ ${t.name} (${Date.now() - t0} ms)`);
-    } catch (e) {
-      failed++;
-      console.log(
-        `  ✗ ${t.name}\n    ${String(e && e.stack ? e.stack : e)
-          .split('\n')
-          .join('\n    ')}`,
-      );
+  let next = 0;
+  const worker = async () => {
+    while (next < tests.length) {
+      const t = tests[next++];
+      const t0 = Date.now();
+      try {
+        await t.fn();
+        passed++;
+        console.log(`  ✓ ${t.name} (${Date.now() - t0} ms)`);
+      } catch (e) {
+        failed++;
+        console.log(
+          `  ✗ ${t.name}\n    ${String(e && e.stack ? e.stack : e)
+            .split('\n')
+            .join('\n    ')}`,
+        );
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs, tests.length) }, worker));
   return { passed, failed };
 }
 
