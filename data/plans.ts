@@ -205,7 +205,7 @@ export type CustomScope =
 
 export type CustomPace = { kind: 'days'; days: number } | { kind: 'chaptersPerDay'; chapters: number };
 
-export interface CustomPlanSpec {
+export interface CustomPlanChoice {
   scope: CustomScope;
   pace: CustomPace;
 }
@@ -220,10 +220,10 @@ export function booksOfScope(scope: CustomScope): BookId[] {
 }
 
 /** The days of a custom plan, or null when the choice makes no plan (no chapter, no day). */
-export function buildCustomPlan(counts: VerseCounts, spec: CustomPlanSpec): PlanTracks | null {
-  const chapters = chaptersOf(booksOfScope(spec.scope));
+export function buildCustomPlan(counts: VerseCounts, choice: CustomPlanChoice): PlanTracks | null {
+  const chapters = chaptersOf(booksOfScope(choice.scope));
   if (chapters.length === 0) return null;
-  const { pace } = spec;
+  const { pace } = choice;
   if (pace.kind === 'chaptersPerDay') {
     const per = Math.floor(pace.chapters);
     if (!(per >= 1 && per <= PLAN_LIMITS.maxChaptersPerDay)) return null;

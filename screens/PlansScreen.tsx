@@ -20,7 +20,7 @@ import {
   planStatus,
   readingLabel,
   readingsOf,
-  type CustomPlanSpec,
+  type CustomPlanChoice,
   type PlanInfo,
   type PlanKind,
   type PlanTracks,
@@ -58,7 +58,7 @@ export interface StartChoice {
   kind: PlanKind;
   name: string;
   start: string;
-  custom?: CustomPlanSpec;
+  custom?: CustomPlanChoice;
 }
 
 export interface ReminderRow {
@@ -310,7 +310,7 @@ function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): vo
   const info: PlanInfo = BUILT_IN_PLANS.find((p) => p.kind === kind) ?? CUSTOM_PLAN;
   const [start, setStart] = useState(today);
   const [dateText, setDateText] = useState(frenchDate(today));
-  const [custom, setCustom] = useState<CustomPlanSpec>({
+  const [custom, setCustom] = useState<CustomPlanChoice>({
     scope: { kind: 'testament', testament: 'Nouveau Testament' },
     pace: { kind: 'days', days: 60 },
   });
@@ -334,7 +334,7 @@ function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): vo
         {info.name}
       </Text>
       <Text style={styles.sub}>{info.summary}</Text>
-      {kind === 'perso' ? <CustomForm spec={custom} onChange={setCustom} /> : null}
+      {kind === 'perso' ? <CustomForm choice={custom} onChange={setCustom} /> : null}
       <View style={styles.card}>
         <Text style={styles.label}>Début</Text>
         <View style={styles.wrapRow}>
@@ -446,11 +446,11 @@ const stepBook = (id: BookId, step: 1 | -1) => {
 const bookName = (id: BookId) => getBookById(id)?.name ?? id;
 const DAY_STEPS = [7, 10, 14, 21, 30, 40, 60, 90, 120, 180, 365, 730];
 
-function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: CustomPlanSpec): void }) {
+function CustomForm({ choice, onChange }: { choice: CustomPlanChoice; onChange(s: CustomPlanChoice): void }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  const { scope, pace } = spec;
-  const testament = (t: Testament) => onChange({ ...spec, scope: { kind: 'testament', testament: t } });
+  const { scope, pace } = choice;
+  const testament = (t: Testament) => onChange({ ...choice, scope: { kind: 'testament', testament: t } });
   const books = scope.kind === 'books' ? scope : { kind: 'books' as const, from: 'mat', to: 'jean' };
   return (
     <View style={styles.card}>
@@ -469,7 +469,7 @@ function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: Cust
         <Radio
           label="Des livres"
           checked={scope.kind === 'books'}
-          onPress={() => onChange({ ...spec, scope: books })}
+          onPress={() => onChange({ ...choice, scope: books })}
         />
       </View>
       {scope.kind === 'books' ? (
@@ -477,12 +477,12 @@ function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: Cust
           <Stepper
             label="Du livre"
             value={bookName(scope.from)}
-            onStep={(s) => onChange({ ...spec, scope: { ...scope, from: stepBook(scope.from, s) } })}
+            onStep={(s) => onChange({ ...choice, scope: { ...scope, from: stepBook(scope.from, s) } })}
           />
           <Stepper
             label="Au livre"
             value={bookName(scope.to)}
-            onStep={(s) => onChange({ ...spec, scope: { ...scope, to: stepBook(scope.to, s) } })}
+            onStep={(s) => onChange({ ...choice, scope: { ...scope, to: stepBook(scope.to, s) } })}
           />
         </>
       ) : null}
@@ -491,12 +491,12 @@ function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: Cust
         <Radio
           label="Un nombre de jours"
           checked={pace.kind === 'days'}
-          onPress={() => onChange({ ...spec, pace: { kind: 'days', days: 60 } })}
+          onPress={() => onChange({ ...choice, pace: { kind: 'days', days: 60 } })}
         />
         <Radio
           label="Des chapitres par jour"
           checked={pace.kind === 'chaptersPerDay'}
-          onPress={() => onChange({ ...spec, pace: { kind: 'chaptersPerDay', chapters: 3 } })}
+          onPress={() => onChange({ ...choice, pace: { kind: 'chaptersPerDay', chapters: 3 } })}
         />
       </View>
       {pace.kind === 'days' ? (
@@ -507,7 +507,7 @@ function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: Cust
             const i = DAY_STEPS.findIndex((d) => d >= pace.days);
             const next =
               DAY_STEPS[Math.min(DAY_STEPS.length - 1, Math.max(0, (i < 0 ? DAY_STEPS.length : i) + s))];
-            onChange({ ...spec, pace: { kind: 'days', days: next } });
+            onChange({ ...choice, pace: { kind: 'days', days: next } });
           }}
         />
       ) : (
@@ -516,7 +516,7 @@ function CustomForm({ spec, onChange }: { spec: CustomPlanSpec; onChange(s: Cust
           value={String(pace.chapters)}
           onStep={(s) =>
             onChange({
-              ...spec,
+              ...choice,
               pace: { kind: 'chaptersPerDay', chapters: Math.min(20, Math.max(1, pace.chapters + s)) },
             })
           }
