@@ -22,6 +22,7 @@ import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
 import { useBackup } from './useBackup';
 import { useBibleDb } from './useBibleDb';
+import { startPlace } from './useVerseLinks';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
@@ -34,9 +35,10 @@ const ignore = () => undefined;
 
 export default function AppInner() {
   useAppFonts();
-  const [tab, setTab] = useState<TabId>('home');
-  const [bookId, setBookId] = useState<BookId>('jean');
-  const [chapter, setChapter] = useState(1);
+  const [start] = useState(startPlace);
+  const [tab, setTab] = useState<TabId>(start ? 'read' : 'home');
+  const [bookId, setBookId] = useState<BookId>(start?.bookId ?? 'jean');
+  const [chapter, setChapter] = useState(start?.chapter ?? 1);
   const [chapterData, setChapterData] = useState<ChapterData | null>(null);
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -48,13 +50,16 @@ export default function AppInner() {
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
+  const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
   const opacity = useRef(new Animated.Value(1)).current;
 
   const bible = useBibleDb({
-    onOpen: (handle, partial) =>
-      runStartupTasks(handle, {
+    onOpen: (handle, partial) => {
+      // The chapter on screen is asked for first, ahead of the start-up work and the next render.
+      void play.load(placeM.current.bookId, placeM.current.chapter);
+      return runStartupTasks(handle, {
         setVotd,
         setReadingPositions,
         setStreak,
@@ -63,7 +68,8 @@ export default function AppInner() {
         currentVersion: () => versionM.current,
         onReadError: bible.readFailed,
         partial,
-      }),
+      });
+    },
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;

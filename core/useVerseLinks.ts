@@ -23,6 +23,15 @@ export interface VerseLinkOps {
   selectVerse(idx: number | null): void;
 }
 
+/**
+ * The place the address names as the app starts, where it is known at once (the web): the first
+ * screen is then that chapter, not the home screen drawn only to be left.
+ */
+export function startPlace(): VerseLocation | null {
+  const path = links.currentPath();
+  return path ? parseVersePath(path) : null;
+}
+
 /** Opens the places that addresses name; going to their verse is `navigateToVerse`'s part. */
 export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): void {
   const stateM = useMirror(state);
