@@ -301,9 +301,11 @@ describe('stepping by verse', () => {
     await pick('mat', 1);
     await press('Verset suivant');
     await press('Verset précédent');
-    await press('Verset précédent');
     await shown('mal', 4);
-    expect(cursor()).toBe('Verset 3');
+    await until(() => cursor() === 'Verset 3');
+    // The next step goes on from there.
+    await press('Verset précédent');
+    expect(cursor()).toBe('Verset 2');
   });
 });
 
