@@ -108,6 +108,22 @@ describe('showing the controls', () => {
     expect(players[made].lockScreen).not.toBeNull();
   });
 
+  test('a play the system refuses (iOS during a call) leaves the reading as it is', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { player, a } = await start(false);
+    player.play.mockImplementationOnce(() => {
+      throw new Error('session not activated');
+    });
+    expect(() => mediaSession.show(JEAN_3, true, a)).not.toThrow();
+    await listen(player, 2);
+    expect(calls(a)).toEqual(none);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // The next change of the reading tries again.
+    mediaSession.show(JEAN_3, true, a);
+    expect(player.playing).toBe(true);
+    warn.mockRestore();
+  });
+
   test('a player that cannot be made leaves reading aloud without controls', async () => {
     const audio = jest.requireMock<{ createAudioPlayer: jest.Mock }>('expo-audio');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -185,6 +201,8 @@ describe('skips', () => {
     [-10, true, 'previous'],
     [20, true, 'next'],
     [-20, true, 'previous'],
+    [50, true, 'next'],
+    [-50, true, 'previous'],
     [10, false, 'next'],
     [-10, false, 'previous'],
   ])('a skip of %i s (playing: %s) is the %s verse', async (seconds, playing, action) => {
@@ -209,8 +227,8 @@ describe('skips', () => {
     }
     await listen(player, 150);
     expect(calls(a)).toEqual({ ...none, next: 6, previous: 6 });
-    expect(player.seekTo).toHaveBeenCalledWith(30);
-    expect(Math.abs(player.currentTime - 30)).toBeLessThanOrEqual(8.5);
+    expect(player.seekTo).toHaveBeenCalledWith(60, 100, 100);
+    expect(Math.abs(player.currentTime - 60)).toBeLessThanOrEqual(8.5);
   });
 
   test('our own seek back to the middle, and the statuses sent while it goes, are no skip', async () => {
@@ -218,12 +236,12 @@ describe('skips', () => {
     player.holdSeeks = true;
     player.systemSkip(10);
     await flush();
-    expect(player.seekTo).toHaveBeenLastCalledWith(30);
+    expect(player.seekTo).toHaveBeenLastCalledWith(60, 100, 100);
     await listen(player, 2);
     player.releaseSeeks();
     await flush();
     await listen(player, 2);
-    expect(player.currentTime).toBeCloseTo(32);
+    expect(player.currentTime).toBeCloseTo(62);
     expect(calls(a)).toEqual({ ...none, next: 1 });
   });
 

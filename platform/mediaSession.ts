@@ -41,7 +41,7 @@ const SILENCE: number = require('../assets/silence.wav');
 
 /** A position this far (in seconds) from where it should be is a skip; the systems skip by 10. */
 export const SKIP_SECONDS = 5;
-/** The track goes back to its middle once it strays this far from it: two skips either way fit. */
+/** The track goes back to its middle once it strays this far from it, leaving room for skips. */
 export const KEEP_NEAR_MIDDLE = 8;
 /** Within this much of the track's ends, a jump from the end to the start is the loop going round. */
 const LOOP_EDGE = 3;
@@ -86,6 +86,20 @@ const metadataOf = (info: MediaInfo): AudioMetadata => ({
 const stateOf = (p: { playing: boolean; isBuffering: boolean }) =>
   p.playing ? true : p.isBuffering ? null : false;
 
+/**
+ * Runs a call into the native player. One that fails (iOS refuses to start audio during a call)
+ * leaves the reading as it is, without the controls' part in it.
+ */
+function attempt(what: string, call: () => void): boolean {
+  try {
+    call();
+    return true;
+  } catch (e) {
+    log.warn(`silent track: ${what}`, e);
+    return false;
+  }
+}
+
 const sameInfo = (a: MediaInfo, b: MediaInfo) =>
   a.title === b.title && a.artist === b.artist && a.album === b.album;
 
@@ -111,11 +125,13 @@ class SilentTrack {
     this.subscription = this.player.addListener('playbackStatusUpdate', (s) => this.heard(s));
     // No progress bar: the track's position means nothing to the reader, and a drag along it
     // would read as a skip.
-    this.player.setActiveForLockScreen(true, metadataOf(info), {
-      showSeekForward: true,
-      showSeekBackward: true,
-      isLiveStream: true,
-    });
+    attempt('lock screen', () =>
+      this.player.setActiveForLockScreen(true, metadataOf(info), {
+        showSeekForward: true,
+        showSeekBackward: true,
+        isLiveStream: true,
+      }),
+    );
     this.want(playing);
   }
 
@@ -123,7 +139,7 @@ class SilentTrack {
     this.actions = actions;
     if (!sameInfo(info, this.info)) {
       this.info = info;
-      this.player.updateLockScreenMetadata(metadataOf(info));
+      attempt('lock screen', () => this.player.updateLockScreenMetadata(metadataOf(info)));
     }
     this.want(playing);
   }
@@ -133,16 +149,18 @@ class SilentTrack {
     this.subscription.remove();
     // Rather than clearLockScreenControls: on Android this also holds when the media service has
     // not yet answered, which would otherwise show the controls once it does.
-    this.player.setActiveForLockScreen(false);
-    this.player.pause();
-    this.player.remove();
+    attempt('lock screen', () => this.player.setActiveForLockScreen(false));
+    attempt('pause', () => this.player.pause());
+    attempt('release', () => this.player.remove());
   }
 
   private want(playing: boolean): void {
     if (playing === this.wanted) return;
-    this.wanted = playing;
-    if (playing) this.player.play();
-    else this.player.pause();
+    const done = playing
+      ? attempt('play', () => this.player.play())
+      : attempt('pause', () => this.player.pause());
+    // The player stayed as it was: that is no change of its own to hand to the reading.
+    if (done) this.wanted = playing;
   }
 
   private heard(s: AudioStatus): void {
@@ -178,7 +196,8 @@ class SilentTrack {
   private seek(to: number): void {
     this.seekingTo = to;
     this.seekWaits = 0;
-    this.player.seekTo(to).catch((e: unknown) => {
+    // Exact to a tenth of a second on iOS (whose default lets a seek land where it is cheapest).
+    this.player.seekTo(to, 100, 100).catch((e: unknown) => {
       if (this.seekingTo === to) {
         this.seekingTo = null;
         this.last = null;

@@ -8,14 +8,14 @@ import * as fs from 'node:fs';
 import { KEEP_NEAR_MIDDLE } from '../platform/mediaSession';
 import { SILENCE_FILE, silenceWav } from './makeSilence';
 
-/** The lock screen's skip, on both systems; two may come at once. */
+/** The lock screen's skip, on both systems; on iOS it may come several times at once. */
 const SKIP = 10;
 
 test('assets/silence.wav is what scripts/makeSilence.ts writes', () => {
   expect(fs.readFileSync(SILENCE_FILE).equals(silenceWav())).toBe(true);
 });
 
-test('60 s of 8 kHz, 8-bit mono PCM silence', () => {
+test('120 s of 8 kHz, 8-bit mono PCM silence', () => {
   const wav = fs.readFileSync(SILENCE_FILE);
   expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
   expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
@@ -25,12 +25,12 @@ test('60 s of 8 kHz, 8-bit mono PCM silence', () => {
   expect(wav.readUInt16LE(34)).toBe(8);
   const data = wav.subarray(44);
   expect(wav.readUInt32LE(40)).toBe(data.length);
-  expect(data.length / 8000).toBe(60);
+  expect(data.length / 8000).toBe(120);
   expect(data.every((b) => b === 128)).toBe(true);
 });
 
-test('two skips either way from the edge of the kept middle stay inside the track', () => {
+test('five skips at once either way from the edge of the kept middle stay inside the track', () => {
   const seconds = silenceWav().subarray(44).length / 8000;
-  expect(seconds / 2 + KEEP_NEAR_MIDDLE + 2 * SKIP).toBeLessThan(seconds);
-  expect(seconds / 2 - KEEP_NEAR_MIDDLE - 2 * SKIP).toBeGreaterThan(0);
+  expect(seconds / 2 + KEEP_NEAR_MIDDLE + 5 * SKIP).toBeLessThan(seconds);
+  expect(seconds / 2 - KEEP_NEAR_MIDDLE - 5 * SKIP).toBeGreaterThan(0);
 });

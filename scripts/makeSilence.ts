@@ -1,12 +1,14 @@
 // Writes assets/silence.wav, the silent track that holds the system's media controls while the app
-// reads aloud: 60 s of 8 kHz, 8-bit mono PCM (about 480 KB), the plainest format both phones
-// play. Its length leaves room for two 10 s skips either way around its middle.
+// reads aloud: 120 s of 8 kHz, 8-bit mono PCM (about 960 KB), the plainest format both phones
+// play. Its length leaves room around its middle for a skip of 50 s either way: iOS may run the
+// lock screen's 10 s skip once for every listening since the app started (expo-audio adds its
+// handlers at each showing of the controls and never removes them).
 //
 //     npx tsx scripts/makeSilence.ts
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-export const SILENCE_SECONDS = 60;
+export const SILENCE_SECONDS = 120;
 export const SILENCE_RATE = 8000;
 export const SILENCE_FILE = path.resolve(__dirname, '..', 'assets', 'silence.wav');
 

@@ -20,7 +20,8 @@ export class FakeAudioPlayer {
   playing = false;
   isBuffering = false;
   currentTime = 0;
-  readonly duration = 60;
+  /** As assets/silence.wav. */
+  readonly duration = 120;
   loop = false;
   removed = false;
   lockScreen: LockScreen | null = null;
