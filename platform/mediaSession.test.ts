@@ -53,12 +53,6 @@ afterEach(() => {
 describe('showing the controls', () => {
   test('a silent track plays in a loop, active for the lock screen with what is being read', async () => {
     const { player, a } = await start();
-    const audio = jest.requireMock<{ setAudioModeAsync: jest.Mock }>('expo-audio');
-    expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMix',
-    });
     expect(player.source).toBe(require('../assets/silence.wav'));
     expect(player.loop).toBe(true);
     expect(player.playing).toBe(true);
@@ -67,6 +61,24 @@ describe('showing the controls', () => {
       options: { showSeekForward: true, showSeekBackward: true, isLiveStream: true },
     });
     expect(calls(a)).toEqual(none);
+  });
+
+  test('the listening audio session is asked for before the track plays', () => {
+    jest.isolateModules(() => {
+      const audio = jest.requireMock<typeof import('../test/audioMock').mockModule>('expo-audio');
+      const fresh = jest.requireActual<typeof import('./mediaSession')>('./mediaSession').mediaSession;
+      fresh.show(JEAN_3, true, actions());
+      expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMix',
+      });
+      const player = audio.createAudioPlayer.mock.results[0].value as FakeAudioPlayer;
+      expect(audio.setAudioModeAsync.mock.invocationCallOrder[0]).toBeLessThan(
+        player.play.mock.invocationCallOrder[0],
+      );
+      fresh.show(null, false, null);
+    });
   });
 
   test('controls shown while paused hold a paused track', async () => {
