@@ -1,4 +1,4 @@
-// On iOS, listening plays through the silent switch and goes on with the screen locked.
+// Listening plays through iOS's silent switch and goes on with the screen locked or off.
 import { Platform } from 'react-native';
 
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn(() => Promise.resolve()) }));
@@ -14,19 +14,25 @@ function load(os: 'ios' | 'android') {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('iOS: the playback session is set once, before the first verse is spoken', async () => {
-  const speech = load('ios');
-  speech.speak('Au commencement', opts);
-  speech.speak('était la Parole', opts);
-  await speech.stop();
-  speech.speak('et la Parole', opts);
-  const audio = jest.requireMock<{ setAudioModeAsync: jest.Mock }>('expo-audio').setAudioModeAsync;
-  expect(audio).toHaveBeenCalledTimes(1);
-  expect(audio).toHaveBeenCalledWith(
-    expect.objectContaining({ playsInSilentMode: true, shouldPlayInBackground: true }),
-  );
-  expect(jest.requireMock<{ speak: jest.Mock }>('expo-speech').speak).toHaveBeenCalledTimes(3);
-});
+test.each(['ios', 'android'] as const)(
+  '%s: the listening session is set once, before the first verse is spoken',
+  async (os) => {
+    const speech = load(os);
+    speech.speak('Au commencement', opts);
+    speech.speak('était la Parole', opts);
+    await speech.stop();
+    speech.speak('et la Parole', opts);
+    const audio = jest.requireMock<{ setAudioModeAsync: jest.Mock }>('expo-audio').setAudioModeAsync;
+    expect(audio).toHaveBeenCalledTimes(1);
+    // Through the silent switch, on with the screen locked, and holding the media controls.
+    expect(audio).toHaveBeenCalledWith({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    });
+    expect(jest.requireMock<{ speak: jest.Mock }>('expo-speech').speak).toHaveBeenCalledTimes(3);
+  },
+);
 
 test('iOS: a session that could not be set is tried again at the next verse', async () => {
   const speech = load('ios');
@@ -39,12 +45,4 @@ test('iOS: a session that could not be set is tried again at the next verse', as
   speech.speak('deux', opts);
   expect(audio).toHaveBeenCalledTimes(2);
   warn.mockRestore();
-});
-
-test('Android keeps its own audio handling', () => {
-  const speech = load('android');
-  speech.speak('Au commencement', opts);
-  expect(
-    jest.requireMock<{ setAudioModeAsync: jest.Mock }>('expo-audio').setAudioModeAsync,
-  ).not.toHaveBeenCalled();
 });

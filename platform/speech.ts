@@ -1,9 +1,7 @@
-// Text to speech: the native engine through expo-speech.
-import { setAudioModeAsync } from 'expo-audio';
+// Text to speech: the native engine through expo-speech, in the app's audio session for listening.
 import * as Speech from 'expo-speech';
-import { Platform } from 'react-native';
 
-import { log } from './log';
+import { prepareListening } from './audioSession';
 
 export interface SpeakOptions {
   language: string;
@@ -17,27 +15,9 @@ export interface SpeechEngine {
   stop(): Promise<void>;
 }
 
-// iOS speaks in the app's audio session, whose default category the silent switch mutes and the
-// screen lock stops. Listening is the reader's own request: the session plays through both (the
-// app declares background audio). Set once, at the first verse spoken.
-let sessionSet = false;
-function listenThroughSilentSwitch(): void {
-  if (Platform.OS !== 'ios' || sessionSet) return;
-  sessionSet = true;
-  setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'duckOthers',
-  }).catch((e: unknown) => {
-    // The next verse tries again.
-    sessionSet = false;
-    log.warn('audio session', e);
-  });
-}
-
 export const speech: SpeechEngine = {
   speak(text, { language, rate, onDone, onError }) {
-    listenThroughSilentSwitch();
+    prepareListening();
     Speech.speak(text, { language, rate, onDone, onError });
   },
   stop: () => Speech.stop(),

@@ -63,6 +63,26 @@ describe('Android', () => {
     for (const line of lines) expect(line).toContain('tools:node="remove"');
   });
 
+  test('listening goes on with the screen off: the media playback service and its permissions', () => {
+    const m = manifest();
+    for (const permission of [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ]) {
+      const line = m.split('\n').find((l) => l.includes(`"${permission}"`));
+      expect(line).toContain('<uses-permission');
+      expect(line).not.toContain('tools:node="remove"');
+    }
+    const application = /<application [\s\S]*<\/application>/.exec(m)?.[0] ?? '';
+    const service =
+      /<service [^>]*"expo\.modules\.audio\.service\.AudioControlsService"[^>]*>([\s\S]*?)<\/service>/.exec(
+        application,
+      );
+    expect(service?.[0]).toContain('android:foregroundServiceType="mediaPlayback"');
+    expect(service?.[0]).toContain('android:exported="false"');
+    expect(service?.[1]).toContain('<action android:name="androidx.media3.session.MediaSessionService"/>');
+  });
+
   test('the system backup leaves out the Bible database and keeps the rest', () => {
     const app = /<application [^>]*>/.exec(manifest())?.[0] ?? '';
     expect(app).toContain('android:allowBackup="true"');

@@ -12,5 +12,6 @@ jest.mock(
 // Gesture handlers run on their test doubles, which tests drive with fireGestureHandler.
 require('react-native-gesture-handler/jestSetup');
 
-// The audio session is native; tests of speech check the calls made to it.
-jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn(() => Promise.resolve()) }));
+// The audio session and players are native; tests check the calls made to them, and drive the
+// players as the system would.
+jest.mock('expo-audio', () => require('./audioMock').mockModule);
