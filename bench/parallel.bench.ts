@@ -68,7 +68,7 @@ async function openPsalm(page: Page, origin: string): Promise<Figures> {
     await has(page, PS_119_176);
     f.whole.push(await since(page));
   }
-  for (let i = 0; i < 3; i++) f.load.push(await loadPsalm(page, origin));
+  for (let i = 0; i < 5; i++) f.load.push(await loadPsalm(page, origin));
   return f;
 }
 
