@@ -57,18 +57,23 @@ export default function AppInner() {
 
   const bible = useBibleDb({
     onOpen: (handle, partial) => {
-      // The chapter on screen is asked for first, ahead of the start-up work and the next render.
-      void play.load(placeM.current.bookId, placeM.current.chapter);
-      return runStartupTasks(handle, {
-        setVotd,
-        setReadingPositions,
-        setStreak,
-        migrateLegacy: prefs.migrateLegacy,
-        recordRunFinished: () => recordRunsRef.current > 0,
-        currentVersion: () => versionM.current,
-        onReadError: bible.readFailed,
-        partial,
-      });
+      // The chapter is asked for first. An app opened on it (by its address) has it read before
+      // the start-up work begins, whose results redraw the app: the chapter is drawn first. Not
+      // on a first visit's slice, where the chapter may have to come over the network.
+      const first = play.load(placeM.current.bookId, placeM.current.chapter);
+      const before = start && !partial ? first : Promise.resolve();
+      return before.then(() =>
+        runStartupTasks(handle, {
+          setVotd,
+          setReadingPositions,
+          setStreak,
+          migrateLegacy: prefs.migrateLegacy,
+          recordRunFinished: () => recordRunsRef.current > 0,
+          currentVersion: () => versionM.current,
+          onReadError: bible.readFailed,
+          partial,
+        }),
+      );
     },
     shown: chapterData !== null,
   });
