@@ -15,17 +15,15 @@ import { Icon } from '../platform/icons';
 import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
-import { BibleCopyBar, readySoonText, type BibleCopy } from '../screens/BibleCopyBar';
+import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
-import { FavScreen, type FetchVerseText } from '../screens/FavScreen';
-import { HomeScreen, positionsByRecency } from '../screens/HomeScreen';
+import type { FetchVerseText } from '../screens/FavScreen';
+import { positionsByRecency } from '../screens/HomeScreen';
 import { MiniPlayer, miniPlayerBottom } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
 import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
-import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen, type CountVerses, type SearchVerses } from '../screens/SearchScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
 import { ShortcutsSheet } from '../screens/ShortcutsSheet';
 import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn } from '../ui/buttons';
@@ -43,17 +41,16 @@ import type { ReadingPositions } from '../userdata/history';
 import { noteCovering, type NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
-import { PlanCardView, PlansView } from './planViews';
+import { PlansView } from './planViews';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ProvisionNotice } from './ProvisionNotice';
-import { ChapterSwipe } from './ChapterSwipe';
 import { NavRail, TabBar, TABS } from './Navigation';
+import { TabScreen } from './TabScreen';
 import type { ChapterCache } from './chapters';
 import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
-import { PinchToSize } from './PinchToSize';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { ChapterCrossingNotice } from './ChapterCrossingNotice';
@@ -485,135 +482,6 @@ function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: 
       {title}
     </Text>
   );
-}
-
-interface TabScreenProps extends FrameProps {
-  stepView: (step: 1 | -1) => boolean;
-  searchFocus: number;
-  playerFocus: PlayerFocus;
-  showShortcuts: () => void;
-}
-
-function TabScreen({
-  state: s,
-  ops,
-  fetchVerseText,
-  search,
-  countByBook,
-  recent,
-  backup,
-  annotations: ui,
-  plans,
-  stepView,
-  searchFocus,
-  playerFocus,
-  showShortcuts,
-}: TabScreenProps) {
-  switch (s.tab) {
-    case 'read': {
-      // The cursor belongs to the chapter being played; on another chapter the reader shows none.
-      const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
-      return (
-        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
-          <ChapterSwipe onStep={stepView}>
-            <ReaderScreen
-              book={s.bookId}
-              chapter={s.chapter}
-              version={s.version}
-              hl={s.hl}
-              fav={s.fav}
-              readIdx={playsElsewhere ? -1 : s.readIdx}
-              chapterData={s.chapterData}
-              failed={s.chapterFailed === true}
-              onRetry={ops.retryChapter}
-              readSize={readSizeFor(s.sizeStep)}
-              onSelectVerse={ui.pressVerse}
-              onLongPressVerse={ui.longPressVerse}
-              selected={ui.selected}
-              notes={s.notes}
-              onOpenNote={ui.openNoteAt}
-              onPrevBook={ops.prevBook}
-              onNextBook={ops.nextBook}
-              onPrevChapter={ops.prevChapter}
-              onNextChapter={ops.nextChapter}
-              onPrevVerse={ops.prevVerseStep}
-              onNextVerse={ops.nextVerseStep}
-              focusVerse={s.focus ?? null}
-              parallel={s.parallel ?? null}
-              parallelColumns={s.parallelColumns === true}
-              onEndInView={plans?.chapterSeen}
-            />
-          </ChapterSwipe>
-        </PinchToSize>
-      );
-    }
-    case 'home':
-      return (
-        <HomeScreen
-          version={s.version}
-          votd={s.votd}
-          readingPositions={s.readingPositions}
-          streak={s.streak}
-          onOpenBook={ops.openBookFromHome}
-          onOpenChapter={ops.navigateToVerse}
-          onOpenSearch={ops.openSearch}
-          onPlayVotd={() => {
-            playerFocus.request();
-            ops.playVotd();
-          }}
-          planCard={<PlanCardView plans={plans} />}
-        />
-      );
-    case 'search':
-      return (
-        <SearchScreen
-          query={s.query}
-          setQuery={ops.setQuery}
-          version={s.version}
-          search={s.bibleCopy ? null : search}
-          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
-          countByBook={s.bibleCopy ? null : countByBook}
-          currentBook={s.bookId}
-          recent={recent?.list}
-          onRecordSearch={recent?.record}
-          onClearRecent={recent?.clear}
-          notes={s.notes}
-          onJump={ops.navigateToVerse}
-          focusRequest={searchFocus}
-        />
-      );
-    case 'fav':
-      return (
-        <FavScreen
-          fav={s.fav}
-          hl={s.hl}
-          notes={s.notes}
-          segment={ui.favSegment}
-          onSegmentChange={ui.setFavSegment}
-          version={s.version}
-          fetchVerseText={fetchVerseText}
-          onJump={ops.navigateToVerse}
-        />
-      );
-    case 'settings':
-      return (
-        <SettingsScreen
-          sizeStep={s.sizeStep}
-          setSizeStep={ops.setSizeStep}
-          continuous={s.continuous}
-          setContinuous={ops.setContinuous}
-          hlCount={s.hlCount}
-          favCount={s.favCount}
-          noteCount={s.noteCount}
-          backup={backup}
-          onShowShortcuts={showShortcuts}
-          reading={s.reading}
-          setReadingPref={ops.setReadingPref}
-        />
-      );
-    default:
-      return <View style={styles.area} />;
-  }
 }
 
 const styles = StyleSheet.create({

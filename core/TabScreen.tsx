@@ -1,0 +1,147 @@
+// The screen of the open tab, inside the frame: the reader (with its pinch and swipe), the home
+// screen, search, favourites or the settings.
+import { StyleSheet, View } from 'react-native';
+
+import { readySoonText } from '../screens/BibleCopyBar';
+import { FavScreen } from '../screens/FavScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { ReaderScreen } from '../screens/ReaderScreen';
+import { SearchScreen } from '../screens/SearchScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { readSizeFor } from '../ui/readSize';
+import { ChapterSwipe } from './ChapterSwipe';
+import type { FrameProps } from './Frame';
+import { PinchToSize } from './PinchToSize';
+import { PlanCardView } from './planViews';
+import type { PlayerFocus } from './usePlayerFocus';
+
+export interface TabScreenProps extends FrameProps {
+  stepView: (step: 1 | -1) => boolean;
+  searchFocus: number;
+  playerFocus: PlayerFocus;
+  showShortcuts: () => void;
+}
+
+export function TabScreen({
+  state: s,
+  ops,
+  fetchVerseText,
+  search,
+  countByBook,
+  recent,
+  backup,
+  annotations: ui,
+  plans,
+  stepView,
+  searchFocus,
+  playerFocus,
+  showShortcuts,
+}: TabScreenProps) {
+  switch (s.tab) {
+    case 'read': {
+      // The cursor belongs to the chapter being played; on another chapter the reader shows none.
+      const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
+      return (
+        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
+          <ChapterSwipe onStep={stepView}>
+            <ReaderScreen
+              book={s.bookId}
+              chapter={s.chapter}
+              version={s.version}
+              hl={s.hl}
+              fav={s.fav}
+              readIdx={playsElsewhere ? -1 : s.readIdx}
+              chapterData={s.chapterData}
+              failed={s.chapterFailed === true}
+              onRetry={ops.retryChapter}
+              readSize={readSizeFor(s.sizeStep)}
+              onSelectVerse={ui.pressVerse}
+              onLongPressVerse={ui.longPressVerse}
+              selected={ui.selected}
+              notes={s.notes}
+              onOpenNote={ui.openNoteAt}
+              onPrevBook={ops.prevBook}
+              onNextBook={ops.nextBook}
+              onPrevChapter={ops.prevChapter}
+              onNextChapter={ops.nextChapter}
+              onPrevVerse={ops.prevVerseStep}
+              onNextVerse={ops.nextVerseStep}
+              focusVerse={s.focus ?? null}
+              parallel={s.parallel ?? null}
+              parallelColumns={s.parallelColumns === true}
+              onEndInView={plans?.chapterSeen}
+            />
+          </ChapterSwipe>
+        </PinchToSize>
+      );
+    }
+    case 'home':
+      return (
+        <HomeScreen
+          version={s.version}
+          votd={s.votd}
+          readingPositions={s.readingPositions}
+          streak={s.streak}
+          onOpenBook={ops.openBookFromHome}
+          onOpenChapter={ops.navigateToVerse}
+          onOpenSearch={ops.openSearch}
+          onPlayVotd={() => {
+            playerFocus.request();
+            ops.playVotd();
+          }}
+          planCard={<PlanCardView plans={plans} />}
+        />
+      );
+    case 'search':
+      return (
+        <SearchScreen
+          query={s.query}
+          setQuery={ops.setQuery}
+          version={s.version}
+          search={s.bibleCopy ? null : search}
+          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
+          countByBook={s.bibleCopy ? null : countByBook}
+          currentBook={s.bookId}
+          recent={recent?.list}
+          onRecordSearch={recent?.record}
+          onClearRecent={recent?.clear}
+          notes={s.notes}
+          onJump={ops.navigateToVerse}
+          focusRequest={searchFocus}
+        />
+      );
+    case 'fav':
+      return (
+        <FavScreen
+          fav={s.fav}
+          hl={s.hl}
+          notes={s.notes}
+          segment={ui.favSegment}
+          onSegmentChange={ui.setFavSegment}
+          version={s.version}
+          fetchVerseText={fetchVerseText}
+          onJump={ops.navigateToVerse}
+        />
+      );
+    case 'settings':
+      return (
+        <SettingsScreen
+          sizeStep={s.sizeStep}
+          setSizeStep={ops.setSizeStep}
+          continuous={s.continuous}
+          setContinuous={ops.setContinuous}
+          hlCount={s.hlCount}
+          favCount={s.favCount}
+          noteCount={s.noteCount}
+          backup={backup}
+          onShowShortcuts={showShortcuts}
+          reading={s.reading}
+          setReadingPref={ops.setReadingPref}
+        />
+      );
+    default:
+      return <View style={styles.area} />;
+  }
+}
+
+const styles = StyleSheet.create({ area: { flex: 1 } });
