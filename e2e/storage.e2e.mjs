@@ -110,6 +110,17 @@ async function damageInstalledFile(context, url, how) {
 }
 
 /**
+ * Waits until no offline copy is under way: the first chapters are shown with its progress until
+ * the complete database is in place.
+ */
+const copyComplete = (page) =>
+  page.waitForFunction(
+    (label) => document.querySelector(`[role="progressbar"][aria-label="${label}"]`) === null,
+    'Préparation de la Bible hors ligne',
+    { timeout: 120_000, polling: 250 },
+  );
+
+/**
  * Holds every file of the storage pool from a worker of another page of the site, as a page that
  * does not let go would; returns the page, whose closing lets go.
  */
@@ -265,6 +276,9 @@ test('normal profile: reloads, two tabs, a damaged installed file, a close after
       await run.page.goto(app.url);
       await startsOnJohn1(run.page, `after the file was damaged (${how})`);
       await isHighlighted(run.page, 4, `after the file was damaged (${how})`);
+      // John 1 shows from the first chapters while the packaged copy is put back; the next
+      // damage is made to that copy, so it must be whole before the browser closes.
+      await copyComplete(run.page);
       assert(run.errors.length === 0, `page errors: ${run.errors.join('; ')}`);
       await run.context.close();
     }
