@@ -50,22 +50,31 @@ export default function AppInner() {
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
+  const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
   const opacity = useRef(new Animated.Value(1)).current;
 
   const bible = useBibleDb({
-    onOpen: (handle, partial) =>
-      runStartupTasks(handle, {
-        setVotd,
-        setReadingPositions,
-        setStreak,
-        migrateLegacy: prefs.migrateLegacy,
-        recordRunFinished: () => recordRunsRef.current > 0,
-        currentVersion: () => versionM.current,
-        onReadError: bible.readFailed,
-        partial,
-      }),
+    onOpen: (handle, partial) => {
+      // The chapter is asked for first. An app opened on it (by its address) has it read before
+      // the start-up work begins, whose results redraw the app: the chapter is drawn first. Not
+      // on a first visit's slice, where the chapter may have to come over the network.
+      const first = play.load(placeM.current.bookId, placeM.current.chapter);
+      const before = start && !partial ? first : Promise.resolve();
+      return before.then(() =>
+        runStartupTasks(handle, {
+          setVotd,
+          setReadingPositions,
+          setStreak,
+          migrateLegacy: prefs.migrateLegacy,
+          recordRunFinished: () => recordRunsRef.current > 0,
+          currentVersion: () => versionM.current,
+          onReadError: bible.readFailed,
+          partial,
+        }),
+      );
+    },
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;

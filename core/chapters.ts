@@ -30,9 +30,39 @@ export function cacheChapter(
   cache.set(key, data);
 }
 
+type ReadResult = { data: ChapterData | null } | { error: unknown };
+
+// Reads under way, by cache and chapter: a second ask for a chapter on its way (the chapter the
+// start asks for ahead of the first screen, then the screen itself) waits for the same read.
+const reading = new WeakMap<ChapterCache, Map<ChapterKey, { db: BibleDb; result: Promise<ReadResult> }>>();
+
+async function readChapter(db: BibleDb, bookId: string, chapter: number): Promise<ReadResult> {
+  try {
+    const started = perf.now();
+    // On a first visit's slice the chapter may still have to come: not there, it stays unloaded.
+    if (!(await prepareChapter(db, bookId, chapter))) return { data: null };
+    const record = await getChapter(db, bookId, chapter);
+    perf.measureSince('ostiva:chapter-load', started);
+    if (!record) return { data: null };
+    return {
+      data: {
+        name: getBookById(bookId)?.name ?? bookId,
+        chapter: record.chapter_number,
+        sub: record.sub || '',
+        dar: record.dar,
+        lsg: record.lsg,
+        kjv: record.kjv,
+      },
+    };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /**
  * The chapter from the cache, else from the database; null when it cannot be had. Never fails: a
- * read that failed (rather than found nothing) is told to onError.
+ * read that failed (rather than found nothing) is told to onError, of every caller that waited
+ * for it.
  */
 export async function loadChapter(
   cache: ChapterCache,
@@ -46,26 +76,29 @@ export async function loadChapter(
   const cached = cache.get(key);
   if (cached) return cached;
   if (!db) return null;
-  try {
-    const started = perf.now();
-    // On a first visit's slice the chapter may still have to come: not there, it stays unloaded.
-    if (!(await prepareChapter(db, bookId, chapter))) return null;
-    const record = await getChapter(db, bookId, chapter);
-    perf.measureSince('ostiva:chapter-load', started);
-    if (!record) return null;
-    const data: ChapterData = {
-      name: getBookById(bookId)?.name ?? bookId,
-      chapter: record.chapter_number,
-      sub: record.sub || '',
-      dar: record.dar,
-      lsg: record.lsg,
-      kjv: record.kjv,
+  let underway = reading.get(cache);
+  if (!underway) {
+    underway = new Map();
+    reading.set(cache, underway);
+  }
+  const pending = underway;
+  let read = pending.get(key);
+  if (!read || read.db !== db) {
+    const entry = {
+      db,
+      result: readChapter(db, bookId, chapter).finally(() => {
+        if (pending.get(key) === entry) pending.delete(key);
+      }),
     };
-    cacheChapter(cache, key, data, keep);
-    return data;
-  } catch (e) {
-    // The caller says so on screen; a damaged file is put back from there.
-    onError?.(e);
+    pending.set(key, entry);
+    read = entry;
+  }
+  const r = await read.result;
+  // The caller says so on screen; a damaged file is put back from there.
+  if ('error' in r) {
+    onError?.(r.error);
     return null;
   }
+  if (r.data) cacheChapter(cache, key, r.data, keep);
+  return r.data;
 }

@@ -39,12 +39,16 @@ export async function getChapter(
   bookId: BookId,
   chapter: number,
 ): Promise<ChapterRecord | null> {
-  const row = await db.getFirst<Omit<ChapterRecord, VersionId>>(CHAPTER_ROW_SQL, [bookId, chapter]);
+  // Both asked at once: on the web each statement is several trips to the storage worker, and
+  // the two statements' trips then overlap.
+  const [row, verses] = await Promise.all([
+    db.getFirst<Omit<ChapterRecord, VersionId>>(CHAPTER_ROW_SQL, [bookId, chapter]),
+    db.getAll<{ version_id: string; verse_number: number; verse_text: string }>(CHAPTER_VERSES_SQL, [
+      bookId,
+      chapter,
+    ]),
+  ]);
   if (!row) return null;
-  const verses = await db.getAll<{ version_id: string; verse_number: number; verse_text: string }>(
-    CHAPTER_VERSES_SQL,
-    [bookId, chapter],
-  );
   const record: ChapterRecord = { ...row, dar: [], lsg: [], kjv: [] };
   for (const r of verses) {
     if (r.version_id === 'dar' || r.version_id === 'lsg' || r.version_id === 'kjv') {
