@@ -4,9 +4,17 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openBibleDbAhead } from '../data/bibleDb';
+import { tabOwner } from '../platform/tabOwner';
 import { ThemeProvider } from '../ui/theme';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
+
+// Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
+// and the page asks now for its storage, which the opening waits for, while the first screen is
+// drawn.
+openBibleDbAhead();
+tabOwner.current();
 
 export default function App() {
   return (

@@ -12,6 +12,11 @@ export function loadBibleDb(events?: ProvisionEvents): Promise<BibleDb> {
   return provisionBibleDb(bibleStore, events);
 }
 
+/** Starts opening the installed copy where that is slow, for the next load to take. */
+export function openBibleDbAhead(): void {
+  bibleStore.openAhead?.();
+}
+
 /** Replaces the installed copy found damaged by the packaged one; the damaged handle is closed. */
 export function repairInstalledBibleDb(damaged: BibleDb): Promise<BibleDb> {
   return repairBibleDb(bibleStore, damaged);

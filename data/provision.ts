@@ -82,12 +82,10 @@ async function readableOld(store: BibleStore): Promise<BibleDb | null> {
   }
 }
 
-async function tuned(store: BibleStore, db: BibleDb): Promise<BibleDb> {
-  try {
-    await store.tune?.(db);
-  } catch (e) {
-    log.warn('Réglage de la base non appliqué', e);
-  }
+// Not waited for: the reads that follow run after it on the same handle anyway, and a failure
+// costs only the setting.
+function tuned(store: BibleStore, db: BibleDb): BibleDb {
+  store.tune?.(db).catch((e: unknown) => log.warn('Réglage de la base non appliqué', e));
   return db;
 }
 

@@ -14,6 +14,11 @@ export interface BibleStore {
    * the file: a damaged file must reach the seed check, which replaces it.
    */
   open(): Promise<BibleDb>;
+  /**
+   * Where opening takes long (the web's storage worker starts first): begins the open at once,
+   * for the next `open` to take. It may not create the file where `exists` can tell.
+   */
+  openAhead?(): void;
   /** Settings for a handle that passed the seed check; a failure costs only the setting. */
   tune?(db: BibleDb): Promise<void>;
   /** The packaged database as a local file, extracted from the package first where needed. */

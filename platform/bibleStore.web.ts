@@ -6,7 +6,7 @@ import { prepareBibleAsset } from './asset';
 import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
 import { webBibleNetwork } from './webBibleNetwork';
-import { openWebDatabase, withStorage } from './webDb';
+import { openAhead, openWebDatabase, withStorage } from './webDb';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
 export type { BibleStore } from './bibleFileStore';
@@ -18,6 +18,7 @@ export const bibleStore: BibleStore = {
   ...webBibleNetwork(NAME),
   exists: async () => true,
   open: () => openWebDatabase(NAME),
+  openAhead: () => openAhead(NAME),
   // Every read crosses to the storage worker page by page; a larger page cache keeps the verse
   // pages that searches and chapters touch in memory after the first use.
   tune: (db) => db.exec('PRAGMA cache_size = -32768'),

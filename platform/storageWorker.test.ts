@@ -86,4 +86,29 @@ describe('the replaceable storage worker', () => {
     FakeWorker.made[0].answer(3, 'stale');
     expect(replies).not.toContainEqual({ id: 3, result: 'stale' });
   });
+
+  test('held calls start the worker at once but reach it only when released, in order', () => {
+    const { mod, send } = load();
+    mod.holdStorageCalls();
+    send(1, 'open');
+    send(2);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].sent).toEqual([]);
+    mod.releaseStorageCalls();
+    expect(FakeWorker.made[0].sent.map((m) => m.id)).toEqual([1, 2]);
+    send(3);
+    expect(FakeWorker.made[0].sent.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  test('a held call whose worker was ended fails, and never reaches a worker', () => {
+    const { mod, replies, send } = load();
+    mod.holdStorageCalls();
+    send(1, 'open');
+    mod.endStorageWorker('libéré');
+    expect(replies).toEqual([{ id: 1, error: 'libéré' }]);
+    mod.reviveStorageWorker();
+    mod.releaseStorageCalls();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].sent).toEqual([]);
+  });
 });

@@ -17,6 +17,11 @@ interface Envelope {
 
 const RealWorker: typeof Worker | undefined = typeof Worker === 'undefined' ? undefined : Worker;
 
+// Calls made before this page may use the storage wait here. The worker itself is started at
+// the first of them: a worker only starts while the page is free, which it is while the storage
+// is being asked for and no longer once the app draws its first screen.
+let gate: (() => void)[] | null = null;
+
 class ReplaceableWorker extends EventTarget {
   private inner: Worker | null = null;
   private ended = false;
@@ -62,8 +67,18 @@ class ReplaceableWorker extends EventTarget {
     }
     const w = this.current();
     if (data && typeof data.id === 'number' && data.isSync !== true) this.pending.add(data.id);
-    if (transfer) w.postMessage(message, transfer);
-    else w.postMessage(message);
+    const send = () => {
+      if (transfer) w.postMessage(message, transfer);
+      else w.postMessage(message);
+    };
+    if (gate && data?.isSync !== true) {
+      // Sent once the page may; a worker ended meanwhile has failed the call already.
+      gate.push(() => {
+        if (this.inner === w) send();
+      });
+      return;
+    }
+    send();
   }
 
   /** Ends the real worker; calls fail until revive(). */
@@ -120,4 +135,16 @@ export function endStorageWorker(reason: string): void {
 /** Lets the next database call start a fresh worker. */
 export function reviveStorageWorker(): void {
   captured?.revive();
+}
+
+/** Until releaseStorageCalls(), calls start the worker but wait before reaching it. */
+export function holdStorageCalls(): void {
+  gate ??= [];
+}
+
+/** Sends the calls that waited, and lets later ones through. */
+export function releaseStorageCalls(): void {
+  const held = gate;
+  gate = null;
+  for (const send of held ?? []) send();
 }

@@ -9,7 +9,7 @@
 import { leaveNow } from './lifecycle.web';
 import { log } from './log';
 import type { Ownership, TabOwner } from './tabOwner';
-import { releaseStorage } from './webDb';
+import { releaseStorage, storageGranted } from './webDb';
 
 export type { Ownership, TabOwner } from './tabOwner';
 
@@ -82,6 +82,7 @@ function endQuiet(): void {
 function set(next: Ownership): void {
   if (next === state) return;
   state = next;
+  if (next === 'owner') storageGranted();
   for (const l of [...listeners]) l(next);
 }
 

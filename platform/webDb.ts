@@ -11,7 +11,13 @@ import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoDatabase, type BibleDb } from './db';
 import { log } from './log';
-import { endStorageWorker, reviveStorageWorker, watchStorageWorker } from './storageWorker';
+import {
+  endStorageWorker,
+  holdStorageCalls,
+  releaseStorageCalls,
+  reviveStorageWorker,
+  watchStorageWorker,
+} from './storageWorker';
 
 /** The pool's folder at the root of the origin's private file system (expo-sqlite's own name). */
 const POOL_FOLDER = 'expo-sqlite';
@@ -153,8 +159,55 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// Whether this page may use the storage (it holds the tabs' lock); calls wait until it does.
+let granted = false;
+
+/** This page holds the storage: calls that waited for it go on. */
+export function storageGranted(): void {
+  granted = true;
+  releaseStorageCalls();
+}
+
+// A file opened ahead of its first use (while the app starts), waiting to be taken by that use;
+// `releases` tells whether the pool was let go since.
+let ahead: { name: string; releases: number; handle: Promise<BibleDb> } | null = null;
+
+const openOnce = async (name: string) => wrapExpoDatabase(await SQLite.openDatabaseAsync(name));
+
+/**
+ * Starts opening a file now, for the first `openWebDatabase` of the same name to take; its
+ * failure reaches that caller. Before the page holds the storage, the worker starts at once and
+ * the open waits for the storage.
+ */
+export function openAhead(name: string): void {
+  if (ahead) return;
+  let handle: Promise<BibleDb>;
+  if (granted) handle = openWebDatabase(name);
+  else {
+    watchStorageWorker();
+    listenForLeaving();
+    holdStorageCalls();
+    // A first try, sent when the storage is granted; one that fails (a pool still held by the
+    // page being left, a pool to repair) is followed by the usual tries from then on.
+    handle = openOnce(name).catch((e: unknown) => {
+      log.warn('Ouverture anticipée manquée', e);
+      return withStorage(() => openOnce(name));
+    });
+  }
+  // Not taken yet: the taker sees the failure; an unhandled one would only be noise.
+  handle.catch(() => undefined);
+  ahead = { name, releases, handle };
+}
+
 export function openWebDatabase(name: string): Promise<BibleDb> {
-  return withStorage(async () => wrapExpoDatabase(await SQLite.openDatabaseAsync(name)));
+  const early = ahead?.name === name ? ahead : null;
+  if (early) {
+    ahead = null;
+    if (early.releases === releases) return early.handle;
+    // The pool was let go since: that handle no longer works.
+    early.handle.then((db) => db.close()).catch(() => undefined);
+  }
+  return withStorage(() => openOnce(name));
 }
 
 /** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */
