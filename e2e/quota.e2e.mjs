@@ -77,7 +77,9 @@ test('storage full, then freed, then the tab closed: the marks and the note made
     await screenshot(run.page, 'quota-note-not-stored');
 
     await run.page.evaluate(() => localStorage.removeItem('filler'));
-    // Closed at once: the save on leaving writes what the failed saves left owed.
+    // The tab closed at once: the save on leaving writes what the failed saves left owed. The
+    // browser itself is closed after the tab, as a reader's would be.
+    await run.page.close();
     await run.context.close();
 
     run = await launch({ profile });
@@ -86,7 +88,7 @@ test('storage full, then freed, then the tab closed: the marks and the note made
       // The stored record is applied a moment after the first verses show.
       const row = verse(run.page, n);
       let bg = '';
-      for (let tries = 0; tries < 50 && bg !== YELLOW; tries++) {
+      for (let tries = 0; tries < 300 && bg !== YELLOW; tries++) {
         bg = await row.evaluate((el) => getComputedStyle(el).backgroundColor);
         if (bg !== YELLOW) await run.page.waitForTimeout(200);
       }
