@@ -75,6 +75,8 @@ export default function AppInner() {
         }),
       );
     },
+    // Opened on a chapter, the app reads it before anything else it does with the database.
+    firstRead: start ? () => play.load(placeM.current.bookId, placeM.current.chapter) : undefined,
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;

@@ -135,3 +135,25 @@ describe('a read that fails', () => {
     expect((await getChapter(db, 'jean', 12))?.dar).toHaveLength(50);
   });
 });
+
+describe('the first read', () => {
+  test.each([
+    ['ends', (finish: { resolve(): void; reject(e: Error): void }) => finish.resolve()],
+    ['fails', (finish: { resolve(): void; reject(e: Error): void }) => finish.reject(new Error('lecture'))],
+  ])('comes before the handle is given, which follows once it %s', async (_label, end) => {
+    installFixtureStore({ verses: MANY });
+    let finish!: { resolve(): void; reject(e: Error): void };
+    const firstRead = jest.fn(() => new Promise<void>((resolve, reject) => (finish = { resolve, reject })));
+    const onOpen = jest.fn(async () => undefined);
+    const { result } = await renderHook(() => useBibleDb({ onOpen, firstRead, shown: false }));
+    await act(() => result.current.open());
+    expect(firstRead).toHaveBeenCalledTimes(1);
+    const handle = result.current.dbRef.current;
+    expect(handle).not.toBeNull();
+    expect(firstRead).toHaveBeenCalledWith(handle);
+    expect(onOpen).toHaveBeenCalledWith(handle);
+    expect(result.current.db).toBeNull();
+    await act(async () => end(finish));
+    expect(result.current.db).toBe(handle);
+  });
+});

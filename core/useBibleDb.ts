@@ -36,6 +36,12 @@ export interface BibleDbInput {
    * `partial`: a slice of the text, before the complete copy.
    */
   onOpen(db: BibleDb, partial?: true): Promise<void>;
+  /**
+   * What the app reads first from a complete handle just opened (the chapter it starts on): the
+   * handle becomes `db` once that read has ended, so that no other work of the app's on it, and
+   * no redraw for it, comes before.
+   */
+  firstRead?(db: BibleDb): Promise<unknown>;
   /** Whether the first chapter is on screen: the check only starts after it. */
   shown: boolean;
 }
@@ -55,7 +61,7 @@ export interface BibleDbState {
   readFailed(db: BibleDb, error: unknown): void;
 }
 
-export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
+export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbState {
   const [db, setDb] = useState<BibleDb | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [copy, setCopy] = useState<BibleCopy | null>(null);
@@ -86,7 +92,13 @@ export function useBibleDb({ onOpen, shown }: BibleDbInput): BibleDbState {
 
   const opened = useStableCallback((handle: BibleDb, partial?: true) => {
     dbRef.current = handle;
-    setDb(handle);
+    const first = partial ? null : firstRead?.(handle);
+    if (first) {
+      void first.catch(ignore).then(() => {
+        // A handle put back or left meanwhile is not handed over.
+        if (dbRef.current === handle && !closedRef.current) setDb(handle);
+      });
+    } else setDb(handle);
     tasksRef.current = (partial ? onOpen(handle, partial) : onOpen(handle)).catch(ignore);
   });
 
