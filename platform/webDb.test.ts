@@ -37,11 +37,13 @@ test('the first open of the file takes the handle opened ahead; later opens are 
 });
 
 test('after the storage was let go, the early handle is closed and the file opened afresh', async () => {
-  const { openAhead, openWebDatabase, releaseStorage } = load();
+  const { openAhead, openWebDatabase, releaseStorage, storageGranted } = load();
   const early = handle('ahead');
   mockOpen.mockResolvedValueOnce(early).mockResolvedValueOnce(handle('fresh'));
   openAhead('bible.db');
   releaseStorage();
+  // Taken back (the tab is the owner again).
+  storageGranted();
   await openWebDatabase('bible.db');
   expect(mockOpen).toHaveBeenCalledTimes(2);
   await Promise.resolve();
@@ -67,4 +69,24 @@ test('begun before the page holds the storage, a first try that fails is tried a
   expect(fresh.closeAsync).toHaveBeenCalled();
   expect(warn).toHaveBeenCalled();
   warn.mockRestore();
+});
+
+test('a first try that fails once the storage was let go (taken over by another tab) is not tried again', async () => {
+  const { openAhead, openWebDatabase, releaseStorage, storageGranted } = load();
+  let fail!: (e: Error) => void;
+  mockOpen.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+  openAhead('bible.db');
+  storageGranted();
+  releaseStorage();
+  fail(new Error('NoModificationAllowedError: createSyncAccessHandle'));
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockOpen).toHaveBeenCalledTimes(1);
+  // Nor does the rest of the start: the pool is another tab's until this one holds it again.
+  await expect(openWebDatabase('bible.db')).rejects.toThrow('Le stockage de la page a été libéré');
+  expect(mockOpen).toHaveBeenCalledTimes(1);
+  storageGranted();
+  mockOpen.mockResolvedValueOnce(handle('fresh'));
+  await openWebDatabase('bible.db');
+  expect(mockOpen).toHaveBeenCalledTimes(2);
 });

@@ -47,6 +47,9 @@ let suspect = false;
 // Counts the times this page let go of the pool (left, or taken over by another tab): work begun
 // before then is not tried again, since the pool is another page's now.
 let releases = 0;
+// Set from a release until the page holds the storage again: work begun meanwhile (the rest of
+// a start that was under way when another tab took over) fails rather than take the pool back.
+let letGoOf = false;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
@@ -123,7 +126,7 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
   let rebuilt = false;
   for (;;) {
     try {
-      if (releases !== releasesAtStart) throw new Error(RELEASED);
+      if (releases !== releasesAtStart || letGoOf) throw new Error(RELEASED);
       if (repair) {
         await repair();
         repair = null;
@@ -132,7 +135,7 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
       return await work();
     } catch (e) {
       const message = messageOf(e);
-      if (releases !== releasesAtStart) throw e;
+      if (releases !== releasesAtStart || letGoOf) throw e;
       if (BUSY_OR_BROKEN.test(message) && Date.now() - started < RETRY_FOR_MS) {
         // The worker that met the held pool cannot use it again: the next try gets a new one.
         endStorageWorker(RELEASED);
@@ -165,6 +168,7 @@ let granted = false;
 /** This page holds the storage: calls that waited for it go on. */
 export function storageGranted(): void {
   granted = true;
+  letGoOf = false;
   releaseStorageCalls();
 }
 
@@ -188,8 +192,11 @@ export function openAhead(name: string): void {
     listenForLeaving();
     holdStorageCalls();
     // A first try, sent when the storage is granted; one that fails (a pool still held by the
-    // page being left, a pool to repair) is followed by the usual tries from then on.
+    // page being left, a pool to repair) is followed by the usual tries from then on, unless the
+    // page let go of the storage since: the pool is another tab's, which the tries would take.
+    const releasesAtStart = releases;
     handle = openOnce(name).catch((e: unknown) => {
+      if (releases !== releasesAtStart) throw e;
       log.warn('Ouverture anticipée manquée', e);
       return withStorage(() => openOnce(name));
     });
@@ -213,6 +220,7 @@ export function openWebDatabase(name: string): Promise<BibleDb> {
 /** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */
 export function releaseStorage(): void {
   releases += 1;
+  letGoOf = true;
   endStorageWorker(RELEASED);
 }
 
