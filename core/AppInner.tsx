@@ -55,12 +55,13 @@ export default function AppInner() {
   const pickerModeRef = useRef<PickerMode>('nav');
   const opacity = useRef(new Animated.Value(1)).current;
 
+  const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
     onOpen: (handle, partial) => {
       // The chapter is asked for first. An app opened on it (by its address) has it read before
       // the start-up work begins, whose results redraw the app: the chapter is drawn first. Not
       // on a first visit's slice, where the chapter may have to come over the network.
-      const first = play.load(placeM.current.bookId, placeM.current.chapter);
+      const first = loadPlace();
       const before = start && !partial ? first : Promise.resolve();
       return before.then(() =>
         runStartupTasks(handle, {
@@ -76,7 +77,7 @@ export default function AppInner() {
       );
     },
     // Opened on a chapter, the app reads it before anything else it does with the database.
-    firstRead: start ? () => play.load(placeM.current.bookId, placeM.current.chapter) : undefined,
+    firstRead: start ? loadPlace : undefined,
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;

@@ -192,11 +192,8 @@ export function openAhead(name: string): void {
     listenForLeaving();
     holdStorageCalls();
     // A first try, sent when the storage is granted; one that fails (a pool still held by the
-    // page being left, a pool to repair) is followed by the usual tries from then on, unless the
-    // page let go of the storage since: the pool is another tab's, which the tries would take.
-    const releasesAtStart = releases;
+    // page being left, a pool to repair) is followed by the usual tries from then on.
     handle = openOnce(name).catch((e: unknown) => {
-      if (releases !== releasesAtStart) throw e;
       log.warn('Ouverture anticipée manquée', e);
       return withStorage(() => openOnce(name));
     });
