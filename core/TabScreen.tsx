@@ -2,7 +2,7 @@
 // screen, search, favourites or the settings.
 import { StyleSheet, View } from 'react-native';
 
-import { readySoonText } from '../screens/BibleCopyBar';
+import { bibleInPlace, readySoonText } from '../screens/BibleCopyBar';
 import { FavScreen } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
@@ -98,9 +98,11 @@ export function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={s.bibleCopy ? null : search}
-          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
-          countByBook={s.bibleCopy ? null : countByBook}
+          search={bibleInPlace(s.bibleCopy) ? search : null}
+          waitingText={
+            s.bibleCopy && !bibleInPlace(s.bibleCopy) ? readySoonText('La recherche', s.bibleCopy) : undefined
+          }
+          countByBook={bibleInPlace(s.bibleCopy) ? countByBook : null}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}
