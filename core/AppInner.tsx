@@ -91,7 +91,6 @@ export default function AppInner() {
   };
   const plans = usePlans({
     dbRef,
-    db,
     onStreak: setStreak,
     openChapter: (b, c) => openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
