@@ -75,11 +75,12 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Choisir un plan de lecture' }).click();
     await startPlan(page, 'Le Nouveau Testament en 90 jours', 0, 'plans-preview-390');
     // « Commencer le plan » lands on today's reading: its chapters as checkboxes, one « Lire ».
-    await page.getByText('Matthieu 1–4').waitFor();
+    await page.getByRole('dialog').getByText('Matthieu 1–4').waitFor();
     assert(!(await ticked(page, 'Matthieu 1')), 'Matthieu 1 ticked before it was read');
-    const target = await chip(page, 'Matthieu 1').boundingBox();
+    const day = page.getByRole('dialog');
+    const target = await day.getByRole('checkbox', { name: '1, Matthieu 1', exact: true }).boundingBox();
     assert(target && target.width >= 44 && target.height >= 44, `checkbox target ${JSON.stringify(target)}`);
-    assert((await page.getByRole('button', { name: /^Lire/ }).count()) === 1, 'more than one « Lire »');
+    assert((await day.getByRole('button', { name: /^Lire/ }).count()) === 1, 'more than one « Lire »');
     await screenshot(page, 'plans-today-390');
 
     // The reader follows the day: its bar, then « Suivant : Matthieu 2 » at the chapter's end.
@@ -88,7 +89,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByText(/^Lecture du jour · 1 sur 4/).waitFor();
     await screenshot(page, 'plans-reader-bar-390');
     await readToEnd(page, 25);
-    const next = page.getByRole('button', { name: /^Suivant\u202F: Matthieu 2/ });
+    const next = page.getByRole('button', { name: /^Suivant\s: Matthieu 2/ });
     await next.waitFor();
     await screenshot(page, 'plans-reader-next-390');
     // The rest of the day, chapter after chapter, to « Lecture du jour terminée ».
@@ -96,28 +97,27 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
       [2, 23],
       [3, 17],
     ]) {
-      await page.getByRole('button', { name: new RegExp(`^Suivant\u202F: Matthieu ${chapter}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^Suivant\\s: Matthieu ${chapter}`) }).click();
       await page.getByText(new RegExp(`^Lecture du jour · ${chapter} sur 4`)).waitFor();
       await readToEnd(page, last);
     }
-    await page.getByRole('button', { name: /^Suivant\u202F: Matthieu 4/ }).click();
+    await page.getByRole('button', { name: /^Suivant\s: Matthieu 4/ }).click();
     await page.getByText(/^Lecture du jour · 4 sur 4/).waitFor();
     await readToEnd(page, 25);
     await page.getByRole('heading', { name: 'Lecture du jour terminée' }).waitFor();
-    await page.getByText(/^Demain\u202F: Matthieu 5/).waitFor();
+    await page.getByText(/^Demain\s: Matthieu 5/).waitFor();
     await screenshot(page, 'plans-reader-done-390');
     await home(page).click();
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[role="checkbox"]')].some(
           (el) =>
-            /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') &&
-            el.getAttribute('aria-checked') === 'true',
+            el.getAttribute('aria-label') === '1, Matthieu 1' && el.getAttribute('aria-checked') === 'true',
         ),
       undefined,
       { timeout: 10_000 },
     );
-    assert(!(await ticked(page, 'Matthieu 2')), 'Matthieu 2 ticked without being read');
+    assert(await ticked(page, 'Matthieu 4'), 'Matthieu 4 not ticked once read to its end');
     await screenshot(page, 'plans-home-card-390');
     // The home screen as a whole is audited by the accessibility run; here, what plans add.
     const findings = [];
@@ -130,8 +130,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
       () =>
         [...document.querySelectorAll('[role="checkbox"]')].some(
           (el) =>
-            /^1, Matthieu 1, /.test(el.getAttribute('aria-label') ?? '') &&
-            el.getAttribute('aria-checked') === 'true',
+            el.getAttribute('aria-label') === '1, Matthieu 1' && el.getAttribute('aria-checked') === 'true',
         ),
       undefined,
       { timeout: 20_000 },
@@ -175,9 +174,13 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Choisir un nouveau plan' }).click();
     await page.getByRole('button', { name: /^Plan personnalisé\. / }).click();
     await page.getByRole('radio', { name: 'Des livres au choix' }).click();
-    await page.getByRole('button', { name: /^Nouveau Testament, / }).click();
-    await page.getByRole('button', { name: /^Matthieu, 28 chapitres/ }).click();
-    await page.getByRole('button', { name: /^Apocalypse, 22 chapitres/ }).click();
+    const plans = page.getByRole('dialog', { name: 'Choisir un plan' });
+    await plans.getByRole('heading', { name: 'Premier livre' }).waitFor();
+    await plans.getByRole('button', { name: /^Nouveau Testament, / }).click();
+    await plans.getByRole('button', { name: /^Matthieu, 28 chapitres/ }).click();
+    await plans.getByRole('heading', { name: 'Dernier livre' }).waitFor();
+    await plans.getByRole('button', { name: /^Apocalypse, 22 chapitres/ }).click();
+    await plans.getByRole('heading', { name: 'Dernier livre' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Au livre\u202F: Apocalypse' }).waitFor();
     await page.getByRole('button', { name: 'Du livre\u202F: Matthieu' }).waitFor();
     await page.getByText('27 livres').waitFor();
@@ -226,7 +229,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Retour' }).click();
     await screenshot(page, 'plans-list-1280');
     await page.getByRole('button', { name: 'Votre parcours' }).click();
-    await page.getByText('1 chapitre lu sur 1\u202F189').waitFor();
+    await page.getByText('4 chapitres lus sur 1\u202F189').waitFor();
     await screenshot(page, 'plans-journey-1280');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Fermer' }).click();
@@ -292,13 +295,14 @@ test('a plan started while the Bible is still arriving has the days of a clean i
   const slow = await launch();
   const clean = await launch();
   try {
-    const cdp = await slow.context.newCDPSession(slow.page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.5 * 1e6) / 8,
-      uploadThroughput: 750e3 / 8,
+    // The whole Bible is held back until the plan has started: only the first chapters are in.
+    let release = () => undefined;
+    const held = new Promise((r) => {
+      release = r;
+    });
+    await slow.context.route(/bible\.[0-9a-f]{32}\.db/, async (route) => {
+      await held;
+      await route.continue();
     });
     await slow.page.goto(app.url);
     await home(slow.page).click();
@@ -308,8 +312,9 @@ test('a plan started while the Bible is still arriving has the days of a clean i
     const arriving = await slow.page
       .getByRole('progressbar', { name: 'Préparation de la Bible hors ligne' })
       .count();
-    await slow.page.getByText('Matthieu 1–4').waitFor();
+    await slow.page.getByRole('dialog').getByText('Matthieu 1–4').waitFor();
     const early = await planDays(slow.page, NT);
+    release();
 
     await clean.page.goto(app.url);
     await clean.page.waitForFunction(
@@ -326,7 +331,7 @@ test('a plan started while the Bible is still arriving has the days of a clean i
       JSON.stringify(early) === JSON.stringify(days),
       `days differ:\n${early.slice(0, 3)}\n${days.slice(0, 3)}`,
     );
-    assert(arriving > 0, 'the Bible had arrived before the plan started: slow the visit further');
+    assert(arriving, 'the Bible had arrived before the plan started: slow the visit further');
     assert(
       slow.errors.length === 0 && clean.errors.length === 0,
       `page errors: ${[...slow.errors, ...clean.errors]}`,

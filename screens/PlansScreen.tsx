@@ -40,7 +40,6 @@ import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
-import { Sheet } from '../ui/Sheet';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
 import { BookGrid } from './BookPicker';
@@ -552,17 +551,21 @@ function CustomForm({ choice, onChange }: { choice: CustomPlanChoice; onChange(s
       ) : null}
       <Text style={styles.sub}>{`${count} livre${count > 1 ? 's' : ''}`}</Text>
       {picking ? (
-        <Sheet
-          title={picking === 'from' ? 'Premier livre' : 'Dernier livre'}
-          onClose={() => setPicking(null)}
-        >
+        // The book picker's grid, in place: one book, then the other end, a tap each.
+        <View style={styles.picker}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            {picking === 'from' ? 'Premier livre' : 'Dernier livre'}
+          </Text>
           <BookGrid
             // A new grid for each end: the second opens on the testament of the first.
             key={picking}
             openTestament={picking === 'from' ? undefined : testamentOf(books.from)}
             onSelectBook={picked}
+            horizontalPadding={4 * space.s5}
+            maxWidth={SCREEN_MAX_WIDTH}
           />
-        </Sheet>
+          <SmallButton label="Annuler" name="Annuler le choix du livre" onPress={() => setPicking(null)} />
+        </View>
       ) : null}
       <Text style={styles.label}>Rythme</Text>
       <View role="radiogroup" accessibilityLabel="Rythme" style={styles.wrapRow}>
@@ -799,6 +802,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   stepValue: { minWidth: 90, textAlign: 'center', fontSize: type.body, fontWeight: '600', color: c.ink },
   groupBlock: { gap: space.s1 },
+  picker: { gap: space.s2 },
   dayList: { gap: space.s1 },
   dayRow: {
     flexDirection: 'row',
