@@ -304,7 +304,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures + plans.saveFailures,
+        saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
