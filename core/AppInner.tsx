@@ -91,7 +91,6 @@ export default function AppInner() {
   };
   const plans = usePlans({
     dbRef,
-    db,
     onStreak: setStreak,
     openChapter: (b, c) => openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
@@ -305,7 +304,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures + plans.saveFailures,
+        saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
