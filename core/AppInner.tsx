@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse, prepareChapter } from '../data/bibleDb';
+import { getVerse, hasEarlyChapter, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
@@ -161,7 +161,7 @@ export default function AppInner() {
 
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
-    if (!db) return;
+    if (!db && !hasEarlyChapter(bookId, chapter)) return;
     const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);
