@@ -12,6 +12,7 @@ import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
+import { MemoryCardView, MemoryEntryView } from './memoryViews';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
 
@@ -32,6 +33,7 @@ export function TabScreen({
   backup,
   annotations: ui,
   plans,
+  memory,
   stepView,
   searchFocus,
   playerFocus,
@@ -90,6 +92,7 @@ export function TabScreen({
             ops.playVotd();
           }}
           planCard={<PlanCardView plans={plans} />}
+          memoryCard={<MemoryCardView memory={memory} />}
         />
       );
     case 'search':
@@ -121,6 +124,7 @@ export function TabScreen({
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
+          memoryEntry={<MemoryEntryView memory={memory} />}
         />
       );
     case 'settings':

@@ -42,6 +42,7 @@ import {
   type ReadingPositions,
 } from '../userdata/history';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import { mergeMemory, type MemoryRecord } from '../userdata/memoryCards';
 import { mergeProgressFromBackup, type PlanProgress } from '../userdata/planProgress';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
@@ -62,6 +63,11 @@ export interface BackupInput {
   plans?: {
     latest(): PlanProgress;
     restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
+  /** The verses learnt by heart, exported and merged card by card. */
+  memory?: {
+    latest(): MemoryRecord;
+    restore(merge: (r: MemoryRecord) => MemoryRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -121,7 +127,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -144,6 +150,7 @@ export function useBackup(input: BackupInput): BackupOps {
           ...themeMember(await readTheme(store)),
         },
         ...(plans ? { plans: plans.latest() } : {}),
+        ...(memory ? { memory: memory.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -210,7 +217,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -272,6 +279,8 @@ export function useBackup(input: BackupInput): BackupOps {
         if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
         const filePlans = file.plans;
         if (plans && filePlans) plans.restore((p) => mergeProgressFromBackup(p, filePlans));
+        const fileMemory = file.memory;
+        if (memory && fileMemory) memory.restore((r) => mergeMemory(r, fileMemory));
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         onHistory(await getReadingPositions(db), streak.count);

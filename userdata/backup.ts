@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
@@ -58,6 +59,8 @@ export interface BackupData {
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
   plans?: PlanProgress;
+  /** The verses learnt by heart, with their reviews; absent from older files. */
+  memory?: MemoryRecord;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -153,6 +156,7 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
   'plans',
+  'memory',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -224,6 +228,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
+      ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
     },
     carriedData,
   );
@@ -385,8 +390,24 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     plans = readProgress(raw.plans as Record<string, unknown>);
   }
 
+  let memory: MemoryRecord | undefined;
+  if (raw.memory !== undefined) {
+    if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
+    // Cards this release cannot show are left out; the others come in.
+    memory = readMemory(raw.memory);
+  }
+
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
-  return { highlights, favorites, notes, readingPositions, streak, preferences, ...(plans ? { plans } : {}) };
+  return {
+    highlights,
+    favorites,
+    notes,
+    readingPositions,
+    streak,
+    preferences,
+    ...(plans ? { plans } : {}),
+    ...(memory ? { memory } : {}),
+  };
 }
 
 /** Checks a file's text completely. Never throws; on any problem nothing of the file is given. */
