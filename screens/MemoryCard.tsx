@@ -29,6 +29,7 @@ export function MemoryCard({ total, due, nextDays, onOpen, onReview }: MemoryCar
     return (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`Versets à apprendre. ${INVITATION}`}
         onPress={onOpen}
         style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
       >
@@ -87,6 +88,7 @@ export function MemoryEntry({ total, due, onOpen }: Pick<MemoryCardProps, 'total
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`Mémorisation. ${line}`}
       onPress={onOpen}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >

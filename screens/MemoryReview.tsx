@@ -7,7 +7,14 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { VLANG } from '../data/catalog';
 import { proposedRating, RATINGS, whenText, type ReviewRating } from '../data/memorize';
-import { hiddenAtRound, recallTyped, recallWords, RECALL_START, type RecallState } from '../data/recall';
+import {
+  hiddenAtRound,
+  recallTyped,
+  recallWords,
+  RECALL_START,
+  type RecallState,
+  type RecallWord,
+} from '../data/recall';
 import { parseReference } from '../data/reference';
 import { bindFrenchPunctuation } from '../data/text';
 import { announce } from '../ui/announce';
@@ -169,7 +176,9 @@ function CardReview({
     const taken = recallTyped(words, recall, typed);
     if (taken.revealed.length === 0) return;
     setRecall(taken.state);
-    const shown = taken.revealed.map((k) => words[k].text).join(' ');
+    const shown = taken.revealed
+      .map((k, n) => words[k].text + (words[k].space && n < taken.revealed.length - 1 ? ' ' : ''))
+      .join('');
     const message = taken.wrong ? `Manqué\u202F: ${shown}` : shown;
     const complete = taken.state.next >= words.length ? ' Passage complet.' : '';
     setSaid(message + complete);
@@ -207,12 +216,9 @@ function CardReview({
         <Text
           style={styles.text}
           {...langProps(VLANG[card.version])}
-          accessibilityLabel={words
-            .map((w, k) =>
-              ((recalling || step === 'reference') && k >= recall.next) || hidden?.has(k) ? '…' : w.text,
-            )
-            .filter((w, k, all) => w !== '…' || all[k - 1] !== '…')
-            .join(' ')}
+          accessibilityLabel={spokenText(words, (k) =>
+            recalling || step === 'reference' ? k >= recall.next : hidden?.has(k) === true,
+          )}
         >
           {words.map((w, k) => {
             const covered = recalling ? k >= recall.next : hidden?.has(k) === true;
@@ -383,6 +389,19 @@ function CardReview({
       ) : null}
     </View>
   );
+}
+
+/** The passage as a screen reader says it: a hidden word, or a run of them, as « … ». */
+function spokenText(words: readonly RecallWord[], covered: (k: number) => boolean): string {
+  let out = '';
+  words.forEach((w, k) => {
+    if (covered(k)) {
+      if (!out.endsWith('… ') && !out.endsWith('…')) out += out === '' || out.endsWith(' ') ? '… ' : ' … ';
+      return;
+    }
+    out += w.text + (w.space ? ' ' : '');
+  });
+  return out.trim();
 }
 
 function summaryText(o: { words: number; missed: number; referenceMissed: boolean }): string {
