@@ -18,7 +18,7 @@ const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const radio = (page, name) => page.getByRole('radio', { name: new RegExp(`^${name}`) });
 
 async function typeLetters(page, letters) {
-  const field = page.getByRole('textbox', { name: 'Premières lettres' });
+  const field = page.getByRole('textbox', { name: 'Premières lettres' }).last();
   await field.click();
   await page.keyboard.type(letters, { delay: 15 });
 }
@@ -35,41 +35,44 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     await verse(page, 16).click();
     await page.getByRole('button', { name: 'Apprendre par cœur' }).click();
     await page.getByText('Ajouté aux versets à apprendre').waitFor();
+    await screenshot(page, 'memory-verse-sheet-390-light');
     await page.getByRole('button', { name: 'Voir dans Mémorisation' }).click();
 
     await page.getByText('1\u00a0à revoir aujourd’hui').waitFor();
+    await screenshot(page, 'memory-list-390-light');
     await page.getByRole('button', { name: /^Jean 3:16, Darby \(Français\), Nouveau/ }).click();
 
     // Read it, with « Écouter ».
-    await page.getByText('Lire', { exact: true }).waitFor();
-    await page.getByText(/^Car Dieu a tant aimé le monde/).waitFor();
-    await page.getByRole('button', { name: 'Écouter Jean 3:16' }).click();
-    await page.getByRole('button', { name: 'Arrêter la lecture' }).waitFor();
+    const review = page.getByRole('dialog', { name: 'Révision' });
+    await review.getByText('Lire', { exact: true }).waitFor();
+    await review.getByText(/^Car Dieu a tant aimé le monde/).waitFor();
+    await review.getByRole('button', { name: 'Écouter Jean 3:16' }).click();
+    await review.getByRole('button', { name: 'Arrêter la lecture' }).waitFor();
     await screenshot(page, 'memory-review-read-390-light');
 
     // Words hidden a few more at a time.
-    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
-    await page.getByText('10 mots cachés sur 30').waitFor();
-    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
-    await page.getByText('20 mots cachés sur 30').waitFor();
+    await review.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await review.getByText('10 mots cachés sur 30').waitFor();
+    await review.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await review.getByText('20 mots cachés sur 30').waitFor();
     await screenshot(page, 'memory-review-hidden-390-light');
-    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await review.getByRole('button', { name: 'Suivant', exact: true }).click();
 
     // Every first letter, typed on the keyboard; each shows its word.
-    await page.getByText('Référence\u202F: ?').waitFor();
+    await review.getByText('Référence\u202F: ?').waitFor();
     await typeLetters(page, JEAN_3_16.slice(0, 12));
     // The word the last letter showed is said.
-    await page.locator('[aria-live="polite"]', { hasText: /^son$/ }).waitFor();
+    await review.locator('[aria-live="polite"]', { hasText: /^son$/ }).waitFor();
     await screenshot(page, 'memory-review-recall-390-light');
     await typeLetters(page, JEAN_3_16.slice(12).toUpperCase());
-    await page.getByText('Passage complet, sans erreur.').waitFor();
+    await review.getByText('Passage complet, sans erreur.').waitFor();
 
     // The reference, from the text.
-    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Référence' }).fill('jn 3.16');
-    await page.getByRole('button', { name: 'Vérifier' }).click();
-    await page.getByText('Juste\u202F: Jean 3:16').waitFor();
-    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await review.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await review.getByRole('textbox', { name: 'Référence' }).fill('jn 3.16');
+    await review.getByRole('button', { name: 'Vérifier' }).click();
+    await review.getByText('Juste\u202F: Jean 3:16').waitFor();
+    await review.getByRole('button', { name: 'Suivant', exact: true }).click();
 
     // « Bien » is proposed; the next review is the scheduler's.
     const good = radio(page, 'Bien');
@@ -77,7 +80,7 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     assert(/proposé$/.test((await good.getAttribute('aria-label')) ?? ''), 'Bien proposed');
     await screenshot(page, 'memory-review-rate-390-light');
     await good.click();
-    await page.getByRole('button', { name: 'Valider' }).click();
+    await review.getByRole('button', { name: 'Valider' }).click();
     const next = page
       .getByRole('dialog', { name: 'Révision' })
       .getByText(/^Prochaine révision\u00a0: (demain|dans \d+\u00a0jours)$/);
@@ -94,6 +97,7 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     await page.getByText('VERSETS À APPRENDRE', { exact: true }).waitFor();
     await page.getByText('Aucun verset à revoir aujourd’hui').waitFor();
     await page.getByText(shown ?? '').waitFor();
+    await screenshot(page, 'memory-home-card-390-light');
     assert(
       (await page.getByRole('button', { name: 'Réviser les versets du jour' }).count()) === 0,
       'nothing to review',
@@ -122,6 +126,7 @@ test('Jean 3:16-17 from the selection, recalled straight away with a wrong lette
     await page.getByRole('button', { name: 'Sélectionner plusieurs versets' }).click();
     await verse(page, 17).click();
     await page.getByText('2 versets', { exact: true }).waitFor();
+    await screenshot(page, 'memory-selection-bar-1280-dark');
     await page.getByRole('button', { name: 'Apprendre par cœur' }).click();
     await page.getByText('Ajouté aux versets à apprendre').waitFor();
 

@@ -2,7 +2,7 @@
 // recall: the passage read (and heard), then words hidden a few more at a time, then the first
 // letter of each word typed, each right letter showing its word; then the reference asked from
 // the text, and a rating proposed from the mistakes, which the reader may change.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { VLANG } from '../data/catalog';
@@ -55,6 +55,10 @@ export function referenceMatches(typed: string, place: ShownCard['place']): bool
     ref !== null && ref.bookId === place.book && ref.chapter === place.chapter && ref.verse === place.verse
   );
 }
+
+/** A word as set on screen: French high punctuation bound, and the French texts' ’ for '. */
+const shownWord = (word: string, version: string) =>
+  bindFrenchPunctuation(version === 'kjv' ? word : word.replace(/'/g, '’'));
 
 const placeholder = (word: string) => word.replace(/[\p{L}\p{N}]/gu, '_');
 
@@ -229,11 +233,12 @@ function CardReview({
               : missed.has(k)
                 ? styles.missed
                 : null;
+            // The space stays out of the word, so that a mark under it stops at its end.
             return (
-              <Text key={k} style={style}>
-                {bindFrenchPunctuation(covered ? placeholder(w.text) : w.text)}
+              <Fragment key={k}>
+                <Text style={style}>{shownWord(covered ? placeholder(w.text) : w.text, card.version)}</Text>
                 {w.space ? ' ' : ''}
-              </Text>
+              </Fragment>
             );
           })}
         </Text>
