@@ -3,7 +3,13 @@
 // review is shown and the home card counts no verse due. Then Jean 3:16-17 from the selection bar,
 // recalled straight away with a wrong letter: the word is marked and a lower rating is proposed.
 // Screenshots of the review at 390 and 1280, light and dark.
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { assert, launch, pickChapter, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
+
+// Speech that lasts until it is stopped, so that « Arrêter » can be seen and pressed.
+const fakeSpeech = `window.__fakeSpeechMs = 600000;\n${fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8')}`;
 
 const JEAN_3_16 = 'cdatalmqiadsfuaqqcelnppmqialve';
 const JEAN_3_17 = 'cdnapesfdlmaqijlmmaqlmsspl';
@@ -25,7 +31,7 @@ async function typeLetters(page, letters) {
 
 test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « Bien »; the home card has none due', async () => {
   const app = await startApp();
-  const { page, errors } = await launch();
+  const { page, errors } = await launch({ initScript: fakeSpeech });
   try {
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Accueil' }).click();
@@ -49,6 +55,13 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     await review.getByRole('button', { name: 'Écouter Jean 3:16' }).click();
     await review.getByRole('button', { name: 'Arrêter la lecture' }).waitFor();
     await screenshot(page, 'memory-review-read-390-light');
+    const spoken = await page.evaluate(() => window.__spoken.at(-1));
+    assert(
+      spoken.text.startsWith('Car Dieu a tant aimé') && spoken.lang === 'fr-FR',
+      `spoken: ${JSON.stringify(spoken)}`,
+    );
+    await review.getByRole('button', { name: 'Arrêter la lecture' }).click();
+    await review.getByRole('button', { name: 'Écouter Jean 3:16' }).waitFor();
 
     // Words hidden a few more at a time.
     await review.getByRole('button', { name: 'Suivant', exact: true }).click();
