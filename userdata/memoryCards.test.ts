@@ -42,7 +42,12 @@ describe('a card', () => {
     expect(withCardAdded(r, 'lsg', JEAN_3_16, T0 + 1)).toBe(r);
     const two = withCardAdded(r, 'dar', { book: 'jean', chapter: 3, verse: 16, end: 17 }, T0);
     expect(Object.keys(two.cards)).toEqual(['lsg:jean:3:16', 'dar:jean:3:16-17']);
-    expect(two.cards['dar:jean:3:16-17']).toMatchObject({ version: 'dar', verse: 16, end: 17, updatedAt: T0 });
+    expect(two.cards['dar:jean:3:16-17']).toMatchObject({
+      version: 'dar',
+      verse: 16,
+      end: 17,
+      updatedAt: T0,
+    });
   });
 
   test.each([
@@ -101,7 +106,12 @@ describe('scheduling through FSRS, with a fixed clock', () => {
   test('the due cards come first, the most overdue first, then the new ones', () => {
     let r = withCardRated(added(T0), ID, 1, T0);
     r = withCardAdded(r, 'lsg', { book: 'rom', chapter: 8, verse: 28 }, T0 + 1);
-    r = withCardRated(withCardAdded(r, 'dar', { book: 'ps', chapter: 23, verse: 1 }, T0), 'dar:ps:23:1', 4, T0);
+    r = withCardRated(
+      withCardAdded(r, 'dar', { book: 'ps', chapter: 23, verse: 1 }, T0),
+      'dar:ps:23:1',
+      4,
+      T0,
+    );
     const c = clockAt(T0 + DAY);
     expect(listCards(r, c).map((x) => [x.id, x.status])).toEqual([
       [ID, 'due'],
@@ -160,7 +170,12 @@ describe('merging two copies of the record', () => {
 describe('the stored record', () => {
   test('reads back as it was written', () => {
     const r = withCardRemoved(
-      withCardRated(withCardAdded(added(), 'dar', { book: 'rom', chapter: 8, verse: 28, end: 30 }, T0), ID, 2, T0),
+      withCardRated(
+        withCardAdded(added(), 'dar', { book: 'rom', chapter: 8, verse: 28, end: 30 }, T0),
+        ID,
+        2,
+        T0,
+      ),
       'dar:rom:8:28-30',
       T0 + 5,
     );
