@@ -39,10 +39,10 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
 
     await openJean3(page);
     await verse(page, 16).click();
-    await page.getByRole('button', { name: 'Apprendre par cœur' }).click();
+    await page.getByRole('button', { name: 'Apprendre par cœur', exact: true }).click();
     await page.getByText('Ajouté aux versets à apprendre').waitFor();
     await screenshot(page, 'memory-verse-sheet-390-light');
-    await page.getByRole('button', { name: 'Voir dans Mémorisation' }).click();
+    await page.getByRole('button', { name: 'Apprendre par cœur, déjà dans Mémorisation' }).click();
 
     await page.getByText('1\u00a0à revoir aujourd’hui').waitFor();
     await screenshot(page, 'memory-list-390-light');
@@ -140,7 +140,7 @@ test('Jean 3:16-17 from the selection, recalled straight away with a wrong lette
     await verse(page, 17).click();
     await page.getByText('2 versets', { exact: true }).waitFor();
     await screenshot(page, 'memory-selection-bar-1280-dark');
-    await page.getByRole('button', { name: 'Apprendre par cœur' }).click();
+    await page.getByRole('button', { name: 'Apprendre par cœur', exact: true }).click();
     await page.getByText('Ajouté aux versets à apprendre').waitFor();
 
     await page.getByRole('tab', { name: 'Accueil' }).click();

@@ -8,6 +8,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { elevation, radius, space, type, type Palette } from '../ui/tokens';
+import { SheetAct } from '../ui/Sheet';
 import { SmallButton } from './PlanCard';
 
 export interface MemoryCardProps {
@@ -113,10 +114,11 @@ export interface LearnButtonProps {
   onOpen(): void;
 }
 
-/** « Apprendre par cœur », then « Voir dans Mémorisation » once the card is made. */
+/**
+ * « Apprendre par cœur » among a verse's or a passage's actions; once the card is made, it opens
+ * « Mémorisation ».
+ */
 export function LearnButton({ added, problem, onLearn, onOpen }: LearnButtonProps) {
-  const { colors } = useTheme();
-  const styles = stylesFor(colors);
   const { showToast } = useToast();
   const press = () => {
     if (added) {
@@ -130,15 +132,12 @@ export function LearnButton({ added, problem, onLearn, onOpen }: LearnButtonProp
     if (onLearn()) showToast('Ajouté aux versets à apprendre');
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={added ? 'Voir dans Mémorisation' : 'Apprendre par cœur'}
+    <SheetAct
+      icon={added ? 'school' : 'school-outline'}
+      label="Apprendre"
+      a11yLabel={added ? 'Apprendre par cœur, déjà dans Mémorisation' : 'Apprendre par cœur'}
       onPress={press}
-      style={({ pressed }) => [styles.learn, pressed && styles.pressed]}
-    >
-      <Icon name={added ? 'checkmark-circle' : 'school-outline'} size={18} color={colors.secondDeep} />
-      <Text style={styles.learnText}>{added ? 'Voir dans Mémorisation' : 'Apprendre par cœur'}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -180,18 +179,5 @@ const stylesFor = paletteStyles((c: Palette) => ({
     backgroundColor: c.surface,
   },
   entryTitle: { fontSize: type.body, fontWeight: '700', color: c.ink },
-  learn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s2,
-    marginTop: space.s3,
-    paddingVertical: space.s3,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    backgroundColor: c.paper2,
-  },
-  learnText: { fontSize: type.sm, fontWeight: '700', color: c.secondDeep },
   pressed: { opacity: 0.75 },
 }));

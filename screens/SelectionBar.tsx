@@ -46,7 +46,7 @@ export interface SelectionBarProps {
   share: (text: string) => Promise<ShareOutcome>;
   /** The link that opens the passage's first verse, added to what is shared. */
   link?: string;
-  /** « Apprendre par cœur », under the actions. */
+  /** « Apprendre par cœur », the last of the actions. */
   learn?: ReactNode;
 }
 
@@ -160,8 +160,8 @@ export function SelectionBar({
             on={hasNote}
             onPress={onNote}
           />
+          {learn}
         </View>
-        {learn}
       </View>
     </View>
   );

@@ -49,7 +49,7 @@ export interface VerseSheetProps {
   linkFor?: (verse: number) => string;
   /** Closes the sheet and starts a selection with this verse, as a long press on it does. */
   onSelectMany?: () => void;
-  /** « Apprendre par cœur », under the actions. */
+  /** « Apprendre par cœur », the last of the actions. */
   learn?: ReactNode;
 }
 
@@ -241,8 +241,8 @@ export function VerseSheet({
             ) : null}
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
+            {learn}
           </SheetActRow>
-          {learn}
         </>
       )}
     </Sheet>
