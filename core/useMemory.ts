@@ -16,7 +16,6 @@ import {
   dueOn,
   EMPTY_MEMORY,
   listCards,
-  mergeMemory,
   reviewQueue,
   withCardAdded,
   withCardRated,
@@ -45,8 +44,6 @@ export interface MemoryInput {
   /** The plans' daily reminder, which also counts the verses due on its day. */
   plans: Pick<Plans, 'progress'>;
   store?: KeyValueStore;
-  /** Another storage for the cards (tests); the key-value store's record otherwise. */
-  storage?: (get: () => MemoryRecord, onSaveFailed: () => void) => CardsStorage;
   lifecycle?: Lifecycle;
   clock?: DayClock;
   speech?: SpeechEngine;
@@ -78,7 +75,6 @@ export interface Memory {
   stopListening(): void;
   /** Cards due on the day of a time, for the reminder. */
   dueOn(at: number): number;
-  saveFailures: number;
   /** For the backup. */
   latest(): MemoryRecord;
   restore(merge: (r: MemoryRecord) => MemoryRecord): void;
@@ -93,7 +89,6 @@ export function useMemory(input: MemoryInput): Memory {
   const [record, setRecord] = useState<MemoryRecord>(EMPTY_MEMORY);
   const recordRef = useRef<MemoryRecord>(EMPTY_MEMORY);
   const storageRef = useRef<CardsStorage | null>(null);
-  const [saveFailures, setSaveFailures] = useState(0);
   const [view, setView] = useState<MemoryView | null>(null);
   const speaking = useRef<(() => void) | null>(null);
 
@@ -103,40 +98,26 @@ export function useMemory(input: MemoryInput): Memory {
     if (value === prev) return false;
     recordRef.current = value;
     setRecord(value);
-    if (save) storageRef.current?.save();
+    if (save) storageRef.current?.changed();
     return true;
   });
 
   useEffect(() => {
-    const get = () => recordRef.current;
-    const failed = () => setSaveFailures((n) => n + 1);
-    const make = inputM.current.storage;
-    const s = make ? make(get, failed) : createMemoryStore({ store, get, onSaveFailed: failed });
-    storageRef.current = s;
-    let live = true;
-    s.load().then(
-      (stored) => {
-        if (!live) return;
-        // What changed before the record arrived is laid over it.
-        const had = recordRef.current;
-        change(() => mergeMemory(stored, had), false);
-        if (had !== EMPTY_MEMORY) s.save();
-      },
-      (e: unknown) => log.warn('Memory cards unreadable', e),
-    );
-    const unsubscribe = s.subscribe((remote) => {
-      if (live) change((r) => mergeMemory(r, remote), false);
+    const s = createMemoryStore({
+      store,
+      get: () => recordRef.current,
+      set: (r) => change(() => r, false),
     });
+    storageRef.current = s;
+    void s.load();
     const stop = lifecycle.onLeave(s.flush);
     return () => {
-      live = false;
       stop();
-      unsubscribe();
       s.flush();
       s.close();
       if (storageRef.current === s) storageRef.current = null;
     };
-  }, [store, lifecycle, change, inputM]);
+  }, [store, lifecycle, change]);
 
   const stopListening = useStableCallback(() => {
     const end = speaking.current;
@@ -247,7 +228,6 @@ export function useMemory(input: MemoryInput): Memory {
       listen,
       stopListening,
       dueOn: dueOnDay,
-      saveFailures,
       latest,
       restore,
       dayClock,
@@ -269,7 +249,6 @@ export function useMemory(input: MemoryInput): Memory {
       listen,
       stopListening,
       dueOnDay,
-      saveFailures,
       latest,
       restore,
       dayClock,

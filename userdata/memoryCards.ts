@@ -4,11 +4,14 @@
 // record (another tab, a backup) are merged card by card: the later change wins.
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type Grade } from 'ts-fsrs';
 
-import { getBookById, isVersionId, type BookId, type VersionId } from '../data/catalog';
+import * as v from 'valibot';
+
+import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { isVerseNumber } from '../data/verseKeys';
 import type { ReviewRating } from '../data/memorize';
 import type { CalendarDate, DayClock } from './history';
+import { isJsonObject, MemoryCardSchema, MemoryRecordSchema, own, parseJson } from './schemas';
 
 export const MEMORY_KEY = `${STORAGE_KEYS.appState}:memory`;
 
@@ -50,6 +53,8 @@ export interface MemoryRecord {
   cards: Readonly<Record<string, MemoryCard>>;
   /** Card id to the time it was removed; a card changed after that time is kept. */
   removed: Readonly<Record<string, number>>;
+  /** Members of a later release, kept as they were. */
+  kept?: Readonly<Record<string, unknown>>;
 }
 
 export const EMPTY_MEMORY: MemoryRecord = Object.freeze({ cards: {}, removed: {} });
@@ -57,8 +62,6 @@ export const EMPTY_MEMORY: MemoryRecord = Object.freeze({ cards: {}, removed: {}
 // Whole days between reviews: a verse is worked on once a day, not again ten minutes later. No
 // fuzz, so that the interval the reader is shown is the one that is kept.
 const scheduler = fsrs(generatorParameters({ enable_fuzz: false, enable_short_term: false }));
-
-const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 /** "lsg:jean:3:16" or "lsg:jean:3:16-17". */
 export function cardId(version: VersionId, p: Passage): string {
@@ -128,7 +131,7 @@ export function withCardAdded(r: MemoryRecord, version: VersionId, p: Passage, n
     schedule: toSchedule(createEmptyCard(new Date(now))),
   };
   const { [id]: _gone, ...removed } = r.removed;
-  return { cards: { ...r.cards, [id]: card }, removed };
+  return { ...r, cards: { ...r.cards, [id]: card }, removed };
 }
 
 /** The card rescheduled after a review rated `rating` at `now`. */
@@ -156,7 +159,7 @@ export function previewDue(card: MemoryCard, now: number): Record<ReviewRating, 
 export function withCardRemoved(r: MemoryRecord, id: string, now: number): MemoryRecord {
   if (!own(r.cards, id)) return r;
   const { [id]: _gone, ...cards } = r.cards;
-  return { cards, removed: { ...r.removed, [id]: now } };
+  return { ...r, cards, removed: { ...r.removed, [id]: now } };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -215,87 +218,48 @@ export function dueOn(r: MemoryRecord, at: number, c: DayClock): number {
 // ---------------------------------------------------------------------------------------------
 // Reading, writing and merging the record
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x) && x >= 0;
-const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x) && x >= 0;
-
-function readSchedule(x: unknown): Schedule | null {
-  if (!isObject(x)) return null;
-  const { due, stability, difficulty, elapsedDays, scheduledDays, learningSteps, reps, lapses, state } = x;
-  if (!isTime(due) || !isNumber(stability) || !isNumber(difficulty)) return null;
-  if (!isNumber(elapsedDays) || !isNumber(scheduledDays) || !isCount(learningSteps)) return null;
-  if (!isCount(reps) || !isCount(lapses) || !isCount(state) || state > State.Relearning) return null;
-  const s: Schedule = {
-    due,
-    stability,
-    difficulty,
-    elapsedDays,
-    scheduledDays,
-    learningSteps,
-    reps,
-    lapses,
-    state,
-  };
-  if (isTime(x.lastReview)) s.lastReview = x.lastReview;
-  return s;
-}
-
-/** A card as stored, or null when it is not one this release can show. */
+/** A card as stored, or null when it is not one this release can show. Members it does not know stay. */
 export function readCard(id: string, x: unknown): MemoryCard | null {
-  if (!isObject(x) || !isVersionId(x.version)) return null;
-  const book = typeof x.book === 'string' ? getBookById(x.book) : null;
-  if (!book || !isCount(x.chapter) || x.chapter < 1 || x.chapter > book.chapterCount) return null;
-  if (!isVerseNumber(x.verse)) return null;
+  const parsed = v.safeParse(MemoryCardSchema, x);
+  if (!parsed.success) return null;
+  const c = parsed.output;
+  const book = getBookById(c.book);
+  if (!book || c.chapter > book.chapterCount || !isVerseNumber(c.verse)) return null;
   if (
-    x.end !== undefined &&
-    (!isVerseNumber(x.end) || x.end <= x.verse || x.end - x.verse >= MAX_CARD_VERSES)
+    c.end !== undefined &&
+    (!isVerseNumber(c.end) || c.end <= c.verse || c.end - c.verse >= MAX_CARD_VERSES)
   )
     return null;
-  const schedule = readSchedule(x.schedule);
-  if (!schedule || !isTime(x.addedAt) || !isTime(x.updatedAt)) return null;
-  const card: MemoryCard = {
-    book: book.id,
-    chapter: x.chapter,
-    verse: x.verse,
-    ...(x.end !== undefined ? { end: x.end as number } : {}),
-    version: x.version,
-    addedAt: x.addedAt,
-    updatedAt: x.updatedAt,
-    schedule,
-  };
+  const card = c as MemoryCard;
   // The id says what the card is: one that says otherwise is not this card.
   return cardId(card.version, card) === id ? card : null;
 }
 
 /** The record from its JSON value; cards and removals that are not readable are left out. */
 export function readMemory(x: unknown): MemoryRecord {
-  if (!isObject(x)) return EMPTY_MEMORY;
+  const parsed = v.safeParse(MemoryRecordSchema, x);
+  if (!parsed.success) return EMPTY_MEMORY;
+  const { cards: storedCards = {}, removed: storedRemoved = {}, ...rest } = parsed.output;
   const cards: Record<string, MemoryCard> = {};
-  if (isObject(x.cards))
-    for (const [id, v] of Object.entries(x.cards)) {
-      const card = readCard(id, v);
-      if (card) cards[id] = card;
-    }
+  for (const [id, value] of Object.entries(storedCards)) {
+    const card = readCard(id, value);
+    if (card) cards[id] = card;
+  }
   const removed: Record<string, number> = {};
-  if (isObject(x.removed))
-    for (const [id, v] of Object.entries(x.removed)) if (isTime(v) && id.length <= 100) removed[id] = v;
-  return { cards, removed };
+  for (const [id, at] of Object.entries(storedRemoved))
+    if (typeof at === 'number' && Number.isFinite(at) && at >= 0 && id.length <= 100) removed[id] = at;
+  const record: MemoryRecord = { cards, removed };
+  if (Object.keys(rest).length > 0) record.kept = rest;
+  return record;
 }
 
 /** null when the text is not a record (damaged). */
 export function parseMemory(text: string): MemoryRecord | null {
-  try {
-    const x: unknown = JSON.parse(text);
-    return isObject(x) ? readMemory(x) : null;
-  } catch {
-    // Not JSON: a damaged record, which the caller sets aside.
-    return null;
-  }
+  const x = parseJson(text);
+  return isJsonObject(x) ? readMemory(x) : null;
 }
 
-export const memoryJson = (r: MemoryRecord) => ({ cards: r.cards, removed: r.removed });
+export const memoryJson = (r: MemoryRecord) => ({ ...r.kept, cards: r.cards, removed: r.removed });
 export const serializeMemory = (r: MemoryRecord) => JSON.stringify(memoryJson(r));
 
 /**
@@ -315,7 +279,19 @@ export function mergeMemory(a: MemoryRecord, b: MemoryRecord): MemoryRecord {
     cards[id] = later;
     delete removed[id];
   }
-  return { cards, removed };
+  const kept = a.kept ?? b.kept;
+  return kept ? { cards, removed, kept } : { cards, removed };
+}
+
+/** Whether two copies hold the same cards at the same changes, and the same removals. */
+export function sameMemory(a: MemoryRecord, b: MemoryRecord): boolean {
+  const ids = Object.keys(a.cards);
+  if (ids.length !== Object.keys(b.cards).length) return false;
+  if (!ids.every((id) => own(b.cards, id) && b.cards[id].updatedAt === a.cards[id].updatedAt)) return false;
+  const removed = Object.keys(a.removed);
+  return (
+    removed.length === Object.keys(b.removed).length && removed.every((id) => b.removed[id] === a.removed[id])
+  );
 }
 
 /** Cards a backup adds to those of the device, for the summary after an import. */

@@ -1,24 +1,32 @@
-// Where the cards of the verses learnt by heart are kept: a record in the key-value store, read
-// once, a damaged one set aside before anything replaces it, written 500 ms after the last change
-// (at once when the app is left), a failed write kept and tried again, and another tab's writes
-// handed on to be merged.
+// Where the cards of the verses learnt by heart are kept: their record in the record engine (read
+// once, a damaged copy set aside, a save a little after the last change and at once when the app
+// is left, a failed save kept and retried with its own message), merged card by card with the
+// record another tab writes.
 import type { KeyValueStore } from '../platform/kv';
-import { log } from '../platform/log';
-import { EMPTY_MEMORY, MEMORY_KEY, parseMemory, serializeMemory, type MemoryRecord } from './memoryCards';
+import { createPersistedRecord, type SaveState } from './persistedRecord';
+import {
+  EMPTY_MEMORY,
+  MEMORY_KEY,
+  mergeMemory,
+  parseMemory,
+  sameMemory,
+  serializeMemory,
+  type MemoryRecord,
+} from './memoryCards';
 
 export const MEMORY_CORRUPT_KEY = `${MEMORY_KEY}:corrupt`;
-export const MEMORY_SAVE_DELAY_MS = 500;
 
-/** What the cards need of a storage: read the record, write it, hear of other copies' writes. */
+/** What the cards need of a storage: read the record, write it soon after a change, close. */
 export interface CardsStorage {
-  /** The stored record (empty when there is none). Rejects when it cannot be read now. */
-  load(): Promise<MemoryRecord>;
-  /** Writes `get()` soon; a later call restarts the wait. */
-  save(): void;
+  /** Reads the record and hands it to `set`, merged with what changed before. Never fails. */
+  load(): Promise<void>;
+  /** To be called on every change. */
+  changed(): void;
   /** Writes a pending change at once. */
   flush(): void;
-  /** Another copy of the app wrote the record. */
-  subscribe(listener: (remote: MemoryRecord) => void): () => void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved(): Promise<boolean>;
+  saveState(): SaveState;
   close(): void;
 }
 
@@ -26,86 +34,43 @@ export interface MemoryStoreOptions {
   store: KeyValueStore;
   /** The record of this moment (a mirror, never a render's copy). */
   get(): MemoryRecord;
-  /** A write failed after the last one succeeded: told once per run of failures. */
-  onSaveFailed?(error: unknown): void;
+  /** Takes in the stored record, or another tab's, merged with this copy's. */
+  set(r: MemoryRecord): void;
   delayMs?: number;
 }
 
-export function createMemoryStore(options: MemoryStoreOptions): CardsStorage {
-  const { store, get, onSaveFailed, delayMs = MEMORY_SAVE_DELAY_MS } = options;
-  let closed = false;
-  // Nothing is written before the stored record has been read: it would be lost.
-  let ready = false;
-  let dirty = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let writes: Promise<void> = Promise.resolve();
-  let lastFailed = false;
-
-  const clearTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-
-  const write = () => {
-    if (!ready || !dirty) return;
-    dirty = false;
-    writes = writes
-      .then(() => store.set(MEMORY_KEY, serializeMemory(get())))
-      .then(
-        () => {
-          lastFailed = false;
-        },
-        (error: unknown) => {
-          // Kept in memory and marked unsaved: the next change or leave writes it.
-          dirty = true;
-          if (lastFailed || closed) return;
-          lastFailed = true;
-          onSaveFailed?.(error);
-        },
-      );
-  };
-
+export function createMemoryStore({ store, get, set, delayMs }: MemoryStoreOptions): CardsStorage {
+  const record = createPersistedRecord<MemoryRecord, MemoryRecord>({
+    store,
+    key: MEMORY_KEY,
+    corruptKey: MEMORY_CORRUPT_KEY,
+    kind: 'memory',
+    parse: parseMemory,
+    serialize: serializeMemory,
+    getSnapshot: get,
+    empty: EMPTY_MEMORY,
+    toValue: (stored) => stored,
+    // Cards made or reviewed before the record arrived are merged into it, and written back.
+    loaded(stored) {
+      const merged = mergeMemory(stored, get());
+      set(merged);
+      return !sameMemory(merged, stored);
+    },
+    // Each card carries the time of its last change: the later one wins, whichever tab made it.
+    remote(stored) {
+      const merged = mergeMemory(get(), stored);
+      set(merged);
+      // Compared card by card: the order of the members says nothing.
+      return !sameMemory(merged, stored);
+    },
+    ...(delayMs !== undefined ? { delayMs } : {}),
+  });
   return {
-    async load() {
-      const text = await store.get(MEMORY_KEY);
-      if (text === null || text === '') {
-        ready = true;
-        return EMPTY_MEMORY;
-      }
-      const stored = parseMemory(text);
-      if (!stored) {
-        // Set aside before anything is written over it; until then nothing is written.
-        await store.set(MEMORY_CORRUPT_KEY, text);
-        log.warn('Damaged memory cards set aside');
-        ready = true;
-        return EMPTY_MEMORY;
-      }
-      ready = true;
-      return stored;
-    },
-    save() {
-      if (closed) return;
-      dirty = true;
-      clearTimer();
-      timer = setTimeout(() => {
-        timer = null;
-        write();
-      }, delayMs);
-    },
-    flush() {
-      clearTimer();
-      write();
-    },
-    subscribe(listener) {
-      if (!store.subscribe) return () => undefined;
-      return store.subscribe(MEMORY_KEY, (text) => {
-        const remote = text ? parseMemory(text) : null;
-        if (remote && !closed) listener(remote);
-      });
-    },
-    close() {
-      closed = true;
-      clearTimer();
-    },
+    load: record.load,
+    changed: record.changed,
+    flush: record.flush,
+    saved: record.saved,
+    saveState: record.saveState,
+    close: record.close,
   };
 }
