@@ -13,7 +13,7 @@ import {
 // Tuesday 10 March 2026, 09:30 in the browser's time zone (UTC here): the day's verse is
 // 1 Corinthiens 13:4.
 const NOW = new Date('2026-03-10T09:30:00Z');
-const VOTD_DARBY = "L'amour use de longanimité";
+const VOTD_DARBY = 'L’amour use de longanimité';
 
 async function shootTabs(page, scheme) {
   for (const [tab, name] of [

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VLABEL } from '../data/catalog';
+import { VLABEL, VLANG } from '../data/catalog';
 import {
   formatRemaining,
   SLEEP_CHOICES,
@@ -11,7 +11,7 @@ import {
   spokenRemaining,
   type SleepChoice,
 } from '../data/sleepTimer';
-import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps, wordEnd } from '../ui/a11y';
 import { spacePressProps } from '../ui/roving';
@@ -19,9 +19,11 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
+import { langProps } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type } from '../ui/tokens';
 import { useRemaining } from '../ui/useRemaining';
+import { VerseWords } from '../ui/VerseWords';
 import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const RISE_FROM = 800;
@@ -180,7 +182,9 @@ export function NowPlaying({
               contentContainerStyle={styles.verseContent}
               showsVerticalScrollIndicator={false}
             >
-              <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
+              <Text style={styles.verseText} {...langProps(VLANG[version])}>
+                <VerseWords text={typesetVerse(text, version)} />
+              </Text>
             </ScrollView>
           </View>
         )}
