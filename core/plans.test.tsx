@@ -90,7 +90,7 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem(PLANS_KEY)) ??
 
 test('« Écouter » plays the day chapter after chapter, ticks each heard to its end, and stops at the end of the day', async () => {
   await startWithPlan();
-  expect(screen.getByText('Ruth 1–2')).toBeTruthy();
+  expect(screen.getByText('Ruth 1-2')).toBeTruthy();
   expect(checked('Ruth 1')).toBe(false);
   await fireEvent.press(screen.getByRole('button', { name: `Écouter la lecture du jour\u202F: ${PLAN}` }));
   await until(() => mockEngine.texts.length === 1);
@@ -122,7 +122,7 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
     await until(() => screen.queryByRole('header', { name: 'Jour 2 sur 2' }) !== null);
   };
   await openDay2();
-  await fireEvent.press(screen.getByRole('button', { name: 'Lire Ruth 3–4' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Lire Ruth 3-4' }));
   await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);
   await fireEvent.press(screen.getByRole('button', { name: verseNamePattern(1) }));
   await fireEvent.press(screen.getByRole('button', { name: 'Écouter' }));

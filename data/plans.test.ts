@@ -160,10 +160,10 @@ describe('what is left, spread again', () => {
 
 describe('readings and dates', () => {
   test.each([
-    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25–27']],
+    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25-27']],
     [
       ['gen:50', 'ex:1', 'ex:2'],
-      ['Genèse 50', 'Exode 1–2'],
+      ['Genèse 50', 'Exode 1-2'],
     ],
     [
       ['pro:1', 'ps:1', 'ps:31'],

@@ -354,7 +354,7 @@ describe('scopes', () => {
     ['berger', 'Ancien Testament', ['ps:23:1', 'ps:80:1', 'esa:40:11']],
     ['berger', singleBookScope('ps')!, ['ps:23:1', 'ps:80:1']],
     ['berger', psalms, ['ps:23:1', 'ps:80:1']],
-    ['berger', BOOK_GROUPS.find((g) => g.id === 'prophetes')!, ['esa:40:11']],
+    ['berger', BOOK_GROUPS.find((g) => g.id === 'prophetes-majeurs')!, ['esa:40:11']],
     ['berger', BOOK_GROUPS.find((g) => g.id === 'evangiles')!, ['jean:10:11']],
     ['monde', BOOK_GROUPS.find((g) => g.id === 'epitres')!, ['1jo:2:15']],
     ['amour', BOOK_GROUPS.find((g) => g.id === 'paul')!, ['1co:13:4']],

@@ -37,7 +37,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
 
     // Home: greeting, date, the day's verse in Darby.
     await page.getByText('BONJOUR').waitFor({ timeout: 60_000 });
-    await page.getByText('Mardi 10 mars').waitFor();
+    await page.getByText('mardi 10 mars').waitFor();
     await page.getByText(VOTD_DARBY, { exact: false }).waitFor({ timeout: 30_000 });
     await page.getByText('1 Corinthiens 13:4').first().waitFor();
     assert((await page.getByText('Reprendre la lecture').count()) === 0, 'a new user has nothing to resume');

@@ -11,6 +11,7 @@ import {
   spokenRemaining,
   type SleepChoice,
 } from '../data/sleepTimer';
+import { formatRate, spokenRate } from '../data/french';
 import { typesetVerse } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps, wordEnd } from '../ui/a11y';
@@ -37,11 +38,6 @@ const WHITE_FAINT = 'rgba(255,255,255,0.62)';
 const GOLD = '#EFC169';
 const WHITE_TRACK = 'rgba(255,255,255,0.18)';
 const WHITE_FILL = 'rgba(255,255,255,0.1)';
-
-/** The shortest decimal with a point: 0.75, 1, 1.25, 1.5. */
-function rateText(speed: number): string {
-  return String(speed);
-}
 
 export interface NowPlayingProps extends PlayerViewProps {
   /** The current rate, one of the playback rates. */
@@ -107,7 +103,6 @@ export function NowPlaying({
   const { entry, i, n, text, count, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   const chapterLabel = entry ? `${entry.name} ${entry.chapter}` : book;
   const contTint = continuous ? GOLD : WHITE;
-  const rate = rateText(speed);
 
   return (
     <ModalLayer onClose={onClose} label="Lecture audio" style={styles.layer}>
@@ -224,13 +219,13 @@ export function NowPlaying({
           <Pressable
             onPress={onSpeed}
             accessibilityRole="button"
-            accessibilityLabel={`Vitesse ${rate} fois`}
+            accessibilityLabel={`Vitesse ${spokenRate(speed)}`}
             // The caption comes first in the page, the value above it on screen: a name that
             // starts with the caption then holds the visible text in its order.
             style={({ pressed }) => [styles.option, styles.optionValueFirst, pressed && styles.pressed]}
           >
             <Text style={styles.optionCaption}>{wordEnd('Vitesse')}</Text>
-            <Text style={styles.rate}>{`${rate}×`}</Text>
+            <Text style={styles.rate}>{formatRate(speed)}</Text>
           </Pressable>
           <SleepOption
             sleep={sleep}

@@ -57,7 +57,7 @@ test('the day of today: « Jour 12 sur 90 », its readings with their read state
   const p = await show({ plans: [plan({ read })] });
   expect(screen.getByText('LECTURE DU JOUR')).toBeTruthy();
   expect(screen.getByText('Jour 12 sur 90')).toBeTruthy();
-  expect(screen.getByText('Matthieu 25–27')).toBeTruthy();
+  expect(screen.getByText('Matthieu 25-27')).toBeTruthy();
   expect(box('Matthieu 25').props.accessibilityState).toEqual({ checked: false });
   expect(box('Matthieu 26').props.accessibilityState).toEqual({ checked: true });
   expect(screen.queryByText(/En retard/)).toBeNull();
@@ -65,7 +65,7 @@ test('the day of today: « Jour 12 sur 90 », its readings with their read state
   expect(p.onTick).toHaveBeenCalledWith('p1', 'mat:25', true);
   await fireEvent.press(box('Matthieu 26'));
   expect(p.onTick).toHaveBeenLastCalledWith('p1', 'mat:26', false);
-  await fireEvent.press(screen.getByRole('button', { name: 'Lire Matthieu 25–27' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Lire Matthieu 25-27' }));
   expect(p.onRead).toHaveBeenCalledWith('mat:25');
   await fireEvent.press(screen.getByRole('button', { name: /^Écouter/ }));
   expect(p.onListen).toHaveBeenCalledWith('p1', 11);

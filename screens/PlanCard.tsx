@@ -55,7 +55,7 @@ export function firstUnread(plan: FollowedPlan, chapters: readonly PlanChapter[]
   return chapters.find((c) => !own(plan.read, c)) ?? chapters[0];
 }
 
-/** A day's readings: « Matthieu 25–27 » with a box per chapter, and « Lire ». */
+/** A day's readings: « Matthieu 25-27 » with a box per chapter, and « Lire ». */
 export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; ops: PlanDayOps }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);

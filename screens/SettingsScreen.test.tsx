@@ -335,7 +335,7 @@ describe('reading choices', () => {
   test('the preview draws Psalm 23 with the choices given, at the reader’s size', async () => {
     const props = { reading: DEFAULT_READING_PREFS, setReadingPref: jest.fn(), sizeStep: 0 };
     await setup(props);
-    expect(screen.getByText('Psaume 23')).toBeOnTheScreen();
+    expect(screen.getByText('Psaumes 23')).toBeOnTheScreen();
     expect(previewText()).toHaveStyle({ fontFamily: 'Literata_400Regular', fontSize: 20, lineHeight: 35 });
     expect(screen.getByText('2')).toBeOnTheScreen();
 
@@ -363,7 +363,7 @@ describe('reading choices', () => {
 
   test('without the reading choices, neither their rows nor the preview show', async () => {
     await setup();
-    expect(screen.queryByText('Psaume 23')).toBeNull();
+    expect(screen.queryByText('Psaumes 23')).toBeNull();
     expect(screen.queryByText('Interligne')).toBeNull();
   });
 });
