@@ -167,3 +167,34 @@ test('« dieu monde » finds words where they begin: Marc 3:11 and its « immond
     await app.close();
   }
 });
+
+test('« À propos des textes » in Réglages: the three editions and the signs, in a modal sheet', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    await page.setViewportSize({ width: 430, height: 900 });
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+    await page.getByRole('button', { name: /^À propos des textes, / }).click();
+    const sheet = page.getByRole('dialog', { name: 'À propos des textes' });
+    await sheet.waitFor({ timeout: 10_000 });
+    for (const name of ['Darby', 'Louis Segond', 'King James'])
+      await sheet.getByText(new RegExp(`^${name} · \\d{4}$`)).waitFor();
+    for (const sign of ['✶Dieu', '✝Dieu', 'LORD']) await sheet.getByText(sign, { exact: true }).waitFor();
+    await sheet.getByText(/le nom hébreu El,/).waitFor();
+    await screenshot(page, 'about-texts');
+    // Modal: the frame behind it cannot be reached, the focus is inside, and Escape closes it.
+    const modal = await page.evaluate(() => ({
+      behind: !!document.querySelector('[role="tab"]')?.closest('[inert]'),
+      focus: !!document.activeElement?.closest('[aria-modal="true"]'),
+    }));
+    assert(modal.behind && modal.focus, `the sheet is modal: ${JSON.stringify(modal)}`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Réglages' }).waitFor();
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
