@@ -14,7 +14,7 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import type { ChapterCache } from './chapters';
+import { cachedChapter, type ChapterCache } from './chapters';
 import type { FetchVerseText } from '../screens/FavScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
@@ -76,8 +76,8 @@ export default function AppInner() {
         }),
       );
     },
-    // Opened on a chapter, the app reads it before anything else it does with the database.
-    firstRead: start ? loadPlace : undefined,
+    // Opened on a chapter, or moving from a slice, the app reads it before anything else it does.
+    firstRead: (_, afterSlice) => (start || afterSlice ? loadPlace() : undefined),
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
@@ -91,7 +91,6 @@ export default function AppInner() {
   };
   const plans = usePlans({
     dbRef,
-    db,
     onStreak: setStreak,
     openChapter: (b, c) => openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
@@ -163,7 +162,7 @@ export default function AppInner() {
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
     if (!db) return;
-    const cached = cacheRef.current.get(chapterKey(bookId, chapter));
+    const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);
       return;
@@ -305,7 +304,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures + plans.saveFailures,
+        saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,

@@ -277,7 +277,7 @@ function FrameBody(props: FrameProps) {
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
-        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
+        <AppUpdateToast ready={s.db !== null} />
         <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />

@@ -7,7 +7,10 @@ import type { BackupFiles, SavedTo } from '../platform/backupFile';
 import { makeBibleDb } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../userdata/history';
+import { createElement, type ReactNode } from 'react';
+
 import { ThemeProvider } from '../ui/theme';
+import { keepThemeChoice } from '../userdata/themeRecord';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
 import {
@@ -19,6 +22,10 @@ import {
 import { buildBackup } from '../userdata/backup';
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
+
+/** The theme as the app keeps it, in the reader's storage. */
+const StoredTheme = ({ children }: { children: ReactNode }) =>
+  createElement(ThemeProvider, { keep: keepThemeChoice, children });
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -97,7 +104,7 @@ async function open(d: Device, plans?: { value: PlanProgress }) {
       });
       return { prefs, backup };
     },
-    { wrapper: ThemeProvider },
+    { wrapper: StoredTheme },
   );
   // The stored record is read and applied.
   await settle(50);

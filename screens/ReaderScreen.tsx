@@ -1,5 +1,14 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -80,6 +89,8 @@ export interface ReaderScreenProps {
   parallelColumns?: boolean;
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
+  /** Shown at the chapter's end, before the buttons: the way on of a reading plan's day. */
+  chapterEnd?: ReactNode;
 }
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
@@ -139,6 +150,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   parallel = null,
   parallelColumns = false,
   onEndInView,
+  chapterEnd = null,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -426,6 +438,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             );
           })}
         </View>
+        {chapterEnd}
         <View
           style={styles.navBlock}
           role="toolbar"
