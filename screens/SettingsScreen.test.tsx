@@ -56,6 +56,9 @@ test('the four sections and their rows, in order', async () => {
     'AUDIO',
     'Lecture continue',
     'Enchaîne les chapitres sans s’arrêter',
+    'TEXTES',
+    'À propos des textes',
+    'Les trois éditions et les signes de leurs pages',
     'MON ACTIVITÉ',
     'Versets surlignés',
     'Versets en favoris',
@@ -63,6 +66,25 @@ test('the four sections and their rows, in order', async () => {
     'Bible',
     '66 livres · 3 versions',
   ]);
+});
+
+test('« À propos des textes » tells the three editions and the signs of their pages, and closes', async () => {
+  await setup();
+  await fireEvent.press(
+    screen.getByRole('button', {
+      name: 'À propos des textes, Les trois éditions et les signes de leurs pages',
+    }),
+  );
+  expect(screen.getByRole('header', { name: 'À propos des textes' })).toBeOnTheScreen();
+  for (const name of ['Darby', 'Louis Segond', 'King James'])
+    expect(screen.getByText(new RegExp(`^${name} · \\d{4}$`))).toBeOnTheScreen();
+  for (const sign of ['✶Dieu', '✝Dieu', '[la] vie', 'LORD']) expect(screen.getByText(sign)).toBeOnTheScreen();
+  expect(screen.getByText(/le nom hébreu El,/)).toBeOnTheScreen();
+  expect(screen.getByText(/le nom hébreu Eloah/)).toBeOnTheScreen();
+  expect(screen.getByText(/mots que les traducteurs ont ajoutés/)).toBeOnTheScreen();
+  expect(screen.getByText(/LORD et GOD en capitales/)).toBeOnTheScreen();
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0]);
+  expect(screen.queryByRole('header', { name: 'À propos des textes' })).toBeNull();
 });
 
 describe('theme', () => {
@@ -172,6 +194,7 @@ describe('activity', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
+      'À propos des textes, Les trois éditions et les signes de leurs pages',
     ]);
   });
 });
@@ -223,6 +246,7 @@ describe('backup', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
+      'À propos des textes, Les trois éditions et les signes de leurs pages',
       'Exporter mes données, Un fichier avec vos marques, notes, lectures et réglages',
       'Importer une sauvegarde, Reprend le contenu d’un fichier, sans rien effacer',
     ]);
@@ -375,7 +399,7 @@ describe('reading choices', () => {
   test('the preview draws Psalm 23 with the choices given, at the reader’s size', async () => {
     const props = { reading: DEFAULT_READING_PREFS, setReadingPref: jest.fn(), sizeStep: 0 };
     await setup(props);
-    expect(screen.getByText('Psaume 23')).toBeOnTheScreen();
+    expect(screen.getByText('Psaumes 23')).toBeOnTheScreen();
     expect(previewText()).toHaveStyle({ fontFamily: 'Literata_400Regular', fontSize: 20, lineHeight: 35 });
     expect(screen.getByText('2')).toBeOnTheScreen();
 
@@ -403,7 +427,7 @@ describe('reading choices', () => {
 
   test('without the reading choices, neither their rows nor the preview show', async () => {
     await setup();
-    expect(screen.queryByText('Psaume 23')).toBeNull();
+    expect(screen.queryByText('Psaumes 23')).toBeNull();
     expect(screen.queryByText('Interligne')).toBeNull();
   });
 });
