@@ -2,6 +2,7 @@
 import { getBookById } from '../data/catalog';
 import {
   getChapter,
+  hasEarlyChapter,
   isSlice,
   prepareChapter,
   readEarlyChapter,
@@ -65,6 +66,14 @@ function chapterData(bookId: string, record: ChapterRecord): ChapterData {
     lsg: record.lsg,
     kjv: record.kjv,
   };
+}
+
+/**
+ * Whether a chapter can be read now: from a database, or before any is open, from the files a
+ * first visit fetched ahead.
+ */
+export function chapterAtHand(db: BibleDb | null, bookId: string, chapter: number): boolean {
+  return db !== null || hasEarlyChapter(bookId, chapter);
 }
 
 // Before any database is open, a first visit's starting chapter from the files fetched ahead.
