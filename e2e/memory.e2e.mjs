@@ -67,6 +67,8 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
 
     await page.getByText('1\u00a0à revoir aujourd’hui').waitFor();
     await screenshot(page, 'memory-list-390-light');
+    // The toast fades out first: half faded, it is not what the audit is about.
+    await page.getByText('Ajouté aux versets à apprendre').waitFor({ state: 'hidden' });
     const findings = await audit(page, 'Mémorisation');
     await page.getByRole('button', { name: /^Jean 3:16, Darby \(Français\), Nouveau/ }).click();
 
