@@ -3,6 +3,7 @@ import { VLABEL } from '../data/catalog';
 import { noteReference } from '../data/passage';
 import { chapArr, vkey, type ChapterData, type VerseEntry } from '../data/types';
 import { versePath } from '../data/verseLink';
+import { typesetVerse } from '../data/typeset';
 import { links } from '../platform/links';
 import { textSharer } from '../platform/shareText';
 import { NoteSheet } from '../screens/NoteSheet';
@@ -37,6 +38,7 @@ export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps)
       chapter={s.chapterData.chapter}
       entries={entries}
       versionLabel={VLABEL[s.version]}
+      version={s.version}
       color={color}
       allFav={allFav}
       hasNote={first !== undefined && noteAt(s.notes, vkey(s.bookId, s.chapter, first.v)) !== undefined}
@@ -55,7 +57,7 @@ function passageOf(target: NoteTarget, data: ChapterData | null, version: FrameP
   const entries: VerseEntry[] = data
     ? chapArr(data, version).filter((e) => e.v >= target.verse && e.v <= last)
     : [];
-  return entries.map((e) => e.t).join(' ');
+  return entries.map((e) => typesetVerse(e.t, version)).join(' ');
 }
 
 export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {

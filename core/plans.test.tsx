@@ -90,7 +90,7 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem(PLANS_KEY)) ??
 
 test('« Écouter » plays the day chapter after chapter, ticks each heard to its end, and stops at the end of the day', async () => {
   await startWithPlan();
-  expect(screen.getByText('Ruth 1–2')).toBeTruthy();
+  expect(screen.getByText('Ruth 1-2')).toBeTruthy();
   expect(checked('Ruth 1')).toBe(false);
   await fireEvent.press(screen.getByRole('button', { name: `Écouter la lecture du jour\u202F: ${PLAN}` }));
   await until(() => mockEngine.texts.length === 1);
@@ -172,7 +172,7 @@ test('opened from a day, the reader shows the day’s bar, « Suivant : … » a
   await fireEvent.press(box('Ruth 1'));
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
   await until(() => screen.queryByRole('header', { name: 'Lecture du jour terminée' }) !== null);
-  expect(screen.getByText('Demain\u202F: Ruth 3–4')).toBeTruthy();
+  expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
   // Another chapter leaves the day: no bar, no way on of the plan.
   await fireEvent.press(screen.getByRole('button', { name: 'Chapitre suivant' }));
   await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);

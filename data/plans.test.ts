@@ -162,10 +162,10 @@ describe('what is left, spread again', () => {
 
 describe('readings and dates', () => {
   test.each([
-    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25–27']],
+    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25-27']],
     [
       ['gen:50', 'ex:1', 'ex:2'],
-      ['Genèse 50', 'Exode 1–2'],
+      ['Genèse 50', 'Exode 1-2'],
     ],
     [
       ['pro:1', 'ps:1', 'ps:31'],
@@ -199,8 +199,8 @@ describe('plans are laid out on the real verse counts', () => {
   // While the Bible arrives, the database holds only the chapters read so far.
   const slice: VerseCounts = new Map([['jean', [51, 25, 36]]]);
   test.each([
-    ['nt-90', 'Matthieu 1–4'],
-    ['evangiles-30', 'Matthieu 1–5'],
+    ['nt-90', 'Matthieu 1-4'],
+    ['evangiles-30', 'Matthieu 1-5'],
   ] as const)('%s on a database still arriving starts « %s », as on the whole Bible', (kind, first) => {
     const early = buildPlan(slice, kind);
     expect(early).toEqual(buildPlan(counts, kind));

@@ -3,6 +3,7 @@
 // days, each with whole chapters from one or more tracks (a track is a run of chapters read in
 // order); days are balanced by verses, never by chapters.
 import { CANONICAL_ORDER, getAllBooks, getBookById, type BookId, type Testament } from './catalog';
+import { chapterTitle, formatYmd } from './french';
 import type { BibleDb } from './queries';
 import { PACKAGED_VERSE_COUNTS } from './verseCounts';
 
@@ -320,7 +321,7 @@ export function dayChapters(tracks: PlanTracks, index: number): PlanChapter[] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Readings as shown: « Matthieu 25–27 »
+// Readings as shown: « Matthieu 25-27 »
 
 export interface Reading {
   bookId: BookId;
@@ -330,7 +331,7 @@ export interface Reading {
   chapters: PlanChapter[];
 }
 
-/** A day's chapters as runs within one book: Genèse 50, then Exode 1–2. */
+/** A day's chapters as runs within one book: Genèse 50, then Exode 1-2. */
 export function readingsOf(chapters: readonly PlanChapter[]): Reading[] {
   const out: Reading[] = [];
   for (const key of chapters) {
@@ -346,8 +347,7 @@ export function readingsOf(chapters: readonly PlanChapter[]): Reading[] {
 }
 
 export function readingLabel(r: Pick<Reading, 'bookId' | 'from' | 'to'>): string {
-  const name = getBookById(r.bookId)?.name ?? r.bookId;
-  return r.from === r.to ? `${name} ${r.from}` : `${name} ${r.from}–${r.to}`;
+  return chapterTitle(r.bookId, r.from, r.to);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,27 +409,9 @@ export function daysBetween(a: string, b: string): number {
   return x === null || y === null ? 0 : y - x;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** « 3 mars 2027 »; « 1er » for the first of a month. */
 export function formatPlanDate(ymd: string): string {
-  const m = YMD.exec(ymd);
-  if (!m) return ymd;
-  const day = Number(m[3]);
-  return `${day === 1 ? '1er' : day} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
+  return formatYmd(ymd);
 }
 
 // ---------------------------------------------------------------------------------------------

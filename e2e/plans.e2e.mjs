@@ -75,7 +75,7 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Choisir un plan de lecture' }).click();
     await startPlan(page, 'Le Nouveau Testament en 90 jours', 0, 'plans-preview-390');
     // « Commencer le plan » lands on today's reading: its chapters as checkboxes, one « Lire ».
-    await page.getByRole('dialog').getByText('Matthieu 1–4').waitFor();
+    await page.getByRole('dialog').getByText('Matthieu 1-4').waitFor();
     assert(!(await ticked(page, 'Matthieu 1')), 'Matthieu 1 ticked before it was read');
     const day = page.getByRole('dialog');
     const target = await day.getByRole('checkbox', { name: '1, Matthieu 1', exact: true }).boundingBox();
@@ -312,7 +312,7 @@ test('a plan started while the Bible is still arriving has the days of a clean i
     const arriving = await slow.page
       .getByRole('progressbar', { name: 'Préparation de la Bible hors ligne' })
       .count();
-    await slow.page.getByRole('dialog').getByText('Matthieu 1–4').waitFor();
+    await slow.page.getByRole('dialog').getByText('Matthieu 1-4').waitFor();
     const early = await planDays(slow.page, NT);
     release();
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { getAllBooks, type Book, type BookId } from '../data/catalog';
+import { formatNumber } from '../data/french';
 import { planChapter, TOTAL_CHAPTERS } from '../data/plans';
 import { SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -32,7 +33,7 @@ const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(m
 
 /** « 1 189 » with the French thin no-break space between thousands. */
 export function formatCount(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F');
+  return formatNumber(n);
 }
 
 export const journeySummary = (read: number) =>

@@ -10,7 +10,7 @@ const plan = (over: Partial<ShownPlan> = {}): ShownPlan => ({
   id: 'p1',
   name: 'Le Nouveau Testament en 90 jours',
   start: addDays(TODAY, -11),
-  // Day 12 is « Matthieu 25–27 »; the other days one chapter of Marc each.
+  // Day 12 is « Matthieu 25-27 »; the other days one chapter of Marc each.
   tracks: [
     Array.from({ length: 90 }, (_, d) =>
       d === 11 ? ['mat:25', 'mat:26', 'mat:27'] : [`mar:${(d % 16) + 1}`],
@@ -60,7 +60,7 @@ test('the day of today: « Jour 12 sur 90 », its readings as checkboxes, one «
   const p = await show({ plans: [plan({ read })] });
   expect(screen.getByText('LECTURE DU JOUR')).toBeTruthy();
   expect(screen.getByText('Jour 12 sur 90')).toBeTruthy();
-  expect(screen.getByText('Matthieu 25–27')).toBeTruthy();
+  expect(screen.getByText('Matthieu 25-27')).toBeTruthy();
   expect(box('Matthieu 25').props.accessibilityState).toEqual({ checked: false });
   expect(box('Matthieu 26').props.accessibilityState).toEqual({ checked: true });
   expect(screen.queryByText(/En retard/)).toBeNull();

@@ -64,7 +64,7 @@ export function planStateLabel(plan: FollowedPlan, today: string): string {
   return s.behind > 0 ? behindLabel(s.behind) : 'À jour';
 }
 
-/** A day's readings: « Matthieu 25–27 » with a box per chapter. */
+/** A day's readings: « Matthieu 25-27 » with a box per chapter. */
 export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; ops: PlanDayOps }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);

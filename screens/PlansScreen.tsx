@@ -12,6 +12,7 @@ import {
   type BookId,
   type Testament,
 } from '../data/catalog';
+import { formatNumber } from '../data/french';
 import {
   addDays,
   booksOfScope,
@@ -194,7 +195,7 @@ function ListView(props: PlansScreenProps & { go(v: PlansView): void }) {
         const s = planStatus(plan, today);
         const share = s.totalChapters > 0 ? Math.round((100 * s.readChapters) / s.totalChapters) : 0;
         const when = `${s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)} · fin le ${formatPlanDate(s.endDate)}`;
-        const progress = `${share} % · ${s.readChapters} ${s.readChapters > 1 ? 'chapitres lus' : 'chapitre lu'} sur ${s.totalChapters}`;
+        const progress = `${share} % · ${formatNumber(s.readChapters)} ${s.readChapters > 1 ? 'chapitres lus' : 'chapitre lu'} sur ${formatNumber(s.totalChapters)}`;
         const state = planStateLabel(plan, today);
         const late = s.behind > 0 && !s.finished;
         return (

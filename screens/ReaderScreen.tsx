@@ -25,6 +25,7 @@ import {
 import { getBookById, nextBookId, prevBookId, VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetText } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
@@ -44,6 +45,7 @@ import { pressedState } from '../ui/pressed';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
 export interface ReaderScreenProps {
@@ -579,7 +581,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
             </Text>
           ) : null}
           <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-            {bindFrenchPunctuation(verse.t)}
+            <VerseWords text={typesetText(verse.t, language)} />
           </Text>
         </View>
       ))}
@@ -683,7 +685,7 @@ const VerseRow = memo(function VerseRow({
   const lineHeight = textStyle.lineHeight ?? readSize;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
-  const shown = bindFrenchPunctuation(text);
+  const shown = typesetText(text, language);
   const verse = (
     <Pressable
       ref={(node) => register(index, node)}
@@ -735,7 +737,7 @@ const VerseRow = memo(function VerseRow({
         </Text>
       ) : null}
       <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-        {shown}
+        <VerseWords text={shown} />
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { passageText } from '../data/passage';
+import type { VersionId } from '../data/catalog';
 import type { VerseEntry } from '../data/types';
 import { clipboard } from '../platform/clipboard';
 import { Icon } from '../platform/icons';
@@ -31,6 +32,8 @@ export interface SelectionBarProps {
   entries: readonly VerseEntry[];
   /** The version's label, written under a copied passage. */
   versionLabel: string;
+  /** The version of the verses, which sets what is copied and shared. */
+  version?: VersionId;
   /** The colour every selected verse has, or null when they differ or have none. */
   color: HighlightColor | null;
   /** Every selected verse is a favourite. */
@@ -55,6 +58,7 @@ export function SelectionBar({
   chapter,
   entries,
   versionLabel,
+  version,
   color,
   allFav,
   hasNote,
@@ -79,7 +83,7 @@ export function SelectionBar({
   }, []);
 
   const n = entries.length;
-  const text = () => passageText(bookName, chapter, entries, versionLabel);
+  const text = () => passageText(bookName, chapter, entries, versionLabel, version);
   const copied = n > 1 ? 'Versets copiés' : 'Verset copié';
 
   const copy = (value: string) => {

@@ -7,12 +7,14 @@ import { chapArr, type ChapterData } from '../data/types';
 import { verseReference } from '../data/passage';
 import { clipboard } from '../platform/clipboard';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import { Icon } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { FavoriteAct, Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { useToast } from '../ui/Toast';
 import {
   fonts,
@@ -113,7 +115,7 @@ export function VerseSheet({
     else copy(reference, 'Référence copiée');
   };
   const copyText = () => {
-    if (entry) copy(entry.t, 'Verset copié');
+    if (entry) copy(typesetVerse(entry.t, version), 'Verset copié');
   };
 
   return (
@@ -166,7 +168,7 @@ export function VerseSheet({
                   ]}
                   {...langProps(VLANG[v])}
                 >
-                  {bindFrenchPunctuation(other.t)}
+                  <VerseWords text={typesetVerse(other.t, v)} />
                 </Text>
               </View>
             );
@@ -175,7 +177,9 @@ export function VerseSheet({
       ) : (
         <>
           <ScrollView style={{ maxHeight: height * QUOTE_SHARE }} showsVerticalScrollIndicator={false}>
-            <Text style={styles.quote}>{entry ? bindFrenchPunctuation(entry.t) : ''}</Text>
+            <Text style={styles.quote} {...langProps(VLANG[version])}>
+              {entry ? <VerseWords text={typesetVerse(entry.t, version)} /> : ''}
+            </Text>
           </ScrollView>
 
           {note !== null && onNote ? (
