@@ -197,7 +197,7 @@ test('listening to the day goes the same way: the bar follows each chapter heard
   await until(() => !mockEngine.speaking);
   // The bar and the chapter's end both say it.
   await until(() => screen.queryAllByText(/^Lecture du jour terminée/).length === 2);
-  expect(screen.getByText('Demain\u202F: Ruth 3–4')).toBeTruthy();
+  expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
   // The × leaves the day.
   await fireEvent.press(screen.getByRole('button', { name: 'Quitter la lecture du jour' }));
   expect(screen.queryByText(/^Lecture du jour/)).toBeNull();
