@@ -31,7 +31,10 @@ function mapStore(): KeyValueStore & { values: Map<string, string> } {
   };
 }
 
-const VERSES: Record<number, string> = { 16: 'Car Dieu a tant aimé le monde,', 17: 'Car Dieu n’a pas envoyé' };
+const VERSES: Record<number, string> = {
+  16: 'Car Dieu a tant aimé le monde,',
+  17: 'Car Dieu n’a pas envoyé',
+};
 
 function open(store: KeyValueStore, over: Partial<MemoryInput> = {}) {
   const input: MemoryInput = {
