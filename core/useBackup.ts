@@ -50,6 +50,7 @@ import { readLastVerses } from '../userdata/lastVerses';
 import type { RecordStamps } from '../userdata/recordStamps';
 import type { Stamp } from '../userdata/stamps';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
 import {
   chaptersReadCount,
   EMPTY_PROGRESS,
@@ -76,6 +77,11 @@ export interface BackupInput {
   plans?: {
     latest(): PlanProgress;
     restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
+  /** The verses learnt by heart, exported and merged card by card. */
+  memory?: {
+    latest(): MemoryRecord;
+    restore(merge: (r: MemoryRecord) => MemoryRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -146,7 +152,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -170,6 +176,7 @@ export function useBackup(input: BackupInput): BackupOps {
         },
         ...(plans ? { plans: plans.latest() } : {}),
         ...annotationStamps(prefs.stamps?.() ?? null),
+        ...(memory ? { memory: memory.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -245,7 +252,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -329,8 +336,15 @@ export function useBackup(input: BackupInput): BackupOps {
         const filePlans = file.plans;
         const plansBefore = plans?.latest() ?? EMPTY_PROGRESS;
         const plansAfter = plans && filePlans ? mergeProgressFromBackup(plansBefore, filePlans) : plansBefore;
+        const memoryBefore = memory?.latest();
+        const memoryGrowth =
+          memoryBefore && file.memory
+            ? serializeMemory(mergeMemory(memoryBefore, file.memory)).length -
+              serializeMemory(memoryBefore).length
+            : 0;
         const positionsBefore = await getReadingPositions(db);
         const growth =
+          memoryGrowth +
           serializeAppState(merge(before).record).length -
           serializeAppState(before).length +
           serializeProgress(plansAfter).length -
@@ -358,6 +372,13 @@ export function useBackup(input: BackupInput): BackupOps {
             plansAdded = Object.keys(next.plans).filter((id) => !Object.hasOwn(p.plans, id)).length;
             chaptersAdded = chaptersReadCount(next) - chaptersReadCount(p);
             return next;
+          });
+        let versesAdded = 0;
+        const fileMemory = file.memory;
+        if (memory && fileMemory)
+          memory.restore((r) => {
+            versesAdded = newCards(r, fileMemory);
+            return mergeMemory(r, fileMemory);
           });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);
@@ -387,6 +408,7 @@ export function useBackup(input: BackupInput): BackupOps {
             chaptersRead: chaptersAdded,
             positions: positionsMoved,
             streakDays: streakTaken,
+            verses: versesAdded,
           }),
         };
       } finally {

@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
 
@@ -59,6 +60,8 @@ export interface BackupData {
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
   plans?: PlanProgress;
+  /** The verses learnt by heart, with their reviews; absent from older files. */
+  memory?: MemoryRecord;
   /**
    * When each mark and note last changed, and the marks and notes removed, with when; absent from
    * files of the first format, whose items are then older than any change.
@@ -195,6 +198,7 @@ const DATA_MEMBERS = [
   'preferences',
   'plans',
   'stamps',
+  'memory',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -267,6 +271,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
       ...(data.stamps ? stampsMember(data.stamps) : {}),
+      ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
     },
     carriedData,
   );
@@ -474,6 +479,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   }
 
   const stamps = readStamps(raw.stamps);
+  let memory: MemoryRecord | undefined;
+  if (raw.memory !== undefined) {
+    if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
+    // Cards this release cannot show are left out; the others come in.
+    memory = readMemory(raw.memory);
+  }
 
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
   return {
@@ -485,6 +496,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     preferences,
     ...(plans ? { plans } : {}),
     ...(stamps ? { stamps } : {}),
+    ...(memory ? { memory } : {}),
   };
 }
 
@@ -742,6 +754,8 @@ export interface ImportCounts {
   streakDays?: number;
   /** Marks and notes of the device that the file removed later than they were made. */
   removed?: number;
+  /** Passages learnt by heart (new ones after an import). */
+  verses?: number;
 }
 
 function plural(n: number, one: string, many: string) {
@@ -762,6 +776,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.positions) parts.push(plural(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);
   if (c.removed) parts.push(plural(c.removed, 'marque retirée', 'marques retirées'));
+  if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
   return parts;
 }
 
@@ -812,6 +827,7 @@ export function fileCounts(data: BackupData): ImportCounts {
     chaptersRead: data.plans ? Object.keys(data.plans.firstRead).length : 0,
     positions: data.readingPositions.length,
     streakDays: data.streak?.count ?? 0,
+    ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
   };
 }
 
