@@ -173,9 +173,23 @@ test('export then import on an empty device gives back every field, and the next
   const { choice, message } = await importFile(hookB, 'merge');
   expect(choice).toEqual({
     kind: 'ready',
-    offer: { date: '23 décembre 2026', counts: { highlights: 3, favorites: 2, notes: 1 }, conflicts: 0 },
+    offer: {
+      date: '23 décembre 2026',
+      counts: {
+        highlights: 3,
+        favorites: 2,
+        notes: 1,
+        plans: 0,
+        chaptersRead: 0,
+        positions: 2,
+        streakDays: 12,
+      },
+      conflicts: 0,
+      endsPlans: [],
+      setAside: [],
+    },
   });
-  expect(message).toBe('3 surlignages, 2 favoris, 1 note');
+  expect(message).toBe('3 surlignages, 2 favoris, 1 note, 2 positions de lecture, une série de 12 jours');
 
   // Through the usual debounced save.
   await until(() => b.history.length === 1);
@@ -308,14 +322,14 @@ describe('a device with marks of its own', () => {
       { 'jean:3:16': 'pink', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 1, version: 'lsg', continuous: false },
       'Mien',
-      '2 surlignages, 2 favoris, 0 note',
+      '2 surlignages, 2 favoris, 0 note, 1 position de lecture, une série de 12 jours',
     ],
     [
       'replace',
       { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 3, version: 'lsg', continuous: false },
       'Tout concourt au bien',
-      '3 surlignages, 2 favoris, 1 note',
+      '3 surlignages, 2 favoris, 1 note, 1 position de lecture, une série de 12 jours',
     ],
   ] as const)('%s', async (mode, hl, prefs, noteText, summary) => {
     const file = await fileFrom();
@@ -456,6 +470,115 @@ describe('what the export says of where the file went', () => {
     await act(async () => {
       expect(await hook.result.current.backup.exportData()).toEqual({ ok: true, message });
     });
+    await hook.unmount();
+  });
+});
+
+describe('forged files are refused or counted truly', () => {
+  const running = withPlanStarted(EMPTY_PROGRESS, {
+    id: 'p1',
+    kind: 'nt-90',
+    name: 'Le Nouveau Testament en 90 jours',
+    start: '2026-12-20',
+    tracks: [[['mat:1'], ['mat:2']]],
+    now: NOW - 1000,
+  });
+  const forged = (data: Record<string, unknown>) =>
+    JSON.stringify({
+      format: 'ostiva-sauvegarde',
+      formatVersion: 1,
+      exportedAt: '2026-12-23T10:00:00.000Z',
+      appVersion: '0.1.0',
+      data: { highlights: {}, favorites: {}, notes: {}, readingPositions: {}, preferences: {}, ...data },
+    });
+  const newPlan = {
+    id: 'p2',
+    kind: 'perso',
+    name: 'Mes Psaumes',
+    start: '2026-12-23',
+    tracks: [[['ps:1']]],
+    read: {},
+    at: 1,
+  };
+
+  test.each([
+    {
+      what: 'a streak longer than there were days',
+      data: { streak: { count: 1_000_000, lastReadYmd: '2026-12-23' } },
+      setAside: ['la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible'],
+      endsPlans: [],
+      message: 'Sauvegarde importée\u202F: rien de nouveau',
+    },
+    {
+      what: 'a favourite on a verse that does not exist',
+      data: { favorites: { 'jean:1:98': true, 'jean:1:2': true } },
+      setAside: [
+        'une marque ou note porte sur un verset qui n’existe pas (Jean\u00A01:98)\u202F: elle n’est pas importée',
+      ],
+      endsPlans: [],
+      message: '0 surlignage, 1 favori, 0 note',
+    },
+    {
+      what: 'only a new plan',
+      data: { plans: { plans: { p2: newPlan }, stopped: {}, firstRead: {} } },
+      setAside: [],
+      endsPlans: [],
+      message: 'Sauvegarde importée\u202F: 1 plan de lecture',
+    },
+    {
+      what: 'the running plan stopped',
+      data: { plans: { plans: {}, stopped: { p1: '2026-12-22' }, firstRead: {} } },
+      setAside: [],
+      endsPlans: ['Le Nouveau Testament en 90 jours'],
+      message: 'Sauvegarde importée\u202F: rien de nouveau',
+    },
+  ])('$what', async ({ data, setAside, endsPlans, message }) => {
+    const d = device();
+    d.pickText = forged(data);
+    const plans = { value: running };
+    const hook = await open(d, plans);
+    const got = await importFile(hook, 'merge');
+    expect(got.choice).toMatchObject({ kind: 'ready', offer: { setAside, endsPlans } });
+    expect(got.message).toBe(message);
+    expect(d.history[d.history.length - 1].streak).toBeLessThan(1000);
+    expect(Object.keys(hook.result.current.prefs.latest().fav)).not.toContain('jean:1:98');
+    await hook.unmount();
+  });
+
+  test('a file of many plans that the storage cannot hold is refused before anything changes', async () => {
+    const d = device();
+    const many = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [
+        `q${i}`,
+        {
+          ...newPlan,
+          id: `q${i}`,
+          name: `Plan ${i}`,
+          tracks: [Array.from({ length: 30 }, (_, k) => [`ps:${k + 1}`])],
+        },
+      ]),
+    );
+    d.pickText = forged({ plans: { plans: many, stopped: {}, firstRead: {} } });
+    // Room for a little more only; the probe of a larger growth is refused.
+    const realSet = AsyncStorage.setItem.bind(AsyncStorage);
+    const realMultiSet = AsyncStorage.multiSet.bind(AsyncStorage);
+    const probe = (key: string) => key.startsWith(ROOM_PROBE_KEY);
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key: string, value: string) => {
+      if (probe(key) && value.length > 200_000) throw new Error('QuotaExceededError');
+      return realSet(key, value);
+    });
+    jest.spyOn(AsyncStorage, 'multiSet').mockImplementation(async (pairs) => {
+      if (pairs.some(([k]) => probe(k)) && pairs.reduce((n, [, v]) => n + v.length, 0) > 200_000)
+        throw new Error('QuotaExceededError');
+      return realMultiSet(pairs);
+    });
+    const plans = { value: running };
+    const hook = await open(d, plans);
+    const got = await importFile(hook, 'merge');
+    expect(got.choice).toMatchObject({ kind: 'ready', offer: { counts: { plans: 2000 } } });
+    expect(got.message).toBe(NO_ROOM);
+    expect(Object.keys(plans.value.plans)).toEqual(['p1']);
+    jest.restoreAllMocks();
     await hook.unmount();
   });
 });

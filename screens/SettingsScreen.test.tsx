@@ -316,6 +316,46 @@ describe('backup', () => {
     expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
   });
 
+  test('the confirmation counts plans, chapters, positions and the streak, and says what the file ends or sets aside', async () => {
+    await withBackup({
+      chooseFile: jest.fn(async (): Promise<ImportChoice> => ({
+        kind: 'ready',
+        offer: {
+          date: '',
+          counts: {
+            highlights: 0,
+            favorites: 1,
+            notes: 0,
+            plans: 2,
+            chaptersRead: 40,
+            positions: 3,
+            streakDays: 12,
+          },
+          conflicts: 0,
+          endsPlans: ['Les Évangiles en 30 jours'],
+          setAside: ['la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible'],
+        },
+      })),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
+    await screen.findByText('Importer cette sauvegarde\u202F?');
+    expect(
+      screen.getByText(
+        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 40 chapitres lus, 3 positions de lecture, une série de 12 jours.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ce fichier a arrêté le plan «\u00A0Les Évangiles en 30 jours\u00A0», en cours sur cet appareil\u202F: l’importer arrête ce plan et efface sa progression.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Laissé de côté\u202F: la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible.',
+      ),
+    ).toBeTruthy();
+  });
+
   test('"Annuler" imports nothing', async () => {
     const backup = await withBackup();
     await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
