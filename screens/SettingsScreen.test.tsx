@@ -327,7 +327,7 @@ describe('backup', () => {
             favorites: 1,
             notes: 0,
             plans: 2,
-            chaptersRead: 40,
+            chaptersRead: 1189,
             positions: 3,
             streakDays: 12,
           },
@@ -341,7 +341,7 @@ describe('backup', () => {
     await screen.findByText('Importer cette sauvegarde\u202F?');
     expect(
       screen.getByText(
-        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 40 chapitres lus, 3 positions de lecture, une série de 12 jours.',
+        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 1\u202F189 chapitres lus, 3 positions de lecture, une série de 12 jours.',
       ),
     ).toBeTruthy();
     expect(
