@@ -1,9 +1,8 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
 // plays. Screens get slices of the state and report actions through the operations below.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
@@ -15,7 +14,6 @@ import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../us
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
 import { cachedChapter, type ChapterCache } from './chapters';
-import type { FetchVerseText } from '../screens/FavScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -26,7 +24,9 @@ import { startPlace } from './useVerseLinks';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
+import { useMemory } from './useMemory';
 import { useVerseFocus } from './useVerseFocus';
+import { useVerseText } from './useVerseText';
 import { useVerseSearch } from './useVerseSearch';
 
 export { errorMessage } from './useBibleDb';
@@ -96,7 +96,6 @@ export default function AppInner() {
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
-  const backup = useBackup({ prefs, dbRef, onHistory, plans });
   const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
@@ -211,16 +210,10 @@ export default function AppInner() {
   });
   const openSearch = useStableCallback(() => setTab('search'));
 
-  const fetchVerseText = useMemo<FetchVerseText | null>(
-    () =>
-      db
-        ? async (b, c, v, ver) => {
-            await prepareChapter(db, b, c);
-            return (await getVerse(db, b, c, v, ver))?.verse_text ?? null;
-          }
-        : null,
-    [db],
-  );
+  const fetchVerseText = useVerseText(db);
+  const { audioActive, stopPlayback } = play;
+  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback });
+  const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
@@ -323,6 +316,7 @@ export default function AppInner() {
       backup={backup}
       plans={plans}
       reminder={reminder}
+      memory={memory}
       ops={{
         switchTab,
         openBookFromHome,

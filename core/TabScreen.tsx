@@ -12,6 +12,7 @@ import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
+import { MemoryCardView, MemoryEntryView } from './memoryViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
@@ -33,6 +34,7 @@ export function TabScreen({
   backup,
   annotations: ui,
   plans,
+  memory,
   stepView,
   searchFocus,
   playerFocus,
@@ -96,6 +98,7 @@ export function TabScreen({
             ops.playVotd();
           }}
           planCard={<PlanCardView plans={plans} />}
+          memoryCard={<MemoryCardView memory={memory} />}
         />
       );
     case 'search':
@@ -129,6 +132,7 @@ export function TabScreen({
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
+          memoryEntry={<MemoryEntryView memory={memory} />}
         />
       );
     case 'settings':

@@ -11,6 +11,7 @@ import { SelectionBar } from '../screens/SelectionBar';
 import { hasEntry } from '../userdata/annotations';
 import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from '../userdata/notes';
 import type { FrameProps } from './Frame';
+import { LearnVerses } from './memoryViews';
 import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
 
 const share = (text: string) => textSharer.share(text);
@@ -24,7 +25,7 @@ function selectedEntries(
   return chapArr(data, version).filter((e) => wanted.has(e.v));
 }
 
-export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps) {
+export function SelectionBarView({ state: s, ops, annotations: ui, memory }: FrameProps) {
   if (s.tab !== 'read' || ui.selected.length === 0 || s.chapterData === null) return null;
   const entries = selectedEntries(s.chapterData, s.version, ui.selected);
   const keys = entries.map((e) => vkey(s.bookId, s.chapter, e.v));
@@ -48,6 +49,16 @@ export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps)
       onClose={ui.clearSelection}
       share={share}
       link={first ? links.linkFor(versePath(s.bookId, s.chapter, first.v)) : undefined}
+      learn={
+        <LearnVerses
+          memory={memory}
+          version={s.version}
+          book={s.bookId}
+          chapter={s.chapter}
+          verses={entries.map((e) => e.v)}
+          onOpen={ui.clearSelection}
+        />
+      }
     />
   );
 }

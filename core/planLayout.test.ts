@@ -49,7 +49,7 @@ test('the layout before comes back, and what was read since stays read', () => {
 
 test('a plan laid out on placeholder counts gets its days, with its start and its chapters read', () => {
   const right = buildPlan(PLAN_VERSE_COUNTS, 'nt-90');
-  // Matthieu 1–3 on day 1, as placeholders gave it: the boundary moved by one chapter.
+  // Matthieu 1-3 on day 1, as placeholders gave it: the boundary moved by one chapter.
   const wrong = [
     right[0].map((d, i) => (i === 0 ? d.slice(0, 3) : i === 1 ? [...right[0][0].slice(3), ...d] : d)),
   ];

@@ -181,3 +181,26 @@ test('opened from a day, the reader shows the day’s bar, « Suivant : … » a
   await toastsGone();
   await screen.unmount();
 });
+
+test('listening to the day goes the same way: the bar follows each chapter heard, then says the day is read', async () => {
+  await startWithPlan();
+  await fireEvent.press(screen.getByRole('button', { name: `Écouter la lecture du jour\u202F: ${PLAN}` }));
+  await until(() => mockEngine.texts.length === 1);
+  // Heard from the home screen, the day shows in the reader.
+  await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 1' }) !== null);
+  await until(() => screen.queryByText(/^Lecture du jour · 1 sur 2/) !== null);
+  await mockEngine.finish();
+  await mockEngine.finish();
+  await until(() => screen.queryByText(/^Lecture du jour · 2 sur 2/) !== null);
+  await mockEngine.finish();
+  await mockEngine.finish();
+  await until(() => !mockEngine.speaking);
+  // The bar and the chapter's end both say it.
+  await until(() => screen.queryAllByText(/^Lecture du jour terminée/).length === 2);
+  expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
+  // The × leaves the day.
+  await fireEvent.press(screen.getByRole('button', { name: 'Quitter la lecture du jour' }));
+  expect(screen.queryByText(/^Lecture du jour/)).toBeNull();
+  await toastsGone();
+  await screen.unmount();
+});

@@ -20,6 +20,13 @@ import {
   type PlanProgress,
 } from '../userdata/planProgress';
 import { buildBackup } from '../userdata/backup';
+import {
+  EMPTY_MEMORY,
+  withCardAdded,
+  withCardRated,
+  withCardRemoved,
+  type MemoryRecord,
+} from '../userdata/memoryCards';
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
@@ -74,7 +81,7 @@ function device(meta: Record<string, string> = {}): Device {
   };
 }
 
-async function open(d: Device, plans?: { value: PlanProgress }) {
+async function open(d: Device, plans?: { value: PlanProgress }, memory?: { value: MemoryRecord }) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
@@ -99,6 +106,12 @@ async function open(d: Device, plans?: { value: PlanProgress }) {
           latest: () => plans.value,
           restore: (merge) => {
             plans.value = merge(plans.value);
+          },
+        },
+        memory: memory && {
+          latest: () => memory.value,
+          restore: (merge) => {
+            memory.value = merge(memory.value);
           },
         },
       });
@@ -408,6 +421,46 @@ test('reading plans go out with the export and are merged on import: plans and c
   await importFile(hookC, 'merge');
   await hookC.unmount();
   expect(plansB.value).toBe(before);
+});
+
+test('verses learnt by heart go out with the export and are restored card by card, the later change winning', async () => {
+  const jean = { book: 'jean', chapter: 3, verse: 16 } as const;
+  const psaume = { book: 'ps', chapter: 23, verse: 1 } as const;
+  const a = device();
+  const memoryA = {
+    value: withCardAdded(
+      withCardRated(withCardAdded(EMPTY_MEMORY, 'lsg', jean, NOW), 'lsg:jean:3:16', 3, NOW),
+      'dar',
+      psaume,
+      NOW,
+    ),
+  };
+  const hookA = await open(a, undefined, memoryA);
+  const file = await exported(a, hookA);
+  await hookA.unmount();
+  expect(Object.keys(JSON.parse(file).data.memory.cards)).toEqual(['lsg:jean:3:16', 'dar:ps:23:1']);
+
+  // The other device reviewed Jean 3:16 later, and removed the psalm after the file was made.
+  const b = device();
+  const later = withCardRated(withCardAdded(EMPTY_MEMORY, 'lsg', jean, NOW), 'lsg:jean:3:16', 1, NOW + 5000);
+  const memoryB = {
+    value: withCardRemoved(withCardAdded(later, 'dar', psaume, NOW), 'dar:ps:23:1', NOW + 6000),
+  };
+  b.pickText = file;
+  const hookB = await open(b, undefined, memoryB);
+  await importFile(hookB, 'merge');
+  await hookB.unmount();
+  expect(memoryB.value.cards['lsg:jean:3:16']).toEqual(later.cards['lsg:jean:3:16']);
+  expect(memoryB.value.cards['dar:ps:23:1']).toBeUndefined();
+
+  // Restored on a device without cards, they come back with their schedules.
+  const c = device();
+  const memoryC = { value: EMPTY_MEMORY };
+  c.pickText = file;
+  const hookC = await open(c, undefined, memoryC);
+  await importFile(hookC, 'replace');
+  await hookC.unmount();
+  expect(memoryC.value.cards).toEqual(memoryA.value.cards);
 });
 
 describe('the reading choices and the sepia theme', () => {

@@ -46,6 +46,7 @@ import {
 } from '../userdata/history';
 import { readLastVerses } from '../userdata/lastVerses';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
+import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
 import {
   chaptersReadCount,
   EMPTY_PROGRESS,
@@ -72,6 +73,11 @@ export interface BackupInput {
   plans?: {
     latest(): PlanProgress;
     restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
+  /** The verses learnt by heart, exported and merged card by card. */
+  memory?: {
+    latest(): MemoryRecord;
+    restore(merge: (r: MemoryRecord) => MemoryRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -131,7 +137,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -154,6 +160,7 @@ export function useBackup(input: BackupInput): BackupOps {
           ...themeMember(await readTheme(store)),
         },
         ...(plans ? { plans: plans.latest() } : {}),
+        ...(memory ? { memory: memory.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -229,7 +236,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -279,8 +286,15 @@ export function useBackup(input: BackupInput): BackupOps {
         const filePlans = file.plans;
         const plansBefore = plans?.latest() ?? EMPTY_PROGRESS;
         const plansAfter = plans && filePlans ? mergeProgressFromBackup(plansBefore, filePlans) : plansBefore;
+        const memoryBefore = memory?.latest();
+        const memoryGrowth =
+          memoryBefore && file.memory
+            ? serializeMemory(mergeMemory(memoryBefore, file.memory)).length -
+              serializeMemory(memoryBefore).length
+            : 0;
         const positionsBefore = await getReadingPositions(db);
         const growth =
+          memoryGrowth +
           serializeAppState(merge(before).record).length -
           serializeAppState(before).length +
           serializeProgress(plansAfter).length -
@@ -306,6 +320,13 @@ export function useBackup(input: BackupInput): BackupOps {
             plansAdded = Object.keys(next.plans).filter((id) => !Object.hasOwn(p.plans, id)).length;
             chaptersAdded = chaptersReadCount(next) - chaptersReadCount(p);
             return next;
+          });
+        let versesAdded = 0;
+        const fileMemory = file.memory;
+        if (memory && fileMemory)
+          memory.restore((r) => {
+            versesAdded = newCards(r, fileMemory);
+            return mergeMemory(r, fileMemory);
           });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);
@@ -335,6 +356,7 @@ export function useBackup(input: BackupInput): BackupOps {
             chaptersRead: chaptersAdded,
             positions: positionsMoved,
             streakDays: streakTaken,
+            verses: versesAdded,
           }),
         };
       } finally {

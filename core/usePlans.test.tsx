@@ -89,7 +89,7 @@ test('a day being listened to goes on chapter after chapter and stops after its 
 
 test('a stored plan laid out on placeholder counts is laid out again once it is read, progress kept, and saved', async () => {
   const right = buildPlan(PLAN_VERSE_COUNTS, 'evangiles-30');
-  // « Matthieu 1–3 » on day 1: what the first visit gave before the counts were real.
+  // « Matthieu 1-3 » on day 1: what the first visit gave before the counts were real.
   const wrong = [
     right[0].map((d, i) => (i === 0 ? d.slice(0, 3) : i === 1 ? [...right[0][0].slice(3), ...d] : d)),
   ];

@@ -241,6 +241,8 @@ export function usePlans(input: PlansInput): Plans {
     queueRef.current = chapters;
     setView(null);
     setPath({ planId, day });
+    // The reader shows the day as it is heard, with its bar, and follows it chapter after chapter.
+    inputM.current.openChapter(first.bookId, first.chapter);
     inputM.current.startPlayback(0, first.bookId, first.chapter);
   });
 

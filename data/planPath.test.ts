@@ -3,7 +3,7 @@ import { pathPlace } from './planPath';
 
 const TODAY = '2027-03-10';
 
-// Day 1 (yesterday): Ruth 1–2; day 2 (today): Matthieu 1–3; day 3 (tomorrow): Marc 1.
+// Day 1 (yesterday): Ruth 1-2; day 2 (today): Matthieu 1-3; day 3 (tomorrow): Marc 1.
 const plan = (read: Record<string, string>, start = addDays(TODAY, -1)) => ({
   id: 'p1',
   start,

@@ -1,6 +1,6 @@
 // The "fav" tab: the reader's marks in three lists, each in Bible order — the favourite verses,
 // the notes and the highlights — with the verse texts in the current version.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
@@ -55,6 +55,8 @@ export interface FavScreenProps {
    */
   fetchVerseText: FetchVerseText | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** The way into « Mémorisation », above the lists. */
+  memoryEntry?: ReactNode;
 }
 
 export interface FavRow {
@@ -133,6 +135,7 @@ export function FavScreen({
   version,
   fetchVerseText,
   onJump,
+  memoryEntry,
 }: FavScreenProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -194,6 +197,7 @@ export function FavScreen({
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {memoryEntry}
       <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Listes">
         {SEGMENTS.map(({ id, label }) => {
           const on = id === segment;

@@ -36,6 +36,8 @@ export interface HomeScreenProps {
   now?: number;
   /** The reading plans' card, under the verse of the day. */
   planCard?: ReactNode;
+  /** « Versets à apprendre », under the plans' card. */
+  memoryCard?: ReactNode;
 }
 
 const HISTORY_SIZE = 5;
@@ -60,6 +62,7 @@ export function HomeScreen({
   onOpenSearch,
   now,
   planCard,
+  memoryCard,
 }: HomeScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -77,6 +80,7 @@ export function HomeScreen({
     >
       <VotdCard votd={votd} version={version} onPlay={onPlayVotd} />
       {planCard}
+      {memoryCard}
       {newest ? <ContinueReadingCard position={newest} onOpen={onOpenChapter} /> : null}
       <SectionHead title="LIVRES" />
       <BookGrid onSelectBook={openBook} maxWidth={SCREEN_MAX_WIDTH} />

@@ -152,7 +152,7 @@ export function BehindBlock({ plan, today, ops }: { plan: ShownPlan; today: stri
       </View>
       {asking ? (
         <View style={styles.asking} accessibilityLiveRegion="polite">
-          <Text style={styles.askTitle}>{`${LAYOUT_LABELS[asking.kind]} ?`}</Text>
+          <Text style={styles.askTitle}>{`${LAYOUT_LABELS[asking.kind]}\u202F?`}</Text>
           <Text style={styles.askText}>{asking.text}</Text>
           <View style={styles.behindActions}>
             <SmallButton
@@ -314,7 +314,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
   readingMain: { gap: space.s1 },
   readingLabel: { fontSize: type.body, fontWeight: '600', color: c.ink },
   readingDone: { color: c.inkSoft },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s1 },
+  // The boxes line up with the reading's name; their targets reach past it.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s1, marginHorizontal: -space.s2 },
   // The whole chip is the target, 44 points at least each way; the box inside shows the state.
   chip: {
     minWidth: 44,

@@ -1,6 +1,6 @@
 // The bar of a selection of verses in the reader: how many are selected, the highlight colours,
 // favourite, copy, share, note, and the way out of the selection.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { passageText } from '../data/passage';
@@ -49,6 +49,8 @@ export interface SelectionBarProps {
   share: (text: string) => Promise<ShareOutcome>;
   /** The link that opens the passage's first verse, added to what is shared. */
   link?: string;
+  /** « Apprendre par cœur », the last of the actions. */
+  learn?: ReactNode;
 }
 
 export const countLabel = (n: number) => `${n} verset${n > 1 ? 's' : ''}`;
@@ -68,6 +70,7 @@ export function SelectionBar({
   onClose,
   share,
   link,
+  learn,
 }: SelectionBarProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -161,6 +164,7 @@ export function SelectionBar({
             on={hasNote}
             onPress={onNote}
           />
+          {learn}
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 // The action sheet of one verse: highlight, copy, listen, favourite, compare the versions.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { VERSION_IDS, VLABEL, VLANG, type BookId, type VersionId } from '../data/catalog';
@@ -51,6 +51,8 @@ export interface VerseSheetProps {
   linkFor?: (verse: number) => string;
   /** Closes the sheet and starts a selection with this verse, as a long press on it does. */
   onSelectMany?: () => void;
+  /** « Apprendre par cœur », the last of the actions. */
+  learn?: ReactNode;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
@@ -73,6 +75,7 @@ export function VerseSheet({
   onNote,
   onSelectMany,
   linkFor,
+  learn,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -242,6 +245,7 @@ export function VerseSheet({
             ) : null}
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
+            {learn}
           </SheetActRow>
         </>
       )}

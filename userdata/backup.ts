@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
@@ -58,6 +59,8 @@ export interface BackupData {
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
   plans?: PlanProgress;
+  /** The verses learnt by heart, with their reviews; absent from older files. */
+  memory?: MemoryRecord;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -180,6 +183,7 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
   'plans',
+  'memory',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -251,6 +255,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
+      ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
     },
     carriedData,
   );
@@ -416,8 +421,24 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     plans = readProgress(raw.plans as Record<string, unknown>);
   }
 
+  let memory: MemoryRecord | undefined;
+  if (raw.memory !== undefined) {
+    if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
+    // Cards this release cannot show are left out; the others come in.
+    memory = readMemory(raw.memory);
+  }
+
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
-  return { highlights, favorites, notes, readingPositions, streak, preferences, ...(plans ? { plans } : {}) };
+  return {
+    highlights,
+    favorites,
+    notes,
+    readingPositions,
+    streak,
+    preferences,
+    ...(plans ? { plans } : {}),
+    ...(memory ? { memory } : {}),
+  };
 }
 
 /**
@@ -608,6 +629,8 @@ export interface ImportCounts {
   positions?: number;
   /** Days of the streak taken from the file; 0 when the device keeps its own. */
   streakDays?: number;
+  /** Passages learnt by heart (new ones after an import). */
+  verses?: number;
 }
 
 function plural(n: number, one: string, many: string) {
@@ -627,6 +650,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.chaptersRead) parts.push(plural(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
   if (c.positions) parts.push(plural(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);
+  if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
   return parts;
 }
 
@@ -677,6 +701,7 @@ export function fileCounts(data: BackupData): ImportCounts {
     chaptersRead: data.plans ? Object.keys(data.plans.firstRead).length : 0,
     positions: data.readingPositions.length,
     streakDays: data.streak?.count ?? 0,
+    ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
   };
 }
 

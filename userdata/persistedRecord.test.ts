@@ -11,6 +11,8 @@ import { EMPTY_PROGRESS, PLANS_KEY, withPlanStarted, type PlanProgress } from '.
 import { createPlanStore } from './planStore';
 import { createRecentPersistence, EMPTY_RECENT, withRecentSearch, type RecentRecord } from './recentSearches';
 import { onSaveFailure, type SavedKind } from './saveFailures';
+import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from './memoryCards';
+import { createMemoryStore } from './memoryStore';
 import { keepThemeChoice } from './themeRecord';
 
 /** One storage shared by several tabs: a write in one is heard by the others' listeners. */
@@ -215,6 +217,31 @@ const SUBJECTS: Subject[] = [
       add: (text) => JSON.stringify({ ...JSON.parse(text), futur: { garde: 1 } }),
       kept: keptMember,
     },
+  },
+  {
+    name: 'verses learnt by heart',
+    key: MEMORY_KEY,
+    kind: 'memory',
+    open(store) {
+      const state = mirror<MemoryRecord>(EMPTY_MEMORY);
+      const s = createMemoryStore({
+        store,
+        get: () => state.value,
+        set: (r) => {
+          state.value = r;
+        },
+      });
+      return {
+        ...s,
+        failures: [],
+        edit(n) {
+          state.value = withCardAdded(state.value, 'lsg', { book: 'jean', chapter: 3, verse: n }, 1000 + n);
+          s.changed();
+        },
+        has: (n) => Object.prototype.hasOwnProperty.call(state.value.cards, `lsg:jean:3:${n}`),
+      };
+    },
+    unknown: jsonUnknown,
   },
   {
     name: 'theme',

@@ -48,6 +48,41 @@ export const RecentRecordSchema = v.looseObject({
 /** Notes being written, by verse key; anything else in it is not a draft. */
 export const DraftsSchema = JsonObject;
 
+const Count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const Time = v.pipe(FiniteNumber, v.minValue(0));
+
+/** The scheduler's state of a verse learnt by heart. */
+export const ScheduleSchema = v.looseObject({
+  due: Time,
+  stability: FiniteNumber,
+  difficulty: FiniteNumber,
+  elapsedDays: FiniteNumber,
+  scheduledDays: FiniteNumber,
+  learningSteps: Count,
+  reps: Count,
+  lapses: Count,
+  state: v.pipe(Count, v.maxValue(3)),
+  lastReview: v.optional(Time),
+});
+
+/** A card of a passage learnt by heart: the passage, its version, its stamps and its schedule. */
+export const MemoryCardSchema = v.looseObject({
+  book: v.string(),
+  chapter: v.pipe(Count, v.minValue(1)),
+  verse: v.pipe(Count, v.minValue(1)),
+  end: v.optional(v.pipe(Count, v.minValue(1))),
+  version: v.picklist(['dar', 'lsg', 'kjv']),
+  addedAt: Time,
+  updatedAt: Time,
+  schedule: ScheduleSchema,
+});
+
+/** The cards and the removals, checked card by card, so one bad card loses no other. */
+export const MemoryRecordSchema = v.looseObject({
+  cards: v.optional(JsonObject),
+  removed: v.optional(JsonObject),
+});
+
 /** The daily reminder of the plans. */
 export const ReminderSchema = v.object({
   on: v.boolean(),
