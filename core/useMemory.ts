@@ -122,9 +122,9 @@ export function useMemory(input: MemoryInput): Memory {
   const stopListening = useStableCallback(() => {
     const end = speaking.current;
     if (!end) return;
-    speaking.current = null;
-    void (inputM.current.speech ?? platformSpeech).stop().catch(() => undefined);
+    // The reader is told at once; the engine's own end of it, coming later, then does nothing.
     end();
+    void (inputM.current.speech ?? platformSpeech).stop().catch(() => undefined);
   });
 
   // Leaving the screen silences it.

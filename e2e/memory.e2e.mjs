@@ -4,12 +4,33 @@
 // recalled straight away with a wrong letter: the word is marked and a lower rating is proposed.
 // Screenshots of the review at 390 and 1280, light and dark.
 import * as fs from 'node:fs';
+import { createRequire } from 'node:module';
 import * as path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
 
 import { assert, launch, pickChapter, ROOT, screenshot, startApp, test, verseName } from './harness.mjs';
 
 // Speech that lasts until it is stopped, so that « Arrêter » can be seen and pressed.
 const fakeSpeech = `window.__fakeSpeechMs = 600000;\n${fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8')}`;
+
+// The project's own axe-core, as the accessibility run uses it.
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical findings of the accessibility audit, named by where they were found. */
+async function audit(page, where) {
+  const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${where}: ${v.id} — ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+}
 
 const JEAN_3_16 = 'cdatalmqiadsfuaqqcelnppmqialve';
 const JEAN_3_17 = 'cdnapesfdlmaqijlmmaqlmsspl';
@@ -46,6 +67,9 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
 
     await page.getByText('1\u00a0à revoir aujourd’hui').waitFor();
     await screenshot(page, 'memory-list-390-light');
+    // The toast fades out first: half faded, it is not what the audit is about.
+    await page.getByText('Ajouté aux versets à apprendre').waitFor({ state: 'hidden' });
+    const findings = await audit(page, 'Mémorisation');
     await page.getByRole('button', { name: /^Jean 3:16, Darby \(Français\), Nouveau/ }).click();
 
     // Read it, with « Écouter ».
@@ -77,6 +101,7 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     // The word the last letter showed is said.
     await review.locator('[aria-live="polite"]', { hasText: /^son$/ }).waitFor();
     await screenshot(page, 'memory-review-recall-390-light');
+    findings.push(...(await audit(page, 'premières lettres')));
     await typeLetters(page, JEAN_3_16.slice(12).toUpperCase());
     await review.getByText('Passage complet, sans erreur.').waitFor();
 
@@ -92,6 +117,8 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     assert((await good.getAttribute('aria-checked')) === 'true', 'Bien chosen for a review without mistake');
     assert(/proposé$/.test((await good.getAttribute('aria-label')) ?? ''), 'Bien proposed');
     await screenshot(page, 'memory-review-rate-390-light');
+    findings.push(...(await audit(page, 'évaluation')));
+    assert(findings.length === 0, findings.join('\n'));
     await good.click();
     await review.getByRole('button', { name: 'Valider' }).click();
     const next = page

@@ -88,10 +88,18 @@ test('a plan started today, a chapter read to its end, kept over a reload, in «
     await page.getByRole('button', { name: 'Matthieu 1', exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText(/^Lecture du jour · 1 sur 4/).waitFor();
     await screenshot(page, 'plans-reader-bar-390');
+    await page.setViewportSize({ width: 1280, height: 820 });
+    await page.getByText(/^Lecture du jour · 1 sur 4/).waitFor();
+    await screenshot(page, 'plans-reader-bar-1280');
+    await page.setViewportSize({ width: 400, height: 820 });
     await readToEnd(page, 25);
     const next = page.getByRole('button', { name: /^Suivant\s: Matthieu 2/ });
     await next.waitFor();
     await screenshot(page, 'plans-reader-next-390');
+    await page.setViewportSize({ width: 1280, height: 820 });
+    await next.scrollIntoViewIfNeeded();
+    await screenshot(page, 'plans-reader-next-1280');
+    await page.setViewportSize({ width: 400, height: 820 });
     // The rest of the day, chapter after chapter, to « Lecture du jour terminée ».
     for (const [chapter, last] of [
       [2, 23],

@@ -183,8 +183,12 @@ function CardList({
                     onPress={() => onReview([card.id])}
                     style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
                   >
-                    <Text style={styles.rowTitle}>{card.reference}</Text>
-                    <Text style={styles.rowSub}>{`${card.versionLabel} · ${statusLine(card)}`}</Text>
+                    {/* One text, the lines apart: the button's name then reads as what it shows. */}
+                    <Text>
+                      <Text style={styles.rowTitle}>{card.reference}</Text>
+                      {'\n'}
+                      <Text style={styles.rowSub}>{`${card.versionLabel}, ${statusLine(card)}`}</Text>
+                    </Text>
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
