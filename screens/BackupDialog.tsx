@@ -15,6 +15,8 @@ export interface BackupCounts {
   positions?: number;
   /** Days of the file's reading streak. */
   streakDays?: number;
+  /** Passages learnt by heart. */
+  verses?: number;
 }
 
 /** What the confirmation tells about a checked file. */
@@ -62,6 +64,7 @@ export function describeCounts(c: BackupCounts): string {
   if (c.chaptersRead) parts.push(count(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
   if (c.positions) parts.push(count(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${count(c.streakDays, 'jour', 'jours')}`);
+  if (c.verses) parts.push(count(c.verses, 'passage à apprendre', 'passages à apprendre'));
   return parts.join(', ');
 }
 
