@@ -1,6 +1,7 @@
 // The confirmation before a backup is merged, and the operations the settings use for backups.
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { formatNumber } from '../data/french';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
@@ -51,7 +52,7 @@ export interface BackupOps {
   cancelImport(): void;
 }
 
-const count = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+const count = (n: number, one: string, many: string) => `${formatNumber(n)} ${n > 1 ? many : one}`;
 
 export function describeCounts(c: BackupCounts): string {
   const parts = [
