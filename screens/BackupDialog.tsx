@@ -88,7 +88,9 @@ export function describeSetAside(items: readonly string[]): string {
 /** What the two ways of importing do, said plainly: both add, they differ only where both sides do. */
 export const IMPORT_CHOICES =
   'Les deux ajoutent ce que contient le fichier. Là où le fichier et cet appareil diffèrent, ' +
-  '«\u00A0Fusionner\u00A0» garde vos marques et réglages, «\u00A0Remplacer\u00A0» prend ceux du fichier. ' +
+  '«\u00A0Fusionner\u00A0» garde vos marques et réglages, sauf les marques changées ou retirées ' +
+  'plus récemment dans le fichier\u202F; une marque retirée ici depuis la sauvegarde reste retirée. ' +
+  '«\u00A0Remplacer\u00A0» prend ceux du fichier. ' +
   'Ce qui n’existe que sur cet appareil reste en place.';
 
 export interface BackupDialogProps {
