@@ -1,9 +1,9 @@
 // The Bible database of this device: provisioning and the read queries.
 import { bibleStore } from '../platform/bibleStore';
 import type { BibleDb } from '../platform/db';
-import { provisionBibleDb, repairBibleDb, type ProvisionEvents } from './provision';
+import { provisionBibleDb, repairBibleDb, type ProvisionEvents, type Repair } from './provision';
 
-export { ASSET_MISSING_MESSAGE, SEED_VERSION, type ProvisionEvents } from './provision';
+export { ASSET_MISSING_MESSAGE, SEED_VERSION, type ProvisionEvents, type Repair } from './provision';
 export { isSlice, prepareChapter } from './firstSlice';
 export * from './queries';
 
@@ -17,7 +17,10 @@ export function openBibleDbAhead(): void {
   bibleStore.openAhead?.();
 }
 
-/** Replaces the installed copy found damaged by the packaged one; the damaged handle is closed. */
-export function repairInstalledBibleDb(damaged: BibleDb): Promise<BibleDb> {
+/**
+ * Replaces the installed copy found damaged by the packaged one; the damaged handle is closed.
+ * Where the new copy cannot be put in place, the damaged file is opened again and kept.
+ */
+export function repairInstalledBibleDb(damaged: BibleDb): Promise<Repair> {
   return repairBibleDb(bibleStore, damaged);
 }

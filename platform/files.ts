@@ -10,6 +10,10 @@ export interface Files {
   makeDirectory(uri: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   move(from: string, to: string): Promise<void>;
+  /** A file's size in bytes; null when it cannot be told. */
+  size?(uri: string): Promise<number | null>;
+  /** Bytes free on the storage that holds the documents; null when it cannot be told. */
+  freeSpace?(): Promise<number | null>;
 }
 
 export const files: Files = {
@@ -22,4 +26,9 @@ export const files: Files = {
   makeDirectory: (uri) => FileSystem.makeDirectoryAsync(uri, { intermediates: true }),
   copy: (from, to) => FileSystem.copyAsync({ from, to }),
   move: (from, to) => FileSystem.moveAsync({ from, to }),
+  size: async (uri) => {
+    const info = await FileSystem.getInfoAsync(uri);
+    return info.exists && typeof info.size === 'number' ? info.size : null;
+  },
+  freeSpace: () => FileSystem.getFreeDiskStorageAsync(),
 };

@@ -7,7 +7,7 @@ import * as SQLite from 'expo-sqlite';
 
 import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferPart } from './bibleFileStore';
 import { wrapExpoDatabase } from './db';
-import { withStorage } from './webDb';
+import { ensureWebRoom, withStorage } from './webDb';
 
 // An export names its files after their content; the development server does not, and serves
 // neither the compressed file nor the slice.
@@ -87,11 +87,15 @@ function transferFrom(url: string, name: string): BibleTransfer {
             await source.closeAsync();
           }
         };
+        // Too little room: the old file, the only copy, is left untouched.
+        await ensureWebRoom(image.length);
         try {
           await copy();
-        } catch {
+        } catch (e) {
           // An unreadable old file cannot be written over page by page: remove it and copy
-          // afresh. A failure of this second attempt reaches the caller.
+          // afresh, only where the fresh copy has room. A failure of this second attempt
+          // reaches the caller.
+          await ensureWebRoom(image.length, e);
           await SQLite.deleteDatabaseAsync(name);
           await copy();
         }

@@ -10,6 +10,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoDatabase, type BibleDb } from './db';
+import { FriendlyError, NoRoomError } from './friendlyError';
 import { log } from './log';
 import {
   endStorageWorker,
@@ -156,7 +157,7 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
       }
       suspect = true;
       // The browser's own words (in English, about access handles) say nothing to a reader.
-      if (BUSY_OR_BROKEN.test(message)) throw new Error(STORAGE_BUSY_MESSAGE, { cause: e });
+      if (BUSY_OR_BROKEN.test(message)) throw new FriendlyError(STORAGE_BUSY_MESSAGE, { cause: e });
       throw e;
     }
   }
@@ -212,6 +213,25 @@ export function openWebDatabase(name: string): Promise<BibleDb> {
     early.handle.then((db) => db.close()).catch(() => undefined);
   }
   return withStorage(() => openOnce(name));
+}
+
+/** Room kept beyond a copy itself, for the journal of its first writes. */
+const ROOM_MARGIN = 1_000_000;
+
+/**
+ * Fails with the room to free when the site's storage cannot take `needed` more bytes (the
+ * browser's own estimate); a browser that cannot tell lets the copy try.
+ */
+export async function ensureWebRoom(needed: number, cause?: unknown): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return;
+  const { quota, usage } = await navigator.storage
+    .estimate()
+    .catch(() => ({ quota: undefined, usage: undefined }));
+  if (typeof quota !== 'number' || typeof usage !== 'number') return;
+  const free = quota - usage;
+  if (free < needed + ROOM_MARGIN) {
+    throw new NoRoomError(needed + ROOM_MARGIN - free, cause === undefined ? undefined : { cause });
+  }
 }
 
 /** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */
