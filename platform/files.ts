@@ -3,6 +3,8 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 export interface Files {
   readonly documentDirectory: string;
+  /** The folder no backup reaches (iOS: Library/Caches/); where the platform has one. */
+  readonly cacheDirectory?: string;
   exists(uri: string): Promise<boolean>;
   /** No error when the file is absent. */
   remove(uri: string): Promise<void>;
@@ -20,6 +22,9 @@ export const files: Files = {
   get documentDirectory() {
     if (!FileSystem.documentDirectory) throw new Error('Dossier de documents indisponible');
     return FileSystem.documentDirectory;
+  },
+  get cacheDirectory() {
+    return FileSystem.cacheDirectory ?? undefined;
   },
   exists: async (uri) => (await FileSystem.getInfoAsync(uri)).exists,
   remove: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
