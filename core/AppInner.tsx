@@ -1,9 +1,8 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
 // plays. Screens get slices of the state and report actions through the operations below.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
@@ -14,8 +13,7 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import type { ChapterCache } from './chapters';
-import type { FetchVerseText } from '../screens/FavScreen';
+import { cachedChapter, type ChapterCache } from './chapters';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -26,7 +24,9 @@ import { startPlace } from './useVerseLinks';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
+import { useMemory } from './useMemory';
 import { useVerseFocus } from './useVerseFocus';
+import { useVerseText } from './useVerseText';
 import { useVerseSearch } from './useVerseSearch';
 
 export { errorMessage } from './useBibleDb';
@@ -76,8 +76,8 @@ export default function AppInner() {
         }),
       );
     },
-    // Opened on a chapter, the app reads it before anything else it does with the database.
-    firstRead: start ? loadPlace : undefined,
+    // Opened on a chapter, or moving from a slice, the app reads it before anything else it does.
+    firstRead: (_, afterSlice) => (start || afterSlice ? loadPlace() : undefined),
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
@@ -91,13 +91,11 @@ export default function AppInner() {
   };
   const plans = usePlans({
     dbRef,
-    db,
     onStreak: setStreak,
     openChapter: (b, c) => openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
-  const backup = useBackup({ prefs, dbRef, onHistory, plans });
   const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
@@ -163,7 +161,7 @@ export default function AppInner() {
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
     if (!db) return;
-    const cached = cacheRef.current.get(chapterKey(bookId, chapter));
+    const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);
       return;
@@ -212,16 +210,10 @@ export default function AppInner() {
   });
   const openSearch = useStableCallback(() => setTab('search'));
 
-  const fetchVerseText = useMemo<FetchVerseText | null>(
-    () =>
-      db
-        ? async (b, c, v, ver) => {
-            await prepareChapter(db, b, c);
-            return (await getVerse(db, b, c, v, ver))?.verse_text ?? null;
-          }
-        : null,
-    [db],
-  );
+  const fetchVerseText = useVerseText(db);
+  const { audioActive, stopPlayback } = play;
+  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback });
+  const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
@@ -305,7 +297,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures + plans.saveFailures,
+        saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
@@ -324,6 +316,7 @@ export default function AppInner() {
       backup={backup}
       plans={plans}
       reminder={reminder}
+      memory={memory}
       ops={{
         switchTab,
         openBookFromHome,

@@ -9,10 +9,8 @@ import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
-import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
-import { versePath } from '../data/verseLink';
+import type { ChapterData, TabId, VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
-import { links } from '../platform/links';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
 import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
@@ -25,7 +23,6 @@ import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
 import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
 import { ShortcutsSheet } from '../screens/ShortcutsSheet';
-import { VerseSheet } from '../screens/VerseSheet';
 import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
@@ -38,10 +35,12 @@ import { ToastProvider } from '../ui/Toast';
 import { chrome, type, type HighlightColor } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import type { ReadingPositions } from '../userdata/history';
-import { noteCovering, type NoteMap } from '../userdata/notes';
+import type { NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
+import { MemoryView, type Memory } from './memoryViews';
 import { PlansView } from './planViews';
+import { SheetOverlay } from './SheetOverlay';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
@@ -58,7 +57,7 @@ import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
-import { usePlayerFocus, type PlayerFocus } from './usePlayerFocus';
+import { usePlayerFocus } from './usePlayerFocus';
 import { useVerseLinks } from './useVerseLinks';
 import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
@@ -189,6 +188,8 @@ export interface FrameProps {
   /** Reading plans and their reminder. */
   plans?: Plans;
   reminder?: ReminderUi;
+  /** The verses learnt by heart. */
+  memory?: Memory;
 }
 
 export { TABS } from './Navigation';
@@ -250,7 +251,7 @@ function FrameBody(props: FrameProps) {
         s.nowPlayingOpen ||
         props.annotations.noteTarget !== null ||
         shortcutsOpen ||
-        Boolean(props.plans?.view),
+        Boolean(props.plans?.view ?? props.memory?.view),
     },
     (action) => keyActions[action](),
   );
@@ -277,7 +278,7 @@ function FrameBody(props: FrameProps) {
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
-        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
+        <AppUpdateToast ready={s.db !== null} />
         <ProvisionNotice db={s.db} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
@@ -348,6 +349,7 @@ function FrameBody(props: FrameProps) {
           ) : null}
           <NoteSheetView {...props} />
           <PlansView plans={props.plans} reminder={props.reminder} />
+          <MemoryView memory={props.memory} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -399,51 +401,6 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
       : { paddingHorizontal: margin };
   }
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
-}
-
-function SheetOverlay({
-  state: s,
-  ops,
-  annotations: ui,
-  playerFocus,
-}: FrameProps & { playerFocus: PlayerFocus }) {
-  const idx = s.selectedIdx ?? -1;
-  const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
-  const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
-  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
-  return (
-    <VerseSheet
-      book={s.bookId}
-      chapter={s.chapter}
-      idx={idx}
-      version={s.version}
-      chapterData={s.chapterData}
-      hl={key ? (s.hl[key] ?? null) : null}
-      isFav={key ? s.fav[key] === true : false}
-      onClose={() => ops.selectVerse(null)}
-      onHighlight={(color) => ops.setHighlight(idx, color)}
-      onToggleFav={() => ops.toggleFav(idx)}
-      onListen={() => {
-        playerFocus.request();
-        ops.selectVerse(null);
-        ops.startPlayback(idx, s.bookId, s.chapter);
-      }}
-      note={note?.note.text ?? null}
-      onSelectMany={() => {
-        ops.selectVerse(null);
-        ui.longPressVerse(idx);
-      }}
-      onNote={
-        verse
-          ? () => {
-              ops.selectVerse(null);
-              ui.openNoteAt(idx);
-            }
-          : undefined
-      }
-      linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
-    />
-  );
 }
 
 function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: () => void }) {

@@ -1,5 +1,14 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -16,6 +25,7 @@ import {
 import { getBookById, nextBookId, prevBookId, VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetText } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
@@ -35,6 +45,7 @@ import { pressedState } from '../ui/pressed';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
 export interface ReaderScreenProps {
@@ -78,6 +89,8 @@ export interface ReaderScreenProps {
   parallelColumns?: boolean;
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
+  /** Shown at the chapter's end, before the buttons: the way on of a reading plan's day. */
+  chapterEnd?: ReactNode;
 }
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
@@ -137,6 +150,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   parallel = null,
   parallelColumns = false,
   onEndInView,
+  chapterEnd = null,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -424,6 +438,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             );
           })}
         </View>
+        {chapterEnd}
         <View
           style={styles.navBlock}
           role="toolbar"
@@ -566,7 +581,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
             </Text>
           ) : null}
           <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-            {bindFrenchPunctuation(verse.t)}
+            <VerseWords text={typesetText(verse.t, language)} />
           </Text>
         </View>
       ))}
@@ -670,7 +685,7 @@ const VerseRow = memo(function VerseRow({
   const lineHeight = textStyle.lineHeight ?? readSize;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
-  const shown = bindFrenchPunctuation(text);
+  const shown = typesetText(text, language);
   const verse = (
     <Pressable
       ref={(node) => register(index, node)}
@@ -722,7 +737,7 @@ const VerseRow = memo(function VerseRow({
         </Text>
       ) : null}
       <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-        {shown}
+        <VerseWords text={shown} />
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>

@@ -10,7 +10,6 @@ import * as path from 'node:path';
 
 import { bibleFolder } from '../platform/bibleStore';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SIGNING_KEYS, ASYNC_STORAGE_MB } = require('../plugins/withRelease') as {
   SIGNING_KEYS: string[];
   ASYNC_STORAGE_MB: number;
