@@ -16,8 +16,9 @@ const Database = require('better-sqlite3');
 
 const YELLOW = 'rgb(247, 227, 155)';
 const OLD_SEED = 424242424242;
-const OLD_TEXT = "thy sons'wives";
-const NEW_TEXT = "thy sons' wives";
+// Shown with the typographic apostrophe, or the plain one the file holds.
+const OLD_TEXT = /thy sons['’]wives/;
+const NEW_TEXT = /thy sons['’] wives/;
 const PACKAGED = /^bible\.([0-9a-f]{32})\.db$/;
 
 /** The current export, rebuilt as an earlier one: its database made from the older texts. */
@@ -87,7 +88,7 @@ test('an installed earlier text is replaced at the next start, the highlight kep
   try {
     await openGenesis6(run.page, app.url);
     await run.page.getByRole('radio', { name: 'KJV', exact: true }).click();
-    await run.page.getByText(OLD_TEXT, { exact: false }).first().waitFor({ timeout: 30_000 });
+    await run.page.getByText(OLD_TEXT).first().waitFor({ timeout: 30_000 });
     await verse(run.page, 18).click();
     await run.page.getByRole('button', { name: 'Surligner en jaune' }).click();
     await run.page.getByRole('button', { name: 'Fermer' }).first().click();
@@ -104,14 +105,14 @@ test('an installed earlier text is replaced at the next start, the highlight kep
     await run.page.getByRole('button', { name: 'Recharger', exact: true }).click();
     await run.page.getByText('Texte biblique mis à jour').waitFor({ timeout: 120_000 });
     await screenshot(run.page, 'text-updated');
-    await run.page.getByText(NEW_TEXT, { exact: false }).first().waitFor({ timeout: 30_000 });
-    assert((await run.page.getByText(OLD_TEXT, { exact: false }).count()) === 0, 'the earlier text is gone');
+    await run.page.getByText(NEW_TEXT).first().waitFor({ timeout: 30_000 });
+    assert((await run.page.getByText(OLD_TEXT).count()) === 0, 'the earlier text is gone');
     const bg = await verse(run.page, 18).evaluate((el) => getComputedStyle(el).backgroundColor);
     assert(bg === YELLOW, `the highlight is kept (${bg})`);
 
     // The next start opens the new text as it is, and says nothing.
     await run.page.reload();
-    await run.page.getByText(NEW_TEXT, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await run.page.getByText(NEW_TEXT).first().waitFor({ timeout: 60_000 });
     await run.page.waitForTimeout(1500);
     assert((await run.page.getByText('Texte biblique mis à jour').count()) === 0, 'said once');
     assert(run.errors.length === 0, `page errors: ${run.errors.join('; ')}`);
