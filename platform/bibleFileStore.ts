@@ -82,6 +82,13 @@ export interface BibleSliceSource {
   chapter(bookId: string, chapter: number): Promise<SliceVerse[]>;
   /** A new, empty database in memory. */
   openMemory(): Promise<BibleDb>;
+  /**
+   * On a first visit, starts fetching the index and the chapter the app starts on at once, for
+   * `index` and `chapter` to take; nothing on a later visit.
+   */
+  prefetch?(bookId: string, chapter: number): void;
+  /** The index and the verses of a chapter fetched ahead, when it was; null otherwise. */
+  prefetched?(bookId: string, chapter: number): Promise<{ index: SliceIndex; verses: SliceVerse[] }> | null;
 }
 
 // Beside a database file SQLite may keep a journal or a write-ahead log; one left over from the

@@ -27,3 +27,8 @@ export function focusNode(_node: unknown): void {}
 export function focusFirstIn(_node: unknown): boolean {
   return false;
 }
+
+/** Whether the keyboard focus went nowhere (its control was taken away); never on native. */
+export function focusLost(): boolean {
+  return false;
+}

@@ -83,3 +83,9 @@ export function focusFirstIn(node: unknown): boolean {
   first.focus();
   return true;
 }
+
+export function focusLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const now = document.activeElement;
+  return now === null || now === document.body || !now.isConnected;
+}

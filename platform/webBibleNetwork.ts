@@ -184,19 +184,65 @@ async function json<T>(url: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+async function sliceIndex(url: string): Promise<SliceIndex | null> {
+  const res = await fetch(url, { signal: AbortSignal.timeout(INDEX_TIMEOUT_MS) });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
+  keepSliceFile(url, res);
+  return (await res.json()) as SliceIndex;
+}
+
 function sliceFrom(url: string): BibleSliceSource {
   const folder = url.replace(/\.db$/, '/');
+  const chapterUrl = (bookId: string, chapter: number) =>
+    `${folder}${encodeURIComponent(bookId)}/${chapter}.json`;
+  // What a first visit asked for ahead: the index, kept for every reader, and one chapter, taken
+  // by its first read (a retry fetches it again).
+  let index: Promise<SliceIndex | null> | null = null;
+  let ahead: { url: string; verses: Promise<SliceVerse[]> } | null = null;
+  const quiet = <T>(p: Promise<T>) => {
+    // Its taker sees the failure; an unhandled one would only be noise.
+    p.catch(() => undefined);
+    return p;
+  };
   return {
-    async index() {
-      const url = `${folder}index.json`;
-      const res = await fetch(url, { signal: AbortSignal.timeout(INDEX_TIMEOUT_MS) });
-      if (res.status === 404) return null;
-      if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
-      keepSliceFile(url, res);
-      return (await res.json()) as SliceIndex;
+    index() {
+      index ??= quiet(sliceIndex(`${folder}index.json`));
+      const taken = index;
+      // A failed index is asked for again at the next start of the slice.
+      taken.catch(() => {
+        if (index === taken) index = null;
+      });
+      return taken;
     },
-    chapter: (bookId, chapter) =>
-      json<SliceVerse[]>(`${folder}${encodeURIComponent(bookId)}/${chapter}.json`),
+    chapter(bookId, chapter) {
+      const at = chapterUrl(bookId, chapter);
+      if (ahead?.url === at) {
+        const { verses } = ahead;
+        ahead = null;
+        return verses;
+      }
+      return json<SliceVerse[]>(at);
+    },
+    prefetch(bookId, chapter) {
+      // A later visit reads its installed copy; only a first one has no service worker yet.
+      if (index || controlled()) return;
+      index = quiet(sliceIndex(`${folder}index.json`));
+      ahead = {
+        url: chapterUrl(bookId, chapter),
+        verses: quiet(json<SliceVerse[]>(chapterUrl(bookId, chapter))),
+      };
+    },
+    prefetched(bookId, chapter) {
+      if (!index || ahead?.url !== chapterUrl(bookId, chapter)) return null;
+      const verses = ahead.verses;
+      return quiet(
+        index.then(async (i) => {
+          if (!i) throw new Error('Premiers chapitres absents');
+          return { index: i, verses: await verses };
+        }),
+      );
+    },
     openMemory: () =>
       withStorage(async () =>
         wrapExpoDatabase(await SQLite.openDatabaseAsync(':memory:', { useNewConnection: true })),

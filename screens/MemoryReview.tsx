@@ -18,6 +18,7 @@ import {
 import { parseReference } from '../data/reference';
 import { bindFrenchPunctuation } from '../data/text';
 import { announce } from '../ui/announce';
+import { useFocusOnStep } from '../ui/focus';
 import { radioGroupProps, radioProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps } from '../ui/readingStyle';
@@ -117,6 +118,8 @@ function CardReview({
   const [days, setDays] = useState<number | null>(null);
   const [speaking, setSpeaking] = useState(false);
   const alive = useRef(true);
+  // The controls of the step: the focus moves to them when the step changes.
+  const controls = useRef<View>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -143,6 +146,7 @@ function CardReview({
   const missed = useMemo(() => new Set(recall.missed), [recall.missed]);
   const recalling = step === 'recall';
   const recallDone = recall.next >= words.length;
+  useFocusOnStep(controls, `${step} ${round} ${recallDone} ${refRight}`);
   const referenceShown = step === 'read' || step === 'hide' || refRight !== null;
   const outcome = {
     words: words.length,
@@ -254,144 +258,146 @@ function CardReview({
         </Text>
       ) : null}
 
-      {step === 'read' || step === 'hide' ? (
-        <>
-          {step === 'hide' ? (
-            <Text style={styles.info}>{`${hidden?.size ?? 0} mots cachés sur ${words.length}`}</Text>
-          ) : null}
-          <View style={styles.actions}>
-            <SmallButton
-              label={speaking ? 'Arrêter' : 'Écouter'}
-              name={speaking ? 'Arrêter la lecture' : `Écouter ${card.reference}`}
-              onPress={() => {
-                if (speaking) {
-                  stopSpeaking();
-                  return;
-                }
-                setSpeaking(true);
-                onListen(text, card.version, () => {
-                  if (alive.current) setSpeaking(false);
-                });
-              }}
-            />
-            <SmallButton
-              label="Suivant"
-              strong
-              onPress={() => {
-                if (step === 'read') {
-                  stopSpeaking();
-                  setStep('hide');
-                } else if (round + 1 < HIDE_ROUNDS) setRound(round + 1);
-                else toRecall(false);
-              }}
-            />
-            <SmallButton label="Premières lettres" onPress={() => toRecall(step === 'read')} />
-          </View>
-        </>
-      ) : null}
-
-      {recalling ? (
-        recallDone ? (
-          <View style={styles.actions}>
-            <Text style={styles.info}>
-              {recall.missed.length === 0
-                ? 'Passage complet, sans erreur.'
-                : `Passage complet, ${recall.missed.length} mot${recall.missed.length > 1 ? 's' : ''} manqué${recall.missed.length > 1 ? 's' : ''}.`}
-            </Text>
-            <SmallButton label="Suivant" strong onPress={() => setStep('reference')} />
-          </View>
-        ) : (
-          <View style={styles.field}>
-            <Text style={styles.fieldLabel}>Tapez la première lettre de chaque mot</Text>
-            <TextInput
-              accessibilityLabel="Premières lettres"
-              accessibilityHint="Tapez la première lettre de chaque mot ; chaque lettre juste montre son mot"
-              value=""
-              onChangeText={takeTyped}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              // Android's keyboard then offers no words, only letters.
-              keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-              style={styles.input}
-              placeholder="C d a t…"
-              placeholderTextColor={colors.inkFaint}
-            />
-          </View>
-        )
-      ) : null}
-
-      {step === 'reference' ? (
-        refRight === null ? (
-          <View style={styles.field}>
-            <Text style={styles.fieldLabel}>De quel passage s’agit-il ?</Text>
-            <TextInput
-              accessibilityLabel="Référence"
-              value={refTyped}
-              onChangeText={setRefTyped}
-              onSubmitEditing={() => checkReference(true)}
-              autoFocus
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              style={styles.input}
-              placeholder="Jean 3:16"
-              placeholderTextColor={colors.inkFaint}
-            />
+      <View ref={controls} style={styles.block}>
+        {step === 'read' || step === 'hide' ? (
+          <>
+            {step === 'hide' ? (
+              <Text style={styles.info}>{`${hidden?.size ?? 0} mots cachés sur ${words.length}`}</Text>
+            ) : null}
             <View style={styles.actions}>
-              <SmallButton label="Vérifier" strong onPress={() => checkReference(true)} />
-              <SmallButton label="Je ne sais plus" onPress={() => checkReference(false)} />
+              <SmallButton
+                label={speaking ? 'Arrêter' : 'Écouter'}
+                name={speaking ? 'Arrêter la lecture' : `Écouter ${card.reference}`}
+                onPress={() => {
+                  if (speaking) {
+                    stopSpeaking();
+                    return;
+                  }
+                  setSpeaking(true);
+                  onListen(text, card.version, () => {
+                    if (alive.current) setSpeaking(false);
+                  });
+                }}
+              />
+              <SmallButton
+                label="Suivant"
+                strong
+                onPress={() => {
+                  if (step === 'read') {
+                    stopSpeaking();
+                    setStep('hide');
+                  } else if (round + 1 < HIDE_ROUNDS) setRound(round + 1);
+                  else toRecall(false);
+                }}
+              />
+              <SmallButton label="Premières lettres" onPress={() => toRecall(step === 'read')} />
+            </View>
+          </>
+        ) : null}
+
+        {recalling ? (
+          recallDone ? (
+            <View style={styles.actions}>
+              <Text style={styles.info}>
+                {recall.missed.length === 0
+                  ? 'Passage complet, sans erreur.'
+                  : `Passage complet, ${recall.missed.length} mot${recall.missed.length > 1 ? 's' : ''} manqué${recall.missed.length > 1 ? 's' : ''}.`}
+              </Text>
+              <SmallButton label="Suivant" strong onPress={() => setStep('reference')} />
+            </View>
+          ) : (
+            <View style={styles.field}>
+              <Text style={styles.fieldLabel}>Tapez la première lettre de chaque mot</Text>
+              <TextInput
+                accessibilityLabel="Premières lettres"
+                accessibilityHint="Tapez la première lettre de chaque mot ; chaque lettre juste montre son mot"
+                value=""
+                onChangeText={takeTyped}
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                // Android's keyboard then offers no words, only letters.
+                keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+                style={styles.input}
+                placeholder="C d a t…"
+                placeholderTextColor={colors.inkFaint}
+              />
+            </View>
+          )
+        ) : null}
+
+        {step === 'reference' ? (
+          refRight === null ? (
+            <View style={styles.field}>
+              <Text style={styles.fieldLabel}>De quel passage s’agit-il ?</Text>
+              <TextInput
+                accessibilityLabel="Référence"
+                value={refTyped}
+                onChangeText={setRefTyped}
+                onSubmitEditing={() => checkReference(true)}
+                autoFocus
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                style={styles.input}
+                placeholder="Jean 3:16"
+                placeholderTextColor={colors.inkFaint}
+              />
+              <View style={styles.actions}>
+                <SmallButton label="Vérifier" strong onPress={() => checkReference(true)} />
+                <SmallButton label="Je ne sais plus" onPress={() => checkReference(false)} />
+              </View>
+            </View>
+          ) : (
+            <View style={styles.actions}>
+              <SmallButton label="Suivant" strong onPress={() => setStep('rate')} />
+            </View>
+          )
+        ) : null}
+
+        {step === 'rate' ? (
+          <View style={styles.field}>
+            <Text style={styles.info}>{summaryText(outcome)}</Text>
+            <View style={styles.ratings} {...radioGroupProps('Évaluation')}>
+              {RATINGS.map(({ rating: r, label }) => {
+                const on = r === rating;
+                const when = previewDays ? whenText(previewDays[r]) : '';
+                const name = [label, when, r === proposed ? 'proposé' : ''].filter(Boolean).join(', ');
+                return (
+                  <Pressable
+                    key={r}
+                    {...radioProps(on)}
+                    accessibilityLabel={name}
+                    onPress={() => setChosen(r)}
+                    style={({ pressed }) => [styles.rating, on && styles.ratingOn, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.ratingLabel, on && styles.ratingLabelOn]}>{label}</Text>
+                    {when ? <Text style={styles.ratingWhen}>{when}</Text> : null}
+                    {r === proposed ? <Text style={styles.ratingTag}>Proposé</Text> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.actions}>
+              <SmallButton label="Valider" strong onPress={validate} />
             </View>
           </View>
-        ) : (
-          <View style={styles.actions}>
-            <SmallButton label="Suivant" strong onPress={() => setStep('rate')} />
-          </View>
-        )
-      ) : null}
+        ) : null}
 
-      {step === 'rate' ? (
-        <View style={styles.field}>
-          <Text style={styles.info}>{summaryText(outcome)}</Text>
-          <View style={styles.ratings} {...radioGroupProps('Évaluation')}>
-            {RATINGS.map(({ rating: r, label }) => {
-              const on = r === rating;
-              const when = previewDays ? whenText(previewDays[r]) : '';
-              const name = [label, when, r === proposed ? 'proposé' : ''].filter(Boolean).join(', ');
-              return (
-                <Pressable
-                  key={r}
-                  {...radioProps(on)}
-                  accessibilityLabel={name}
-                  onPress={() => setChosen(r)}
-                  style={({ pressed }) => [styles.rating, on && styles.ratingOn, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.ratingLabel, on && styles.ratingLabelOn]}>{label}</Text>
-                  {when ? <Text style={styles.ratingWhen}>{when}</Text> : null}
-                  {r === proposed ? <Text style={styles.ratingTag}>Proposé</Text> : null}
-                </Pressable>
-              );
-            })}
+        {step === 'done' ? (
+          <View style={styles.field}>
+            <Text style={styles.next} accessibilityLiveRegion="polite">
+              {`Prochaine révision\u00a0: ${whenText(days ?? 0)}`}
+            </Text>
+            <View style={styles.actions}>
+              {onNext ? <SmallButton label="Passage suivant" strong onPress={onNext} /> : null}
+              <SmallButton label={finishLabel} strong={!onNext} onPress={onFinish} />
+            </View>
           </View>
-          <View style={styles.actions}>
-            <SmallButton label="Valider" strong onPress={validate} />
-          </View>
-        </View>
-      ) : null}
-
-      {step === 'done' ? (
-        <View style={styles.field}>
-          <Text style={styles.next} accessibilityLiveRegion="polite">
-            {`Prochaine révision\u00a0: ${whenText(days ?? 0)}`}
-          </Text>
-          <View style={styles.actions}>
-            {onNext ? <SmallButton label="Passage suivant" strong onPress={onNext} /> : null}
-            <SmallButton label={finishLabel} strong={!onNext} onPress={onFinish} />
-          </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -117,7 +117,8 @@ export const mockModule = {
       return store().transfer;
     },
     get slice() {
-      return store().slice;
+      // Asked at import time too (a first visit's chapter fetched ahead), before any test's store.
+      return current?.slice;
     },
   } satisfies BibleStore,
 };

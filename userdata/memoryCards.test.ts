@@ -1,5 +1,5 @@
 import { proposedRating } from '../data/memorize';
-import { buildBackup, checkBackup, type BackupData } from './backup';
+import { buildBackup, checkBackup, fileCounts, importSummary, type BackupData } from './backup';
 import type { DayClock } from './history';
 import {
   cardId,
@@ -228,6 +228,14 @@ describe('in the backup', () => {
     const merged = mergeMemory(device, check.backup.data.memory!);
     expect(merged.cards[ID]).toEqual(device.cards[ID]);
     expect(merged.cards['kjv:ps:23:1']).toEqual(fileCards.cards['kjv:ps:23:1']);
+  });
+
+  test('the import says how many passages it adds', () => {
+    const file = withCardAdded(added(), 'kjv', { book: 'ps', chapter: 23, verse: 1 }, T0);
+    expect(fileCounts({ ...DATA, memory: file }).verses).toBe(2);
+    expect(importSummary({ highlights: 0, favorites: 0, notes: 0, verses: 2 })).toBe(
+      'Sauvegarde importée\u202F: 2 passages à apprendre',
+    );
   });
 
   test('a file made before the cards existed holds none, and cards that are not an object are damage', () => {
