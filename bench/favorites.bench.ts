@@ -19,7 +19,7 @@ const ROOT = path.join(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const DIST_BEFORE = path.join(ROOT, 'dist-before');
 /** Longest wait for one step; a step that takes longer is reported as such. */
-const STEP_LIMIT_MS = 150_000;
+const STEP_LIMIT_MS = Number(process.env.BENCH_STEP_LIMIT_MS ?? 150_000);
 /** Runs of the current build; the earlier one, minutes long, runs once. */
 const RUNS = 3;
 
@@ -55,24 +55,35 @@ function largeRecord(): string {
   return JSON.stringify({ hl, fav, sizeStep: 0, version: 'dar', continuous: true, notes });
 }
 
-/** A drawn row of the list: a verse's reference with its text beside it. */
-async function waitRows(page: Page, change: string | null): Promise<number> {
+/**
+ * Milliseconds from the clock's start until the list is drawn with its texts and what the step
+ * asked for holds (`state`: a chosen radio's name, or a text of the count line), one frame later.
+ */
+async function waitRows(page: Page, state: string | null): Promise<number> {
   await page.waitForFunction(
-    (before) => {
-      const text = document.body.innerText;
-      if (text.includes('Chargement…')) return false;
-      const rows = [...document.querySelectorAll('[data-testid]')].filter((el) =>
+    (wanted) => {
+      if (document.body.innerText.includes('Chargement…')) return false;
+      if (wanted !== null) {
+        const radio = document.querySelector(`[role="radio"][aria-checked="true"][aria-label="${wanted}"]`);
+        const status = document.querySelector('[role="status"]')?.textContent ?? '';
+        if (!radio && !status.includes(wanted)) return false;
+      }
+      const first = [...document.querySelectorAll('[data-testid]')].find((el) =>
         /^[0-9a-z]+:\d+:\d+$/.test(el.getAttribute('data-testid') ?? ''),
-      );
-      const first = rows[0] as HTMLElement | undefined;
-      if (!first || first.innerText.split('\n').filter((l) => l.trim()).length < 2) return false;
-      const status = document.querySelector('[role="status"]')?.textContent ?? '';
-      return before === null || status !== before || first.getAttribute('data-testid') !== before;
+      ) as HTMLElement | undefined;
+      return first !== undefined && first.innerText.split('\n').filter((l) => l.trim()).length >= 2;
     },
-    change,
+    state,
     { polling: 'raf', timeout: STEP_LIMIT_MS },
   );
-  return page.evaluate(() => performance.now() - (window as unknown as { __t0: number }).__t0);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve(performance.now() - (window as unknown as { __t0: number }).__t0),
+        ),
+      ),
+  );
 }
 
 const startClock = (page: Page) =>
@@ -82,30 +93,37 @@ interface Step {
   label: string;
   /** The control pressed; null for the opening of the tab. */
   press: ((page: Page) => Promise<void>) | null;
+  /** What shows once the step is done: the chosen radio's name, or a text of the count. */
+  state: string | null;
 }
 
-const radio = (name: string) => async (page: Page) =>
+const press = (name: string) => async (page: Page) =>
   page.getByRole('radio', { name, exact: true }).first().click();
+const radio = (name: string) => ({ press: press(name), state: name });
 
-const STEPS_AFTER: Step[] = [
-  { label: 'first rows (Tout)', press: null },
-  { label: 'filter « Surlignages »', press: radio('Surlignages') },
-  { label: 'filter colour « Jaune »', press: radio('Jaune') },
-  { label: 'filter « Nouveau Testament »', press: radio('Nouveau Testament') },
-  { label: 'order « Plus récents »', press: radio('Plus récents') },
-  { label: 'filter « Favoris »', press: radio('Favoris') },
-  { label: 'filter « Notes »', press: radio('Notes') },
+const stepsAfter = (patience: number): Step[] => [
+  { label: 'first rows (Tout)', press: null, state: null },
+  { label: 'filter « Surlignages »', ...radio('Surlignages') },
+  { label: 'filter colour « Jaune »', ...radio('Jaune') },
+  { label: 'filter « Nouveau Testament »', ...radio('Nouveau Testament') },
+  { label: 'order « Plus récents »', ...radio('Plus récents') },
+  { label: 'every colour again', ...radio('Toutes') },
+  { label: 'the whole Bible again', ...radio('Toute la Bible') },
+  { label: 'filter « Favoris »', ...radio('Favoris') },
+  { label: 'filter « Notes »', ...radio('Notes') },
   {
     label: 'search « patience » in the notes',
     press: (page) => page.getByRole('textbox', { name: 'Chercher dans les notes' }).fill('patience'),
+    // The count of the notes that say it.
+    state: `${patience} versets sur`,
   },
 ];
 
 // The earlier screen has three lists and no filters.
 const STEPS_BEFORE: Step[] = [
-  { label: 'first rows (Favoris)', press: null },
-  { label: 'filter « Notes »', press: radio('Notes') },
-  { label: 'filter « Surlignages »', press: radio('Surlignages') },
+  { label: 'first rows (Favoris)', press: null, state: null },
+  { label: 'filter « Notes »', ...radio('Notes') },
+  { label: 'filter « Surlignages »', ...radio('Surlignages') },
 ];
 
 interface Figures {
@@ -142,25 +160,17 @@ async function measure(dist: string, steps: Step[], record: string, runs: number
         .first()
         .waitFor({ timeout: 60_000 });
       for (const step of steps) {
-        const before =
-          step.press === null
-            ? null
-            : await page.evaluate(
-                () =>
-                  document.querySelector('[role="status"]')?.textContent ??
-                  document.querySelector('[data-testid]')?.getAttribute('data-testid') ??
-                  '',
-              );
         await startClock(page);
         if (step.press === null) await page.getByRole('tab', { name: 'Favoris' }).click();
         else await step.press(page);
         let t: number;
         try {
-          t = await waitRows(page, before);
+          t = await waitRows(page, step.state);
         } catch {
           t = Infinity;
         }
         times.get(step.label)?.push(t);
+        if (process.env.BENCH_VERBOSE) console.log(`  ${step.label}: ${ms(t)}`);
       }
       nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
       await cdp.send('HeapProfiler.collectGarbage');
@@ -180,9 +190,12 @@ const ms = (t: number) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : `> ${STEP
 
 export async function run(): Promise<void> {
   const record = largeRecord();
+  const { notes } = JSON.parse(record) as { notes: Record<string, { text: string }> };
+  const patience = Object.values(notes).filter((n) => /patience/i.test(n.text)).length;
   const targets: [string, string, Step[]][] = [];
-  if (fs.existsSync(DIST_BEFORE)) targets.push(['before', DIST_BEFORE, STEPS_BEFORE]);
-  targets.push(['after', DIST, STEPS_AFTER]);
+  if (fs.existsSync(DIST_BEFORE) && !process.env.BENCH_SKIP_BEFORE)
+    targets.push(['before', DIST_BEFORE, STEPS_BEFORE]);
+  targets.push(['after', DIST, stepsAfter(patience)]);
   for (const [label, dist, steps] of targets) {
     const f = await measure(dist, steps, record, label === 'before' ? 1 : RUNS);
     for (const [step, times] of f.times)

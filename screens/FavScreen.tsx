@@ -265,26 +265,25 @@ export function FavScreen({
             autoCorrect={false}
             returnKeyType="search"
           />
-          {filters.kind === 'all' || filters.kind === 'hl' ? (
-            <ChipRow label="Couleur" styles={styles}>
+          {/* A colour narrows every kind: the favourites highlighted in yellow, say. */}
+          <ChipRow label="Couleur" styles={styles}>
+            <Chip
+              label="Toutes"
+              on={filters.color === null}
+              onPress={() => change({ color: null })}
+              styles={styles}
+            />
+            {COLORS.map((c) => (
               <Chip
-                label="Toutes"
-                on={filters.color === null}
-                onPress={() => change({ color: null })}
+                key={c}
+                label={HIGHLIGHT_COLOR_NAMES[c].replace(/^./, (l) => l.toUpperCase())}
+                swatch={HL_COLORS[c]}
+                on={filters.color === c}
+                onPress={() => change({ color: c })}
                 styles={styles}
               />
-              {COLORS.map((c) => (
-                <Chip
-                  key={c}
-                  label={HIGHLIGHT_COLOR_NAMES[c].replace(/^./, (l) => l.toUpperCase())}
-                  swatch={HL_COLORS[c]}
-                  on={filters.color === c}
-                  onPress={() => change({ color: c })}
-                  styles={styles}
-                />
-              ))}
-            </ChipRow>
-          ) : null}
+            ))}
+          </ChipRow>
           <ChipRow label="Livres" styles={styles}>
             {TESTAMENTS.map((t) => (
               <Chip
