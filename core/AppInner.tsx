@@ -1,21 +1,17 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
 // plays. Screens get slices of the state and report actions through the operations below.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 
-import { getVerse, prepareChapter } from '../data/bibleDb';
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
-import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
 import type { ChapterCache } from './chapters';
-import type { FetchVerseText } from '../screens/FavScreen';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -27,6 +23,9 @@ import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useVerseFocus } from './useVerseFocus';
+import { useFetchVerseText } from './useFetchVerseText';
+import { useFadeIn } from './useFadeIn';
+import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
 
 export { errorMessage } from './useBibleDb';
@@ -53,7 +52,6 @@ export default function AppInner() {
   const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
-  const opacity = useRef(new Animated.Value(1)).current;
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
@@ -103,6 +101,17 @@ export default function AppInner() {
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
   const viewMovedRef = useRef(false);
+  const resume = useResumePlace({
+    dbRef,
+    positions: readingPositions,
+    setPositions: setReadingPositions,
+    moved: () => start !== null || viewMovedRef.current,
+    open: (b, c, v) => {
+      setBookId(b);
+      setChapter(c);
+      verseFocus.request(b, c, v, true);
+    },
+  });
   // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
   const [chosenInitial, setChosenInitial] = useState(0);
 
@@ -145,18 +154,7 @@ export default function AppInner() {
     void openBible();
   }, [openBible]);
 
-  // The screen area fades in at first show and at every tab change.
-  useEffect(() => {
-    opacity.setValue(0);
-    const anim = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      easing: easeOutCubic,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [tab, opacity]);
+  const opacity = useFadeIn(tab);
 
   // ----- chapters -----
 
@@ -189,10 +187,10 @@ export default function AppInner() {
   });
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
-  // The John 1 shown at every start is not a choice of the user's and is not recorded until the
-  // user opens a chapter.
+  // The chapter the app opens on by itself (John 1, or the last one read) is not a choice of the
+  // user's and is not recorded until the user opens a chapter or reads on in it.
   useEffect(() => {
-    if (bookId !== 'jean' || chapter !== 1) viewMovedRef.current = true;
+    if (!resume.isStartPlace(bookId, chapter)) viewMovedRef.current = true;
     const handle = dbRef.current;
     if (!db || !handle) return;
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
@@ -200,7 +198,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, dbRef, chosenInitial]);
+  }, [bookId, chapter, db, dbRef, chosenInitial, resume]);
 
   // ----- navigation -----
 
@@ -212,16 +210,7 @@ export default function AppInner() {
   });
   const openSearch = useStableCallback(() => setTab('search'));
 
-  const fetchVerseText = useMemo<FetchVerseText | null>(
-    () =>
-      db
-        ? async (b, c, v, ver) => {
-            await prepareChapter(db, b, c);
-            return (await getVerse(db, b, c, v, ver))?.verse_text ?? null;
-          }
-        : null,
-    [db],
-  );
+  const fetchVerseText = useFetchVerseText(db);
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
@@ -338,6 +327,7 @@ export default function AppInner() {
         stepVerse: play.stepVerse,
         prevVerseStep: play.prevVerseStep,
         nextVerseStep: play.nextVerseStep,
+        verseInView: resume.verseInView,
         openPicker,
         pickChapter,
         closePicker: () => setPickerOpen(false),

@@ -27,3 +27,8 @@ export function focusNode(_node: unknown): void {}
 export function focusFirstIn(_node: unknown): boolean {
   return false;
 }
+
+/** Whether the user moved the view just now (wheel, touch, scrolling key); native tells by drags. */
+export function userScrolledJustNow(): boolean {
+  return false;
+}
