@@ -10,8 +10,10 @@ import type { VerseInView } from './useVerseInView';
 
 // Lets the sheet take its height before the verse is measured against it.
 const SETTLE_MS = 120;
-// Room kept between the verse and the sheet's edge, and above a verse put at the top.
+// Room kept above a verse put at the top.
 const MARGIN = 12;
+// Room kept between the verse and the sheet's edge: the place of the sheet's short messages.
+const MESSAGE_ROOM = 64;
 
 export function useClearOfSheet(
   scroller: RefObject<ScrollView | null>,
@@ -36,7 +38,7 @@ export function useClearOfSheet(
     if (top === undefined || box === null) return;
     const f = frame.current;
     // The part of the reader's window left above the sheet.
-    const room = Math.min(f.height, windowHeight - cover - f.top) - MARGIN;
+    const room = Math.min(f.height, windowHeight - cover - f.top - MESSAGE_ROOM);
     if (room <= 0) return;
     const { scrollTop, block } = box;
     const rowStart = block + top;

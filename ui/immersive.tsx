@@ -2,7 +2,7 @@
 // the tab bar away, and scrolling back, reaching the chapter's end or a tap on the title brings
 // them back. They never go for a screen reader, for keyboard focus, or when less motion is asked.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, View, type LayoutChangeEvent } from 'react-native';
 
 import { userScrolledJustNow } from '../platform/focus';
 import { useStableCallback } from './hooks';
@@ -45,7 +45,9 @@ function useBarsMustStay(): boolean {
       if (live) set(on);
     };
     const keep = () => undefined;
-    AccessibilityInfo.isScreenReaderEnabled().then(ifLive(setReader), keep);
+    // A browser cannot tell (it always answers yes); there the bars stay in the page for a
+    // screen reader, and only a wheel, a touch or a scrolling key sends them away.
+    if (Platform.OS !== 'web') AccessibilityInfo.isScreenReaderEnabled().then(ifLive(setReader), keep);
     AccessibilityInfo.isReduceMotionEnabled().then(ifLive(setStill), keep);
     const a = AccessibilityInfo.addEventListener('screenReaderChanged', ifLive(setReader));
     const b = AccessibilityInfo.addEventListener('reduceMotionChanged', ifLive(setStill));
