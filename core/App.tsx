@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { openBibleDbAhead } from '../data/bibleDb';
 import { tabOwner } from '../platform/tabOwner';
 import { ThemeProvider } from '../ui/theme';
+import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
 
@@ -20,7 +21,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ThemeProvider>
+        <ThemeProvider keep={keepThemeChoice}>
           <TabGate>
             <AppInner />
           </TabGate>

@@ -11,7 +11,7 @@ import { useMirror, useStableCallback } from '../ui/hooks';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import type { ChapterCache } from './chapters';
+import { cachedChapter, type ChapterCache } from './chapters';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -22,8 +22,9 @@ import { startPlace } from './useVerseLinks';
 import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
+import { useMemory } from './useMemory';
 import { useVerseFocus } from './useVerseFocus';
-import { useFetchVerseText } from './useFetchVerseText';
+import { useVerseText } from './useVerseText';
 import { useFadeIn } from './useFadeIn';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
@@ -74,8 +75,8 @@ export default function AppInner() {
         }),
       );
     },
-    // Opened on a chapter, the app reads it before anything else it does with the database.
-    firstRead: start ? loadPlace : undefined,
+    // Opened on a chapter, or moving from a slice, the app reads it before anything else it does.
+    firstRead: (_, afterSlice) => (start || afterSlice ? loadPlace() : undefined),
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
@@ -89,13 +90,11 @@ export default function AppInner() {
   };
   const plans = usePlans({
     dbRef,
-    db,
     onStreak: setStreak,
     openChapter: (b, c) => openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
-  const backup = useBackup({ prefs, dbRef, onHistory, plans });
   const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
@@ -161,7 +160,7 @@ export default function AppInner() {
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
     if (!db) return;
-    const cached = cacheRef.current.get(chapterKey(bookId, chapter));
+    const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);
       return;
@@ -210,7 +209,10 @@ export default function AppInner() {
   });
   const openSearch = useStableCallback(() => setTab('search'));
 
-  const fetchVerseText = useFetchVerseText(db);
+  const fetchVerseText = useVerseText(db);
+  const { audioActive, stopPlayback } = play;
+  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback });
+  const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
@@ -294,7 +296,7 @@ export default function AppInner() {
         favCount: prefs.favCount,
         notes: prefs.notes,
         noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures + plans.saveFailures,
+        saveFailures: prefs.saveFailures,
         sleep: play.sleep,
         parallel: prefs.parallel,
         parallelColumns: prefs.parallelColumns,
@@ -313,6 +315,7 @@ export default function AppInner() {
       backup={backup}
       plans={plans}
       reminder={reminder}
+      memory={memory}
       ops={{
         switchTab,
         openBookFromHome,

@@ -9,9 +9,8 @@ export const UPDATE_READY = 'Une nouvelle version d’Ostiva est prête.';
 export const UPDATE_RELOAD = 'Recharger';
 
 /**
- * `ready` once the app has its complete database open: the offline copy is made only then, so
- * that it finds every file the first visit has just loaded (the compressed database too) in the
- * browser's cache rather than competing with it for the network.
+ * `ready` once the app has a database open (on a first visit, the slice it reads from): the
+ * offline copy of the app's files is made from then on, while the complete Bible downloads.
  */
 export function AppUpdateToast({ ready }: { ready: boolean }): null {
   const { showToast } = useToast();

@@ -9,9 +9,7 @@ import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
-import { chapArr, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
-import { versePath } from '../data/verseLink';
-import { links } from '../platform/links';
+import type { ChapterData, TabId, VerseKey } from '../data/types';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
 import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
@@ -23,7 +21,6 @@ import { NowPlaying } from '../screens/NowPlaying';
 import { parallelMeasure } from '../screens/ParallelRows';
 import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
 import { ShortcutsSheet } from '../screens/ShortcutsSheet';
-import { VerseSheet } from '../screens/VerseSheet';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
 import { BarSlot, ImmersiveProvider } from '../ui/immersive';
@@ -35,10 +32,12 @@ import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome, type HighlightColor } from '../ui/tokens';
 import type { ReadingPositions } from '../userdata/history';
-import { noteCovering, type NoteMap } from '../userdata/notes';
+import type { NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
 import { NoteSheetView, SelectionBarView } from './annotationViews';
+import { MemoryView, type Memory } from './memoryViews';
 import { PlansView } from './planViews';
+import { SheetOverlay } from './SheetOverlay';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
@@ -55,7 +54,7 @@ import type { ChapterCrossing } from './usePlayback';
 import { canNextChapter, canPrevChapter, stepChapter } from './playback';
 import { useKeyboard } from './useKeyboard';
 import { useMediaSession } from './useMediaSession';
-import { usePlayerFocus, type PlayerFocus } from './usePlayerFocus';
+import { usePlayerFocus } from './usePlayerFocus';
 import { useVerseLinks } from './useVerseLinks';
 import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
@@ -191,6 +190,8 @@ export interface FrameProps {
   /** Reading plans and their reminder. */
   plans?: Plans;
   reminder?: ReminderUi;
+  /** The verses learnt by heart. */
+  memory?: Memory;
 }
 
 export { TABS } from './Navigation';
@@ -251,7 +252,7 @@ function FrameBody(props: FrameProps) {
         s.nowPlayingOpen ||
         props.annotations.noteTarget !== null ||
         shortcutsOpen ||
-        Boolean(props.plans?.view),
+        Boolean(props.plans?.view ?? props.memory?.view),
     },
     (action) => keyActions[action](),
   );
@@ -280,7 +281,7 @@ function FrameBody(props: FrameProps) {
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
-        <AppUpdateToast ready={s.db !== null && !s.bibleCopy} />
+        <AppUpdateToast ready={s.db !== null} />
         <ProvisionNotice ready={s.db !== null} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
@@ -328,6 +329,7 @@ function FrameBody(props: FrameProps) {
           ) : null}
           <NoteSheetView {...props} />
           <PlansView plans={props.plans} reminder={props.reminder} />
+          <MemoryView memory={props.memory} />
           {s.nowPlayingOpen ? (
             <NowPlaying
               {...player}
@@ -379,51 +381,6 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
       : { paddingHorizontal: margin };
   }
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
-}
-
-function SheetOverlay({
-  state: s,
-  ops,
-  annotations: ui,
-  playerFocus,
-}: FrameProps & { playerFocus: PlayerFocus }) {
-  const idx = s.selectedIdx ?? -1;
-  const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
-  const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
-  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
-  return (
-    <VerseSheet
-      book={s.bookId}
-      chapter={s.chapter}
-      idx={idx}
-      version={s.version}
-      chapterData={s.chapterData}
-      hl={key ? (s.hl[key] ?? null) : null}
-      isFav={key ? s.fav[key] === true : false}
-      onClose={() => ops.selectVerse(null)}
-      onHighlight={(color) => ops.setHighlight(idx, color)}
-      onToggleFav={() => ops.toggleFav(idx)}
-      onListen={() => {
-        playerFocus.request();
-        ops.selectVerse(null);
-        ops.startPlayback(idx, s.bookId, s.chapter);
-      }}
-      note={note?.note.text ?? null}
-      onSelectMany={() => {
-        ops.selectVerse(null);
-        ui.longPressVerse(idx);
-      }}
-      onNote={
-        verse
-          ? () => {
-              ops.selectVerse(null);
-              ui.openNoteAt(idx);
-            }
-          : undefined
-      }
-      linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
-    />
-  );
 }
 
 const styles = StyleSheet.create({

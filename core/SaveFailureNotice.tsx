@@ -1,12 +1,13 @@
-// Tells the user, once per run of failed saves, that their marks are not being saved.
+// Tells the user, once per run of failed saves, that what they change is not being saved: the
+// marks through the count the preferences keep, every other record with a message of its own.
 import { useEffect, useRef } from 'react';
 
 import { useToast } from '../ui/Toast';
+import { onSaveFailure, SAVE_FAILED_MESSAGES } from '../userdata/saveFailures';
 
-export const SAVE_FAILED_TOAST =
-  'Vos surlignages et favoris ne sont pas enregistrés\u00a0: espace de stockage plein ou indisponible.';
+export const SAVE_FAILED_TOAST = SAVE_FAILED_MESSAGES.marks;
 
-/** Shows the toast each time count moves on; renders nothing. */
+/** Shows the toast each time count moves on, or another record's save fails; renders nothing. */
 export function SaveFailureNotice({ count }: { count: number }) {
   const { showToast } = useToast();
   const shown = useRef(count);
@@ -15,5 +16,12 @@ export function SaveFailureNotice({ count }: { count: number }) {
     shown.current = count;
     showToast(SAVE_FAILED_TOAST);
   }, [count, showToast]);
+  useEffect(
+    () =>
+      onSaveFailure((kind) => {
+        if (kind !== 'marks') showToast(SAVE_FAILED_MESSAGES[kind]);
+      }),
+    [showToast],
+  );
   return null;
 }

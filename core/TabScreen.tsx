@@ -2,7 +2,7 @@
 // screen, search, favourites or the settings.
 import { StyleSheet, View } from 'react-native';
 
-import { readySoonText } from '../screens/BibleCopyBar';
+import { bibleInPlace, readySoonText } from '../screens/BibleCopyBar';
 import { FavScreen } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
@@ -12,6 +12,8 @@ import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
+import { MemoryCardView, MemoryEntryView } from './memoryViews';
+import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
 
@@ -32,50 +34,56 @@ export function TabScreen({
   backup,
   annotations: ui,
   plans,
+  memory,
   stepView,
   searchFocus,
   playerFocus,
   showShortcuts,
 }: TabScreenProps) {
+  const planReading = usePlanReading(plans, s.bookId, s.chapter);
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
       const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
       return (
-        <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
-          <ChapterSwipe onStep={stepView}>
-            <ReaderScreen
-              book={s.bookId}
-              chapter={s.chapter}
-              version={s.version}
-              hl={s.hl}
-              fav={s.fav}
-              readIdx={playsElsewhere ? -1 : s.readIdx}
-              chapterData={s.chapterData}
-              failed={s.chapterFailed === true}
-              onRetry={ops.retryChapter}
-              readSize={readSizeFor(s.sizeStep)}
-              onSelectVerse={ui.pressVerse}
-              onLongPressVerse={ui.longPressVerse}
-              selected={ui.selected}
-              notes={s.notes}
-              onOpenNote={ui.openNoteAt}
-              onPrevBook={ops.prevBook}
-              onNextBook={ops.nextBook}
-              onPrevChapter={ops.prevChapter}
-              onNextChapter={ops.nextChapter}
-              onPrevVerse={ops.prevVerseStep}
-              onNextVerse={ops.nextVerseStep}
-              onOpenChapter={ops.openChapter}
-              onVerseInView={ops.verseInView}
-              sheetIdx={s.selectedIdx}
-              focusVerse={s.focus ?? null}
-              parallel={s.parallel ?? null}
-              parallelColumns={s.parallelColumns === true}
-              onEndInView={plans?.chapterSeen}
-            />
-          </ChapterSwipe>
-        </PinchToSize>
+        <View style={styles.area}>
+          {planReading.bar}
+          <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
+            <ChapterSwipe onStep={stepView}>
+              <ReaderScreen
+                book={s.bookId}
+                chapter={s.chapter}
+                version={s.version}
+                hl={s.hl}
+                fav={s.fav}
+                readIdx={playsElsewhere ? -1 : s.readIdx}
+                chapterData={s.chapterData}
+                failed={s.chapterFailed === true}
+                onRetry={ops.retryChapter}
+                readSize={readSizeFor(s.sizeStep)}
+                onSelectVerse={ui.pressVerse}
+                onLongPressVerse={ui.longPressVerse}
+                selected={ui.selected}
+                notes={s.notes}
+                onOpenNote={ui.openNoteAt}
+                onPrevBook={ops.prevBook}
+                onNextBook={ops.nextBook}
+                onPrevChapter={ops.prevChapter}
+                onNextChapter={ops.nextChapter}
+                onPrevVerse={ops.prevVerseStep}
+                onNextVerse={ops.nextVerseStep}
+                onOpenChapter={ops.openChapter}
+                onVerseInView={ops.verseInView}
+                sheetIdx={s.selectedIdx}
+                focusVerse={s.focus ?? null}
+                parallel={s.parallel ?? null}
+                parallelColumns={s.parallelColumns === true}
+                onEndInView={plans?.chapterSeen}
+                chapterEnd={planReading.end}
+              />
+            </ChapterSwipe>
+          </PinchToSize>
+        </View>
       );
     }
     case 'home':
@@ -93,6 +101,7 @@ export function TabScreen({
             ops.playVotd();
           }}
           planCard={<PlanCardView plans={plans} />}
+          memoryCard={<MemoryCardView memory={memory} />}
         />
       );
     case 'search':
@@ -101,9 +110,11 @@ export function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={s.bibleCopy ? null : search}
-          waitingText={s.bibleCopy ? readySoonText('La recherche', s.bibleCopy) : undefined}
-          countByBook={s.bibleCopy ? null : countByBook}
+          search={bibleInPlace(s.bibleCopy) ? search : null}
+          waitingText={
+            s.bibleCopy && !bibleInPlace(s.bibleCopy) ? readySoonText('La recherche', s.bibleCopy) : undefined
+          }
+          countByBook={bibleInPlace(s.bibleCopy) ? countByBook : null}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}
@@ -124,6 +135,7 @@ export function TabScreen({
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
+          memoryEntry={<MemoryEntryView memory={memory} />}
         />
       );
     case 'settings':

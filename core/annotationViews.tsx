@@ -3,6 +3,7 @@ import { VLABEL } from '../data/catalog';
 import { noteReference } from '../data/passage';
 import { chapArr, vkey, type ChapterData, type VerseEntry } from '../data/types';
 import { versePath } from '../data/verseLink';
+import { typesetVerse } from '../data/typeset';
 import { links } from '../platform/links';
 import { textSharer } from '../platform/shareText';
 import { NoteSheet } from '../screens/NoteSheet';
@@ -10,6 +11,7 @@ import { SelectionBar } from '../screens/SelectionBar';
 import { hasEntry } from '../userdata/annotations';
 import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from '../userdata/notes';
 import type { FrameProps } from './Frame';
+import { LearnVerses } from './memoryViews';
 import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
 
 const share = (text: string) => textSharer.share(text);
@@ -23,7 +25,7 @@ function selectedEntries(
   return chapArr(data, version).filter((e) => wanted.has(e.v));
 }
 
-export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps) {
+export function SelectionBarView({ state: s, ops, annotations: ui, memory }: FrameProps) {
   if (s.tab !== 'read' || ui.selected.length === 0 || s.chapterData === null) return null;
   const entries = selectedEntries(s.chapterData, s.version, ui.selected);
   const keys = entries.map((e) => vkey(s.bookId, s.chapter, e.v));
@@ -37,6 +39,7 @@ export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps)
       chapter={s.chapterData.chapter}
       entries={entries}
       versionLabel={VLABEL[s.version]}
+      version={s.version}
       color={color}
       allFav={allFav}
       hasNote={first !== undefined && noteAt(s.notes, vkey(s.bookId, s.chapter, first.v)) !== undefined}
@@ -46,6 +49,16 @@ export function SelectionBarView({ state: s, ops, annotations: ui }: FrameProps)
       onClose={ui.clearSelection}
       share={share}
       link={first ? links.linkFor(versePath(s.bookId, s.chapter, first.v)) : undefined}
+      learn={
+        <LearnVerses
+          memory={memory}
+          version={s.version}
+          book={s.bookId}
+          chapter={s.chapter}
+          verses={entries.map((e) => e.v)}
+          onOpen={ui.clearSelection}
+        />
+      }
     />
   );
 }
@@ -55,7 +68,7 @@ function passageOf(target: NoteTarget, data: ChapterData | null, version: FrameP
   const entries: VerseEntry[] = data
     ? chapArr(data, version).filter((e) => e.v >= target.verse && e.v <= last)
     : [];
-  return entries.map((e) => e.t).join(' ');
+  return entries.map((e) => typesetVerse(e.t, version)).join(' ');
 }
 
 export function NoteSheetView({ state: s, ops, annotations: ui }: FrameProps) {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COPY_FAILED } from '../screens/BibleCopyBar';
+import { BibleCopyBar, COPY_FAILED, COPY_FAILING, COPY_OFFLINE } from '../screens/BibleCopyBar';
+import { CHAPTER_FAILED } from '../screens/ReaderScreen';
 import { installNetworkFixtureStore } from '../test/bibleStoreMock';
 import { until } from '../test/settle';
 import App from './App';
@@ -41,5 +42,55 @@ describe('a first start whose database crosses a network', () => {
     await until(() => screen.queryByText(JOHN_1_1) !== null);
     await fireEvent.press(screen.getByRole('tab', { name: 'Recherche' }));
     expect(screen.getByText('La recherche sera prête quand la Bible hors ligne sera préparée.')).toBeTruthy();
+  });
+});
+
+describe('a chapter read from the first chapters', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('that cannot be had says so with a retry, which reads it once the network answers', async () => {
+    let answers = false;
+    installNetworkFixtureStore(
+      {},
+      {
+        chapter: (real) => (answers ? real() : Promise.reject(new Error('chapitre non reçu'))),
+      },
+    );
+    await render(<App />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+    await until(() => screen.queryByText(CHAPTER_FAILED) !== null);
+    answers = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await until(() => screen.queryByText(JOHN_1_1) !== null);
+  });
+
+  test('is read again from the complete copy once it is in place', async () => {
+    const { release } = installNetworkFixtureStore(
+      {},
+      {
+        // A stale file: as many verses, another text.
+        chapter: async (real) => (await real()).map(([v, n, t]) => [v, n, `${t} (ancien)`]),
+      },
+    );
+    await render(<App />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+    await until(() => screen.queryByText(`${JOHN_1_1} (ancien)`) !== null);
+    release();
+    await until(() => screen.queryByRole('progressbar') === null);
+    await until(() => screen.queryByText(JOHN_1_1) !== null);
+    expect(screen.queryByText(/\(ancien\)/)).toBeNull();
+  });
+});
+
+describe('the bar of the copy', () => {
+  test.each([
+    ['offline', COPY_OFFLINE],
+    ['failing', COPY_FAILING],
+  ] as const)('says why it waits (%s), in place of the progress', async (stalled, text) => {
+    await render(<BibleCopyBar copy={{ percent: 60, failed: null, stalled }} />);
+    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText(text)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The chapter cache and chapter loading of the app core.
 import { getBookById } from '../data/catalog';
-import { getChapter, prepareChapter, type BibleDb } from '../data/bibleDb';
+import { getChapter, isSlice, prepareChapter, type BibleDb } from '../data/bibleDb';
 import { perf } from '../platform/perf';
 import { chapterKey, type ChapterData, type ChapterKey } from '../data/types';
 
@@ -30,6 +30,25 @@ export function cacheChapter(
   cache.set(key, data);
 }
 
+export const CHAPTER_NOT_RECEIVED = 'Chapitre non reçu';
+
+// Chapters read from a first visit's slice: the complete copy, once open, reads them again.
+const fromSlice = new WeakSet<ChapterData>();
+
+/**
+ * The cached chapter, unless it came from a slice and `db` is the complete copy: the complete
+ * copy's text is the one to show (a chapter file served short is not kept).
+ */
+export function cachedChapter(
+  cache: ChapterCache,
+  db: BibleDb | null,
+  key: ChapterKey,
+): ChapterData | undefined {
+  const cached = cache.get(key);
+  if (cached && fromSlice.has(cached) && db && !isSlice(db)) return undefined;
+  return cached;
+}
+
 type ReadResult = { data: ChapterData | null } | { error: unknown };
 
 // Reads under way, by cache and chapter: a second ask for a chapter on its way (the chapter the
@@ -39,21 +58,22 @@ const reading = new WeakMap<ChapterCache, Map<ChapterKey, { db: BibleDb; result:
 async function readChapter(db: BibleDb, bookId: string, chapter: number): Promise<ReadResult> {
   try {
     const started = perf.now();
-    // On a first visit's slice the chapter may still have to come: not there, it stays unloaded.
-    if (!(await prepareChapter(db, bookId, chapter))) return { data: null };
+    // On a first visit's slice the chapter may still have to come: not had, the reader says so
+    // and offers to try again.
+    if (!(await prepareChapter(db, bookId, chapter))) return { error: new Error(CHAPTER_NOT_RECEIVED) };
     const record = await getChapter(db, bookId, chapter);
     perf.measureSince('ostiva:chapter-load', started);
     if (!record) return { data: null };
-    return {
-      data: {
-        name: getBookById(bookId)?.name ?? bookId,
-        chapter: record.chapter_number,
-        sub: record.sub || '',
-        dar: record.dar,
-        lsg: record.lsg,
-        kjv: record.kjv,
-      },
+    const data: ChapterData = {
+      name: getBookById(bookId)?.name ?? bookId,
+      chapter: record.chapter_number,
+      sub: record.sub || '',
+      dar: record.dar,
+      lsg: record.lsg,
+      kjv: record.kjv,
     };
+    if (isSlice(db)) fromSlice.add(data);
+    return { data };
   } catch (error) {
     return { error };
   }
@@ -73,7 +93,7 @@ export async function loadChapter(
   onError?: (error: unknown) => void,
 ): Promise<ChapterData | null> {
   const key = chapterKey(bookId, chapter);
-  const cached = cache.get(key);
+  const cached = cachedChapter(cache, db, key);
   if (cached) return cached;
   if (!db) return null;
   let underway = reading.get(cache);

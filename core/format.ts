@@ -1,23 +1,11 @@
 // Date texts of the top bar, from the current local time.
-const WEEKDAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+import { formatDayDate } from '../data/french';
 
-/** "Mardi 3 juin" */
+export { formatLongDate } from '../data/french';
+
+/** "mardi 3 juin", "vendredi 1er janvier" */
 export function formatDate(now: Date = new Date()): string {
-  return `${WEEKDAYS[now.getDay()]} ${now.getDate()} ${MONTHS[now.getMonth()]}`;
+  return formatDayDate(now);
 }
 
 export function formatGreeting(now: Date = new Date()): string {
@@ -25,9 +13,4 @@ export function formatGreeting(now: Date = new Date()): string {
   if (h < 12) return 'Bonjour';
   if (h < 18) return 'Bon après-midi';
   return 'Bonsoir';
-}
-
-/** "23 décembre 2026" */
-export function formatLongDate(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }

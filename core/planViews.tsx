@@ -1,5 +1,8 @@
-// The home card « Lecture du jour » and the plans screen, wired to the core's plans.
+// The home card « Lecture du jour » and the plans screen, wired to the core's plans; a shift or a
+// spread of a plan is told in a message that undoes it.
+import { formatPlanDate, planStatus } from '../data/plans';
 import { PlanCard, type ShownPlan } from '../screens/PlanCard';
+import { useToast, type ToastApi } from '../ui/Toast';
 import { PlansScreen } from '../screens/PlansScreen';
 import { activePlans, DEFAULT_REMINDER_TIME } from '../userdata/planProgress';
 import type { Plans } from './usePlans';
@@ -7,18 +10,31 @@ import type { ReminderUi } from './useReminder';
 
 const shown = (plans: Plans): ShownPlan[] => activePlans(plans.progress);
 
-function dayOps(plans: Plans) {
+function dayOps(plans: Plans, { showToast }: ToastApi) {
+  const told = (id: string, undo: (() => void) | null, said: (end: string) => string) => {
+    const plan = plans.latest().plans[id];
+    if (!undo || !plan) return;
+    showToast(said(formatPlanDate(planStatus(plan, plans.today).endDate)), {
+      label: 'Annuler',
+      onPress: () => {
+        undo();
+        showToast('Plan remis comme avant.');
+      },
+    });
+  };
   return {
-    onRead: plans.openReading,
+    onRead: plans.openDay,
     onTick: plans.tickChapter,
     onListen: plans.listenDay,
     onCatchUp: (planId: string, day: number) => plans.openPlans({ kind: 'day', planId, day }),
-    onShift: plans.shiftPlan,
-    onSpread: plans.spreadPlan,
+    describeLayout: plans.previewLayout,
+    onShift: (id: string) => told(id, plans.shiftPlan(id), (end) => `Plan décalé\u202F: fin le ${end}.`),
+    onSpread: (id: string) => told(id, plans.spreadPlan(id), (end) => `Reste réparti jusqu’au ${end}.`),
   };
 }
 
 export function PlanCardView({ plans }: { plans?: Plans }) {
+  const toast = useToast();
   if (!plans) return null;
   return (
     <PlanCard
@@ -26,12 +42,13 @@ export function PlanCardView({ plans }: { plans?: Plans }) {
       today={plans.today}
       onChoose={() => plans.openPlans({ kind: 'choose' })}
       onOpenPlans={() => plans.openPlans({ kind: 'list' })}
-      {...dayOps(plans)}
+      {...dayOps(plans, toast)}
     />
   );
 }
 
 export function PlansView({ plans, reminder }: { plans?: Plans; reminder?: ReminderUi }) {
+  const toast = useToast();
   if (!plans || !plans.view) return null;
   const r = plans.progress.reminder;
   return (
@@ -52,7 +69,7 @@ export function PlansView({ plans, reminder }: { plans?: Plans; reminder?: Remin
       onStop={plans.stopPlan}
       onOpenChapter={(b, c) => plans.openReading(`${b}:${c}`)}
       onClose={plans.closePlans}
-      {...dayOps(plans)}
+      {...dayOps(plans, toast)}
     />
   );
 }

@@ -84,13 +84,13 @@ async function startWithPlan() {
   await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
 }
 
-const box = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^\\d+, ${name}, `) });
+const box = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^\\d+, ${name}$`) });
 const checked = (name: string) => box(name).props.accessibilityState?.checked === true;
 const stored = async () => JSON.parse((await AsyncStorage.getItem(PLANS_KEY)) ?? 'null');
 
 test('« Écouter » plays the day chapter after chapter, ticks each heard to its end, and stops at the end of the day', async () => {
   await startWithPlan();
-  expect(screen.getByText('Ruth 1–2')).toBeTruthy();
+  expect(screen.getByText('Ruth 1-2')).toBeTruthy();
   expect(checked('Ruth 1')).toBe(false);
   await fireEvent.press(screen.getByRole('button', { name: `Écouter la lecture du jour\u202F: ${PLAN}` }));
   await until(() => mockEngine.texts.length === 1);
@@ -122,7 +122,7 @@ test('a chapter heard to its end outside the day counts, and listening goes on a
     await until(() => screen.queryByRole('header', { name: 'Jour 2 sur 2' }) !== null);
   };
   await openDay2();
-  await fireEvent.press(screen.getByRole('button', { name: 'Lire Ruth 3–4' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Lire le jour 2' }));
   await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);
   await fireEvent.press(screen.getByRole('button', { name: verseNamePattern(1) }));
   await fireEvent.press(screen.getByRole('button', { name: 'Écouter' }));
@@ -156,4 +156,51 @@ test('a plan is stopped only once confirmed', async () => {
   await until(() => screen.queryByText('Aucun plan en cours.') !== null);
   await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
   await until(() => screen.queryByRole('button', { name: /^Choisir un plan de lecture/ }) !== null);
+});
+
+test('opened from a day, the reader shows the day’s bar, « Suivant : … » at a chapter’s end, then the day done', async () => {
+  await startWithPlan();
+  await fireEvent.press(screen.getByRole('button', { name: `Lire la lecture du jour\u202F: ${PLAN}` }));
+  await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 1' }) !== null);
+  expect(screen.getByText(/^Lecture du jour · 1 sur 2/)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: /^Suivant\s: Ruth 2/ }));
+  await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 2' }) !== null);
+  expect(screen.getByText(/^Lecture du jour · 2 sur 2/)).toBeTruthy();
+  // Ruth 1 was skipped: the day is not done, and the way on leads back to it.
+  expect(screen.getByRole('button', { name: /^Suivant\s: Ruth 1/ })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+  await fireEvent.press(box('Ruth 1'));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+  await until(() => screen.queryByRole('header', { name: 'Lecture du jour terminée' }) !== null);
+  expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
+  // Another chapter leaves the day: no bar, no way on of the plan.
+  await fireEvent.press(screen.getByRole('button', { name: 'Chapitre suivant' }));
+  await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);
+  expect(screen.queryByText(/^Lecture du jour/)).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Suivant/ })).toBeNull();
+  await toastsGone();
+  await screen.unmount();
+});
+
+test('listening to the day goes the same way: the bar follows each chapter heard, then says the day is read', async () => {
+  await startWithPlan();
+  await fireEvent.press(screen.getByRole('button', { name: `Écouter la lecture du jour\u202F: ${PLAN}` }));
+  await until(() => mockEngine.texts.length === 1);
+  // Heard from the home screen, the day shows in the reader.
+  await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 1' }) !== null);
+  await until(() => screen.queryByText(/^Lecture du jour · 1 sur 2/) !== null);
+  await mockEngine.finish();
+  await mockEngine.finish();
+  await until(() => screen.queryByText(/^Lecture du jour · 2 sur 2/) !== null);
+  await mockEngine.finish();
+  await mockEngine.finish();
+  await until(() => !mockEngine.speaking);
+  // The bar and the chapter's end both say it.
+  await until(() => screen.queryAllByText(/^Lecture du jour terminée/).length === 2);
+  expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
+  // The × leaves the day.
+  await fireEvent.press(screen.getByRole('button', { name: 'Quitter la lecture du jour' }));
+  expect(screen.queryByText(/^Lecture du jour/)).toBeNull();
+  await toastsGone();
+  await screen.unmount();
 });

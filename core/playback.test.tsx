@@ -432,7 +432,9 @@ describe('speech rate', () => {
     for (const rate of [1.25, 1.5, 0.75, 1, 1.25]) {
       const before = mockEngine.spoken.length;
       await press(/^Vitesse /);
-      expect(screen.getByRole('button', { name: `Vitesse ${rate} fois` })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: `Vitesse ${String(rate).replace('.', ',')} fois` }),
+      ).toBeOnTheScreen();
       expect(mockEngine.spoken.slice(before)).toEqual([{ text: verse1, language: 'fr-FR', rate }]);
     }
 
@@ -447,7 +449,7 @@ describe('speech rate', () => {
     await press('Pause');
     await press(/^Vitesse /);
     await press(/^Vitesse /);
-    expect(screen.getByRole('button', { name: 'Vitesse 1.5 fois' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Vitesse 1,5 fois' })).toBeOnTheScreen();
     await nothingMoreSpoken();
     expect(mockEngine.spoken).toHaveLength(1);
     expect(mockEngine.speaking).toBe(false);

@@ -7,7 +7,10 @@ import type { BackupFiles, SavedTo } from '../platform/backupFile';
 import { makeBibleDb } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../userdata/history';
+import { createElement, type ReactNode } from 'react';
+
 import { ThemeProvider } from '../ui/theme';
+import { keepThemeChoice } from '../userdata/themeRecord';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
 import {
@@ -17,8 +20,19 @@ import {
   type PlanProgress,
 } from '../userdata/planProgress';
 import { buildBackup } from '../userdata/backup';
+import {
+  EMPTY_MEMORY,
+  withCardAdded,
+  withCardRated,
+  withCardRemoved,
+  type MemoryRecord,
+} from '../userdata/memoryCards';
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
+
+/** The theme as the app keeps it, in the reader's storage. */
+const StoredTheme = ({ children }: { children: ReactNode }) =>
+  createElement(ThemeProvider, { keep: keepThemeChoice, children });
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -67,7 +81,7 @@ function device(meta: Record<string, string> = {}): Device {
   };
 }
 
-async function open(d: Device, plans?: { value: PlanProgress }) {
+async function open(d: Device, plans?: { value: PlanProgress }, memory?: { value: MemoryRecord }) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
@@ -94,10 +108,16 @@ async function open(d: Device, plans?: { value: PlanProgress }) {
             plans.value = merge(plans.value);
           },
         },
+        memory: memory && {
+          latest: () => memory.value,
+          restore: (merge) => {
+            memory.value = merge(memory.value);
+          },
+        },
       });
       return { prefs, backup };
     },
-    { wrapper: ThemeProvider },
+    { wrapper: StoredTheme },
   );
   // The stored record is read and applied.
   await settle(50);
@@ -166,9 +186,23 @@ test('export then import on an empty device gives back every field, and the next
   const { choice, message } = await importFile(hookB, 'merge');
   expect(choice).toEqual({
     kind: 'ready',
-    offer: { date: '23 décembre 2026', counts: { highlights: 3, favorites: 2, notes: 1 }, conflicts: 0 },
+    offer: {
+      date: '23 décembre 2026',
+      counts: {
+        highlights: 3,
+        favorites: 2,
+        notes: 1,
+        plans: 0,
+        chaptersRead: 0,
+        positions: 2,
+        streakDays: 12,
+      },
+      conflicts: 0,
+      endsPlans: [],
+      setAside: [],
+    },
   });
-  expect(message).toBe('3 surlignages, 2 favoris, 1 note');
+  expect(message).toBe('3 surlignages, 2 favoris, 1 note, 2 positions de lecture, une série de 12 jours');
 
   // Through the usual debounced save.
   await until(() => b.history.length === 1);
@@ -301,14 +335,14 @@ describe('a device with marks of its own', () => {
       { 'jean:3:16': 'pink', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 1, version: 'lsg', continuous: false },
       'Mien',
-      '2 surlignages, 2 favoris, 0 note',
+      '2 surlignages, 2 favoris, 0 note, 1 position de lecture, une série de 12 jours',
     ],
     [
       'replace',
       { 'jean:3:16': 'yellow', 'gen:1:1': 'blue', 'ps:23:1': 'green' },
       { sizeStep: 3, version: 'lsg', continuous: false },
       'Tout concourt au bien',
-      '3 surlignages, 2 favoris, 1 note',
+      '3 surlignages, 2 favoris, 1 note, 1 position de lecture, une série de 12 jours',
     ],
   ] as const)('%s', async (mode, hl, prefs, noteText, summary) => {
     const file = await fileFrom();
@@ -389,6 +423,46 @@ test('reading plans go out with the export and are merged on import: plans and c
   expect(plansB.value).toBe(before);
 });
 
+test('verses learnt by heart go out with the export and are restored card by card, the later change winning', async () => {
+  const jean = { book: 'jean', chapter: 3, verse: 16 } as const;
+  const psaume = { book: 'ps', chapter: 23, verse: 1 } as const;
+  const a = device();
+  const memoryA = {
+    value: withCardAdded(
+      withCardRated(withCardAdded(EMPTY_MEMORY, 'lsg', jean, NOW), 'lsg:jean:3:16', 3, NOW),
+      'dar',
+      psaume,
+      NOW,
+    ),
+  };
+  const hookA = await open(a, undefined, memoryA);
+  const file = await exported(a, hookA);
+  await hookA.unmount();
+  expect(Object.keys(JSON.parse(file).data.memory.cards)).toEqual(['lsg:jean:3:16', 'dar:ps:23:1']);
+
+  // The other device reviewed Jean 3:16 later, and removed the psalm after the file was made.
+  const b = device();
+  const later = withCardRated(withCardAdded(EMPTY_MEMORY, 'lsg', jean, NOW), 'lsg:jean:3:16', 1, NOW + 5000);
+  const memoryB = {
+    value: withCardRemoved(withCardAdded(later, 'dar', psaume, NOW), 'dar:ps:23:1', NOW + 6000),
+  };
+  b.pickText = file;
+  const hookB = await open(b, undefined, memoryB);
+  await importFile(hookB, 'merge');
+  await hookB.unmount();
+  expect(memoryB.value.cards['lsg:jean:3:16']).toEqual(later.cards['lsg:jean:3:16']);
+  expect(memoryB.value.cards['dar:ps:23:1']).toBeUndefined();
+
+  // Restored on a device without cards, they come back with their schedules.
+  const c = device();
+  const memoryC = { value: EMPTY_MEMORY };
+  c.pickText = file;
+  const hookC = await open(c, undefined, memoryC);
+  await importFile(hookC, 'replace');
+  await hookC.unmount();
+  expect(memoryC.value.cards).toEqual(memoryA.value.cards);
+});
+
 describe('the reading choices and the sepia theme', () => {
   test('go into the file and come back on another device, the theme included', async () => {
     await AsyncStorage.setItem(
@@ -449,6 +523,115 @@ describe('what the export says of where the file went', () => {
     await act(async () => {
       expect(await hook.result.current.backup.exportData()).toEqual({ ok: true, message });
     });
+    await hook.unmount();
+  });
+});
+
+describe('forged files are refused or counted truly', () => {
+  const running = withPlanStarted(EMPTY_PROGRESS, {
+    id: 'p1',
+    kind: 'nt-90',
+    name: 'Le Nouveau Testament en 90 jours',
+    start: '2026-12-20',
+    tracks: [[['mat:1'], ['mat:2']]],
+    now: NOW - 1000,
+  });
+  const forged = (data: Record<string, unknown>) =>
+    JSON.stringify({
+      format: 'ostiva-sauvegarde',
+      formatVersion: 1,
+      exportedAt: '2026-12-23T10:00:00.000Z',
+      appVersion: '0.1.0',
+      data: { highlights: {}, favorites: {}, notes: {}, readingPositions: {}, preferences: {}, ...data },
+    });
+  const newPlan = {
+    id: 'p2',
+    kind: 'perso',
+    name: 'Mes Psaumes',
+    start: '2026-12-23',
+    tracks: [[['ps:1']]],
+    read: {},
+    at: 1,
+  };
+
+  test.each([
+    {
+      what: 'a streak longer than there were days',
+      data: { streak: { count: 1_000_000, lastReadYmd: '2026-12-23' } },
+      setAside: ['la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible'],
+      endsPlans: [],
+      message: 'Sauvegarde importée\u202F: rien de nouveau',
+    },
+    {
+      what: 'a favourite on a verse that does not exist',
+      data: { favorites: { 'jean:1:98': true, 'jean:1:2': true } },
+      setAside: [
+        'une marque ou note porte sur un verset qui n’existe pas (Jean\u00A01:98)\u202F: elle n’est pas importée',
+      ],
+      endsPlans: [],
+      message: '0 surlignage, 1 favori, 0 note',
+    },
+    {
+      what: 'only a new plan',
+      data: { plans: { plans: { p2: newPlan }, stopped: {}, firstRead: {} } },
+      setAside: [],
+      endsPlans: [],
+      message: 'Sauvegarde importée\u202F: 1 plan de lecture',
+    },
+    {
+      what: 'the running plan stopped',
+      data: { plans: { plans: {}, stopped: { p1: '2026-12-22' }, firstRead: {} } },
+      setAside: [],
+      endsPlans: ['Le Nouveau Testament en 90 jours'],
+      message: 'Sauvegarde importée\u202F: rien de nouveau',
+    },
+  ])('$what', async ({ data, setAside, endsPlans, message }) => {
+    const d = device();
+    d.pickText = forged(data);
+    const plans = { value: running };
+    const hook = await open(d, plans);
+    const got = await importFile(hook, 'merge');
+    expect(got.choice).toMatchObject({ kind: 'ready', offer: { setAside, endsPlans } });
+    expect(got.message).toBe(message);
+    expect(d.history[d.history.length - 1].streak).toBeLessThan(1000);
+    expect(Object.keys(hook.result.current.prefs.latest().fav)).not.toContain('jean:1:98');
+    await hook.unmount();
+  });
+
+  test('a file of many plans that the storage cannot hold is refused before anything changes', async () => {
+    const d = device();
+    const many = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [
+        `q${i}`,
+        {
+          ...newPlan,
+          id: `q${i}`,
+          name: `Plan ${i}`,
+          tracks: [Array.from({ length: 30 }, (_, k) => [`ps:${k + 1}`])],
+        },
+      ]),
+    );
+    d.pickText = forged({ plans: { plans: many, stopped: {}, firstRead: {} } });
+    // Room for a little more only; the probe of a larger growth is refused.
+    const realSet = AsyncStorage.setItem.bind(AsyncStorage);
+    const realMultiSet = AsyncStorage.multiSet.bind(AsyncStorage);
+    const probe = (key: string) => key.startsWith(ROOM_PROBE_KEY);
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key: string, value: string) => {
+      if (probe(key) && value.length > 200_000) throw new Error('QuotaExceededError');
+      return realSet(key, value);
+    });
+    jest.spyOn(AsyncStorage, 'multiSet').mockImplementation(async (pairs) => {
+      if (pairs.some(([k]) => probe(k)) && pairs.reduce((n, [, v]) => n + v.length, 0) > 200_000)
+        throw new Error('QuotaExceededError');
+      return realMultiSet(pairs);
+    });
+    const plans = { value: running };
+    const hook = await open(d, plans);
+    const got = await importFile(hook, 'merge');
+    expect(got.choice).toMatchObject({ kind: 'ready', offer: { counts: { plans: 2000 } } });
+    expect(got.message).toBe(NO_ROOM);
+    expect(Object.keys(plans.value.plans)).toEqual(['p1']);
+    jest.restoreAllMocks();
     await hook.unmount();
   });
 });

@@ -20,6 +20,8 @@ import {
   countConflicts,
   fileCounts,
   importSummary,
+  plansTheFileEnds,
+  withoutMissingVerses,
   isThemeChoice,
   mergeCarried,
   mergePreferences,
@@ -38,11 +40,20 @@ import {
   getStoredReadingStreak,
   mergeReadingPositions,
   mergeReadingStreak,
+  todayYmd,
   type DayClock,
   type ReadingPositions,
 } from '../userdata/history';
+import { readLastVerses } from '../userdata/lastVerses';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
-import { mergeProgressFromBackup, type PlanProgress } from '../userdata/planProgress';
+import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
+import {
+  chaptersReadCount,
+  EMPTY_PROGRESS,
+  mergeProgressFromBackup,
+  serializeProgress,
+  type PlanProgress,
+} from '../userdata/planProgress';
 import type { Preferences } from '../userdata/usePreferences';
 import type { BackupOps, BackupOutcome, ImportChoice } from '../screens/BackupDialog';
 import { useMirror } from '../ui/hooks';
@@ -62,6 +73,11 @@ export interface BackupInput {
   plans?: {
     latest(): PlanProgress;
     restore(merge: (p: PlanProgress) => PlanProgress): void;
+  };
+  /** The verses learnt by heart, exported and merged card by card. */
+  memory?: {
+    latest(): MemoryRecord;
+    restore(merge: (r: MemoryRecord) => MemoryRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -121,7 +137,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -144,6 +160,7 @@ export function useBackup(input: BackupInput): BackupOps {
           ...themeMember(await readTheme(store)),
         },
         ...(plans ? { plans: plans.latest() } : {}),
+        ...(memory ? { memory: memory.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -171,7 +188,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, [deps, readCarried]);
 
   const chooseFile = useCallback(async (): Promise<ImportChoice> => {
-    const { prefs, files } = deps();
+    const { prefs, files, dbRef, clock, plans } = deps();
     offered.current = null;
     let text: string;
     try {
@@ -186,20 +203,29 @@ export function useBackup(input: BackupInput): BackupOps {
       log.warn('Backup file unreadable', errorText(e));
       return { kind: 'rejected', message: UNREADABLE };
     }
-    const check = checkBackup(text);
+    const check = checkBackup(text, todayYmd(clock));
     if (!check.ok) return { kind: 'rejected', message: check.message };
-    offered.current = check.backup;
+    let backup = check.backup;
+    const db = dbRef.current;
+    if (db) {
+      try {
+        backup = withoutMissingVerses(backup, await readLastVerses(db));
+      } catch (e) {
+        // The verses are judged once the Bible can be read; nothing of the file is lost meanwhile.
+        log.warn('Verse ranges unreadable', errorText(e));
+      }
+    }
+    offered.current = backup;
     const record = prefs.latest();
-    const date = check.backup.exportedAt ? new Date(check.backup.exportedAt) : null;
+    const date = backup.exportedAt ? new Date(backup.exportedAt) : null;
     return {
       kind: 'ready',
       offer: {
         date: date && !Number.isNaN(date.getTime()) ? formatLongDate(date) : '',
-        counts: fileCounts(check.backup.data),
-        conflicts: countConflicts(
-          { hl: record.hl, fav: record.fav, notes: notesOf(record) },
-          check.backup.data,
-        ),
+        counts: fileCounts(backup.data),
+        conflicts: countConflicts({ hl: record.hl, fav: record.fav, notes: notesOf(record) }, backup.data),
+        endsPlans: plans ? plansTheFileEnds(plans.latest(), backup.data) : [],
+        setAside: backup.setAside,
       },
     };
   }, [deps]);
@@ -210,7 +236,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -254,11 +280,27 @@ export function useBackup(input: BackupInput): BackupOps {
         };
 
         // A record the storage cannot hold would be kept in memory only, and lost at the next
-        // start: such an import is refused before anything changes.
+        // start: such an import is refused before anything changes. Everything the file would
+        // write is measured: the marks and settings, the plans, the history and the carried part.
         const before = prefs.latest();
+        const filePlans = file.plans;
+        const plansBefore = plans?.latest() ?? EMPTY_PROGRESS;
+        const plansAfter = plans && filePlans ? mergeProgressFromBackup(plansBefore, filePlans) : plansBefore;
+        const memoryBefore = memory?.latest();
+        const memoryGrowth =
+          memoryBefore && file.memory
+            ? serializeMemory(mergeMemory(memoryBefore, file.memory)).length -
+              serializeMemory(memoryBefore).length
+            : 0;
+        const positionsBefore = await getReadingPositions(db);
         const growth =
+          memoryGrowth +
           serializeAppState(merge(before).record).length -
           serializeAppState(before).length +
+          serializeProgress(plansAfter).length -
+          serializeProgress(plansBefore).length +
+          JSON.stringify(file.readingPositions).length +
+          JSON.stringify(file.streak).length +
           JSON.stringify(carried).length;
         if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
 
@@ -270,18 +312,53 @@ export function useBackup(input: BackupInput): BackupOps {
 
         // The theme keeps its own store, written by the theme itself.
         if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
-        const filePlans = file.plans;
-        if (plans && filePlans) plans.restore((p) => mergeProgressFromBackup(p, filePlans));
+        let plansAdded = 0;
+        let chaptersAdded = 0;
+        if (plans && filePlans)
+          plans.restore((p) => {
+            const next = mergeProgressFromBackup(p, filePlans);
+            plansAdded = Object.keys(next.plans).filter((id) => !Object.hasOwn(p.plans, id)).length;
+            chaptersAdded = chaptersReadCount(next) - chaptersReadCount(p);
+            return next;
+          });
+        let versesAdded = 0;
+        const fileMemory = file.memory;
+        if (memory && fileMemory)
+          memory.restore((r) => {
+            versesAdded = newCards(r, fileMemory);
+            return mergeMemory(r, fileMemory);
+          });
+        const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
-        onHistory(await getReadingPositions(db), streak.count);
+        const positionsAfter = await getReadingPositions(db);
+        onHistory(positionsAfter, streak.count);
+        const positionsMoved = [...positionsAfter].filter(([book, p]) => {
+          const old = positionsBefore.get(book);
+          return !old || old.timestamp !== p.timestamp || old.chapter !== p.chapter || old.verse !== p.verse;
+        }).length;
+        const streakTaken =
+          file.streak !== null &&
+          (streakBefore?.count !== streak.count || streakBefore?.lastReadYmd !== streak.lastReadYmd)
+            ? streak.count
+            : 0;
         if (Object.keys(carried).length > 0) {
           await store.set(BACKUP_CARRIED_KEY, JSON.stringify(carried)).catch((e: unknown) => {
             // Only what this release does not use is lost; everything shown was imported.
             log.warn('Backup carried part not stored', errorText(e));
           });
         }
-        return { ok: true, message: importSummary(counts) };
+        return {
+          ok: true,
+          message: importSummary({
+            ...counts,
+            plans: plansAdded,
+            chaptersRead: chaptersAdded,
+            positions: positionsMoved,
+            streakDays: streakTaken,
+            verses: versesAdded,
+          }),
+        };
       } finally {
         busy.current = false;
       }

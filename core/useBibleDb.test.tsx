@@ -151,7 +151,7 @@ describe('the first read', () => {
     expect(firstRead).toHaveBeenCalledTimes(1);
     const handle = result.current.dbRef.current;
     expect(handle).not.toBeNull();
-    expect(firstRead).toHaveBeenCalledWith(handle);
+    expect(firstRead).toHaveBeenCalledWith(handle, false);
     expect(onOpen).toHaveBeenCalledWith(handle);
     expect(result.current.db).toBeNull();
     await act(async () => end(finish));

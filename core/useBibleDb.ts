@@ -3,11 +3,14 @@
 // start-up work has ended, the whole file is checked in the background.
 // Where the complete copy must first cross a network (a first visit on the web), the app opens
 // at once on a slice of the text in memory and moves to the complete copy once it is in place;
-// until then `copy` tells how far it has come. A slice is never checked nor repaired.
+// until then `copy` tells how far it has come, or why it waits, and it stays until a visit
+// without network would work: the complete copy installed, and the app's own files held by the
+// browser for offline use. A slice is never checked nor repaired.
 import { useEffect, useRef, useState } from 'react';
 
 import { isSlice, loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
 import { checkIntegrity, isDamageError } from '../data/integrity';
+import { appUpdates } from '../platform/appUpdate';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
@@ -26,6 +29,8 @@ export const CHECK_WAIT_MS = 10_000;
 /** How long a slice left behind stays open for reads that were under way on it. */
 export const SLICE_CLOSE_DELAY_MS = 10_000;
 
+const OFFLINE_FILES_FAILED = 'Fichiers de l’application non mis en cache';
+
 export function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
 }
@@ -37,11 +42,11 @@ export interface BibleDbInput {
    */
   onOpen(db: BibleDb, partial?: true): Promise<void>;
   /**
-   * What the app reads first from a complete handle just opened (the chapter it starts on): the
-   * handle becomes `db` once that read has ended, so that no other work of the app's on it, and
-   * no redraw for it, comes before.
+   * What the app reads first from a complete handle just opened (the chapter it starts on, or the
+   * one it showed from a slice, `afterSlice`): the handle becomes `db` once that read has ended,
+   * so that no other work of the app's on it, and no redraw for it, comes before.
    */
-  firstRead?(db: BibleDb): Promise<unknown>;
+  firstRead?(db: BibleDb, afterSlice: boolean): Promise<unknown> | undefined;
   /** Whether the first chapter is on screen: the check only starts after it. */
   shown: boolean;
 }
@@ -90,9 +95,9 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
     };
   }, [closeLeftSlice]);
 
-  const opened = useStableCallback((handle: BibleDb, partial?: true) => {
+  const opened = useStableCallback((handle: BibleDb, partial?: true, afterSlice?: boolean) => {
     dbRef.current = handle;
-    const first = partial ? null : firstRead?.(handle);
+    const first = partial ? null : firstRead?.(handle, afterSlice === true);
     if (first) {
       void first.catch(ignore).then(() => {
         // A handle put back or left meanwhile is not handed over.
@@ -111,7 +116,7 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
         onSlice: (s) => {
           if (closedRef.current) return;
           slice = s;
-          setCopy({ percent: null, failed: null });
+          setCopy({ percent: null, failed: null, stalled: null });
           splash.hide().catch(ignore);
           opened(s, true);
         },
@@ -120,7 +125,11 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
           const percent = fraction === null ? null : Math.floor(fraction * 100);
           if (!slice || closedRef.current || percent === shownPercent) return;
           shownPercent = percent;
-          setCopy({ percent, failed: null });
+          setCopy({ percent, failed: null, stalled: null });
+        },
+        onStall: (stalled) => {
+          if (slice && !closedRef.current)
+            setCopy((c) => ({ percent: c?.percent ?? null, failed: null, stalled }));
         },
         keepTrying: () => !closedRef.current,
       });
@@ -128,19 +137,27 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
       splash.hide().catch(ignore);
       if (slice) {
         perf.mark('ostiva:bible-complete');
-        setCopy(null);
+        setCopy({ percent: 100, failed: null, stalled: null, installed: true });
         // Reads begun on the slice just before the move may still be under way on it.
         leftSlice.current = slice;
         sliceTimer.current = setTimeout(closeLeftSlice, SLICE_CLOSE_DELAY_MS);
+        // Said done once a reload without network would find the app's files too.
+        void appUpdates.offlineReady().then((ready) => {
+          if (closedRef.current) return;
+          perf.mark('ostiva:offline-ready');
+          setCopy(
+            ready ? null : { percent: null, failed: OFFLINE_FILES_FAILED, stalled: null, installed: true },
+          );
+        });
       }
-      opened(handle);
+      opened(handle, undefined, slice !== null);
     } catch (e) {
       splash.hide().catch(ignore);
       if (closedRef.current) return;
       // The reader stays on the slice; the next visit tries the complete copy again.
       if (slice) {
         log.warn('Copie hors ligne de la Bible abandonnée', e);
-        setCopy((c) => ({ percent: c?.percent ?? null, failed: errorMessage(e) }));
+        setCopy((c) => ({ percent: c?.percent ?? null, failed: errorMessage(e), stalled: null }));
       } else setLoadError(errorMessage(e));
     }
   });

@@ -1,24 +1,24 @@
 // Reading plans in the app core: the progress as state, its store, the plans screen's opening,
 // the operations of the home card and the plans screen, the chapters read by themselves (the
-// reader's end in view, listening to a chapter's end), and the queue of a day being listened to.
+// reader's end in view, listening to a chapter's end), the queue of a day being listened to, and
+// the day the reader follows (its path).
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { BibleDb } from '../data/queries';
 import type { BookId } from '../data/catalog';
+import type { BibleDb } from '../data/queries';
 import {
   buildCustomPlan,
   buildPlan,
   dayChapters,
-  getVerseCounts,
   parsePlanChapter,
   planChapter,
+  PLAN_VERSE_COUNTS,
   type PlanChapter,
   type VerseCounts,
 } from '../data/plans';
 import { clock } from '../platform/clock';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
-import { log } from '../platform/log';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { bumpReadingStreak, deviceDayClock, todayYmd, type DayClock } from '../userdata/history';
 import {
@@ -35,14 +35,20 @@ import {
 } from '../userdata/planProgress';
 import { createPlanStore, type PlanStore } from '../userdata/planStore';
 import type { PlansView, StartChoice } from '../screens/PlansScreen';
+import { describeLayoutChange, withLayout, withPlansRelaid, type LayoutChange } from './planLayout';
 
 export type { PlansView, StartChoice } from '../screens/PlansScreen';
+export type { LayoutChange } from './planLayout';
+
+/** The plan's day the reader was opened on, or is listening to. */
+export interface PlanPath {
+  planId: string;
+  day: number;
+}
 
 export interface PlansInput {
   /** The handle mirror: null until the database is open. */
   dbRef: { readonly current: BibleDb | null };
-  /** The open database, or null: the verse counts wait for it. */
-  db: BibleDb | null;
   /** The streak after a chapter of a plan was read. */
   onStreak(count: number): void;
   /** Opens a chapter in the reader. */
@@ -58,22 +64,30 @@ export interface Plans {
   progress: PlanProgress;
   /** Today's date; moves on at midnight with the next redraw. */
   today: string;
-  /** The verses of every chapter, once the plans screen has asked for them. */
-  counts: VerseCounts | null;
+  /** The verses of every chapter the plans are laid out on: the packaged Bible's. */
+  counts: VerseCounts;
   view: PlansView | null;
   openPlans(view?: PlansView): void;
   closePlans(): void;
-  /** Loads the verse counts (once); the plans can then be built. */
-  needCounts(): void;
-  /** Starts a plan; false when the choice makes no plan. */
-  startPlan(choice: StartChoice): boolean;
+  /** Starts a plan; its id, or null when the choice makes no plan. */
+  startPlan(choice: StartChoice): string | null;
   stopPlan(id: string): void;
   /** Ticks (on) or unticks a chapter of one plan. */
   tickChapter(planId: string, chapter: PlanChapter, on: boolean): void;
-  shiftPlan(id: string): void;
-  spreadPlan(id: string): void;
-  /** Opens a chapter in the reader, closing the plans screen. */
-  openReading(chapter: PlanChapter): void;
+  /** What « Décaler le plan » or « Répartir le reste » would change, said, or null when nothing. */
+  previewLayout(kind: LayoutChange, id: string): string | null;
+  /** Moves the dates so that the first day not done is today; gives the way back. */
+  shiftPlan(id: string): (() => void) | null;
+  /** Lays the rest again up to the same end; gives the way back. */
+  spreadPlan(id: string): (() => void) | null;
+  /** Opens a chapter in the reader, closing the plans screen; on a plan's day, the reader follows it. */
+  openReading(chapter: PlanChapter, path?: PlanPath): void;
+  /** Opens a plan's day in the reader at its first chapter not read. */
+  openDay(planId: string, day: number): void;
+  /** The day the reader follows, or null. */
+  path: PlanPath | null;
+  /** The reader no longer follows a day. */
+  leavePath(): void;
   /** Reads a plan's day aloud, chapter after chapter, and stops at the end of its last one. */
   listenDay(planId: string, day: number): void;
   /** The reader has shown the chapter's last verse for a moment. */
@@ -103,9 +117,7 @@ export function usePlans(input: PlansInput): Plans {
   const storeRef = useRef<PlanStore | null>(null);
   const [saveFailures, setSaveFailures] = useState(0);
   const [view, setView] = useState<PlansView | null>(null);
-  const [counts, setCounts] = useState<VerseCounts | null>(null);
-  const countsRef = useRef<VerseCounts | null>(null);
-  const countsLoading = useRef(false);
+  const [path, setPath] = useState<PlanPath | null>(null);
   // The day being listened to: its chapters, in order.
   const queueRef = useRef<readonly PlanChapter[] | null>(null);
 
@@ -123,7 +135,11 @@ export function usePlans(input: PlansInput): Plans {
     const s = createPlanStore({
       store,
       get: () => progressRef.current,
-      set: (p) => change(() => p, false),
+      set: (p) => {
+        change(() => p, false);
+        // Days laid out on other counts than the packaged ones are laid out again, once, and saved.
+        change((q) => withPlansRelaid(q, clock.now()));
+      },
       onSaveFailed: () => setSaveFailures((n) => n + 1),
     });
     storeRef.current = s;
@@ -152,50 +168,21 @@ export function usePlans(input: PlansInput): Plans {
     if (change((p) => withChapterRead(p, chapter, todayNow(), planId))) countStreak();
   };
 
-  const needCounts = useStableCallback(() => {
-    const db = inputM.current.dbRef.current;
-    if (countsRef.current || countsLoading.current || !db) return;
-    countsLoading.current = true;
-    getVerseCounts(db).then(
-      (c) => {
-        countsRef.current = c;
-        setCounts(c);
-      },
-      (e: unknown) => {
-        countsLoading.current = false;
-        log.warn('Verse counts unreadable', e);
-      },
-    );
-  });
-
-  // The plans screen asked before the database was open: the counts come once it is.
-  const wantsCounts = view !== null;
-  useEffect(() => {
-    if (wantsCounts && input.db) needCounts();
-  }, [wantsCounts, input.db, needCounts]);
-
   const startPlan = useStableCallback((choice: StartChoice) => {
-    const c = countsRef.current;
-    if (!c) return false;
+    const c = PLAN_VERSE_COUNTS;
     const tracks =
       choice.kind === 'perso'
         ? choice.custom
           ? buildCustomPlan(c, choice.custom)
           : null
         : buildPlan(c, choice.kind);
-    if (!tracks) return false;
+    if (!tracks) return null;
     const now = clock.now();
+    const id = newId(now);
     change((p) =>
-      withPlanStarted(p, {
-        id: newId(now),
-        kind: choice.kind,
-        name: choice.name,
-        start: choice.start,
-        tracks,
-        now,
-      }),
+      withPlanStarted(p, { id, kind: choice.kind, name: choice.name, start: choice.start, tracks, now }),
     );
-    return true;
+    return id;
   });
 
   const stopPlan = useStableCallback((id: string) => {
@@ -207,24 +194,42 @@ export function usePlans(input: PlansInput): Plans {
     else change((p) => withChapterUnread(p, chapter, planId));
   });
 
-  const shiftPlan = useStableCallback((id: string) => {
-    change((p) => withPlanShifted(p, id, todayNow(), clock.now()));
+  const previewLayout = useStableCallback((kind: LayoutChange, id: string) => {
+    const plan = progressRef.current.plans[id];
+    return plan ? describeLayoutChange(kind, plan, todayNow()) : null;
   });
 
-  const spreadPlan = useStableCallback((id: string) => {
-    const c = countsRef.current;
-    if (!c) {
-      needCounts();
-      return;
-    }
-    change((p) => withRestSpread(p, id, todayNow(), c, clock.now()));
-  });
+  // Applies a new layout and gives the way back to the one before, while the plan is still there.
+  const relay = (id: string, apply: (p: PlanProgress) => PlanProgress) => {
+    const before = progressRef.current.plans[id];
+    if (!before || !change(apply)) return null;
+    return () => {
+      change((p) => withLayout(p, id, before, clock.now()));
+    };
+  };
 
-  const openReading = useStableCallback((chapter: PlanChapter) => {
+  const shiftPlan = useStableCallback((id: string) =>
+    relay(id, (p) => withPlanShifted(p, id, todayNow(), clock.now())),
+  );
+
+  const spreadPlan = useStableCallback((id: string) =>
+    relay(id, (p) => withRestSpread(p, id, todayNow(), PLAN_VERSE_COUNTS, clock.now())),
+  );
+
+  const openReading = useStableCallback((chapter: PlanChapter, on?: PlanPath) => {
     const at = parsePlanChapter(chapter);
     if (!at) return;
     setView(null);
+    setPath(on ?? null);
     inputM.current.openChapter(at.bookId, at.chapter);
+  });
+
+  const openDay = useStableCallback((planId: string, day: number) => {
+    const plan = progressRef.current.plans[planId];
+    const chapters = plan ? dayChapters(plan.tracks, day) : [];
+    if (!plan || chapters.length === 0) return;
+    const first = chapters.find((c) => !Object.prototype.hasOwnProperty.call(plan.read, c)) ?? chapters[0];
+    openReading(first, { planId, day });
   });
 
   const listenDay = useStableCallback((planId: string, day: number) => {
@@ -235,8 +240,13 @@ export function usePlans(input: PlansInput): Plans {
     if (!first) return;
     queueRef.current = chapters;
     setView(null);
+    setPath({ planId, day });
+    // The reader shows the day as it is heard, with its bar, and follows it chapter after chapter.
+    inputM.current.openChapter(first.bookId, first.chapter);
     inputM.current.startPlayback(0, first.bookId, first.chapter);
   });
+
+  const leavePath = useStableCallback(() => setPath(null));
 
   const chapterSeen = useStableCallback((b: BookId, c: number) => markRead(planChapter(b, c)));
 
@@ -265,10 +275,7 @@ export function usePlans(input: PlansInput): Plans {
     change((p) => withReminder(p, r));
   });
 
-  const openPlans = useStableCallback((v: PlansView = { kind: 'list' }) => {
-    needCounts();
-    setView(v);
-  });
+  const openPlans = useStableCallback((v: PlansView = { kind: 'list' }) => setView(v));
   const closePlans = useStableCallback(() => setView(null));
   const latest = useStableCallback(() => progressRef.current);
   const restore = useStableCallback((merge: (p: PlanProgress) => PlanProgress) => {
@@ -279,17 +286,20 @@ export function usePlans(input: PlansInput): Plans {
     () => ({
       progress,
       today,
-      counts,
+      counts: PLAN_VERSE_COUNTS,
       view,
       openPlans,
       closePlans,
-      needCounts,
       startPlan,
       stopPlan,
       tickChapter,
+      previewLayout,
       shiftPlan,
       spreadPlan,
       openReading,
+      openDay,
+      path,
+      leavePath,
       listenDay,
       chapterSeen,
       chapterEnded,
@@ -301,17 +311,19 @@ export function usePlans(input: PlansInput): Plans {
     [
       progress,
       today,
-      counts,
       view,
       openPlans,
       closePlans,
-      needCounts,
       startPlan,
       stopPlan,
       tickChapter,
+      previewLayout,
       shiftPlan,
       spreadPlan,
       openReading,
+      openDay,
+      path,
+      leavePath,
       listenDay,
       chapterSeen,
       chapterEnded,

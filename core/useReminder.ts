@@ -20,8 +20,10 @@ export const REMINDER_REFUSED =
   'Ostiva n’a pas le droit d’envoyer des notifications : le rappel reste éteint. Autorisez les notifications d’Ostiva dans les réglages du téléphone, puis réessayez.';
 export const REMINDER_FAILED = 'Le rappel n’a pas pu être programmé. Réessayez.';
 
-const TITLE = 'Lecture du jour';
-const BODY = 'Votre lecture du jour vous attend dans Ostiva.';
+export const REMINDER_TITLE = 'Lecture du jour';
+export const REMINDER_BODY = 'Votre lecture du jour vous attend dans Ostiva.';
+const TITLE = REMINDER_TITLE;
+const BODY = REMINDER_BODY;
 
 export function useReminder(plans: Plans, reminders: DailyReminders = platformReminders): ReminderUi {
   const [message, setMessage] = useState<string | undefined>(undefined);

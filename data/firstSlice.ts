@@ -9,6 +9,8 @@ interface Slice {
   source: BibleSliceSource;
   /** Chapters in the slice, and those on their way. */
   loaded: Map<string, Promise<boolean>>;
+  /** Each chapter's verse rows as the export counted them, where it did. */
+  counts: Map<string, number>;
 }
 
 const slices = new WeakMap<BibleDb, Slice>();
@@ -36,7 +38,11 @@ export async function openSlice(source: BibleSliceSource): Promise<BibleDb | nul
     await db.close().catch(() => undefined);
     throw e;
   }
-  slices.set(db, { source, loaded: new Map() });
+  const counts = new Map<string, number>();
+  for (const [, bookId, chapter, , verses] of index.chapters) {
+    if (typeof verses === 'number') counts.set(`${bookId}:${chapter}`, verses);
+  }
+  slices.set(db, { source, loaded: new Map(), counts });
   return db;
 }
 
@@ -47,8 +53,9 @@ export function isSlice(db: BibleDb): boolean {
 
 /**
  * Makes sure a chapter is in `db` before it is read: a no-op on the complete database, a fetch
- * of the chapter on a slice. Resolves false when the chapter could not be had (the network);
- * never fails. A chapter that failed is fetched again at the next call.
+ * of the chapter on a slice. Resolves false when the chapter could not be had (the network, or a
+ * file that does not hold the whole chapter); never fails. A chapter that failed is fetched
+ * again at the next call.
  */
 export function prepareChapter(db: BibleDb, bookId: string, chapter: number): Promise<boolean> {
   const slice = slices.get(db);
@@ -59,6 +66,11 @@ export function prepareChapter(db: BibleDb, bookId: string, chapter: number): Pr
     pending = (async () => {
       try {
         const verses = await slice.source.chapter(bookId, chapter);
+        // A file cut short, or not a chapter at all, is not taken for the chapter.
+        const expected = slice.counts.get(key);
+        if (!Array.isArray(verses) || (expected !== undefined && verses.length !== expected)) {
+          throw new Error(`Chapitre reçu incomplet (${Array.isArray(verses) ? verses.length : '?'} versets)`);
+        }
         await db.run(INSERT_VERSES, [bookId, chapter, JSON.stringify(verses)]);
         return true;
       } catch (e) {

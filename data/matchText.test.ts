@@ -69,7 +69,7 @@ describe('splitByMatch', () => {
     ['accented capital first, plain query', 'Ésaïe dit', 'esaie', [m('Ésaïe'), n(' dit')]],
     ['accented query, plain text', 'Esaie dit', 'Ésaïe', [m('Esaie'), n(' dit')]],
     ['ends with an occurrence', 'la lumière', 'lumière', [n('la '), m('lumière')]],
-    ['several occurrences', 'abAB ab', 'ab', [m('ab'), m('AB'), n(' '), m('ab')]],
+    ['several occurrences', 'abAB ab', '*ab', [m('ab'), m('AB'), n(' '), m('ab')]],
     ['occurrences do not overlap', 'aaa', 'aa', [m('aa'), n('a')]],
     ['query of combining marks only', 'Jean', '\u0301\u0300', [n('Jean')]],
     ['curly apostrophe in the query', "de l'Éternel", 'l’eternel', [n('de '), m("l'Éternel")]],
@@ -135,6 +135,10 @@ describe('readSearchQuery', () => {
     ['amour - haine', [w('amour'), w('haine')], []],
     ['"" amour', [w('amour')], []],
     ['Jean 3:16', [w('Jean'), w('3:16')], []],
+    ['*monde dieu', [{ text: 'monde', wholeWord: false, anywhere: true }, w('dieu')], []],
+    ['dieu -**monde', [w('dieu')], [{ text: 'monde', wholeWord: false, anywhere: true }]],
+    ['"*monde"', [p('*monde')], []],
+    ['* dieu', [w('dieu')], []],
     ['', [], []],
   ])('%j', (query, include, exclude) => {
     expect(readSearchQuery(query)).toEqual({ include, exclude });
@@ -167,8 +171,31 @@ describe('splitByMatch with several words', () => {
       'amour -haine',
       [n("l'"), m('amour'), n(' sans haine')],
     ],
-    ['overlapping words make one mark', 'berger', 'berg erger', [m('berger')]],
+    ['overlapping words make one mark', 'berger', 'berg *erger', [m('berger')]],
     ['exclusions alone mark nothing', 'la haine', '-haine', [n('la haine')]],
+  ])('%s', (_label, text, query, expected) => {
+    const segments = splitByMatch(text, query);
+    expect(segments).toEqual(expected);
+    expect(segments.map((s) => s.text).join('')).toBe(text);
+  });
+});
+
+describe('words are marked where they begin a word, anywhere after « * »', () => {
+  const MARC = 'Et les esprits immondes, disant : Tu es le Fils de Dieu.';
+  test.each<[string, string, string, MatchSegment[]]>([
+    ['a word inside another is not marked', MARC, 'dieu monde', [n(MARC.slice(0, -5)), m('Dieu'), n('.')]],
+    [
+      'after « * » it is',
+      MARC,
+      '*monde',
+      [n('Et les esprits im'), m('monde'), n('s, disant : Tu es le Fils de Dieu.')],
+    ],
+    ['the start of a longer word', 'tant aimé le monde', 'aim', [n('tant '), m('aim'), n('é le monde')]],
+    ['a plural', 'les mondes et le monde', 'monde', [n('les '), m('monde'), n('s et le '), m('monde')]],
+    ['after an apostrophe', "ni l'amour de Dieu", 'l’amour', [n('ni '), m("l'amour"), n(' de Dieu')]],
+    ['a word after an apostrophe', "ni l'amour de Dieu", 'amour', [n("ni l'"), m('amour'), n(' de Dieu')]],
+    ['a ligature', "l'œuvre, non la manœuvre", 'oeuvre', [n("l'"), m('œuvre'), n(', non la manœuvre')]],
+    ['a quoted word stays whole', 'les mondes et le monde', '"monde"', [n('les mondes et le '), m('monde')]],
   ])('%s', (_label, text, query, expected) => {
     const segments = splitByMatch(text, query);
     expect(segments).toEqual(expected);

@@ -85,11 +85,17 @@ export function parseSearchQuery(query: string): SearchTerms {
   return { text: inner.replace(QUOTE_PADDING, ''), wholeWord: true };
 }
 
-/** One part of a query: a word, or a quoted phrase that must stand as whole words. */
+/**
+ * One part of a query: a word, found at the start of words ("monde" finds "mondes", not
+ * "immonde"); a word after "*", found anywhere inside words ("*monde"); or a quoted phrase that
+ * must stand as whole words.
+ */
 export interface QueryTerm {
-  /** As typed, without the quotes or the minus sign. */
+  /** As typed, without the quotes, the minus sign or the star. */
   text: string;
   wholeWord: boolean;
+  /** Set (true) for a word typed after "*": it may begin inside a word. */
+  anywhere?: boolean;
 }
 
 /**
@@ -111,6 +117,8 @@ const OPENING_QUOTES: Readonly<Record<string, string>> = {
 const SPACE = /[\s\u00a0\u202f]/;
 // The minus signs a keyboard offers: hyphen-minus and the mathematical one.
 const MINUS = /^[-\u2212]/;
+// Before a word, asks for it anywhere inside words.
+const ANYWHERE = /^\*+/;
 
 /**
  * Reads a trimmed query into its terms. Words are split at white space; a quoted part is one
@@ -143,7 +151,11 @@ export function readSearchQuery(query: string): ReadQuery {
     } else {
       let end = i;
       while (end < query.length && !SPACE.test(query[end])) end++;
-      term = { text: query.slice(i, end), wholeWord: false };
+      const word = query.slice(i, end);
+      const star = ANYWHERE.exec(word);
+      term = star
+        ? { text: word.slice(star[0].length), wholeWord: false, anywhere: true }
+        : { text: word, wholeWord: false };
       i = end;
     }
     // Empty quotes or a quote alone ask for nothing.
@@ -160,18 +172,27 @@ export function matchesQuery(
   exclude: readonly FoldedTerm[],
 ): boolean {
   const has = (t: FoldedTerm) =>
-    t.wholeWord ? containsWholeWord(folded, t.folded) : folded.includes(t.folded);
+    t.wholeWord
+      ? containsWholeWord(folded, t.folded)
+      : t.anywhere
+        ? folded.includes(t.folded)
+        : containsWordStart(folded, t.folded);
   return include.every(has) && !exclude.some(has);
 }
 
 export interface FoldedTerm {
   folded: string;
   wholeWord: boolean;
+  anywhere?: boolean;
 }
 
 /** The terms with their query folding. */
 export const foldTerms = (terms: readonly QueryTerm[]): FoldedTerm[] =>
-  terms.map((t) => ({ folded: stripAccentsForQuery(t.text), wholeWord: t.wholeWord }));
+  terms.map((t) => ({
+    folded: stripAccentsForQuery(t.text),
+    wholeWord: t.wholeWord,
+    ...(t.anywhere ? { anywhere: true } : null),
+  }));
 
 /**
  * The letters that make up a word, for the word boundaries: ASCII and the Latin letters
@@ -224,6 +245,23 @@ export function isWholeWordAt(text: string, start: number, end: number): boolean
   const after = text[end];
   if (isLetter(after)) return false;
   return !(after !== undefined && JOINER.test(after) && isLetter(text[end + 1]));
+}
+
+/**
+ * Whether text[start…] begins a word: no letter comes right before it. After an apostrophe or a
+ * hyphen a word begins ("l'amour", "dit-il"), as it does after a space or a sign.
+ */
+export function isWordStartAt(text: string, start: number): boolean {
+  return !isLetter(text[start - 1]);
+}
+
+/** Whether the needle occurs at the start of a word somewhere in the (folded) text. */
+export function containsWordStart(text: string, needle: string): boolean {
+  if (needle === '') return false;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    if (isWordStartAt(text, at)) return true;
+  }
+  return false;
 }
 
 /** Whether the needle occurs as whole words somewhere in the (folded) text. */
@@ -330,7 +368,10 @@ function occurrences(text: string, map: FoldedText, term: QueryTerm): [number, n
   while (pos < text.length) {
     const at = folded.indexOf(needle, from);
     if (at < 0) break;
-    if (term.wholeWord && !isWholeWordAt(folded, at, at + needle.length)) {
+    const stands = term.wholeWord
+      ? isWholeWordAt(folded, at, at + needle.length)
+      : term.anywhere === true || isWordStartAt(folded, at);
+    if (!stands) {
       from = at + 1;
       continue;
     }
@@ -346,8 +387,9 @@ function occurrences(text: string, map: FoldedText, term: QueryTerm): [number, n
 }
 
 /**
- * Splits `text` into the occurrences of the query's terms (up to accents and case; whole words
- * for a quoted phrase) and the pieces between them, in order. Every word to look for is marked;
+ * Splits `text` into the occurrences of the query's terms (up to accents and case; at the start
+ * of words, anywhere after "*", whole words for a quoted phrase) and the pieces between them, in
+ * order. Every word to look for is marked;
  * the excluded ones are not. The slices join back to `text`.
  */
 export function splitByMatch(text: string, query: string): MatchSegment[] {

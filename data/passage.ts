@@ -1,5 +1,6 @@
 // The reference and the shared text of a passage: one or several verses of one chapter.
-import { CANONICAL_ORDER, type BookId } from './catalog';
+import { CANONICAL_ORDER, type BookId, type VersionId } from './catalog';
+import { typesetVerse } from './typeset';
 import type { VerseEntry } from './types';
 
 /** The verse numbers as runs: [16, 17, 18, 20] reads "16-18, 20". Numbers are sorted and deduplicated first. */
@@ -22,13 +23,15 @@ export function passageReference(bookName: string, chapter: number, verses: read
 
 /**
  * What copying or sharing a passage gives: its reference, then each verse on its own line after
- * its number, in verse order, then the version. One verse takes the same form.
+ * its number, in verse order, then the version. One verse takes the same form. With the
+ * version, each verse is set as the page shows it.
  */
 export function passageText(
   bookName: string,
   chapter: number,
   entries: readonly VerseEntry[],
   versionLabel: string,
+  version?: VersionId,
 ): string {
   const sorted = [...entries].sort((a, b) => a.v - b.v);
   const reference = passageReference(
@@ -36,7 +39,11 @@ export function passageText(
     chapter,
     sorted.map((e) => e.v),
   );
-  return [reference, ...sorted.map((e) => `${e.v} ${e.t}`), `— ${versionLabel}`].join('\n');
+  return [
+    reference,
+    ...sorted.map((e) => `${e.v} ${version ? typesetVerse(e.t, version) : e.t}`),
+    `— ${versionLabel}`,
+  ].join('\n');
 }
 
 /**

@@ -16,7 +16,9 @@ import {
   getVerseCounts,
   layTrack,
   planLength,
+  PLAN_VERSE_COUNTS,
   readingLabel,
+  relaidDays,
   readingsOf,
   spreadRest,
   TOTAL_CHAPTERS,
@@ -160,10 +162,10 @@ describe('what is left, spread again', () => {
 
 describe('readings and dates', () => {
   test.each([
-    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25–27']],
+    [['mat:25', 'mat:26', 'mat:27'], ['Matthieu 25-27']],
     [
       ['gen:50', 'ex:1', 'ex:2'],
-      ['Genèse 50', 'Exode 1–2'],
+      ['Genèse 50', 'Exode 1-2'],
     ],
     [
       ['pro:1', 'ps:1', 'ps:31'],
@@ -186,4 +188,78 @@ describe('readings and dates', () => {
     ['2027-03-01', '1er mars 2027'],
     ['2026-12-24', '24 décembre 2026'],
   ])('%s is written %s', (ymd, text) => expect(formatPlanDate(ymd)).toBe(text));
+});
+
+describe('plans are laid out on the real verse counts', () => {
+  test('the packaged table is the built database’s count of every chapter', () => {
+    expect([...PLAN_VERSE_COUNTS.keys()]).toEqual([...CANONICAL_ORDER]);
+    for (const [book, verses] of counts) expect(PLAN_VERSE_COUNTS.get(book)).toEqual(verses);
+  });
+
+  // While the Bible arrives, the database holds only the chapters read so far.
+  const slice: VerseCounts = new Map([['jean', [51, 25, 36]]]);
+  test.each([
+    ['nt-90', 'Matthieu 1-4'],
+    ['evangiles-30', 'Matthieu 1-5'],
+  ] as const)('%s on a database still arriving starts « %s », as on the whole Bible', (kind, first) => {
+    const early = buildPlan(slice, kind);
+    expect(early).toEqual(buildPlan(counts, kind));
+    expect(readingsOf(dayChapters(early, 0)).map(readingLabel)).toEqual([first]);
+  });
+
+  // The days a plan got when every chapter not yet read counted as 26 verses.
+  const placeholder = (kind: Exclude<PlanKind, 'perso'>) =>
+    buildPlan(new Map([...CANONICAL_ORDER].map((b) => [b, new Array<number>(200).fill(26)])), kind);
+
+  test.each(['bible-an', 'at-nt', 'nt-90', 'evangiles-30'] as const)(
+    '%s laid out on placeholders gets its right days back, once',
+    (kind) => {
+      const wrong = placeholder(kind);
+      expect(wrong).not.toEqual(buildPlan(counts, kind));
+      const right = relaidDays(kind, wrong, true);
+      expect(right).toEqual(buildPlan(counts, kind));
+      expect(relaidDays(kind, right!, true)).toBeNull();
+    },
+  );
+
+  test('a plan laid out again since, the fixed plan, and a plan by chapters a day keep their days', () => {
+    const nt = buildPlan(counts, 'nt-90');
+    const spread = spreadRest(counts, placeholder('nt-90'), 5, 60, () => false);
+    expect(relaidDays('nt-90', spread, false)).toBeNull();
+    expect(relaidDays('psaumes-proverbes', buildPlan(counts, 'psaumes-proverbes'), true)).toBeNull();
+    const byChapters = buildCustomPlan(counts, {
+      scope: { kind: 'testament', testament: 'Nouveau Testament' },
+      pace: { kind: 'chaptersPerDay', chapters: 3 },
+    })!;
+    expect(relaidDays('perso', byChapters, true)).toBeNull();
+    expect(relaidDays('nt-90', nt, true)).toBeNull();
+  });
+
+  test('a custom plan by days laid out on placeholders is balanced again over its days, unless laid out since', () => {
+    const chapters = chaptersOf(['mat', 'mar']);
+    const wrong = [
+      layTrack(
+        chapters,
+        chapters.map(() => 26),
+        10,
+      ),
+    ];
+    const right = [
+      layTrack(
+        chapters,
+        chapters.map((c) => versesOf(counts, c)),
+        10,
+      ),
+    ];
+    expect(relaidDays('perso', wrong, true)).toEqual(right);
+    expect(relaidDays('perso', wrong, false)).toBeNull();
+  });
+
+  test('a group of books is a custom plan’s scope', () => {
+    const tracks = buildCustomPlan(counts, {
+      scope: { kind: 'group', testament: 'Nouveau Testament', category: 'Évangiles' },
+      pace: { kind: 'days', days: 30 },
+    })!;
+    expect(tracks).toEqual(buildPlan(counts, 'evangiles-30'));
+  });
 });

@@ -3,7 +3,9 @@
 // days, each with whole chapters from one or more tracks (a track is a run of chapters read in
 // order); days are balanced by verses, never by chapters.
 import { CANONICAL_ORDER, getAllBooks, getBookById, type BookId, type Testament } from './catalog';
+import { chapterTitle, formatYmd } from './french';
 import type { BibleDb } from './queries';
+import { PACKAGED_VERSE_COUNTS } from './verseCounts';
 
 /** Verses of each chapter, by book: counts[0] is chapter 1. */
 export type VerseCounts = ReadonlyMap<BookId, readonly number[]>;
@@ -50,8 +52,8 @@ export const CUSTOM_PLAN: PlanInfo = {
 
 export const PLAN_LIMITS = Object.freeze({ maxDays: 3650, maxChaptersPerDay: 50 });
 
-// Used for a chapter the database does not count (a replaced database with a gap): an average one.
-const FALLBACK_VERSES = 26;
+/** The packaged Bible's counts: what every plan is laid out on. */
+export const PLAN_VERSE_COUNTS: VerseCounts = PACKAGED_VERSE_COUNTS;
 
 // ---------------------------------------------------------------------------------------------
 // Chapters
@@ -80,10 +82,15 @@ export function chaptersOf(books: readonly BookId[]): PlanChapter[] {
 
 export const TOTAL_CHAPTERS = getAllBooks().reduce((n, b) => n + b.chapterCount, 0);
 
+/**
+ * The verses of a chapter. A chapter `counts` does not hold (a database still arriving, or one
+ * with a gap) takes the packaged Bible's count, never a guess.
+ */
 export function versesOf(counts: VerseCounts, key: PlanChapter): number {
   const p = parsePlanChapter(key);
-  const n = p ? counts.get(p.bookId)?.[p.chapter - 1] : undefined;
-  return n !== undefined && n > 0 ? n : FALLBACK_VERSES;
+  if (!p) return 0;
+  const n = counts.get(p.bookId)?.[p.chapter - 1];
+  return n !== undefined && n > 0 ? n : (PACKAGED_VERSE_COUNTS.get(p.bookId)?.[p.chapter - 1] ?? 0);
 }
 
 const VERSE_COUNTS_SQL =
@@ -199,9 +206,11 @@ function psalmsAndProverbs(): PlanTracks {
   return [days];
 }
 
-/** A custom plan: a range of books (in Bible order, both ends included) or a testament. */
+/** A custom plan: a range of books (in Bible order, both ends included), a testament or a group. */
 export type CustomScope =
-  { kind: 'books'; from: BookId; to: BookId } | { kind: 'testament'; testament: Testament };
+  | { kind: 'books'; from: BookId; to: BookId }
+  | { kind: 'testament'; testament: Testament }
+  | { kind: 'group'; testament: Testament; category: string };
 
 export type CustomPace = { kind: 'days'; days: number } | { kind: 'chaptersPerDay'; chapters: number };
 
@@ -211,6 +220,10 @@ export interface CustomPlanChoice {
 }
 
 export function booksOfScope(scope: CustomScope): BookId[] {
+  if (scope.kind === 'group')
+    return getAllBooks()
+      .filter((b) => b.testament === scope.testament && b.category === scope.category)
+      .map((b) => b.id);
   if (scope.kind === 'testament')
     return [...(scope.testament === 'Ancien Testament' ? OLD_TESTAMENT : NEW_TESTAMENT)];
   const a = CANONICAL_ORDER.indexOf(scope.from);
@@ -256,6 +269,50 @@ export function buildPlan(counts: VerseCounts, kind: Exclude<PlanKind, 'perso'>)
   }
 }
 
+const builtCache = new Map<string, PlanTracks>();
+
+/** A built-in plan's days on the packaged counts, built once. */
+function builtOnPackaged(kind: Exclude<PlanKind, 'perso'>): PlanTracks {
+  let tracks = builtCache.get(kind);
+  if (!tracks) builtCache.set(kind, (tracks = buildPlan(PLAN_VERSE_COUNTS, kind)));
+  return tracks;
+}
+
+const sameDays = (a: readonly TrackDay[], b: readonly TrackDay[]) =>
+  a.length === b.length && a.every((d, i) => d.length === b[i].length && d.every((c, j) => c === b[i][j]));
+const sameOrder = (a: readonly TrackDay[], b: readonly TrackDay[]) => {
+  const x = a.flat();
+  const y = b.flat();
+  return x.length === y.length && x.every((c, i) => c === y[i]);
+};
+
+/** Whether every day but the last holds as many chapters: a plan paced by chapters a day. */
+function evenByChapters(track: readonly TrackDay[]): boolean {
+  const n = track[0]?.length ?? 0;
+  return track.every((d, i) => (i + 1 < track.length ? d.length === n : d.length <= n && d.length > 0));
+}
+
+/**
+ * The right days of a plan laid out on other verse counts than the packaged ones (placeholders
+ * while the Bible was still arriving), or null when its days are right or were laid out again
+ * since (a plan whose rest was spread has fewer days, and keeps them). The same chapters in the
+ * same order over the same number of days: only where each day ends moves.
+ * `laidAtStart`: the days were never laid out again since the plan started.
+ */
+export function relaidDays(kind: PlanKind, tracks: PlanTracks, laidAtStart: boolean): PlanTracks | null {
+  if (kind === 'psaumes-proverbes') return null;
+  let right: PlanTracks;
+  if (kind === 'perso') {
+    const [track] = tracks;
+    if (tracks.length !== 1 || !laidAtStart || evenByChapters(track)) return null;
+    const chapters = track.flat();
+    right = [balancedTrack(PLAN_VERSE_COUNTS, chapters, track.length)];
+  } else right = builtOnPackaged(kind);
+  if (right.length !== tracks.length) return null;
+  if (!tracks.every((t, i) => t.length === right[i].length && sameOrder(t, right[i]))) return null;
+  return tracks.every((t, i) => sameDays(t, right[i])) ? null : right;
+}
+
 export const planLength = (tracks: PlanTracks): number => Math.max(0, ...tracks.map((t) => t.length));
 
 /** Every chapter of day `index` (from 0), track after track. */
@@ -264,7 +321,7 @@ export function dayChapters(tracks: PlanTracks, index: number): PlanChapter[] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Readings as shown: « Matthieu 25–27 »
+// Readings as shown: « Matthieu 25-27 »
 
 export interface Reading {
   bookId: BookId;
@@ -274,7 +331,7 @@ export interface Reading {
   chapters: PlanChapter[];
 }
 
-/** A day's chapters as runs within one book: Genèse 50, then Exode 1–2. */
+/** A day's chapters as runs within one book: Genèse 50, then Exode 1-2. */
 export function readingsOf(chapters: readonly PlanChapter[]): Reading[] {
   const out: Reading[] = [];
   for (const key of chapters) {
@@ -290,8 +347,7 @@ export function readingsOf(chapters: readonly PlanChapter[]): Reading[] {
 }
 
 export function readingLabel(r: Pick<Reading, 'bookId' | 'from' | 'to'>): string {
-  const name = getBookById(r.bookId)?.name ?? r.bookId;
-  return r.from === r.to ? `${name} ${r.from}` : `${name} ${r.from}–${r.to}`;
+  return chapterTitle(r.bookId, r.from, r.to);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -353,27 +409,9 @@ export function daysBetween(a: string, b: string): number {
   return x === null || y === null ? 0 : y - x;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** « 3 mars 2027 »; « 1er » for the first of a month. */
 export function formatPlanDate(ymd: string): string {
-  const m = YMD.exec(ymd);
-  if (!m) return ymd;
-  const day = Number(m[3]);
-  return `${day === 1 ? '1er' : day} ${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
+  return formatYmd(ymd);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { openSlice } from './firstSlice';
 import { getSearchColumnState, resetSearchColumnState } from './searchState';
-import { transferBible } from './transfer';
+import { newTransferState, TransferStalled, transferBible, type TransferStall } from './transfer';
 
 export const SEED_VERSION = 2;
 
@@ -103,12 +103,14 @@ export interface ProvisionEvents {
    * open on the slice), false lets the failure reach the caller.
    */
   keepTrying?(): boolean;
+  /** The transfer stopped (offline, or failing) and waits to try again; null once it goes on. */
+  onStall?(stall: TransferStall | null): void;
   /** The pauses between attempts; tests pass one that does not wait. */
   wait?(ms: number): Promise<void>;
 }
 
-/** The pause before a transfer that failed all its attempts starts again. */
-const TRANSFER_PAUSE_MS = 30_000;
+/** The pause before a transfer that failed all its attempts starts again, unless the network returns. */
+export const TRANSFER_PAUSE_MS = 120_000;
 
 /** The slice, carrying the reading history over; null when there is none or it failed. */
 async function startSlice(
@@ -144,16 +146,26 @@ async function copyPackaged(
   }
   perf.mark('ostiva:db-install:start');
   let image: Uint8Array;
+  // Kept across attempts: a long cut resumes where the download stopped.
+  const state = newTransferState();
   for (;;) {
     try {
-      image = await transferBible(transfer, { onProgress: events.onProgress, sleep: events.wait });
+      image = await transferBible(transfer, {
+        onProgress: events.onProgress,
+        sleep: events.wait,
+        state,
+        offline: transfer.offline,
+      });
       break;
     } catch (e) {
       // Without a slice the start has nothing to show: the failure reaches the error screen.
       if (!slice || !events.keepTrying?.()) throw e;
       log.warn('Base Bible hors ligne non reçue, nouvel essai', e);
-      await (events.wait ?? sleep)(TRANSFER_PAUSE_MS);
+      events.onStall?.(e instanceof TransferStalled ? e.stall : 'failing');
+      if (events.wait || !transfer.untilOnline) await (events.wait ?? sleep)(TRANSFER_PAUSE_MS);
+      else await transfer.untilOnline(TRANSFER_PAUSE_MS);
       if (!events.keepTrying()) throw e;
+      events.onStall?.(null);
     }
   }
   await transfer.installImage(image);

@@ -15,7 +15,7 @@ import { nodeBibleNetwork, nodeBibleStore, type NetworkFaults } from '../platfor
 import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
 import { SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
 import { isSlice, prepareChapter } from './firstSlice';
-import { provisionBibleDb, type ProvisionEvents } from './provision';
+import { provisionBibleDb, TRANSFER_PAUSE_MS, type ProvisionEvents } from './provision';
 import { getChapter, getVerse } from './queries';
 import { checkDatabaseImage, INCOMPLETE_IMAGE_MESSAGE, TRANSFER_ATTEMPTS } from './transfer';
 
@@ -258,5 +258,122 @@ describe('checkDatabaseImage', () => {
     ['empty', new Uint8Array(0)],
   ])('refuses a file %s', (_, bad) => {
     expect(() => checkDatabaseImage(bad)).toThrow(INCOMPLETE_IMAGE_MESSAGE);
+  });
+});
+
+describe('a transfer that stalls, with a slice shown', () => {
+  const failing = (from: number, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [from + i, 0]));
+
+  test('a cut that outlasts every attempt resumes, after the pause, where the download stopped', async () => {
+    const t = setup({ failAfter: { 0: 40_000, ...failing(1, TRANSFER_ATTEMPTS) } });
+    const stalls: unknown[] = [];
+    const db = await provisionBibleDb(t.store, {
+      ...t.events,
+      keepTrying: () => true,
+      onStall: (s) => stalls.push(s),
+    });
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    // Never from the first byte again.
+    expect(t.network.requests.slice(1).every((r) => r > 0)).toBe(true);
+    expect(t.network.requests).toHaveLength(TRANSFER_ATTEMPTS + 2);
+    expect(stalls).toEqual(['failing', null]);
+  });
+
+  test('off the network it stops at once, says so, and goes on when the network is back', async () => {
+    const t = setup({ failAfter: { 0: 40_000, 1: 0 } });
+    let online = true;
+    const waits: number[] = [];
+    const stalls: unknown[] = [];
+    const transfer = {
+      ...t.store.transfer!,
+      fetchFrom: async (offset: number) => {
+        const part = await t.store.transfer!.fetchFrom(offset);
+        // The first cut is the network going away; it is back for the third request.
+        if (t.network.requests.length === 1) online = false;
+        if (t.network.requests.length === 2) online = true;
+        return part;
+      },
+      offline: () => !online,
+      untilOnline: async (ms: number) => {
+        waits.push(ms);
+      },
+    };
+    const db = await provisionBibleDb(
+      { ...t.store, transfer },
+      { ...t.events, wait: undefined, keepTrying: () => true, onStall: (s) => stalls.push(s) },
+    );
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    expect(stalls).toEqual(['offline', null]);
+    expect(waits).toEqual([TRANSFER_PAUSE_MS]);
+    expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual([0, 'N', 'N']);
+  });
+
+  test('the same bad file twice stops the downloads until the pause is over, saying so', async () => {
+    const t = setup({ damage: { 0: true, 1: true, 2: true } });
+    const stalls: unknown[] = [];
+    const waits: number[] = [];
+    const db = await provisionBibleDb(t.store, {
+      ...t.events,
+      keepTrying: () => true,
+      onStall: (s) => stalls.push(s),
+      wait: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    // Two downloads, then one per pause while the file stays bad.
+    expect(t.network.requests).toEqual([0, 0, 0, 0]);
+    expect(stalls).toEqual(['failing', null, 'failing', null]);
+    expect(waits).toEqual([TRANSFER_PAUSE_MS, TRANSFER_PAUSE_MS]);
+  });
+
+  test('bytes past the stated end are not kept: the file is fetched again whole', async () => {
+    const t = setup();
+    const transfer = t.store.transfer!;
+    let first = true;
+    const db = await provisionBibleDb(
+      {
+        ...t.store,
+        transfer: {
+          ...transfer,
+          async fetchFrom(offset) {
+            const part = await transfer.fetchFrom(offset);
+            if (!first) return part;
+            first = false;
+            // A trailing extra after the whole file.
+            async function* longer() {
+              for await (const chunk of part.body) yield chunk;
+              yield new Uint8Array(10);
+            }
+            return { ...part, body: longer() };
+          },
+        },
+      },
+      t.events,
+    );
+    await db.close();
+    expect(t.installedEqualsPackaged()).toBe(true);
+    expect(t.network.requests).toEqual([0, 0]);
+  });
+});
+
+describe('a chapter file of the slice', () => {
+  test.each([
+    ['short of verses', (rows: unknown[]) => rows.slice(1)],
+    ['with a verse too many', (rows: unknown[]) => [...rows, rows[0]]],
+    ['not a list', () => ({ verses: [] })],
+  ])('%s is not taken for the chapter', async (_, alter) => {
+    const t = setup();
+    const chapter = t.network.slice.chapter;
+    t.network.slice.chapter = async (b, c) => alter(await chapter(b, c)) as never;
+    const store = { ...t.store, slice: t.network.slice };
+    await provisionBibleDb(store, t.events);
+    const slice = t.slices[0];
+    expect(await prepareChapter(slice, 'jean', 1)).toBe(false);
+    expect((await getChapter(slice, 'jean', 1))?.dar).toEqual([]);
   });
 });

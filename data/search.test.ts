@@ -86,11 +86,12 @@ describe('searchVerses', () => {
     ['eternel', ['gen:1:3', '1co:13:4']],
     ['l’Éternel', ['gen:1:3']],
     ['%', ['ps:1:1']],
-    ['_', ['ps:1:2']],
+    ['*_', ['ps:1:2']],
     ['\\', ['ps:1:3']],
     ['100%', ['ps:1:1']],
-    ['œ', ['ps:1:1', 'ps:1:2']],
-    ['Œ', ['ps:1:1', 'ps:1:2']],
+    ['*œ', ['ps:1:1', 'ps:1:2']],
+    ['*Œ', ['ps:1:1', 'ps:1:2']],
+    ['œ', ['ps:1:2']],
     ['ténèbres', ['jean:1:5']],
     ['nuage', []],
   ])('%j finds %j, in Bible order', async (query, expected) => {
@@ -137,12 +138,12 @@ describe('searchVerses', () => {
     const nt = await searchVerses(db, '', 'dar', 'Nouveau Testament');
     expect(nt).toHaveLength(450);
     expect(refs([nt[0], nt[99], nt[100], nt[200]])).toEqual(['mat:9:1', 'mat:9:100', 'mat:10:1', 'apo:1:1']);
-    const ot = await searchVerses(db, 'e', 'dar', 'Ancien Testament');
+    const ot = await searchVerses(db, '*e', 'dar', 'Ancien Testament');
     expect(ot).toHaveLength(500);
     expect(new Set(ot.map((r) => r.book_id))).toEqual(new Set(['gen', '1ch']));
     await ensureSearchIndex(db);
     expect(await searchVerses(db, '', 'dar', 'Nouveau Testament')).toEqual(nt);
-    expect(await searchVerses(db, 'e', 'dar', 'Ancien Testament')).toEqual(ot);
+    expect(await searchVerses(db, '*e', 'dar', 'Ancien Testament')).toEqual(ot);
   });
 
   test.each(['lumiere', 'ÉTERNEL', '%', '_', '\\', 'Œ', '', 'l’eternel', 'coeur', '"foi"', '« cœur »'])(
@@ -353,7 +354,7 @@ describe('scopes', () => {
     ['berger', 'Ancien Testament', ['ps:23:1', 'ps:80:1', 'esa:40:11']],
     ['berger', singleBookScope('ps')!, ['ps:23:1', 'ps:80:1']],
     ['berger', psalms, ['ps:23:1', 'ps:80:1']],
-    ['berger', BOOK_GROUPS.find((g) => g.id === 'prophetes')!, ['esa:40:11']],
+    ['berger', BOOK_GROUPS.find((g) => g.id === 'prophetes-majeurs')!, ['esa:40:11']],
     ['berger', BOOK_GROUPS.find((g) => g.id === 'evangiles')!, ['jean:10:11']],
     ['monde', BOOK_GROUPS.find((g) => g.id === 'epitres')!, ['1jo:2:15']],
     ['amour', BOOK_GROUPS.find((g) => g.id === 'paul')!, ['1co:13:4']],
@@ -373,11 +374,73 @@ describe('scopes', () => {
     for (let v = 1; v <= 600; v++) verses.push(['dar', 'gen', 1, v, `Genèse ${v}`]);
     for (let v = 1; v <= 30; v++) verses.push(['dar', 'ps', 1, v, `Psaume ${v}`]);
     const db = makeBibleDb({ verses });
-    expect(await searchVerses(db, 'e', 'dar')).toHaveLength(500);
-    expect(refs((await searchVerses(db, 'e', 'dar', singleBookScope('ps')!)).slice(0, 1))).toEqual([
+    expect(await searchVerses(db, '*e', 'dar')).toHaveLength(500);
+    expect(refs((await searchVerses(db, '*e', 'dar', singleBookScope('ps')!)).slice(0, 1))).toEqual([
       'ps:1:1',
     ]);
-    expect(await searchVerses(db, 'e', 'dar', singleBookScope('ps')!)).toHaveLength(30);
+    expect(await searchVerses(db, '*e', 'dar', singleBookScope('ps')!)).toHaveLength(30);
+  });
+});
+
+// Words found at the start of words; « * » asks for them anywhere inside words.
+const WORD_STARTS: readonly FixtureVerse[] = [
+  ['dar', 'jean', 3, 16, "Car Dieu a tant aimé le monde, qu'il a donné son Fils"],
+  ['dar', 'jean', 1, 10, 'Il était dans le monde, et les mondes furent faits par lui'],
+  ['dar', 'mar', 3, 11, "Et les esprits immondes s'écriaient : Tu es le Fils de Dieu."],
+  ['dar', '1jo', 4, 8, "Dieu est amour ; l'amour de Dieu"],
+  ['dar', '1co', 13, 4, "*L'amour use de longanimité"],
+  ['dar', 'jean', 6, 29, "C'est ici l'œuvre de Dieu"],
+  ['dar', 'act', 27, 30, 'une manœuvre des matelots'],
+  ['dar', 'rom', 5, 5, "l'amour de ✶Dieu est versé"],
+];
+
+describe('words at the start of words', () => {
+  test.each([
+    ['monde', ['jean:1:10', 'jean:3:16']],
+    ['MONDES', ['jean:1:10']],
+    ['aim', ['jean:3:16']],
+    ['*monde', ['mar:3:11', 'jean:1:10', 'jean:3:16']],
+    ['l’amour', ['rom:5:5', '1co:13:4', '1jo:4:8']],
+    ['amour', ['rom:5:5', '1co:13:4', '1jo:4:8']],
+    ['œuvre', ['jean:6:29']],
+    ['oeuvre', ['jean:6:29']],
+    ['*oeuvre', ['jean:6:29', 'act:27:30']],
+    ['dieu monde', ['jean:3:16']],
+    ['dieu -monde', ['mar:3:11', 'jean:6:29', 'rom:5:5', '1jo:4:8']],
+    ['dieu -*monde', ['jean:6:29', 'rom:5:5', '1jo:4:8']],
+    ['"monde"', ['jean:1:10', 'jean:3:16']],
+    ['"mondes"', ['jean:1:10']],
+    ['*', []],
+  ])('%j finds %j, in Bible order', async (query, expected) => {
+    const db = makeBibleDb({ verses: WORD_STARTS });
+    const inline = await searchVerses(db, query, 'dar');
+    expect(refs(inline)).toEqual(expected);
+    expect(await ensureSearchIndex(db)).toBe(true);
+    expect(await searchVerses(db, query, 'dar')).toEqual(inline);
+  });
+
+  test.each([
+    ['monde', [['jean', 2]]],
+    [
+      '*monde',
+      [
+        ['mar', 1],
+        ['jean', 2],
+      ],
+    ],
+    [
+      'dieu -monde',
+      [
+        ['mar', 1],
+        ['jean', 1],
+        ['rom', 1],
+        ['1jo', 1],
+      ],
+    ],
+  ] as const)('%j is counted by book alike: %j', async (query, expected) => {
+    const db = makeBibleDb({ verses: WORD_STARTS });
+    const counts = (await countVersesByBook(db, query, 'dar')).map((c) => [c.book_id, c.count]);
+    expect(counts).toEqual(expected);
   });
 });
 

@@ -98,6 +98,18 @@ const INLINE_EXPR = accentInsensitiveExpr('v.verse_text');
 const WHOLE_WORD_PAGE = SEARCH_RESULT_LIMIT + 100;
 /** `*`, `?` and `[` stand for themselves in a GLOB pattern only inside brackets. */
 const escapeGlob = (text: string) => text.replace(/[*?[]/g, (c) => `[${c}]`);
+/**
+ * The folded text, with a space before it, holds the word at the start of a word: no letter
+ * (nor a combining mark) right before it, exactly as `isWordStartAt` tells.
+ */
+const wordStartGlob = (folded: string) => `*[^${WORD_LETTERS}\u0300-\u036f]${escapeGlob(folded)}*`;
+/**
+ * A word at the start of a word of the folded text: at its start or after a space (one quick
+ * LIKE, which settles nearly every row), or after any other sign (the GLOB).
+ */
+const wordStartSql = (expression: string) =>
+  `((' ' || ${expression}) LIKE ? ESCAPE '\\' OR (' ' || ${expression}) GLOB ?)`;
+const wordStartParams = (folded: string) => [`% ${escapeLike(folded)}%`, wordStartGlob(folded)];
 
 const TABLE_INFO_SQL = 'PRAGMA table_info(version_verses)';
 const ADD_COLUMN_SQL = 'ALTER TABLE version_verses ADD COLUMN text_norm TEXT';
@@ -355,9 +367,9 @@ interface SearchPlan {
 }
 
 /**
- * The statement's conditions for a query: every word to find as a LIKE (a quoted one also as a
- * GLOB that keeps only the rows where no letter touches it), every word to leave out as a NOT
- * LIKE. A phrase to leave out cannot be told in SQL (an apostrophe may join it to a word), so it
+ * The statement's conditions for a query: every word to find as a LIKE, then a GLOB that keeps
+ * the rows where it begins a word (a quoted one: where no letter touches it; after "*" the LIKE
+ * alone), every word to leave out as the negation of the same. A phrase to leave out cannot be told in SQL (an apostrophe may join it to a word), so it
  * is left to the check. Null when the query asks for nothing: exclusions alone, or empty quotes.
  */
 function planSearch(query: string, expression: string, scope: SearchScope): SearchPlan | null {
@@ -366,20 +378,35 @@ function planSearch(query: string, expression: string, scope: SearchScope): Sear
   const exclude = foldTerms(read.exclude);
   // An empty query matches every verse, as a LIKE of "%%" always has.
   if (query !== '' && include.length === 0) return null;
+  // Every word's plain LIKE first, then where each stands: the cheap tests weed out most rows
+  // before a GLOB runs, and a word that follows a space is told without one.
   const conditions: string[] = [];
   const params: string[] = [];
+  const placed: string[] = [];
+  const placedParams: string[] = [];
   for (const term of include) {
     conditions.push(`${expression} LIKE ? ESCAPE '\\'`);
     params.push(`%${escapeLike(term.folded)}%`);
     if (term.wholeWord) {
-      conditions.push(`(' ' || ${expression} || ' ') GLOB ?`);
-      params.push(`*[^${WORD_LETTERS}]${escapeGlob(term.folded)}[^${WORD_LETTERS}]*`);
+      placed.push(`(' ' || ${expression} || ' ') GLOB ?`);
+      placedParams.push(`*[^${WORD_LETTERS}]${escapeGlob(term.folded)}[^${WORD_LETTERS}]*`);
+    } else if (!term.anywhere) {
+      placed.push(wordStartSql(expression));
+      placedParams.push(...wordStartParams(term.folded));
     }
   }
+  conditions.push(...placed);
+  params.push(...placedParams);
   for (const term of exclude) {
-    if (term.wholeWord) continue;
+    if (term.wholeWord || !term.anywhere) continue;
     conditions.push(`${expression} NOT LIKE ? ESCAPE '\\'`);
     params.push(`%${escapeLike(term.folded)}%`);
+  }
+  for (const term of exclude) {
+    if (term.wholeWord || term.anywhere) continue;
+    // Rows without the letters anywhere were kept above; the others must not start a word with them.
+    conditions.push(`NOT (${expression} LIKE ? ESCAPE '\\' AND ${wordStartSql(expression)})`);
+    params.push(`%${escapeLike(term.folded)}%`, ...wordStartParams(term.folded));
   }
   if (query === '') conditions.push(`${expression} LIKE '%'`);
   const where = `v.version_id = ?${conditions.map((c) => ` AND ${c}`).join('')}${scopeSql(scope)}`;

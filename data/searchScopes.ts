@@ -1,6 +1,13 @@
 // The parts of the Bible a search can be narrowed to besides a testament: one book, or a group
 // of books drawn from the catalog's categories.
-import { getAllBooks, getBookById, type Book, type BookId, type Testament } from './catalog';
+import {
+  CATEGORIES_BY_TESTAMENT,
+  getAllBooks,
+  getBookById,
+  getBookGroupsByTestament,
+  type BookId,
+  type Testament,
+} from './catalog';
 
 /** A search lists at most this many verses; each scope gets its own. */
 export const SEARCH_RESULT_LIMIT = 500;
@@ -17,37 +24,69 @@ export interface BookScope {
 /** Which verses a search looks through: the whole Bible, one testament, or some books. */
 export type SearchScope = 'all' | Testament | BookScope;
 
-const inCategories =
-  (testament: Testament, ...categories: string[]) =>
-  (b: Book) =>
-    b.testament === testament && categories.includes(b.category);
+// The groups are the catalog's own categories, under the names the book picker shows them by;
+// their ids are kept as recent searches stored them.
+const GROUP_IDS: Readonly<Record<Testament, readonly (readonly [category: string, id: string])[]>> = {
+  'Ancien Testament': [
+    ['Loi', 'pentateuque'],
+    ['Histoire', 'historiques'],
+    ['Poésie & Sagesse', 'poetiques'],
+    ['Prophètes majeurs', 'prophetes-majeurs'],
+    ['Prophètes mineurs', 'prophetes-mineurs'],
+  ],
+  'Nouveau Testament': [
+    ['Évangiles', 'evangiles'],
+    // Acts is the New Testament's one book of history.
+    ['Histoire', 'actes'],
+    ['Épîtres pauliniennes', 'paul'],
+    ['Épîtres générales', 'epitres'],
+    ['Apocalypse', 'apocalypse'],
+  ],
+};
 
-const GROUP_ROWS: readonly (readonly [id: string, label: string, pick: (b: Book) => boolean])[] = [
-  ['pentateuque', 'Pentateuque', inCategories('Ancien Testament', 'Loi')],
-  ['historiques', 'Livres historiques', inCategories('Ancien Testament', 'Histoire')],
-  ['poetiques', 'Livres poétiques', inCategories('Ancien Testament', 'Poésie & Sagesse')],
-  ['prophetes', 'Prophètes', inCategories('Ancien Testament', 'Prophètes majeurs', 'Prophètes mineurs')],
-  ['evangiles', 'Évangiles', inCategories('Nouveau Testament', 'Évangiles')],
-  // Acts is the New Testament's one book of history.
-  ['actes', 'Actes', inCategories('Nouveau Testament', 'Histoire')],
-  ['paul', 'Épîtres de Paul', inCategories('Nouveau Testament', 'Épîtres pauliniennes')],
-  ['epitres', 'Autres épîtres', inCategories('Nouveau Testament', 'Épîtres générales')],
-  ['apocalypse', 'Apocalypse', inCategories('Nouveau Testament', 'Apocalypse')],
-];
+const TESTAMENTS: readonly Testament[] = ['Ancien Testament', 'Nouveau Testament'];
+const sharedNames = new Set(
+  CATEGORIES_BY_TESTAMENT['Ancien Testament'].filter((c) =>
+    CATEGORIES_BY_TESTAMENT['Nouveau Testament'].includes(c),
+  ),
+);
 
-export const BOOK_GROUPS: readonly BookScope[] = Object.freeze(
-  GROUP_ROWS.map(([id, label, pick]) =>
-    Object.freeze({
-      id,
-      label,
-      books: Object.freeze(
-        getAllBooks()
-          .filter(pick)
-          .map((b) => b.id),
-      ),
+/** A group of books: one category of one testament. */
+export interface BookGroupScope extends BookScope {
+  readonly testament: Testament;
+  /** The category's name, as the book picker shows it. */
+  readonly category: string;
+}
+
+/** The groups of each testament, in the catalog's order. */
+export const BOOK_GROUPS: readonly BookGroupScope[] = Object.freeze(
+  TESTAMENTS.flatMap((testament) =>
+    getBookGroupsByTestament(testament).map((g) => {
+      const id = GROUP_IDS[testament].find(([category]) => category === g.category)?.[1] ?? g.category;
+      return Object.freeze({
+        id,
+        // A name both testaments use says which one it is.
+        label: sharedNames.has(g.category) ? `${g.category} (${testament})` : g.category,
+        testament,
+        category: g.category,
+        books: Object.freeze(g.books.map((b) => b.id)),
+      });
     }),
   ),
 );
+
+// Kept by recent searches of an earlier release, which had the prophets in one group.
+const FORMER_GROUPS: readonly BookScope[] = Object.freeze([
+  Object.freeze({
+    id: 'prophetes',
+    label: 'Prophètes majeurs et mineurs',
+    books: Object.freeze(
+      getAllBooks()
+        .filter((b) => b.category === 'Prophètes majeurs' || b.category === 'Prophètes mineurs')
+        .map((b) => b.id),
+    ),
+  }),
+]);
 
 const BOOK_SCOPE_PREFIX = 'livre:';
 
@@ -66,7 +105,7 @@ export function scopeId(scope: SearchScope): string {
 export function scopeFromId(id: string): SearchScope | null {
   if (id === 'all' || id === 'Ancien Testament' || id === 'Nouveau Testament') return id;
   if (id.startsWith(BOOK_SCOPE_PREFIX)) return singleBookScope(id.slice(BOOK_SCOPE_PREFIX.length));
-  return BOOK_GROUPS.find((g) => g.id === id) ?? null;
+  return BOOK_GROUPS.find((g) => g.id === id) ?? FORMER_GROUPS.find((g) => g.id === id) ?? null;
 }
 
 /** Whether a book lies within the scope; `testament` is the book's, '' when the catalog lacks it. */

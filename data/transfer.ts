@@ -1,13 +1,14 @@
 // The packaged database fetched over a network, compressed: a download cut short resumes where
-// it stopped, and only a complete image that decompresses cleanly and whose SQLite header
-// accounts for every byte is ever handed on; a damaged one is fetched again from the start.
+// it stopped, even after a long cut, and only a complete image that decompresses cleanly and
+// whose SQLite header accounts for every byte is ever handed on; a damaged one is fetched again
+// from the start, once: the same fault twice is taken as lasting and reported as such.
 import type { BibleTransfer } from '../platform/bibleFileStore';
 import { log } from '../platform/log';
 
 /** Requests in a row that may fail (or end early) before the transfer gives up. */
 export const TRANSFER_ATTEMPTS = 8;
-/** Complete downloads that may prove damaged before the transfer gives up. */
-export const TRANSFER_RESTARTS = 2;
+/** Complete downloads in a row that may prove damaged before the transfer gives up. */
+export const TRANSFER_RESTARTS = 1;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 15_000;
 
@@ -47,68 +48,109 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** Why a transfer stopped: no network at all, or a network that keeps failing or sends a bad file. */
+export type TransferStall = 'offline' | 'failing';
+
+export class TransferStalled extends Error {
+  constructor(
+    readonly stall: TransferStall,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'TransferStalled';
+  }
+}
+
+/**
+ * What a transfer has received so far: kept by the caller across transfers, so that the next one
+ * resumes from there rather than from the first byte.
+ */
+export interface TransferState {
+  parts: Uint8Array[];
+  received: number;
+  total: number | null;
+  /** Complete downloads in a row that proved damaged. */
+  damaged: number;
+}
+
+export function newTransferState(): TransferState {
+  return { parts: [], received: 0, total: null, damaged: 0 };
+}
+
 export interface TransferOptions {
   /** The share received so far, 0 to 1; null while the whole length is unknown. */
   onProgress?(fraction: number | null): void;
   /** Waits between attempts; tests pass one that does not wait. */
   sleep?(ms: number): Promise<void>;
+  /** Where the last transfer stopped; a fresh start when absent. */
+  state?: TransferState;
+  /** Whether the device is known to be off the network: a failure then stops at once. */
+  offline?(): boolean;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The complete, checked database image. Failures of the network are tried again, from the byte
- * where the last attempt stopped, a few times with growing pauses; the last failure reaches the
- * caller.
+ * where the last attempt stopped, a few times with growing pauses; then, or at once when the
+ * device is off the network, or when a second complete download in a row proves damaged, the
+ * transfer fails with a `TransferStalled` saying which. What was received stays in `state`.
  */
 export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}): Promise<Uint8Array> {
   const sleep = opts.sleep ?? defaultSleep;
-  let parts: Uint8Array[] = [];
-  let received = 0;
-  let total: number | null = null;
+  const state = opts.state ?? newTransferState();
   let failures = 0;
-  let restarts = 0;
   const startOver = () => {
-    parts = [];
-    received = 0;
-    total = null;
+    state.parts = [];
+    state.received = 0;
+    state.total = null;
   };
+  const share = () => (state.total ? state.received / state.total : null);
   for (;;) {
     try {
-      const part = await t.fetchFrom(received);
+      const part = await t.fetchFrom(state.received);
       // A server that ignores the range, or a file changed since, sends the whole file again.
-      if (part.start !== received) {
+      if (part.start !== state.received) {
         if (part.start !== 0) throw new Error(`Réponse inattendue à partir de l’octet ${part.start}`);
         startOver();
       }
-      if (part.total !== null) total = part.total;
-      opts.onProgress?.(total ? received / total : null);
+      if (part.total !== null) state.total = part.total;
+      opts.onProgress?.(share());
       for await (const chunk of part.body) {
-        parts.push(chunk);
-        received += chunk.length;
-        if (total !== null && received > total) throw new Error('Téléchargement plus long que prévu');
-        opts.onProgress?.(total ? received / total : null);
+        state.parts.push(chunk);
+        state.received += chunk.length;
+        if (state.total !== null && state.received > state.total) {
+          // Bytes past the stated end: what came cannot be trusted.
+          startOver();
+          throw new Error('Téléchargement plus long que prévu');
+        }
+        opts.onProgress?.(share());
         // Each piece that arrives shows the link works: failures count again from here.
         failures = 0;
       }
-      if (total !== null && received < total)
-        throw new Error(`Téléchargement interrompu (${received}/${total})`);
+      if (state.total !== null && state.received < state.total)
+        throw new Error(`Téléchargement interrompu (${state.received}/${state.total})`);
     } catch (e) {
+      if (opts.offline?.()) throw new TransferStalled('offline', e);
       failures += 1;
-      if (failures >= TRANSFER_ATTEMPTS) throw e;
+      if (failures >= TRANSFER_ATTEMPTS) throw new TransferStalled('failing', e);
       log.warn('Téléchargement de la base Bible repris', e);
       await sleep(Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LONGEST_RETRY_MS));
       continue;
     }
+    const compressed = concat(state.parts, state.received);
+    // Whatever the outcome, the next transfer starts from the first byte.
+    startOver();
     try {
-      const image = await t.gunzip(concat(parts, received));
+      const image = await t.gunzip(compressed);
       checkDatabaseImage(image);
+      state.damaged = 0;
+      t.keepCompressed?.(compressed);
       return image;
     } catch (e) {
-      restarts += 1;
-      if (restarts > TRANSFER_RESTARTS) throw e;
+      state.damaged += 1;
+      if (state.damaged > TRANSFER_RESTARTS) throw new TransferStalled('failing', e);
       log.warn('Base Bible reçue endommagée, nouveau téléchargement', e);
-      startOver();
     }
   }
 }

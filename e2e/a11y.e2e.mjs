@@ -57,7 +57,7 @@ async function audit(page, where) {
 /** Texts cut or spilling out of their box, in what is reachable now (not behind an overlay). */
 function cutLabels(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('#root [dir="auto"]')]
+    [...document.querySelectorAll('#root [dir]')]
       .filter((el) => {
         if (el.closest('[inert]') || getComputedStyle(el).display === 'inline') return false;
         // Labels: the texts of controls and headings (a list row may end its content with "…").
@@ -73,7 +73,7 @@ function cutLabels(page) {
 /** Stands in for the system's font scale, which the web does not have: every text grows. */
 function growText(page, scale) {
   return page.evaluate((k) => {
-    for (const el of document.querySelectorAll('#root [dir="auto"]')) {
+    for (const el of document.querySelectorAll('#root [dir]')) {
       if (el.dataset.grown) continue;
       const cs = getComputedStyle(el);
       el.dataset.grown = JSON.stringify([el.style.fontSize, el.style.lineHeight]);
@@ -268,7 +268,7 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
           if (width === 1280 && view.name === 'read') {
             const chars = await page.evaluate(() => {
               const row = [...document.querySelectorAll('[aria-label^="1 "]')][0];
-              const text = row.querySelectorAll('[dir="auto"]')[1];
+              const text = row.querySelectorAll('[dir]')[1];
               const probe = document.createElement('span');
               probe.style.font = getComputedStyle(text).font;
               probe.textContent = 'abcdefghijklmnopqrstuvwxyz abcdefghijklmnopqrstuvwxyz';

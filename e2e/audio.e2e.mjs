@@ -39,7 +39,7 @@ test('listening from Psaumes 117:1 crosses into Psaumes 118, the view follows; p
     await page.getByRole('button', { name: 'Lecture', exact: true }).waitFor();
     const paused = await page.evaluate(() => window.__spoken.length);
     await page.getByRole('button', { name: 'Vitesse 1 fois' }).click();
-    await page.getByRole('button', { name: 'Vitesse 1.25 fois' }).waitFor();
+    await page.getByRole('button', { name: 'Vitesse 1,25 fois' }).waitFor();
     await page.waitForTimeout(300);
     assert(
       (await page.evaluate(() => window.__spoken.length)) === paused,

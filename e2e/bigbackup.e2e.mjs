@@ -4,6 +4,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
@@ -42,10 +44,24 @@ async function counts(page) {
   return [await row('Versets surlignés'), await row('Versets en favoris'), await row('Notes')];
 }
 
+/** 3,000 verses of the Bible: a backup's notes must be on verses that exist. */
+function firstVerses(n) {
+  const db = new Database(new URL('../assets/bible.db', import.meta.url).pathname, { readonly: true });
+  try {
+    return db
+      .prepare(
+        "SELECT book_id AS b, chapter_number AS c, verse_number AS v FROM version_verses WHERE version_id = 'dar' ORDER BY book_id, chapter_number, verse_number LIMIT ?",
+      )
+      .all(n);
+  } finally {
+    db.close();
+  }
+}
+
 function bigBackup(file) {
   const notes = {};
-  for (let c = 1; c <= 50; c++)
-    for (let v = 1; v <= 60; v++) notes[`gen:${c}:${v}`] = { text: 'é'.repeat(2000), at: 1_766_000_000_000 };
+  for (const { b, c, v } of firstVerses(3000))
+    notes[`${b}:${c}:${v}`] = { text: 'é'.repeat(2000), at: 1_766_000_000_000 };
   const data = { highlights: {}, favorites: {}, notes, readingPositions: {}, preferences: {} };
   fs.writeFileSync(
     file,

@@ -205,3 +205,159 @@ test('a link opened on a first visit shows its verse; a visit closed half-way en
     await app.close();
   }
 });
+
+/** Takes the network away from the page (or gives it back), the emulated link's own setting included. */
+async function setOffline(context, cdp, offline, mbits, latency) {
+  await context.setOffline(offline);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency,
+    downloadThroughput: (mbits * 1e6) / 8,
+    uploadThroughput: 750e3 / 8,
+  });
+}
+
+const searchWorks = async (page) => {
+  await page.getByRole('tab', { name: 'Recherche' }).click();
+  await page.getByRole('textbox').first().fill('lumiere');
+  await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
+};
+
+test('the moment the preparation is no longer shown, a reload without network shows the Bible and searches', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    const cdp = await emulate(context, page, 9, 85);
+    await page.goto(app.url + 'jean/1');
+    await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await progressBar(page).waitFor({ timeout: 10_000 });
+    // Cut as soon as the bar goes, before anything else can happen.
+    await page.waitForFunction((label) => !document.querySelector(`[aria-label^="${label}"]`), PROGRESS, {
+      timeout: 120_000,
+      polling: 'raf',
+    });
+    await setOffline(context, cdp, true, 9, 85);
+    await app.close();
+    await page.reload();
+    await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await searchWorks(page);
+    assert((await progressBar(page).count()) === 0, 'no preparation shown once ready');
+    await screenshot(page, 'first-visit-offline-at-once');
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+test('a first visit cut half-way says it waits, resumes where it stopped, reopens offline on what was read, and ends complete', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    const cdp = await emulate(context, page, 2, 150);
+    await page.goto(app.url + 'romains/8/28');
+    await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    // The app's files are kept for offline use while the database is on its way.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const reached = (share) =>
+      page.waitForFunction(
+        ([label, at]) =>
+          Number(
+            document
+              .querySelector(`[role="progressbar"][aria-label="${label}"]`)
+              ?.getAttribute('aria-valuenow') ?? 0,
+          ) >= at,
+        [PROGRESS, share],
+        { timeout: 90_000, polling: 200 },
+      );
+    await reached(20);
+    const fullDownloads = () => app.served.filter((r) => /^200 .*\.db\.gz$/.test(r)).length;
+
+    // Cut: it says so, keeps reading, and goes on from where it stopped once the network is back.
+    await setOffline(context, cdp, true, 2, 150);
+    app.cut();
+    await page
+      .getByLabel('Hors ligne\u00a0: la préparation reprendra avec la connexion')
+      .waitFor({ timeout: 30_000 });
+    await screenshot(page, 'first-visit-offline-waits');
+    await page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
+    await setOffline(context, cdp, false, 2, 150);
+    await progressBar(page).waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 300 && !app.served.some((r) => /^206 .*\.db\.gz$/.test(r)); i++) {
+      await page.waitForTimeout(100);
+    }
+    assert(
+      app.served.some((r) => /^206 .*\.db\.gz$/.test(r)) && fullDownloads() === 0,
+      `the download resumes rather than starting again: ${app.served.filter((r) => r.includes('.db.gz')).join(', ')}`,
+    );
+
+    // Cut again, and reloaded without network: the chapter read opens from the offline copy.
+    await reached(40);
+    await setOffline(context, cdp, true, 2, 150);
+    app.cut();
+    await page.reload();
+    await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await page
+      .getByLabel('Hors ligne\u00a0: la préparation reprendra avec la connexion')
+      .waitFor({ timeout: 30_000 });
+
+    // Back online, it ends complete.
+    await setOffline(context, cdp, false, 2, 150);
+    await complete(page);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:offline-ready').length > 0,
+      undefined,
+      {
+        timeout: 120_000,
+        polling: 250,
+      },
+    );
+    await searchWorks(page);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+test('a chapter whose file cannot be had on a first visit says so with a retry', async () => {
+  const app = await startApp();
+  try {
+    for (const [fault, answer] of [
+      ['missing', (route) => route.fulfill({ status: 404, body: '' })],
+      [
+        'not JSON',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[["dar",1,' }),
+      ],
+      ['short', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })],
+      // Never answered: given up after a few seconds.
+      ['unanswered', () => undefined],
+    ]) {
+      const { context, page, errors } = await launch();
+      try {
+        // Slow enough that the complete copy comes well after the chapter's failure.
+        await emulate(context, page, 2, 150);
+        let faulty = true;
+        await page.route('**/rom/8.json', (route) => (faulty ? answer(route) : route.continue()));
+        await page.goto(app.url + 'romains/8/28');
+        await page
+          .getByText('Ce chapitre n’a pas pu être lu.')
+          .waitFor({ timeout: 20_000 })
+          .catch((e) => {
+            throw new Error(`${fault}: ${e.message}`);
+          });
+        if (fault === 'missing') await screenshot(page, 'first-visit-chapter-missing');
+        faulty = false;
+        await page.getByRole('button', { name: 'Réessayer' }).click();
+        await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+        assert(errors.length === 0, `${fault}: page errors: ${errors.join('; ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+  }
+});

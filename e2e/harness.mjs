@@ -31,6 +31,8 @@ export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}
     url,
     port: server.address().port,
     served,
+    /** Cuts every connection now, answers under way included, as a lost network does. */
+    cut: () => server.closeAllConnections(),
     close: () =>
       new Promise((r) => {
         server.close(r);

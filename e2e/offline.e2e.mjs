@@ -101,6 +101,15 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
     await page.goto(app.url);
     await openJohn1(page);
+    // Said ready for offline use once the database is installed and the app's files all kept.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:offline-ready').length > 0,
+      undefined,
+      {
+        timeout: 120_000,
+        polling: 250,
+      },
+    );
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -111,28 +120,30 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
 
     const cached = await precached(page);
-    // The chapters a first visit reads while the database comes are not needed offline.
-    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}\//.test(p);
+    // The chapters a first visit reads while the database comes, and the compressed database the
+    // page downloads itself, are kept apart from the app's files, as they are fetched.
+    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}(\/|\.db\.gz$)/.test(p);
     assert([...loaded].some(firstVisitOnly), 'the first visit reads its first chapters apart');
     assert(!cached.some(firstVisitOnly), 'the first chapters are not precached');
     const wanted = [...loaded].filter((p) => !firstVisitOnly(p)).map((p) => (p === '/' ? '/index.html' : p));
     const missing = wanted.filter((p) => !cached.includes(p));
     assert(missing.length === 0, `loaded but not precached: ${missing.join(', ')}`);
-    for (const kind of [
-      '.wasm',
-      '.db.gz',
-      'worker-',
-      'Ionicons',
-      'Literata_400Regular.',
-      'manifest.webmanifest',
-    ]) {
+    for (const kind of ['.wasm', 'worker-', 'Ionicons', 'Literata_400Regular.', 'manifest.webmanifest']) {
       assert(
         cached.some((p) => p.includes(kind)),
         `the precache lacks ${kind}`,
       );
     }
-    // The offline copy is made once the database is complete and revalidates what the page
-    // loaded: the database crosses the network once, compressed.
+    // The compressed database, checked, is kept for a reinstall without network.
+    const keptBible = await page.evaluate(async () =>
+      (await (await caches.open('ostiva-bible')).keys()).map((r) => new URL(r.url).pathname),
+    );
+    assert(
+      keptBible.length === 1 && /\.db\.gz$/.test(keptBible[0]),
+      `compressed database kept: ${keptBible.join(', ')}`,
+    );
+    // The offline copy is made while the database downloads, and the database crosses the
+    // network once, compressed.
     const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db(\.gz)?$/.test(r));
     assert(dbDownloads.length === 1, `database downloaded ${dbDownloads.length} times on the first visit`);
     // No dead weight: every font kept is one the app draws with.

@@ -64,7 +64,7 @@ test('each reading choice shows in the reader and is kept across a reload', asyn
     await radio(page, 'Sans empattement').click();
     await radio(page, 'Justifié').click();
     await page.getByRole('switch', { name: 'Numéros de versets' }).click();
-    await page.getByText('Psaume 23').waitFor();
+    await page.getByText('Psaumes 23').waitFor();
     await screenshot(page, 'reading-settings-preview');
 
     const check = async (when) => {

@@ -13,7 +13,7 @@ import {
 // Tuesday 10 March 2026, 09:30 in the browser's time zone (UTC here): the day's verse is
 // 1 Corinthiens 13:4.
 const NOW = new Date('2026-03-10T09:30:00Z');
-const VOTD_DARBY = "L'amour use de longanimité";
+const VOTD_DARBY = 'L’amour use de longanimité';
 
 async function shootTabs(page, scheme) {
   for (const [tab, name] of [
@@ -37,7 +37,7 @@ test('a new user walks the whole app with the clock fixed', async () => {
 
     // Home: greeting, date, the day's verse in Darby.
     await page.getByText('BONJOUR').waitFor({ timeout: 60_000 });
-    await page.getByText('Mardi 10 mars').waitFor();
+    await page.getByText('mardi 10 mars').waitFor();
     await page.getByText(VOTD_DARBY, { exact: false }).waitFor({ timeout: 30_000 });
     await page.getByText('1 Corinthiens 13:4').first().waitFor();
     assert((await page.getByText('Reprendre la lecture').count()) === 0, 'a new user has nothing to resume');

@@ -8,9 +8,15 @@ export interface AppUpdates {
   watch(onWaiting: () => void): () => void;
   /** Lets the waiting version take over and reloads the page into it. */
   apply(): void;
+  /**
+   * Resolves true once the app's own files are kept for offline use (starting that if needed),
+   * false when they cannot be; at once where nothing needs keeping.
+   */
+  offlineReady(): Promise<boolean>;
 }
 
 export const appUpdates: AppUpdates = {
   watch: () => () => undefined,
   apply: () => undefined,
+  offlineReady: () => Promise.resolve(true),
 };

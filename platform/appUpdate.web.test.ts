@@ -108,3 +108,42 @@ describe('apply', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('offlineReady', () => {
+  test('waits for the first worker to be active, registering once with the watch', async () => {
+    appUpdates.watch(jest.fn());
+    let ready: boolean | null = null;
+    void appUpdates.offlineReady().then((r) => (ready = r));
+    await flush();
+    expect(sw.register).toHaveBeenCalledTimes(1);
+    const worker = new FakeWorker();
+    sw.registration.found(worker);
+    worker.install(sw.registration);
+    await flush();
+    // Installed is not yet active: its files may still be on their way.
+    expect(ready).toBeNull();
+    Object.assign(sw.registration, { waiting: null, active: worker });
+    worker.state = 'activated';
+    worker.dispatchEvent(new Event('statechange'));
+    await flush();
+    expect(ready).toBe(true);
+  });
+
+  test.each([
+    ['an install that fails', 'install'],
+    ['a registration refused', 'register'],
+  ])('%s says the files are not kept', async (_, how) => {
+    if (how === 'register') sw.register.mockImplementationOnce(() => Promise.reject(new Error('refusé')));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ready = appUpdates.offlineReady();
+    await flush();
+    if (how === 'install') {
+      const worker = new FakeWorker();
+      sw.registration.found(worker);
+      sw.registration.installing = null;
+      worker.state = 'redundant';
+      worker.dispatchEvent(new Event('statechange'));
+    }
+    await expect(ready).resolves.toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 // The web app's service worker (sw.js, written at export time): it precaches every file the app
 // needs so that it starts without network, and a new export installs beside the running one and
-// waits. This page learns that a version is waiting and, when the user asks, lets it take over.
+// waits. This page learns that a version is waiting and, when the user asks, lets it take over,
+// and when the app's files are all kept for offline use.
 import { log } from './log';
 import type { AppUpdates } from './appUpdate';
 
@@ -14,7 +15,59 @@ function container(): ServiceWorkerContainer | null {
   return navigator.serviceWorker;
 }
 
+// One registration for the page, made by whichever asks first.
+const registrations = new WeakMap<ServiceWorkerContainer, Promise<ServiceWorkerRegistration | null>>();
+
+function register(sw: ServiceWorkerContainer): Promise<ServiceWorkerRegistration | null> {
+  let r = registrations.get(sw);
+  if (!r) {
+    r = sw.register(SCRIPT).catch((e: unknown) => {
+      log.warn('Mise en cache hors ligne impossible', e);
+      return null;
+    });
+    registrations.set(sw, r);
+  }
+  return r;
+}
+
+/** Resolves once the registration has an active worker (its files all cached), false if it fails. */
+function activeWorker(r: ServiceWorkerRegistration): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (r.active) {
+        resolve(true);
+        return;
+      }
+      const worker = r.installing ?? r.waiting;
+      if (!worker) {
+        // Between two states: asked again when the next one is found.
+        r.addEventListener('updatefound', check, { once: true });
+        return;
+      }
+      const onState = () => {
+        if (worker.state === 'activated' || r.active) {
+          worker.removeEventListener('statechange', onState);
+          resolve(true);
+        } else if (worker.state === 'redundant') {
+          worker.removeEventListener('statechange', onState);
+          // A failed install (no room, a file not fetched): a newer one may follow.
+          if (r.installing || r.waiting) check();
+          else resolve(false);
+        }
+      };
+      worker.addEventListener('statechange', onState);
+    };
+    check();
+  });
+}
+
 export const appUpdates: AppUpdates = {
+  offlineReady() {
+    const sw = container();
+    if (!sw) return Promise.resolve(true);
+    return register(sw).then((r) => (r ? activeWorker(r) : false));
+  },
+
   watch(onWaiting) {
     const sw = container();
     if (!sw) return () => undefined;
@@ -31,16 +84,13 @@ export const appUpdates: AppUpdates = {
         if (installing.state === 'installed') tellIfWaiting();
       });
     };
-    sw.register(SCRIPT).then(
-      (r) => {
-        if (stopped) return;
-        registration = r;
-        r.addEventListener('updatefound', onUpdateFound);
-        // Downloaded during an earlier visit and still waiting.
-        tellIfWaiting();
-      },
-      (e: unknown) => log.warn('Mise en cache hors ligne impossible', e),
-    );
+    void register(sw).then((r) => {
+      if (stopped || !r) return;
+      registration = r;
+      r.addEventListener('updatefound', onUpdateFound);
+      // Downloaded during an earlier visit and still waiting.
+      tellIfWaiting();
+    });
     return () => {
       stopped = true;
       registration?.removeEventListener('updatefound', onUpdateFound);

@@ -54,6 +54,12 @@ export interface BibleTransfer {
    * the old file or none, never part of the new one.
    */
   installImage(image: Uint8Array): Promise<void>;
+  /** Keeps the checked compressed file where a later visit without network finds it; never fails. */
+  keepCompressed?(compressed: Uint8Array): void;
+  /** Whether the device is known to be off the network. */
+  offline?(): boolean;
+  /** Resolves when the network comes back, or after `ms` at the latest. */
+  untilOnline?(ms: number): Promise<void>;
 }
 
 /** The tables every chapter needs, written at export time beside the compressed database. */
@@ -61,7 +67,8 @@ export interface SliceIndex {
   /** The packaged file's CREATE statements, tables and indexes. */
   schema: string[];
   books: [id: string, name: string, order: number][];
-  chapters: [id: number, bookId: string, chapter: number, sub: string | null][];
+  /** `verses`: the chapter's verse rows, every version counted (absent from older exports). */
+  chapters: [id: number, bookId: string, chapter: number, sub: string | null, verses?: number][];
   meta: [key: string, value: string | null][];
 }
 

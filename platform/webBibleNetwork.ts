@@ -7,7 +7,63 @@ import * as SQLite from 'expo-sqlite';
 
 import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferPart } from './bibleFileStore';
 import { wrapExpoDatabase } from './db';
+import { log } from './log';
+import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from './offlineCaches';
 import { withStorage } from './webDb';
+
+/** How long a chapter of the slice may take before it is said not received. */
+export const CHAPTER_TIMEOUT_MS = 8000;
+/** The same for the slice's index, which the first chapter waits for. */
+const INDEX_TIMEOUT_MS = 15_000;
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+function untilOnline(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    window.addEventListener('online', done);
+  });
+}
+
+const controlled = () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+
+/**
+ * Keeps a file of the slice for a visit without network. Once the service worker controls the
+ * page it keeps them itself; before then (the first seconds of a first visit) the page does.
+ */
+function keepSliceFile(url: string, res: Response): void {
+  if (typeof caches === 'undefined' || controlled()) return;
+  const copy = res.clone();
+  caches
+    .open(SLICE_CACHE)
+    .then((c) => c.put(url, copy))
+    .catch((e: unknown) => log.warn('Chapitre non gardé hors ligne', e));
+}
+
+/** Keeps the checked compressed file in place of any older one; a failure costs only that. */
+async function keepCompressed(url: string, compressed: Uint8Array): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const cache = await caches.open(BIBLE_CACHE);
+  for (const req of await cache.keys())
+    if (new URL(req.url).pathname !== new URL(url, location.href).pathname) await cache.delete(req);
+  // Kept already by the service worker on its way through.
+  if (await cache.match(url)) return;
+  await cache.put(
+    url,
+    new Response(compressed as BlobPart, {
+      headers: {
+        'Content-Type': 'application/gzip',
+        'Content-Length': String(compressed.length),
+        [CHECKED_HEADER]: '1',
+      },
+    }),
+  );
+}
 
 // An export names its files after their content; the development server does not, and serves
 // neither the compressed file nor the slice.
@@ -67,6 +123,13 @@ function transferFrom(url: string, name: string): BibleTransfer {
         body: bodyOf(res),
       };
     },
+    offline,
+    untilOnline,
+    keepCompressed: (compressed) => {
+      keepCompressed(`${url}.gz`, compressed).catch((e: unknown) =>
+        log.warn('Base Bible compressée non gardée hors ligne', e),
+      );
+    },
     async gunzip(compressed) {
       const stream = new Blob([compressed as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
       return new Uint8Array(await new Response(stream).arrayBuffer());
@@ -100,8 +163,9 @@ function transferFrom(url: string, name: string): BibleTransfer {
 }
 
 async function json<T>(url: string): Promise<T> {
-  const res = await fetch(url);
+  const res = await fetch(url, { signal: AbortSignal.timeout(CHAPTER_TIMEOUT_MS) });
   if (!res.ok) throw new Error(`${url} : HTTP ${res.status}`);
+  keepSliceFile(url, res);
   return (await res.json()) as T;
 }
 
@@ -109,9 +173,11 @@ function sliceFrom(url: string): BibleSliceSource {
   const folder = url.replace(/\.db$/, '/');
   return {
     async index() {
-      const res = await fetch(`${folder}index.json`);
+      const url = `${folder}index.json`;
+      const res = await fetch(url, { signal: AbortSignal.timeout(INDEX_TIMEOUT_MS) });
       if (res.status === 404) return null;
       if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
+      keepSliceFile(url, res);
       return (await res.json()) as SliceIndex;
     },
     chapter: (bookId, chapter) =>

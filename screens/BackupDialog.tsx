@@ -9,6 +9,11 @@ export interface BackupCounts {
   highlights: number;
   favorites: number;
   notes: number;
+  plans?: number;
+  chaptersRead?: number;
+  positions?: number;
+  /** Days of the file's reading streak. */
+  streakDays?: number;
 }
 
 /** What the confirmation tells about a checked file. */
@@ -18,6 +23,10 @@ export interface ImportOffer {
   counts: BackupCounts;
   /** Verses marked on both sides with different values. */
   conflicts: number;
+  /** Names of the plans running here that the file has stopped: importing ends them. */
+  endsPlans?: readonly string[];
+  /** What the file holds that cannot be true and is left out, said in French. */
+  setAside?: readonly string[];
 }
 
 export interface BackupOutcome {
@@ -43,11 +52,33 @@ export interface BackupOps {
 const count = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
 export function describeCounts(c: BackupCounts): string {
-  return [
+  const parts = [
     count(c.highlights, 'surlignage', 'surlignages'),
     count(c.favorites, 'favori', 'favoris'),
     count(c.notes, 'note', 'notes'),
-  ].join(', ');
+  ];
+  if (c.plans) parts.push(count(c.plans, 'plan de lecture', 'plans de lecture'));
+  if (c.chaptersRead) parts.push(count(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
+  if (c.positions) parts.push(count(c.positions, 'position de lecture', 'positions de lecture'));
+  if (c.streakDays) parts.push(`une série de ${count(c.streakDays, 'jour', 'jours')}`);
+  return parts.join(', ');
+}
+
+const quoted = (name: string) => `«\u00A0${name}\u00A0»`;
+
+/** The plans an import would end, said before anything changes. */
+export function describeEndedPlans(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  return names.length === 1
+    ? `Ce fichier a arrêté le plan ${quoted(names[0])}, en cours sur cet appareil\u202F: l’importer arrête ce plan et efface sa progression.`
+    : `Ce fichier a arrêté ${names.length} plans en cours sur cet appareil (${names.map(quoted).join(', ')})\u202F: l’importer arrête ces plans et efface leur progression.`;
+}
+
+/** "Laissé de côté : la série …" */
+export function describeSetAside(items: readonly string[]): string {
+  if (items.length === 0) return '';
+  const text = items.join('\u202F; ');
+  return `Laissé de côté\u202F: ${text}.`;
 }
 
 /** What the two ways of importing do, said plainly: both add, they differ only where both sides do. */
@@ -86,6 +117,12 @@ export function BackupDialog({ offer, onAnswer }: BackupDialogProps) {
             {from}
             {'\u202F'}: {describeCounts(offer.counts)}.
           </Text>
+          {offer.setAside && offer.setAside.length > 0 ? (
+            <Text style={styles.body}>{describeSetAside(offer.setAside)}</Text>
+          ) : null}
+          {offer.endsPlans && offer.endsPlans.length > 0 ? (
+            <Text style={styles.body}>{describeEndedPlans(offer.endsPlans)}</Text>
+          ) : null}
           <Text style={styles.body}>{`${conflicts}${IMPORT_CHOICES}`}</Text>
           <View style={styles.actions}>
             <DialogButton styles={styles} label="Fusionner" primary onPress={() => onAnswer('merge')} />

@@ -5,24 +5,48 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 
-/** The complete copy on its way: the share received (null while unknown), or why it stopped. */
+/**
+ * The complete copy on its way: the share received (null while unknown), why it waits (off the
+ * network, or a download that keeps failing), or why it stopped; `installed` once the copy is in
+ * place and only the app's own files are still being kept for offline use.
+ */
 export interface BibleCopy {
   percent: number | null;
   failed: string | null;
+  stalled: 'offline' | 'failing' | null;
+  installed?: boolean;
 }
 
 export const COPY_LABEL = 'Préparation de la Bible hors ligne';
 export const COPY_FAILED =
   'La Bible hors ligne n’a pas pu être préparée. Nouvel essai à la prochaine visite.';
+export const COPY_OFFLINE = 'Hors ligne\u00a0: la préparation reprendra avec la connexion';
+export const COPY_FAILING = 'Le téléchargement échoue\u00a0: nouvel essai dans 2\u00a0min';
+
+/** What the bar says instead of the progress, when it does. */
+function stopText(copy: BibleCopy): string | null {
+  if (copy.failed !== null) return COPY_FAILED;
+  if (copy.stalled === 'offline') return COPY_OFFLINE;
+  if (copy.stalled === 'failing') return COPY_FAILING;
+  return null;
+}
 
 export function bibleCopyText(copy: BibleCopy): string {
-  if (copy.failed !== null) return COPY_FAILED;
+  const stop = stopText(copy);
+  if (stop !== null) return stop;
   return copy.percent === null ? `${COPY_LABEL}…` : `${COPY_LABEL}… ${copy.percent}\u00a0%`;
+}
+
+/** Whether what needs the whole Bible (search) can run: the copy is in place. */
+export function bibleInPlace(copy: BibleCopy | null | undefined): boolean {
+  return !copy || copy.installed === true;
 }
 
 /** What a feature that needs the whole Bible says meanwhile. */
 export function readySoonText(what: string, copy: BibleCopy): string {
-  if (copy.failed !== null) return `${what} sera prête quand la Bible hors ligne sera préparée.`;
+  const later = `${what} sera prête quand la Bible hors ligne sera préparée.`;
+  if (copy.failed !== null) return later;
+  if (copy.stalled !== null) return `${later} ${bibleCopyText(copy)}.`;
   return `${what} sera prête dans un instant. ${bibleCopyText(copy)}`;
 }
 
@@ -30,21 +54,23 @@ export function BibleCopyBar({ copy }: { copy: BibleCopy | null }) {
   const { colors, space } = useTheme();
   if (!copy) return null;
   const text = bibleCopyText(copy);
+  const stop = stopText(copy);
+  const measured = stop === null && copy.percent !== null;
   return (
     <View
       accessible
-      role={copy.failed === null ? 'progressbar' : undefined}
-      aria-label={copy.failed === null ? COPY_LABEL : COPY_FAILED}
-      aria-valuemin={copy.failed === null && copy.percent !== null ? 0 : undefined}
-      aria-valuemax={copy.failed === null && copy.percent !== null ? 100 : undefined}
-      aria-valuenow={copy.failed === null && copy.percent !== null ? copy.percent : undefined}
+      role={stop === null ? 'progressbar' : undefined}
+      aria-label={stop ?? COPY_LABEL}
+      aria-valuemin={measured ? 0 : undefined}
+      aria-valuemax={measured ? 100 : undefined}
+      aria-valuenow={measured ? (copy.percent ?? undefined) : undefined}
       style={[styles.bar, { borderColor: colors.line, backgroundColor: colors.paper2 }]}
     >
       <View style={[styles.track, { backgroundColor: colors.line }]}>
         <View
           style={[
             styles.fill,
-            { backgroundColor: colors.accent, width: `${copy.failed === null ? (copy.percent ?? 0) : 0}%` },
+            { backgroundColor: colors.accent, width: `${stop === null ? (copy.percent ?? 0) : 0}%` },
           ]}
         />
       </View>

@@ -81,12 +81,15 @@ export interface BookGridProps {
   horizontalPadding?: number;
   /** The widest the grid's column grows to, padding included. */
   maxWidth?: number;
+  /** A section open from the start. */
+  openTestament?: Testament;
 }
 
 export function BookGrid({
   onSelectBook,
   horizontalPadding = PANEL_PADDING,
   maxWidth = SHEET_MAX_WIDTH,
+  openTestament,
 }: BookGridProps) {
   const { colors } = useTheme();
   const styles = gridStyles(colors);
@@ -94,8 +97,8 @@ export function BookGrid({
   const tileWidth = useMemo(() => bookTileWidth(width, horizontalPadding), [width, horizontalPadding]);
   const select = useStableCallback(onSelectBook);
   const [open, setOpen] = useState<Readonly<Record<Testament, boolean>>>({
-    'Ancien Testament': false,
-    'Nouveau Testament': false,
+    'Ancien Testament': openTestament === 'Ancien Testament',
+    'Nouveau Testament': openTestament === 'Nouveau Testament',
   });
 
   const flip = (testament: Testament) => {

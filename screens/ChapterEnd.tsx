@@ -1,5 +1,6 @@
 // What follows a chapter's last verse: one clear way on to the next chapter, a quieter way back,
 // and the two small verse steps. A reading plan may put its own next step in the first place.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
@@ -37,6 +38,8 @@ export interface ChapterEndProps {
   onPrevVerse: () => void;
   onNextVerse: () => void;
   next?: NextOverride | null;
+  /** A reading plan's own way on, drawn in place of the next chapter's button. */
+  planNext?: ReactNode;
 }
 
 function bookName(id: BookId): string {
@@ -68,6 +71,7 @@ export function ChapterEnd({
   onPrevVerse,
   onNextVerse,
   next = null,
+  planNext = null,
 }: ChapterEndProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -75,11 +79,13 @@ export function ChapterEnd({
   const before = chapterBefore(book, chapter);
   // Without a way to open any chapter, the way back from a first chapter is the book before's start.
   const backToBook = before !== null && before.book !== book && !onOpenChapter;
-  const nextText = next
-    ? next.text
-    : after
-      ? `Chapitre suivant\u00A0: ${bookName(after.book)} ${after.chapter}`
-      : null;
+  const nextText = planNext
+    ? null
+    : next
+      ? next.text
+      : after
+        ? `Chapitre suivant\u00A0: ${bookName(after.book)} ${after.chapter}`
+        : null;
   const prevText = before
     ? backToBook
       ? `Livre précédent\u00A0: ${bookName(before.book)}`
@@ -101,59 +107,62 @@ export function ChapterEnd({
   const nav = useRoving({ count: 4, preferred: 0, orientation: 'both', skip: (i) => !present[i] });
 
   return (
-    <View
-      style={styles.block}
-      role="toolbar"
-      accessibilityLabel="Se déplacer dans la Bible"
-      {...nav.containerProps}
-    >
-      {nextText !== null ? (
-        <EndBtn
-          index={0}
-          nav={nav}
-          text={nextText}
-          icon="chevron-forward"
-          onPress={goNext}
-          style={[styles.next, { backgroundColor: colors.accent }]}
-          textStyle={[styles.nextText, { color: colors.paper }]}
-          tint={colors.paper}
-        />
-      ) : null}
-      <View style={styles.row}>
-        {prevText !== null ? (
+    <View style={styles.end}>
+      {planNext}
+      <View
+        style={styles.block}
+        role="toolbar"
+        accessibilityLabel="Se déplacer dans la Bible"
+        {...nav.containerProps}
+      >
+        {nextText !== null ? (
           <EndBtn
-            index={1}
+            index={0}
             nav={nav}
-            text={prevText}
-            icon="chevron-back"
-            before
-            onPress={goPrev}
-            style={styles.quiet}
-            textStyle={[styles.quietText, { color: colors.inkSoft }]}
-            tint={colors.inkFaint}
+            text={nextText}
+            icon="chevron-forward"
+            onPress={goNext}
+            style={[styles.next, { backgroundColor: colors.accent }]}
+            textStyle={[styles.nextText, { color: colors.paper }]}
+            tint={colors.paper}
           />
-        ) : (
-          <View style={styles.quiet} />
-        )}
-        <View style={styles.steps}>
-          <EndBtn
-            index={2}
-            nav={nav}
-            label="Verset précédent"
-            icon="chevron-up"
-            onPress={onPrevVerse}
-            style={styles.step}
-            tint={colors.inkSoft}
-          />
-          <EndBtn
-            index={3}
-            nav={nav}
-            label="Verset suivant"
-            icon="chevron-down"
-            onPress={onNextVerse}
-            style={styles.step}
-            tint={colors.inkSoft}
-          />
+        ) : null}
+        <View style={styles.row}>
+          {prevText !== null ? (
+            <EndBtn
+              index={1}
+              nav={nav}
+              text={prevText}
+              icon="chevron-back"
+              before
+              onPress={goPrev}
+              style={styles.quiet}
+              textStyle={[styles.quietText, { color: colors.inkSoft }]}
+              tint={colors.inkFaint}
+            />
+          ) : (
+            <View style={styles.quiet} />
+          )}
+          <View style={styles.steps}>
+            <EndBtn
+              index={2}
+              nav={nav}
+              label="Verset précédent"
+              icon="chevron-up"
+              onPress={onPrevVerse}
+              style={styles.step}
+              tint={colors.inkSoft}
+            />
+            <EndBtn
+              index={3}
+              nav={nav}
+              label="Verset suivant"
+              icon="chevron-down"
+              onPress={onNextVerse}
+              style={styles.step}
+              tint={colors.inkSoft}
+            />
+          </View>
         </View>
       </View>
     </View>
@@ -210,7 +219,8 @@ function EndBtn({
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  block: { marginTop: space.s8, gap: space.s3 },
+  block: { gap: space.s3 },
+  end: { marginTop: space.s8, gap: space.s3 },
   next: {
     flexDirection: 'row',
     alignItems: 'center',

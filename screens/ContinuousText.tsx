@@ -11,13 +11,14 @@ import {
 } from 'react-native';
 
 import type { VerseEntry } from '../data/types';
-import { bindFrenchPunctuation } from '../data/text';
+import { typesetText } from '../data/typeset';
 import { Icon } from '../platform/icons';
 import { currentProps } from '../ui/a11y';
 import { contextMenuProps } from '../ui/contextMenu';
 import { pressedState } from '../ui/pressed';
 import { langProps } from '../ui/readingStyle';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
+import { VerseWords } from '../ui/VerseWords';
 
 /** A paragraph closes at the end of a sentence once it holds this many characters. */
 const PARAGRAPH_MIN_CHARS = 420;
@@ -175,12 +176,13 @@ export const ParagraphText = memo(function ParagraphText({
   paragraph.verses.forEach((verse, k) => {
     const idx = paragraph.start + k;
     const m = marks[k];
+    const shown = typesetText(verse.t, language);
     const target = still
       ? {}
       : {
           onPress: () => onSelect(idx),
           onLongPress: () => onLongPress(idx),
-          accessibilityLabel: verseRowName(verse.v, bindFrenchPunctuation(verse.t), {
+          accessibilityLabel: verseRowName(verse.v, shown, {
             highlight: m.highlight,
             favourite: m.isFav,
             note: m.hasNote,
@@ -220,7 +222,7 @@ export const ParagraphText = memo(function ParagraphText({
             {'\u00A0'}
           </Text>
         ) : null}
-        {bindFrenchPunctuation(verse.t)}
+        <VerseWords text={shown} />
         {m.isFav ? <Text style={styles.favMark}>{'\u00A0●'}</Text> : null}
       </Text>,
     );

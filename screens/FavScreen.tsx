@@ -1,10 +1,11 @@
 // The "fav" tab: the reader's marks in three lists, each in Bible order — the favourite verses,
 // the notes and the highlights — with the verse texts in the current version.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import { compareBibleOrder, noteReference } from '../data/passage';
 import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
@@ -54,6 +55,8 @@ export interface FavScreenProps {
    */
   fetchVerseText: FetchVerseText | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
+  /** The way into « Mémorisation », above the lists. */
+  memoryEntry?: ReactNode;
 }
 
 export interface FavRow {
@@ -132,6 +135,7 @@ export function FavScreen({
   version,
   fetchVerseText,
   onJump,
+  memoryEntry,
 }: FavScreenProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -193,6 +197,7 @@ export function FavScreen({
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {memoryEntry}
       <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Listes">
         {SEGMENTS.map(({ id, label }) => {
           const on = id === segment;
@@ -224,7 +229,14 @@ export function FavScreen({
         <Hint icon={hint.icon} text={hint.text} />
       ) : (
         shown.map((row) => (
-          <FavItem key={row.key} row={row} styles={styles} hlColors={HL_COLORS} onJump={jump} />
+          <FavItem
+            key={row.key}
+            row={row}
+            version={version}
+            styles={styles}
+            hlColors={HL_COLORS}
+            onJump={jump}
+          />
         ))
       )}
     </ScrollView>
@@ -234,6 +246,8 @@ export function FavScreen({
 type Styles = ReturnType<typeof stylesFor>;
 
 interface FavItemProps {
+  /** The version of the row's text, which sets it. */
+  version: VersionId;
   row: FavRow;
   styles: Styles;
   hlColors: HighlightColors;
@@ -242,7 +256,7 @@ interface FavItemProps {
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-const FavItem = memo(function FavItem({ row, styles, hlColors, onJump }: FavItemProps) {
+const FavItem = memo(function FavItem({ row, version, styles, hlColors, onJump }: FavItemProps) {
   const { note, color } = row;
   const reference = noteReference(row.bookName, row.chapter, row.verse, note?.end);
   const swatch =
@@ -253,7 +267,9 @@ const FavItem = memo(function FavItem({ row, styles, hlColors, onJump }: FavItem
       accessibilityRole="button"
       accessibilityLabel={referenceRowName(
         reference,
-        bindFrenchPunctuation(note ? `${row.text} ${note.text}` : row.text),
+        note
+          ? `${typesetVerse(row.text, version)} ${bindFrenchPunctuation(note.text)}`
+          : typesetVerse(row.text, version),
         { highlight: color, note: note !== undefined },
       )}
       onPress={() => onJump(row.book, row.chapter, row.verse)}
@@ -264,7 +280,7 @@ const FavItem = memo(function FavItem({ row, styles, hlColors, onJump }: FavItem
         <Text style={styles.reference}>{wordEnd(reference)}</Text>
       </View>
       <Text style={styles.text} numberOfLines={note ? 2 : 3}>
-        {note ? wordEnd(bindFrenchPunctuation(row.text)) : bindFrenchPunctuation(row.text)}
+        {note ? wordEnd(typesetVerse(row.text, version)) : typesetVerse(row.text, version)}
       </Text>
       {note ? (
         <Text style={styles.note} numberOfLines={3}>

@@ -7,7 +7,7 @@ import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { verseReference } from '../data/passage';
 import { formatRelativeTime } from '../data/relativeTime';
-import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import type { ReadingPosition } from '../userdata/history';
 import { Icon } from '../platform/icons';
 import { useStableCallback } from '../ui/hooks';
@@ -16,6 +16,7 @@ import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { elevation, fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { BookGrid } from './BookPicker';
 
@@ -35,6 +36,8 @@ export interface HomeScreenProps {
   now?: number;
   /** The reading plans' card, under the verse of the day. */
   planCard?: ReactNode;
+  /** « Versets à apprendre », under the plans' card. */
+  memoryCard?: ReactNode;
 }
 
 const HISTORY_SIZE = 5;
@@ -59,6 +62,7 @@ export function HomeScreen({
   onOpenSearch,
   now,
   planCard,
+  memoryCard,
 }: HomeScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -76,6 +80,7 @@ export function HomeScreen({
     >
       <VotdCard votd={votd} version={version} onPlay={onPlayVotd} />
       {planCard}
+      {memoryCard}
       {newest ? <ContinueReadingCard position={newest} onOpen={onOpenChapter} /> : null}
       <SectionHead title="LIVRES" />
       <BookGrid onSelectBook={openBook} maxWidth={SCREEN_MAX_WIDTH} />
@@ -122,7 +127,7 @@ function VotdCard({ votd, version, onPlay }: VotdCardProps) {
             ]}
             {...langProps(VLANG[version])}
           >
-            {bindFrenchPunctuation(votd.text[version] ?? '')}
+            <VerseWords text={typesetVerse(votd.text[version] ?? '', version)} />
           </Text>
           <View style={styles.votdFoot}>
             <Text style={styles.votdRef} numberOfLines={1}>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { getAllBooks, type Book, type BookId } from '../data/catalog';
+import { formatNumber } from '../data/french';
 import { planChapter, TOTAL_CHAPTERS } from '../data/plans';
 import { SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -32,7 +33,7 @@ const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(m
 
 /** « 1 189 » with the French thin no-break space between thousands. */
 export function formatCount(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F');
+  return formatNumber(n);
 }
 
 export const journeySummary = (read: number) =>
@@ -66,6 +67,7 @@ export function JourneyGrid({ firstRead, onOpenChapter }: JourneyGridProps) {
   return (
     <View style={styles.grid}>
       <Text style={styles.summary}>{journeySummary(read)}</Text>
+      <Legend styles={styles} />
       {getAllBooks().map((b) => (
         <BookRow
           key={b.id}
@@ -77,6 +79,22 @@ export function JourneyGrid({ firstRead, onOpenChapter }: JourneyGridProps) {
           styles={styles}
         />
       ))}
+    </View>
+  );
+}
+
+/** What the two kinds of square mean. */
+function Legend({ styles }: { styles: Styles }) {
+  return (
+    <View style={styles.legend}>
+      <View style={styles.legendItem}>
+        <View style={styles.cellRead} />
+        <Text style={styles.legendText}>Lu</Text>
+      </View>
+      <View style={styles.legendItem}>
+        <View style={styles.cell} />
+        <Text style={styles.legendText}>Pas encore lu</Text>
+      </View>
     </View>
   );
 }
@@ -137,7 +155,7 @@ const BookRow = memo(function BookRow({
                       styles.run,
                       {
                         width: length * STEP,
-                        backgroundImage: stripes(read ? colors.accent : colors.paper3),
+                        backgroundImage: stripes(read ? colors.accent : colors.markEmpty),
                       } as object,
                     ]}
                   />
@@ -168,12 +186,15 @@ const stripes = (colour: string) =>
 
 const stylesFor = paletteStyles((c: Palette) => ({
   grid: { gap: space.s2 },
-  summary: { fontSize: type.base, fontWeight: '700', color: c.ink, marginBottom: space.s2 },
+  summary: { fontSize: type.base, fontWeight: '700', color: c.ink },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s4, marginBottom: space.s2 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.s2 },
+  legendText: { fontSize: type.sm, color: c.inkSoft },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s2 },
   name: { width: 40, fontSize: type.xs, fontWeight: '700', color: c.inkSoft, lineHeight: CELL + 2 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: CELL_GAP, columnGap: CELL_GAP },
   line: { flexDirection: 'row', width: '100%', height: CELL },
   run: { height: CELL },
-  cell: { width: CELL, height: CELL, borderRadius: 2, backgroundColor: c.paper3 },
+  cell: { width: CELL, height: CELL, borderRadius: 2, backgroundColor: c.markEmpty },
   cellRead: { width: CELL, height: CELL, borderRadius: 2, backgroundColor: c.accent },
 }));

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VERSIONS } from '../data/catalog';
 import { formatRemaining, spokenRemaining } from '../data/sleepTimer';
 import { verseReference } from '../data/passage';
-import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { isWideWindow, screenAreaWidth, SHEET_MAX_WIDTH } from '../ui/layout';
 import { useFocusClaim } from '../ui/focus';
@@ -105,7 +105,7 @@ export function MiniPlayer({
             ) : null}
           </View>
           <Text style={styles.verse} numberOfLines={1}>
-            {bindFrenchPunctuation(text)}
+            {typesetVerse(text, version)}
           </Text>
           <Text style={styles.status} numberOfLines={1}>
             {`${VERSIONS[version].toUpperCase()} · ${playing ? 'LECTURE EN COURS' : 'EN PAUSE'}`}

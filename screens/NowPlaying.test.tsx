@@ -157,10 +157,10 @@ describe('NowPlaying controls', () => {
   });
 
   test.each([
-    [0.75, '0.75×', 'Vitesse 0.75 fois'],
+    [0.75, '0,75×', 'Vitesse 0,75 fois'],
     [1, '1×', 'Vitesse 1 fois'],
-    [1.25, '1.25×', 'Vitesse 1.25 fois'],
-    [1.5, '1.5×', 'Vitesse 1.5 fois'],
+    [1.25, '1,25×', 'Vitesse 1,25 fois'],
+    [1.5, '1,5×', 'Vitesse 1,5 fois'],
   ])('the rate %s reads "%s"', async (speed, shown, label) => {
     await show(props({ speed }));
     expect(screen.getByText(shown)).toBeOnTheScreen();

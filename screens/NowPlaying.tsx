@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { VLABEL } from '../data/catalog';
+import { VLABEL, VLANG } from '../data/catalog';
 import {
   formatRemaining,
   SLEEP_CHOICES,
@@ -11,7 +11,8 @@ import {
   spokenRemaining,
   type SleepChoice,
 } from '../data/sleepTimer';
-import { bindFrenchPunctuation } from '../data/text';
+import { formatRate, spokenRate } from '../data/french';
+import { typesetVerse } from '../data/typeset';
 import { Icon, type IconName } from '../platform/icons';
 import { toggleProps, wordEnd } from '../ui/a11y';
 import { spacePressProps } from '../ui/roving';
@@ -19,9 +20,11 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { ModalLayer } from '../ui/overlays';
 import { paletteStyles } from '../ui/paletteStyles';
+import { langProps } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { fonts, radius, space, type } from '../ui/tokens';
 import { useRemaining } from '../ui/useRemaining';
+import { VerseWords } from '../ui/VerseWords';
 import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const RISE_FROM = 800;
@@ -35,11 +38,6 @@ const WHITE_FAINT = 'rgba(255,255,255,0.62)';
 const GOLD = '#EFC169';
 const WHITE_TRACK = 'rgba(255,255,255,0.18)';
 const WHITE_FILL = 'rgba(255,255,255,0.1)';
-
-/** The shortest decimal with a point: 0.75, 1, 1.25, 1.5. */
-function rateText(speed: number): string {
-  return String(speed);
-}
 
 export interface NowPlayingProps extends PlayerViewProps {
   /** The current rate, one of the playback rates. */
@@ -105,7 +103,6 @@ export function NowPlaying({
   const { entry, i, n, text, count, progress } = playedVerse(chapterCache, book, chapter, idx, version);
   const chapterLabel = entry ? `${entry.name} ${entry.chapter}` : book;
   const contTint = continuous ? GOLD : WHITE;
-  const rate = rateText(speed);
 
   return (
     <ModalLayer onClose={onClose} label="Lecture audio" style={styles.layer}>
@@ -180,7 +177,9 @@ export function NowPlaying({
               contentContainerStyle={styles.verseContent}
               showsVerticalScrollIndicator={false}
             >
-              <Text style={styles.verseText}>{bindFrenchPunctuation(text)}</Text>
+              <Text style={styles.verseText} {...langProps(VLANG[version])}>
+                <VerseWords text={typesetVerse(text, version)} />
+              </Text>
             </ScrollView>
           </View>
         )}
@@ -220,13 +219,13 @@ export function NowPlaying({
           <Pressable
             onPress={onSpeed}
             accessibilityRole="button"
-            accessibilityLabel={`Vitesse ${rate} fois`}
+            accessibilityLabel={`Vitesse ${spokenRate(speed)}`}
             // The caption comes first in the page, the value above it on screen: a name that
             // starts with the caption then holds the visible text in its order.
             style={({ pressed }) => [styles.option, styles.optionValueFirst, pressed && styles.pressed]}
           >
             <Text style={styles.optionCaption}>{wordEnd('Vitesse')}</Text>
-            <Text style={styles.rate}>{`${rate}×`}</Text>
+            <Text style={styles.rate}>{formatRate(speed)}</Text>
           </Pressable>
           <SleepOption
             sleep={sleep}

@@ -5,8 +5,8 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import type { BookId, VersionId } from '../data/catalog';
-import { bindFrenchPunctuation } from '../data/text';
+import { VLANG, type BookId, type VersionId } from '../data/catalog';
+import { typesetVerse } from '../data/typeset';
 import { ABSENT_TEXT, alignVerses, parallelRowLabel, SPOKEN_VERSION } from '../data/parallel';
 import { vkey, type VerseEntry, type VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
@@ -15,10 +15,11 @@ import { contextMenuProps } from '../ui/contextMenu';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { pressedState } from '../ui/pressed';
-import { useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
+import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseStates } from '../ui/verseName';
 import { fonts, radius, space, type HighlightColors, type Palette } from '../ui/tokens';
+import { VerseWords } from '../ui/VerseWords';
 import { VerseFlash } from './VerseFlash';
 
 /** From this window width the two versions stand in columns whatever the phone choice. */
@@ -78,7 +79,16 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
   const styles = stylesFor(theme.colors);
   const { width } = useWindowDimensions();
   const layout: Layout = width >= PARALLEL_COLUMNS_MIN_WIDTH ? 'wide' : props.columns ? 'columns' : 'stack';
-  const rows = useMemo(() => alignVerses(main, other), [main, other]);
+  // Each side set as its version sets it, once per chapter.
+  const rows = useMemo(
+    () =>
+      alignVerses(main, other).map((r) => ({
+        ...r,
+        main: r.main === null ? null : typesetVerse(r.main, version),
+        second: r.second === null ? null : typesetVerse(r.second, second),
+      })),
+    [main, other, version, second],
+  );
   // Rows up to the first main verse not drawn yet; a gap before it belongs to what is drawn.
   const cut = rows.findIndex((r) => r.idx >= props.limit);
   const shown = cut < 0 ? rows.length : cut;
@@ -106,6 +116,8 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             num={row.v}
             mainText={row.main}
             secondText={row.second}
+            mainLanguage={VLANG[version]}
+            secondLanguage={VLANG[second]}
             label={parallelRowLabel(
               row,
               version,
@@ -147,6 +159,9 @@ interface ParallelRowProps {
   num: number;
   mainText: string | null;
   secondText: string | null;
+  /** The languages of the two sides. */
+  mainLanguage: string;
+  secondLanguage: string;
   label: string;
   bg: string | undefined;
   isActive: boolean;
@@ -173,6 +188,8 @@ const ParallelRow = memo(function ParallelRow({
   num,
   mainText,
   secondText,
+  mainLanguage,
+  secondLanguage,
   label,
   bg,
   isActive,
@@ -197,19 +214,25 @@ const ParallelRow = memo(function ParallelRow({
   const mainLine = verseTextStyle(reading, mainSize);
   const secondLine = verseTextStyle(reading, secondSize);
   const col = layout !== 'stack' && styles.col;
-  const side = (text: string | null, line: typeof mainLine, quiet: boolean, fav: boolean) =>
+  const side = (
+    text: string | null,
+    line: typeof mainLine,
+    quiet: boolean,
+    fav: boolean,
+    language: string,
+  ) =>
     text === null ? (
       <Text style={[styles.text, col, line, styles.absent]}>{ABSENT_TEXT}</Text>
     ) : (
-      <Text style={[styles.text, col, quiet && styles.quiet, line]}>
-        {bindFrenchPunctuation(text)}
+      <Text style={[styles.text, col, quiet && styles.quiet, line]} {...langProps(language)}>
+        <VerseWords text={text} />
         {fav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     );
   const texts = (
     <View style={layout === 'stack' ? styles.stack : styles.columns}>
-      {side(mainText, mainLine, false, isFav)}
-      {side(secondText, secondLine, layout === 'stack', false)}
+      {side(mainText, mainLine, false, isFav, mainLanguage)}
+      {side(secondText, secondLine, layout === 'stack', false, secondLanguage)}
     </View>
   );
   const number = !reading.verseNumbers ? null : (

@@ -1,5 +1,6 @@
 // The home screen's card « Lecture du jour », and the pieces it shares with the plans screen:
 // a day's readings with their chapters ticked or not, and the way back when a plan is behind.
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getBookById } from '../data/catalog';
@@ -25,14 +26,19 @@ export interface ShownPlan extends FollowedPlan {
 }
 
 export interface PlanDayOps {
-  onRead(chapter: PlanChapter): void;
+  /** Opens the day in the reader, at its first chapter not read. */
+  onRead(planId: string, day: number): void;
   onTick(planId: string, chapter: PlanChapter, on: boolean): void;
   onListen(planId: string, day: number): void;
 }
 
+export type LayoutKind = 'shift' | 'spread';
+
 export interface BehindOps {
   /** Opens the first day not done. */
   onCatchUp(planId: string, day: number): void;
+  /** What a shift or a spread would change, in a sentence; null when nothing. */
+  describeLayout(kind: LayoutKind, planId: string): string | null;
   onShift(planId: string): void;
   onSpread(planId: string): void;
 }
@@ -50,12 +56,15 @@ export const dayLabel = (day: number, length: number) => `Jour ${day + 1} sur ${
 
 export const behindLabel = (days: number) => `En retard de ${days} jour${days > 1 ? 's' : ''}`;
 
-/** The first chapter of the list not read yet, else the first. */
-export function firstUnread(plan: FollowedPlan, chapters: readonly PlanChapter[]): PlanChapter {
-  return chapters.find((c) => !own(plan.read, c)) ?? chapters[0];
+/** A plan's state in a few words: « En retard de 3 jours », « À jour », « Terminé ». */
+export function planStateLabel(plan: FollowedPlan, today: string): string {
+  const s = planStatus(plan, today);
+  if (s.finished) return 'Terminé';
+  if (s.today < 0) return `Commence le ${formatPlanDate(plan.start)}`;
+  return s.behind > 0 ? behindLabel(s.behind) : 'À jour';
 }
 
-/** A day's readings: « Matthieu 25–27 » with a box per chapter, and « Lire ». */
+/** A day's readings: « Matthieu 25-27 » with a box per chapter. */
 export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; ops: PlanDayOps }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -73,39 +82,21 @@ export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; 
             <Pressable
               key={c}
               {...checkboxProps(read)}
-              accessibilityLabel={`${n}, ${name}, ${read ? 'lu' : 'à lire'}`}
+              accessibilityLabel={`${n}, ${name}`}
               onPress={() => ops.onTick(plan.id, c, !read)}
-              hitSlop={4}
-              style={({ pressed }) => [styles.chip, read && styles.chipRead, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
             >
-              {read ? <Icon name="checkmark" size={14} color={colors.paper} /> : null}
+              <View style={[styles.box, read && styles.boxOn]}>
+                {read ? <Icon name="checkmark" size={16} color={colors.paper} /> : null}
+              </View>
               <Text style={[styles.chipText, read && styles.chipTextRead]}>{n}</Text>
             </Pressable>
           );
         });
-        const text = <Text style={[styles.readingLabel, done && styles.readingDone]}>{label}</Text>;
         return (
-          <View key={r.chapters[0]} style={styles.readingRow}>
-            {chips.length === 1 ? (
-              // One chapter: its box stands before the reading's name.
-              <View style={[styles.readingMain, styles.readingSingle]}>
-                {chips}
-                {text}
-              </View>
-            ) : (
-              <View style={styles.readingMain}>
-                {text}
-                <View style={styles.chips}>{chips}</View>
-              </View>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Lire ${label}`}
-              onPress={() => ops.onRead(firstUnread(plan, r.chapters))}
-              style={({ pressed }) => [styles.readBtn, pressed && styles.pressed]}
-            >
-              <Text style={styles.readBtnText}>Lire</Text>
-            </Pressable>
+          <View key={r.chapters[0]} style={styles.readingMain}>
+            <Text style={[styles.readingLabel, done && styles.readingDone]}>{label}</Text>
+            <View style={styles.chips}>{chips}</View>
           </View>
         );
       })}
@@ -113,22 +104,76 @@ export function DayReadings({ plan, day, ops }: { plan: ShownPlan; day: number; 
   );
 }
 
+/** The day's one « Lire » and « Écouter ». */
+export function DayActions({
+  plan,
+  day,
+  ops,
+  what,
+}: {
+  plan: ShownPlan;
+  day: number;
+  ops: PlanDayOps;
+  /** Completes the buttons' names: « du jour 3 », « la lecture du jour : … ». */
+  what: string;
+}) {
+  const { colors } = useTheme();
+  const styles = stylesFor(colors);
+  if (dayChapters(plan.tracks, day).length === 0) return null;
+  return (
+    <View style={styles.actions}>
+      <SmallButton label="Lire" name={`Lire ${what}`} strong onPress={() => ops.onRead(plan.id, day)} />
+      <SmallButton label="Écouter" name={`Écouter ${what}`} onPress={() => ops.onListen(plan.id, day)} />
+    </View>
+  );
+}
+
+const LAYOUT_LABELS: Record<LayoutKind, string> = {
+  shift: 'Décaler le plan',
+  spread: 'Répartir le reste',
+};
+
 export function BehindBlock({ plan, today, ops }: { plan: ShownPlan; today: string; ops: BehindOps }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
+  // The change asked for, said before it acts.
+  const [asking, setAsking] = useState<{ kind: LayoutKind; text: string } | null>(null);
   const s = planStatus(plan, today);
   if (s.behind === 0 || s.firstNotDone < 0) return null;
+  const ask = (kind: LayoutKind) => {
+    const text = ops.describeLayout(kind, plan.id);
+    if (text) setAsking({ kind, text });
+  };
   return (
     <View style={styles.behind}>
       <View style={styles.behindHead}>
         <Icon name="time-outline" size={16} color={colors.accentDeep} />
         <Text style={styles.behindText}>{behindLabel(s.behind)}</Text>
       </View>
-      <View style={styles.behindActions}>
-        <SmallButton label="Rattraper" onPress={() => ops.onCatchUp(plan.id, s.firstNotDone)} />
-        <SmallButton label="Décaler le plan" onPress={() => ops.onShift(plan.id)} />
-        <SmallButton label="Répartir le reste" onPress={() => ops.onSpread(plan.id)} />
-      </View>
+      {asking ? (
+        <View style={styles.asking} accessibilityLiveRegion="polite">
+          <Text style={styles.askTitle}>{`${LAYOUT_LABELS[asking.kind]}\u202F?`}</Text>
+          <Text style={styles.askText}>{asking.text}</Text>
+          <View style={styles.behindActions}>
+            <SmallButton
+              label={LAYOUT_LABELS[asking.kind]}
+              strong
+              onPress={() => {
+                setAsking(null);
+                if (asking.kind === 'shift') ops.onShift(plan.id);
+                else ops.onSpread(plan.id);
+              }}
+            />
+            <SmallButton label="Ne rien changer" onPress={() => setAsking(null)} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.behindActions}>
+          <SmallButton label="Rattraper" onPress={() => ops.onCatchUp(plan.id, s.firstNotDone)} />
+          <SmallButton label="Décaler le plan" onPress={() => ask('shift')} />
+          <SmallButton label="Répartir le reste" onPress={() => ask('spread')} />
+        </View>
+      )}
     </View>
   );
 }
@@ -221,14 +266,12 @@ export function PlanCard({ plans, today, onChoose, onOpenPlans, ...ops }: PlanCa
             {s.finished ? null : (
               <>
                 <DayReadings plan={plan} day={s.shown} ops={ops} />
-                <View style={styles.actions}>
-                  <SmallButton
-                    label="Écouter"
-                    name={`Écouter la lecture du jour\u202F: ${plan.name}`}
-                    strong
-                    onPress={() => ops.onListen(plan.id, s.shown)}
-                  />
-                </View>
+                <DayActions
+                  plan={plan}
+                  day={s.shown}
+                  ops={ops}
+                  what={`la lecture du jour\u202F: ${plan.name}`}
+                />
               </>
             )}
           </View>
@@ -268,41 +311,39 @@ const stylesFor = paletteStyles((c: Palette) => ({
   title: { fontSize: type.body, fontWeight: '700', color: c.ink },
   sub: { fontSize: type.sm, color: c.inkSoft },
   readings: { gap: space.s2 },
-  readingRow: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
-  readingMain: { flex: 1, gap: space.s1 },
-  readingSingle: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
+  readingMain: { gap: space.s1 },
   readingLabel: { fontSize: type.body, fontWeight: '600', color: c.ink },
   readingDone: { color: c.inkSoft },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s1 },
+  // The boxes line up with the reading's name; their targets reach past it.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s1, marginHorizontal: -space.s2 },
+  // The whole chip is the target, 44 points at least each way; the box inside shows the state.
   chip: {
-    minWidth: 36,
-    height: 32,
+    minWidth: 44,
+    minHeight: 44,
     paddingHorizontal: space.s2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: space.s1 + 2,
     borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: c.lineStrong,
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: c.inkSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: c.surface,
   },
-  chipRead: { backgroundColor: c.second, borderColor: c.second },
-  chipText: { fontSize: type.xs, fontWeight: '700', color: c.inkSoft },
-  chipTextRead: { color: c.paper },
-  readBtn: {
-    paddingHorizontal: space.s4,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.second,
-  },
-  readBtnText: { fontSize: type.sm, fontWeight: '700', color: c.secondDeep },
+  boxOn: { backgroundColor: c.second, borderColor: c.second },
+  chipText: { fontSize: type.sm, fontWeight: '700', color: c.ink },
+  chipTextRead: { color: c.inkSoft },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s2 },
   small: {
-    paddingHorizontal: space.s3,
-    minHeight: 36,
+    paddingHorizontal: space.s4,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.pill,
@@ -317,4 +358,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   behindHead: { flexDirection: 'row', alignItems: 'center', gap: space.s2 },
   behindText: { fontSize: type.sm, fontWeight: '700', color: c.accentDeep },
   behindActions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s2 },
+  asking: { gap: space.s2 },
+  askTitle: { fontSize: type.sm, fontWeight: '700', color: c.ink },
+  askText: { fontSize: type.sm, color: c.ink },
 }));

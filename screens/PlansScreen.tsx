@@ -5,15 +5,24 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CANONICAL_ORDER, getBookById, type BookId, type Testament } from '../data/catalog';
+import {
+  CANONICAL_ORDER,
+  CATEGORIES_BY_TESTAMENT,
+  getBookById,
+  type BookId,
+  type Testament,
+} from '../data/catalog';
+import { formatNumber } from '../data/french';
 import {
   addDays,
+  booksOfScope,
   buildCustomPlan,
   buildPlan,
   BUILT_IN_PLANS,
   CUSTOM_PLAN,
   dayChapters,
   dayNumberOf,
+  daysBetween,
   formatPlanDate,
   isDayDone,
   planLength,
@@ -34,11 +43,14 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
+import { BookGrid } from './BookPicker';
 import { JourneyGrid } from './JourneyGrid';
 import {
   BehindBlock,
+  DayActions,
   dayLabel,
   DayReadings,
+  planStateLabel,
   SmallButton,
   type BehindOps,
   type PlanDayOps,
@@ -79,7 +91,8 @@ export interface PlansScreenProps extends PlanDayOps, BehindOps {
   counts: VerseCounts | null;
   firstRead: Readonly<Record<string, string>>;
   reminder: ReminderRow;
-  onStart(choice: StartChoice): boolean;
+  /** Starts a plan: its id, or null when it cannot be made. */
+  onStart(choice: StartChoice): string | null;
   onStop(planId: string): void;
   onOpenChapter(bookId: BookId, chapter: number): void;
   onClose(): void;
@@ -124,7 +137,10 @@ export function PlansScreen(props: PlansScreenProps) {
         <PreviewView
           {...props}
           kind={view.plan}
-          onStarted={() => setStack((s) => (s[0].kind === 'list' ? [s[0]] : [{ kind: 'list' }]))}
+          // Today's reading comes next, with the plan's days behind it.
+          onStarted={(planId, day) =>
+            setStack([{ kind: 'list' }, { kind: 'plan', planId }, { kind: 'day', planId, day }])
+          }
         />
       );
       break;
@@ -179,18 +195,24 @@ function ListView(props: PlansScreenProps & { go(v: PlansView): void }) {
         const s = planStatus(plan, today);
         const share = s.totalChapters > 0 ? Math.round((100 * s.readChapters) / s.totalChapters) : 0;
         const when = `${s.today < 0 ? `Commence le ${formatPlanDate(plan.start)}` : dayLabel(s.shown, s.length)} · fin le ${formatPlanDate(s.endDate)}`;
-        const progress = `${share} % · ${s.readChapters} ${s.readChapters > 1 ? 'chapitres lus' : 'chapitre lu'} sur ${s.totalChapters}`;
+        const progress = `${share} % · ${formatNumber(s.readChapters)} ${s.readChapters > 1 ? 'chapitres lus' : 'chapitre lu'} sur ${formatNumber(s.totalChapters)}`;
+        const state = planStateLabel(plan, today);
+        const late = s.behind > 0 && !s.finished;
         return (
           <Pressable
             key={plan.id}
             accessibilityRole="button"
-            accessibilityLabel={`${plan.name}. ${when}. ${progress}`}
+            accessibilityLabel={`${plan.name}. ${state}. ${when}. ${progress}`}
             onPress={() => go({ kind: 'plan', planId: plan.id })}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             {/* One text, the lines apart: the button's name then reads as what it shows. */}
             <Text style={styles.lines}>
               <Text style={styles.cardTitle}>{plan.name}</Text>
+              {'\n'}
+              <Text style={[styles.state, late && styles.stateLate, s.finished && styles.stateDone]}>
+                {state}
+              </Text>
               {'\n'}
               <Text style={styles.sub}>{when}</Text>
               {'\n'}
@@ -303,7 +325,9 @@ function parseFrenchDate(text: string): string | null {
 
 const frenchDate = (ymd: string) => `${ymd.slice(8, 10)}/${ymd.slice(5, 7)}/${ymd.slice(0, 4)}`;
 
-function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): void }) {
+function PreviewView(
+  props: PlansScreenProps & { kind: PlanKind; onStarted(planId: string, day: number): void },
+) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { kind, counts, today } = props;
@@ -383,13 +407,14 @@ function PreviewView(props: PlansScreenProps & { kind: PlanKind; onStarted(): vo
             setProblem('Cette date n’existe pas : écrivez-la sous la forme JJ/MM/AAAA.');
             return;
           }
-          const ok = props.onStart({
+          const id = props.onStart({
             kind,
             name: info.name,
             start,
             custom: kind === 'perso' ? custom : undefined,
           });
-          if (ok) props.onStarted();
+          // Today's day, or the first one for a plan that starts later.
+          if (id) props.onStarted(id, Math.min(Math.max(0, daysBetween(start, today)), length - 1));
           else setProblem('Ce plan ne peut pas encore être préparé. Réessayez dans un instant.');
         }}
       />
@@ -439,19 +464,37 @@ function Stepper({ label, value, onStep }: { label: string; value: string; onSte
   );
 }
 
-const stepBook = (id: BookId, step: 1 | -1) => {
-  const i = CANONICAL_ORDER.indexOf(id) + step;
-  return CANONICAL_ORDER[Math.min(CANONICAL_ORDER.length - 1, Math.max(0, i))];
-};
 const bookName = (id: BookId) => getBookById(id)?.name ?? id;
 const DAY_STEPS = [7, 10, 14, 21, 30, 40, 60, 90, 120, 180, 365, 730];
+const TESTAMENTS: readonly Testament[] = ['Ancien Testament', 'Nouveau Testament'];
+const testamentOf = (id: BookId): Testament => getBookById(id)?.testament ?? 'Ancien Testament';
+
+/** Which end of the range the book picker is choosing. */
+type PickStep = 'from' | 'to';
 
 function CustomForm({ choice, onChange }: { choice: CustomPlanChoice; onChange(s: CustomPlanChoice): void }) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { scope, pace } = choice;
-  const testament = (t: Testament) => onChange({ ...choice, scope: { kind: 'testament', testament: t } });
+  const [picking, setPicking] = useState<PickStep | null>(null);
+  const setScope = (next: CustomPlanChoice['scope']) => onChange({ ...choice, scope: next });
+  const testament = (t: Testament) => setScope({ kind: 'testament', testament: t });
   const books = scope.kind === 'books' ? scope : { kind: 'books' as const, from: 'mat', to: 'jean' };
+  const picked = (id: BookId) => {
+    if (picking === 'from') {
+      const at = CANONICAL_ORDER.indexOf(id);
+      const to = CANONICAL_ORDER.indexOf(books.to) < at ? id : books.to;
+      setScope({ kind: 'books', from: id, to });
+      // The other end comes next, in the same sheet.
+      setPicking('to');
+      return;
+    }
+    const [from, to] =
+      CANONICAL_ORDER.indexOf(id) < CANONICAL_ORDER.indexOf(books.from) ? [id, books.from] : [books.from, id];
+    setScope({ kind: 'books', from, to });
+    setPicking(null);
+  };
+  const count = booksOfScope(scope).length;
   return (
     <View style={styles.card}>
       <Text style={styles.label}>Ce que vous lisez</Text>
@@ -467,24 +510,63 @@ function CustomForm({ choice, onChange }: { choice: CustomPlanChoice; onChange(s
           onPress={() => testament('Nouveau Testament')}
         />
         <Radio
-          label="Des livres"
+          label="Un groupe de livres"
+          checked={scope.kind === 'group'}
+          onPress={() =>
+            scope.kind === 'group'
+              ? undefined
+              : setScope({ kind: 'group', testament: 'Nouveau Testament', category: 'Évangiles' })
+          }
+        />
+        <Radio
+          label="Des livres au choix"
           checked={scope.kind === 'books'}
-          onPress={() => onChange({ ...choice, scope: books })}
+          onPress={() => {
+            setScope(books);
+            setPicking('from');
+          }}
         />
       </View>
+      {scope.kind === 'group'
+        ? TESTAMENTS.map((t) => (
+            <View key={t} style={styles.groupBlock}>
+              <Text style={styles.sub}>{t}</Text>
+              <View role="radiogroup" accessibilityLabel={`Groupes\u202F: ${t}`} style={styles.wrapRow}>
+                {CATEGORIES_BY_TESTAMENT[t].map((category) => (
+                  <Radio
+                    key={category}
+                    label={category}
+                    checked={scope.testament === t && scope.category === category}
+                    onPress={() => setScope({ kind: 'group', testament: t, category })}
+                  />
+                ))}
+              </View>
+            </View>
+          ))
+        : null}
       {scope.kind === 'books' ? (
-        <>
-          <Stepper
-            label="Du livre"
-            value={bookName(scope.from)}
-            onStep={(s) => onChange({ ...choice, scope: { ...scope, from: stepBook(scope.from, s) } })}
+        <View style={styles.wrapRow}>
+          <SmallButton label={`Du livre\u202F: ${bookName(scope.from)}`} onPress={() => setPicking('from')} />
+          <SmallButton label={`Au livre\u202F: ${bookName(scope.to)}`} onPress={() => setPicking('to')} />
+        </View>
+      ) : null}
+      <Text style={styles.sub}>{`${count} livre${count > 1 ? 's' : ''}`}</Text>
+      {picking ? (
+        // The book picker's grid, in place: one book, then the other end, a tap each.
+        <View style={styles.picker}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            {picking === 'from' ? 'Premier livre' : 'Dernier livre'}
+          </Text>
+          <BookGrid
+            // A new grid for each end: the second opens on the testament of the first.
+            key={picking}
+            openTestament={picking === 'from' ? undefined : testamentOf(books.from)}
+            onSelectBook={picked}
+            horizontalPadding={4 * space.s5}
+            maxWidth={SCREEN_MAX_WIDTH}
           />
-          <Stepper
-            label="Au livre"
-            value={bookName(scope.to)}
-            onStep={(s) => onChange({ ...choice, scope: { ...scope, to: stepBook(scope.to, s) } })}
-          />
-        </>
+          <SmallButton label="Annuler" name="Annuler le choix du livre" onPress={() => setPicking(null)} />
+        </View>
       ) : null}
       <Text style={styles.label}>Rythme</Text>
       <View role="radiogroup" accessibilityLabel="Rythme" style={styles.wrapRow}>
@@ -622,25 +704,9 @@ function DayView(props: PlansScreenProps & { planId: string; day: number; replac
       <Text style={styles.sub}>{`${plan.name} · ${formatPlanDate(addDays(plan.start, day))}`}</Text>
       {done ? <Text style={styles.doneText}>Lecture du jour terminée</Text> : null}
       <DayReadings plan={plan} day={day} ops={props} />
-      <View style={styles.wrapRow}>
-        <SmallButton
-          label="Écouter"
-          name={`Écouter le jour ${day + 1}`}
-          strong
-          onPress={() => props.onListen(planId, day)}
-        />
-        {chapters.length > 0 ? (
-          <SmallButton
-            label="Lire"
-            name={`Lire le jour ${day + 1}`}
-            onPress={() =>
-              props.onRead(
-                chapters.find((c) => !Object.prototype.hasOwnProperty.call(plan.read, c)) ?? chapters[0],
-              )
-            }
-          />
-        ) : null}
-      </View>
+      {chapters.length > 0 ? (
+        <DayActions plan={plan} day={day} ops={props} what={`le jour ${day + 1}`} />
+      ) : null}
       <View style={styles.wrapRow}>
         {day > 0 ? (
           <SmallButton
@@ -697,6 +763,9 @@ const stylesFor = paletteStyles((c: Palette) => ({
   sample: { fontSize: type.body, color: c.ink },
   note: { fontSize: type.body, color: c.inkSoft },
   warn: { fontSize: type.sm, fontWeight: '600', color: c.accentDeep },
+  state: { fontSize: type.sm, fontWeight: '700', color: c.secondDeep },
+  stateLate: { color: c.accentDeep },
+  stateDone: { color: c.inkSoft },
   doneText: { fontSize: type.sm, fontWeight: '700', color: c.secondDeep },
   bar: { height: 6, borderRadius: radius.pill, backgroundColor: c.paper3, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: c.second },
@@ -733,6 +802,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     borderColor: c.lineStrong,
   },
   stepValue: { minWidth: 90, textAlign: 'center', fontSize: type.body, fontWeight: '600', color: c.ink },
+  groupBlock: { gap: space.s1 },
+  picker: { gap: space.s2 },
   dayList: { gap: space.s1 },
   dayRow: {
     flexDirection: 'row',

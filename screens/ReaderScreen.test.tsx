@@ -146,7 +146,7 @@ describe('the chapter', () => {
     expect(screen.getByText('3')).toBeOnTheScreen();
     expect(screen.getByText('Entretien avec Nicodème')).toBeOnTheScreen();
     expect(within(row(16)).getByText('16')).toBeOnTheScreen();
-    expect(within(row(17)).getByText("Car Dieu n'a pas envoyé son Fils")).toBeOnTheScreen();
+    expect(within(row(17)).getByText('Car Dieu n’a pas envoyé son Fils')).toBeOnTheScreen();
 
     await update({ version: 'kjv' });
     expect(within(row(16)).getByText('For God so loved the world')).toBeOnTheScreen();
@@ -217,7 +217,7 @@ describe('backgrounds and marks', () => {
     const mark = within(row(17)).getByText(/●/);
     expect(mark.props.children).toBe('  ●');
     expect(mark).toHaveStyle({ color: colors.gold });
-    expect(within(row(17)).getByText(/^Car Dieu n'a pas envoyé son Fils/)).toContainElement(mark);
+    expect(within(row(17)).getByText(/^Car Dieu n’a pas envoyé son Fils/)).toContainElement(mark);
     expect(within(row(16)).queryByText(/●/)).toBeNull();
     expect(within(row(18)).queryByText(/●/)).toBeNull();
   });
@@ -445,7 +445,7 @@ describe('what a screen reader announces for a row', () => {
     await show(over);
     expect(names()[0]).toBe(name);
     // The other rows keep their plain names.
-    expect(names().slice(1)).toEqual(["17 Car Dieu n'a pas envoyé son Fils", '18 Celui qui croit en lui']);
+    expect(names().slice(1)).toEqual(['17 Car Dieu n’a pas envoyé son Fils', '18 Celui qui croit en lui']);
   });
 
   test('the verse being read is also the current item; a selected row reports its state', async () => {

@@ -1,5 +1,14 @@
 // The "read" tab: one chapter in one version, with its highlights, favourites and reading cursor.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -15,6 +24,7 @@ import {
 import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetText } from '../data/typeset';
 import { Icon } from '../platform/icons';
 import { currentProps, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
@@ -38,6 +48,7 @@ import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
 import { useImmersive } from '../ui/immersive';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
 
 export interface ReaderScreenProps {
@@ -93,6 +104,8 @@ export interface ReaderScreenProps {
   parallelColumns?: boolean;
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
+  /** Shown at the chapter's end in place of « Chapitre suivant »: the way on of a reading plan's day. */
+  chapterEnd?: ReactNode;
 }
 
 export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
@@ -156,6 +169,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   parallel = null,
   parallelColumns = false,
   onEndInView,
+  chapterEnd = null,
 }: ReaderScreenProps) {
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
@@ -482,6 +496,7 @@ export const ReaderScreen = memo(function ReaderScreen({
           onPrevVerse={() => stepVerse(-1)}
           onNextVerse={() => stepVerse(1)}
           next={nextOverride}
+          planNext={chapterEnd}
         />
       </View>
     </ScrollView>
@@ -542,7 +557,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
             </Text>
           ) : null}
           <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-            {bindFrenchPunctuation(verse.t)}
+            <VerseWords text={typesetText(verse.t, language)} />
           </Text>
         </View>
       ))}
@@ -642,7 +657,7 @@ const VerseRow = memo(function VerseRow({
   const lineHeight = textStyle.lineHeight ?? readSize;
   const layout = (e: LayoutChangeEvent) =>
     onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
-  const shown = bindFrenchPunctuation(text);
+  const shown = typesetText(text, language);
   const verse = (
     <Pressable
       ref={(node) => register(index, node)}
@@ -694,7 +709,7 @@ const VerseRow = memo(function VerseRow({
         </Text>
       ) : null}
       <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-        {shown}
+        <VerseWords text={shown} />
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>

@@ -2,6 +2,7 @@
 // own pieces, so that what the preview shows is what the reader will show.
 import { Text, View } from 'react-native';
 
+import { chapterTitle } from '../data/french';
 import type { ReadingPrefs } from '../data/readingPrefs';
 import type { VerseEntry } from '../data/types';
 import { groupProps } from '../ui/a11y';
@@ -17,6 +18,8 @@ export const PREVIEW_VERSES: readonly VerseEntry[] = Object.freeze([
   { v: 3, t: 'Il restaure mon âme ; il me conduit dans des sentiers de justice, à cause de son nom.' },
 ]);
 
+const TITLE = chapterTitle('ps', 23);
+
 export interface ReadingPreviewProps {
   reading: ReadingPrefs;
   readSize: number;
@@ -26,8 +29,8 @@ export function ReadingPreview({ reading, readSize }: ReadingPreviewProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   return (
-    <View style={styles.box} {...groupProps('Aperçu de la lecture, Psaume 23')}>
-      <Text style={styles.title}>Psaume 23</Text>
+    <View style={styles.box} {...groupProps(`Aperçu de la lecture, ${TITLE}`)}>
+      <Text style={styles.title}>{TITLE}</Text>
       <ReadingPrefsProvider value={reading}>
         <ReadingSample verses={PREVIEW_VERSES} readSize={readSize} language="fr-FR" />
       </ReadingPrefsProvider>
@@ -47,7 +50,6 @@ const stylesFor = paletteStyles((c) => ({
     fontWeight: '700',
     letterSpacing: 1.2,
     color: c.accent,
-    textTransform: 'uppercase',
     marginBottom: space.s2,
   },
 }));

@@ -26,6 +26,7 @@ const TESTAMENT_PILLS: readonly { label: string; name: string; id: SearchScope }
 ];
 
 const BOOKS = getAllBooks();
+const TESTAMENTS = ['Ancien Testament', 'Nouveau Testament'] as const;
 
 export interface SearchScopeBarProps {
   scope: SearchScope;
@@ -138,10 +139,19 @@ function ScopeChoices({ scope, currentBook, onChoose, styles }: ScopeChoicesProp
       <Text style={styles.panelHead} accessibilityRole="header">
         Groupes de livres
       </Text>
-      <View style={styles.wrap} {...radioGroupProps('Groupes de livres')}>
-        {here !== null && chip('here', 'Ce livre', here, getBookById(here.books[0])?.name)}
-        {BOOK_GROUPS.map((g) => chip(g.id, g.label, g))}
-      </View>
+      {here !== null && (
+        <View style={styles.wrap} {...radioGroupProps('Ce livre')}>
+          {chip('here', 'Ce livre', here, getBookById(here.books[0])?.name)}
+        </View>
+      )}
+      {TESTAMENTS.map((testament) => (
+        <View key={testament} style={styles.groups}>
+          <Text style={styles.groupsHead}>{testament}</Text>
+          <View style={styles.wrap} {...radioGroupProps(`Groupes de livres, ${testament}`)}>
+            {BOOK_GROUPS.filter((g) => g.testament === testament).map((g) => chip(g.id, g.category, g))}
+          </View>
+        </View>
+      ))}
       <Text style={styles.panelHead} accessibilityRole="header">
         Un livre
       </Text>
@@ -190,6 +200,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     textTransform: 'uppercase' as const,
   },
   wrap: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: space.s2 },
+  groups: { gap: space.s1 },
+  groupsHead: { fontSize: type.xs, fontWeight: '600' as const, color: c.inkSoft },
   choice: {
     paddingHorizontal: space.s3,
     paddingVertical: space.s1 + 2,

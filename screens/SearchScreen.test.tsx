@@ -557,20 +557,24 @@ describe('a book or a group of books', () => {
     expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1', 'Ésaïe 40:11', 'Jean 10:11']);
     await fireEvent.press(screen.getByRole('button', { name: 'Livre', expanded: false }));
     expect(screen.getByRole('button', { name: 'Livre', expanded: true })).toBeOnTheScreen();
-    for (const name of [
-      'Pentateuque',
-      'Livres historiques',
-      'Livres poétiques',
-      'Prophètes',
+    // The groups go by the names of the book picker, each testament's in turn, then the books.
+    const choices = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+    const groups = choices.slice(choices.indexOf('Nouveau Testament') + 1, choices.indexOf('Genèse'));
+    expect(groups).toEqual([
+      'Loi',
+      'Histoire',
+      'Poésie & Sagesse',
+      'Prophètes majeurs',
+      'Prophètes mineurs',
       'Évangiles',
-      'Actes',
-      'Épîtres de Paul',
-      'Autres épîtres',
+      'Histoire',
+      'Épîtres pauliniennes',
+      'Épîtres générales',
       'Apocalypse',
-    ])
-      expect(screen.getAllByRole('radio', { name }).length).toBeGreaterThan(0);
+    ]);
+    expect(screen.getByText('Ancien Testament')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('radio', { name: 'Psaumes' }));
-    expect(screen.queryByRole('radio', { name: 'Pentateuque' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Loi' })).toBeNull();
     // The earlier list stands in, within the scope, until the scoped one arrives.
     expect(rows()).toEqual(['Psaumes 23:1', 'Psaumes 80:1']);
     expect(screen.queryByText('Dans mes notes')).toBeNull();

@@ -3,7 +3,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { getBookById, type Book, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, VLANG, type Book, type BookId, type VersionId } from '../data/catalog';
+import { typesetPieces, typesetText } from '../data/typeset';
 import {
   foldTerms,
   matchesQuery,
@@ -34,6 +35,7 @@ import { referenceRowName } from '../ui/verseName';
 import { announce } from '../ui/announce';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
+import { langProps } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
@@ -214,11 +216,13 @@ const exclusionHint = (word: string) =>
   `Ajoutez un mot à trouver\u00a0: «\u00a0-${word}\u00a0» ne fait qu’écarter les versets qui contiennent «\u00a0${word.replace(/^"|"$/g, '')}\u00a0».`;
 
 /**
- * The match pieces of a verse, with the French punctuation bound across the whole text. The
+ * The match pieces of a text, set as the whole text is: a verse as its version sets it (the
+ * pieces are found in the stored text, then set), a note with the French punctuation bound. The
  * binding changes spaces into no-break spaces one for one, so the pieces keep their lengths and
  * a binding that falls between two pieces is still made.
  */
-function boundSegments(text: string, query: string): MatchSegment[] {
+function boundSegments(text: string, query: string, language: string | null): MatchSegment[] {
+  if (language !== null) return typesetPieces(splitByMatch(text, query), language);
   const bound = bindFrenchPunctuation(text);
   let at = 0;
   return splitByMatch(text, query).map((s) => {
@@ -402,8 +406,10 @@ export function SearchScreen({
   const clearRecent = useStableCallback(() => onClearRecent?.());
 
   const renderItem = useCallback<ListRenderItem<SearchHit>>(
-    ({ item }) => <ResultRow item={item} query={trimmed} styles={styles} onJump={openResult} />,
-    [trimmed, styles, openResult],
+    ({ item }) => (
+      <ResultRow item={item} query={trimmed} language={VLANG[version]} styles={styles} onJump={openResult} />
+    ),
+    [trimmed, version, styles, openResult],
   );
 
   let empty: {
@@ -595,30 +601,43 @@ interface ResultRowProps {
   item: SearchHit;
   /** The trimmed query, the same for every row. */
   query: string;
+  /** The language of the version searched, which sets the verse. */
+  language: string;
   styles: Styles;
   onJump: SearchScreenProps['onJump'];
 }
 
-const ResultRow = memo(function ResultRow({ item, query, styles, onJump }: ResultRowProps) {
+const ResultRow = memo(function ResultRow({ item, query, language, styles, onJump }: ResultRowProps) {
   const reference = verseReference(item.bookName, item.chapterNum, item.verseNum);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={referenceRowName(reference, bindFrenchPunctuation(item.text))}
+      accessibilityLabel={referenceRowName(reference, typesetText(item.text, language))}
       onPress={() => onJump(item.bid, item.chapterNum, item.verseNum)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.rowReference}>{wordEnd(reference)}</Text>
-      <Text style={styles.rowText}>
-        <Marked text={item.text} query={query} styles={styles} />
+      <Text style={styles.rowText} {...langProps(language)}>
+        <Marked text={item.text} query={query} language={language} styles={styles} />
       </Text>
     </Pressable>
   );
 });
 
 /** A row's text with the parts that match the query in the mark style. */
-function Marked({ text, query, styles }: { text: string; query: string; styles: Styles }) {
-  const segments = useMemo(() => boundSegments(text, query), [text, query]);
+function Marked({
+  text,
+  query,
+  language = null,
+  styles,
+}: {
+  text: string;
+  query: string;
+  /** The language of a verse; none for a note. */
+  language?: string | null;
+  styles: Styles;
+}) {
+  const segments = useMemo(() => boundSegments(text, query, language), [text, query, language]);
   return (
     <>
       {segments.map((s, i) =>

@@ -1,9 +1,10 @@
 // The bar of a selection of verses in the reader: how many are selected, the highlight colours,
 // favourite, copy, share, note, and the way out of the selection.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { passageText } from '../data/passage';
+import type { VersionId } from '../data/catalog';
 import type { VerseEntry } from '../data/types';
 import { clipboard } from '../platform/clipboard';
 import { Icon } from '../platform/icons';
@@ -31,6 +32,8 @@ export interface SelectionBarProps {
   entries: readonly VerseEntry[];
   /** The version's label, written under a copied passage. */
   versionLabel: string;
+  /** The version of the verses, which sets what is copied and shared. */
+  version?: VersionId;
   /** The colour every selected verse has, or null when they differ or have none. */
   color: HighlightColor | null;
   /** Every selected verse is a favourite. */
@@ -46,6 +49,8 @@ export interface SelectionBarProps {
   share: (text: string) => Promise<ShareOutcome>;
   /** The link that opens the passage's first verse, added to what is shared. */
   link?: string;
+  /** « Apprendre par cœur », the last of the actions. */
+  learn?: ReactNode;
 }
 
 export const countLabel = (n: number) => `${n} verset${n > 1 ? 's' : ''}`;
@@ -55,6 +60,7 @@ export function SelectionBar({
   chapter,
   entries,
   versionLabel,
+  version,
   color,
   allFav,
   hasNote,
@@ -64,6 +70,7 @@ export function SelectionBar({
   onClose,
   share,
   link,
+  learn,
 }: SelectionBarProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -79,7 +86,7 @@ export function SelectionBar({
   }, []);
 
   const n = entries.length;
-  const text = () => passageText(bookName, chapter, entries, versionLabel);
+  const text = () => passageText(bookName, chapter, entries, versionLabel, version);
   const copied = n > 1 ? 'Versets copiés' : 'Verset copié';
 
   const copy = (value: string) => {
@@ -157,6 +164,7 @@ export function SelectionBar({
             on={hasNote}
             onPress={onNote}
           />
+          {learn}
         </View>
       </View>
     </View>

@@ -56,6 +56,9 @@ test('the four sections and their rows, in order', async () => {
     'AUDIO',
     'Lecture continue',
     'Enchaîne les chapitres sans s’arrêter',
+    'TEXTES',
+    'À propos des textes',
+    'Les trois éditions et les signes de leurs pages',
     'MON ACTIVITÉ',
     'Versets surlignés',
     'Versets en favoris',
@@ -63,6 +66,25 @@ test('the four sections and their rows, in order', async () => {
     'Bible',
     '66 livres · 3 versions',
   ]);
+});
+
+test('« À propos des textes » tells the three editions and the signs of their pages, and closes', async () => {
+  await setup();
+  await fireEvent.press(
+    screen.getByRole('button', {
+      name: 'À propos des textes, Les trois éditions et les signes de leurs pages',
+    }),
+  );
+  expect(screen.getByRole('header', { name: 'À propos des textes' })).toBeOnTheScreen();
+  for (const name of ['Darby', 'Louis Segond', 'King James'])
+    expect(screen.getByText(new RegExp(`^${name} · \\d{4}$`))).toBeOnTheScreen();
+  for (const sign of ['✶Dieu', '✝Dieu', '[la] vie', 'LORD']) expect(screen.getByText(sign)).toBeOnTheScreen();
+  expect(screen.getByText(/le nom hébreu El,/)).toBeOnTheScreen();
+  expect(screen.getByText(/le nom hébreu Eloah/)).toBeOnTheScreen();
+  expect(screen.getByText(/mots que les traducteurs ont ajoutés/)).toBeOnTheScreen();
+  expect(screen.getByText(/LORD et GOD en capitales/)).toBeOnTheScreen();
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Fermer' })[0]);
+  expect(screen.queryByRole('header', { name: 'À propos des textes' })).toBeNull();
 });
 
 describe('theme', () => {
@@ -172,6 +194,7 @@ describe('activity', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
+      'À propos des textes, Les trois éditions et les signes de leurs pages',
     ]);
   });
 });
@@ -223,6 +246,7 @@ describe('backup', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Réduire la taille du texte',
       'Augmenter la taille du texte',
+      'À propos des textes, Les trois éditions et les signes de leurs pages',
       'Exporter mes données, Un fichier avec vos marques, notes, lectures et réglages',
       'Importer une sauvegarde, Reprend le contenu d’un fichier, sans rien effacer',
     ]);
@@ -287,6 +311,46 @@ describe('backup', () => {
     expect(screen.queryByText('Importer cette sauvegarde\u202F?')).toBeNull();
   });
 
+  test('the confirmation counts plans, chapters, positions and the streak, and says what the file ends or sets aside', async () => {
+    await withBackup({
+      chooseFile: jest.fn(async (): Promise<ImportChoice> => ({
+        kind: 'ready',
+        offer: {
+          date: '',
+          counts: {
+            highlights: 0,
+            favorites: 1,
+            notes: 0,
+            plans: 2,
+            chaptersRead: 40,
+            positions: 3,
+            streakDays: 12,
+          },
+          conflicts: 0,
+          endsPlans: ['Les Évangiles en 30 jours'],
+          setAside: ['la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible'],
+        },
+      })),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
+    await screen.findByText('Importer cette sauvegarde\u202F?');
+    expect(
+      screen.getByText(
+        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 40 chapitres lus, 3 positions de lecture, une série de 12 jours.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ce fichier a arrêté le plan «\u00A0Les Évangiles en 30 jours\u00A0», en cours sur cet appareil\u202F: l’importer arrête ce plan et efface sa progression.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Laissé de côté\u202F: la série de lecture du fichier (1\u202F000\u202F000 jours) est impossible.',
+      ),
+    ).toBeTruthy();
+  });
+
   test('"Annuler" imports nothing', async () => {
     const backup = await withBackup();
     await fireEvent.press(screen.getByRole('button', { name: /^Importer une sauvegarde, / }));
@@ -335,7 +399,7 @@ describe('reading choices', () => {
   test('the preview draws Psalm 23 with the choices given, at the reader’s size', async () => {
     const props = { reading: DEFAULT_READING_PREFS, setReadingPref: jest.fn(), sizeStep: 0 };
     await setup(props);
-    expect(screen.getByText('Psaume 23')).toBeOnTheScreen();
+    expect(screen.getByText('Psaumes 23')).toBeOnTheScreen();
     expect(previewText()).toHaveStyle({ fontFamily: 'Literata_400Regular', fontSize: 20, lineHeight: 35 });
     expect(screen.getByText('2')).toBeOnTheScreen();
 
@@ -363,7 +427,7 @@ describe('reading choices', () => {
 
   test('without the reading choices, neither their rows nor the preview show', async () => {
     await setup();
-    expect(screen.queryByText('Psaume 23')).toBeNull();
+    expect(screen.queryByText('Psaumes 23')).toBeNull();
     expect(screen.queryByText('Interligne')).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ import { useTheme, type ThemeMode } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
+import { ABOUT_TEXTS_TITLE, AboutTextsSheet } from './AboutTexts';
 import { BackupDialog, type BackupOps, type ImportMode, type ImportOffer } from './BackupDialog';
 import { ReadingPreview } from './ReadingPreview';
 
@@ -87,6 +88,7 @@ export function SettingsScreen({
   const styles = stylesFor(colors);
   const scroll = useRef<ScrollView>(null);
   const reveal = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
+  const [aboutOpen, setAboutOpen] = useState(false);
 
   return (
     <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content}>
@@ -211,6 +213,19 @@ export function SettingsScreen({
           <Toggle on={continuous} onPress={() => setContinuous(!continuous)} label="Lecture continue" />
         </Row>
       </Section>
+
+      <Section styles={styles} accent={colors.inkFaint} icon="library-outline" caption="TEXTES">
+        <ActionRow
+          styles={styles}
+          accent={colors.accent}
+          icon="information-circle-outline"
+          label={ABOUT_TEXTS_TITLE}
+          subtitle="Les trois éditions et les signes de leurs pages"
+          busy={false}
+          onPress={() => setAboutOpen(true)}
+        />
+      </Section>
+      {aboutOpen ? <AboutTextsSheet onClose={() => setAboutOpen(false)} /> : null}
 
       <Section styles={styles} accent={colors.inkFaint} icon="stats-chart-outline" caption="MON ACTIVITÉ">
         <Row styles={styles} accent={colors.accent} icon="color-fill-outline" label="Versets surlignés">

@@ -7,6 +7,7 @@ import type { ChapterData } from '../data/types';
 import { kv } from '../platform/kv';
 import { settle, until } from '../test/settle';
 import { ThemeProvider } from '../ui/theme';
+import { keepThemeChoice } from '../userdata/themeRecord';
 import { ToastProvider } from '../ui/Toast';
 import { colors, darkColors } from '../ui/tokens';
 import { VerseSheet, type VerseSheetProps } from './VerseSheet';
@@ -64,7 +65,7 @@ function props(over: Partial<VerseSheetProps> = {}): VerseSheetProps {
 // The sheet is modal to assistive technology, so, as in the app, it sits inside a view of its own
 // beside the toast layer rather than beside the toast itself.
 const tree = (p: VerseSheetProps) => (
-  <ThemeProvider>
+  <ThemeProvider keep={keepThemeChoice}>
     <ToastProvider>
       <View>
         <VerseSheet {...p} />

@@ -1,5 +1,5 @@
 // The action sheet of one verse: highlight, copy, listen, favourite, compare the versions.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { VERSION_IDS, VLABEL, VLANG, type BookId, type VersionId } from '../data/catalog';
@@ -7,12 +7,14 @@ import { chapArr, type ChapterData } from '../data/types';
 import { verseReference } from '../data/passage';
 import { clipboard } from '../platform/clipboard';
 import { bindFrenchPunctuation } from '../data/text';
+import { typesetVerse } from '../data/typeset';
 import { Icon } from '../platform/icons';
 import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { FavoriteAct, Sheet, SheetAct, SheetActRow } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
+import { VerseWords } from '../ui/VerseWords';
 import { useToast } from '../ui/Toast';
 import {
   fonts,
@@ -49,6 +51,8 @@ export interface VerseSheetProps {
   linkFor?: (verse: number) => string;
   /** Closes the sheet and starts a selection with this verse, as a long press on it does. */
   onSelectMany?: () => void;
+  /** « Apprendre par cœur », the last of the actions. */
+  learn?: ReactNode;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
@@ -71,6 +75,7 @@ export function VerseSheet({
   onNote,
   onSelectMany,
   linkFor,
+  learn,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -113,7 +118,7 @@ export function VerseSheet({
     else copy(reference, 'Référence copiée');
   };
   const copyText = () => {
-    if (entry) copy(entry.t, 'Verset copié');
+    if (entry) copy(typesetVerse(entry.t, version), 'Verset copié');
   };
 
   return (
@@ -166,7 +171,7 @@ export function VerseSheet({
                   ]}
                   {...langProps(VLANG[v])}
                 >
-                  {bindFrenchPunctuation(other.t)}
+                  <VerseWords text={typesetVerse(other.t, v)} />
                 </Text>
               </View>
             );
@@ -175,7 +180,9 @@ export function VerseSheet({
       ) : (
         <>
           <ScrollView style={{ maxHeight: height * QUOTE_SHARE }} showsVerticalScrollIndicator={false}>
-            <Text style={styles.quote}>{entry ? bindFrenchPunctuation(entry.t) : ''}</Text>
+            <Text style={styles.quote} {...langProps(VLANG[version])}>
+              {entry ? <VerseWords text={typesetVerse(entry.t, version)} /> : ''}
+            </Text>
           </ScrollView>
 
           {note !== null && onNote ? (
@@ -238,6 +245,7 @@ export function VerseSheet({
             ) : null}
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
+            {learn}
           </SheetActRow>
         </>
       )}

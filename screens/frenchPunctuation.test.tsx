@@ -1,5 +1,6 @@
 // Every place that shows verse text or French prose ties the high punctuation to its word, so a
-// line never starts with a lone "!" or "»"; the stored text and what is copied keep plain spaces.
+// line never starts with a lone "!" or "»". A verse is set as its version sets it (a narrow
+// no-break space before ; ! ?), on screen and in what is copied; the stored text is unchanged.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -24,6 +25,8 @@ jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => 
 // Each binding of the rule: before ; : ! ? », after «.
 const PLAIN = 'Il dit : « Lève-toi ! » Qui ? Lui ; et lumière';
 const BOUND = 'Il dit\u00a0: «\u00a0Lève-toi\u00a0!\u00a0» Qui\u00a0? Lui\u00a0; et lumière';
+// The same words as a French verse is set.
+const SET = 'Il dit\u00a0: «\u00a0Lève-toi\u202f!\u00a0» Qui\u202f? Lui\u202f; et lumière';
 
 const CHAPTER: ChapterData = {
   name: 'Jean',
@@ -31,7 +34,8 @@ const CHAPTER: ChapterData = {
   sub: PLAIN,
   dar: [{ v: 16, t: PLAIN }],
   lsg: [{ v: 16, t: PLAIN }],
-  kjv: [{ v: 16, t: PLAIN }],
+  // English is set without the French spaces.
+  kjv: [{ v: 16, t: "He said: Arise! Who? Him; and the LORD's light" }],
 };
 const cache = new Map([['jean:3', CHAPTER]]);
 const noop = () => undefined;
@@ -69,7 +73,7 @@ const sheet = (
   />
 );
 
-const PATHS: readonly [string, () => ReactElement, (() => Promise<void>)?][] = [
+const PATHS: readonly [string, () => ReactElement, (() => Promise<void>)?, string?][] = [
   [
     'reader verse and chapter subtitle',
     () => (
@@ -158,8 +162,8 @@ const PATHS: readonly [string, () => ReactElement, (() => Promise<void>)?][] = [
       />
     ),
   ],
-  ['hint', () => <Hint icon="search-outline" text={PLAIN} />],
-  ['toast', () => <ShowToast />, () => fireEvent.press(screen.getByText('montrer'))],
+  ['hint', () => <Hint icon="search-outline" text={PLAIN} />, undefined, BOUND],
+  ['toast', () => <ShowToast />, () => fireEvent.press(screen.getByText('montrer')), BOUND],
 ];
 
 /** The texts as drawn, nested pieces joined (a search row marks its matches in pieces). */
@@ -177,9 +181,9 @@ function drawnTexts(): string[] {
   return texts;
 }
 
-test.each(PATHS.map(([name, element, after]) => ({ name, element, after })))(
+test.each(PATHS.map(([name, element, after, shown = SET]) => ({ name, element, after, shown })))(
   'the $name binds the French punctuation',
-  async ({ element, after }) => {
+  async ({ element, after, shown }) => {
     await render(
       <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 0, left: 0 }}>
         <ThemeProvider>
@@ -189,17 +193,17 @@ test.each(PATHS.map(([name, element, after]) => ({ name, element, after })))(
     );
     if (after) await after();
     const texts = drawnTexts();
-    expect(texts.some((t) => t.includes(BOUND))).toBe(true);
+    expect(texts.some((t) => t.includes(shown))).toBe(true);
     expect(texts.filter((t) => / [;:!?»]|« /.test(t))).toEqual([]);
   },
 );
 
-test('what is copied keeps the stored spaces', async () => {
+test('what is copied is set as the verse is shown', async () => {
   await render(
     <ThemeProvider>
       <ToastProvider>{sheet}</ToastProvider>
     </ThemeProvider>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
-  expect(clipboard.setText).toHaveBeenCalledWith(PLAIN);
+  expect(clipboard.setText).toHaveBeenCalledWith(SET);
 });

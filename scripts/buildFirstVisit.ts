@@ -55,8 +55,15 @@ export function writeFirstVisitFiles(dbFile: string): { compressedBytes: number;
         .prepare('SELECT id, name, order_num FROM books ORDER BY order_num')
         .raw()
         .all() as SliceIndex['books'],
+      // With each chapter's verse rows, against which a chapter file received is checked.
       chapters: db
-        .prepare('SELECT id, book_id, chapter_number, sub FROM chapters ORDER BY id')
+        .prepare(
+          `SELECT c.id, c.book_id, c.chapter_number, c.sub, COALESCE(n.verses, 0)
+           FROM chapters c LEFT JOIN (
+             SELECT book_id, chapter_number, COUNT(*) AS verses FROM version_verses GROUP BY book_id, chapter_number
+           ) n ON n.book_id = c.book_id AND n.chapter_number = c.chapter_number
+           ORDER BY c.id`,
+        )
         .raw()
         .all() as SliceIndex['chapters'],
       meta: db.prepare('SELECT key, value FROM meta ORDER BY key').raw().all() as SliceIndex['meta'],

@@ -12,24 +12,54 @@ import * as path from 'node:path';
 
 import { generateSW, getManifest } from 'workbox-build';
 
+import {
+  BIBLE_CACHE,
+  CHECKED_HEADER,
+  COMPRESSED_BIBLE,
+  SLICE_CACHE,
+  SLICE_FILE,
+} from '../platform/offlineCaches';
+
 export const SW_FILE = 'sw.js';
 
 // Written by the export for its own tools, or by this script; the app never loads them. The web
-// app installs its Bible from the compressed copy (bible.<hash>.db.gz), the one precached: the
-// database itself and the chapters a first visit reads meanwhile are left to the network.
+// app installs its Bible from the compressed copy (bible.<hash>.db.gz), which the page downloads
+// itself (with its progress, resumed after a cut) and keeps, once checked, in a cache of its own:
+// precaching it would fetch it a second time while the page does. The database itself is never
+// loaded, and the chapters a first visit reads meanwhile are kept as they are read.
 const NOT_LOADED = [
   'metadata.json',
   SW_FILE,
   '**/*.map',
   'assets/assets/bible.*.db',
+  'assets/assets/bible.*.db.gz',
   'assets/assets/bible.*/**/*.json',
+];
+
+const RUNTIME_CACHING = [
+  {
+    urlPattern: COMPRESSED_BIBLE,
+    handler: 'CacheFirst' as const,
+    options: {
+      cacheName: BIBLE_CACHE,
+      rangeRequests: true,
+      cacheableResponse: { headers: { [CHECKED_HEADER]: '1' } },
+    },
+  },
+  {
+    // The network's copy while there is one (a file fetched again after a bad one is not the
+    // cached bad one), the copy kept when there is none.
+    urlPattern: SLICE_FILE,
+    handler: 'NetworkFirst' as const,
+    options: { cacheName: SLICE_CACHE, cacheableResponse: { statuses: [200] } },
+  },
 ];
 
 // Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed database keeps
 // its file's name with ".gz" added.
 const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/;
 
-// The packaged Bible database is the largest file by far; Workbox's default limit is 2 MB.
+// The main script and the WebAssembly are the largest files; Workbox's default limit is 2 MB.
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
 const ICON_FONTS = /(^|\/)@expo\/vector-icons\/.*\/Fonts\/([^/]+?)\.[0-9a-f]{32}\.ttf$/;
@@ -83,6 +113,7 @@ export async function buildServiceWorker(exportDir: string): Promise<ServiceWork
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,
+    runtimeCaching: RUNTIME_CACHING,
   });
   // A file over the size limit would be left out silently: stop instead.
   if (warnings.length > 0) throw new Error(warnings.join('\n'));

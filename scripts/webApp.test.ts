@@ -8,6 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { colors, darkColors } from '../ui/tokens';
+import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from '../platform/offlineCaches';
 import { buildServiceWorker, precacheList } from './buildServiceWorker';
 import { MANIFEST, SOURCE, staleFiles } from './renderIcons';
 
@@ -99,11 +100,10 @@ describe('service worker of an export', () => {
     'favicon.ico': 100,
     'manifest.webmanifest': 200,
     'icons/icon-192.png': 100,
-    [`_expo/static/js/web/index-${hash(1)}.js`]: 1000,
+    // Larger than Workbox's default limit of 2 MB, as a main script may be.
+    [`_expo/static/js/web/index-${hash(1)}.js`]: 3 * 1024 * 1024,
     [`_expo/static/js/web/worker-${hash(2)}.js`]: 1000,
     [`assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${hash(3)}.wasm`]: 1000,
-    // Larger than Workbox's default limit of 2 MB, as the compressed Bible database is.
-    [`assets/assets/bible.${hash(4)}.db.gz`]: 3 * 1024 * 1024,
     [`assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.${hash(5)}.ttf`]: 100,
     [`assets/node_modules/@expo-google-fonts/literata/400Regular/Literata_400Regular.${hash(6)}.ttf`]: 100,
   };
@@ -111,9 +111,11 @@ describe('service worker of an export', () => {
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-export-'));
-    // The database itself and the chapters of a first visit are fetched from the network only.
+    // The database itself and the chapters of a first visit are fetched from the network only;
+    // the compressed database, downloaded by the page, is kept by the page once checked.
     const unloaded = {
       'metadata.json': 40,
+      [`assets/assets/bible.${hash(4)}.db.gz`]: 3 * 1024 * 1024,
       [`assets/assets/bible.${hash(4)}.db`]: 1000,
       [`assets/assets/bible.${hash(4)}/index.json`]: 100,
       [`assets/assets/bible.${hash(4)}/jean/1.json`]: 100,
@@ -125,11 +127,14 @@ describe('service worker of an export', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('precaches every file the app loads, the large compressed database included, and lets a new version wait', async () => {
+  test('precaches every file the app loads but the compressed database, and lets a new version wait', async () => {
     const { files } = await buildServiceWorker(dir);
     expect(files).toEqual(Object.keys(FILES).sort());
     expect(await precacheList(dir)).toEqual(files);
     const sw = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    // The page's checked copy of the compressed database, and the chapters read, are served from
+    // their own caches; only a copy the page marked as checked is ever served.
+    for (const kept of [BIBLE_CACHE, SLICE_CACHE, CHECKED_HEADER]) expect(sw).toContain(kept);
     // The page's notice asks the waiting version to take over.
     expect(sw).toContain('SKIP_WAITING');
     expect(sw).not.toMatch(/importScripts|workbox-[0-9a-f]+\.js/);

@@ -2,7 +2,7 @@
 //   jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
 import * as path from 'node:path';
 
-import type { BibleStore } from '../platform/bibleFileStore';
+import type { BibleStore, SliceVerse } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { nodeBibleNetwork, nodeBibleStore } from '../platform/nodeBibleStore';
 import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
@@ -48,7 +48,11 @@ export function installFixtureStore(content: FixtureSpec | null = {}): { documen
  */
 export function installNetworkFixtureStore(
   content: FixtureSpec = {},
-  opts: { installFails?: Error } = {},
+  opts: {
+    installFails?: Error;
+    /** Stands for the network's answer to a chapter file of the slice, given the real one. */
+    chapter?: (real: () => Promise<SliceVerse[]>, bookId: string, chapter: number) => Promise<SliceVerse[]>;
+  } = {},
 ): { release(): void } {
   const dir = tempDir();
   const documentDirectory = path.join(dir, 'docs') + path.sep;
@@ -59,7 +63,11 @@ export function installNetworkFixtureStore(
   const released = new Promise<void>((resolve) => (release = resolve));
   current = {
     ...nodeBibleStore({ documentDirectory, assetFile: packagedFile }),
-    slice: network.slice,
+    slice: {
+      ...network.slice,
+      chapter: (b, c) =>
+        opts.chapter ? opts.chapter(() => network.slice.chapter(b, c), b, c) : network.slice.chapter(b, c),
+    },
     transfer: {
       ...network.transfer,
       fetchFrom: async (offset) => {

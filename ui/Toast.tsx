@@ -72,6 +72,8 @@ export function ToastProvider({
   // A message that arrives once the provider has closed (the end of a save) shows nothing and
   // starts no timer.
   const closed = useRef(false);
+  // Where the fade in course is going: 1 while the toast shows, 0 once it fades out.
+  const target = useRef(0);
 
   useEffect(() => {
     closed.current = false;
@@ -95,10 +97,12 @@ export function ToastProvider({
       announce(text);
       setAction(next ?? null);
       setVisible(true);
+      target.current = 1;
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
       if (next) return;
       hideTimer.current = setTimeout(() => {
         hideTimer.current = null;
+        target.current = 0;
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start(
           () => {
             if (tag === showTag.current) setVisible(false);
@@ -110,6 +114,17 @@ export function ToastProvider({
   );
 
   const api = useMemo<ToastApi>(() => ({ showToast }), [showToast]);
+
+  // The toast moves into an overlay that opens, or back out: the view it leaves takes its fade
+  // with it (the value stops once no view shows it), so the fade ends at once where it was going.
+  const inOverlay = depth > 0;
+  useEffect(() => {
+    if (target.current === 1) opacity.setValue(1);
+    else {
+      opacity.setValue(0);
+      setVisible(false);
+    }
+  }, [inOverlay, opacity]);
 
   const press = () => {
     if (!action) return;

@@ -72,11 +72,11 @@ export function verseTextStyle(
 }
 
 /**
- * Props that tell the web the language of a text, for hyphenation and for screen readers. The
- * direction stays the page's own "auto", which a language would otherwise fix.
+ * Props that tell the web the language of a verse text, for hyphenation and for screen readers,
+ * and its direction: the three versions are written left to right, whatever letter comes first.
  */
 export function langProps(language: string): Readonly<Record<string, unknown>> {
-  return WEB ? { lang: language, dir: 'auto' } : {};
+  return WEB ? { lang: language, dir: 'ltr' } : {};
 }
 
 const ReadingPrefsContext = createContext<ReadingPrefs>(DEFAULT_READING_PREFS);

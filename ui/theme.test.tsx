@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { kv } from '../platform/kv';
+import { keepThemeChoice } from '../userdata/themeRecord';
 import { ThemeProvider, useTheme } from './theme';
 import { colors, sepiaColors } from './tokens';
 
@@ -27,7 +28,7 @@ describe('the theme across tabs', () => {
     };
     const set = jest.spyOn(kv, 'set');
     const { unmount } = await render(
-      <ThemeProvider>
+      <ThemeProvider keep={keepThemeChoice}>
         <Shows />
       </ThemeProvider>,
     );
@@ -56,7 +57,7 @@ describe('sepia and the automatic choice', () => {
   test('sepia is stored and read back; the automatic choice removes it and follows the system', async () => {
     await AsyncStorage.clear();
     const view = await render(
-      <ThemeProvider>
+      <ThemeProvider keep={keepThemeChoice}>
         <Mode />
       </ThemeProvider>,
     );
@@ -67,7 +68,7 @@ describe('sepia and the automatic choice', () => {
     await view.unmount();
 
     await render(
-      <ThemeProvider>
+      <ThemeProvider keep={keepThemeChoice}>
         <Mode />
       </ThemeProvider>,
     );

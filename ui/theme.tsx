@@ -12,8 +12,6 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { STORAGE_KEYS } from '../data/storageKeys';
-import { kv } from '../platform/kv';
 import {
   colors,
   darkColors,
@@ -75,7 +73,20 @@ const ThemeContext = createContext<Theme>(DEFAULT_THEME);
 // mode null: the user chose to follow the system again, which is stored by removing the value.
 type Choice = { mode: ThemeMode | null; byHand: boolean };
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
+/** How the choice is kept: read at the start, followed from other tabs, written when it changes. */
+export interface ThemeKeeping {
+  load(): Promise<void>;
+  changed(): void;
+  close(): void;
+}
+
+export type KeepTheme = (io: {
+  current(): ThemeMode | null;
+  stored(mode: string | null): void;
+}) => ThemeKeeping;
+
+/** keep: how the choice is stored; without it the choice lasts while the app runs. */
+export function ThemeProvider({ children, keep }: { children: ReactNode; keep?: KeepTheme }) {
   const systemDark = useColorScheme() === 'dark';
   const systemDarkRef = useRef(systemDark);
   useEffect(() => {
@@ -83,31 +94,36 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, [systemDark]);
   // null while the theme follows the system.
   const [choice, setChoice] = useState<Choice | null>(null);
+  const choiceRef = useRef<Choice | null>(null);
+  const keepingRef = useRef<ThemeKeeping | null>(null);
+  const [keepTheme] = useState(() => keep);
 
   useEffect(() => {
-    let shown = true;
-    kv.get(STORAGE_KEYS.theme).then(
-      (value) => {
-        // A choice made by hand before the stored one arrived wins.
-        if (shown && isThemeMode(value)) setChoice((c) => c ?? { mode: value, byHand: false });
+    if (!keepTheme) return;
+    let loaded = false;
+    const keeping = keepTheme({
+      current: () => choiceRef.current?.mode ?? null,
+      stored(value) {
+        const mode = isThemeMode(value) ? value : null;
+        // At the start a choice made by hand before the stored one arrived wins; afterwards a
+        // choice made in another tab is followed here, and not written again.
+        if (loaded) setChoice({ mode, byHand: false });
+        else if (mode !== null) setChoice((c) => c ?? { mode, byHand: false });
       },
-      () => undefined,
-    );
-    // A choice made in another tab is followed here, and not written again.
-    const stop = kv.subscribe?.(STORAGE_KEYS.theme, (value) => {
-      setChoice({ mode: isThemeMode(value) ? value : null, byHand: false });
+    });
+    keepingRef.current = keeping;
+    void keeping.load().then(() => {
+      loaded = true;
     });
     return () => {
-      shown = false;
-      stop?.();
+      keeping.close();
+      if (keepingRef.current === keeping) keepingRef.current = null;
     };
-  }, []);
+  }, [keepTheme]);
 
   useEffect(() => {
-    if (!choice?.byHand) return;
-    const write =
-      choice.mode === null ? kv.remove(STORAGE_KEYS.theme) : kv.set(STORAGE_KEYS.theme, choice.mode);
-    write.catch(() => undefined);
+    choiceRef.current = choice;
+    if (choice?.byHand) keepingRef.current?.changed();
   }, [choice]);
 
   const chosen = choice?.mode ?? null;

@@ -28,6 +28,8 @@ export interface Palette {
   readonly nowTop: string;
   readonly nowMid: string;
   readonly nowBottom: string;
+  /** A mark for something not done yet (a chapter not read): 3:1 at least against the paper. */
+  readonly markEmpty: string;
   readonly shadow: string;
 }
 
@@ -35,6 +37,7 @@ export const colors: Palette = Object.freeze({
   paper: '#F8F4EA',
   paper2: '#F1EADC',
   paper3: '#E7DECB',
+  markEmpty: '#938670',
   ink: '#2A231C',
   inkSoft: '#665B4E',
   inkFaint: '#74685A',
@@ -66,6 +69,7 @@ export const darkColors: Palette = Object.freeze({
   paper: '#171412',
   paper2: '#1F1B18',
   paper3: '#292420',
+  markEmpty: '#72695E',
   ink: '#EDE4D7',
   inkSoft: '#B8AE9F',
   inkFaint: '#9A9081',
@@ -98,6 +102,7 @@ export const sepiaColors: Palette = Object.freeze({
   paper: '#F3E8CF',
   paper2: '#EBDDBF',
   paper3: '#E2D2AF',
+  markEmpty: '#927E60',
   ink: '#3A2816',
   inkSoft: '#5A4530',
   inkFaint: '#654F38',

@@ -11,7 +11,6 @@ import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { canonicalVerseKey } from '../data/verseKeys';
 import type { KeyValueStore } from '../platform/kv';
-import { log } from '../platform/log';
 import {
   isFavoriteMark,
   isHighlightColor,
@@ -29,6 +28,12 @@ import {
   type SeparatedKeys,
 } from './migration';
 import { splitNotes, type NoteMap } from './notes';
+import {
+  createPersistedRecord,
+  RECORD_RETRY_MS,
+  RECORD_SAVE_DELAY_MS,
+  type RecordStatus,
+} from './persistedRecord';
 
 /**
  * The reading choices (line spacing, face…) are members of their own, each present only while it
@@ -73,16 +78,13 @@ export const PREFERENCE_NAMES: readonly PreferenceName[] = [
   ...READING_PREF_NAMES,
 ];
 
-export const SAVE_DELAY_MS = 500;
+export const SAVE_DELAY_MS = RECORD_SAVE_DELAY_MS;
 
 /**
  * After a failed write the save is tried again this long after, while the values wait in memory:
  * storage freed meanwhile (another tab, the browser's settings) takes them without a new change.
  */
-export const SAVE_RETRY_MS = 5000;
-
-/** A damaged record is set aside in part down to this many characters; less is not worth keeping. */
-const SET_ASIDE_MIN_CHARS = 1024;
+export const SAVE_RETRY_MS = RECORD_RETRY_MS;
 
 /** A record that cannot be read back is set aside here once, before the defaults replace it. */
 export const CORRUPT_APP_STATE_KEY = `${STORAGE_KEYS.appState}:corrupt`;
@@ -316,7 +318,7 @@ export function applyStoredAppState(
  * reading: the stored record is being read; unread: the last read failed (or a damaged record could
  * not be set aside), so saving is off and the next due save reads again; ready: saving is on.
  */
-export type PersistenceStatus = 'reading' | 'unread' | 'ready' | 'closed';
+export type PersistenceStatus = RecordStatus;
 
 export interface AppStatePersistenceOptions {
   store: KeyValueStore;
@@ -363,230 +365,56 @@ export interface AppStatePersistence {
 }
 
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
-  const {
-    store,
-    getSnapshot,
-    apply,
-    replace,
-    migration,
-    getDb,
-    onSaveFailed,
-    delayMs = SAVE_DELAY_MS,
-    retryMs = SAVE_RETRY_MS,
-  } = options;
-  let status: PersistenceStatus = 'unread';
-  // The record as this copy last read or wrote it: what changed here since then is what a record
-  // written elsewhere must not undo.
-  let base: AppStateRecord = DEFAULT_APP_STATE;
-  let unsubscribe: (() => void) | null = null;
-  let reading: Promise<void> | null = null;
-  let applied = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  // A change that no write has picked up yet; a save that comes due before saving is on waits on it.
-  let dirty = false;
-  let writes: Promise<void> = Promise.resolve();
+  const { store, getSnapshot, apply, replace, migration, getDb, onSaveFailed, delayMs, retryMs } = options;
   let kept: KeptValues = NOTHING_KEPT;
-  let lastSaveFailed = false;
-  let setAsideFailures = 0;
-  let waiters: ((stored: boolean) => void)[] = [];
-
-  // A function, so that checks after an await see the status of that moment.
-  const isClosed = () => status === 'closed';
-
-  const clearTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-
-  const changed = () => {
-    if (status === 'closed') return;
-    dirty = true;
-    clearTimer();
-    timer = setTimeout(due, delayMs);
-  };
-
-  const arm = () => {
-    status = 'ready';
-    if (dirty) changed();
-    if (replace && store.subscribe && !unsubscribe)
-      unsubscribe = store.subscribe(STORAGE_KEYS.appState, takeIn);
-  };
-
-  // A failed write is tried again later unless a change has already set the timer.
-  const retryLater = () => {
-    if (isClosed() || timer !== null) return;
-    timer = setTimeout(due, retryMs);
-  };
-
-  const write = (): Promise<boolean> => {
-    dirty = false;
-    // Whoever asked before this write started hears how it went.
-    const served = waiters;
-    waiters = [];
-    // Writes go one after another, each with the values of the moment it starts.
-    let snapshot = DEFAULT_APP_STATE;
-    const outcome = writes
-      .then(() => {
-        snapshot = getSnapshot();
-        return store.set(STORAGE_KEYS.appState, serializeAppState(snapshot, migration.pending(), kept));
-      })
-      .then(
-        () => {
-          base = snapshot;
-          lastSaveFailed = false;
-          settleWaiters(true, served);
-          return true;
-        },
-        (error: unknown) => {
-          // What was not written stays owed: the next change, the retry timer or the save on
-          // leaving writes it all again.
-          dirty = true;
-          retryLater();
-          if (!lastSaveFailed && !isClosed()) {
-            lastSaveFailed = true;
-            onSaveFailed?.(error);
-          }
-          settleWaiters(false, served);
-          return false;
-        },
-      );
-    writes = outcome.then(() => undefined);
-    return outcome;
-  };
-
-  const flush = () => {
-    if (status !== 'ready' || !dirty) return;
-    clearTimer();
-    void write();
-  };
-
-  const saved = (): Promise<boolean> => {
-    if (status === 'closed' || status === 'unread') return Promise.resolve(false);
-    if (status === 'ready' && !dirty) return writes.then(() => !lastSaveFailed && !dirty);
-    return new Promise<boolean>((resolve) => waiters.push(resolve));
-  };
-
-  const settleWaiters = (ok: boolean, served = waiters) => {
-    if (served === waiters) waiters = [];
-    for (const resolve of served) resolve(ok);
-  };
-
-  // Another copy of the app wrote the record: its values are taken in, keeping what was changed
-  // here and not yet written, which the next save then writes over them.
-  function takeIn(text: string | null) {
-    if (status !== 'ready' || !replace || text === null || text === '') return;
-    const stored = parseAppState(text);
-    if (!stored) return;
-    const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
-    kept = stored.kept ?? NOTHING_KEPT;
-    migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
-    const merged = mergeAppState(base, getSnapshot(), remote);
-    base = remote;
-    replace(merged);
-    if (!sameAppState(merged, remote)) changed();
-  }
-
-  function due() {
-    timer = null;
-    if (status === 'ready') void write();
-    else if (status === 'unread') void load();
-  }
-
-  async function readOnce(): Promise<void> {
-    const result = await readAppState(store);
-    if (isClosed()) return;
-    switch (result.kind) {
-      case 'failed':
-        status = 'unread';
-        // Nothing is written until a later read succeeds: no one waits on that.
-        settleWaiters(false);
-        return;
-      case 'none':
-        arm();
-        return;
-      case 'corrupt':
-        if (!(await setAside(result.text))) {
-          // Until the damaged record is set aside it must not be written over; a later save retries.
-          if (!isClosed()) status = 'unread';
-          settleWaiters(false);
-          return;
+  const record = createPersistedRecord<AppStateRecord, StoredAppState>({
+    store,
+    key: STORAGE_KEYS.appState,
+    corruptKey: CORRUPT_APP_STATE_KEY,
+    parse: parseAppState,
+    serialize: (snapshot) => serializeAppState(snapshot, migration.pending(), kept),
+    getSnapshot,
+    empty: DEFAULT_APP_STATE,
+    toValue: (stored) => applyStoredAppState(DEFAULT_APP_STATE, stored),
+    loaded(stored) {
+      kept = stored.kept ?? NOTHING_KEPT;
+      apply(stored);
+      // Everything stored is now held, the legacy entries in the pending maps that every save
+      // keeps, so saving can start without waiting for a conversion that may take a while.
+      migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
+    },
+    async afterLoad() {
+      const db = getDb();
+      if (db !== null) await migration.migrateLegacy(db);
+    },
+    // Another copy of the app wrote the record: its values are taken in, keeping what was changed
+    // here and not yet written, which the next save then writes over them.
+    remote: replace
+      ? (stored, base) => {
+          const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
+          kept = stored.kept ?? NOTHING_KEPT;
+          migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
+          const merged = mergeAppState(base, getSnapshot(), remote);
+          replace(merged);
+          return !sameAppState(merged, remote);
         }
-        // The damaged record is replaced by a sound one even when nothing changed.
-        dirty = true;
-        if (!isClosed()) arm();
-        return;
-      case 'stored': {
-        applied = true;
-        kept = result.stored.kept ?? NOTHING_KEPT;
-        base = applyStoredAppState(DEFAULT_APP_STATE, result.stored);
-        apply(result.stored);
-        migration.addPending({ hl: result.stored.hl.legacy, fav: result.stored.fav.legacy });
-        // Everything stored is now held, the legacy entries in the pending maps that every save
-        // keeps, so saving can start without waiting for a conversion that may take a while.
-        arm();
-        const db = getDb();
-        if (db !== null) await migration.migrateLegacy(db);
-        return;
-      }
-    }
-  }
-
-  // Copies a damaged record to its own key. A failure is tried once more at the next due save; after
-  // that, as much of its text as fits is set aside (the storage may be full, and the user's new
-  // marks must not wait behind a record that can never be copied), or, when nothing fits, the loss
-  // is logged. True when saving may go on.
-  async function setAside(text: string): Promise<boolean> {
-    try {
-      await store.set(CORRUPT_APP_STATE_KEY, text);
-      return true;
-    } catch (error) {
-      setAsideFailures += 1;
-      if (setAsideFailures < 2) return false;
-      for (
-        let length = Math.floor(text.length / 2);
-        length >= SET_ASIDE_MIN_CHARS;
-        length = Math.floor(length / 2)
-      ) {
-        try {
-          await store.set(CORRUPT_APP_STATE_KEY, text.slice(0, length));
-          log.warn(`Damaged record set aside in part (${length} of ${text.length} characters)`, error);
-          return true;
-        } catch {
-          // Still too large: try half as much.
-        }
-      }
-      log.warn('Damaged record could not be set aside', error);
-      return true;
-    }
-  }
-
-  function load(): Promise<void> {
-    if (reading !== null) return reading;
-    if (status === 'closed' || status === 'ready' || applied) return Promise.resolve();
-    status = 'reading';
-    reading = readOnce().finally(() => {
-      reading = null;
-    });
-    return reading;
-  }
+      : undefined,
+    onSaveFailed,
+    delayMs: delayMs ?? SAVE_DELAY_MS,
+    retryMs: retryMs ?? SAVE_RETRY_MS,
+  });
 
   return {
-    load,
-    changed,
-    flush,
-    saved,
-    status: () => status,
+    load: record.load,
+    changed: record.changed,
+    flush: record.flush,
+    saved: record.saved,
+    status: record.status,
     forget(map, key) {
       const from = kept[map];
       if (!Object.prototype.hasOwnProperty.call(from, key)) return;
       kept = { ...kept, [map]: Object.fromEntries(Object.entries(from).filter(([k]) => k !== key)) };
     },
-    close() {
-      status = 'closed';
-      clearTimer();
-      settleWaiters(false);
-      unsubscribe?.();
-      unsubscribe = null;
-    },
+    close: record.close,
   };
 }

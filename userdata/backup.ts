@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
+import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
@@ -58,6 +59,8 @@ export interface BackupData {
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
   plans?: PlanProgress;
+  /** The verses learnt by heart, with their reviews; absent from older files. */
+  memory?: MemoryRecord;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -67,6 +70,8 @@ export interface ParsedBackup {
   exportedAt: string;
   appVersion: string;
   data: BackupData;
+  /** What the file holds that cannot be true and is left out, said in French ("la série …"). */
+  setAside: string[];
   /** What this release does not use, shaped like the file, to be written back on export. */
   carried: JsonObject;
 }
@@ -135,11 +140,36 @@ function isPosition(key: string, x: unknown): x is ReadingPosition {
 function isStreak(x: unknown): x is ReadingStreak {
   return (
     isObject(x) &&
-    isWhole(x.count, 0, 1_000_000) &&
+    isWhole(x.count, 0, Number.MAX_SAFE_INTEGER) &&
     typeof x.lastReadYmd === 'string' &&
     (x.lastReadYmd === '' || YMD.test(x.lastReadYmd))
   );
 }
+
+/** The first day a phone could hold a reading app: no streak of days read in one began before. */
+const FIRST_READING_DAY = '2008-07-10';
+
+const dayOf = (ymd: string): number | null => {
+  if (!YMD.test(ymd)) return null;
+  const t = Date.parse(`${ymd}T00:00:00Z`);
+  return Number.isNaN(t) || new Date(t).toISOString().slice(0, 10) !== ymd
+    ? null
+    : Math.floor(t / 86_400_000);
+};
+
+/** Whether a streak could have run: a real last day, not after today, and no more days than there were. */
+function isPossibleStreak(s: ReadingStreak, today?: string): boolean {
+  if (s.lastReadYmd === '') return s.count === 0;
+  const last = dayOf(s.lastReadYmd);
+  const first = dayOf(FIRST_READING_DAY)!;
+  if (last === null) return false;
+  const now = today === undefined ? null : dayOf(today);
+  if (now !== null && last > now + 1) return false;
+  return s.count <= last - first + 1;
+}
+
+/** "1\u202F000\u202F000": thousands apart, as French writes them. */
+const formatCount = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F');
 
 // ---------------------------------------------------------------------------------------------
 // Building the file
@@ -153,6 +183,7 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
   'plans',
+  'memory',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -224,6 +255,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
+      ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
     },
     carriedData,
   );
@@ -302,7 +334,7 @@ function readMap<V>(
   return Object.fromEntries(out);
 }
 
-function readData(raw: unknown, carried: JsonObject): BackupData {
+function readData(raw: unknown, carried: JsonObject, setAside: string[], today?: string): BackupData {
   if (!isObject(raw)) return fail('données absentes');
   const carriedData: JsonObject = unknownMembers(raw, DATA_MEMBERS) ?? {};
 
@@ -347,7 +379,11 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
   if (raw.streak !== undefined && raw.streak !== null) {
     if (!isStreak(raw.streak)) fail('série de lecture invalide');
     const s = raw.streak as ReadingStreak & Record<string, unknown>;
-    streak = { count: s.count, lastReadYmd: s.lastReadYmd };
+    if (isPossibleStreak(s, today)) streak = { count: s.count, lastReadYmd: s.lastReadYmd };
+    else
+      setAside.push(
+        `la série de lecture du fichier (${formatCount(s.count)} ${s.count > 1 ? 'jours' : 'jour'}) est impossible`,
+      );
     const extra = unknownMembers(s, STREAK_MEMBERS);
     if (extra) carriedData.streak = extra;
   }
@@ -385,12 +421,31 @@ function readData(raw: unknown, carried: JsonObject): BackupData {
     plans = readProgress(raw.plans as Record<string, unknown>);
   }
 
+  let memory: MemoryRecord | undefined;
+  if (raw.memory !== undefined) {
+    if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
+    // Cards this release cannot show are left out; the others come in.
+    memory = readMemory(raw.memory);
+  }
+
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
-  return { highlights, favorites, notes, readingPositions, streak, preferences, ...(plans ? { plans } : {}) };
+  return {
+    highlights,
+    favorites,
+    notes,
+    readingPositions,
+    streak,
+    preferences,
+    ...(plans ? { plans } : {}),
+    ...(memory ? { memory } : {}),
+  };
 }
 
-/** Checks a file's text completely. Never throws; on any problem nothing of the file is given. */
-export function checkBackup(text: string): BackupCheck {
+/**
+ * Checks a file's text completely. Never throws; on any problem nothing of the file is given.
+ * today: the local date ("2026-12-24"), past which no streak can have run.
+ */
+export function checkBackup(text: string, today?: string): BackupCheck {
   const reject = (problem: Exclude<BackupProblem, 'damaged'>): BackupCheck => ({
     ok: false,
     problem,
@@ -415,7 +470,8 @@ export function checkBackup(text: string): BackupCheck {
     if (parsed.appVersion !== undefined && !isShortText(parsed.appVersion))
       fail('version de l’application invalide');
     const carried: JsonObject = unknownMembers(parsed, TOP_MEMBERS) ?? {};
-    const data = readData(parsed.data, carried);
+    const setAside: string[] = [];
+    const data = readData(parsed.data, carried, setAside, today);
     return {
       ok: true,
       backup: {
@@ -423,6 +479,7 @@ export function checkBackup(text: string): BackupCheck {
         appVersion: (parsed.appVersion as string | undefined) ?? '',
         data,
         carried,
+        setAside,
       },
     };
   } catch (e) {
@@ -430,6 +487,56 @@ export function checkBackup(text: string): BackupCheck {
     // Anything else is a fault of this code, not of the file; it still must not reach the caller.
     return { ok: false, problem: 'damaged', message: damagedMessage('contenu inattendu') };
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Verses that do not exist
+
+/** The last verse of a chapter in the installed Bible, or null when the chapter is not there yet. */
+export type LastVerse = (bookId: string, chapter: number) => number | null;
+
+/** "Jean 1:98" */
+function verseName(key: string): string {
+  const place = parseVerseKey(key);
+  if (!place) return key.slice(0, 40);
+  const book = getBookById(place.bookId);
+  return `${book?.name ?? place.bookId}\u00A0${place.chapter}:${place.verse}`;
+}
+
+/**
+ * The file's marks and notes on verses the Bible does not have (Jean 1:98) left out, and said. A
+ * chapter not installed yet is not judged: its marks are kept.
+ */
+export function withoutMissingVerses(backup: ParsedBackup, lastVerse: LastVerse): ParsedBackup {
+  const missing: string[] = [];
+  const exists = (key: string) => {
+    const place = parseVerseKey(key);
+    if (!place) return false;
+    const last = lastVerse(place.bookId, place.chapter);
+    return last === null || place.verse <= last;
+  };
+  const keep = <V>(map: Readonly<Record<string, V>>): Record<string, V> => {
+    const out: [string, V][] = [];
+    for (const [k, v] of Object.entries(map)) {
+      if (exists(k)) out.push([k, v]);
+      else missing.push(k);
+    }
+    return Object.fromEntries(out);
+  };
+  const data: BackupData = {
+    ...backup.data,
+    highlights: keep(backup.data.highlights),
+    favorites: keep(backup.data.favorites),
+    notes: keep(backup.data.notes),
+  };
+  if (missing.length === 0) return backup;
+  const names = [...new Set(missing)].slice(0, 3).map(verseName).join(', ');
+  const more = missing.length > 3 ? '…' : '';
+  const what =
+    missing.length > 1
+      ? `${formatCount(missing.length)} marques ou notes portent sur des versets qui n’existent pas (${names}${more})\u202F: elles ne sont pas importées`
+      : `une marque ou note porte sur un verset qui n’existe pas (${names})\u202F: elle n’est pas importée`;
+  return { ...backup, data, setAside: [...backup.setAside, what] };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -514,20 +621,45 @@ export interface ImportCounts {
   highlights: number;
   favorites: number;
   notes: number;
+  /** Reading plans (new ones after an import). */
+  plans?: number;
+  /** Chapters read (new ones after an import). */
+  chaptersRead?: number;
+  /** Books with a place to resume reading (moved on after an import). */
+  positions?: number;
+  /** Days of the streak taken from the file; 0 when the device keeps its own. */
+  streakDays?: number;
+  /** Passages learnt by heart (new ones after an import). */
+  verses?: number;
 }
 
 function plural(n: number, one: string, many: string) {
   return `${n} ${n > 1 ? many : one}`;
 }
 
-/** The toast after an import: "12 surlignages, 5 favoris, 3 notes". */
+/** Every kind counted, the marks always once any is, the rest only when there is some. */
+export function countParts(c: ImportCounts): string[] {
+  const parts: string[] = [];
+  if (c.highlights + c.favorites + c.notes > 0)
+    parts.push(
+      plural(c.highlights, 'surlignage', 'surlignages'),
+      plural(c.favorites, 'favori', 'favoris'),
+      plural(c.notes, 'note', 'notes'),
+    );
+  if (c.plans) parts.push(plural(c.plans, 'plan de lecture', 'plans de lecture'));
+  if (c.chaptersRead) parts.push(plural(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
+  if (c.positions) parts.push(plural(c.positions, 'position de lecture', 'positions de lecture'));
+  if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);
+  if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
+  return parts;
+}
+
+/** The toast after an import: "12 surlignages, 5 favoris, 3 notes, 1 plan de lecture". */
 export function importSummary(c: ImportCounts): string {
-  if (c.highlights + c.favorites + c.notes === 0) return 'Sauvegarde importée\u202F: rien de nouveau';
-  return [
-    plural(c.highlights, 'surlignage', 'surlignages'),
-    plural(c.favorites, 'favori', 'favoris'),
-    plural(c.notes, 'note', 'notes'),
-  ].join(', ');
+  const parts = countParts(c);
+  if (parts.length === 0) return 'Sauvegarde importée\u202F: rien de nouveau';
+  const text = parts.join(', ');
+  return c.highlights + c.favorites + c.notes > 0 ? text : `Sauvegarde importée\u202F: ${text}`;
 }
 
 /**
@@ -559,11 +691,24 @@ export function parseCarried(text: string | null): JsonObject {
   }
 }
 
-/** How many verses a file holds, for the confirmation. */
+/** What a file holds, for the confirmation. */
 export function fileCounts(data: BackupData): ImportCounts {
   return {
     highlights: Object.keys(data.highlights).length,
     favorites: Object.keys(data.favorites).length,
     notes: Object.keys(data.notes).length,
+    plans: data.plans ? Object.keys(data.plans.plans).length : 0,
+    chaptersRead: data.plans ? Object.keys(data.plans.firstRead).length : 0,
+    positions: data.readingPositions.length,
+    streakDays: data.streak?.count ?? 0,
+    ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
   };
+}
+
+/** The names of the plans running on the device that the file has stopped: importing ends them. */
+export function plansTheFileEnds(device: PlanProgress, file: BackupData): string[] {
+  const stopped = file.plans?.stopped ?? {};
+  return Object.values(device.plans)
+    .filter((p) => Object.prototype.hasOwnProperty.call(stopped, p.id))
+    .map((p) => p.name);
 }

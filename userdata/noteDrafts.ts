@@ -7,7 +7,8 @@ import { STORAGE_KEYS } from '../data/storageKeys';
 import type { VerseKey } from '../data/types';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
-import { log } from '../platform/log';
+import { createPersistedRecord, type PersistedRecord } from './persistedRecord';
+import { isJsonObject, parseJson } from './schemas';
 
 /** A run of keystrokes is written this long after the last one, and at once on leaving. */
 export const DRAFT_SAVE_DELAY_MS = 300;
@@ -22,18 +23,84 @@ export interface NoteDrafts {
   clearDraft(key: VerseKey): void;
 }
 
+interface StoredDrafts {
+  drafts: Map<string, string>;
+  /** Entries that are not drafts this release can use, written back as they were. */
+  kept: Readonly<Record<string, unknown>>;
+}
+
+function readDrafts(text: string): StoredDrafts | null {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) return null;
+  const drafts = new Map<string, string>();
+  const kept: Record<string, unknown> = {};
+  for (const [key, draft] of Object.entries(value)) {
+    if (typeof draft === 'string') drafts.set(key, draft);
+    else kept[key] = draft;
+  }
+  return { drafts, kept };
+}
+
 /** The stored drafts: a map of texts; anything else in it is not a draft. */
 export function parseDrafts(text: string | null): Map<string, string> {
   if (text === null || text === '') return new Map();
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // A damaged record of drafts holds nothing to restore.
-    return new Map();
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return new Map();
-  return new Map(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  return readDrafts(text)?.drafts ?? new Map();
+}
+
+export interface DraftsIo {
+  /** The drafts held now. */
+  drafts(): Map<string, string>;
+  setDrafts(map: Map<string, string>): void;
+  /** Whether this draft was changed here before the stored ones were read. */
+  touched(key: string): boolean;
+  /** The drafts held changed from the store. */
+  shown(): void;
+}
+
+/** The keeping of the drafts through the record engine. */
+export function keepDrafts(store: KeyValueStore, io: DraftsIo): PersistedRecord {
+  let kept: Readonly<Record<string, unknown>> = {};
+  return createPersistedRecord<Map<string, string>, StoredDrafts>({
+    store,
+    key: STORAGE_KEYS.noteDrafts,
+    kind: 'drafts',
+    parse: readDrafts,
+    serialize: (map) =>
+      map.size === 0 && Object.keys(kept).length === 0
+        ? null
+        : JSON.stringify({ ...kept, ...Object.fromEntries(map) }),
+    getSnapshot: () => new Map(io.drafts()),
+    empty: new Map(),
+    toValue: (stored) => stored.drafts,
+    loaded(stored) {
+      kept = stored.kept;
+      const held = io.drafts();
+      for (const [key, draft] of stored.drafts) if (!io.touched(key)) held.set(key, draft);
+      io.shown();
+    },
+    // A draft written in another tab is taken in, unless this tab changed the same one since.
+    remote(stored, base) {
+      kept = stored.kept;
+      const held = io.drafts();
+      const merged = new Map(stored.drafts);
+      let ahead = false;
+      for (const key of new Set([...base.keys(), ...held.keys()])) {
+        const mine = held.get(key);
+        if (mine === base.get(key)) continue;
+        if (mine === undefined) merged.delete(key);
+        else merged.set(key, mine);
+        ahead ||= mine !== stored.drafts.get(key);
+      }
+      io.setDrafts(merged);
+      io.shown();
+      return ahead;
+    },
+    removed() {
+      io.setDrafts(new Map([...io.drafts()].filter(([key]) => io.touched(key))));
+      io.shown();
+    },
+    delayMs: DRAFT_SAVE_DELAY_MS,
+  });
 }
 
 export function useNoteDrafts(opts: { store?: KeyValueStore; lifecycle?: Lifecycle } = {}): NoteDrafts {
@@ -43,46 +110,31 @@ export function useNoteDrafts(opts: { store?: KeyValueStore; lifecycle?: Lifecyc
   // Drafts changed before the stored ones were read win over them.
   const touched = useRef(new Set<string>());
   const [version, setVersion] = useState(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dirty = useRef(false);
   const schedule = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let live = true;
-    const write = () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-      if (!dirty.current) return;
-      dirty.current = false;
-      const text = drafts.current.size === 0 ? null : JSON.stringify(Object.fromEntries(drafts.current));
-      (text === null
-        ? store.remove(STORAGE_KEYS.noteDrafts)
-        : store.set(STORAGE_KEYS.noteDrafts, text)
-      ).catch((e: unknown) => {
-        // The draft stays in memory for this run; the next keystroke writes it again.
-        dirty.current = true;
-        log.warn('Brouillon de note non enregistré', e);
-      });
-    };
-    schedule.current = () => {
-      dirty.current = true;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(write, DRAFT_SAVE_DELAY_MS);
-    };
-    store.get(STORAGE_KEYS.noteDrafts).then(
-      (text) => {
-        if (!live) return;
-        for (const [key, draft] of parseDrafts(text))
-          if (!touched.current.has(key)) drafts.current.set(key, draft);
-        setVersion((n) => n + 1);
+    const record = keepDrafts(store, {
+      drafts: () => drafts.current,
+      setDrafts: (map) => {
+        drafts.current = map;
       },
-      (e: unknown) => log.warn('Brouillons de notes illisibles', e),
-    );
-    const stop = lifecycle.onLeave(write);
+      touched: (key) => touched.current.has(key),
+      shown: () => {
+        if (live) setVersion((n) => n + 1);
+      },
+    });
+    schedule.current = record.changed;
+    void record.load().then(() => {
+      // Nothing stored: there is nothing to wait for.
+      if (live && record.status() === 'ready') setVersion((n) => n + 1);
+    });
+    const stop = lifecycle.onLeave(record.flush);
     return () => {
       live = false;
       stop();
-      write();
+      record.flush();
+      record.close();
       schedule.current = () => undefined;
     };
   }, [store, lifecycle]);

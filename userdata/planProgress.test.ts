@@ -131,6 +131,22 @@ describe('the stored record', () => {
     expect(parseProgress(text)).toBeNull();
   });
 
+  test.each([
+    ['a text', 'abîmé'],
+    ['a list', ['mat:1']],
+    ['a number', 7],
+    ['null', null],
+  ])('a plan whose ticks are %s still shows, and the damaged ticks are written back', (_what, read) => {
+    const json = JSON.parse(serializeProgress(started(TODAY)));
+    json.plans.p1.read = read;
+    const back = parseProgress(JSON.stringify(json))!;
+    expect(Object.keys(back.plans)).toEqual(['p1']);
+    expect(back.plans.p1.read).toEqual({});
+    const again = JSON.parse(serializeProgress(withChapterRead(back, 'mat:1', TODAY)));
+    expect(again.plans.p1.read).toEqual({ 'mat:1': TODAY });
+    expect(again.plans.p1.readDamaged).toEqual(read);
+  });
+
   test('entries that are not dates or chapters are dropped', () => {
     const p = parseProgress(JSON.stringify({ firstRead: { 'mat:1': TODAY, 'mat:99': TODAY, 'jean:3': 5 } }))!;
     expect(p.firstRead).toEqual({ 'mat:1': TODAY });

@@ -61,6 +61,8 @@ export const DEFAULT_REMINDER_TIME = '08:00';
 
 const MEMBERS = ['plans', 'stopped', 'firstRead', 'reminder'];
 const PLAN_MEMBERS = ['id', 'kind', 'name', 'start', 'tracks', 'read', 'at'];
+/** Where a plan's ticks that cannot be read are kept. */
+const DAMAGED_READ = 'readDamaged';
 const KINDS: ReadonlySet<string> = new Set([
   'bible-an',
   'at-nt',
@@ -100,18 +102,20 @@ export function parsePlan(id: string, x: unknown): ReadingPlan | null {
   if (!isObject(x) || x.id !== id || typeof x.kind !== 'string' || !KINDS.has(x.kind)) return null;
   if (typeof x.name !== 'string' || x.name === '' || !isYmd(x.start) || !isTracks(x.tracks)) return null;
   if (typeof x.at !== 'number' || !Number.isFinite(x.at)) return null;
+  // Damaged ticks do not hide the plan: it shows from its first day, and what was stored there is
+  // kept aside, written back with the plan.
   const read = dateMap(x.read);
-  if (!read) return null;
   const plan: ReadingPlan = {
     id,
     kind: x.kind as PlanKind,
     name: x.name,
     start: x.start,
     tracks: x.tracks,
-    read,
+    read: read ?? {},
     at: x.at,
   };
   const extra = Object.entries(x).filter(([k]) => !PLAN_MEMBERS.includes(k));
+  if (!read && !own(x, DAMAGED_READ)) extra.push([DAMAGED_READ, x.read]);
   if (extra.length > 0) plan.extra = Object.fromEntries(extra);
   return plan;
 }

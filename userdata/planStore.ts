@@ -1,9 +1,9 @@
-// The stored record of the plans and the chapters read, kept as the preferences are: read once,
+// The stored record of the plans and the chapters read, kept through the record engine: read once,
 // a damaged record set aside before anything replaces it, a save 500 ms after the last change
-// (at once when the app is left), a failed save kept in memory and tried again at the next
-// change, and the record written by another tab taken in without losing this tab's changes.
+// (at once when the app is left), a failed save kept in memory and tried again, and the record
+// written by another tab taken in without losing this tab's changes.
 import type { KeyValueStore } from '../platform/kv';
-import { log } from '../platform/log';
+import { createPersistedRecord, type SaveState } from './persistedRecord';
 import {
   EMPTY_PROGRESS,
   mergeProgressFromTab,
@@ -34,6 +34,9 @@ export interface PlanStore {
   changed(): void;
   /** Writes a pending change at once. */
   flush(): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved(): Promise<boolean>;
+  saveState(): SaveState;
   /** Whether the stored record has been read (saving is on). */
   ready(): boolean;
   close(): void;
@@ -41,134 +44,33 @@ export interface PlanStore {
 
 export function createPlanStore(options: PlanStoreOptions): PlanStore {
   const { store, get, set, onSaveFailed, delayMs = PLAN_SAVE_DELAY_MS } = options;
-  let state: 'unread' | 'reading' | 'ready' | 'closed' = 'unread';
-  // A function, so that checks after an await see the state of that moment.
-  const isClosed = () => state === 'closed';
-  // The record as this tab last read or wrote it.
-  let base: PlanProgress = EMPTY_PROGRESS;
-  let dirty = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let writes: Promise<void> = Promise.resolve();
-  let lastFailed = false;
-  let unsubscribe: (() => void) | null = null;
-
-  const clearTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-
-  const write = () => {
-    dirty = false;
-    let snapshot = EMPTY_PROGRESS;
-    writes = writes
-      .then(() => {
-        snapshot = get();
-        return store.set(PLANS_KEY, serializeProgress(snapshot));
-      })
-      .then(
-        () => {
-          base = snapshot;
-          lastFailed = false;
-        },
-        (error: unknown) => {
-          // The progress stays in memory, and marked unsaved: the next change or leave writes it.
-          dirty = true;
-          if (lastFailed || isClosed()) return;
-          lastFailed = true;
-          onSaveFailed?.(error);
-        },
-      );
-  };
-
-  function due() {
-    timer = null;
-    if (state === 'ready') write();
-    else if (state === 'unread') void load();
-  }
-
-  const changed = () => {
-    if (state === 'closed') return;
-    dirty = true;
-    clearTimer();
-    timer = setTimeout(due, delayMs);
-  };
-
-  function takeIn(text: string | null) {
-    if (state !== 'ready' || text === null || text === '') return;
-    const remote = parseProgress(text);
-    if (!remote) return;
-    const merged = mergeProgressFromTab(base, get(), remote);
-    base = remote;
-    set(merged);
-    if (serializeProgress(merged) !== serializeProgress(remote)) changed();
-  }
-
-  const arm = () => {
-    state = 'ready';
-    if (dirty) changed();
-    if (store.subscribe && !unsubscribe) unsubscribe = store.subscribe(PLANS_KEY, takeIn);
-  };
-
-  async function readOnce(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await store.get(PLANS_KEY);
-    } catch (e) {
-      log.warn('Reading plans unreadable', e);
-      if (!isClosed()) state = 'unread';
-      return;
-    }
-    if (isClosed()) return;
-    if (text === null || text === '') {
-      arm();
-      return;
-    }
-    const stored = parseProgress(text);
-    if (!stored) {
-      try {
-        await store.set(PLANS_CORRUPT_KEY, text);
-      } catch (e) {
-        // Until the damaged record is kept somewhere it must not be written over.
-        log.warn('Damaged reading plans could not be set aside', e);
-        if (!isClosed()) state = 'unread';
-        return;
-      }
-      if (isClosed()) return;
-      dirty = true;
-      arm();
-      return;
-    }
-    base = stored;
+  const record = createPersistedRecord<PlanProgress, PlanProgress>({
+    store,
+    key: PLANS_KEY,
+    corruptKey: PLANS_CORRUPT_KEY,
+    kind: 'plans',
+    parse: parseProgress,
+    serialize: serializeProgress,
+    getSnapshot: get,
+    empty: EMPTY_PROGRESS,
+    toValue: (stored) => stored,
     // What changed before the record arrived is laid over it, as if another tab had written it.
-    set(mergeProgressFromTab(EMPTY_PROGRESS, get(), stored));
-    arm();
-  }
-
-  let reading: Promise<void> | null = null;
-  function load(): Promise<void> {
-    if (reading) return reading;
-    if (state !== 'unread') return Promise.resolve();
-    state = 'reading';
-    reading = readOnce().finally(() => {
-      reading = null;
-    });
-    return reading;
-  }
-
+    loaded: (stored) => set(mergeProgressFromTab(EMPTY_PROGRESS, get(), stored)),
+    remote(stored, base) {
+      const merged = mergeProgressFromTab(base, get(), stored);
+      set(merged);
+      return serializeProgress(merged) !== serializeProgress(stored);
+    },
+    onSaveFailed,
+    delayMs,
+  });
   return {
-    load,
-    changed,
-    flush() {
-      if (state !== 'ready' || !dirty) return;
-      clearTimer();
-      write();
-    },
-    ready: () => state === 'ready',
-    close() {
-      state = 'closed';
-      clearTimer();
-      unsubscribe?.();
-      unsubscribe = null;
-    },
+    load: record.load,
+    changed: record.changed,
+    flush: record.flush,
+    saved: record.saved,
+    saveState: record.saveState,
+    ready: () => record.status() === 'ready',
+    close: record.close,
   };
 }

@@ -23,6 +23,20 @@ const queries = (r: { searches: readonly { query: string }[] } | { list: readonl
   ('list' in r ? r.list : r.searches).map((s) => s.query);
 
 describe('the list', () => {
+  test.each([1e20, 1e300, 8.64e15])(
+    'a clear stored at %p (ahead of now) hides nothing searched from now on, and « Effacer » still clears',
+    async (clearedAt) => {
+      const text = JSON.stringify({ searches: [{ query: 'grâce', at: 5 }], clearedAt });
+      const stored = parseRecent(text)!;
+      expect(stored.record.clearedAt).toBeLessThanOrEqual(Date.now());
+      const later = withRecentSearch(stored.record, { query: 'foi', at: Date.now() + 1 });
+      expect(queries(later)).toEqual(['foi']);
+      const cleared = clearedRecent(later, Date.now() + 2);
+      expect(cleared.searches).toEqual([]);
+      expect(queries(withRecentSearch(cleared, { query: 'paix', at: Date.now() + 3 }))).toEqual(['paix']);
+    },
+  );
+
   test('newest first, one entry per search up to accents and case, at most ten', () => {
     let r: RecentRecord = EMPTY_RECENT;
     for (let i = 1; i <= 12; i++) r = withRecentSearch(r, { query: `mot${i}`, at: i });

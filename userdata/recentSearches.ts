@@ -1,10 +1,14 @@
 // The reader's last searches, kept on this device only (they are not part of the backup): the
 // record under "ostiva:recherches", how two copies of it merge, and its debounced save, which
 // never writes over a record it has not read.
+import * as v from 'valibot';
+
 import { stripAccentsForQuery } from '../data/matchText';
 import { STORAGE_KEYS } from '../data/storageKeys';
+import { clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/kv';
-import { log } from '../platform/log';
+import { createPersistedRecord } from './persistedRecord';
+import { parseJson, RecentRecordSchema, RecentSearchSchema } from './schemas';
 
 export interface RecentSearch {
   /** The query as it was run, trimmed. */
@@ -33,15 +37,7 @@ const KNOWN_MEMBERS: ReadonlySet<string> = new Set(['searches', 'clearedAt']);
 /** Two runs of the same words (up to accents and case) in the same scope are one search. */
 const identity = (s: RecentSearch) => `${s.scope ?? ''}\u0000${stripAccentsForQuery(s.query)}`;
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
-function isRecentSearch(x: unknown): x is RecentSearch {
-  if (!isObject(x)) return false;
-  if (typeof x.query !== 'string' || x.query.trim() === '') return false;
-  if (typeof x.at !== 'number' || !Number.isFinite(x.at)) return false;
-  return x.scope === undefined || typeof x.scope === 'string';
-}
+const isRecentSearch = (x: unknown): x is RecentSearch => v.is(RecentSearchSchema, x);
 
 /** Newest first, one per identity, none from before the last clear, at most the limit. */
 function tidy(searches: readonly RecentSearch[], clearedAt: number): RecentSearch[] {
@@ -86,17 +82,21 @@ export interface StoredRecent {
   kept: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * The stored time of the last clear. A clear cannot lie ahead of this moment: a time past it (a
+ * clock set wrong, a damaged record) would hide every search made until then, so it counts as now.
+ */
+function clearTime(x: unknown): number {
+  if (typeof x !== 'number' || !Number.isFinite(x) || x < 0) return 0;
+  return Math.min(x, clock.now());
+}
+
 /** The stored text as a list, or null when it is damaged (not an object, or no list in it). */
 export function parseRecent(text: string): StoredRecent | null {
-  let r: unknown;
-  try {
-    r = JSON.parse(text);
-  } catch {
-    // Not JSON: a damaged record, which the caller sets aside.
-    return null;
-  }
-  if (!isObject(r) || !Array.isArray(r.searches)) return null;
-  const clearedAt = typeof r.clearedAt === 'number' && Number.isFinite(r.clearedAt) ? r.clearedAt : 0;
+  const parsed = v.safeParse(RecentRecordSchema, parseJson(text));
+  if (!parsed.success) return null;
+  const r = parsed.output;
+  const clearedAt = clearTime(r.clearedAt);
   // Each search keeps the members a later release may have added to it.
   const searches = tidy(r.searches.filter(isRecentSearch), clearedAt);
   const kept = Object.fromEntries(Object.entries(r).filter(([k]) => !KNOWN_MEMBERS.has(k)));
@@ -123,129 +123,46 @@ export interface RecentPersistence {
   changed(): void;
   /** Writes a pending change at once, as when the app is being left. */
   flush(): void;
+  /** Settles once the changes made so far are written (true) or their write failed (false). */
+  saved(): Promise<boolean>;
   close(): void;
 }
 
 /**
  * The save of the list: a change is written RECENT_SAVE_DELAY_MS after the last of a run, and at
- * once when the app is left. Nothing is written until the stored list has been read (a failed read
- * is tried again when the next save comes due), and a damaged one is set aside first.
+ * once when the app is left; a failed write waits in memory and is tried again. Nothing is written
+ * until the stored list has been read (a failed read is tried again when the next save comes due),
+ * and a damaged one is set aside first.
  */
 export function createRecentPersistence(options: RecentPersistenceOptions): RecentPersistence {
   const { store, getSnapshot, replace, delayMs = RECENT_SAVE_DELAY_MS } = options;
-  const key = STORAGE_KEYS.recentSearches;
-  let status: 'unread' | 'reading' | 'ready' | 'closed' = 'unread';
-  let dirty = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let kept: Readonly<Record<string, unknown>> = {};
-  let writes: Promise<void> = Promise.resolve();
-  let unsubscribe: (() => void) | null = null;
-
-  // A function, so that checks after an await see the status of that moment.
-  const isClosed = () => status === 'closed';
-
-  const clearTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-
-  const write = () => {
-    dirty = false;
-    writes = writes
-      .then(() => store.set(key, serializeRecent(getSnapshot(), kept)))
-      .catch((error: unknown) => {
-        // The list stays in memory; the next change writes it again.
-        log.warn('Recent searches could not be saved', error);
-      });
-  };
-
-  function changed() {
-    if (status === 'closed') return;
-    dirty = true;
-    clearTimer();
-    timer = setTimeout(due, delayMs);
-  }
-
-  function due() {
-    timer = null;
-    if (status === 'ready') write();
-    else if (status === 'unread') void load();
-  }
-
-  // Another copy wrote the list: both are merged; when this copy had something the other lacks,
-  // the merged list is written back.
-  function takeIn(text: string | null) {
-    if (status !== 'ready' || text === null || text === '') return;
-    const stored = parseRecent(text);
-    if (stored === null) return;
+  // Both copies merged; when this copy had something the stored one lacks, it is written back.
+  const takeIn = (stored: StoredRecent): boolean => {
     kept = stored.kept;
     const merged = mergeRecent(getSnapshot(), stored.record);
     replace(merged);
-    if (!sameRecent(merged, stored.record)) changed();
-  }
-
-  function arm() {
-    status = 'ready';
-    if (dirty) changed();
-    if (store.subscribe && unsubscribe === null) unsubscribe = store.subscribe(key, takeIn);
-  }
-
-  async function readOnce(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await store.get(key);
-    } catch {
-      // Unreadable for now: saving stays off and the next due save reads again.
-      if (!isClosed()) status = 'unread';
-      return;
-    }
-    if (isClosed()) return;
-    if (text === null || text === '') return arm();
-    const stored = parseRecent(text);
-    if (stored === null) {
-      try {
-        await store.set(CORRUPT_RECENT_KEY, text);
-      } catch (error) {
-        // The damaged list is not written over until it has been set aside.
-        log.warn('Damaged recent searches could not be set aside', error);
-        if (!isClosed()) status = 'unread';
-        return;
-      }
-      if (isClosed()) return;
-      dirty = true;
-      return arm();
-    }
-    kept = stored.kept;
-    const merged = mergeRecent(getSnapshot(), stored.record);
-    replace(merged);
-    if (!sameRecent(merged, stored.record)) dirty = true;
-    arm();
-  }
-
-  let reading: Promise<void> | null = null;
-  function load(): Promise<void> {
-    if (reading !== null) return reading;
-    if (status !== 'unread') return Promise.resolve();
-    status = 'reading';
-    reading = readOnce().finally(() => {
-      reading = null;
-    });
-    return reading;
-  }
-
+    return !sameRecent(merged, stored.record);
+  };
+  const record = createPersistedRecord<RecentRecord, StoredRecent>({
+    store,
+    key: STORAGE_KEYS.recentSearches,
+    corruptKey: CORRUPT_RECENT_KEY,
+    kind: 'searches',
+    parse: parseRecent,
+    serialize: (value) => serializeRecent(value, kept),
+    getSnapshot,
+    empty: EMPTY_RECENT,
+    toValue: (stored) => stored.record,
+    loaded: takeIn,
+    remote: takeIn,
+    delayMs,
+  });
   return {
-    load,
-    changed,
-    flush() {
-      if (status !== 'ready' || !dirty) return;
-      clearTimer();
-      write();
-    },
-    close() {
-      status = 'closed';
-      clearTimer();
-      unsubscribe?.();
-      unsubscribe = null;
-    },
+    load: record.load,
+    changed: record.changed,
+    flush: record.flush,
+    saved: record.saved,
+    close: record.close,
   };
 }

@@ -1,10 +1,11 @@
-// One verse's text in a version, for the favourites list; null until the database is open.
+// Verse texts read one by one from the open database (the favourites' lists, the verses learnt
+// by heart): one function per database handle, null until it is open.
 import { useMemo } from 'react';
 
 import { getVerse, prepareChapter, type BibleDb } from '../data/bibleDb';
 import type { FetchVerseText } from '../screens/FavScreen';
 
-export function useFetchVerseText(db: BibleDb | null): FetchVerseText | null {
+export function useVerseText(db: BibleDb | null): FetchVerseText | null {
   return useMemo<FetchVerseText | null>(
     () =>
       db

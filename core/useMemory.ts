@@ -1,0 +1,257 @@
+// Verses learnt by heart, in the app core: the cards as state, kept through their storage and
+// merged with another tab's, the « Mémorisation » screen's opening, a card's text in its version,
+// reviews rated and rescheduled, and the passage read aloud during a review.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { VLANG, type VersionId } from '../data/catalog';
+import { kv, type KeyValueStore } from '../platform/kv';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { log } from '../platform/log';
+import { speech as platformSpeech, type SpeechEngine } from '../platform/speech';
+import type { FetchVerseText } from '../screens/FavScreen';
+import { useMirror, useStableCallback } from '../ui/hooks';
+import { deviceDayClock, todayYmd, type DayClock } from '../userdata/history';
+import {
+  cardId,
+  dueOn,
+  EMPTY_MEMORY,
+  listCards,
+  reviewQueue,
+  withCardAdded,
+  withCardRated,
+  withCardRemoved,
+  type ListedCard,
+  type MemoryCard,
+  type MemoryRecord,
+  daysUntil,
+  previewDue,
+  type Passage,
+} from '../userdata/memoryCards';
+import type { ReviewRating } from '../data/memorize';
+import { createMemoryStore, type CardsStorage } from '../userdata/memoryStore';
+import type { Plans } from './usePlans';
+import { useReminderVerses } from './useReminderVerses';
+
+/** The list of cards, or a review of some of them, in order. */
+export type MemoryView = { kind: 'list' } | { kind: 'review'; ids: readonly string[] };
+
+export interface MemoryInput {
+  /** Verse texts, null until the database is open. */
+  fetchVerseText: FetchVerseText | null;
+  /** The chapter being read aloud stops before a passage is read to the reader. */
+  stopPlayback(): void;
+  audioActive: boolean;
+  /** The plans' daily reminder, which also counts the verses due on its day. */
+  plans: Pick<Plans, 'progress'>;
+  store?: KeyValueStore;
+  lifecycle?: Lifecycle;
+  clock?: DayClock;
+  speech?: SpeechEngine;
+}
+
+export interface Memory {
+  record: MemoryRecord;
+  /** Every card with its status, the due first. */
+  cards: readonly ListedCard[];
+  /** Cards to review today, the new ones included. */
+  due: number;
+  view: MemoryView | null;
+  open(view?: MemoryView): void;
+  close(): void;
+  /** Starts a review of today's cards. */
+  reviewToday(): void;
+  /** Makes a card of a passage; false when it is there already. */
+  learn(version: VersionId, passage: Passage): boolean;
+  has(version: VersionId, passage: Passage): boolean;
+  remove(id: string): void;
+  /** Reschedules a card after a review; gives the days until its next review. */
+  rate(id: string, rating: ReviewRating): number | null;
+  /** The days until the next review that each rating would give. */
+  preview(id: string): Record<ReviewRating, number> | null;
+  /** The passage's text in the card's version; null while the database is not open. */
+  textOf(card: MemoryCard): Promise<string | null>;
+  /** Reads a text aloud in a version's language; `onEnd` when it ends or fails. */
+  listen(text: string, version: VersionId, onEnd: () => void): void;
+  stopListening(): void;
+  /** Cards due on the day of a time, for the reminder. */
+  dueOn(at: number): number;
+  /** For the backup. */
+  latest(): MemoryRecord;
+  restore(merge: (r: MemoryRecord) => MemoryRecord): void;
+  dayClock: DayClock;
+}
+
+export function useMemory(input: MemoryInput): Memory {
+  const inputM = useMirror(input);
+  const [store] = useState(() => input.store ?? kv);
+  const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
+  const dayClock = input.clock ?? deviceDayClock;
+  const [record, setRecord] = useState<MemoryRecord>(EMPTY_MEMORY);
+  const recordRef = useRef<MemoryRecord>(EMPTY_MEMORY);
+  const storageRef = useRef<CardsStorage | null>(null);
+  const [view, setView] = useState<MemoryView | null>(null);
+  const speaking = useRef<(() => void) | null>(null);
+
+  const change = useStableCallback((next: (r: MemoryRecord) => MemoryRecord, save = true) => {
+    const prev = recordRef.current;
+    const value = next(prev);
+    if (value === prev) return false;
+    recordRef.current = value;
+    setRecord(value);
+    if (save) storageRef.current?.changed();
+    return true;
+  });
+
+  useEffect(() => {
+    const s = createMemoryStore({
+      store,
+      get: () => recordRef.current,
+      set: (r) => change(() => r, false),
+    });
+    storageRef.current = s;
+    void s.load();
+    const stop = lifecycle.onLeave(s.flush);
+    return () => {
+      stop();
+      s.flush();
+      s.close();
+      if (storageRef.current === s) storageRef.current = null;
+    };
+  }, [store, lifecycle, change]);
+
+  const stopListening = useStableCallback(() => {
+    const end = speaking.current;
+    if (!end) return;
+    // The reader is told at once; the engine's own end of it, coming later, then does nothing.
+    end();
+    void (inputM.current.speech ?? platformSpeech).stop().catch(() => undefined);
+  });
+
+  // Leaving the screen silences it.
+  useEffect(() => {
+    if (view === null) stopListening();
+  }, [view, stopListening]);
+
+  const listen = useStableCallback((text: string, version: VersionId, onEnd: () => void) => {
+    stopListening();
+    const i = inputM.current;
+    if (i.audioActive) i.stopPlayback();
+    const engine = i.speech ?? platformSpeech;
+    const done = () => {
+      if (speaking.current !== done) return;
+      speaking.current = null;
+      onEnd();
+    };
+    speaking.current = done;
+    engine.speak(text, {
+      language: VLANG[version],
+      rate: 1,
+      onDone: done,
+      onError: (e) => {
+        log.warn('Memory passage not spoken', e);
+        done();
+      },
+    });
+  });
+
+  const dayClockNow = () => inputM.current.clock ?? deviceDayClock;
+  const learn = useStableCallback((version: VersionId, passage: Passage) =>
+    change((r) => withCardAdded(r, version, passage, dayClockNow().now())),
+  );
+  const has = useStableCallback((version: VersionId, passage: Passage) =>
+    Object.prototype.hasOwnProperty.call(recordRef.current.cards, cardId(version, passage)),
+  );
+  const remove = useStableCallback((id: string) => {
+    change((r) => withCardRemoved(r, id, dayClockNow().now()));
+  });
+  const rate = useStableCallback((id: string, rating: ReviewRating) => {
+    change((r) => withCardRated(r, id, rating, dayClockNow().now()));
+    const card = recordRef.current.cards[id];
+    return card ? daysUntil(card.schedule.due, dayClockNow()) : null;
+  });
+  const preview = useStableCallback((id: string) => {
+    const card = recordRef.current.cards[id];
+    if (!card) return null;
+    const c = dayClockNow();
+    const due = previewDue(card, c.now());
+    return {
+      1: daysUntil(due[1], c),
+      2: daysUntil(due[2], c),
+      3: daysUntil(due[3], c),
+      4: daysUntil(due[4], c),
+    };
+  });
+
+  const textOf = useStableCallback(async (card: MemoryCard) => {
+    const fetch = inputM.current.fetchVerseText;
+    if (!fetch) return null;
+    const last = card.end ?? card.verse;
+    const verses: number[] = [];
+    for (let v = card.verse; v <= last; v++) verses.push(v);
+    const texts = await Promise.all(verses.map((v) => fetch(card.book, card.chapter, v, card.version)));
+    return texts.filter((t): t is string => t !== null && t !== '').join(' ');
+  });
+
+  const open = useStableCallback((v: MemoryView = { kind: 'list' }) => setView(v));
+  const close = useStableCallback(() => setView(null));
+  const reviewToday = useStableCallback(() => {
+    const ids = reviewQueue(recordRef.current, dayClockNow());
+    setView(ids.length > 0 ? { kind: 'review', ids } : { kind: 'list' });
+  });
+  const dueOnDay = useStableCallback((at: number) => dueOn(recordRef.current, at, dayClockNow()));
+  const latest = useStableCallback(() => recordRef.current);
+  const restore = useStableCallback((merge: (r: MemoryRecord) => MemoryRecord) => {
+    change(merge);
+  });
+
+  // Worked out again when the cards change and when the day does (at the next redraw).
+  const today = todayYmd(dayClock);
+  useReminderVerses(input.plans, dueOnDay);
+  const cards = useMemo(() => (today ? listCards(record, dayClock) : []), [record, dayClock, today]);
+  const due = cards.filter((c) => c.status !== 'learned').length;
+
+  return useMemo(
+    () => ({
+      record,
+      cards,
+      due,
+      view,
+      open,
+      close,
+      reviewToday,
+      learn,
+      has,
+      remove,
+      rate,
+      preview,
+      textOf,
+      listen,
+      stopListening,
+      dueOn: dueOnDay,
+      latest,
+      restore,
+      dayClock,
+    }),
+    [
+      record,
+      cards,
+      due,
+      view,
+      open,
+      close,
+      reviewToday,
+      learn,
+      has,
+      remove,
+      rate,
+      preview,
+      textOf,
+      listen,
+      stopListening,
+      dueOnDay,
+      latest,
+      restore,
+      dayClock,
+    ],
+  );
+}

@@ -1,0 +1,90 @@
+// The shapes of the records the reader keeps, written once and used by the stores, the merge
+// between tabs and the backup's import check. Objects are loose: members a later release added
+// are kept, so that its data survives this one.
+import * as v from 'valibot';
+
+/** Any JSON object (not an array, not null), its members kept. */
+export const JsonObject = v.custom<Record<string, unknown>>(
+  (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+);
+
+export const isJsonObject = (x: unknown): x is Record<string, unknown> => v.is(JsonObject, x);
+
+/** The value of a JSON text, or undefined when the text is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Not JSON: a damaged record, which the caller sets aside.
+    return undefined;
+  }
+}
+
+/** Whether map holds key as its own member. */
+export const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+const FiniteNumber = v.pipe(v.number(), v.finite());
+
+/** The light or dark look chosen by hand. */
+export const ThemeModeSchema = v.picklist(['light', 'dark']);
+export type ThemeMode = v.InferOutput<typeof ThemeModeSchema>;
+
+/** One search of the list of last searches. */
+export const RecentSearchSchema = v.looseObject({
+  query: v.pipe(
+    v.string(),
+    v.check((q) => q.trim() !== ''),
+  ),
+  scope: v.optional(v.string()),
+  at: FiniteNumber,
+});
+
+/** The list of last searches: its entries are checked one by one, so one bad entry loses no other. */
+export const RecentRecordSchema = v.looseObject({
+  searches: v.array(v.unknown()),
+  clearedAt: v.optional(v.unknown()),
+});
+
+/** Notes being written, by verse key; anything else in it is not a draft. */
+export const DraftsSchema = JsonObject;
+
+const Count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const Time = v.pipe(FiniteNumber, v.minValue(0));
+
+/** The scheduler's state of a verse learnt by heart. */
+export const ScheduleSchema = v.looseObject({
+  due: Time,
+  stability: FiniteNumber,
+  difficulty: FiniteNumber,
+  elapsedDays: FiniteNumber,
+  scheduledDays: FiniteNumber,
+  learningSteps: Count,
+  reps: Count,
+  lapses: Count,
+  state: v.pipe(Count, v.maxValue(3)),
+  lastReview: v.optional(Time),
+});
+
+/** A card of a passage learnt by heart: the passage, its version, its stamps and its schedule. */
+export const MemoryCardSchema = v.looseObject({
+  book: v.string(),
+  chapter: v.pipe(Count, v.minValue(1)),
+  verse: v.pipe(Count, v.minValue(1)),
+  end: v.optional(v.pipe(Count, v.minValue(1))),
+  version: v.picklist(['dar', 'lsg', 'kjv']),
+  addedAt: Time,
+  updatedAt: Time,
+  schedule: ScheduleSchema,
+});
+
+/** The cards and the removals, checked card by card, so one bad card loses no other. */
+export const MemoryRecordSchema = v.looseObject({
+  cards: v.optional(JsonObject),
+  removed: v.optional(JsonObject),
+});
+
+/** The daily reminder of the plans. */
+export const ReminderSchema = v.object({
+  on: v.boolean(),
+  time: v.pipe(v.string(), v.regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/)),
+});
