@@ -3,7 +3,7 @@
 // versions » and the text's settings open under it on demand, and the bar slides away while one
 // reads on a phone, leaving a thin line with the chapter's name that brings it back.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBookById, VERSIONS } from '../data/catalog';
@@ -14,6 +14,7 @@ import { ParallelBar } from '../screens/ParallelBar';
 import { TextPanel } from '../screens/TextPanel';
 import { IconBtn } from '../ui/buttons';
 import { BarSlot, useImmersive } from '../ui/immersive';
+import { isWideWindow } from '../ui/layout';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
@@ -36,6 +37,9 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
   const immersive = useImmersive();
   const [panel, setPanel] = useState<Panel>(null);
   const reader = s.tab === 'read';
+  // A phone's reader folds the version switch under « Darby ▾ »; a wide window has room for it.
+  const { width } = useWindowDimensions();
+  const compact = reader && !isWideWindow(width);
   const open = reader ? panel : null;
   const flip = (p: Exclude<Panel, null>) => setPanel((now) => (now === p ? null : p));
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
@@ -69,26 +73,28 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                     </Text>
                     <Icon name="chevron-down" size={16} color={colors.inkFaint} />
                   </Pressable>
-                  <Text style={[styles.dot, { color: colors.inkFaint }]}>·</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`${VERSIONS[s.version]}, changer de version`}
-                    accessibilityState={{ expanded: open === 'versions' }}
-                    aria-expanded={open === 'versions'}
-                    onPress={() => flip('versions')}
-                    hitSlop={8}
-                    style={styles.versionBtn}
-                  >
-                    <Text style={[styles.versionText, { color: colors.accent }]} numberOfLines={1}>
-                      {VERSIONS[s.version]}
-                      {s.parallel && s.parallel !== s.version ? ` + ${VERSIONS[s.parallel]}` : ''}
-                    </Text>
-                    <Icon
-                      name={open === 'versions' ? 'chevron-up' : 'chevron-down'}
-                      size={14}
-                      color={colors.accent}
-                    />
-                  </Pressable>
+                  {compact ? <Text style={[styles.dot, { color: colors.inkFaint }]}>·</Text> : null}
+                  {compact ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`${VERSIONS[s.version]}, changer de version`}
+                      accessibilityState={{ expanded: open === 'versions' }}
+                      aria-expanded={open === 'versions'}
+                      onPress={() => flip('versions')}
+                      hitSlop={8}
+                      style={styles.versionBtn}
+                    >
+                      <Text style={[styles.versionText, { color: colors.accent }]} numberOfLines={1}>
+                        {VERSIONS[s.version]}
+                        {s.parallel && s.parallel !== s.version ? ` + ${VERSIONS[s.parallel]}` : ''}
+                      </Text>
+                      <Icon
+                        name={open === 'versions' ? 'chevron-up' : 'chevron-down'}
+                        size={14}
+                        color={colors.accent}
+                      />
+                    </Pressable>
+                  ) : null}
                 </View>
               ) : (
                 <TopLeft tab={s.tab} />
@@ -121,7 +127,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
               onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
             />
           </View>
-          {tabInfo.versions && (!reader || open === 'versions') ? (
+          {tabInfo.versions && (!compact || open === 'versions') ? (
             <View style={[column, { paddingBottom: space.s3 }]}>
               <VersionSwitch value={s.version} onChange={ops.setVersion} />
               {reader && ops.setParallel && ops.setParallelColumns ? (

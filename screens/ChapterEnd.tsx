@@ -38,7 +38,7 @@ export interface ChapterEndProps {
   onPrevVerse: () => void;
   onNextVerse: () => void;
   next?: NextOverride | null;
-  /** A reading plan's own way on, drawn in place of the next chapter's button. */
+  /** A reading plan's own way on: it takes the first place, and the next chapter's button goes quiet. */
   planNext?: ReactNode;
 }
 
@@ -79,13 +79,13 @@ export function ChapterEnd({
   const before = chapterBefore(book, chapter);
   // Without a way to open any chapter, the way back from a first chapter is the book before's start.
   const backToBook = before !== null && before.book !== book && !onOpenChapter;
-  const nextText = planNext
-    ? null
-    : next
-      ? next.text
-      : after
-        ? `Chapitre suivant\u00A0: ${bookName(after.book)} ${after.chapter}`
-        : null;
+  // Under a plan's own way on, the next chapter stays offered, quietly.
+  const quietNext = planNext !== null && planNext !== undefined && planNext !== false;
+  const nextText = next
+    ? next.text
+    : after
+      ? `Chapitre suivant\u00A0: ${bookName(after.book)} ${after.chapter}`
+      : null;
   const prevText = before
     ? backToBook
       ? `Livre précédent\u00A0: ${bookName(before.book)}`
@@ -122,9 +122,13 @@ export function ChapterEnd({
             text={nextText}
             icon="chevron-forward"
             onPress={goNext}
-            style={[styles.next, { backgroundColor: colors.accent }]}
-            textStyle={[styles.nextText, { color: colors.paper }]}
-            tint={colors.paper}
+            style={quietNext ? styles.quiet : [styles.next, { backgroundColor: colors.accent }]}
+            textStyle={
+              quietNext
+                ? [styles.quietText, { color: colors.inkSoft }]
+                : [styles.nextText, { color: colors.paper }]
+            }
+            tint={quietNext ? colors.inkFaint : colors.paper}
           />
         ) : null}
         <View style={styles.row}>
