@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { PLAYBACK_RATES } from '../data/playbackRates';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
@@ -11,7 +12,7 @@ import { useMirror, useStableCallback } from '../ui/hooks';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import { cachedChapter, type ChapterCache } from './chapters';
+import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -159,7 +160,7 @@ export default function AppInner() {
 
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
-    if (!db) return;
+    if (!chapterAtHand(db, bookId, chapter)) return;
     const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);
@@ -211,7 +212,8 @@ export default function AppInner() {
 
   const fetchVerseText = useVerseText(db);
   const { audioActive, stopPlayback } = play;
-  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback });
+  const rate = PLAYBACK_RATES[play.speedIdx];
+  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback, rate });
   const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);

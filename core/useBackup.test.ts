@@ -1,3 +1,4 @@
+import type { VersionId } from '../data/catalog';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
@@ -11,6 +12,7 @@ import { createElement, type ReactNode } from 'react';
 
 import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
+import type { AppStateRecord } from '../userdata/appState';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
 import {
@@ -22,11 +24,20 @@ import {
 import { buildBackup } from '../userdata/backup';
 import {
   EMPTY_MEMORY,
-  withCardAdded,
-  withCardRated,
-  withCardRemoved,
+  withCardAdded as addStamped,
+  withCardRated as rateStamped,
+  withCardRemoved as removeStamped,
+  type Passage,
   type MemoryRecord,
 } from '../userdata/memoryCards';
+
+// Changes stamped at their time, as one device's clock stamps them.
+const st = (ms: number) => `${ms}.0.t`;
+const withCardAdded = (r: MemoryRecord, v: VersionId, p: Passage, at: number) =>
+  addStamped(r, v, p, at, st(at));
+const withCardRated = (r: MemoryRecord, id: string, g: 1 | 2 | 3 | 4, at: number) =>
+  rateStamped(r, id, g, at, st(at));
+const withCardRemoved = (r: MemoryRecord, id: string, at: number) => removeStamped(r, id, st(at), at);
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
@@ -208,7 +219,10 @@ test('export then import on an empty device gives back every field, and the next
   await until(() => b.history.length === 1);
   await settle(700);
   const stored = await snapshot(b);
-  expect(JSON.parse(stored.record!)).toEqual(RECORD);
+  // The values as they were; the record adds when each setting changed here.
+  const { stamps, ...values } = JSON.parse(stored.record!);
+  expect(values).toEqual(RECORD);
+  expect(Object.keys(stamps).sort()).toEqual(['device', 'prefs']);
   expect(Object.keys(JSON.parse(stored.record!).hl)).toEqual(Object.keys(RECORD.hl));
   expect(JSON.parse(stored.positions!)).toEqual(POSITIONS);
   expect(JSON.parse(stored.streak!)).toEqual(STREAK);
@@ -229,7 +243,7 @@ test('a broken file shows why and changes nothing', async () => {
 
   for (const text of [
     good.slice(0, good.length / 2),
-    good.replace('"formatVersion": 1', '"formatVersion": 7'),
+    good.replace('"formatVersion": 2', '"formatVersion": 7'),
   ]) {
     d.pickText = text;
     const { choice } = await importFile(hook, 'replace');
@@ -612,15 +626,18 @@ describe('forged files are refused or counted truly', () => {
       ]),
     );
     d.pickText = forged({ plans: { plans: many, stopped: {}, firstRead: {} } });
-    // Room for a little more only; the probe of a larger growth is refused.
-    const realSet = AsyncStorage.setItem.bind(AsyncStorage);
-    const realMultiSet = AsyncStorage.multiSet.bind(AsyncStorage);
+    // Room for a little more only; the probe of a larger growth is refused. The storage's test
+    // double is a mock already: its own implementations are wrapped, then put back.
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const realSet = setItem.getMockImplementation()!;
+    const realMultiSet = multiSet.getMockImplementation()!;
     const probe = (key: string) => key.startsWith(ROOM_PROBE_KEY);
-    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key: string, value: string) => {
+    setItem.mockImplementation(async (key: string, value: string) => {
       if (probe(key) && value.length > 200_000) throw new Error('QuotaExceededError');
       return realSet(key, value);
     });
-    jest.spyOn(AsyncStorage, 'multiSet').mockImplementation(async (pairs) => {
+    multiSet.mockImplementation(async (pairs: [string, string][]) => {
       if (pairs.some(([k]) => probe(k)) && pairs.reduce((n, [, v]) => n + v.length, 0) > 200_000)
         throw new Error('QuotaExceededError');
       return realMultiSet(pairs);
@@ -631,7 +648,44 @@ describe('forged files are refused or counted truly', () => {
     expect(got.choice).toMatchObject({ kind: 'ready', offer: { counts: { plans: 2000 } } });
     expect(got.message).toBe(NO_ROOM);
     expect(Object.keys(plans.value.plans)).toEqual(['p1']);
-    jest.restoreAllMocks();
+    setItem.mockImplementation(realSet);
+    multiSet.mockImplementation(realMultiSet);
+    await hook.unmount();
+  });
+});
+
+describe('files of the second format carry when each mark changed', () => {
+  const setMarks = (hook: Awaited<ReturnType<typeof open>>, hl: Record<string, string>) =>
+    act(async () => {
+      hook.result.current.prefs.restore((s) => ({
+        record: { ...s, hl: hl as AppStateRecord['hl'] },
+        result: null,
+      }));
+    });
+
+  test('« Fusionner » leaves removed a mark removed after the backup was made; « Remplacer » brings it back', async () => {
+    const d = device();
+    const hook = await open(d);
+    await setMarks(hook, { 'jean:3:16': 'yellow', 'gen:1:1': 'blue' });
+    await settle(700);
+    const file = await exported(d, hook);
+    const parsed = JSON.parse(file);
+    expect(parsed.formatVersion).toBe(2);
+    expect(Object.keys(parsed.data.stamps.hl).sort()).toEqual(['gen:1:1', 'jean:3:16']);
+
+    await setMarks(hook, { 'gen:1:1': 'blue' });
+    await settle(700);
+    d.pickText = file;
+    const merged = await importFile(hook, 'merge');
+    expect(merged.message).toBe('Sauvegarde importée\u202F: rien de nouveau');
+    expect(hook.result.current.prefs.latest().hl).toEqual({ 'gen:1:1': 'blue' });
+    await settle(700);
+    const stored = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState))!);
+    expect(Object.keys(stored.stamps.gone.hl)).toEqual(['jean:3:16']);
+
+    const replaced = await importFile(hook, 'replace');
+    expect(replaced.message).toBe('1 surlignage, 0 favori, 0 note');
+    expect(hook.result.current.prefs.latest().hl).toEqual({ 'gen:1:1': 'blue', 'jean:3:16': 'yellow' });
     await hook.unmount();
   });
 });

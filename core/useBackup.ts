@@ -20,14 +20,16 @@ import {
   countConflicts,
   fileCounts,
   importSummary,
+  mergeStampedVerseMap,
   plansTheFileEnds,
   withoutMissingVerses,
   isThemeChoice,
   mergeCarried,
   mergePreferences,
-  mergeVerseMap,
   parseCarried,
   sameNote,
+  type AnnotationPart,
+  type AnnotationStamps,
   type BackupData,
   type ImportMode,
   type JsonObject,
@@ -45,6 +47,8 @@ import {
   type ReadingPositions,
 } from '../userdata/history';
 import { readLastVerses } from '../userdata/lastVerses';
+import type { RecordStamps } from '../userdata/recordStamps';
+import type { Stamp } from '../userdata/stamps';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
 import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
 import {
@@ -64,7 +68,7 @@ import { formatLongDate } from './format';
 export const BACKUP_CARRIED_KEY = 'ostiva:backup:carried';
 
 export interface BackupInput {
-  prefs: Pick<Preferences, 'latest' | 'restore'>;
+  prefs: Pick<Preferences, 'latest' | 'restore'> & Partial<Pick<Preferences, 'stamps' | 'adoptStamps'>>;
   /** The handle mirror: null until the database is open. */
   dbRef: { readonly current: BibleDb | null };
   /** The history after an import, for the home screen. */
@@ -105,6 +109,17 @@ async function readTheme(store: KeyValueStore): Promise<ThemeChoice | null> {
 }
 
 const notesOf = (record: AppStateRecord): NoteMap => record.notes ?? EMPTY_NOTES;
+
+/** The stamps of the marks and notes, as the file carries them. */
+function annotationStamps(s: RecordStamps | null): { stamps?: AnnotationStamps } {
+  if (!s) return {};
+  return {
+    stamps: {
+      items: { hl: s.items.hl, fav: s.items.fav, notes: s.items.notes },
+      gone: { hl: s.gone.hl, fav: s.gone.fav, notes: s.gone.notes },
+    },
+  };
+}
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -160,6 +175,7 @@ export function useBackup(input: BackupInput): BackupOps {
           ...themeMember(await readTheme(store)),
         },
         ...(plans ? { plans: plans.latest() } : {}),
+        ...annotationStamps(prefs.stamps?.() ?? null),
         ...(memory ? { memory: memory.latest() } : {}),
       };
       const now = new Date(clock.now());
@@ -251,10 +267,38 @@ export function useBackup(input: BackupInput): BackupOps {
         const themeBefore = await readTheme(store);
         let themeAfter = themeBefore;
 
+        // Each mark and note by when it last changed on either side.
+        const here = prefs.stamps?.() ?? null;
+        const side = (
+          st: { items: Record<string, object>; gone: Record<string, object> } | null,
+          part: AnnotationPart,
+        ) =>
+          st
+            ? { items: st.items[part] as Record<string, Stamp>, gone: st.gone[part] as Record<string, Stamp> }
+            : undefined;
         const merge = (s: AppStateRecord) => {
-          const hl = mergeVerseMap(s.hl, file.highlights, mode);
-          const fav = mergeVerseMap(s.fav, file.favorites, mode);
-          const notes = mergeVerseMap(notesOf(s), file.notes, mode, sameNote);
+          const hl = mergeStampedVerseMap(
+            s.hl,
+            side(here, 'hl'),
+            file.highlights,
+            side(file.stamps ?? null, 'hl'),
+            mode,
+          );
+          const fav = mergeStampedVerseMap(
+            s.fav,
+            side(here, 'fav'),
+            file.favorites,
+            side(file.stamps ?? null, 'fav'),
+            mode,
+          );
+          const notes = mergeStampedVerseMap(
+            notesOf(s),
+            side(here, 'notes'),
+            file.notes,
+            side(file.stamps ?? null, 'notes'),
+            mode,
+            sameNote,
+          );
           const { theme, ...preferences } = mergePreferences(
             { ...s, ...themeMember(themeBefore) },
             file.preferences,
@@ -275,7 +319,13 @@ export function useBackup(input: BackupInput): BackupOps {
           return {
             record,
             theme: theme ?? null,
-            result: { highlights: hl.added, favorites: fav.added, notes: notes.added },
+            result: {
+              highlights: hl.added,
+              favorites: fav.added,
+              notes: notes.added,
+              removed: hl.removed + fav.removed + notes.removed,
+              stamps: { hl: hl.stamps, fav: fav.stamps, notes: notes.stamps },
+            },
           };
         };
 
@@ -289,7 +339,7 @@ export function useBackup(input: BackupInput): BackupOps {
         const memoryBefore = memory?.latest();
         const memoryGrowth =
           memoryBefore && file.memory
-            ? serializeMemory(mergeMemory(memoryBefore, file.memory)).length -
+            ? serializeMemory(mergeMemory(memoryBefore, file.memory, false)).length -
               serializeMemory(memoryBefore).length
             : 0;
         const positionsBefore = await getReadingPositions(db);
@@ -304,11 +354,13 @@ export function useBackup(input: BackupInput): BackupOps {
           JSON.stringify(carried).length;
         if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
 
-        const counts = prefs.restore((s) => {
+        const { stamps: taken, ...counts } = prefs.restore((s) => {
           const out = merge(s);
           themeAfter = out.theme;
           return out;
         });
+        // What came from the file keeps the time it changed there.
+        prefs.adoptStamps?.(taken);
 
         // The theme keeps its own store, written by the theme itself.
         if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
@@ -326,7 +378,7 @@ export function useBackup(input: BackupInput): BackupOps {
         if (memory && fileMemory)
           memory.restore((r) => {
             versesAdded = newCards(r, fileMemory);
-            return mergeMemory(r, fileMemory);
+            return mergeMemory(r, fileMemory, false);
           });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);

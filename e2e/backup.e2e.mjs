@@ -83,7 +83,11 @@ test('export, clear the site, import: every mark and note comes back; a broken f
     const file = path.join(dir, name);
     await download.saveAs(file);
     const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
-    assert(saved.format === 'ostiva-sauvegarde' && saved.formatVersion === 1, 'format and version');
+    assert(saved.format === 'ostiva-sauvegarde' && saved.formatVersion === 2, 'format and version');
+    // Each mark and note made here carries when it changed.
+    const stamped = Object.keys(saved.data.stamps?.hl ?? {});
+    assert(stamped.includes('jean:3:16') && stamped.includes('jean:3:17'), `stamps of the marks: ${stamped}`);
+    assert(Object.keys(saved.data.stamps?.notes ?? {}).includes('jean:3:18'), 'stamp of the note');
     assert(saved.data.highlights['jean:3:16'] === 'yellow', 'the highlight is in the file');
     assert(saved.data.notes['jean:3:18']?.text.startsWith('Le Fils donné'), 'the note is in the file');
     assert(saved.data.readingPositions.jean?.chapter === 3, 'the reading position is in the file');

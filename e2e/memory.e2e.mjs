@@ -104,6 +104,9 @@ test('Jean 3:16 learnt from its sheet, recalled by its first letters, rated « B
     findings.push(...(await audit(page, 'premières lettres')));
     await typeLetters(page, JEAN_3_16.slice(12).toUpperCase());
     await review.getByText('Passage complet, sans erreur.').waitFor();
+    // The field went away with the last word: the focus is on the way on, not lost.
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert(focused === 'Suivant', `focus after the recall: « ${focused} »`);
 
     // The reference, from the text.
     await review.getByRole('button', { name: 'Suivant', exact: true }).click();

@@ -28,6 +28,11 @@ export function focusFirstIn(_node: unknown): boolean {
   return false;
 }
 
+/** Whether the keyboard focus went nowhere (its control was taken away); never on native. */
+export function focusLost(): boolean {
+  return false;
+}
+
 /** Whether the user moved the view just now (wheel, touch, scrolling key); native tells by drags. */
 export function userScrolledJustNow(): boolean {
   return false;

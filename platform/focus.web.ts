@@ -84,6 +84,12 @@ export function focusFirstIn(node: unknown): boolean {
   return true;
 }
 
+export function focusLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const now = document.activeElement;
+  return now === null || now === document.body || !now.isConnected;
+}
+
 // The last moment the user moved a view by hand: a wheel, a touch or a key that scrolls. A scroll
 // that follows none of these is the app's own (a verse brought into view, a control focused).
 let lastUserMove = -Infinity;

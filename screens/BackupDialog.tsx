@@ -1,6 +1,7 @@
 // The confirmation before a backup is merged, and the operations the settings use for backups.
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { formatNumber } from '../data/french';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
@@ -14,6 +15,8 @@ export interface BackupCounts {
   positions?: number;
   /** Days of the file's reading streak. */
   streakDays?: number;
+  /** Passages learnt by heart. */
+  verses?: number;
 }
 
 /** What the confirmation tells about a checked file. */
@@ -49,7 +52,7 @@ export interface BackupOps {
   cancelImport(): void;
 }
 
-const count = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+const count = (n: number, one: string, many: string) => `${formatNumber(n)} ${n > 1 ? many : one}`;
 
 export function describeCounts(c: BackupCounts): string {
   const parts = [
@@ -61,6 +64,7 @@ export function describeCounts(c: BackupCounts): string {
   if (c.chaptersRead) parts.push(count(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
   if (c.positions) parts.push(count(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${count(c.streakDays, 'jour', 'jours')}`);
+  if (c.verses) parts.push(count(c.verses, 'passage à apprendre', 'passages à apprendre'));
   return parts.join(', ');
 }
 
@@ -84,7 +88,9 @@ export function describeSetAside(items: readonly string[]): string {
 /** What the two ways of importing do, said plainly: both add, they differ only where both sides do. */
 export const IMPORT_CHOICES =
   'Les deux ajoutent ce que contient le fichier. Là où le fichier et cet appareil diffèrent, ' +
-  '«\u00A0Fusionner\u00A0» garde vos marques et réglages, «\u00A0Remplacer\u00A0» prend ceux du fichier. ' +
+  '«\u00A0Fusionner\u00A0» garde vos marques et réglages, sauf les marques changées ou retirées ' +
+  'plus récemment dans le fichier\u202F; une marque retirée ici depuis la sauvegarde reste retirée. ' +
+  '«\u00A0Remplacer\u00A0» prend ceux du fichier. ' +
   'Ce qui n’existe que sur cet appareil reste en place.';
 
 export interface BackupDialogProps {

@@ -222,7 +222,7 @@ export const ParagraphText = memo(function ParagraphText({
             {'\u00A0'}
           </Text>
         ) : null}
-        <VerseWords text={shown} />
+        <VerseWords text={shown} quietColor={m.bg === undefined ? undefined : null} />
         {m.isFav ? <Text style={styles.favMark}>{'\u00A0●'}</Text> : null}
       </Text>,
     );

@@ -18,6 +18,7 @@ import {
 import { parseReference } from '../data/reference';
 import { bindFrenchPunctuation } from '../data/text';
 import { announce } from '../ui/announce';
+import { useFocusOnStep } from '../ui/focus';
 import { radioGroupProps, radioProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps } from '../ui/readingStyle';
@@ -109,14 +110,21 @@ function CardReview({
   const [step, setStep] = useState<Step>('read');
   const [round, setRound] = useState(1);
   const [recall, setRecall] = useState<RecallState>(RECALL_START);
+  const recallRef = useRef<RecallState>(RECALL_START);
   const [straight, setStraight] = useState(false);
   const [said, setSaid] = useState('');
   const [refTyped, setRefTyped] = useState('');
+  // The letters typed so far, as the field shows them.
+  const [letters, setLetters] = useState('');
+  // Changes can come faster than redraws: each is measured against the one before it.
+  const lettersRef = useRef('');
   const [refRight, setRefRight] = useState<boolean | null>(null);
   const [chosen, setChosen] = useState<ReviewRating | null>(null);
   const [days, setDays] = useState<number | null>(null);
   const [speaking, setSpeaking] = useState(false);
   const alive = useRef(true);
+  // The controls of the step: the focus moves to them when the step changes.
+  const controls = useRef<View>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -143,6 +151,7 @@ function CardReview({
   const missed = useMemo(() => new Set(recall.missed), [recall.missed]);
   const recalling = step === 'recall';
   const recallDone = recall.next >= words.length;
+  useFocusOnStep(controls, `${step} ${round} ${recallDone} ${refRight}`);
   const referenceShown = step === 'read' || step === 'hide' || refRight !== null;
   const outcome = {
     words: words.length,
@@ -177,8 +186,9 @@ function CardReview({
     setStep('recall');
   };
   const takeTyped = (typed: string) => {
-    const taken = recallTyped(words, recall, typed);
+    const taken = recallTyped(words, recallRef.current, typed);
     if (taken.revealed.length === 0) return;
+    recallRef.current = taken.state;
     setRecall(taken.state);
     const shown = taken.revealed
       .map((k, n) => words[k].text + (words[k].space && n < taken.revealed.length - 1 ? ' ' : ''))
@@ -254,146 +264,171 @@ function CardReview({
         </Text>
       ) : null}
 
-      {step === 'read' || step === 'hide' ? (
-        <>
-          {step === 'hide' ? (
-            <Text style={styles.info}>{`${hidden?.size ?? 0} mots cachés sur ${words.length}`}</Text>
-          ) : null}
-          <View style={styles.actions}>
-            <SmallButton
-              label={speaking ? 'Arrêter' : 'Écouter'}
-              name={speaking ? 'Arrêter la lecture' : `Écouter ${card.reference}`}
-              onPress={() => {
-                if (speaking) {
-                  stopSpeaking();
-                  return;
-                }
-                setSpeaking(true);
-                onListen(text, card.version, () => {
-                  if (alive.current) setSpeaking(false);
-                });
-              }}
-            />
-            <SmallButton
-              label="Suivant"
-              strong
-              onPress={() => {
-                if (step === 'read') {
-                  stopSpeaking();
-                  setStep('hide');
-                } else if (round + 1 < HIDE_ROUNDS) setRound(round + 1);
-                else toRecall(false);
-              }}
-            />
-            <SmallButton label="Premières lettres" onPress={() => toRecall(step === 'read')} />
-          </View>
-        </>
-      ) : null}
-
-      {recalling ? (
-        recallDone ? (
-          <View style={styles.actions}>
-            <Text style={styles.info}>
-              {recall.missed.length === 0
-                ? 'Passage complet, sans erreur.'
-                : `Passage complet, ${recall.missed.length} mot${recall.missed.length > 1 ? 's' : ''} manqué${recall.missed.length > 1 ? 's' : ''}.`}
-            </Text>
-            <SmallButton label="Suivant" strong onPress={() => setStep('reference')} />
-          </View>
-        ) : (
-          <View style={styles.field}>
-            <Text style={styles.fieldLabel}>Tapez la première lettre de chaque mot</Text>
-            <TextInput
-              accessibilityLabel="Premières lettres"
-              accessibilityHint="Tapez la première lettre de chaque mot ; chaque lettre juste montre son mot"
-              value=""
-              onChangeText={takeTyped}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              // Android's keyboard then offers no words, only letters.
-              keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-              style={styles.input}
-              placeholder="C d a t…"
-              placeholderTextColor={colors.inkFaint}
-            />
-          </View>
-        )
-      ) : null}
-
-      {step === 'reference' ? (
-        refRight === null ? (
-          <View style={styles.field}>
-            <Text style={styles.fieldLabel}>De quel passage s’agit-il ?</Text>
-            <TextInput
-              accessibilityLabel="Référence"
-              value={refTyped}
-              onChangeText={setRefTyped}
-              onSubmitEditing={() => checkReference(true)}
-              autoFocus
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              style={styles.input}
-              placeholder="Jean 3:16"
-              placeholderTextColor={colors.inkFaint}
-            />
+      <View ref={controls} style={styles.block}>
+        {step === 'read' || step === 'hide' ? (
+          <>
+            {step === 'hide' ? (
+              <Text style={styles.info}>{`${hidden?.size ?? 0} mots cachés sur ${words.length}`}</Text>
+            ) : null}
             <View style={styles.actions}>
-              <SmallButton label="Vérifier" strong onPress={() => checkReference(true)} />
-              <SmallButton label="Je ne sais plus" onPress={() => checkReference(false)} />
+              <SmallButton
+                label={speaking ? 'Arrêter' : 'Écouter'}
+                name={speaking ? 'Arrêter la lecture' : `Écouter ${card.reference}`}
+                onPress={() => {
+                  if (speaking) {
+                    stopSpeaking();
+                    return;
+                  }
+                  setSpeaking(true);
+                  onListen(text, card.version, () => {
+                    if (alive.current) setSpeaking(false);
+                  });
+                }}
+              />
+              <SmallButton
+                label="Suivant"
+                strong
+                onPress={() => {
+                  if (step === 'read') {
+                    stopSpeaking();
+                    setStep('hide');
+                  } else if (round + 1 < HIDE_ROUNDS) setRound(round + 1);
+                  else toRecall(false);
+                }}
+              />
+              <SmallButton label="Premières lettres" onPress={() => toRecall(step === 'read')} />
+            </View>
+          </>
+        ) : null}
+
+        {recalling ? (
+          recallDone ? (
+            <View style={styles.actions}>
+              <Text style={styles.info}>
+                {recall.missed.length === 0
+                  ? 'Passage complet, sans erreur.'
+                  : `Passage complet, ${recall.missed.length} mot${recall.missed.length > 1 ? 's' : ''} manqué${recall.missed.length > 1 ? 's' : ''}.`}
+              </Text>
+              <SmallButton label="Suivant" strong onPress={() => setStep('reference')} />
+            </View>
+          ) : (
+            <View style={styles.field}>
+              <Text style={styles.fieldLabel}>Tapez la première lettre de chaque mot</Text>
+              <TextInput
+                accessibilityLabel="Premières lettres"
+                accessibilityHint="Tapez la première lettre de chaque mot ; chaque lettre juste montre son mot"
+                value={letters}
+                onChangeText={(text) => {
+                  const added = insertedText(lettersRef.current, text);
+                  lettersRef.current = text;
+                  setLetters(text);
+                  if (added !== '') takeTyped(added);
+                }}
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                // Android's keyboard then offers no words, only letters.
+                keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+                style={styles.input}
+                placeholder="C d a t…"
+                placeholderTextColor={colors.inkFaint}
+              />
+            </View>
+          )
+        ) : null}
+
+        {step === 'reference' ? (
+          refRight === null ? (
+            <View style={styles.field}>
+              <Text style={styles.fieldLabel}>De quel passage s’agit-il ?</Text>
+              <TextInput
+                accessibilityLabel="Référence"
+                value={refTyped}
+                onChangeText={setRefTyped}
+                onSubmitEditing={() => checkReference(true)}
+                autoFocus
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                style={styles.input}
+                placeholder="Jean 3:16"
+                placeholderTextColor={colors.inkFaint}
+              />
+              <View style={styles.actions}>
+                <SmallButton label="Vérifier" strong onPress={() => checkReference(true)} />
+                <SmallButton label="Je ne sais plus" onPress={() => checkReference(false)} />
+              </View>
+            </View>
+          ) : (
+            <View style={styles.actions}>
+              <SmallButton label="Suivant" strong onPress={() => setStep('rate')} />
+            </View>
+          )
+        ) : null}
+
+        {step === 'rate' ? (
+          <View style={styles.field}>
+            <Text style={styles.info}>{summaryText(outcome)}</Text>
+            <View style={styles.ratings} {...radioGroupProps('Évaluation')}>
+              {RATINGS.map(({ rating: r, label }) => {
+                const on = r === rating;
+                const when = previewDays ? whenText(previewDays[r]) : '';
+                const name = [label, when, r === proposed ? 'proposé' : ''].filter(Boolean).join(', ');
+                return (
+                  <Pressable
+                    key={r}
+                    {...radioProps(on)}
+                    accessibilityLabel={name}
+                    onPress={() => setChosen(r)}
+                    style={({ pressed }) => [styles.rating, on && styles.ratingOn, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.ratingLabel, on && styles.ratingLabelOn]}>{label}</Text>
+                    {when ? <Text style={styles.ratingWhen}>{when}</Text> : null}
+                    {r === proposed ? <Text style={styles.ratingTag}>Proposé</Text> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.actions}>
+              <SmallButton label="Valider" strong onPress={validate} />
             </View>
           </View>
-        ) : (
-          <View style={styles.actions}>
-            <SmallButton label="Suivant" strong onPress={() => setStep('rate')} />
-          </View>
-        )
-      ) : null}
+        ) : null}
 
-      {step === 'rate' ? (
-        <View style={styles.field}>
-          <Text style={styles.info}>{summaryText(outcome)}</Text>
-          <View style={styles.ratings} {...radioGroupProps('Évaluation')}>
-            {RATINGS.map(({ rating: r, label }) => {
-              const on = r === rating;
-              const when = previewDays ? whenText(previewDays[r]) : '';
-              const name = [label, when, r === proposed ? 'proposé' : ''].filter(Boolean).join(', ');
-              return (
-                <Pressable
-                  key={r}
-                  {...radioProps(on)}
-                  accessibilityLabel={name}
-                  onPress={() => setChosen(r)}
-                  style={({ pressed }) => [styles.rating, on && styles.ratingOn, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.ratingLabel, on && styles.ratingLabelOn]}>{label}</Text>
-                  {when ? <Text style={styles.ratingWhen}>{when}</Text> : null}
-                  {r === proposed ? <Text style={styles.ratingTag}>Proposé</Text> : null}
-                </Pressable>
-              );
-            })}
+        {step === 'done' ? (
+          <View style={styles.field}>
+            <Text style={styles.next} accessibilityLiveRegion="polite">
+              {`Prochaine révision\u00a0: ${whenText(days ?? 0)}`}
+            </Text>
+            <View style={styles.actions}>
+              {onNext ? <SmallButton label="Passage suivant" strong onPress={onNext} /> : null}
+              <SmallButton label={finishLabel} strong={!onNext} onPress={onFinish} />
+            </View>
           </View>
-          <View style={styles.actions}>
-            <SmallButton label="Valider" strong onPress={validate} />
-          </View>
-        </View>
-      ) : null}
-
-      {step === 'done' ? (
-        <View style={styles.field}>
-          <Text style={styles.next} accessibilityLiveRegion="polite">
-            {`Prochaine révision\u00a0: ${whenText(days ?? 0)}`}
-          </Text>
-          <View style={styles.actions}>
-            {onNext ? <SmallButton label="Passage suivant" strong onPress={onNext} /> : null}
-            <SmallButton label={finishLabel} strong={!onNext} onPress={onFinish} />
-          </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
+}
+
+/**
+ * What a change of the field added: the text between the part it kept at its start and the part
+ * it kept at its end. A phone keyboard that rewrites the word it composes, or a letter typed in
+ * the middle, then counts only the new letters; a letter taken away counts for nothing.
+ */
+export function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  return after.slice(start, after.length - end);
 }
 
 /** The passage as a screen reader says it: a hidden word, or a run of them, as « … ». */

@@ -178,7 +178,7 @@ export function NowPlaying({
               showsVerticalScrollIndicator={false}
             >
               <Text style={styles.verseText} {...langProps(VLANG[version])}>
-                <VerseWords text={typesetVerse(text, version)} />
+                <VerseWords text={typesetVerse(text, version)} quietColor={WHITE_SOFT} />
               </Text>
             </ScrollView>
           </View>

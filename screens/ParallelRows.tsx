@@ -225,7 +225,7 @@ const ParallelRow = memo(function ParallelRow({
       <Text style={[styles.text, col, line, styles.absent]}>{ABSENT_TEXT}</Text>
     ) : (
       <Text style={[styles.text, col, quiet && styles.quiet, line]} {...langProps(language)}>
-        <VerseWords text={text} />
+        <VerseWords text={text} quietColor={bg === undefined ? undefined : null} />
         {fav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     );

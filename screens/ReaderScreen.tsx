@@ -709,7 +709,7 @@ const VerseRow = memo(function VerseRow({
         </Text>
       ) : null}
       <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-        <VerseWords text={shown} />
+        <VerseWords text={shown} quietColor={bg === undefined && !isActive ? undefined : null} />
         {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
       </Text>
     </Pressable>

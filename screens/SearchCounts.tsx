@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { getBookById, type BookId } from '../data/catalog';
+import { formatNumber } from '../data/french';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { space, type, type Palette } from '../ui/tokens';
@@ -42,7 +43,7 @@ export const SearchCounts = memo(function SearchCounts({ counts, onPick }: Searc
             )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${name} ${c.count} ${resultWord(c.count)}`}
+              accessibilityLabel={`${name} ${formatNumber(c.count)} ${resultWord(c.count)}`}
               accessibilityHint="Cherche dans ce livre seulement"
               hitSlop={6}
               onPress={() => onPick(c.book_id)}
@@ -51,7 +52,7 @@ export const SearchCounts = memo(function SearchCounts({ counts, onPick }: Searc
               <Text style={styles.text}>
                 {name}
                 {'\u00a0'}
-                <Text style={styles.count}>{c.count}</Text>
+                <Text style={styles.count}>{formatNumber(c.count)}</Text>
               </Text>
             </Pressable>
           </View>

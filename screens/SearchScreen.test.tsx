@@ -645,7 +645,7 @@ describe('counts by book', () => {
         { book_id: 'apo', count: 30 },
       ]),
     );
-    expect(counts()).toEqual(['Genèse 1200 résultats', 'Apocalypse 30 résultats']);
+    expect(counts()).toEqual(['Genèse 1\u202f200 résultats', 'Apocalypse 30 résultats']);
     // Counts that arrive for an earlier query are dropped.
     const late = deferred<{ book_id: string; count: number }[]>();
     countByBook.mockImplementation(() => late.promise);

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { getBookById, VLANG, type Book, type BookId, type VersionId } from '../data/catalog';
+import { formatNumber } from '../data/french';
 import { typesetPieces, typesetText } from '../data/typeset';
 import {
   foldTerms,
@@ -185,7 +186,7 @@ export function referenceLabel(ref: ParsedReference): string {
   );
 }
 
-const countText = (n: number) => `${n} résultat${n > 1 ? 's' : ''}`;
+const countText = (n: number) => `${formatNumber(n)} résultat${n > 1 ? 's' : ''}`;
 
 const scopeName = (scope: SearchScope) => (typeof scope === 'string' ? scope : scope.label);
 const scopeLabelOf = (id: string) => {

@@ -178,15 +178,20 @@ describe('continuous reading', () => {
 
 describe('activity', () => {
   test.each([
-    [0, 0, 0],
-    [3, 12, 5],
-  ])('%s highlights, %s favourites and %s notes', async (hlCount, favCount, noteCount) => {
+    [0, 0, 0, '0', '0', '0'],
+    [3, 12, 5, '3', '12', '5'],
+    [1189, 31102, 7, '1\u202f189', '31\u202f102', '7'],
+  ])('%s highlights, %s favourites and %s notes', async (hlCount, favCount, noteCount, hl, fav, notes) => {
     await setup({ hlCount, favCount, noteCount });
     // The label's row: the label sits in the row's text column.
     const rowText = (label: string) => screen.getByText(label).parent?.parent;
-    expect(rowText('Versets surlignés')).toHaveTextContent(new RegExp(`Versets surlignés${hlCount}$`));
-    expect(rowText('Versets en favoris')).toHaveTextContent(new RegExp(`Versets en favoris${favCount}$`));
-    expect(rowText('Notes')).toHaveTextContent(new RegExp(`Notes${noteCount}$`));
+    // The matcher folds every space; the count itself is read as drawn.
+    const spaced = (count: string) => count.replace(/\u202f/g, '\\s');
+    expect(rowText('Versets surlignés')).toHaveTextContent(new RegExp(`Versets surlignés${spaced(hl)}$`));
+    expect(rowText('Versets en favoris')).toHaveTextContent(new RegExp(`Versets en favoris${spaced(fav)}$`));
+    expect(rowText('Notes')).toHaveTextContent(new RegExp(`Notes${spaced(notes)}$`));
+    for (const count of [hl, fav])
+      expect(screen.getAllByText(count, { normalizer: (t) => t }).length).toBeGreaterThan(0);
   });
 
   test('none of its rows takes taps', async () => {
@@ -322,7 +327,7 @@ describe('backup', () => {
             favorites: 1,
             notes: 0,
             plans: 2,
-            chaptersRead: 40,
+            chaptersRead: 1189,
             positions: 3,
             streakDays: 12,
           },
@@ -336,7 +341,7 @@ describe('backup', () => {
     await screen.findByText('Importer cette sauvegarde\u202F?');
     expect(
       screen.getByText(
-        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 40 chapitres lus, 3 positions de lecture, une série de 12 jours.',
+        'Cette sauvegarde\u202F: 0 surlignage, 1 favori, 0 note, 2 plans de lecture, 1\u202F189 chapitres lus, 3 positions de lecture, une série de 12 jours.',
       ),
     ).toBeTruthy();
     expect(

@@ -24,6 +24,7 @@ import { useTheme, type ThemeMode } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { Toggle } from '../ui/Toggle';
 import { radius, space, type, type Palette } from '../ui/tokens';
+import { formatNumber } from '../data/french';
 import { ABOUT_TEXTS_TITLE, AboutTextsSheet } from './AboutTexts';
 import { BackupDialog, type BackupOps, type ImportMode, type ImportOffer } from './BackupDialog';
 import { ReadingPreview } from './ReadingPreview';
@@ -229,13 +230,13 @@ export function SettingsScreen({
 
       <Section styles={styles} accent={colors.inkFaint} icon="stats-chart-outline" caption="MON ACTIVITÉ">
         <Row styles={styles} accent={colors.accent} icon="color-fill-outline" label="Versets surlignés">
-          <Text style={styles.count}>{hlCount}</Text>
+          <Text style={styles.count}>{formatNumber(hlCount)}</Text>
         </Row>
         <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
-          <Text style={styles.count}>{favCount}</Text>
+          <Text style={styles.count}>{formatNumber(favCount)}</Text>
         </Row>
         <Row styles={styles} accent={colors.accent} icon="document-text-outline" label="Notes">
-          <Text style={styles.count}>{noteCount}</Text>
+          <Text style={styles.count}>{formatNumber(noteCount)}</Text>
         </Row>
         <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>

@@ -27,7 +27,9 @@ export const advanceInAct = (ms: number) =>
     await settleImmediate();
   });
 
-/** The record under "ostiva:v1" as stored, or null. */
+/** The values of the record under "ostiva:v1" as stored, or null; its stamps are checked on their own. */
 export async function storedAppState(): Promise<Record<string, unknown>> {
-  return JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState)) ?? 'null');
+  const record = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState)) ?? 'null');
+  if (record) delete record.stamps;
+  return record;
 }

@@ -14,8 +14,12 @@ import type { Palette } from './tokens';
 const FSI = '\u2068';
 const PDI = '\u2069';
 
-/** `text` is a verse already set (`typesetVerse`); drawn as children of a Text. */
-export function VerseWords({ text }: { text: string }) {
+/**
+ * `text` is a verse already set (`typesetVerse`); drawn as children of a Text. `quietColor` is the
+ * ink of the added words where the verse is not drawn on the page's own paper; null keeps the
+ * verse's own ink (on a highlight, a quieter one would not read well enough).
+ */
+export function VerseWords({ text, quietColor }: { text: string; quietColor?: string | null }) {
   const { colors } = useTheme();
   const runs = verseRuns(text);
   if (runs.length === 1 && runs[0].kind === 'plain') return <>{text}</>;
@@ -23,8 +27,8 @@ export function VerseWords({ text }: { text: string }) {
   return (
     <>
       {runs.map((run, i) =>
-        run.kind === 'added' ? (
-          <Text key={i} style={styles.added}>
+        run.kind === 'added' && quietColor !== null ? (
+          <Text key={i} style={quietColor === undefined ? styles.added : { color: quietColor }}>
             {run.text}
           </Text>
         ) : run.kind === 'hebrew' ? (

@@ -38,8 +38,11 @@ async function advance(ms: number) {
   await settle();
 }
 const storedText = () => AsyncStorage.getItem(KEY);
+/** The values of the stored record; its stamps are checked on their own. */
 async function storedRecord(): Promise<Record<string, unknown>> {
-  return JSON.parse((await storedText()) ?? 'null');
+  const record = JSON.parse((await storedText()) ?? 'null');
+  if (record) delete record.stamps;
+  return record;
 }
 
 function deferred<T>() {

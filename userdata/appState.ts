@@ -29,6 +29,15 @@ import {
 } from './migration';
 import { splitNotes, type NoteMap } from './notes';
 import {
+  createRecordStamper,
+  hasStamps,
+  parseRecordStamps,
+  recordStampsJson,
+  type RecordStamps,
+  type StampedPart,
+} from './recordStamps';
+import type { Stamp } from './stamps';
+import {
   createPersistedRecord,
   RECORD_RETRY_MS,
   RECORD_SAVE_DELAY_MS,
@@ -134,6 +143,7 @@ const RECORD_MEMBERS: ReadonlySet<string> = new Set([
   'notes',
   'parallel',
   'parallelColumns',
+  'stamps',
   ...READING_PREF_NAMES,
 ]);
 
@@ -150,6 +160,8 @@ export interface StoredAppState extends Partial<ReadingPrefs> {
   parallelColumns?: boolean;
   /** Present when the record holds values this release cannot use. */
   kept?: KeptValues;
+  /** When each item last changed, with the removed ones; absent from records made before. */
+  stamps?: RecordStamps;
 }
 
 const isObject = (x: unknown): x is Record<string, unknown> =>
@@ -216,6 +228,8 @@ export function parseAppState(text: string): StoredAppState | null {
   if (typeof record.parallelColumns === 'boolean') stored.parallelColumns = record.parallelColumns;
   Object.assign(stored, storedReadingPrefs(record));
   if (Object.keys(notes.notes).length > 0) stored.notes = notes.notes;
+  const stamps = parseRecordStamps(record.stamps);
+  if (stamps) stored.stamps = stamps;
   return stored;
 }
 
@@ -257,6 +271,7 @@ export function serializeAppState(
   record: AppStateRecord,
   pending?: LegacyMaps,
   kept: KeptValues = NOTHING_KEPT,
+  stamps?: RecordStamps,
 ): string {
   const hl: Readonly<Record<string, unknown>> = pending
     ? writeOver(record.hl, Object.entries(pending.hl))
@@ -277,6 +292,8 @@ export function serializeAppState(
     parallel: record.parallel,
     parallelColumns: record.parallelColumns === true ? true : undefined,
     ...storedReadingPrefs(record),
+    // Absent until something is stamped, so that a record never changed keeps its form.
+    stamps: stamps && hasStamps(stamps) ? recordStampsJson(stamps) : undefined,
   };
   return JSON.stringify(withAbsent<unknown>(members, kept.members));
 }
@@ -360,6 +377,10 @@ export interface AppStatePersistence {
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
   forget(map: 'hl' | 'fav' | 'notes', key: string): void;
+  /** When each item of the values of this moment last changed. */
+  stamps(): RecordStamps;
+  /** Items laid over from elsewhere (a backup) keep the stamps they had there. */
+  adoptStamps(from: Partial<Record<StampedPart, Readonly<Record<string, Stamp>>>>): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
@@ -367,17 +388,19 @@ export interface AppStatePersistence {
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
   const { store, getSnapshot, apply, replace, migration, getDb, onSaveFailed, delayMs, retryMs } = options;
   let kept: KeptValues = NOTHING_KEPT;
+  const stamper = createRecordStamper();
   const record = createPersistedRecord<AppStateRecord, StoredAppState>({
     store,
     key: STORAGE_KEYS.appState,
     corruptKey: CORRUPT_APP_STATE_KEY,
     parse: parseAppState,
-    serialize: (snapshot) => serializeAppState(snapshot, migration.pending(), kept),
+    serialize: (snapshot) => serializeAppState(snapshot, migration.pending(), kept, stamper.stamp(snapshot)),
     getSnapshot,
     empty: DEFAULT_APP_STATE,
     toValue: (stored) => applyStoredAppState(DEFAULT_APP_STATE, stored),
     loaded(stored) {
       kept = stored.kept ?? NOTHING_KEPT;
+      stamper.read(applyStoredAppState(DEFAULT_APP_STATE, stored), stored.stamps);
       apply(stored);
       // Everything stored is now held, the legacy entries in the pending maps that every save
       // keeps, so saving can start without waiting for a conversion that may take a while.
@@ -394,7 +417,10 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
           const remote = applyStoredAppState(DEFAULT_APP_STATE, stored);
           kept = stored.kept ?? NOTHING_KEPT;
           migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
+          // What changed here is stamped before the copies meet, so that both copies' stamps travel.
+          stamper.stamp(getSnapshot());
           const merged = mergeAppState(base, getSnapshot(), remote);
+          stamper.takeIn(merged, stored.stamps);
           replace(merged);
           return !sameAppState(merged, remote);
         }
@@ -414,6 +440,11 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
       const from = kept[map];
       if (!Object.prototype.hasOwnProperty.call(from, key)) return;
       kept = { ...kept, [map]: Object.fromEntries(Object.entries(from).filter(([k]) => k !== key)) };
+    },
+    stamps: () => stamper.stamp(getSnapshot()),
+    adoptStamps(from) {
+      stamper.stamp(getSnapshot());
+      stamper.adopt(from);
     },
     close: record.close,
   };

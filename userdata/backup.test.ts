@@ -11,6 +11,7 @@ import {
   importSummary,
   mergeCarried,
   mergePreferences,
+  mergeStampedVerseMap,
   mergeVerseMap,
   type BackupData,
   type ParsedBackup,
@@ -50,7 +51,7 @@ describe('the file', () => {
   test('holds the format, its version, the date, the release and every kind of data', () => {
     const file = fileObject();
     expect(Object.keys(file)).toEqual(['format', 'formatVersion', 'exportedAt', 'appVersion', 'data']);
-    expect(file).toMatchObject({ format: BACKUP_FORMAT, formatVersion: 1, ...META });
+    expect(file).toMatchObject({ format: BACKUP_FORMAT, formatVersion: 2, ...META });
     expect(Object.keys(file.data as object)).toEqual([
       'highlights',
       'favorites',
@@ -160,9 +161,9 @@ describe('a bad file is refused with its reason', () => {
     ['another app’s JSON', JSON.stringify({ name: 'notes', items: [] }), 'notOstiva'],
     ['a JSON array', '[1,2,3]', 'notOstiva'],
     ['a JSON text', '"ostiva-sauvegarde"', 'notOstiva'],
-    ['a format version as text', valid.replace('"formatVersion": 1', '"formatVersion": "1"'), 'notOstiva'],
-    ['format version 0', valid.replace('"formatVersion": 1', '"formatVersion": 0'), 'notOstiva'],
-    ['a newer format version', valid.replace('"formatVersion": 1', '"formatVersion": 2'), 'newerVersion'],
+    ['a format version as text', valid.replace('"formatVersion": 2', '"formatVersion": "2"'), 'notOstiva'],
+    ['format version 0', valid.replace('"formatVersion": 2', '"formatVersion": 0'), 'notOstiva'],
+    ['a newer format version', valid.replace('"formatVersion": 2', '"formatVersion": 3'), 'newerVersion'],
     [
       'over the size limit',
       valid.replace('"data"', `"pad": "${'x'.repeat(BACKUP_LIMITS.fileChars)}", "data"`),
@@ -522,5 +523,52 @@ describe('reading plans in the file', () => {
     const json = JSON.parse(fileText());
     json.data.plans = 'tous';
     expect(checkBackup(JSON.stringify(json))).toMatchObject({ ok: false, problem: 'damaged' });
+  });
+});
+
+describe('marks laid over by when each changed', () => {
+  const Z = undefined;
+  test.each([
+    // what, device value, device stamp (or gone at), file value, file stamp (or gone at), mode, result
+    ['a new mark of the file is added', Z, Z, 'blue', '10.0.b', 'merge', 'blue'],
+    ['a mark removed here after the file was made stays removed', Z, '20.0.a', 'blue', '10.0.b', 'merge', Z],
+    [
+      'a mark set again in the file after its removal here comes back',
+      Z,
+      '20.0.a',
+      'blue',
+      '30.0.b',
+      'merge',
+      'blue',
+    ],
+    ['the later of two colours wins: the file’s', 'pink', '10.0.a', 'blue', '20.0.b', 'merge', 'blue'],
+    ['the later of two colours wins: the device’s', 'pink', '30.0.a', 'blue', '20.0.b', 'merge', 'pink'],
+    ['files of the first format: the device keeps its own', 'pink', Z, 'blue', Z, 'merge', 'pink'],
+    ['a removal in the file after the mark here takes it away', 'pink', '10.0.a', Z, '20.0.b', 'merge', Z],
+    ['a removal in the file before the mark here leaves it', 'pink', '30.0.a', Z, '20.0.b', 'merge', 'pink'],
+    [
+      '« Remplacer » takes the file’s value even over a later one here',
+      'pink',
+      '30.0.a',
+      'blue',
+      '20.0.b',
+      'replace',
+      'blue',
+    ],
+  ] as const)('%s', (_what, dv, ds, fv, fs, mode, result) => {
+    const side = (v: string | undefined, s: string | undefined) => ({
+      values: (v === undefined ? {} : { 'jean:3:16': v }) as Record<string, string>,
+      stamps: {
+        items: (v !== undefined && s !== undefined ? { 'jean:3:16': s } : {}) as Record<string, string>,
+        gone: (v === undefined && s !== undefined ? { 'jean:3:16': s } : {}) as Record<string, string>,
+      },
+    });
+    const d = side(dv, ds);
+    const f = side(fv, fs);
+    const out = mergeStampedVerseMap<string>(d.values, d.stamps, f.values, f.stamps, mode);
+    expect(out.map['jean:3:16']).toBe(result);
+    expect(out.removed).toBe(dv !== undefined && result === undefined ? 1 : 0);
+    if (fv !== undefined && result === fv && (dv as string | undefined) !== fv)
+      expect(out.stamps['jean:3:16']).toBe(fs ?? '0.0.');
   });
 });

@@ -21,9 +21,10 @@ import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
+import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
-export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_FORMAT_VERSION = 2;
 
 export const BACKUP_LIMITS = Object.freeze({
   /** Characters of the whole file; a full Bible of highlights and long notes stays well below. */
@@ -61,6 +62,19 @@ export interface BackupData {
   plans?: PlanProgress;
   /** The verses learnt by heart, with their reviews; absent from older files. */
   memory?: MemoryRecord;
+  /**
+   * When each mark and note last changed, and the marks and notes removed, with when; absent from
+   * files of the first format, whose items are then older than any change.
+   */
+  stamps?: AnnotationStamps;
+}
+
+export type AnnotationPart = 'hl' | 'fav' | 'notes';
+const ANNOTATION_PARTS: readonly AnnotationPart[] = ['hl', 'fav', 'notes'];
+
+export interface AnnotationStamps {
+  items: Readonly<Record<AnnotationPart, Readonly<Record<string, Stamp>>>>;
+  gone: Readonly<Record<AnnotationPart, Readonly<Record<string, Stamp>>>>;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -183,6 +197,7 @@ const DATA_MEMBERS = [
   'streak',
   'preferences',
   'plans',
+  'stamps',
   'memory',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
@@ -255,6 +270,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
+      ...(data.stamps ? stampsMember(data.stamps) : {}),
       ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
     },
     carriedData,
@@ -270,6 +286,47 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
     carried,
   );
   return JSON.stringify(file, null, 2);
+}
+
+/** The stamps in the file, parts without any left out; nothing when nothing is stamped. */
+function stampsMember(s: AnnotationStamps): { stamps?: Record<string, unknown> } {
+  const out: Record<string, unknown> = {};
+  const gone: Record<string, unknown> = {};
+  for (const part of ANNOTATION_PARTS) {
+    if (Object.keys(s.items[part]).length > 0) out[part] = s.items[part];
+    if (Object.keys(s.gone[part]).length > 0) gone[part] = s.gone[part];
+  }
+  if (Object.keys(gone).length > 0) out.gone = gone;
+  return Object.keys(out).length > 0 ? { stamps: out } : {};
+}
+
+/** A file's stamps: damaged ones make a damaged file, as any other value would. */
+function readStamps(x: unknown): AnnotationStamps | undefined {
+  if (x === undefined) return undefined;
+  if (!isObject(x)) return fail('dates de modification illisibles');
+  const gone = x.gone === undefined ? {} : x.gone;
+  if (!isObject(gone)) return fail('suppressions illisibles');
+  const map = (m: unknown, what: string): Record<string, Stamp> => {
+    if (m === undefined) return {};
+    if (!isObject(m)) return fail(what);
+    const keys = Object.keys(m);
+    if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreuses`);
+    const out: [string, Stamp][] = [];
+    for (const k of keys) {
+      const key = canonicalVerseKey(k);
+      if (key === null || !isStamp(m[k]))
+        return fail(`${what}\u202F: valeur invalide pour ${k.slice(0, 40)}`);
+      out.push([key, m[k] as Stamp]);
+    }
+    return Object.fromEntries(out);
+  };
+  const items = {} as Record<AnnotationPart, Record<string, Stamp>>;
+  const tombs = {} as Record<AnnotationPart, Record<string, Stamp>>;
+  for (const part of ANNOTATION_PARTS) {
+    items[part] = map(x[part], 'dates de modification');
+    tombs[part] = map(gone[part], 'suppressions');
+  }
+  return { items, gone: tombs };
 }
 
 // Known members in their order, absent ones left out.
@@ -421,6 +478,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     plans = readProgress(raw.plans as Record<string, unknown>);
   }
 
+  const stamps = readStamps(raw.stamps);
   let memory: MemoryRecord | undefined;
   if (raw.memory !== undefined) {
     if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
@@ -437,6 +495,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     streak,
     preferences,
     ...(plans ? { plans } : {}),
+    ...(stamps ? { stamps } : {}),
     ...(memory ? { memory } : {}),
   };
 }
@@ -565,6 +624,70 @@ export function mergeVerseMap<V>(
   return { map: incoming.length > 0 ? writeOver(device, incoming) : { ...device }, added: incoming.length };
 }
 
+export interface StampedMapMerge<V> extends MapMerge<V> {
+  /** Entries of the device the file removed after they were made. */
+  removed: number;
+  /** The stamps the file gave to the entries taken from it. */
+  stamps: Record<string, Stamp>;
+}
+
+type SideStamps = {
+  items: Readonly<Record<string, Stamp>>;
+  gone: Readonly<Record<string, Stamp>>;
+};
+
+const NO_SIDE_STAMPS: SideStamps = { items: {}, gone: {} };
+
+/**
+ * A file's verse map laid over the device's, item by item by when each changed. merge: the later
+ * change wins (a mark set or removed on the device after the file was made stays as it is on the
+ * device); where neither side knows when (files of the first format), the device keeps its own.
+ * replace: the file's values win as they are; a removal in the file wins over an older mark here.
+ */
+export function mergeStampedVerseMap<V>(
+  device: Readonly<Record<string, V>>,
+  deviceStamps: SideStamps = NO_SIDE_STAMPS,
+  file: Readonly<Record<string, V>>,
+  fileStamps: SideStamps = NO_SIDE_STAMPS,
+  mode: ImportMode,
+  same: (a: V, b: V) => boolean = Object.is,
+): StampedMapMerge<V> {
+  const own = (m: object, k: string) => Object.prototype.hasOwnProperty.call(m, k);
+  const stampOf = (side: SideStamps, values: object, k: string): Stamp | null =>
+    own(values, k)
+      ? own(side.items, k)
+        ? side.items[k]
+        : ZERO_STAMP
+      : own(side.gone, k)
+        ? side.gone[k]
+        : null;
+  const incoming: [string, V][] = [];
+  const removals: string[] = [];
+  const stamps: Record<string, Stamp> = {};
+  for (const [k, v] of Object.entries(file)) {
+    const fileStamp = stampOf(fileStamps, file, k)!;
+    const deviceStamp = stampOf(deviceStamps, device, k);
+    const has = own(device, k);
+    let take: boolean;
+    if (mode === 'replace') take = !has || !same(device[k], v);
+    else if (deviceStamp === null) take = true;
+    else take = compareStamps(fileStamp, deviceStamp) > 0 && !(has && same(device[k], v));
+    if (!take) continue;
+    incoming.push([k, v]);
+    stamps[k] = fileStamp;
+  }
+  for (const [k, goneAt] of Object.entries(fileStamps.gone)) {
+    if (own(file, k) || !own(device, k)) continue;
+    if (compareStamps(goneAt, stampOf(deviceStamps, device, k)!) > 0) removals.push(k);
+  }
+  let map: Record<string, V> = incoming.length > 0 ? writeOver(device, incoming) : { ...device };
+  if (removals.length > 0) {
+    const gone = new Set(removals);
+    map = Object.fromEntries(Object.entries(map).filter(([k]) => !gone.has(k)));
+  }
+  return { map, added: incoming.length, removed: removals.length, stamps };
+}
+
 export const sameNote = (a: Note, b: Note) => a.text === b.text && a.end === b.end && a.at === b.at;
 
 /** Verses held on both sides with different values: what "Remplacer" would change. */
@@ -629,6 +752,8 @@ export interface ImportCounts {
   positions?: number;
   /** Days of the streak taken from the file; 0 when the device keeps its own. */
   streakDays?: number;
+  /** Marks and notes of the device that the file removed later than they were made. */
+  removed?: number;
   /** Passages learnt by heart (new ones after an import). */
   verses?: number;
 }
@@ -650,6 +775,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.chaptersRead) parts.push(plural(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
   if (c.positions) parts.push(plural(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);
+  if (c.removed) parts.push(plural(c.removed, 'marque retirée', 'marques retirées'));
   if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
   return parts;
 }

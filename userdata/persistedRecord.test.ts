@@ -2,7 +2,12 @@
 // first load, a damaged record, members a later release added, a failed save tried again, and a
 // change written by another tab.
 import type { KeyValueStore } from '../platform/kv';
-import { DEFAULT_APP_STATE, createAppStatePersistence, type AppStateRecord } from './appState';
+import {
+  applyStoredAppState,
+  DEFAULT_APP_STATE,
+  createAppStatePersistence,
+  type AppStateRecord,
+} from './appState';
 import { writeOver } from './annotations';
 import { createLegacyMigration } from './migration';
 import { keepDrafts } from './noteDrafts';
@@ -106,7 +111,7 @@ const SUBJECTS: Subject[] = [
         store,
         getSnapshot: () => state.value,
         apply: (stored) => {
-          state.value = { ...state.value, hl: writeOver(stored.hl.current, Object.entries(state.value.hl)) };
+          state.value = applyStoredAppState(state.value, stored);
         },
         replace: (record) => {
           state.value = record;
@@ -235,7 +240,13 @@ const SUBJECTS: Subject[] = [
         ...s,
         failures: [],
         edit(n) {
-          state.value = withCardAdded(state.value, 'lsg', { book: 'jean', chapter: 3, verse: n }, 1000 + n);
+          state.value = withCardAdded(
+            state.value,
+            'lsg',
+            { book: 'jean', chapter: 3, verse: n },
+            1000 + n,
+            `${1000 + n}.0.t`,
+          );
           s.changed();
         },
         has: (n) => Object.prototype.hasOwnProperty.call(state.value.cards, `lsg:jean:3:${n}`),
@@ -375,6 +386,50 @@ describe.each(SUBJECTS)('the record of $name', (subject) => {
       expect(c.has(6) && c.has(8)).toBe(true);
       c.close();
     }
+    a.close();
+    b.close();
+  });
+});
+
+describe('the stamps of the preferences record', () => {
+  const EARLIER = {
+    hl: { 'jean:3:16': 'yellow', 'gen:1:1': 'blue' },
+    fav: { 'ps:23:1': true },
+    sizeStep: 2,
+    version: 'lsg',
+    continuous: false,
+    notes: { 'rom:8:28': { text: 'Tout concourt', at: 5 } },
+    futur: { garde: 1 },
+  };
+
+  test('a record of the form before stamps reads as before; a change stamps only what changed', async () => {
+    const storage = sharedStorage();
+    storage.values.set('ostiva:v1', JSON.stringify(EARLIER));
+    const a = SUBJECTS[0].open(storage.tab());
+    await a.load();
+    expect(a.has(16)).toBe(true);
+    a.edit(17);
+    await settle();
+    const stored = JSON.parse(storage.values.get('ostiva:v1')!);
+    const { stamps, ...values } = stored;
+    expect(values).toEqual({ ...EARLIER, hl: { ...EARLIER.hl, 'jean:3:17': 'yellow' } });
+    expect(Object.keys(stamps.hl)).toEqual(['jean:3:17']);
+    expect(stamps.gone).toBeUndefined();
+    a.close();
+  });
+
+  test('the stamps of both tabs travel with the record', async () => {
+    const storage = sharedStorage();
+    storage.values.set('ostiva:v1', JSON.stringify(EARLIER));
+    const a = SUBJECTS[0].open(storage.tab());
+    const b = SUBJECTS[0].open(storage.tab());
+    await Promise.all([a.load(), b.load()]);
+    b.edit(18);
+    await settle();
+    a.edit(19);
+    await settle();
+    const stamps = JSON.parse(storage.values.get('ostiva:v1')!).stamps;
+    expect(Object.keys(stamps.hl).sort()).toEqual(['jean:3:18', 'jean:3:19']);
     a.close();
     b.close();
   });

@@ -2,6 +2,8 @@
 // that change them, the loading of the stored record and its debounced save.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { RecordStamps, StampedPart } from './recordStamps';
+import type { Stamp } from './stamps';
 import type { BookId, VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import {
@@ -93,6 +95,10 @@ export interface Preferences extends AppStateRecord {
    * Preferences it changes count as the user's own choice. Gives what `merge` gave besides.
    */
   restore<T>(merge: (s: AppStateRecord) => { record: AppStateRecord; result: T }): T;
+  /** When each highlight, favourite, note and setting of the latest values last changed. */
+  stamps(): RecordStamps | null;
+  /** Items laid over from a backup keep the stamps they had in it. */
+  adoptStamps(from: Partial<Record<StampedPart, Readonly<Record<string, Stamp>>>>): void;
 }
 
 type View = Omit<ViewedChapter, 'version'>;
@@ -279,6 +285,12 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const saved = useCallback(() => persistenceRef.current?.saved() ?? Promise.resolve(false), []);
 
   const latest = useCallback(() => stateRef.current, []);
+  const stamps = useCallback(() => persistenceRef.current?.stamps() ?? null, []);
+  const adoptStamps = useCallback(
+    (from: Partial<Record<StampedPart, Readonly<Record<string, Stamp>>>>) =>
+      persistenceRef.current?.adoptStamps(from),
+    [],
+  );
 
   // Keeps its identity while the reading choices stay the same, so the screens that set text by
   // it redraw only when one of them changes.
@@ -329,6 +341,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       saveFailures,
       latest,
       restore,
+      stamps,
+      adoptStamps,
     }),
     [
       state,
@@ -350,6 +364,8 @@ export function usePreferences(input: PreferencesInput): Preferences {
       saveFailures,
       latest,
       restore,
+      stamps,
+      adoptStamps,
     ],
   );
 }

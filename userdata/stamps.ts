@@ -1,0 +1,199 @@
+// When and on which device each item last changed: a hybrid logical clock (the wall time, a
+// counter for changes within one millisecond or made while the clock stood still or went back, and
+// the device), the stamps of a record's items with the tombstones of removed ones, and the one
+// merge of two copies of a record, item by item.
+
+/** "1767225600000.0.k3x9" : wall time in ms, counter, device. */
+export type Stamp = string;
+
+/** The stamp of everything written before items were stamped: older than any change. */
+export const ZERO_STAMP: Stamp = '0.0.';
+
+/** Tombstones travel for at least this long before they may be dropped. */
+export const TOMBSTONE_KEEP_MS = 180 * 86_400_000;
+
+interface StampParts {
+  wall: number;
+  counter: number;
+  device: string;
+}
+
+const STAMP = /^(\d{1,16})\.(\d{1,9})\.([0-9a-z]{0,16})$/;
+
+export function parseStamp(s: unknown): StampParts | null {
+  if (typeof s !== 'string') return null;
+  const m = STAMP.exec(s);
+  return m ? { wall: Number(m[1]), counter: Number(m[2]), device: m[3] } : null;
+}
+
+export const isStamp = (s: unknown): s is Stamp => parseStamp(s) !== null;
+
+const partsOf = (s: Stamp): StampParts => parseStamp(s) ?? { wall: 0, counter: 0, device: '' };
+
+const formatStamp = (p: StampParts): Stamp => `${p.wall}.${p.counter}.${p.device}`;
+
+/** Negative when a is older than b, positive when later, 0 when the same stamp. */
+export function compareStamps(a: Stamp, b: Stamp): number {
+  const x = partsOf(a);
+  const y = partsOf(b);
+  if (x.wall !== y.wall) return x.wall < y.wall ? -1 : 1;
+  if (x.counter !== y.counter) return x.counter < y.counter ? -1 : 1;
+  return x.device === y.device ? 0 : x.device < y.device ? -1 : 1;
+}
+
+export const laterStamp = (a: Stamp, b: Stamp): Stamp => (compareStamps(a, b) >= 0 ? a : b);
+
+export interface HybridClock {
+  /** A stamp later than every stamp this clock gave or saw. */
+  now(): Stamp;
+  /** A stamp from elsewhere: the next one given here is later. */
+  seen(stamp: Stamp): void;
+}
+
+/** A device id: short, random, lower-case letters and digits. */
+export function newDeviceId(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 8; i++) id += Math.floor(random() * 36).toString(36);
+  return id;
+}
+
+/**
+ * A clock whose stamps always move on, even when the wall clock stands still or is set back: a
+ * device whose clock is wrong by hours still orders its own changes rightly.
+ */
+export function createHybridClock(device: string, wall: () => number = () => Date.now()): HybridClock {
+  let last: StampParts = { wall: 0, counter: 0, device };
+  return {
+    now() {
+      const t = Math.floor(wall());
+      last =
+        t > last.wall
+          ? { wall: t, counter: 0, device }
+          : { wall: last.wall, counter: last.counter + 1, device };
+      return formatStamp(last);
+    },
+    seen(stamp) {
+      const p = parseStamp(stamp);
+      if (!p) return;
+      if (p.wall > last.wall || (p.wall === last.wall && p.counter > last.counter))
+        last = { wall: p.wall, counter: p.counter, device };
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stamped items
+
+/** An item as a copy of a record holds it: its value, or a tombstone when it was removed. */
+export type Stamped<V> = { stamp: Stamp; value: V } | { stamp: Stamp; gone: true };
+
+export type StampedMap<V> = Readonly<Record<string, Stamped<V>>>;
+
+const isGone = <V>(e: Stamped<V>): e is { stamp: Stamp; gone: true } => 'gone' in e;
+
+/** A stable order of two values, for two items changed with the very same stamp. */
+const valueOrder = (a: unknown, b: unknown): number => {
+  const x = JSON.stringify(a) ?? '';
+  const y = JSON.stringify(b) ?? '';
+  return x === y ? 0 : x < y ? -1 : 1;
+};
+
+/** The one of two copies of an item that wins: the later stamp; at the same stamp, a removal. */
+export function winner<V>(a: Stamped<V>, b: Stamped<V>): Stamped<V> {
+  const order = compareStamps(a.stamp, b.stamp);
+  if (order !== 0) return order > 0 ? a : b;
+  if (isGone(a)) return a;
+  if (isGone(b)) return b;
+  return valueOrder(a.value, b.value) >= 0 ? a : b;
+}
+
+/**
+ * Two copies of a record's items made one, item by item: the later stamp wins, a tombstone wins
+ * over an older value. The same whatever the order, however grouped, and merging twice changes
+ * nothing.
+ */
+export function mergeStamped<V>(a: StampedMap<V>, b: StampedMap<V>): Record<string, Stamped<V>> {
+  const out: Record<string, Stamped<V>> = { ...a };
+  for (const [k, e] of Object.entries(b)) {
+    const mine = Object.prototype.hasOwnProperty.call(out, k) ? out[k] : undefined;
+    out[k] = mine ? winner(mine, e) : e;
+  }
+  return out;
+}
+
+/** Dates of things that only grow (chapters read): both copies' keys, at the earlier date. */
+export function mergeGrowing(
+  a: Readonly<Record<string, string>>,
+  b: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const out: Record<string, string> = { ...a };
+  for (const [k, d] of Object.entries(b))
+    if (!Object.prototype.hasOwnProperty.call(out, k) || d < out[k]) out[k] = d;
+  return out;
+}
+
+/** Tombstones older than the keep time dropped; values are all kept. */
+export function withoutOldTombstones<V>(map: StampedMap<V>, now: number): Record<string, Stamped<V>> {
+  const out: Record<string, Stamped<V>> = {};
+  for (const [k, e] of Object.entries(map))
+    if (!isGone(e) || partsOf(e.stamp).wall >= now - TOMBSTONE_KEEP_MS) out[k] = e;
+  return out;
+}
+
+/** The values of a stamped map, tombstones left out. */
+export function liveValues<V>(map: StampedMap<V>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, e] of Object.entries(map)) if (!isGone(e)) out[k] = e.value;
+  return out;
+}
+
+/**
+ * The stamps of a record's items once its values changed from `before` to `after`: each item whose
+ * value changed (added, set anew) or that is gone takes a new stamp from the clock.
+ */
+export function restamp<V>(
+  stamps: Readonly<Record<string, Stamp>>,
+  before: Readonly<Record<string, V>>,
+  after: Readonly<Record<string, V>>,
+  gone: Readonly<Record<string, Stamp>>,
+  clock: HybridClock,
+  same: (a: V, b: V) => boolean = Object.is,
+): { stamps: Record<string, Stamp>; gone: Record<string, Stamp> } | null {
+  let nextStamps: Record<string, Stamp> | null = null;
+  let nextGone: Record<string, Stamp> | null = null;
+  const has = Object.prototype.hasOwnProperty;
+  for (const [k, v] of Object.entries(after)) {
+    if (has.call(before, k) && same(before[k], v)) continue;
+    nextStamps ??= { ...stamps };
+    nextStamps[k] = clock.now();
+    if (has.call(gone, k)) {
+      nextGone ??= { ...gone };
+      delete nextGone[k];
+    }
+  }
+  for (const k of Object.keys(before)) {
+    if (has.call(after, k)) continue;
+    nextStamps ??= { ...stamps };
+    delete nextStamps[k];
+    nextGone ??= { ...gone };
+    nextGone[k] = clock.now();
+  }
+  if (!nextStamps && !nextGone) return null;
+  return { stamps: nextStamps ?? { ...stamps }, gone: nextGone ?? { ...gone } };
+}
+
+/** A record's items with their stamps, as the merge takes them; an item without one is older than all. */
+export function stampedItems<V>(
+  values: Readonly<Record<string, V>>,
+  stamps: Readonly<Record<string, Stamp>>,
+  gone: Readonly<Record<string, Stamp>>,
+): Record<string, Stamped<V>> {
+  const out: Record<string, Stamped<V>> = {};
+  for (const [k, s] of Object.entries(gone)) out[k] = { stamp: s, gone: true };
+  for (const [k, v] of Object.entries(values)) {
+    const s = Object.prototype.hasOwnProperty.call(stamps, k) ? stamps[k] : ZERO_STAMP;
+    const entry: Stamped<V> = { stamp: s, value: v };
+    out[k] = Object.prototype.hasOwnProperty.call(out, k) ? winner(out[k], entry) : entry;
+  }
+  return out;
+}
