@@ -5,6 +5,7 @@ import type { SpeechEngine } from '../platform/speech';
 import { settle, until } from '../test/settle';
 import type { DayClock } from '../userdata/history';
 import { MEMORY_KEY } from '../userdata/memoryCards';
+import { compareStamps } from '../userdata/stamps';
 import { useMemory, type MemoryInput } from './useMemory';
 
 const DAY = 86_400_000;
@@ -84,24 +85,50 @@ test('a passage learnt is kept, reviewed and rescheduled, and read back at the n
   await again.unmount();
 });
 
-test('a passage read aloud stops the chapter being played, and closing the screen silences it', async () => {
+test('a change made here is stamped after every stamp the cards hold, even with a clock behind', async () => {
+  const store = mapStore();
+  const ahead = `${now + 10 * DAY}.3.zz`;
+  const first = await open(store);
+  await settle(20);
+  await act(async () => {
+    first.result.current.learn('dar', { book: 'jean', chapter: 3, verse: 16 });
+  });
+  await until(() => store.values.has(MEMORY_KEY));
+  await first.unmount();
+  // Another device, ten days ahead, reviewed it; this one's clock is behind.
+  const stored = JSON.parse(store.values.get(MEMORY_KEY)!);
+  stored.cards['dar:jean:3:16'].stamp = ahead;
+  store.values.set(MEMORY_KEY, JSON.stringify(stored));
+
+  const second = await open(store);
+  await until(() => second.result.current.cards.length === 1);
+  await act(async () => {
+    second.result.current.rate('dar:jean:3:16', 1);
+  });
+  const mine = second.result.current.record.cards['dar:jean:3:16'].stamp;
+  expect(compareStamps(mine, ahead)).toBeGreaterThan(0);
+  expect(second.result.current.record.device).toMatch(/^[0-9a-z]+$/);
+  await second.unmount();
+});
+
+test('a passage read aloud, at the reader’s rate, stops the chapter being played; closing the screen silences it', async () => {
   const spoken: string[] = [];
   let stopped = 0;
   const speech: SpeechEngine = {
     speak: (text, o) => {
-      spoken.push(`${o.language} ${text}`);
+      spoken.push(`${o.language} ${o.rate} ${text}`);
     },
     stop: async () => {
       stopped += 1;
     },
   };
   const stopPlayback = jest.fn();
-  const { result } = await open(mapStore(), { speech, audioActive: true, stopPlayback });
+  const { result } = await open(mapStore(), { speech, audioActive: true, stopPlayback, rate: 1.25 });
   await act(async () => result.current.open());
   const ended = jest.fn();
   await act(async () => result.current.listen('Car Dieu', 'dar', ended));
   expect(stopPlayback).toHaveBeenCalled();
-  expect(spoken).toEqual(['fr-FR Car Dieu']);
+  expect(spoken).toEqual(['fr-FR 1.25 Car Dieu']);
   await act(async () => result.current.close());
   expect(stopped).toBe(1);
   expect(ended).toHaveBeenCalledTimes(1);

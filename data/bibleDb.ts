@@ -2,10 +2,10 @@
 import { bibleStore } from '../platform/bibleStore';
 import type { BibleDb } from '../platform/db';
 import { earlyChapter } from './firstSlice';
-import { provisionBibleDb, repairBibleDb, type ProvisionEvents } from './provision';
+import { provisionBibleDb, repairBibleDb, type ProvisionEvents, type Repair } from './provision';
 import type { ChapterRecord } from './queries';
 
-export { ASSET_MISSING_MESSAGE, SEED_VERSION, type ProvisionEvents } from './provision';
+export { ASSET_MISSING_MESSAGE, SEED_VERSION, type ProvisionEvents, type Repair } from './provision';
 export { isSlice, prepareChapter } from './firstSlice';
 export * from './queries';
 
@@ -37,7 +37,10 @@ export function hasEarlyChapter(bookId: string, chapter: number): boolean {
   return bibleStore.slice?.prefetched?.(bookId, chapter) != null;
 }
 
-/** Replaces the installed copy found damaged by the packaged one; the damaged handle is closed. */
-export function repairInstalledBibleDb(damaged: BibleDb): Promise<BibleDb> {
+/**
+ * Replaces the installed copy found damaged by the packaged one; the damaged handle is closed.
+ * Where the new copy cannot be put in place, the damaged file is opened again and kept.
+ */
+export function repairInstalledBibleDb(damaged: BibleDb): Promise<Repair> {
   return repairBibleDb(bibleStore, damaged);
 }

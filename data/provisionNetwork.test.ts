@@ -13,7 +13,7 @@ import type { BibleSliceSource, BibleStore, SliceVerse } from '../platform/bible
 import type { BibleDb } from '../platform/db';
 import { nodeBibleNetwork, nodeBibleStore, type NetworkFaults } from '../platform/nodeBibleStore';
 import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
-import { SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
+import { SEED, SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
 import { earlyChapter, isSlice, prepareChapter } from './firstSlice';
 import { provisionBibleDb, TRANSFER_PAUSE_MS, type ProvisionEvents } from './provision';
 import { getChapter, getVerse } from './queries';
@@ -45,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 let packaged: string;
 beforeAll(() => {
   const dir = tempDir();
-  packaged = writeFixtureFile(path.join(dir, 'bible.db'), { verses: VERSES, meta: { seed_version: '2' } });
+  packaged = writeFixtureFile(path.join(dir, 'bible.db'), { verses: VERSES, meta: { seed_version: SEED } });
   writeFirstVisitFiles(packaged);
 });
 
@@ -147,7 +147,7 @@ describe('a first start over a network', () => {
     expect(readMeta(t.installed)).toMatchObject({
       ...HISTORY,
       'ostiva:readingStreak': '{"count":1}',
-      seed_version: '2',
+      seed_version: SEED,
     });
   });
 

@@ -9,7 +9,7 @@ import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferP
 import { wrapExpoDatabase } from './db';
 import { log } from './log';
 import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from './offlineCaches';
-import { withStorage } from './webDb';
+import { ensureWebRoom, isStorageFull, isUnreadableFile, roomFor, withStorage } from './webDb';
 
 /** How long a chapter of the slice may take before it is said not received. */
 export const CHAPTER_TIMEOUT_MS = 8000;
@@ -138,25 +138,40 @@ function transferFrom(url: string, name: string): BibleTransfer {
       withStorage(async () => {
         const copy = async () => {
           const source = await SQLite.deserializeDatabaseAsync(image);
+          let failure: unknown = null;
           try {
             const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
             try {
               // One write transaction on the installed file: a failure leaves its old pages.
               await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
-            } finally {
-              await dest.closeAsync();
+            } catch (e) {
+              failure = e;
             }
-          } finally {
-            await source.closeAsync();
+            await dest.closeAsync().catch((e: unknown) => (failure ??= e));
+          } catch (e) {
+            failure ??= e;
           }
+          // After a failed backup the closes only say that the backup did not end: the first
+          // failure is the one that tells why.
+          await source.closeAsync().catch((e: unknown) => (failure ??= e));
+          if (failure !== null) throw failure;
         };
+        // Too little room: the old file, the only copy, is left untouched.
+        await ensureWebRoom(image.length);
         try {
           await copy();
-        } catch {
-          // An unreadable old file cannot be written over page by page: remove it and copy
-          // afresh. A failure of this second attempt reaches the caller.
+        } catch (e) {
+          log.warn('Copie sur la base installée impossible', e);
+          // Only an old file that cannot be read at all is removed for a fresh copy; any other
+          // failure (a full storage above all) leaves the only copy where it is.
+          if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(image.length, e) : e;
+          await ensureWebRoom(image.length, e);
           await SQLite.deleteDatabaseAsync(name);
-          await copy();
+          try {
+            await copy();
+          } catch (again) {
+            throw isStorageFull(again) ? await roomFor(image.length, again) : again;
+          }
         }
       }),
   };
