@@ -1,7 +1,9 @@
 // A new reader's very first visit of the web export on a phone's connection (Chromium's network
-// emulation; the export served with gzip for text types, as static hosts do): time to the first
-// verse of Jean 1, the bytes received before it, and the time until the Bible database is
-// complete on the device. An earlier export in dist-before/ is measured in the same run.
+// emulation; the export served with gzip for text types, as static hosts do), with the CPU at
+// full speed and slowed four times: time to the first verse of Jean 1, the bytes received
+// before it, the time until the Bible database is complete on the device, and until the
+// preparation for offline use is no longer shown. An earlier export in dist-before/ is measured
+// in the same run. BENCH_RUNS visits each (3 by default), medians.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -23,14 +25,19 @@ const LINKS = [
 
 const FIRST_VERSE = 'Au commencement était la Parole';
 
+const CPU_RATES = [1, 4] as const;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
 interface Visit {
   firstVerseMs: number;
   bytesBefore: number;
   completeMs: number;
+  /** Until « Préparation de la Bible hors ligne » is no longer shown. */
+  readyMs: number;
   bytesTotal: number;
 }
 
-async function firstVisit(dist: string, link: (typeof LINKS)[number]): Promise<Visit> {
+async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: number): Promise<Visit> {
   const { server, url } = await serve(dist, 0);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-first-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -43,6 +50,7 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number]): Promise<V
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: link.latency,
@@ -104,7 +112,16 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number]): Promise<V
     );
     const navStart = await page.evaluate(() => performance.timeOrigin);
     const completeMs = mark === null ? firstVerseMs : Math.max(firstVerseMs, navStart + mark - t0);
-    return { firstVerseMs, bytesBefore, completeMs, bytesTotal: received };
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label^="Préparation de la Bible"]'),
+      undefined,
+      {
+        polling: 100,
+        timeout: 600_000,
+      },
+    );
+    const readyMs = Date.now() - t0;
+    return { firstVerseMs, bytesBefore, completeMs, readyMs, bytesTotal: received };
   } finally {
     await context.close();
     server.close();
@@ -116,6 +133,8 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number]): Promise<V
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export async function run(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ manque : npm run export:web');
   const targets = [
@@ -123,12 +142,16 @@ export async function run(): Promise<void> {
     { dist: DIST, label: fs.existsSync(path.join(DIST_BEFORE, 'index.html')) ? 'after' : 'now' },
   ];
   for (const link of LINKS) {
-    for (const t of targets) {
-      const v = await firstVisit(t.dist, link);
-      const goal = `goal ≤ ${s(link.goalMs)}${link.goalBytes ? ` and ≤ ${mb(link.goalBytes)}` : ''}`;
-      console.log(
-        `${t.label}: first visit at ${link.label}: first verse of Jean 1 ${s(v.firstVerseMs)} after ${mb(v.bytesBefore)} (${goal}); Bible complete on the device ${s(v.completeMs)}, ${mb(v.bytesTotal)} in all`,
-      );
+    for (const cpu of CPU_RATES) {
+      for (const t of targets) {
+        const visits: Visit[] = [];
+        for (let i = 0; i < RUNS; i++) visits.push(await firstVisit(t.dist, link, cpu));
+        const m = (k: keyof Visit) => median(visits.map((v) => v[k]));
+        const goal = `goal ≤ ${s(link.goalMs)}${link.goalBytes ? ` and ≤ ${mb(link.goalBytes)}` : ''}`;
+        console.log(
+          `${t.label.padEnd(6)} ${link.label}, CPU ${cpu}×: first verse of Jean 1 ${s(m('firstVerseMs'))} after ${mb(m('bytesBefore'))} (${goal}); Bible complete ${s(m('completeMs'))}; preparation gone ${s(m('readyMs'))}; ${mb(m('bytesTotal'))} in all (median of ${RUNS})`,
+        );
+      }
     }
   }
 }

@@ -10,11 +10,12 @@ import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
+import { startPlace } from './useVerseLinks';
 
 // Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
 // and the page asks now for its storage, which the opening waits for, while the first screen is
-// drawn.
-openBibleDbAhead();
+// drawn. A first visit also asks at once for the chapter it starts on, drawn before any database.
+openBibleDbAhead(() => startPlace() ?? { bookId: 'jean', chapter: 1 });
 tabOwner.current();
 
 export default function App() {

@@ -13,7 +13,7 @@ import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import { cachedChapter, type ChapterCache } from './chapters';
+import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
 import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
@@ -160,7 +160,7 @@ export default function AppInner() {
 
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
   useEffect(() => {
-    if (!db) return;
+    if (!chapterAtHand(db, bookId, chapter)) return;
     const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
     if (cached) {
       setChapterData(cached);

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, type BookId } from '../data/catalog';
 import { installFixtureStore } from '../test/bibleStoreMock';
-import type { FixtureSpec, FixtureVerse } from '../test/fixture';
+import { SEED, type FixtureSpec, type FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { kv } from '../platform/kv';
 import { todayYmd } from '../userdata/history';
@@ -44,7 +44,7 @@ let documentDirectory = '';
 
 /** Starts the app on a fresh device and waits until the start-up record run has counted today. */
 async function start(meta: FixtureSpec['meta'] = {}): Promise<void> {
-  ({ documentDirectory } = installFixtureStore({ verses: VERSES, meta: { seed_version: '2', ...meta } }));
+  ({ documentDirectory } = installFixtureStore({ verses: VERSES, meta: { seed_version: SEED, ...meta } }));
   await render(<App />);
   await until(() => screen.queryByLabelText(/^Série de lecture/) !== null);
 }

@@ -279,7 +279,7 @@ function FrameBody(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
-        <ProvisionNotice ready={s.db !== null} />
+        <ProvisionNotice db={s.db} />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />

@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { installFixtureStore } from '../test/bibleStoreMock';
-import type { FixtureVerse } from '../test/fixture';
+import { SEED, type FixtureVerse } from '../test/fixture';
 import { until } from '../test/settle';
 import App from './App';
 
@@ -27,7 +27,7 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.a
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  installFixtureStore({ verses: VERSES, meta: { seed_version: '2' } });
+  installFixtureStore({ verses: VERSES, meta: { seed_version: SEED } });
 });
 
 test('select, highlight, favourite, copy and note a passage; the marks reach the lists and the counts', async () => {

@@ -1,6 +1,14 @@
 // The chapter cache and chapter loading of the app core.
 import { getBookById } from '../data/catalog';
-import { getChapter, isSlice, prepareChapter, type BibleDb } from '../data/bibleDb';
+import {
+  getChapter,
+  hasEarlyChapter,
+  isSlice,
+  prepareChapter,
+  readEarlyChapter,
+  type BibleDb,
+  type ChapterRecord,
+} from '../data/bibleDb';
 import { perf } from '../platform/perf';
 import { chapterKey, type ChapterData, type ChapterKey } from '../data/types';
 
@@ -49,6 +57,44 @@ export function cachedChapter(
   return cached;
 }
 
+function chapterData(bookId: string, record: ChapterRecord): ChapterData {
+  return {
+    name: getBookById(bookId)?.name ?? bookId,
+    chapter: record.chapter_number,
+    sub: record.sub || '',
+    dar: record.dar,
+    lsg: record.lsg,
+    kjv: record.kjv,
+  };
+}
+
+/**
+ * Whether a chapter can be read now: from a database, or before any is open, from the files a
+ * first visit fetched ahead.
+ */
+export function chapterAtHand(db: BibleDb | null, bookId: string, chapter: number): boolean {
+  return db !== null || hasEarlyChapter(bookId, chapter);
+}
+
+// Before any database is open, a first visit's starting chapter from the files fetched ahead.
+async function readEarly(
+  cache: ChapterCache,
+  key: ChapterKey,
+  bookId: string,
+  chapter: number,
+  keep?: ChapterKey | null,
+): Promise<ChapterData | null> {
+  const record = await readEarlyChapter(bookId, chapter);
+  // A read of a database opened meanwhile has the last word.
+  const cached = cache.get(key);
+  if (cached) return cached;
+  if (!record) return null;
+  const data = chapterData(bookId, record);
+  fromSlice.add(data);
+  cacheChapter(cache, key, data, keep);
+  return data;
+}
+
 type ReadResult = { data: ChapterData | null } | { error: unknown };
 
 // Reads under way, by cache and chapter: a second ask for a chapter on its way (the chapter the
@@ -64,14 +110,7 @@ async function readChapter(db: BibleDb, bookId: string, chapter: number): Promis
     const record = await getChapter(db, bookId, chapter);
     perf.measureSince('ostiva:chapter-load', started);
     if (!record) return { data: null };
-    const data: ChapterData = {
-      name: getBookById(bookId)?.name ?? bookId,
-      chapter: record.chapter_number,
-      sub: record.sub || '',
-      dar: record.dar,
-      lsg: record.lsg,
-      kjv: record.kjv,
-    };
+    const data = chapterData(bookId, record);
     if (isSlice(db)) fromSlice.add(data);
     return { data };
   } catch (error) {
@@ -95,7 +134,7 @@ export async function loadChapter(
   const key = chapterKey(bookId, chapter);
   const cached = cachedChapter(cache, db, key);
   if (cached) return cached;
-  if (!db) return null;
+  if (!db) return readEarly(cache, key, bookId, chapter, keep);
   let underway = reading.get(cache);
   if (!underway) {
     underway = new Map();

@@ -1,3 +1,4 @@
+import type { VersionId } from '../data/catalog';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
@@ -23,11 +24,20 @@ import {
 import { buildBackup } from '../userdata/backup';
 import {
   EMPTY_MEMORY,
-  withCardAdded,
-  withCardRated,
-  withCardRemoved,
+  withCardAdded as addStamped,
+  withCardRated as rateStamped,
+  withCardRemoved as removeStamped,
+  type Passage,
   type MemoryRecord,
 } from '../userdata/memoryCards';
+
+// Changes stamped at their time, as one device's clock stamps them.
+const st = (ms: number) => `${ms}.0.t`;
+const withCardAdded = (r: MemoryRecord, v: VersionId, p: Passage, at: number) =>
+  addStamped(r, v, p, at, st(at));
+const withCardRated = (r: MemoryRecord, id: string, g: 1 | 2 | 3 | 4, at: number) =>
+  rateStamped(r, id, g, at, st(at));
+const withCardRemoved = (r: MemoryRecord, id: string, at: number) => removeStamped(r, id, st(at), at);
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 

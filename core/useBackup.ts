@@ -339,7 +339,7 @@ export function useBackup(input: BackupInput): BackupOps {
         const memoryBefore = memory?.latest();
         const memoryGrowth =
           memoryBefore && file.memory
-            ? serializeMemory(mergeMemory(memoryBefore, file.memory)).length -
+            ? serializeMemory(mergeMemory(memoryBefore, file.memory, false)).length -
               serializeMemory(memoryBefore).length
             : 0;
         const positionsBefore = await getReadingPositions(db);
@@ -378,7 +378,7 @@ export function useBackup(input: BackupInput): BackupOps {
         if (memory && fileMemory)
           memory.restore((r) => {
             versesAdded = newCards(r, fileMemory);
-            return mergeMemory(r, fileMemory);
+            return mergeMemory(r, fileMemory, false);
           });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);

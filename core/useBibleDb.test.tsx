@@ -6,12 +6,14 @@ import { render, renderHook, screen, fireEvent, act } from '@testing-library/rea
 import Database from 'better-sqlite3';
 
 import { getChapter } from '../data/queries';
+import { TEXT_DIGEST_KEY } from '../data/textDigest';
+import { NoRoomError } from '../platform/friendlyError';
 import { log } from '../platform/log';
 import { installFixtureStore } from '../test/bibleStoreMock';
-import { writeFixtureFile, type FixtureSpec } from '../test/fixture';
+import { SEED, writeFixtureFile, type FixtureSpec } from '../test/fixture';
 import { until } from '../test/settle';
 import App from './App';
-import { useBibleDb } from './useBibleDb';
+import { errorMessage, OPEN_FAILED_MESSAGE, useBibleDb } from './useBibleDb';
 
 jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
 
@@ -32,15 +34,15 @@ const MANY: FixtureSpec['verses'] = [
 ];
 
 /** A device whose installed copy passes the seed check but has 64 KB zeroed in the middle. */
-function damagedDevice(): string {
+function damagedDevice(freeBytes?: number): string {
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-  const { documentDirectory } = installFixtureStore({
-    verses: MANY,
-    meta: { seed_version: '2', packaged: 'yes' },
-  });
+  const { documentDirectory } = installFixtureStore(
+    { verses: MANY, meta: { seed_version: SEED, packaged: 'yes' } },
+    { freeBytes },
+  );
   const installed = path.join(documentDirectory, 'SQLite', 'bible.db');
   fs.mkdirSync(path.dirname(installed), { recursive: true });
-  writeFixtureFile(installed, { verses: MANY, meta: { seed_version: '2', ...HISTORY } });
+  writeFixtureFile(installed, { verses: MANY, meta: { seed_version: SEED, ...HISTORY } });
   const fd = fs.openSync(installed, 'r+');
   fs.writeSync(fd, Buffer.alloc(65536, 0), 0, 65536, Math.floor(fs.statSync(installed).size / 2));
   fs.closeSync(fd);
@@ -89,6 +91,62 @@ test('a file damaged past its first page is put back once the first chapter show
   expect(fileState(installed).check).toBe('ok');
   expect(kept()).toBe(HISTORY['ostiva:readingPositions']);
   expect(screen.getByText(JOHN_1_1)).toBeOnTheScreen();
+});
+
+test('a damaged file with too little room for its repair stays in use and says what to free', async () => {
+  const installed = damagedDevice(100_000);
+  await render(<App />);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+  await until(
+    () =>
+      // The matcher reads no-break spaces as spaces.
+      screen.queryByText(/^La Bible de cet appareil est abîmée .*libérez \d+ Mo, puis relancez Ostiva/) !==
+      null,
+  );
+  // The only copy is kept (not the packaged one), and John 1, before the damage, still reads.
+  const state = fileState(installed);
+  expect(state.check).not.toBe('absent');
+  expect(state.check).not.toBe('ok');
+  expect(state.meta.packaged).toBeUndefined();
+  expect(screen.getByText(JOHN_1_1)).toBeOnTheScreen();
+  expect(screen.queryByText('Erreur de chargement')).toBeNull();
+});
+
+test('a verse changed inside the text, which every page check passes, is put back by the background check', async () => {
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  const { documentDirectory } = installFixtureStore({
+    verses: MANY,
+    meta: { seed_version: SEED, packaged: 'yes' },
+  });
+  const installed = path.join(documentDirectory, 'SQLite', 'bible.db');
+  fs.mkdirSync(path.dirname(installed), { recursive: true });
+  // Checksums the installed rows no longer match.
+  writeFixtureFile(installed, {
+    verses: MANY,
+    meta: { seed_version: SEED, [TEXT_DIGEST_KEY]: '{"jean":"00000000"}' },
+  });
+  await render(<App />);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
+  await until(() => screen.queryByText(JOHN_1_1) !== null);
+  await until(() => fileState(installed).meta.packaged === 'yes');
+  expect(log.warn).toHaveBeenCalledWith('Texte de la base abîmé (jean)');
+});
+
+test.each<[string, unknown, string]>([
+  [
+    'a message written for the reader',
+    new NoRoomError(17_000_000),
+    'Espace de stockage insuffisant\u00a0: libérez 17\u00a0Mo.',
+  ],
+  [
+    'an engine’s own words',
+    new Error('Error code 5: unable to close due to unfinalized statements or unfinished backups'),
+    OPEN_FAILED_MESSAGE,
+  ],
+  ['no error at all', undefined, OPEN_FAILED_MESSAGE],
+])('the start’s error screen shows %s as the reader may read it', (_label, error, shown) => {
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  expect(errorMessage(error)).toBe(shown);
 });
 
 describe('a read that fails', () => {

@@ -9,8 +9,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isSlice, loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
-import { checkIntegrity, isDamageError } from '../data/integrity';
+import { checkIntegrity, checkText, isDamageError } from '../data/integrity';
 import { appUpdates } from '../platform/appUpdate';
+import { isFriendlyError } from '../platform/friendlyError';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
@@ -31,8 +32,15 @@ export const SLICE_CLOSE_DELAY_MS = 10_000;
 
 const OFFLINE_FILES_FAILED = 'Fichiers de l’application non mis en cache';
 
+/** Shown on the start's error screen for a failure that has no message of its own for the reader. */
+export const OPEN_FAILED_MESSAGE =
+  'La Bible n’a pas pu être ouverte. Réessayez\u00a0; si cela se reproduit, libérez de l’espace de stockage ou relancez Ostiva.';
+
+/** What the reader is told of a failure: its own message when written for them, never an engine’s. */
 export function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Erreur inconnue';
+  if (isFriendlyError(e) && e.message) return e.message;
+  log.warn('Ouverture de la base Bible impossible', e);
+  return OPEN_FAILED_MESSAGE;
 }
 
 export interface BibleDbInput {
@@ -77,6 +85,9 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
   const tasksRef = useRef<Promise<void>>(Promise.resolve());
   const checkedRef = useRef<BibleDb | null>(null);
   const repairingRef = useRef(false);
+  // A repair that could not be done (no room) is not tried again in this run: the damaged file
+  // serves what it still reads, and the reader was told what to free.
+  const repairFailedRef = useRef(false);
   const closedRef = useRef(false);
 
   const closeLeftSlice = useStableCallback(() => {
@@ -165,18 +176,24 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
   // One repair at a time, and only of the handle in use: a late failure of a handle already
   // replaced says nothing of the new file.
   const repair = useStableCallback(async (damaged: BibleDb) => {
-    if (repairingRef.current || dbRef.current !== damaged || closedRef.current || isSlice(damaged)) return;
+    if (repairingRef.current || repairFailedRef.current) return;
+    if (dbRef.current !== damaged || closedRef.current || isSlice(damaged)) return;
     repairingRef.current = true;
     dbRef.current = null;
     setDb(null);
     try {
-      const fresh = await repairInstalledBibleDb(damaged);
+      const { db: fresh, repaired } = await repairInstalledBibleDb(damaged);
       if (closedRef.current) {
         await fresh.close();
         return;
       }
-      perf.mark('ostiva:db-repaired');
-      // The fresh file is whole: it needs no check of its own in this run.
+      if (repaired) perf.mark('ostiva:db-repaired');
+      else {
+        repairFailedRef.current = true;
+        perf.mark('ostiva:db-repair-deferred');
+      }
+      // The fresh file is whole: it needs no check of its own in this run; nor does a damaged
+      // one kept for want of room.
       checkedRef.current = fresh;
       opened(fresh);
     } catch (e) {
@@ -231,7 +248,10 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
         }
         if (dbRef.current !== db || closedRef.current) return 'unknown';
         const started = perf.now();
-        return checkIntegrity(db).finally(() => perf.measureSince('ostiva:db-check', started));
+        // The pages first, then the verses against the checksums the packaged file carries.
+        return checkIntegrity(db)
+          .then((pages) => (pages === 'ok' && dbRef.current === db ? checkText(db) : pages))
+          .finally(() => perf.measureSince('ostiva:db-check', started));
       })
       .then((result) => {
         if (result !== 'damaged' || closedRef.current) return;

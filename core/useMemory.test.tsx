@@ -5,6 +5,7 @@ import type { SpeechEngine } from '../platform/speech';
 import { settle, until } from '../test/settle';
 import type { DayClock } from '../userdata/history';
 import { MEMORY_KEY } from '../userdata/memoryCards';
+import { compareStamps } from '../userdata/stamps';
 import { useMemory, type MemoryInput } from './useMemory';
 
 const DAY = 86_400_000;
@@ -82,6 +83,32 @@ test('a passage learnt is kept, reviewed and rescheduled, and read back at the n
   await until(() => again.result.current.cards.length === 1);
   expect(again.result.current.cards[0]).toMatchObject({ status: 'due' });
   await again.unmount();
+});
+
+test('a change made here is stamped after every stamp the cards hold, even with a clock behind', async () => {
+  const store = mapStore();
+  const ahead = `${now + 10 * DAY}.3.zz`;
+  const first = await open(store);
+  await settle(20);
+  await act(async () => {
+    first.result.current.learn('dar', { book: 'jean', chapter: 3, verse: 16 });
+  });
+  await until(() => store.values.has(MEMORY_KEY));
+  await first.unmount();
+  // Another device, ten days ahead, reviewed it; this one's clock is behind.
+  const stored = JSON.parse(store.values.get(MEMORY_KEY)!);
+  stored.cards['dar:jean:3:16'].stamp = ahead;
+  store.values.set(MEMORY_KEY, JSON.stringify(stored));
+
+  const second = await open(store);
+  await until(() => second.result.current.cards.length === 1);
+  await act(async () => {
+    second.result.current.rate('dar:jean:3:16', 1);
+  });
+  const mine = second.result.current.record.cards['dar:jean:3:16'].stamp;
+  expect(compareStamps(mine, ahead)).toBeGreaterThan(0);
+  expect(second.result.current.record.device).toMatch(/^[0-9a-z]+$/);
+  await second.unmount();
 });
 
 test('a passage read aloud stops the chapter being played, and closing the screen silences it', async () => {

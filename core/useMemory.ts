@@ -24,11 +24,13 @@ import {
   type MemoryCard,
   type MemoryRecord,
   daysUntil,
+  latestStamp,
   previewDue,
   type Passage,
 } from '../userdata/memoryCards';
 import type { ReviewRating } from '../data/memorize';
 import { createMemoryStore, type CardsStorage } from '../userdata/memoryStore';
+import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../userdata/stamps';
 import type { Plans } from './usePlans';
 import { useReminderVerses } from './useReminderVerses';
 
@@ -155,17 +157,30 @@ export function useMemory(input: MemoryInput): Memory {
   });
 
   const dayClockNow = () => inputM.current.clock ?? deviceDayClock;
+  // Changes are stamped by this device's hybrid clock, moved past every stamp the cards hold, so a
+  // change made here is later than any it has seen, whatever the wall clock says.
+  const hlc = useRef<{ device: string; clock: HybridClock } | null>(null);
+  const [ownDevice] = useState(() => newDeviceId());
+  const stamped = (make: (r: MemoryRecord, now: number, stamp: Stamp) => MemoryRecord) =>
+    change((r) => {
+      const device = r.device ?? ownDevice;
+      if (hlc.current?.device !== device)
+        hlc.current = { device, clock: createHybridClock(device, () => dayClockNow().now()) };
+      hlc.current.clock.seen(latestStamp(r));
+      const next = make(r, dayClockNow().now(), hlc.current.clock.now());
+      return next === r || next.device ? next : { ...next, device };
+    });
   const learn = useStableCallback((version: VersionId, passage: Passage) =>
-    change((r) => withCardAdded(r, version, passage, dayClockNow().now())),
+    stamped((r, now, stamp) => withCardAdded(r, version, passage, now, stamp)),
   );
   const has = useStableCallback((version: VersionId, passage: Passage) =>
     Object.prototype.hasOwnProperty.call(recordRef.current.cards, cardId(version, passage)),
   );
   const remove = useStableCallback((id: string) => {
-    change((r) => withCardRemoved(r, id, dayClockNow().now()));
+    stamped((r, now, stamp) => withCardRemoved(r, id, stamp, now));
   });
   const rate = useStableCallback((id: string, rating: ReviewRating) => {
-    change((r) => withCardRated(r, id, rating, dayClockNow().now()));
+    stamped((r, now, stamp) => withCardRated(r, id, rating, now, stamp));
     const card = recordRef.current.cards[id];
     return card ? daysUntil(card.schedule.due, dayClockNow()) : null;
   });

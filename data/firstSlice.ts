@@ -4,6 +4,8 @@
 import type { BibleSliceSource } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { log } from '../platform/log';
+import type { ChapterRecord } from './queries';
+import { cleanVerseText } from './text';
 
 interface Slice {
   source: BibleSliceSource;
@@ -82,4 +84,42 @@ export function prepareChapter(db: BibleDb, bookId: string, chapter: number): Pr
     slice.loaded.set(key, pending);
   }
   return pending;
+}
+
+/**
+ * The chapter a first visit starts on, from the files fetched ahead as the page opened, before
+ * any database is open (its engine is still on its way): read as `getChapter` would read it from
+ * the slice. Null when it was not fetched ahead, or could not be had; never fails.
+ */
+export async function earlyChapter(
+  source: BibleSliceSource | undefined,
+  bookId: string,
+  chapter: number,
+): Promise<ChapterRecord | null> {
+  const ahead = source?.prefetched?.(bookId, chapter);
+  if (!ahead) return null;
+  try {
+    const { index, verses } = await ahead;
+    const row = index.chapters.find(([, b, c]) => b === bookId && c === chapter);
+    if (!row || !Array.isArray(verses) || (typeof row[4] === 'number' && verses.length !== row[4]))
+      return null;
+    const record: ChapterRecord = {
+      id: row[0],
+      book_id: bookId,
+      chapter_number: chapter,
+      sub: row[3],
+      dar: [],
+      lsg: [],
+      kjv: [],
+    };
+    for (const [version, v, t] of verses) {
+      if (version === 'dar' || version === 'lsg' || version === 'kjv')
+        record[version].push({ v, t: cleanVerseText(t) });
+    }
+    for (const list of [record.dar, record.lsg, record.kjv]) list.sort((a, b) => a.v - b.v);
+    return record;
+  } catch (e) {
+    log.warn(`Chapitre non reçu d’avance (${bookId}:${chapter})`, e);
+    return null;
+  }
 }

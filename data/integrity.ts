@@ -2,6 +2,9 @@
 // (one page); the whole file is checked later, in the background, and any read that meets a
 // damaged page says so through its error.
 import type { BibleDb } from '../platform/db';
+import { log } from '../platform/log';
+import { VERSION_IDS } from './catalog';
+import { DIGEST_START, digestHex, digestRows, TEXT_DIGEST_KEY } from './textDigest';
 
 // SQLite's words for a file whose pages are not what they should be (SQLITE_CORRUPT,
 // SQLITE_NOTADB), as the native, wasm and Node engines report them.
@@ -49,3 +52,63 @@ export async function checkIntegrity(db: BibleDb): Promise<IntegrityResult> {
 }
 
 const CHECK_SQL = 'PRAGMA quick_check';
+
+type TextRow = { chapter_number: number; verse_number: number; verse_text: string };
+
+const BOOK_ROWS_SQL =
+  'SELECT chapter_number, verse_number, verse_text FROM version_verses WHERE version_id = ? AND book_id = ? ORDER BY chapter_number, verse_number';
+
+/**
+ * Checks every book's verses against the checksums the packaged file was built with (kept in its
+ * `meta`): a changed character inside a verse leaves every page well formed, so that
+ * `quick_check` cannot see it. One short read per book and version, each a range of the verse
+ * index. 'unknown' for a file without checksums (one built before them) or a handle closed
+ * meanwhile.
+ */
+export async function checkText(db: BibleDb): Promise<IntegrityResult> {
+  try {
+    const row = await db.getFirst<{ value: unknown }>('SELECT value FROM meta WHERE key = ?', [
+      TEXT_DIGEST_KEY,
+    ]);
+    if (row === null) return 'unknown';
+    const expected = parseDigests(row.value);
+    if (expected === null) {
+      log.warn('Sommes de contrôle du texte illisibles');
+      return 'damaged';
+    }
+    for (const [book, digest] of Object.entries(expected)) {
+      let h = DIGEST_START;
+      for (const v of VERSION_IDS) {
+        const rows = await db.getAll<TextRow>(BOOK_ROWS_SQL, [v, book]);
+        h = digestRows(
+          h,
+          v,
+          rows.map((r) => ({ chapter: r.chapter_number, verse: r.verse_number, text: r.verse_text })),
+        );
+      }
+      if (digestHex(h) !== digest) {
+        log.warn(`Texte de la base abîmé (${book})`);
+        return 'damaged';
+      }
+    }
+    return 'ok';
+  } catch (e) {
+    return isDamageError(e) ? 'damaged' : 'unknown';
+  }
+}
+
+function parseDigests(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const entries = Object.entries(parsed as Record<string, unknown>);
+    if (entries.length === 0 || !entries.every(([, d]) => typeof d === 'string' && /^[0-9a-f]{8}$/.test(d))) {
+      return null;
+    }
+    return parsed as Record<string, string>;
+  } catch (e) {
+    log.warn('Sommes de contrôle du texte : JSON invalide', e);
+    return null;
+  }
+}

@@ -8,14 +8,19 @@ import type { Files } from '../platform/files';
 import { nodeBibleStore } from '../platform/nodeBibleStore';
 import { log } from '../platform/log';
 import { nodeFiles } from '../platform/nodeFiles';
-import { tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
+import { SEED, tempDir, writeFixtureFile, type FixtureSpec } from '../test/fixture';
 import { getChapter } from './queries';
 import { checkIntegrity, isDamageError } from './integrity';
+import { ROOM_MARGIN } from '../platform/bibleFileStore';
+import { isNoRoomError, megabytes } from '../platform/friendlyError';
 import {
   ASSET_MISSING_MESSAGE,
+  damagedKeptFor,
   OLD_TEXT_KEPT_MESSAGE,
+  oldTextKeptFor,
   provisionBibleDb,
   repairBibleDb,
+  TEXT_UPDATED_MESSAGE,
   takeProvisionNotice,
 } from './provision';
 import { getSearchColumnState, setSearchColumnState } from './searchState';
@@ -25,7 +30,7 @@ const HISTORY = {
   'ostiva:readingStreak': '{"count":3,"lastDate":"2026-12-21"}',
 };
 
-function setup(assetSpec: FixtureSpec = { meta: { seed_version: '2', packaged: 'yes' } }) {
+function setup(assetSpec: FixtureSpec = { meta: { seed_version: SEED, packaged: 'yes' } }) {
   const dir = tempDir();
   const docs = path.join(dir, 'docs') + path.sep;
   const asset = writeFixtureFile(path.join(dir, 'asset.db'), assetSpec);
@@ -82,11 +87,12 @@ describe('provisioning the Bible database', () => {
     expect(t.readMeta().packaged).toBe('yes');
     expect(getSearchColumnState()).toBe('unknown');
     expect(fs.readdirSync(path.dirname(t.installed))).toEqual(['bible.db']);
+    expect(takeProvisionNotice()).toBeNull();
   });
 
   test.each([
-    ['the text "2"', '2'],
-    ['the integer 2', 2],
+    ['the same number as text', SEED],
+    ['the same number as an integer', Number(SEED)],
   ])('an installed copy whose seed is %s is kept as it is', async (_label, seed) => {
     const t = setup();
     t.install({ meta: { seed_version: seed, mine: 'kept' } });
@@ -106,7 +112,9 @@ describe('provisioning the Bible database', () => {
     await db.close();
     const after = t.readMeta();
     expect(after.packaged).toBe('yes');
-    expect(after.seed_version).toBe('2');
+    expect(after.seed_version).toBe(SEED);
+    // An earlier text is said to be updated; a file without a seed is no text to speak of.
+    expect(takeProvisionNotice()).toBe(meta?.seed_version === '1' ? TEXT_UPDATED_MESSAGE : null);
     expect(after['ostiva:readingPositions']).toBe(HISTORY['ostiva:readingPositions']);
     expect(after['ostiva:readingStreak']).toBe(HISTORY['ostiva:readingStreak']);
   });
@@ -150,11 +158,11 @@ describe('provisioning the Bible database', () => {
       ],
     ])('%s is replaced, and only the fresh handle is tuned', async (_label, damage) => {
       const t = setup();
-      t.install({ meta: { seed_version: '2', ...HISTORY }, verses: fillerVerses(400) });
+      t.install({ meta: { seed_version: SEED, ...HISTORY }, verses: fillerVerses(400) });
       damage(t.installed);
       const { store, tune } = tunedStore(t);
       const db = await provisionBibleDb(store);
-      expect(await db.getFirst("SELECT value FROM meta WHERE key = 'seed_version'")).toEqual({ value: '2' });
+      expect(await db.getFirst("SELECT value FROM meta WHERE key = 'seed_version'")).toEqual({ value: SEED });
       await db.close();
       expect(t.readMeta().packaged).toBe('yes');
       expect(tune).toHaveBeenCalledTimes(1);
@@ -188,7 +196,7 @@ describe('provisioning the Bible database', () => {
       async (_label, damage) => {
         jest.spyOn(log, 'warn').mockImplementation(() => undefined);
         const t = setup();
-        t.install({ meta: { seed_version: '2', ...HISTORY }, verses: fillerVerses(1000) });
+        t.install({ meta: { seed_version: SEED, ...HISTORY }, verses: fillerVerses(1000) });
         damage(t.installed);
         const store = t.store();
         const db = await provisionBibleDb(store);
@@ -202,7 +210,8 @@ describe('provisioning the Bible database', () => {
         expect(failures.length).toBeGreaterThan(0);
         expect(failures.every(isDamageError)).toBe(true);
 
-        const fresh = await repairBibleDb(store, db);
+        const { db: fresh, repaired } = await repairBibleDb(store, db);
+        expect(repaired).toBe(true);
         expect(await checkIntegrity(fresh)).toBe('ok');
         expect((await getChapter(fresh, 'jean', 1))?.dar).toHaveLength(2);
         await fresh.close();
@@ -212,7 +221,7 @@ describe('provisioning the Bible database', () => {
 
     test('an intact file passes, and a closed handle tells nothing', async () => {
       const t = setup();
-      t.install({ meta: { seed_version: '2' }, verses: fillerVerses(1000) });
+      t.install({ meta: { seed_version: SEED }, verses: fillerVerses(1000) });
       const db = await provisionBibleDb(t.store());
       expect(await checkIntegrity(db)).toBe('ok');
       await db.close();
@@ -330,11 +339,81 @@ describe('room on the device', () => {
     expect(takeProvisionNotice()).toBe(OLD_TEXT_KEPT_MESSAGE);
     expect(takeProvisionNotice()).toBeNull();
 
-    // Once there is room, the next start puts the new text in place.
+    // Once there is room, the next start puts the new text in place, and says so.
     const fresh = await provisionBibleDb(t.store());
     await fresh.close();
     expect(t.readMeta().packaged).toBe('yes');
-    expect(takeProvisionNotice()).toBeNull();
+    expect(takeProvisionNotice()).toBe(TEXT_UPDATED_MESSAGE);
+  });
+
+  /** A device with `free` bytes left, whatever the disk really holds. */
+  const withFree = (docs: string, free: number, copy?: Files['copy']): Files => ({
+    ...nodeFiles(docs),
+    freeSpace: async () => free,
+    ...(copy ? { copy } : {}),
+  });
+
+  test('a new text with too little room is not even begun: the old one stays, and the room to free is said', async () => {
+    const t = setup({ meta: { seed_version: SEED, packaged: 'yes' }, verses: fillerVerses(3000) });
+    t.install({ meta: { seed_version: '1' }, verses: [['dar', 'jean', 3, 16, 'Ancien texte.']] });
+    const copy = jest.fn(nodeFiles(t.docs).copy);
+    const size = fs.statSync(t.asset).size;
+    const db = await provisionBibleDb(t.store({ files: withFree(t.docs, 100_000, copy) }));
+    expect((await getChapter(db, 'jean', 3))?.dar[0].t).toBe('Ancien texte.');
+    await db.close();
+    expect(copy).not.toHaveBeenCalled();
+    const missing = megabytes(size + ROOM_MARGIN - 100_000);
+    expect(takeProvisionNotice()).toBe(oldTextKeptFor(size + ROOM_MARGIN - 100_000));
+    expect(oldTextKeptFor(size + ROOM_MARGIN - 100_000)).toContain(`libérez ${missing}\u00a0Mo`);
+  });
+
+  test('a damaged file with too little room for its repair stays in use: never deleted, what reads is read, the room is said', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const t = setup({ meta: { seed_version: SEED, packaged: 'yes' }, verses: fillerVerses(3000) });
+    t.install({ meta: { seed_version: SEED, ...HISTORY }, verses: fillerVerses(1000) });
+    const before = fs.statSync(t.installed).size;
+    const fd = fs.openSync(t.installed, 'r+');
+    fs.writeSync(fd, Buffer.alloc(65536, 0), 0, 65536, Math.floor(before / 2));
+    fs.closeSync(fd);
+    const store = t.store({ files: withFree(t.docs, 100_000) });
+    const db = await provisionBibleDb(store);
+    expect(await checkIntegrity(db)).toBe('damaged');
+
+    const { db: kept, repaired } = await repairBibleDb(store, db);
+    expect(repaired).toBe(false);
+    // The first chapters lie before the damage and still read.
+    expect((await getChapter(kept, 'jean', 1))?.dar).toHaveLength(50);
+    await kept.close();
+    expect(fs.statSync(t.installed).size).toBe(before);
+    expect(t.readMeta()).toMatchObject(HISTORY);
+    const missing = fs.statSync(t.asset).size + ROOM_MARGIN - 100_000;
+    expect(takeProvisionNotice()).toBe(damagedKeptFor(missing));
+    expect(damagedKeptFor(missing)).toMatch(/^La Bible de cet appareil est abîmée .* libérez \d+\u00a0Mo/);
+
+    // With room, the next repair puts the packaged copy in place.
+    const again = await provisionBibleDb(t.store());
+    const next = await repairBibleDb(t.store(), again);
+    expect(next.repaired).toBe(true);
+    await next.db.close();
+    expect(t.readMeta()).toMatchObject({ packaged: 'yes', ...HISTORY });
+  });
+
+  test('a copy that runs out of room half-way says how much is missing', async () => {
+    const t = setup();
+    t.install({ meta: { seed_version: '1' }, verses: [] });
+    let free = 50_000_000;
+    const files = withFree(t.docs, 0, async () => {
+      free = 10_000;
+      throw new Error('ENOSPC: no space left on device');
+    });
+    files.freeSpace = async () => free;
+    const failure = await provisionBibleDb(t.store({ files })).catch((e: unknown) => e);
+    expect(isNoRoomError(failure)).toBe(true);
+    expect((failure as Error).message).toMatch(
+      /^Espace de stockage insuffisant\u00a0: libérez \d+\u00a0Mo\.$/,
+    );
+    expect(((failure as Error).cause as Error).message).toContain('ENOSPC');
+    expect(t.readMeta().seed_version).toBe('1');
   });
 
   test('an old file that no longer reads is no fallback: the failure is reported', async () => {

@@ -3,13 +3,16 @@
 import type { PackagedFile } from '../platform/asset';
 import type { BibleStore } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
+import { FriendlyError, isNoRoomError, megabytes } from '../platform/friendlyError';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
+import { BIBLE_SEED } from './bibleSeed';
 import { openSlice } from './firstSlice';
 import { getSearchColumnState, resetSearchColumnState } from './searchState';
 import { newTransferState, TransferStalled, transferBible, type TransferStall } from './transfer';
 
-export const SEED_VERSION = 2;
+/** The seed version of the packaged file, drawn from its texts when it was built. */
+export const SEED_VERSION = BIBLE_SEED;
 
 export const ASSET_MISSING_MESSAGE = 'Échec du téléchargement de la base Bible (asset.localUri null)';
 
@@ -20,13 +23,19 @@ const KEPT_META_SQL = `SELECT key, value FROM meta WHERE key IN (${KEPT_META_KEY
 
 type MetaRow = { key: string; value: string | null };
 
-async function hasExpectedSeed(db: BibleDb): Promise<boolean> {
+/** 'current': the packaged text; 'other': a whole file of another text; 'none': no text to speak of. */
+type SeedState = 'current' | 'other' | 'none';
+
+async function seedState(db: BibleDb): Promise<SeedState> {
   try {
     const row = await db.getFirst<{ value: unknown }>("SELECT value FROM meta WHERE key = 'seed_version'");
-    return row !== null && Number(row.value) === SEED_VERSION;
+    if (row === null) return 'none';
+    const seed = Number(row.value);
+    if (seed === SEED_VERSION) return 'current';
+    return Number.isFinite(seed) && seed > 0 ? 'other' : 'none';
   } catch {
     // No meta table, not a database at all: the file is replaced.
-    return false;
+    return 'none';
   }
 }
 
@@ -52,6 +61,21 @@ async function writeKeptMeta(db: BibleDb, rows: MetaRow[]): Promise<void> {
 
 export const OLD_TEXT_KEPT_MESSAGE =
   'La nouvelle version du texte biblique n’a pas pu être installée (espace de stockage insuffisant\u00a0?)\u00a0: l’ancienne reste utilisée. Libérez de l’espace, puis relancez Ostiva.';
+
+/** Said once an installed copy of an earlier text has been replaced by the packaged one. */
+export const TEXT_UPDATED_MESSAGE = 'Texte biblique mis à jour';
+
+const NBSP = '\u00a0';
+
+/** The old text kept because the new one needs `missing` more bytes. */
+export const oldTextKeptFor = (missing: number) =>
+  `La nouvelle version du texte biblique n’a pas pu être installée faute de place${NBSP}: libérez ${megabytes(missing)}${NBSP}Mo, puis relancez Ostiva. L’ancienne reste utilisée.`;
+
+/** A damaged copy kept in use because its repair failed; `missing` bytes of room, when known. */
+export const damagedKeptFor = (missing: number | null) =>
+  missing === null
+    ? `La Bible de cet appareil est abîmée et n’a pas pu être réparée. Relancez Ostiva pour réessayer${NBSP}; les chapitres encore lisibles restent disponibles.`
+    : `La Bible de cet appareil est abîmée et n’a pas pu être réparée faute de place${NBSP}: libérez ${megabytes(missing)}${NBSP}Mo, puis relancez Ostiva. Les chapitres encore lisibles restent disponibles.`;
 
 // Said once, by the first screen that asks after the start.
 let notice: string | null = null;
@@ -178,13 +202,24 @@ export async function provisionBibleDb(store: BibleStore, events: ProvisionEvent
   const existed = await store.exists();
   const db = await store.open();
   // Only the seed check reads the installed file before it may be replaced.
-  if (existed && (await hasExpectedSeed(db))) {
+  const state = existed ? await seedState(db) : 'none';
+  if (state === 'current') {
     // A fill begun or failed on an earlier handle of this page (one lost when the storage was let
     // go) says nothing of this one: the file is examined afresh.
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();
     return tuned(store, db);
   }
-  return installPackaged(store, db, existed, existed, events);
+  const fresh = await installPackaged(store, db, existed, existed, events);
+  // An earlier text replaced by this one (not a first start, nor a damaged file put back).
+  if (state === 'other' && fresh.replaced) notice = TEXT_UPDATED_MESSAGE;
+  return fresh.db;
+}
+
+/** What a repair gives: the fresh copy, or, when it could not be put in place, the damaged one. */
+export interface Repair {
+  db: BibleDb;
+  /** False when the damaged file stays in use (no room for the new one, say). */
+  repaired: boolean;
 }
 
 /**
@@ -192,21 +227,24 @@ export async function provisionBibleDb(store: BibleStore, events: ProvisionEvent
  * met a bad page, or the background check failed), keeping the reading history it still holds.
  * The damaged handle is closed; the fresh one is returned.
  */
-export function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<BibleDb> {
+export async function repairBibleDb(store: BibleStore, damaged: BibleDb): Promise<Repair> {
   log.warn('Base Bible abîmée : copie du paquet remise en place');
-  // A damaged file is no fallback, however much of it still reads.
-  return installPackaged(store, damaged, true, false);
+  // A repair that cannot be done never takes the only copy away: the damaged file stays in use
+  // for what it still reads, and the reader is told what to do.
+  const r = await installPackaged(store, damaged, true, 'damaged');
+  return { db: r.db, repaired: r.replaced };
 }
 
 // Replaces the file open as db (which is closed) by the packaged copy and opens that. With
-// keepOld, an install that fails leaves the old file in use while it still reads.
+// keepOld, an install that fails leaves the old file in use while it still reads ('damaged':
+// an old file known to be damaged). `replaced` is false when the old file was kept.
 async function installPackaged(
   store: BibleStore,
   db: BibleDb,
   existed: boolean,
-  keepOld: boolean,
+  keepOld: boolean | 'damaged',
   events: ProvisionEvents = {},
-): Promise<BibleDb> {
+): Promise<{ db: BibleDb; replaced: boolean }> {
   const kept = existed ? await readKeptMeta(db) : [];
   const slice = await startSlice(store, kept, events);
   // The packaged file must be at hand before the installed one is touched.
@@ -219,7 +257,7 @@ async function installPackaged(
   }
   await db.close().catch(() => undefined);
   const { localUri } = asset;
-  if (!localUri) throw new Error(ASSET_MISSING_MESSAGE);
+  if (!localUri) throw new FriendlyError(ASSET_MISSING_MESSAGE);
 
   try {
     await copyPackaged(store, { ...asset, localUri }, slice, events);
@@ -228,17 +266,19 @@ async function installPackaged(
     // was; while that one still reads, the reader goes on with it rather than failing at every
     // start, and the next start tries again.
     const old = keepOld ? await readableOld(store) : null;
+    const missing = isNoRoomError(e) ? e.missing : null;
     if (old === null) throw e;
     log.warn('Nouvelle base non installée, l’ancienne reste utilisée', e);
-    notice = OLD_TEXT_KEPT_MESSAGE;
+    if (keepOld === 'damaged') notice = damagedKeptFor(missing);
+    else notice = missing === null ? OLD_TEXT_KEPT_MESSAGE : oldTextKeptFor(missing);
     // Reading done on the slice meanwhile goes on in the old file.
     if (slice) await writeKeptMeta(old, await readKeptMeta(slice));
-    return tuned(store, old);
+    return { db: tuned(store, old), replaced: false };
   }
   resetSearchColumnState();
   const fresh = await store.open();
   // Reading done on the slice meanwhile is carried over with the rest of the history.
   const carried = slice ? await readKeptMeta(slice) : kept;
   if (carried.length > 0) await writeKeptMeta(fresh, carried);
-  return tuned(store, fresh);
+  return { db: tuned(store, fresh), replaced: true };
 }

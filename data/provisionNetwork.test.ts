@@ -9,12 +9,12 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { BibleStore } from '../platform/bibleFileStore';
+import type { BibleSliceSource, BibleStore, SliceVerse } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { nodeBibleNetwork, nodeBibleStore, type NetworkFaults } from '../platform/nodeBibleStore';
 import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
-import { SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
-import { isSlice, prepareChapter } from './firstSlice';
+import { SEED, SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../test/fixture';
+import { earlyChapter, isSlice, prepareChapter } from './firstSlice';
 import { provisionBibleDb, TRANSFER_PAUSE_MS, type ProvisionEvents } from './provision';
 import { getChapter, getVerse } from './queries';
 import { checkDatabaseImage, INCOMPLETE_IMAGE_MESSAGE, TRANSFER_ATTEMPTS } from './transfer';
@@ -45,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 let packaged: string;
 beforeAll(() => {
   const dir = tempDir();
-  packaged = writeFixtureFile(path.join(dir, 'bible.db'), { verses: VERSES, meta: { seed_version: '2' } });
+  packaged = writeFixtureFile(path.join(dir, 'bible.db'), { verses: VERSES, meta: { seed_version: SEED } });
   writeFirstVisitFiles(packaged);
 });
 
@@ -147,7 +147,7 @@ describe('a first start over a network', () => {
     expect(readMeta(t.installed)).toMatchObject({
       ...HISTORY,
       'ostiva:readingStreak': '{"count":1}',
-      seed_version: '2',
+      seed_version: SEED,
     });
   });
 
@@ -375,5 +375,37 @@ describe('a chapter file of the slice', () => {
     const slice = t.slices[0];
     expect(await prepareChapter(slice, 'jean', 1)).toBe(false);
     expect((await getChapter(slice, 'jean', 1))?.dar).toEqual([]);
+  });
+});
+
+describe('the chapter a first visit starts on, fetched ahead', () => {
+  async function ahead(alter: (rows: SliceVerse[]) => unknown = (r) => r) {
+    const t = setup();
+    const index = (await t.network.slice.index())!;
+    const verses = alter(await t.network.slice.chapter('jean', 1)) as SliceVerse[];
+    const source: BibleSliceSource = {
+      ...t.network.slice,
+      prefetched: (b, c) => (b === 'jean' && c === 1 ? Promise.resolve({ index, verses }) : null),
+    };
+    return source;
+  }
+
+  test('reads as the slice would, before any database is open', async () => {
+    const t = setup();
+    await provisionBibleDb(t.store, t.events);
+    await prepareChapter(t.slices[0], 'jean', 1);
+    const fromSlice = await getChapter(t.slices[0], 'jean', 1);
+    // Rows in another order read the same.
+    const early = await earlyChapter(await ahead((r) => [...r].reverse()), 'jean', 1);
+    expect(early).toEqual(fromSlice);
+    expect(early?.dar[1].t).toBe('Elle était au commencement auprès de Dieu.');
+  });
+
+  test.each([
+    ['a chapter not fetched ahead', 'jean', 3, (r: SliceVerse[]) => r],
+    ['a file short of verses', 'jean', 1, (r: SliceVerse[]) => r.slice(1)],
+    ['a file that is no list', 'jean', 1, () => ({})],
+  ])('gives none for %s', async (_, b, c, alter) => {
+    expect(await earlyChapter(await ahead(alter), b, c)).toBeNull();
   });
 });

@@ -136,3 +136,101 @@ test('a database damaged in the middle or cut short is repaired at the next star
     await app.close();
   }
 });
+
+/** The size of the pool file holding "/bible.db" (0 when there is none), from a page that does not run the app. */
+async function installedSize(context, url) {
+  const page = await context.newPage();
+  await page.goto(url + 'favicon.ico');
+  try {
+    return await page.evaluate(async () => {
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for await (const h of pool.values()) {
+        if (h.kind !== 'file') continue;
+        const file = await h.getFile();
+        if (new TextDecoder().decode(await file.slice(0, 10).arrayBuffer()) === '/bible.db\0')
+          return file.size;
+      }
+      return 0;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+test('a damaged file met with too little room stays readable, and the reader is told what to free', async () => {
+  const app = await startApp();
+  let run = await launch();
+  const profile = run.profile;
+  try {
+    await openReader(run.page, app.url);
+    await run.page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
+      null,
+      { timeout: 120_000 },
+    );
+    await run.context.close();
+
+    run = await launch({ profile });
+    const size = await damage(run.context, app.url, 'zeroed');
+    assert(size > 1_000_000, `the installed file was not found (${size})`);
+    // The site's storage allowed only 100 KB more than it holds.
+    const cdp = await run.context.newCDPSession(run.page);
+    await run.page.goto(app.url + 'favicon.ico');
+    const usage = await run.page.evaluate(async () => (await navigator.storage.estimate()).usage);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(app.url).origin,
+      quotaSize: usage + 100_000,
+    });
+    const logs = [];
+    run.page.on('console', (m) => logs.push(m.text()));
+    // The app may redraw while it tries the repair: the reader's tab is pressed until it shows.
+    await run.page.goto(app.url);
+    const john = run.page.getByText(JOHN_1_1, { exact: false }).first();
+    for (let i = 0; !(await john.isVisible()); i++) {
+      if (i >= 60) {
+        await screenshot(run.page, 'repair-no-room-failed');
+        console.log(`    console: ${logs.join(' | ')}`);
+      }
+      assert(i < 60, 'the reader never showed John 1');
+      await run.page
+        .getByRole('tab', { name: 'Lire' })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await john.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    const said = run.page.getByText(/^La Bible de cet appareil est abîmée .*libérez \d+\s?Mo/);
+    await said.waitFor({ timeout: 90_000 }).catch(async (e) => {
+      await screenshot(run.page, 'repair-no-room-failed');
+      console.log(`    console: ${logs.join(' | ')}`);
+      throw e;
+    });
+    const text = await said.textContent();
+    const mb = Number(/libérez (\d+)/.exec(text)[1]);
+    console.log(`    little room: « ${text} »`);
+    assert(mb >= 15 && mb <= 40, `the room to free is the database's size (${mb} Mo)`);
+    await screenshot(run.page, 'repair-no-room');
+    assert((await run.page.getByText('Erreur de chargement').count()) === 0, 'no error screen');
+    await run.page.getByText(JOHN_1_1, { exact: false }).first().waitFor();
+    assert(!(await marked(run.page, 'ostiva:db-repaired')), 'nothing was replaced');
+    assert((await installedSize(run.context, app.url)) >= size - 65536, 'the only copy is kept');
+    assert(run.errors.length === 0, `page errors: ${run.errors.join('; ')}`);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin });
+    await run.context.close();
+
+    // With the room back, the next start repairs it.
+    run = await launch({ profile });
+    await openReader(run.page, app.url);
+    await run.page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:db-repaired').length > 0,
+      null,
+      {
+        timeout: 90_000,
+      },
+    );
+    await pickChapter(run.page, 'Jean 1', 'Ancien Testament', 'Esther', 1);
+    await verse(run.page, 1).waitFor({ timeout: 20_000 });
+  } finally {
+    await run.context.close().catch(() => undefined);
+    await app.close();
+  }
+});

@@ -13,6 +13,15 @@ test('first start copies the database and shows John 1:1; a reload opens the ins
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();
     await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
+    // John 1 may be drawn before the database arrives: its installation is waited for.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:db-install').length > 0,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     assert(dbRequests.length === 1, `the packaged database should be fetched once, got ${dbRequests.length}`);
     await screenshot(page, 'startup-first');
 

@@ -2,6 +2,7 @@
 import type { PackagedFile } from './asset';
 import type { BibleDb } from './db';
 import type { Files } from './files';
+import { NoRoomError } from './friendlyError';
 
 export const BIBLE_DB_NAME = 'bible.db';
 
@@ -81,11 +82,35 @@ export interface BibleSliceSource {
   chapter(bookId: string, chapter: number): Promise<SliceVerse[]>;
   /** A new, empty database in memory. */
   openMemory(): Promise<BibleDb>;
+  /**
+   * On a first visit, starts fetching the index and the chapter the app starts on at once, for
+   * `index` and `chapter` to take; nothing on a later visit.
+   */
+  prefetch?(bookId: string, chapter: number): void;
+  /** The index and the verses of a chapter fetched ahead, when it was; null otherwise. */
+  prefetched?(bookId: string, chapter: number): Promise<{ index: SliceIndex; verses: SliceVerse[] }> | null;
 }
 
 // Beside a database file SQLite may keep a journal or a write-ahead log; one left over from the
 // old file must never be replayed into the new one.
 const SIDE_FILES = ['-wal', '-shm', '-journal'];
+
+/** Room kept beyond the copy itself, for the journal of the first writes and the system's own needs. */
+export const ROOM_MARGIN = 1_000_000;
+
+/** Fails with the room to free when the device cannot hold `needed` more bytes; unknown passes. */
+async function ensureRoom(fs: Files, needed: number | null, cause?: unknown): Promise<void> {
+  if (needed === null || !fs.freeSpace) return;
+  const free = await fs.freeSpace().catch(() => null);
+  if (free !== null && free < needed + ROOM_MARGIN) {
+    throw new NoRoomError(needed + ROOM_MARGIN - free, cause === undefined ? undefined : { cause });
+  }
+}
+
+async function sizeOf(fs: Files, uri: string): Promise<number | null> {
+  if (!fs.size) return null;
+  return fs.size(uri).catch(() => null);
+}
 
 export function fileBibleStore(
   fs: Files,
@@ -102,6 +127,10 @@ export function fileBibleStore(
       const tmp = path + '.part';
       await fs.makeDirectory(folder);
       await fs.remove(tmp);
+      // A copy needs the whole file's room before the old one goes (a move within the device
+      // needs none); the old file is only removed once the new one is whole beside it.
+      const needed = asset.disposable ? null : await sizeOf(fs, asset.localUri);
+      await ensureRoom(fs, needed);
       try {
         // An extracted copy is moved rather than copied, so it never lingers beside the installed one.
         if (asset.disposable) await fs.move(asset.localUri, tmp);
@@ -111,6 +140,8 @@ export function fileBibleStore(
         await fs.move(tmp, path);
       } catch (e) {
         await fs.remove(tmp).catch(() => undefined);
+        // A copy cut short by a full device says how much room it needs.
+        await ensureRoom(fs, needed, e);
         throw e;
       }
     },

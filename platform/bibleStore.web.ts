@@ -6,7 +6,7 @@ import { prepareBibleAsset } from './asset';
 import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
 import { webBibleNetwork } from './webBibleNetwork';
-import { openAhead, openWebDatabase, withStorage } from './webDb';
+import { isUnreadableFile, openAhead, openWebDatabase, withStorage } from './webDb';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
 export type { BibleStore } from './bibleFileStore';
@@ -31,9 +31,11 @@ export const bibleStore: BibleStore = {
       try {
         // Copied page by page inside one transaction: a failure leaves the old pages.
         await SQLite.importDatabaseFromAssetAsync(NAME, source);
-      } catch {
+      } catch (e) {
         // An unreadable old file cannot be written over page by page: remove it and copy afresh.
-        // A failure of this second attempt reaches the caller.
+        // Any other failure (a full storage above all) leaves the only copy where it is. A
+        // failure of the second attempt reaches the caller.
+        if (!isUnreadableFile(e)) throw e;
         await SQLite.deleteDatabaseAsync(NAME);
         await SQLite.importDatabaseFromAssetAsync(NAME, source);
       }

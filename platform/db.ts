@@ -32,6 +32,7 @@ export function wrapExpoDatabase(db: SQLite.SQLiteDatabase): BibleDb {
   };
 }
 
-export async function openDatabase(name: string): Promise<BibleDb> {
-  return wrapExpoDatabase(await SQLite.openDatabaseAsync(name));
+/** Opens a database file by name, in expo-sqlite's own folder or in `directory` (a path). */
+export async function openDatabase(name: string, directory?: string): Promise<BibleDb> {
+  return wrapExpoDatabase(await SQLite.openDatabaseAsync(name, undefined, directory));
 }

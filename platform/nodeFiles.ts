@@ -22,5 +22,10 @@ export function nodeFiles(documentDirectory: string): Files {
     },
     copy: (from, to) => fs.copyFile(local(from), local(to)),
     move: (from, to) => fs.rename(local(from), local(to)),
+    size: async (uri) => (await fs.stat(local(uri))).size,
+    freeSpace: async () => {
+      const s = await fs.statfs(local(documentDirectory));
+      return s.bavail * s.bsize;
+    },
   };
 }

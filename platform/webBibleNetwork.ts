@@ -9,7 +9,7 @@ import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferP
 import { wrapExpoDatabase } from './db';
 import { log } from './log';
 import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from './offlineCaches';
-import { withStorage } from './webDb';
+import { ensureWebRoom, isStorageFull, isUnreadableFile, roomFor, withStorage } from './webDb';
 
 /** How long a chapter of the slice may take before it is said not received. */
 export const CHAPTER_TIMEOUT_MS = 8000;
@@ -138,25 +138,40 @@ function transferFrom(url: string, name: string): BibleTransfer {
       withStorage(async () => {
         const copy = async () => {
           const source = await SQLite.deserializeDatabaseAsync(image);
+          let failure: unknown = null;
           try {
             const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
             try {
               // One write transaction on the installed file: a failure leaves its old pages.
               await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
-            } finally {
-              await dest.closeAsync();
+            } catch (e) {
+              failure = e;
             }
-          } finally {
-            await source.closeAsync();
+            await dest.closeAsync().catch((e: unknown) => (failure ??= e));
+          } catch (e) {
+            failure ??= e;
           }
+          // After a failed backup the closes only say that the backup did not end: the first
+          // failure is the one that tells why.
+          await source.closeAsync().catch((e: unknown) => (failure ??= e));
+          if (failure !== null) throw failure;
         };
+        // Too little room: the old file, the only copy, is left untouched.
+        await ensureWebRoom(image.length);
         try {
           await copy();
-        } catch {
-          // An unreadable old file cannot be written over page by page: remove it and copy
-          // afresh. A failure of this second attempt reaches the caller.
+        } catch (e) {
+          log.warn('Copie sur la base installée impossible', e);
+          // Only an old file that cannot be read at all is removed for a fresh copy; any other
+          // failure (a full storage above all) leaves the only copy where it is.
+          if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(image.length, e) : e;
+          await ensureWebRoom(image.length, e);
           await SQLite.deleteDatabaseAsync(name);
-          await copy();
+          try {
+            await copy();
+          } catch (again) {
+            throw isStorageFull(again) ? await roomFor(image.length, again) : again;
+          }
         }
       }),
   };
@@ -169,19 +184,65 @@ async function json<T>(url: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+async function sliceIndex(url: string): Promise<SliceIndex | null> {
+  const res = await fetch(url, { signal: AbortSignal.timeout(INDEX_TIMEOUT_MS) });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
+  keepSliceFile(url, res);
+  return (await res.json()) as SliceIndex;
+}
+
 function sliceFrom(url: string): BibleSliceSource {
   const folder = url.replace(/\.db$/, '/');
+  const chapterUrl = (bookId: string, chapter: number) =>
+    `${folder}${encodeURIComponent(bookId)}/${chapter}.json`;
+  // What a first visit asked for ahead: the index, kept for every reader, and one chapter, taken
+  // by its first read (a retry fetches it again).
+  let index: Promise<SliceIndex | null> | null = null;
+  let ahead: { url: string; verses: Promise<SliceVerse[]> } | null = null;
+  const quiet = <T>(p: Promise<T>) => {
+    // Its taker sees the failure; an unhandled one would only be noise.
+    p.catch(() => undefined);
+    return p;
+  };
   return {
-    async index() {
-      const url = `${folder}index.json`;
-      const res = await fetch(url, { signal: AbortSignal.timeout(INDEX_TIMEOUT_MS) });
-      if (res.status === 404) return null;
-      if (!res.ok) throw new Error(`Premiers chapitres : HTTP ${res.status}`);
-      keepSliceFile(url, res);
-      return (await res.json()) as SliceIndex;
+    index() {
+      index ??= quiet(sliceIndex(`${folder}index.json`));
+      const taken = index;
+      // A failed index is asked for again at the next start of the slice.
+      taken.catch(() => {
+        if (index === taken) index = null;
+      });
+      return taken;
     },
-    chapter: (bookId, chapter) =>
-      json<SliceVerse[]>(`${folder}${encodeURIComponent(bookId)}/${chapter}.json`),
+    chapter(bookId, chapter) {
+      const at = chapterUrl(bookId, chapter);
+      if (ahead?.url === at) {
+        const { verses } = ahead;
+        ahead = null;
+        return verses;
+      }
+      return json<SliceVerse[]>(at);
+    },
+    prefetch(bookId, chapter) {
+      // A later visit reads its installed copy; only a first one has no service worker yet.
+      if (index || controlled()) return;
+      index = quiet(sliceIndex(`${folder}index.json`));
+      ahead = {
+        url: chapterUrl(bookId, chapter),
+        verses: quiet(json<SliceVerse[]>(chapterUrl(bookId, chapter))),
+      };
+    },
+    prefetched(bookId, chapter) {
+      if (!index || ahead?.url !== chapterUrl(bookId, chapter)) return null;
+      const verses = ahead.verses;
+      return quiet(
+        index.then(async (i) => {
+          if (!i) throw new Error('Premiers chapitres absents');
+          return { index: i, verses: await verses };
+        }),
+      );
+    },
     openMemory: () =>
       withStorage(async () =>
         wrapExpoDatabase(await SQLite.openDatabaseAsync(':memory:', { useNewConnection: true })),

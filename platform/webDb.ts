@@ -10,6 +10,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoDatabase, type BibleDb } from './db';
+import { FriendlyError, NoRoomError } from './friendlyError';
 import { log } from './log';
 import {
   endStorageWorker,
@@ -156,7 +157,7 @@ export async function withStorage<T>(work: () => Promise<T>): Promise<T> {
       }
       suspect = true;
       // The browser's own words (in English, about access handles) say nothing to a reader.
-      if (BUSY_OR_BROKEN.test(message)) throw new Error(STORAGE_BUSY_MESSAGE, { cause: e });
+      if (BUSY_OR_BROKEN.test(message)) throw new FriendlyError(STORAGE_BUSY_MESSAGE, { cause: e });
       throw e;
     }
   }
@@ -212,6 +213,70 @@ export function openWebDatabase(name: string): Promise<BibleDb> {
     early.handle.then((db) => db.close()).catch(() => undefined);
   }
   return withStorage(() => openOnce(name));
+}
+
+/** Room kept beyond a copy itself, for the journal of its first writes. */
+const ROOM_MARGIN = 1_000_000;
+
+/**
+ * Fails with the room to free when the site's storage cannot take `needed` more bytes (the
+ * browser's own estimate); a browser that cannot tell lets the copy try.
+ */
+export async function ensureWebRoom(needed: number, cause?: unknown): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return;
+  const { quota, usage } = await navigator.storage
+    .estimate()
+    .catch(() => ({ quota: undefined, usage: undefined }));
+  if (typeof quota !== 'number' || typeof usage !== 'number') return;
+  const free = quota - usage;
+  if (free < needed + ROOM_MARGIN) {
+    throw new NoRoomError(needed + ROOM_MARGIN - free, cause === undefined ? undefined : { cause });
+  }
+}
+
+// The words of a write refused for want of room: the browser's quota, SQLite's SQLITE_FULL, or
+// the failed write the storage pool reports when the browser refuses to grow one of its files.
+const FULL =
+  /QuotaExceeded|quota|database or disk is full|SQLITE_FULL|Error code 13\b|disk I\/O error|SQLITE_IOERR/i;
+// The words of a file that cannot be read as a database at all.
+const UNREADABLE = /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB|Error code (11|26)\b/i;
+
+function says(error: unknown, words: RegExp): boolean {
+  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 5; depth++) {
+    if (typeof e !== 'object') return typeof e === 'string' && words.test(e);
+    const { message, name } = e as { message?: unknown; name?: unknown };
+    if (
+      (typeof message === 'string' && words.test(message)) ||
+      (typeof name === 'string' && words.test(name))
+    ) {
+      return true;
+    }
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** Whether a failure (or one it was caused by) is a write refused for want of room. */
+export const isStorageFull = (error: unknown): boolean => says(error, FULL);
+
+/** Whether a failure says the file is not a readable database (its header or structure damaged). */
+export const isUnreadableFile = (error: unknown): boolean => says(error, UNREADABLE);
+
+/**
+ * The room a copy of `bytes` still needs after it was refused: the browser's estimate when it
+ * tells more than the copy itself, else the copy's size (its journal needs about as much).
+ */
+export async function roomFor(bytes: number, cause: unknown): Promise<NoRoomError> {
+  let missing = bytes + ROOM_MARGIN;
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    if (typeof quota === 'number' && typeof usage === 'number') {
+      missing = Math.max(missing, bytes + ROOM_MARGIN - (quota - usage));
+    }
+  } catch (e) {
+    log.warn('Estimation du stockage impossible', e);
+  }
+  return new NoRoomError(missing, { cause });
 }
 
 /** Lets go of the pool at once (its worker is ended); an open handle is no longer usable. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ThemeProvider } from '../ui/theme';
-import { MemoryReview, referenceMatches, type MemoryReviewProps } from './MemoryReview';
+import { insertedText, MemoryReview, referenceMatches, type MemoryReviewProps } from './MemoryReview';
 import type { ShownCard } from './MemoryScreen';
 
 const CARD: ShownCard = {
@@ -38,7 +38,15 @@ async function show(over: Partial<MemoryReviewProps> = {}) {
 }
 
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
-const typeIn = (letters: string) => fireEvent.changeText(screen.getByLabelText('Premières lettres'), letters);
+// The field keeps what was typed; each call adds letters at its end.
+let field = '';
+const typeIn = (letters: string) => {
+  field += letters;
+  return fireEvent.changeText(screen.getByLabelText('Premières lettres'), field);
+};
+beforeEach(() => {
+  field = '';
+});
 
 describe('a review', () => {
   test('goes from reading to hidden words to the first letters, then the reference and the rating', async () => {
@@ -116,6 +124,17 @@ describe('a review', () => {
     expect(await screen.findByText(/n’est pas disponible pour l’instant/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Terminer' })).toBeTruthy();
   });
+});
+
+test.each([
+  ['a letter at the end', 'cda', 'cdat', 't'],
+  ['several letters at once', 'cd', 'cdata', 'ata'],
+  ['a letter in the middle', 'cdta', 'cdata', 'a'],
+  ['a keyboard rewriting its word', 'c', 'cd', 'd'],
+  ['a letter taken away', 'cdat', 'cda', ''],
+  ['the field emptied and typed again', 'cdat', 'x', 'x'],
+])('what the field added: %s', (_, before, after, added) => {
+  expect(insertedText(before, after)).toBe(added);
 });
 
 test.each([

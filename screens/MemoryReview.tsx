@@ -110,9 +110,14 @@ function CardReview({
   const [step, setStep] = useState<Step>('read');
   const [round, setRound] = useState(1);
   const [recall, setRecall] = useState<RecallState>(RECALL_START);
+  const recallRef = useRef<RecallState>(RECALL_START);
   const [straight, setStraight] = useState(false);
   const [said, setSaid] = useState('');
   const [refTyped, setRefTyped] = useState('');
+  // The letters typed so far, as the field shows them.
+  const [letters, setLetters] = useState('');
+  // Changes can come faster than redraws: each is measured against the one before it.
+  const lettersRef = useRef('');
   const [refRight, setRefRight] = useState<boolean | null>(null);
   const [chosen, setChosen] = useState<ReviewRating | null>(null);
   const [days, setDays] = useState<number | null>(null);
@@ -181,8 +186,9 @@ function CardReview({
     setStep('recall');
   };
   const takeTyped = (typed: string) => {
-    const taken = recallTyped(words, recall, typed);
+    const taken = recallTyped(words, recallRef.current, typed);
     if (taken.revealed.length === 0) return;
+    recallRef.current = taken.state;
     setRecall(taken.state);
     const shown = taken.revealed
       .map((k, n) => words[k].text + (words[k].space && n < taken.revealed.length - 1 ? ' ' : ''))
@@ -311,8 +317,13 @@ function CardReview({
               <TextInput
                 accessibilityLabel="Premières lettres"
                 accessibilityHint="Tapez la première lettre de chaque mot ; chaque lettre juste montre son mot"
-                value=""
-                onChangeText={takeTyped}
+                value={letters}
+                onChangeText={(text) => {
+                  const added = insertedText(lettersRef.current, text);
+                  lettersRef.current = text;
+                  setLetters(text);
+                  if (added !== '') takeTyped(added);
+                }}
                 autoFocus
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -400,6 +411,24 @@ function CardReview({
       </View>
     </View>
   );
+}
+
+/**
+ * What a change of the field added: the text between the part it kept at its start and the part
+ * it kept at its end. A phone keyboard that rewrites the word it composes, or a letter typed in
+ * the middle, then counts only the new letters; a letter taken away counts for nothing.
+ */
+export function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  return after.slice(start, after.length - end);
 }
 
 /** The passage as a screen reader says it: a hidden word, or a run of them, as « … ». */

@@ -5,8 +5,23 @@ import Database from 'better-sqlite3';
 
 import { getAllBooks, VERSION_IDS } from '../data/catalog';
 import { SEARCH_NORM_META_KEY } from '../data/search';
+import { execFileSync } from 'node:child_process';
+
+import { BIBLE_SEED } from '../data/bibleSeed';
+import { TEXT_DIGEST_KEY } from '../data/textDigest';
 import { BUILT_DB, tempDir } from '../test/fixture';
-import { buildDatabase, parseVersionFile, sourceDir, SourceError } from './buildBibleDb';
+import {
+  buildDatabase,
+  checkSums,
+  digestsOf,
+  parseVersionFile,
+  seedModule,
+  seedOf,
+  SEED_FILE,
+  sourceDir,
+  SourceError,
+  type VerseRow,
+} from './buildBibleDb';
 
 /** One verse for every chapter of the catalog: the smallest text that passes the checks. */
 function minimalText(): string[] {
@@ -100,7 +115,13 @@ describe('the built database', () => {
       ]);
       expect([b.id, versionCount.get(b.id)]).toEqual([b.id, 3]);
     }
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get()).toEqual({ value: '2' });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get()).toEqual({
+      value: String(BIBLE_SEED),
+    });
+    const digests = JSON.parse(
+      (db.prepare('SELECT value FROM meta WHERE key = ?').get(TEXT_DIGEST_KEY) as { value: string }).value,
+    ) as Record<string, string>;
+    expect(Object.keys(digests)).toEqual(getAllBooks().map((b) => b.id));
   });
 
   test('a chapter read uses an index, not a scan', () => {
@@ -140,5 +161,93 @@ describe('the built database', () => {
     ).not.toMatch(/SCAN|TEMP B-TREE/);
     expect(fs.statSync(BUILT_DB).size).toBeLessThanOrEqual(17_000_000);
     expect(db.pragma('freelist_count', { simple: true })).toBe(0);
+  });
+});
+
+const ROOT = path.resolve(__dirname, '..');
+
+describe('the texts in the repository', () => {
+  const texts = Object.fromEntries(
+    VERSION_IDS.map((v) => {
+      const file = path.join(ROOT, 'bible', `${v}.tsv`);
+      return [v, parseVersionFile(file, fs.readFileSync(file, 'utf8'))];
+    }),
+  ) as Record<(typeof VERSION_IDS)[number], VerseRow[]>;
+
+  test('are the ones built from, and match their SHA256SUMS', () => {
+    expect(sourceDir()).toBe(path.join(ROOT, 'bible'));
+    expect(() => checkSums(path.join(ROOT, 'bible'))).not.toThrow();
+    // The King James file keeps the space after a plural possessive.
+    expect(texts.kjv.find((r) => r.book === 'gen' && r.chapter === 6 && r.verse === 18)?.text).toContain(
+      "thy sons' wives",
+    );
+  });
+
+  test('the seed version the app expects is drawn from them, and a single changed letter gives another', () => {
+    expect(fs.readFileSync(SEED_FILE, 'utf8')).toBe(seedModule(seedOf(texts)));
+    const changed = {
+      ...texts,
+      kjv: texts.kjv.map((r, i) => (i === 1000 ? { ...r, text: r.text + 'x' } : r)),
+    };
+    expect(seedOf(changed)).not.toBe(seedOf(texts));
+    expect(Number.isSafeInteger(seedOf(texts))).toBe(true);
+    const before = digestsOf(texts);
+    const after = digestsOf(changed);
+    const moved = Object.keys(before).filter((b) => before[b] !== after[b]);
+    expect(moved).toEqual([texts.kjv[1000].book]);
+  });
+
+  test('a text changed without its checksum stops the build, naming the file', () => {
+    const dir = tempDir();
+    for (const f of ['dar.tsv', 'lsg.tsv', 'kjv.tsv', 'SHA256SUMS']) {
+      fs.copyFileSync(path.join(ROOT, 'bible', f), path.join(dir, f));
+    }
+    expect(() => checkSums(dir)).not.toThrow();
+    const lsg = fs.readFileSync(path.join(dir, 'lsg.tsv'), 'utf8');
+    fs.writeFileSync(path.join(dir, 'lsg.tsv'), lsg.replace('Au commencement', 'Au commencemant'));
+    expect(() => checkSums(dir)).toThrow(/lsg\.tsv ne correspond pas à SHA256SUMS/);
+  });
+
+  test('a copy of the repository alone builds the database, with nothing beside it', () => {
+    const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter((f) => f !== '' && fs.existsSync(path.join(ROOT, f)));
+    const clone = path.join(tempDir(), 'ostiva');
+    for (const f of listed) {
+      fs.mkdirSync(path.dirname(path.join(clone, f)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, f), path.join(clone, f));
+    }
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(clone, 'node_modules'), 'dir');
+    expect(fs.existsSync(path.join(clone, '..', 'shared'))).toBe(false);
+    expect(fs.existsSync(path.join(clone, 'assets', 'bible.db'))).toBe(false);
+    const env = { ...process.env };
+    delete env.OSTIVA_BIBLE_SRC;
+    execFileSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/buildBibleDb.ts'],
+      {
+        cwd: clone,
+        env,
+        stdio: 'pipe',
+      },
+    );
+    const built = new Database(path.join(clone, 'assets', 'bible.db'), { readonly: true });
+    try {
+      expect(built.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get()).toEqual({
+        value: String(BIBLE_SEED),
+      });
+      expect(built.prepare('SELECT COUNT(*) AS n FROM version_verses').get()).toEqual({
+        n: 31098 + 2 * 31102,
+      });
+    } finally {
+      built.close();
+    }
+    // The app's own copy of the seed is left as the repository has it.
+    expect(fs.readFileSync(path.join(clone, 'data', 'bibleSeed.ts'), 'utf8')).toBe(
+      fs.readFileSync(SEED_FILE, 'utf8'),
+    );
   });
 });

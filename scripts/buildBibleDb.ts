@@ -4,8 +4,10 @@
 //   tsx scripts/buildBibleDb.ts --force    rebuild in any case
 //   tsx scripts/buildBibleDb.ts --soft     as the first, but only warn when the texts are missing
 //
-// The source folder is OSTIVA_BIBLE_SRC, or ../shared/bible beside the repository.
-// The output is deterministic: the same texts give the same file, byte for byte.
+// The texts are the repository's own (bible/, checked against its SHA256SUMS), or those of the
+// folder OSTIVA_BIBLE_SRC names. The output is deterministic: the same texts give the same file,
+// byte for byte. Its seed version is drawn from the texts, so that a corrected text replaces the
+// installed copy at the next start; data/bibleSeed.ts carries it into the app.
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -13,18 +15,19 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, VERSION_IDS, type VersionId } from '../data/catalog';
+import { bookDigest, TEXT_DIGEST_KEY } from '../data/textDigest';
 import { INDEXES, SCHEMA } from './bibleSchema';
 
 const ROOT = path.resolve(__dirname, '..');
 export const OUT_FILE = path.join(ROOT, 'assets', 'bible.db');
 const STAMP_FILE = OUT_FILE + '.stamp';
-const SEED_VERSION = 2;
+export const SEED_FILE = path.join(ROOT, 'data', 'bibleSeed.ts');
 // Larger pages hold the long verse rows with less unused space at each page's end, and the
 // web copy and reads cross to storage in fewer, larger steps.
 export const PAGE_SIZE = 16384;
 
 export function sourceDir(): string {
-  return path.resolve(process.env.OSTIVA_BIBLE_SRC || path.join(ROOT, '..', 'shared', 'bible'));
+  return path.resolve(process.env.OSTIVA_BIBLE_SRC || path.join(ROOT, 'bible'));
 }
 
 export class SourceError extends Error {}
@@ -83,6 +86,40 @@ function checkChapterCounts(name: string, rows: VerseRow[]): void {
   }
 }
 
+/**
+ * The seed version of a build of these texts: the first 48 bits of a SHA-256 over the rows, the
+ * tables' definitions and the catalog's books, as a number (the installed copy's check compares
+ * numbers). Any change to a verse gives another one.
+ */
+export function seedOf(texts: Record<VersionId, VerseRow[]>): number {
+  const h = createHash('sha256');
+  h.update(SCHEMA).update(INDEXES);
+  for (const b of getAllBooks()) h.update(`${b.id}\t${b.name}\t${b.chapterCount}\n`);
+  for (const v of VERSION_IDS) {
+    h.update(`#${v}\n`);
+    for (const r of texts[v]) h.update(`${r.book}\t${r.chapter}\t${r.verse}\t${r.text}\n`);
+  }
+  return parseInt(h.digest('hex').slice(0, 12), 16);
+}
+
+/** Each book's checksum over its verses in every version (see data/textDigest.ts). */
+export function digestsOf(texts: Record<VersionId, VerseRow[]>): Record<string, string> {
+  const byBook = new Map<string, Record<VersionId, VerseRow[]>>();
+  for (const v of VERSION_IDS) {
+    for (const r of texts[v]) {
+      let entry = byBook.get(r.book);
+      if (!entry) byBook.set(r.book, (entry = { dar: [], lsg: [], kjv: [] }));
+      entry[v].push(r);
+    }
+  }
+  const out: Record<string, string> = {};
+  for (const b of getAllBooks()) {
+    const entry = byBook.get(b.id) ?? { dar: [], lsg: [], kjv: [] };
+    out[b.id] = bookDigest((v) => [...entry[v]].sort((x, y) => x.chapter - y.chapter || x.verse - y.verse));
+  }
+  return out;
+}
+
 export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow[]>): void {
   const tmp = `${outFile}.tmp-${process.pid}`;
   fs.rmSync(tmp, { force: true });
@@ -104,7 +141,9 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
       for (const v of VERSION_IDS) {
         for (const r of texts[v]) insertVerse.run(v, r.book, r.chapter, r.verse, r.text);
       }
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', String(SEED_VERSION));
+      const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      meta.run('seed_version', String(seedOf(texts)));
+      meta.run(TEXT_DIGEST_KEY, JSON.stringify(digestsOf(texts)));
     })();
     db.exec(INDEXES);
     db.exec('ANALYZE');
@@ -120,11 +159,70 @@ export function buildDatabase(outFile: string, texts: Record<VersionId, VerseRow
 
 function stampOf(dir: string): string {
   const h = createHash('sha256');
-  // The file depends on this script, the schema and the catalog.
-  const inputs = [__filename, path.join(__dirname, 'bibleSchema.ts'), path.join(ROOT, 'data', 'catalog.ts')];
+  // The file depends on this script, the schema, the catalog and the checksum's definition.
+  const inputs = [
+    __filename,
+    path.join(__dirname, 'bibleSchema.ts'),
+    path.join(ROOT, 'data', 'catalog.ts'),
+    path.join(ROOT, 'data', 'textDigest.ts'),
+  ];
   for (const f of inputs) h.update(fs.readFileSync(f));
   for (const v of VERSION_IDS) h.update(fs.readFileSync(path.join(dir, `${v}.tsv`)));
   return h.digest('hex');
+}
+
+/**
+ * Checks the texts against the folder's SHA256SUMS, when it has one: a text changed without its
+ * checksum is a mistake (or damage) to be caught before it reaches anyone's device.
+ */
+export function checkSums(dir: string): void {
+  const file = path.join(dir, 'SHA256SUMS');
+  if (!fs.existsSync(file)) return;
+  const listed = new Map<string, string>();
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const m = /^([0-9a-f]{64}) [ *](.+)$/.exec(line.trim());
+    if (m) listed.set(m[2], m[1]);
+  }
+  for (const v of VERSION_IDS) {
+    const name = `${v}.tsv`;
+    const want = listed.get(name);
+    if (!want) throw new SourceError(`${name} absent de SHA256SUMS`);
+    const got = createHash('sha256')
+      .update(fs.readFileSync(path.join(dir, name)))
+      .digest('hex');
+    if (got !== want) {
+      throw new SourceError(
+        `${name} ne correspond pas à SHA256SUMS (${got.slice(0, 12)}… au lieu de ${want.slice(0, 12)}…); corriger la somme après une correction du texte`,
+      );
+    }
+  }
+}
+
+/** The module that tells the app which seed version its packaged file carries. */
+export function seedModule(seed: number): string {
+  return (
+    '// Written by scripts/buildBibleDb.ts from the Bible texts: the seed version of the packaged\n' +
+    '// database. Rebuilt with it; never edited by hand.\n' +
+    `export const BIBLE_SEED = ${seed};\n`
+  );
+}
+
+function writeSeedModule(seed: number, log: (s: string) => void): void {
+  const text = seedModule(seed);
+  if (fs.existsSync(SEED_FILE) && fs.readFileSync(SEED_FILE, 'utf8') === text) return;
+  fs.writeFileSync(SEED_FILE, text);
+  log(`data/bibleSeed.ts : version de texte ${seed}.`);
+}
+
+function readBuiltSeed(): number | null {
+  const db = new Database(OUT_FILE, { readonly: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
+      { value: string } | undefined;
+    return row ? Number(row.value) : null;
+  } finally {
+    db.close();
+  }
 }
 
 export function ensureBibleDb(
@@ -145,9 +243,14 @@ export function ensureBibleDb(
     }
     throw new SourceError(msg);
   }
+  checkSums(dir);
   const stamp = stampOf(dir);
   if (!opts.force && fs.existsSync(OUT_FILE) && fs.existsSync(STAMP_FILE)) {
-    if (fs.readFileSync(STAMP_FILE, 'utf8').trim() === stamp) return;
+    if (fs.readFileSync(STAMP_FILE, 'utf8').trim() === stamp) {
+      const seed = readBuiltSeed();
+      if (seed !== null) writeSeedModule(seed, log);
+      return;
+    }
   }
   const started = Date.now();
   const texts = {} as Record<VersionId, VerseRow[]>;
@@ -158,6 +261,7 @@ export function ensureBibleDb(
   fs.mkdirSync(path.dirname(OUT_FILE), { recursive: true });
   fs.rmSync(STAMP_FILE, { force: true });
   buildDatabase(OUT_FILE, texts);
+  writeSeedModule(seedOf(texts), log);
   fs.writeFileSync(STAMP_FILE, stamp + '\n');
   const counts = VERSION_IDS.map((v) => `${v} ${texts[v].length}`).join(', ');
   log(`bible.db construite en ${Date.now() - started} ms (${counts}).`);

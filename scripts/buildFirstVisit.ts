@@ -6,8 +6,9 @@
 //
 //   tsx scripts/buildFirstVisit.ts [export folder, default dist]
 //
-// Run after `expo export -p web`, before the service worker is written: it precaches the
-// compressed file, not the database itself nor the chapter files, which only a first visit uses.
+// Run after `expo export -p web`, before the service worker is written. The page is given a few
+// lines that, on a first visit, ask for the slice's index (and John 1, where the app opens on it)
+// while the main script is still on its way.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
@@ -84,10 +85,38 @@ export function writeFirstVisitFiles(dbFile: string): { compressedBytes: number;
   }
 }
 
+const PRELOAD_MARK = 'data-ostiva-preload';
+
+/**
+ * The lines that ask, ahead of the main script, for the first files a first visit reads: the
+ * slice's index, and John 1 where the address opens on it (the home screen too). A later visit,
+ * which has its own copy (its service worker controls the page), asks for nothing.
+ */
+export function preloadScript(database: string): string {
+  const folder = `/${database.replace(/\.db$/, '/')}`;
+  return (
+    `<script ${PRELOAD_MARK}>(function(){` +
+    `if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;` +
+    `var p=location.pathname.replace(/\\/+$/,''),f=['index.json'];` +
+    `if(p===''||/^\\/jean(\\/1)?$/.test(p))f.push('jean/1.json');` +
+    `f.forEach(function(n){var l=document.createElement('link');l.rel='preload';l.as='fetch';` +
+    `l.crossOrigin='anonymous';l.href=${JSON.stringify(folder)}+n;document.head.appendChild(l)})` +
+    `})()</script>`
+  );
+}
+
+/** Puts the preload lines in the export's page, in place of any earlier ones. */
+export function addPreload(html: string, database: string): string {
+  const without = html.replace(new RegExp(`<script ${PRELOAD_MARK}>.*?</script>`, 's'), '');
+  return without.replace('</head>', `${preloadScript(database)}</head>`);
+}
+
 export function buildFirstVisit(exportDir: string): FirstVisitResult {
   const dir = path.resolve(exportDir);
   const database = packagedDatabase(dir);
   if (!database) throw new Error(`${dir} : pas de base Bible dans l’export`);
+  const page = path.join(dir, 'index.html');
+  if (fs.existsSync(page)) fs.writeFileSync(page, addPreload(fs.readFileSync(page, 'utf8'), database));
   return { database, ...writeFirstVisitFiles(path.join(dir, database)) };
 }
 

@@ -8,6 +8,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { bibleFolder } from '../platform/bibleStore';
+
+const { SIGNING_KEYS, ASYNC_STORAGE_MB } = require('../plugins/withRelease') as {
+  SIGNING_KEYS: string[];
+  ASYNC_STORAGE_MB: number;
+};
+
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
@@ -39,6 +46,11 @@ beforeAll(() => {
 afterAll(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
+jest.mock('../platform/asset', () => ({ prepareBibleAsset: jest.fn() }));
+jest.mock('../platform/db', () => ({ openDatabase: jest.fn() }));
+jest.mock('../platform/files', () => ({ files: {} }));
 
 const read = (...parts: string[]) => fs.readFileSync(path.join(dir, ...parts), 'utf8');
 
@@ -109,9 +121,83 @@ describe('Android', () => {
   });
 
   test('a version code and a themed (monochrome) icon', () => {
+    // The build service counts it up for each store build (eas.json); a local build has 1.
     expect(read('android', 'app', 'build.gradle')).toMatch(/versionCode 1\b/);
     const icon = read('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
     expect(icon).toContain('<monochrome');
+  });
+  test('the advertising-ID permission is removed, whatever library brings it', () => {
+    const line = manifest()
+      .split('\n')
+      .find((l) => l.includes('"com.google.android.gms.permission.AD_ID"'));
+    expect(line).toContain('tools:node="remove"');
+  });
+
+  test('release builds are shrunk, with the keep rules the app needs', () => {
+    const props = read('android', 'gradle.properties');
+    expect(props).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(props).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    const rules = read('android', 'app', 'proguard-rules.pro');
+    for (const keep of [
+      'com.facebook.hermes.unicode',
+      'com.facebook.jni',
+      'expo.modules.sqlite',
+      'expo.modules.audio',
+    ]) {
+      expect(rules).toContain(`-keep class ${keep}.** { *; }`);
+    }
+    // The packaged database and the other assets are looked up by name: kept from the shrinker.
+    const keep = read('android', 'app', 'src', 'main', 'res', 'raw', 'ostiva_keep.xml');
+    expect(keep).toMatch(/tools:keep="[^"]*@raw\/\*[^"]*@drawable\/notification_icon/);
+  });
+
+  test('release builds are signed with the upload key kept outside the repository, never the debug one', () => {
+    const gradle = read('android', 'app', 'build.gradle');
+    const release = /buildTypes \{[\s\S]*?\n\s*release \{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain('signingConfig ostivaCanSign ? signingConfigs.release : null');
+    expect(release).not.toContain('signingConfigs.debug');
+    for (const key of SIGNING_KEYS) expect(gradle).toContain(`ostivaSigning('${key}')`);
+    expect(gradle).toContain('project.findProperty(key) ?: System.getenv(key)');
+  });
+
+  test('AsyncStorage may grow past its default 6 MB', () => {
+    expect(read('android', 'gradle.properties')).toMatch(
+      new RegExp(`^AsyncStorage_db_size_in_MB=${ASYNC_STORAGE_MB}$`, 'm'),
+    );
+  });
+
+  test('notifications: a white small icon in its colour', () => {
+    const m = manifest();
+    expect(m).toContain(
+      '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    expect(m).toContain(
+      '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    );
+    expect(
+      fs.existsSync(
+        path.join(dir, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png'),
+      ),
+    ).toBe(true);
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain(
+      '<color name="notification_icon_color">#B4502A</color>',
+    );
+  });
+});
+
+describe('release profiles', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+
+  test('development, preview and production; version numbers counted by the build service', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    expect(eas.build.production.android.buildType).toBe('app-bundle');
+    expect(eas.build.preview.distribution).toBe('internal');
+    // No version kept by hand beside it.
+    const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+    expect(app.android.versionCode).toBeUndefined();
+    expect(app.ios.buildNumber).toBeUndefined();
   });
 });
 
@@ -136,5 +222,26 @@ describe('iOS', () => {
 
   test('a build number', () => {
     expect(entry('CFBundleVersion')).toBe('<string>1</string>');
+  });
+
+  test('no encryption to declare at each upload', () => {
+    expect(entry('ITSAppUsesNonExemptEncryption')).toBe('<false/>');
+  });
+
+  test('no push entitlement: the reminder is a local notification', () => {
+    const folder = fs
+      .readdirSync(path.join(dir, 'ios'))
+      .find((f) => fs.existsSync(path.join(dir, 'ios', f, `${f}.entitlements`)));
+    const entitlements = folder ? read('ios', folder, `${folder}.entitlements`) : '';
+    expect(entitlements).not.toContain('aps-environment');
+  });
+
+  test('the Bible database is kept out of the iCloud backup: in Library/Caches', () => {
+    expect(
+      bibleFolder('ios', {
+        documentDirectory: 'file:///D/Documents/',
+        cacheDirectory: 'file:///D/Library/Caches/',
+      }),
+    ).toBe('file:///D/Library/Caches/SQLite/');
   });
 });

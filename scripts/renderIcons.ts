@@ -46,6 +46,8 @@ export const ICONS: readonly IconSpec[] = [
     monochrome: true,
   },
   { file: 'assets/icon/splash.png', size: 1024, backdrop: 'rounded', scale: 1.15 },
+  // Android's status bar draws a notification's small icon from its shape alone: the mark in white.
+  { file: 'assets/icon/notification.png', size: 96, backdrop: 'none', scale: 1.3, monochrome: true },
   // Web: expo export turns favicon.png into favicon.ico; the rest is served from public/.
   { file: 'assets/icon/favicon.png', size: 48, backdrop: 'rounded', scale: 1.3 },
   { file: 'public/icons/favicon-16.png', size: 16, backdrop: 'rounded', scale: 1.3 },

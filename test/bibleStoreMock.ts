@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { BibleStore, SliceVerse } from '../platform/bibleFileStore';
 import type { BibleDb } from '../platform/db';
 import { nodeBibleNetwork, nodeBibleStore } from '../platform/nodeBibleStore';
+import { nodeFiles } from '../platform/nodeFiles';
 import { writeFirstVisitFiles } from '../scripts/buildFirstVisit';
 import { tempDir, writeFixtureFile, type FixtureSpec } from './fixture';
 
@@ -33,12 +34,23 @@ function withHeldReads(db: BibleDb): BibleDb {
   };
 }
 
-/** A fresh device: empty documents folder, and a package holding the given fixture (or no file). */
-export function installFixtureStore(content: FixtureSpec | null = {}): { documentDirectory: string } {
+/**
+ * A fresh device: empty documents folder, and a package holding the given fixture (or no file);
+ * `freeBytes`, the room the device says it has left.
+ */
+export function installFixtureStore(
+  content: FixtureSpec | null = {},
+  opts: { freeBytes?: number } = {},
+): { documentDirectory: string } {
   const dir = tempDir();
   const documentDirectory = path.join(dir, 'docs') + path.sep;
   const assetFile = content ? writeFixtureFile(path.join(dir, 'asset.db'), content) : null;
-  current = nodeBibleStore({ documentDirectory, assetFile });
+  const { freeBytes } = opts;
+  const files =
+    freeBytes === undefined
+      ? undefined
+      : { ...nodeFiles(documentDirectory), freeSpace: async () => freeBytes };
+  current = nodeBibleStore({ documentDirectory, assetFile, files });
   return { documentDirectory };
 }
 
@@ -105,7 +117,8 @@ export const mockModule = {
       return store().transfer;
     },
     get slice() {
-      return store().slice;
+      // Asked at import time too (a first visit's chapter fetched ahead), before any test's store.
+      return current?.slice;
     },
   } satisfies BibleStore,
 };

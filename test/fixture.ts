@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { BIBLE_SEED } from '../data/bibleSeed';
 import { getAllBooks } from '../data/catalog';
 import type { BibleDb } from '../platform/db';
 import { wrapNodeDatabase } from '../platform/nodeDb';
@@ -22,9 +23,12 @@ export interface FixtureSpec {
   verses?: readonly FixtureVerse[];
   /** Chapter rows [book, chapter, sub]; by default one per chapter that has verses. */
   chapters?: readonly (readonly [string, number, string | null])[];
-  /** meta rows; by default seed_version "2". */
+  /** meta rows; by default the packaged file's seed version. */
   meta?: Readonly<Record<string, string | number | null>>;
 }
+
+/** The seed version the app expects, as the packaged file stores it. */
+export const SEED = String(BIBLE_SEED);
 
 export const SAMPLE_VERSES: readonly FixtureVerse[] = [
   ['dar', 'jean', 1, 1, 'Au commencement était la Parole ; fixture.'],
@@ -57,7 +61,7 @@ export function fillFixture(db: Database.Database, content: FixtureSpec = {}): v
   );
   for (const v of verses) vv.run(...v);
   db.exec(INDEXES);
-  const meta = content.meta ?? { seed_version: '2' };
+  const meta = content.meta ?? { seed_version: SEED };
   const m = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   for (const [k, v] of Object.entries(meta)) m.run(k, v);
 }

@@ -1,3 +1,4 @@
+import type { VersionId } from '../data/catalog';
 import { proposedRating } from '../data/memorize';
 import { buildBackup, checkBackup, fileCounts, importSummary, type BackupData } from './backup';
 import type { DayClock } from './history';
@@ -15,11 +16,20 @@ import {
   readMemory,
   reviewQueue,
   serializeMemory,
-  withCardAdded,
-  withCardRated,
-  withCardRemoved,
+  withCardAdded as addStamped,
+  withCardRated as rateStamped,
+  withCardRemoved as removeStamped,
+  type Passage,
   type MemoryRecord,
 } from './memoryCards';
+
+// Changes stamped at their time, as one device's clock stamps them.
+const st = (ms: number) => `${ms}.0.t`;
+const withCardAdded = (r: MemoryRecord, v: VersionId, p: Passage, at: number) =>
+  addStamped(r, v, p, at, st(at));
+const withCardRated = (r: MemoryRecord, id: string, g: 1 | 2 | 3 | 4, at: number) =>
+  rateStamped(r, id, g, at, st(at));
+const withCardRemoved = (r: MemoryRecord, id: string, at: number) => removeStamped(r, id, st(at), at);
 
 const DAY = 86_400_000;
 // Saturday 2 January 2027, 10:00 in UTC; the calendar here is UTC's.
@@ -46,7 +56,7 @@ describe('a card', () => {
       version: 'dar',
       verse: 16,
       end: 17,
-      updatedAt: T0,
+      stamp: st(T0),
     });
   });
 
@@ -71,7 +81,7 @@ describe('scheduling through FSRS, with a fixed clock', () => {
 
     const later = withCardRated(r, ID, 3, T0 + 60_000);
     const card = later.cards[ID];
-    expect(card.updatedAt).toBe(T0 + 60_000);
+    expect(card.stamp).toBe(st(T0 + 60_000));
     expect(card.schedule.reps).toBe(1);
     const days = daysUntil(card.schedule.due, c);
     expect(days).toBeGreaterThanOrEqual(2);
@@ -153,11 +163,11 @@ describe('merging two copies of the record', () => {
   test('a removal wins over the changes made before it, not over one made after', () => {
     const removed = withCardRemoved(base, ID, T0 + DAY);
     expect(mergeMemory(base, removed).cards).toEqual({});
-    expect(mergeMemory(removed, base).removed).toEqual({ [ID]: T0 + DAY });
+    expect(mergeMemory(removed, base).gone).toEqual({ [ID]: st(T0 + DAY) });
     const reviewedLater = withCardRated(base, ID, 3, T0 + 2 * DAY);
     const merged = mergeMemory(removed, reviewedLater);
     expect(Object.keys(merged.cards)).toEqual([ID]);
-    expect(merged.removed).toEqual({});
+    expect(merged.gone).toEqual({});
   });
 
   test('a card added again after its removal comes back', () => {
@@ -193,6 +203,24 @@ describe('the stored record', () => {
     const json = JSON.parse(serializeMemory(r)) as { cards: Record<string, object> };
     json.cards[ID] = { ...json.cards[ID], ...change };
     expect(Object.keys(readMemory(json).cards)).toEqual(['lsg:rom:8:28']);
+  });
+
+  test('cards of an earlier release, with times instead of stamps, read as stamped at those times', () => {
+    const card = JSON.parse(serializeMemory(added())).cards[ID];
+    const { stamp: _s, ...old } = card;
+    const r = readMemory({ cards: { [ID]: { ...old, updatedAt: T0 } }, removed: { 'dar:ps:23:1': T0 + 5 } });
+    expect(r.cards[ID].stamp).toBe(`${T0}.0.`);
+    expect(r.gone).toEqual({ 'dar:ps:23:1': `${T0 + 5}.0.` });
+  });
+
+  test('tombstones are dropped once past their keep time', () => {
+    const r = withCardRemoved(added(), ID, T0);
+    const later = withCardRemoved(
+      withCardAdded(r, 'kjv', { book: 'ps', chapter: 23, verse: 1 }, T0),
+      'kjv:ps:23:1',
+      T0 + 200 * DAY,
+    );
+    expect(Object.keys(later.gone)).toEqual(['kjv:ps:23:1']);
   });
 
   test('a text that is not a record is damaged', () => {

@@ -1,7 +1,8 @@
 // The verses the reader learns by heart: one card per passage (up to five verses) and version,
-// each with its review schedule from the FSRS scheduler (ts-fsrs). Each card carries the time of
-// its last change, and a removed card leaves the time of its removal, so that two copies of the
-// record (another tab, a backup) are merged card by card: the later change wins.
+// each with its review schedule from the FSRS scheduler (ts-fsrs). Each card carries the stamp of
+// its last change (when, and on which device), and a removed card leaves a tombstone, so that two
+// copies of the record (another tab, a backup, another device) are merged card by card as every
+// record of the reader is: the later change wins.
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type Grade } from 'ts-fsrs';
 
 import * as v from 'valibot';
@@ -12,6 +13,17 @@ import { isVerseNumber } from '../data/verseKeys';
 import type { ReviewRating } from '../data/memorize';
 import type { CalendarDate, DayClock } from './history';
 import { isJsonObject, MemoryCardSchema, MemoryRecordSchema, own, parseJson } from './schemas';
+import {
+  isStamp,
+  laterStamp,
+  liveValues,
+  mergeStamped,
+  stampedItems,
+  withoutOldTombstones,
+  ZERO_STAMP,
+  type Stamp,
+  type StampedMap,
+} from './stamps';
 
 export const MEMORY_KEY = `${STORAGE_KEYS.appState}:memory`;
 
@@ -44,20 +56,22 @@ export interface Schedule {
 export interface MemoryCard extends Passage {
   version: VersionId;
   addedAt: number;
-  /** The time of the card's last change: its addition or its last review. */
-  updatedAt: number;
+  /** The stamp of the card's last change: its addition or its last review. */
+  stamp: Stamp;
   schedule: Schedule;
 }
 
 export interface MemoryRecord {
   cards: Readonly<Record<string, MemoryCard>>;
-  /** Card id to the time it was removed; a card changed after that time is kept. */
-  removed: Readonly<Record<string, number>>;
+  /** Card id to the stamp of its removal: the tombstone that a copy changed before gives way to. */
+  gone: Readonly<Record<string, Stamp>>;
+  /** The device whose clock stamps this copy's changes. */
+  device?: string;
   /** Members of a later release, kept as they were. */
   kept?: Readonly<Record<string, unknown>>;
 }
 
-export const EMPTY_MEMORY: MemoryRecord = Object.freeze({ cards: {}, removed: {} });
+export const EMPTY_MEMORY: MemoryRecord = Object.freeze({ cards: {}, gone: {} });
 
 // Whole days between reviews: a verse is worked on once a day, not again ten minutes later. No
 // fuzz, so that the interval the reader is shown is the one that is kept.
@@ -117,7 +131,13 @@ const toCard = (s: Schedule): Card => ({
 });
 
 /** The record with a new card for the passage; unchanged when the card is there already. */
-export function withCardAdded(r: MemoryRecord, version: VersionId, p: Passage, now: number): MemoryRecord {
+export function withCardAdded(
+  r: MemoryRecord,
+  version: VersionId,
+  p: Passage,
+  now: number,
+  stamp: Stamp,
+): MemoryRecord {
   const id = cardId(version, p);
   if (own(r.cards, id)) return r;
   const card: MemoryCard = {
@@ -127,21 +147,27 @@ export function withCardAdded(r: MemoryRecord, version: VersionId, p: Passage, n
     ...(p.end !== undefined && p.end > p.verse ? { end: p.end } : {}),
     version,
     addedAt: now,
-    updatedAt: now,
+    stamp,
     schedule: toSchedule(createEmptyCard(new Date(now))),
   };
-  const { [id]: _gone, ...removed } = r.removed;
-  return { ...r, cards: { ...r.cards, [id]: card }, removed };
+  const { [id]: _gone, ...gone } = r.gone;
+  return { ...r, cards: { ...r.cards, [id]: card }, gone };
 }
 
 /** The card rescheduled after a review rated `rating` at `now`. */
-export function withCardRated(r: MemoryRecord, id: string, rating: ReviewRating, now: number): MemoryRecord {
+export function withCardRated(
+  r: MemoryRecord,
+  id: string,
+  rating: ReviewRating,
+  now: number,
+  stamp: Stamp,
+): MemoryRecord {
   const card = r.cards[id];
   if (!card) return r;
   const next = scheduler.next(toCard(card.schedule), new Date(now), rating as Grade);
   return {
     ...r,
-    cards: { ...r.cards, [id]: { ...card, updatedAt: now, schedule: toSchedule(next.card) } },
+    cards: { ...r.cards, [id]: { ...card, stamp, schedule: toSchedule(next.card) } },
   };
 }
 
@@ -156,10 +182,12 @@ export function previewDue(card: MemoryCard, now: number): Record<ReviewRating, 
   };
 }
 
-export function withCardRemoved(r: MemoryRecord, id: string, now: number): MemoryRecord {
+/** The card removed, its tombstone left; tombstones past their keep time are dropped. */
+export function withCardRemoved(r: MemoryRecord, id: string, stamp: Stamp, now: number): MemoryRecord {
   if (!own(r.cards, id)) return r;
   const { [id]: _gone, ...cards } = r.cards;
-  return { ...r, cards, removed: { ...r.removed, [id]: now } };
+  const kept = liveTombstones(withoutOldTombstones(stampedItems({}, {}, r.gone), now));
+  return { ...r, cards, gone: { ...kept, [id]: stamp } };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,7 +258,15 @@ export function readCard(id: string, x: unknown): MemoryCard | null {
     (!isVerseNumber(c.end) || c.end <= c.verse || c.end - c.verse >= MAX_CARD_VERSES)
   )
     return null;
-  const card = c as MemoryCard;
+  // A card written before cards were stamped by the engine takes its time as its stamp.
+  const stamp = isStamp(c.stamp)
+    ? c.stamp
+    : typeof c.updatedAt === 'number'
+      ? `${Math.floor(c.updatedAt)}.0.`
+      : null;
+  if (stamp === null) return null;
+  const { updatedAt: _old, ...rest } = c;
+  const card = { ...rest, stamp } as MemoryCard;
   // The id says what the card is: one that says otherwise is not this card.
   return cardId(card.version, card) === id ? card : null;
 }
@@ -239,16 +275,25 @@ export function readCard(id: string, x: unknown): MemoryCard | null {
 export function readMemory(x: unknown): MemoryRecord {
   const parsed = v.safeParse(MemoryRecordSchema, x);
   if (!parsed.success) return EMPTY_MEMORY;
-  const { cards: storedCards = {}, removed: storedRemoved = {}, ...rest } = parsed.output;
+  const {
+    cards: storedCards = {},
+    gone: storedGone = {},
+    removed: older = {},
+    device,
+    ...rest
+  } = parsed.output;
   const cards: Record<string, MemoryCard> = {};
   for (const [id, value] of Object.entries(storedCards)) {
     const card = readCard(id, value);
     if (card) cards[id] = card;
   }
-  const removed: Record<string, number> = {};
-  for (const [id, at] of Object.entries(storedRemoved))
-    if (typeof at === 'number' && Number.isFinite(at) && at >= 0 && id.length <= 100) removed[id] = at;
-  const record: MemoryRecord = { cards, removed };
+  const gone: Record<string, Stamp> = {};
+  for (const [id, at] of Object.entries(older))
+    if (typeof at === 'number' && Number.isFinite(at) && at >= 0 && id.length <= 100)
+      gone[id] = `${Math.floor(at)}.0.`;
+  for (const [id, at] of Object.entries(storedGone)) if (isStamp(at) && id.length <= 100) gone[id] = at;
+  const record: MemoryRecord = { cards, gone };
+  if (typeof device === 'string' && /^[0-9a-z]{1,16}$/.test(device)) record.device = device;
   if (Object.keys(rest).length > 0) record.kept = rest;
   return record;
 }
@@ -259,39 +304,55 @@ export function parseMemory(text: string): MemoryRecord | null {
   return isJsonObject(x) ? readMemory(x) : null;
 }
 
-export const memoryJson = (r: MemoryRecord) => ({ ...r.kept, cards: r.cards, removed: r.removed });
+export const memoryJson = (r: MemoryRecord) => ({
+  ...r.kept,
+  ...(r.device ? { device: r.device } : {}),
+  cards: r.cards,
+  gone: r.gone,
+});
 export const serializeMemory = (r: MemoryRecord) => JSON.stringify(memoryJson(r));
 
 /**
  * Two copies as one, card by card: the later change wins, and a removal wins over every change
  * made before it. The same for another tab's copy and for a backup's.
  */
-export function mergeMemory(a: MemoryRecord, b: MemoryRecord): MemoryRecord {
-  const removed: Record<string, number> = { ...a.removed };
-  for (const [id, at] of Object.entries(b.removed))
-    if (!own(removed, id) || removed[id] < at) removed[id] = at;
-  const cards: Record<string, MemoryCard> = {};
-  for (const id of new Set([...Object.keys(a.cards), ...Object.keys(b.cards)])) {
-    const x = a.cards[id];
-    const y = b.cards[id];
-    const later = x && y ? (y.updatedAt > x.updatedAt ? y : x) : (x ?? y);
-    if (own(removed, id) && removed[id] >= later.updatedAt) continue;
-    cards[id] = later;
-    delete removed[id];
-  }
+export function mergeMemory(a: MemoryRecord, b: MemoryRecord, sameDevice = true): MemoryRecord {
+  const items = (r: MemoryRecord) => {
+    const stamps: Record<string, Stamp> = {};
+    for (const [id, card] of Object.entries(r.cards)) stamps[id] = card.stamp;
+    return stampedItems(r.cards, stamps, r.gone);
+  };
+  const merged = mergeStamped(items(a), items(b));
+  const out: MemoryRecord = { cards: liveValues(merged), gone: liveTombstones(merged) };
+  // The device whose changes `a` holds; a copy from another device (a backup) lends it none.
+  const device = a.device ?? (sameDevice ? b.device : undefined);
+  if (device) out.device = device;
   const kept = a.kept ?? b.kept;
-  return kept ? { cards, removed, kept } : { cards, removed };
+  if (kept) out.kept = kept;
+  return out;
 }
 
-/** Whether two copies hold the same cards at the same changes, and the same removals. */
+function liveTombstones(map: StampedMap<MemoryCard>): Record<string, Stamp> {
+  const out: Record<string, Stamp> = {};
+  for (const [id, e] of Object.entries(map)) if ('gone' in e) out[id] = e.stamp;
+  return out;
+}
+
+/** The latest stamp the record holds, for the clock to move past. */
+export function latestStamp(r: MemoryRecord): Stamp {
+  let latest: Stamp = ZERO_STAMP;
+  for (const card of Object.values(r.cards)) latest = laterStamp(latest, card.stamp);
+  for (const s of Object.values(r.gone)) latest = laterStamp(latest, s);
+  return latest;
+}
+
+/** Whether two copies hold the same cards at the same changes, and the same tombstones. */
 export function sameMemory(a: MemoryRecord, b: MemoryRecord): boolean {
   const ids = Object.keys(a.cards);
   if (ids.length !== Object.keys(b.cards).length) return false;
-  if (!ids.every((id) => own(b.cards, id) && b.cards[id].updatedAt === a.cards[id].updatedAt)) return false;
-  const removed = Object.keys(a.removed);
-  return (
-    removed.length === Object.keys(b.removed).length && removed.every((id) => b.removed[id] === a.removed[id])
-  );
+  if (!ids.every((id) => own(b.cards, id) && b.cards[id].stamp === a.cards[id].stamp)) return false;
+  const gone = Object.keys(a.gone);
+  return gone.length === Object.keys(b.gone).length && gone.every((id) => b.gone[id] === a.gone[id]);
 }
 
 /** Cards a backup adds to those of the device, for the summary after an import. */

@@ -240,7 +240,13 @@ const SUBJECTS: Subject[] = [
         ...s,
         failures: [],
         edit(n) {
-          state.value = withCardAdded(state.value, 'lsg', { book: 'jean', chapter: 3, verse: n }, 1000 + n);
+          state.value = withCardAdded(
+            state.value,
+            'lsg',
+            { book: 'jean', chapter: 3, verse: n },
+            1000 + n,
+            `${1000 + n}.0.t`,
+          );
           s.changed();
         },
         has: (n) => Object.prototype.hasOwnProperty.call(state.value.cards, `lsg:jean:3:${n}`),

@@ -73,14 +73,19 @@ export const MemoryCardSchema = v.looseObject({
   end: v.optional(v.pipe(Count, v.minValue(1))),
   version: v.picklist(['dar', 'lsg', 'kjv']),
   addedAt: Time,
-  updatedAt: Time,
+  /** The stamp of its last change; a card of an earlier release has its time instead. */
+  stamp: v.optional(v.string()),
+  updatedAt: v.optional(Time),
   schedule: ScheduleSchema,
 });
 
 /** The cards and the removals, checked card by card, so one bad card loses no other. */
 export const MemoryRecordSchema = v.looseObject({
   cards: v.optional(JsonObject),
+  gone: v.optional(JsonObject),
+  /** The tombstones of an earlier release, as times. */
   removed: v.optional(JsonObject),
+  device: v.optional(v.string()),
 });
 
 /** The daily reminder of the plans. */
