@@ -69,30 +69,67 @@ function run<T>(
   });
 }
 
+/**
+ * When each value was last written, beside it in localStorage: a write made as the page is left
+ * lands there at once while its IndexedDB transaction may be cut short, and a browser killed soon
+ * after a write keeps IndexedDB's copy while localStorage's may be lost. The later of the two is
+ * the value.
+ */
+const writtenAtKey = (key: string) => `${key}:ecrit`;
+
+let lastWrite = 0;
+const writeTime = () => (lastWrite = Math.max(Date.now(), lastWrite + 1));
+
+interface Durable {
+  value: string;
+  at: number;
+}
+
+const isDurable = (x: unknown): x is Durable =>
+  typeof x === 'object' &&
+  x !== null &&
+  typeof (x as Durable).value === 'string' &&
+  typeof (x as Durable).at === 'number';
+
 async function get(key: string): Promise<string | null> {
   const db = await database();
   const own = db ? await run<unknown>(db, 'readonly', (s) => s.get(key)) : undefined;
-  if (typeof own === 'string') return own;
-  const old = await AsyncStorage.getItem(key);
-  if (old !== null && db) {
-    // Moved once: from now on the durable copy is the one read.
-    await run(db, 'readwrite', (s) => s.put(old, key)).catch((e: unknown) =>
+  const [local, localAt] = await Promise.all([
+    AsyncStorage.getItem(key),
+    AsyncStorage.getItem(writtenAtKey(key)),
+  ]);
+  const at = Number(localAt ?? 0) || 0;
+  if (isDurable(own) && own.at >= at) return own.value;
+  // Nothing stored, or removed after the durable copy was written.
+  if (local === null) return null;
+  if (db) {
+    // Moved (or brought up to date) once: from now on the durable copy is the one read.
+    await run(db, 'readwrite', (s) => s.put({ value: local, at }, key)).catch((e: unknown) =>
       log.warn(`Record not moved to IndexedDB (${key})`, e),
     );
   }
-  return old;
+  return local;
 }
 
 async function set(key: string, value: string): Promise<void> {
   // The reader's share of the storage is the one localStorage sets: past it, the write is refused
   // here and the value waits in memory, as before.
-  await AsyncStorage.setItem(key, value);
+  const at = writeTime();
+  await AsyncStorage.multiSet([
+    [key, value],
+    [writtenAtKey(key), String(at)],
+  ]);
   const db = await database();
-  if (db) await run(db, 'readwrite', (s) => s.put(value, key));
+  if (db) await run(db, 'readwrite', (s) => s.put({ value, at }, key));
 }
 
 async function remove(key: string): Promise<void> {
+  // The time of the removal stays: a durable copy older than it is not brought back.
   await AsyncStorage.removeItem(key);
+  await AsyncStorage.setItem(writtenAtKey(key), String(writeTime())).catch((e: unknown) =>
+    // A storage too full for the time: the durable copy below goes too.
+    log.warn(`Removal time not kept (${key})`, e),
+  );
   const db = await database();
   if (db) await run(db, 'readwrite', (s) => s.delete(key));
 }
