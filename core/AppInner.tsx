@@ -5,6 +5,7 @@ import { Animated } from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
+import { PLAYBACK_RATES } from '../data/playbackRates';
 import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
@@ -212,7 +213,8 @@ export default function AppInner() {
 
   const fetchVerseText = useVerseText(db);
   const { audioActive, stopPlayback } = play;
-  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback });
+  const rate = PLAYBACK_RATES[play.speedIdx];
+  const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback, rate });
   const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);

@@ -111,24 +111,24 @@ test('a change made here is stamped after every stamp the cards hold, even with 
   await second.unmount();
 });
 
-test('a passage read aloud stops the chapter being played, and closing the screen silences it', async () => {
+test('a passage read aloud, at the reader’s rate, stops the chapter being played; closing the screen silences it', async () => {
   const spoken: string[] = [];
   let stopped = 0;
   const speech: SpeechEngine = {
     speak: (text, o) => {
-      spoken.push(`${o.language} ${text}`);
+      spoken.push(`${o.language} ${o.rate} ${text}`);
     },
     stop: async () => {
       stopped += 1;
     },
   };
   const stopPlayback = jest.fn();
-  const { result } = await open(mapStore(), { speech, audioActive: true, stopPlayback });
+  const { result } = await open(mapStore(), { speech, audioActive: true, stopPlayback, rate: 1.25 });
   await act(async () => result.current.open());
   const ended = jest.fn();
   await act(async () => result.current.listen('Car Dieu', 'dar', ended));
   expect(stopPlayback).toHaveBeenCalled();
-  expect(spoken).toEqual(['fr-FR Car Dieu']);
+  expect(spoken).toEqual(['fr-FR 1.25 Car Dieu']);
   await act(async () => result.current.close());
   expect(stopped).toBe(1);
   expect(ended).toHaveBeenCalledTimes(1);

@@ -43,6 +43,8 @@ export interface MemoryInput {
   /** The chapter being read aloud stops before a passage is read to the reader. */
   stopPlayback(): void;
   audioActive: boolean;
+  /** The speech rate the reader chose for listening; 1 when absent. */
+  rate?: number;
   /** The plans' daily reminder, which also counts the verses due on its day. */
   plans: Pick<Plans, 'progress'>;
   store?: KeyValueStore;
@@ -147,7 +149,7 @@ export function useMemory(input: MemoryInput): Memory {
     speaking.current = done;
     engine.speak(text, {
       language: VLANG[version],
-      rate: 1,
+      rate: i.rate ?? 1,
       onDone: done,
       onError: (e) => {
         log.warn('Memory passage not spoken', e);
