@@ -24,7 +24,7 @@ import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
-import { radioGroupProps, radioProps, scaleCap, wordEnd } from '../ui/a11y';
+import { radioGroupProps, radioProps, wordEnd } from '../ui/a11y';
 import { spacePressProps } from '../ui/roving';
 import { referenceRowName } from '../ui/verseName';
 import { useStableCallback } from '../ui/hooks';
@@ -246,13 +246,17 @@ export function FavScreen({
   const header = (
     <View style={styles.header}>
       {memoryEntry}
-      <Radios
-        label="Listes"
-        options={KINDS}
-        value={filters.kind}
-        onChange={(kind) => change({ kind })}
-        styles={styles}
-      />
+      <ChipRow label="Listes" styles={styles} wrap>
+        {KINDS.map((k) => (
+          <Chip
+            key={k.value}
+            label={k.label}
+            on={filters.kind === k.value}
+            onPress={() => change({ kind: k.value })}
+            styles={styles}
+          />
+        ))}
+      </ChipRow>
       {kindItems.length > 0 ? (
         <>
           <TextInput
@@ -304,13 +308,17 @@ export function FavScreen({
               />
             ))}
           </ChipRow>
-          <Radios
-            label="Ordre"
-            options={ORDERS}
-            value={filters.order}
-            onChange={(order) => change({ order })}
-            styles={styles}
-          />
+          <ChipRow label="Ordre" styles={styles} wrap>
+            {ORDERS.map((o) => (
+              <Chip
+                key={o.value}
+                label={o.label}
+                on={filters.order === o.value}
+                onPress={() => change({ order: o.value })}
+                styles={styles}
+              />
+            ))}
+          </ChipRow>
           <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
             {countText(shown.length, all.length, filtersNarrow(filters))}
           </Text>
@@ -347,53 +355,24 @@ function Separator() {
 
 type Styles = ReturnType<typeof stylesFor>;
 
-const SEGMENT_MAX_SCALE = 1.15;
-
-/** A row of segments of which exactly one is chosen. */
-function Radios<T extends string>({
+function ChipRow({
   label,
-  options,
-  value,
-  onChange,
   styles,
+  children,
+  wrap = false,
 }: {
   label: string;
-  options: readonly { value: T; label: string }[];
-  value: T;
-  onChange: (value: T) => void;
   styles: Styles;
+  children: ReactNode;
+  /** On more lines when the row is too long, rather than scrolled. */
+  wrap?: boolean;
 }) {
-  return (
-    <View style={styles.segments} {...radioGroupProps(label)}>
-      {options.map((o) => {
-        const on = o.value === value;
-        return (
-          <Pressable
-            key={o.value}
-            accessibilityLabel={o.label}
-            {...radioProps(on)}
-            {...spacePressProps(() => onChange(o.value))}
-            onPress={() => onChange(o.value)}
-            style={({ pressed }) => [styles.segment, on && styles.segmentOn, pressed && styles.pressed]}
-          >
-            <Text
-              style={[styles.segmentText, on && styles.segmentTextOn]}
-              numberOfLines={1}
-              // Several segments share a narrow phone's width: the labels grow less than others
-              // with the font scale, and shrink to fit rather than being cut.
-              adjustsFontSizeToFit
-              {...scaleCap(SEGMENT_MAX_SCALE)}
-            >
-              {o.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-function ChipRow({ label, styles, children }: { label: string; styles: Styles; children: ReactNode }) {
+  if (wrap)
+    return (
+      <View style={[styles.chips, styles.wrap]} {...radioGroupProps(label)}>
+        {children}
+      </View>
+    );
   return (
     <ScrollView
       horizontal
@@ -503,23 +482,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingVertical: space.s3,
   },
   pressed: { opacity: 0.7 },
-  segments: {
-    flexDirection: 'row' as const,
-    padding: 3,
-    borderRadius: radius.md,
-    backgroundColor: c.paper2,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center' as const,
-    paddingVertical: space.s2,
-    borderRadius: radius.sm,
-  },
-  segmentOn: { backgroundColor: c.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: c.lineStrong },
-  segmentText: { fontSize: type.cap, fontWeight: '600' as const, color: c.inkSoft },
-  segmentTextOn: { color: c.accent },
   search: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.lineStrong,
@@ -531,6 +493,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingVertical: space.s2,
   },
   chips: { flexDirection: 'row' as const, gap: space.s2, paddingVertical: 2 },
+  wrap: { flexWrap: 'wrap' as const },
   chip: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
