@@ -507,7 +507,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   chipOn: { backgroundColor: c.accentTint, borderColor: c.accent },
   chipText: { fontSize: type.cap, fontWeight: '600' as const, color: c.ink },
-  chipTextOn: { color: c.accent },
+  chipTextOn: { color: c.accentDeep },
   count: { fontSize: type.cap, color: c.inkSoft },
   loading: { textAlign: 'center' as const, color: c.inkSoft, fontSize: type.body, paddingVertical: space.s6 },
   referenceLine: {
