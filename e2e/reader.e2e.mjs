@@ -267,3 +267,41 @@ for (const [width, height] of [
     });
   }
 }
+
+test('« Verset suivant » with nothing read aloud goes on from the page, never back up the chapter', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    await page.setViewportSize(PHONE);
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
+    await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Genèse', 1);
+    // At the chapter's end, verse 31 on screen: the next verse is Genèse 2:1.
+    await page.getByRole('button', { name: /^Chapitre suivant\s: Genèse 2$/ }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(900);
+    await page.getByRole('button', { name: 'Verset suivant', exact: true }).click();
+    await page.getByRole('button', { name: 'Genèse 2', exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[aria-current="true"][aria-label^="1 "]') !== null,
+    );
+    // At the end of Genèse 2 the cursor (its verse 1) is far above: back one goes from the page.
+    const back = page.getByRole('button', { name: 'Verset précédent', exact: true });
+    await back.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await back.click();
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[aria-current="true"]');
+      const n = parseInt(row?.getAttribute('aria-label') ?? '', 10);
+      return n > 10;
+    });
+    assert(
+      (await page.getByRole('button', { name: 'Genèse 2', exact: true }).count()) === 1,
+      'still in Genèse 2',
+    );
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
