@@ -98,20 +98,23 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: numbe
     });
     const firstVerseMs = Date.now() - t0;
     const bytesBefore = received;
-    // A build that makes the copy in the background marks its end; an older one had it complete
-    // before the first verse.
+    // A build that makes the copy in the background marks its end (its first chapter may show
+    // before the copy's progress does); an older one had it complete before the first verse.
     await page.waitForFunction(
       () =>
         performance.getEntriesByName('ostiva:bible-complete').length > 0 ||
-        !document.querySelector('[aria-label^="Préparation de la Bible"]'),
+        (performance.getEntriesByName('ostiva:db-install').length > 0 &&
+          !document.querySelector('[aria-label^="Préparation de la Bible"]')),
       undefined,
-      { polling: 250, timeout: 600_000 },
+      { polling: 100, timeout: 600_000 },
     );
     const mark = await page.evaluate(
       () => performance.getEntriesByName('ostiva:bible-complete')[0]?.startTime ?? null,
     );
     const navStart = await page.evaluate(() => performance.timeOrigin);
     const completeMs = mark === null ? firstVerseMs : Math.max(firstVerseMs, navStart + mark - t0);
+    // « Préparation… » gone: the copy installed, and (where the build waits for it) the offline
+    // copy of the app's files made.
     await page.waitForFunction(
       () => !document.querySelector('[aria-label^="Préparation de la Bible"]'),
       undefined,

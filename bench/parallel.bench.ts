@@ -74,6 +74,8 @@ async function openPsalm(page: Page, origin: string): Promise<Figures> {
 
 async function setPair(page: Page, on: boolean): Promise<void> {
   const toggle = page.getByRole('button', { name: 'Deux versions' });
+  // On a phone the switch stands under the header's version button.
+  if ((await toggle.count()) === 0) await page.getByRole('button', { name: /, changer de version$/ }).click();
   if ((await toggle.getAttribute('aria-pressed')) !== String(on)) await toggle.click();
   if (on) {
     const kjv = page.getByRole('radio', { name: 'KJV à côté' });

@@ -1,7 +1,6 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
 // plays. Screens get slices of the state and report actions through the operations below.
 import { useEffect, useRef, useState } from 'react';
-import { Animated } from 'react-native';
 
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
@@ -10,7 +9,6 @@ import { chapterKey, type ChapterData, type TabId } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
-import { easeOutCubic, NATIVE_DRIVER } from '../ui/motion';
 import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
@@ -28,6 +26,8 @@ import { useReminder } from './useReminder';
 import { useMemory } from './useMemory';
 import { useVerseFocus } from './useVerseFocus';
 import { useVerseText } from './useVerseText';
+import { useFadeIn } from './useFadeIn';
+import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
 
 export { errorMessage } from './useBibleDb';
@@ -54,7 +54,6 @@ export default function AppInner() {
   const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
   const pickerModeRef = useRef<PickerMode>('nav');
-  const opacity = useRef(new Animated.Value(1)).current;
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
@@ -102,6 +101,17 @@ export default function AppInner() {
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
   const viewMovedRef = useRef(false);
+  const resume = useResumePlace({
+    dbRef,
+    positions: readingPositions,
+    setPositions: setReadingPositions,
+    moved: () => start !== null || viewMovedRef.current,
+    open: (b, c, v) => {
+      setBookId(b);
+      setChapter(c);
+      verseFocus.request(b, c, v, true);
+    },
+  });
   // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
   const [chosenInitial, setChosenInitial] = useState(0);
 
@@ -144,18 +154,7 @@ export default function AppInner() {
     void openBible();
   }, [openBible]);
 
-  // The screen area fades in at first show and at every tab change.
-  useEffect(() => {
-    opacity.setValue(0);
-    const anim = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      easing: easeOutCubic,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [tab, opacity]);
+  const opacity = useFadeIn(tab);
 
   // ----- chapters -----
 
@@ -188,10 +187,10 @@ export default function AppInner() {
   });
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
-  // The John 1 shown at every start is not a choice of the user's and is not recorded until the
-  // user opens a chapter.
+  // The chapter the app opens on by itself (John 1, or the last one read) is not a choice of the
+  // user's and is not recorded until the user opens a chapter or reads on in it.
   useEffect(() => {
-    if (bookId !== 'jean' || chapter !== 1) viewMovedRef.current = true;
+    if (!resume.isStartPlace(bookId, chapter)) viewMovedRef.current = true;
     const handle = dbRef.current;
     if (!db || !handle) return;
     void recordChapterRead(handle, bookId, chapter, { initial: !viewMovedRef.current }).then((r) => {
@@ -199,7 +198,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, dbRef, chosenInitial]);
+  }, [bookId, chapter, db, dbRef, chosenInitial, resume]);
 
   // ----- navigation -----
 
@@ -333,6 +332,7 @@ export default function AppInner() {
         stepVerse: play.stepVerse,
         prevVerseStep: play.prevVerseStep,
         nextVerseStep: play.nextVerseStep,
+        verseInView: resume.verseInView,
         openPicker,
         pickChapter,
         closePicker: () => setPickerOpen(false),

@@ -153,6 +153,8 @@ describe('tabs and top bar', () => {
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     }
     expect(screen.queryByText(formatDate())).toBeNull();
+    // The reader keeps its version switch under « Darby ▾ », which opens it.
+    if (label === 'Lire') await press(/^Darby, changer de version$/);
     expect(screen.queryByRole('radio', { name: 'Segond' }) !== null).toBe(versions);
   });
 
@@ -170,7 +172,7 @@ describe('tabs and top bar', () => {
     await tab('Lire');
     await shown('jean', 1);
     // John 2 is missing from the database, so it stays in its loading state.
-    await press('Chapitre suivant');
+    await press('Chapitre suivant\u00A0: Jean 2');
     await until(() => screen.queryByText('Chargement…') !== null);
     expect(referenceButton().props.accessibilityLabel).toBe('Jean ');
     expect(screen.getByText('Jean ', { normalizer: (s) => s })).toBeOnTheScreen();
@@ -201,13 +203,13 @@ describe('tabs and top bar', () => {
 describe('stepping by chapter and book', () => {
   test.each([
     // [start, button, expected]
-    [['gen', 1], 'Chapitre suivant', ['gen', 2]],
-    [['gen', 2], 'Chapitre précédent', ['gen', 1]],
-    [['apo', 22], 'Chapitre précédent', ['apo', 21]],
-    [['apo', 21], 'Chapitre suivant', ['apo', 22]],
-    [['mal', 4], 'Matthieu, livre suivant', ['mat', 1]],
-    [['mat', 1], 'Malachie, livre précédent', ['mal', 1]],
-    [['apo', 22], 'Jude, livre précédent', ['jud', 1]],
+    [['gen', 1], 'Chapitre suivant\u00A0: Genèse 2', ['gen', 2]],
+    [['gen', 2], 'Chapitre précédent\u00A0: Genèse 1', ['gen', 1]],
+    [['apo', 22], 'Chapitre précédent\u00A0: Apocalypse 21', ['apo', 21]],
+    [['apo', 21], 'Chapitre suivant\u00A0: Apocalypse 22', ['apo', 22]],
+    [['mal', 4], 'Chapitre suivant\u00A0: Matthieu 1', ['mat', 1]],
+    [['mat', 1], 'Chapitre précédent\u00A0: Malachie 4', ['mal', 4]],
+    [['jean', 1], 'Chapitre précédent\u00A0: Luc 24', ['luc', 24]],
   ] as const)('from %j, "%s" opens %j', async ([b, c], button, [tb, tc]) => {
     await start();
     await tab('Lire');
@@ -223,24 +225,14 @@ describe('stepping by chapter and book', () => {
   });
 
   test.each([
-    [
-      ['gen', 1],
-      ['Chapitre précédent', 'Début, livre précédent'],
-    ],
-    [
-      ['apo', 22],
-      ['Chapitre suivant', 'Fin, livre suivant'],
-    ],
-    [['mal', 4], ['Chapitre suivant']],
-  ] as const)('at %j, %j are disabled and change nothing', async ([b, c], buttons) => {
+    [['gen', 1], /^Chapitre précédent/],
+    [['apo', 22], /^Chapitre suivant/],
+  ] as const)('at %j there is no %s, and no button shown disabled', async ([b, c], missing) => {
     await start();
     await tab('Lire');
     await pick(b, c);
-    for (const name of buttons) {
-      expect(screen.getByRole('button', { name })).toBeDisabled();
-      await press(name);
-      await shown(b, c);
-    }
+    expect(screen.queryByRole('button', { name: missing })).toBeNull();
+    expect(screen.queryAllByRole('button', { disabled: true })).toHaveLength(0);
   });
 });
 
@@ -318,6 +310,7 @@ describe('version switch', () => {
     await start();
     await tab('Lire');
     await pick('gen', 2);
+    await press(/^Darby, changer de version$/);
     const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
     if (version === 'dar') await choose('KJV');
     await choose(label);

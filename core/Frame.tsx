@@ -1,16 +1,15 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, with every screen's inputs wired to the core's state and operations.
 import { useRef, useState } from 'react';
-import { Animated, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BibleDb } from '../data/bibleDb';
-import { getBookById, VLANG, type BookId, type VersionId } from '../data/catalog';
+import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { DEFAULT_READING_PREFS, type ReadingPrefName, type ReadingPrefs } from '../data/readingPrefs';
 import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import type { ChapterData, TabId, VerseKey } from '../data/types';
-import { Icon } from '../platform/icons';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
 import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
@@ -19,21 +18,19 @@ import type { FetchVerseText } from '../screens/FavScreen';
 import { positionsByRecency } from '../screens/HomeScreen';
 import { MiniPlayer, miniPlayerBottom } from '../screens/MiniPlayer';
 import { NowPlaying } from '../screens/NowPlaying';
-import { ParallelBar } from '../screens/ParallelBar';
 import { parallelMeasure } from '../screens/ParallelRows';
 import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
 import { ShortcutsSheet } from '../screens/ShortcutsSheet';
-import { IconBtn } from '../ui/buttons';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
+import { BarSlot, ImmersiveProvider } from '../ui/immersive';
 import { BelowOverlays } from '../ui/overlays';
 import { SkipLink } from '../ui/SkipLink';
 import { ReadingPrefsProvider } from '../ui/readingStyle';
 import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
-import { chrome, type, type HighlightColor } from '../ui/tokens';
-import { VersionSwitch } from '../ui/VersionSwitch';
+import { chrome, type HighlightColor } from '../ui/tokens';
 import type { ReadingPositions } from '../userdata/history';
 import type { NoteMap } from '../userdata/notes';
 import type { RecentSearches } from '../userdata/useRecentSearches';
@@ -45,10 +42,10 @@ import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';
 import { AppUpdateToast } from './AppUpdateToast';
 import { ProvisionNotice } from './ProvisionNotice';
-import { NavRail, TabBar, TABS } from './Navigation';
+import { NavRail, TabBar } from './Navigation';
 import { TabScreen } from './TabScreen';
+import { TopBar } from './TopBar';
 import type { ChapterCache } from './chapters';
-import { formatDate, formatGreeting } from './format';
 import { NoVoiceNotice } from './NoVoiceNotice';
 import type { KeyAction } from './keyMap';
 import { SaveFailureNotice } from './SaveFailureNotice';
@@ -63,6 +60,9 @@ import type { VerseFocus } from './useVerseFocus';
 import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
+
+// How far under the window's top the full player's header and chapter row end.
+const PLAYER_MESSAGE_TOP = 124;
 
 export interface FrameState {
   tab: TabId;
@@ -128,10 +128,12 @@ export interface FrameOps {
   nextChapter(): void;
   /** Reads the viewed chapter again after a failed read. */
   retryChapter?(): void;
-  stepVerse(step: 1 | -1): void;
+  stepVerse(step: 1 | -1, from?: number): void;
   /** stepVerse(-1) and stepVerse(1), with identities that never change. */
-  prevVerseStep(): void;
-  nextVerseStep(): void;
+  prevVerseStep(from?: number): void;
+  nextVerseStep(from?: number): void;
+  /** The verse at the top of the reader, once it rests: the place to come back to. */
+  verseInView?(bookId: BookId, chapter: number, verse: number): void;
   openPicker(mode: PickerMode): void;
   pickChapter(bookId: BookId, chapter: number): void;
   closePicker(): void;
@@ -214,7 +216,6 @@ function FrameBody(props: FrameProps) {
     ? parallelMeasure(readSizeFor(s.sizeStep))
     : readingMeasure(readSizeFor(s.sizeStep));
   const topColumn = topColumnStyle(s.tab, readColumn, screenAreaWidth(width), space.s4);
-  const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   // The selection bar takes the mini player's place while a selection is on.
   const selecting = s.tab === 'read' && props.annotations.selected.length > 0;
   const miniShown = s.audioActive && !s.nowPlayingOpen && !selecting;
@@ -275,6 +276,8 @@ function FrameBody(props: FrameProps) {
     <ErrorBoundary>
       <ToastProvider
         bottom={miniShown ? miniPlayerBottom(width, insets.bottom) + chrome.miniHeight + space.s3 : undefined}
+        // Over the full player, under its chapter row, on the version's line that takes no press.
+        top={s.nowPlayingOpen ? insets.top + PLAYER_MESSAGE_TOP : undefined}
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
@@ -283,67 +286,44 @@ function FrameBody(props: FrameProps) {
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
-          <BelowOverlays style={wide ? styles.wide : styles.frame}>
-            {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
-            <View style={styles.frame}>
+          <ImmersiveProvider
+            allowed={!wide && s.tab === 'read' && !miniShown && !selecting && s.selectedIdx === null}
+          >
+            <BelowOverlays style={wide ? styles.wide : styles.frame}>
+              {/* The first stop of Tab, before the rail. */}
               <SkipLink target={main} />
-              <View
-                style={{
-                  paddingTop: insets.top + space.s3,
-                  borderBottomWidth: StyleSheet.hairlineWidth,
-                  borderColor: colors.line,
-                }}
-              >
-                <View style={[styles.topRow, topColumn, { paddingBottom: space.s2 }]}>
-                  <View style={styles.topLeft}>
-                    <TopLeft state={s} onOpenPicker={() => ops.openPicker('nav')} />
-                  </View>
-                  <IconBtn
-                    name="headset-outline"
-                    active={s.audioActive}
-                    label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
-                    onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
+              {wide ? <NavRail tab={s.tab} onSwitch={ops.switchTab} /> : null}
+              <View style={styles.frame}>
+                <TopBar state={s} ops={ops} column={topColumn} />
+                <Animated.View
+                  ref={main}
+                  role="main"
+                  style={[
+                    styles.area,
+                    { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
+                  ]}
+                >
+                  <TabScreen
+                    {...props}
+                    stepView={stepView}
+                    searchFocus={searchFocus}
+                    playerFocus={playerFocus}
+                    showShortcuts={showShortcuts}
                   />
-                </View>
-                {tabInfo.versions ? (
-                  <View style={[topColumn, { paddingBottom: space.s3 }]}>
-                    <VersionSwitch value={s.version} onChange={ops.setVersion} />
-                    {s.tab === 'read' && ops.setParallel && ops.setParallelColumns ? (
-                      <ParallelBar
-                        version={s.version}
-                        parallel={s.parallel ?? null}
-                        columns={s.parallelColumns === true}
-                        onChange={ops.setParallel}
-                        onColumns={ops.setParallelColumns}
-                      />
-                    ) : null}
-                  </View>
+                </Animated.View>
+                {miniShown ? (
+                  <MiniPlayer {...player} onPress={ops.openNowPlaying} claimFocus={playerFocus.claim} />
                 ) : null}
+                <SelectionBarView {...props} />
+                <BibleCopyBar copy={s.bibleCopy ?? null} />
+                {wide ? null : (
+                  <BarSlot edge="bottom">
+                    <TabBar tab={s.tab} onSwitch={ops.switchTab} />
+                  </BarSlot>
+                )}
               </View>
-              <Animated.View
-                ref={main}
-                role="main"
-                style={[
-                  styles.area,
-                  { opacity, paddingBottom: miniShown ? chrome.miniHeight + chrome.miniGap : 0 },
-                ]}
-              >
-                <TabScreen
-                  {...props}
-                  stepView={stepView}
-                  searchFocus={searchFocus}
-                  playerFocus={playerFocus}
-                  showShortcuts={showShortcuts}
-                />
-              </Animated.View>
-              {miniShown ? (
-                <MiniPlayer {...player} onPress={ops.openNowPlaying} claimFocus={playerFocus.claim} />
-              ) : null}
-              <SelectionBarView {...props} />
-              <BibleCopyBar copy={s.bibleCopy ?? null} />
-              {wide ? null : <TabBar tab={s.tab} onSwitch={ops.switchTab} />}
-            </View>
-          </BelowOverlays>
+            </BelowOverlays>
+          </ImmersiveProvider>
           {s.selectedIdx !== null && s.chapterData ? (
             <SheetOverlay {...props} playerFocus={playerFocus} />
           ) : null}
@@ -403,54 +383,8 @@ function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: 
   return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
-function TopLeft({ state: s, onOpenPicker }: { state: FrameState; onOpenPicker: () => void }) {
-  const { colors } = useTheme();
-  if (s.tab === 'read') {
-    const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
-    const label = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onOpenPicker}
-        hitSlop={8}
-        style={styles.refBtn}
-      >
-        <Text style={[styles.refText, { color: colors.ink }]} numberOfLines={1}>
-          {label}
-        </Text>
-        <Icon name="chevron-down" size={16} color={colors.inkFaint} />
-      </Pressable>
-    );
-  }
-  if (s.tab === 'home') {
-    return (
-      <View>
-        <Text style={[styles.greeting, { color: colors.accent }]}>{formatGreeting().toUpperCase()}</Text>
-        <Text style={[styles.date, { color: colors.ink }]} numberOfLines={1}>
-          {formatDate()}
-        </Text>
-      </View>
-    );
-  }
-  const title = TABS.find((t) => t.id === s.tab)?.title ?? '';
-  return (
-    <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
-      {title}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   wide: { flex: 1, flexDirection: 'row' },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-  topLeft: { flex: 1, marginRight: 12 },
-  refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
-  // The name gives way before the chevron does.
-  refText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700' },
-  greeting: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.2 },
-  date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
-  title: { fontSize: type.lg, fontWeight: '700' },
   area: { flex: 1 },
 });

@@ -93,5 +93,6 @@ export function NavRail({ tab, onSwitch }: NavigationProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
   barCell: { flex: 1 },
-  rail: { gap: space.s2, paddingRight: space.s2, borderRightWidth: StyleSheet.hairlineWidth },
+  // The rail, and its divider, run the window's whole height.
+  rail: { flex: 1, gap: space.s2, paddingRight: space.s2, borderRightWidth: StyleSheet.hairlineWidth },
 });

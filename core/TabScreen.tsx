@@ -72,6 +72,9 @@ export function TabScreen({
                 onNextChapter={ops.nextChapter}
                 onPrevVerse={ops.prevVerseStep}
                 onNextVerse={ops.nextVerseStep}
+                onOpenChapter={ops.openChapter}
+                onVerseInView={ops.verseInView}
+                sheetIdx={s.selectedIdx}
                 focusVerse={s.focus ?? null}
                 parallel={s.parallel ?? null}
                 parallelColumns={s.parallelColumns === true}

@@ -57,6 +57,8 @@ async function start() {
   await render(<App />);
   await fireEvent.press(screen.getByRole('tab', { name: 'Lire' }));
   await until(() => screen.queryByText('Au commencement était la Parole.') !== null);
+  // « Deux versions » stands under the header's version button, which opens it.
+  await fireEvent.press(screen.getByRole('button', { name: 'Darby, changer de version' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Deux versions' }));
   await until(() => screen.queryByText('In the beginning was the Word.') !== null);
 }

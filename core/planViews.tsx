@@ -62,7 +62,9 @@ export function PlansView({ plans, reminder }: { plans?: Plans; reminder?: Remin
         supported: reminder?.supported ?? false,
         on: r?.on ?? false,
         time: r?.time ?? DEFAULT_REMINDER_TIME,
+        fromBackup: r?.fromBackup === true,
         message: reminder?.message,
+        onOpenSettings: reminder?.openSettings,
         onChange: (on, time) => (reminder ? reminder.change(on, time) : plans.setReminder({ on, time })),
       }}
       onStart={plans.startPlan}

@@ -174,7 +174,7 @@ test('opened from a day, the reader shows the day’s bar, « Suivant : … » a
   await until(() => screen.queryByRole('header', { name: 'Lecture du jour terminée' }) !== null);
   expect(screen.getByText('Demain\u202F: Ruth 3-4')).toBeTruthy();
   // Another chapter leaves the day: no bar, no way on of the plan.
-  await fireEvent.press(screen.getByRole('button', { name: 'Chapitre suivant' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Chapitre suivant\s: Ruth 3$/ }));
   await until(() => screen.queryByRole('header', { name: 'Ruth, chapitre 3' }) !== null);
   expect(screen.queryByText(/^Lecture du jour/)).toBeNull();
   expect(screen.queryByRole('button', { name: /^Suivant/ })).toBeNull();

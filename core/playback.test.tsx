@@ -118,7 +118,12 @@ const nameOf = (b: BookId) => getBookById(b)?.name ?? b;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 // The header's listening button, named by what a press does now.
 const LISTEN = /^(Écouter le chapitre|Arrêter la lecture)$/;
-const chooseVersion = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+/** Chooses a version in the header, opening the switch under « Darby ▾ » first where it is folded. */
+async function chooseVersion(name: string) {
+  const folded = screen.queryAllByRole('button', { name: /, changer de version$/ });
+  if (screen.queryByRole('radio', { name }) === null && folded.length > 0) await fireEvent.press(folded[0]);
+  await fireEvent.press(screen.getByRole('radio', { name }));
+}
 
 /**
  * A press whose operation goes on after a database read. The read may end while the press's own
@@ -139,7 +144,7 @@ function insideMiniPlayer(e: { parent: unknown; props: { testID?: unknown } } | 
 }
 
 /** A control of the reader, where the mini player has a button of the same name. */
-function readerButton(name: string) {
+function readerButton(name: string | RegExp) {
   const found = screen.getAllByRole('button', { name }).filter((e) => !insideMiniPlayer(e));
   expect(found).toHaveLength(1);
   return found[0];
@@ -526,7 +531,7 @@ describe('browsing never ends playback', () => {
     await press(LISTEN);
     await pick('ps', 1);
     for (let c = 2; c <= CHAPTER_CACHE_SIZE; c += 1) {
-      await fireEvent.press(readerButton('Chapitre suivant'));
+      await fireEvent.press(readerButton(/^Chapitre suivant\s:/));
       await shown('ps', c);
     }
     // One more chapter than the cache holds has been loaded; John 1 was the first of them.
@@ -541,7 +546,7 @@ describe('browsing never ends playback', () => {
   test('listening while the viewed chapter is still loading plays it once it has loaded', async () => {
     await start();
     const release = holdChapterReads();
-    await fireEvent.press(readerButton('Chapitre suivant'));
+    await fireEvent.press(readerButton(/^Chapitre suivant\s:/));
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     await press(LISTEN);
     release();

@@ -17,8 +17,9 @@ import { errorMessage, OPEN_FAILED_MESSAGE, useBibleDb } from './useBibleDb';
 
 jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
 
+// The last chapter read is John 1, which a start reopens: the chapter on the file's first page.
 const HISTORY = {
-  'ostiva:readingPositions': '{"rom":{"bookId":"rom","chapter":8,"verse":1,"timestamp":1}}',
+  'ostiva:readingPositions': '{"jean":{"bookId":"jean","chapter":1,"verse":1,"timestamp":1}}',
 };
 const JOHN_1_1 = 'Au commencement était la Parole ; fixture.';
 

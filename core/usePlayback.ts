@@ -64,9 +64,10 @@ export interface Playback {
   prevPlayChapter(): void;
   nextPlayChapter(): void;
   /** The reader's verse step while paused moves the cursor; while playing it skips. */
-  stepVerse(step: 1 | -1): void;
-  prevVerseStep(): void;
-  nextVerseStep(): void;
+  /** `from`: the index to step from instead of the cursor, while nothing is read aloud. */
+  stepVerse(step: 1 | -1, from?: number): void;
+  prevVerseStep(from?: number): void;
+  nextVerseStep(from?: number): void;
   /** The book picker's choice in "audio" mode. */
   playChapterFrom(b: BookId, c: number): Promise<void>;
   cycleSpeed(): void;
@@ -411,7 +412,7 @@ export function usePlayback(input: PlaybackInput): Playback {
   const prevPlayChapter = useStableCallback(() => void stepPlayChapter(-1));
   const nextPlayChapter = useStableCallback(() => void stepPlayChapter(1));
 
-  const stepVerse = useStableCallback(async (step: 1 | -1) => {
+  const stepVerse = useStableCallback(async (step: 1 | -1, from?: number) => {
     if (playingM.current) {
       if (step === 1) nextVerse();
       else void prevVerse();
@@ -422,7 +423,10 @@ export function usePlayback(input: PlaybackInput): Playback {
     const cached = cacheRef.current.get(chapterKey(b, c));
     if (!cached) return;
     const arr = chapArr(cached, versionM.current);
-    const t = readIdxM.current + step;
+    // A place on the page counts only when the page shows the play position's chapter.
+    const onPage =
+      typeof from === 'number' && from >= 0 && b === viewBookM.current && c === viewChapterM.current;
+    const t = (onPage ? from : readIdxM.current) + step;
     if (t >= 0 && t < arr.length) {
       readIdxM.current = t;
       setReadIdx(t);
@@ -438,8 +442,8 @@ export function usePlayback(input: PlaybackInput): Playback {
     crossInto(target.book, target.chapter);
   });
 
-  const prevVerseStep = useStableCallback(() => void stepVerse(-1));
-  const nextVerseStep = useStableCallback(() => void stepVerse(1));
+  const prevVerseStep = useStableCallback((from?: number) => void stepVerse(-1, from));
+  const nextVerseStep = useStableCallback((from?: number) => void stepVerse(1, from));
 
   const playChapterFrom = useStableCallback(async (b: BookId, c: number) => {
     const move = beginMove();

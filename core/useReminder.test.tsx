@@ -63,6 +63,17 @@ test('a refusal is said plainly and the reminder stays off', async () => {
   expect(result.current.message).toBe(REMINDER_REFUSED);
 });
 
+test('after a refusal, « Ouvrir les réglages » opens the system settings; none before', async () => {
+  const n = fakeReminders(false);
+  const openSettings = jest.fn(async () => undefined);
+  const p = fakePlans();
+  const { result } = await renderHook(() => useReminder(p.plans, { ...n.r, openSettings }));
+  expect(result.current.openSettings).toBeUndefined();
+  await act(async () => result.current.change(true, '08:00'));
+  await act(async () => result.current.openSettings?.());
+  expect(openSettings).toHaveBeenCalledTimes(1);
+});
+
 test('opening the reminder with no plan opens the choice of a plan', async () => {
   const n = fakeReminders(true);
   const p = fakePlans();

@@ -13,6 +13,8 @@ export interface ReminderUi {
   supported: boolean;
   /** A refusal or a failure, said plainly; absent otherwise. */
   message?: string;
+  /** After a refusal, where the system can open the app's settings: opens them. */
+  openSettings?(): void;
   change(on: boolean, time: string): void;
 }
 
@@ -96,5 +98,14 @@ export function useReminder(plans: Plans, reminders: DailyReminders = platformRe
     })();
   });
 
-  return { supported: reminders.supported, message, change };
+  const openSettings = useStableCallback(() => {
+    reminders.openSettings?.().catch((e: unknown) => log.warn('Settings not opened', e));
+  });
+
+  return {
+    supported: reminders.supported,
+    message,
+    openSettings: message === REMINDER_REFUSED && reminders.openSettings ? openSettings : undefined,
+    change,
+  };
 }

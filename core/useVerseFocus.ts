@@ -13,6 +13,8 @@ export interface VerseFocus {
   chapter: number;
   verse: number;
   seq: number;
+  /** The place one left off: brought to the top without a flash. */
+  quiet?: boolean;
 }
 
 export interface VerseFocusState {
@@ -22,7 +24,7 @@ export interface VerseFocusState {
    * Asks the reader to show `verse` of a chapter, or only the chapter's top when `verse` is
    * absent. The caller opens the chapter; this only says what to show in it.
    */
-  request(bookId: BookId, chapter: number, verse?: number): void;
+  request(bookId: BookId, chapter: number, verse?: number, quiet?: boolean): void;
 }
 
 /** The verse asked for, kept while the reader shows its chapter and dropped once it leaves it. */
@@ -30,9 +32,10 @@ export function useVerseFocus(bookId: BookId, chapter: number): VerseFocusState 
   const [focus, setFocus] = useState<VerseFocus | null>(null);
   const seq = useRef(0);
 
-  const request = useStableCallback((b: BookId, c: number, verse?: number) => {
+  const request = useStableCallback((b: BookId, c: number, verse?: number, quiet?: boolean) => {
     seq.current += 1;
-    setFocus(verse === undefined ? null : { bookId: b, chapter: c, verse, seq: seq.current });
+    const asked = { bookId: b, chapter: c, verse, seq: seq.current };
+    setFocus(verse === undefined ? null : quiet ? { ...asked, verse, quiet } : { ...asked, verse });
   });
 
   const shown = focus !== null && focus.bookId === bookId && focus.chapter === chapter ? focus : null;

@@ -209,6 +209,8 @@ test('every tab and overlay: audit, states, keyboard, narrow labels, reading mea
   try {
     await page.goto(app.url);
     await openReader(page);
+    // On a phone the version switch stands under the header's « Darby ▾ ».
+    await page.getByRole('button', { name: 'Darby, changer de version' }).click();
 
     // States as a screen reader gets them.
     const tree = await page.locator('body').ariaSnapshot();

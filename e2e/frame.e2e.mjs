@@ -25,21 +25,24 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     await topBar(page, 'Jean 1');
 
     await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Malachie', 4);
-    await page.getByRole('button', { name: 'Matthieu, livre suivant' }).click();
+    await page.getByRole('button', { name: /^Chapitre suivant\s: Matthieu 1$/ }).click();
     await topBar(page, 'Matthieu 1');
-    await page.getByRole('button', { name: 'Malachie, livre précédent' }).click();
-    await topBar(page, 'Malachie 1');
+    await page.getByRole('button', { name: /^Chapitre précédent\s: Malachie 4$/ }).click();
+    await topBar(page, 'Malachie 4');
 
-    // Verse by verse across the end of the Old Testament and back.
-    await pickChapter(page, 'Malachie 1', 'Ancien Testament', 'Malachie', 4);
+    // Verse by verse across the end of the Old Testament and back: the steps go on from the
+    // verses on screen, never back up the chapter.
     const verses = await page.getByLabel(/^\d+ /).count();
-    for (let i = 0; i < verses; i++) await page.getByRole('button', { name: 'Verset suivant' }).click();
-    await page.getByRole('button', { name: 'Verset suivant' }).click();
+    for (let i = 0; i <= verses; i++) {
+      if ((await page.getByRole('button', { name: 'Matthieu 1', exact: true }).count()) > 0) break;
+      await page.getByRole('button', { name: 'Verset suivant' }).click();
+    }
     await topBar(page, 'Matthieu 1');
     await page.getByRole('button', { name: 'Verset précédent' }).click();
     await topBar(page, 'Malachie 4');
 
     await pickChapter(page, 'Malachie 4', 'Nouveau Testament', 'Jean', 1);
+    await page.getByRole('button', { name: 'Darby, changer de version' }).click();
     await page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await page.getByText('In the beginning was the Word', { exact: false }).first().waitFor();
     await screenshot(page, 'frame-kjv');
@@ -54,9 +57,11 @@ test('tabs, stepping across the testaments, the version switch, and the history 
       .first()
       .waitFor();
     await screenshot(page, 'frame-home-after-reload');
-    // The version chosen before the reload is kept.
+    // The reader opens where one left off, in the version chosen before the reload.
     await page.getByRole('tab', { name: 'Lire' }).click();
-    await page.getByText('In the beginning was the Word', { exact: false }).first().waitFor();
+    await topBar(page, 'Romains 8');
+    await page.getByRole('button', { name: 'KJV, changer de version' }).waitFor();
+    await page.getByText('There is therefore now no condemnation', { exact: false }).first().waitFor();
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();

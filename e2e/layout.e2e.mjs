@@ -92,6 +92,31 @@ test('the rail on wide windows, the tab bar on phones, the reader title over its
   }
 });
 
+test('wide windows: « Aller au texte » is the first stop of Tab, the rail runs the whole height', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    for (const height of [800, 1200]) {
+      await page.setViewportSize({ width: 1280, height });
+      await page.goto(app.url);
+      await page.getByText('VERSET DU JOUR').waitFor({ timeout: 30_000 });
+      await page.keyboard.press('Tab');
+      const first = await page.evaluate(() => document.activeElement?.textContent);
+      assert(first === 'Aller au texte', `the first stop of Tab: ${first}`);
+      const rail = await navigation(page);
+      assert(
+        rail.top + rail.height >= height - 1,
+        `the rail's divider runs to ${rail.top + rail.height} of ${height}`,
+      );
+    }
+    await screenshot(page, 'layout-wide-rail-1200');
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
 test('the book picker: a typed filter, two taps to a chapter, a typed reference, arrow keys', async () => {
   const app = await startApp();
   const { context, page, errors } = await launch();
@@ -101,7 +126,17 @@ test('the book picker: a typed filter, two taps to a chapter, a typed reference,
     await openReader(page);
 
     await button(page, 'Jean 1').click();
-    await page.getByLabel('Filtrer les livres').fill('rom');
+    const field = page.getByLabel('Filtrer les livres');
+    await page.waitForTimeout(500);
+    const fieldTop = async () => (await field.boundingBox()).y;
+    const at = await fieldTop();
+    // The field keeps its place under the finger while one types.
+    for (const typed of ['r', 'ro', 'rom']) {
+      await field.fill(typed);
+      await page.waitForTimeout(100);
+      const now = await fieldTop();
+      assert(Math.abs(now - at) <= 2, `the field stays at ${at} with « ${typed} »: ${now}`);
+    }
     const books = page.getByRole('button', { name: /, \d+ chapitres?$/ });
     await page.waitForFunction(
       () => document.querySelectorAll('[role="dialog"] [aria-label$=" chapitres"]').length === 1,
@@ -127,6 +162,9 @@ test('the book picker: a typed filter, two taps to a chapter, a typed reference,
     await screenshot(page, 'layout-picker-reference');
     await button(page, 'Jean 3').click();
     await page.getByLabel('Filtrer les livres').fill('Rm 8.28');
+    await button(page, 'Aller à Romains 8:28').waitFor();
+    // A whole reference offers only to go there.
+    assert((await page.getByText(/^Aucun livre ne correspond/).count()) === 0, 'no « Aucun livre »');
     await button(page, 'Aller à Romains 8:28').click();
     await button(page, 'Romains 8').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => {

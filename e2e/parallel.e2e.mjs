@@ -115,6 +115,8 @@ for (const colorScheme of ['light', 'dark']) {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(`${origin}/jean/3/16`);
       await reader(page, 'Jean 3');
+      // On a phone « Deux versions » stands under the header's « Darby ▾ ».
+      await page.getByRole('button', { name: 'Darby, changer de version' }).click();
       await page.getByRole('button', { name: 'Deux versions' }).click();
       await page.getByRole('radio', { name: 'Segond à côté' }).click();
       const row = page.getByRole('button', {

@@ -57,6 +57,7 @@ test('Segond and Darby set with French spaces, the King James in order, a copy w
     await page.goto(`${origin}/jean/1`);
     await reader(page, 'Jean 1');
 
+    await page.getByRole('button', { name: 'Darby, changer de version' }).click();
     await page.getByRole('radio', { name: 'Segond', exact: true }).click();
     await page.getByRole('radio', { name: 'Segond', checked: true }).waitFor();
     await page.getByRole('button', { name: verseName(38) }).waitFor();
@@ -104,6 +105,7 @@ test('Segond and Darby set with French spaces, the King James in order, a copy w
     // Psaume 119:1 in the King James: its stanza letter does not turn the verse right to left.
     await page.goto(`${origin}/ps/119`);
     await reader(page, 'Psaumes 119');
+    await page.getByRole('button', { name: /, changer de version$/ }).click();
     await page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await page.getByRole('radio', { name: 'KJV', checked: true }).waitFor();
     await page.getByRole('button', { name: verseName(1) }).waitFor();

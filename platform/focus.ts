@@ -32,3 +32,8 @@ export function focusFirstIn(_node: unknown): boolean {
 export function focusLost(): boolean {
   return false;
 }
+
+/** Whether the user moved the view just now (wheel, touch, scrolling key); native tells by drags. */
+export function userScrolledJustNow(): boolean {
+  return false;
+}

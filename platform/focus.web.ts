@@ -89,3 +89,27 @@ export function focusLost(): boolean {
   const now = document.activeElement;
   return now === null || now === document.body || !now.isConnected;
 }
+
+// The last moment the user moved a view by hand: a wheel, a touch or a key that scrolls. A scroll
+// that follows none of these is the app's own (a verse brought into view, a control focused).
+let lastUserMove = -Infinity;
+const USER_MOVE_MS = 500;
+const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'Home', 'End', ' ']);
+if (typeof window !== 'undefined') {
+  const mark = () => {
+    lastUserMove = Date.now();
+  };
+  window.addEventListener('wheel', mark, { passive: true, capture: true });
+  window.addEventListener('touchmove', mark, { passive: true, capture: true });
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (SCROLL_KEYS.has(e.key)) mark();
+    },
+    { capture: true },
+  );
+}
+
+export function userScrolledJustNow(): boolean {
+  return Date.now() - lastUserMove < USER_MOVE_MS;
+}

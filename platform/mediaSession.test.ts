@@ -53,7 +53,7 @@ afterEach(() => {
 describe('showing the controls', () => {
   test('a silent track plays in a loop, active for the lock screen with what is being read', async () => {
     const { player, a } = await start();
-    expect(player.source).toBe(require('../assets/silence.wav'));
+    expect(player.source).toBe(require('../assets/silence.mp3'));
     expect(player.loop).toBe(true);
     expect(player.playing).toBe(true);
     expect(player.lockScreen).toEqual({
@@ -239,8 +239,8 @@ describe('skips', () => {
     }
     await listen(player, 150);
     expect(calls(a)).toEqual({ ...none, next: 6, previous: 6 });
-    expect(player.seekTo).toHaveBeenCalledWith(60, 100, 100);
-    expect(Math.abs(player.currentTime - 60)).toBeLessThanOrEqual(8.5);
+    expect(player.seekTo).toHaveBeenCalledWith(24, 100, 100);
+    expect(Math.abs(player.currentTime - 24)).toBeLessThanOrEqual(8.5);
   });
 
   test('our own seek back to the middle, and the statuses sent while it goes, are no skip', async () => {
@@ -248,12 +248,12 @@ describe('skips', () => {
     player.holdSeeks = true;
     player.systemSkip(10);
     await flush();
-    expect(player.seekTo).toHaveBeenLastCalledWith(60, 100, 100);
+    expect(player.seekTo).toHaveBeenLastCalledWith(24, 100, 100);
     await listen(player, 2);
     player.releaseSeeks();
     await flush();
     await listen(player, 2);
-    expect(player.currentTime).toBeCloseTo(62);
+    expect(player.currentTime).toBeCloseTo(26);
     expect(calls(a)).toEqual({ ...none, next: 1 });
   });
 

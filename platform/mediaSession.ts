@@ -13,6 +13,8 @@
 // Playing audio also keeps the app running between two verses with the screen locked (iOS), and
 // keeps expo-audio's media service, and with it the reading, alive with the screen off (Android).
 import { createAudioPlayer, type AudioMetadata, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type * as NotificationsModule from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { prepareListening } from './audioSession';
 import { clock } from './clock';
@@ -37,7 +39,7 @@ export interface MediaSessionHost {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const SILENCE: number = require('../assets/silence.wav');
+const SILENCE: number = require('../assets/silence.mp3');
 
 /** A position this far (in seconds) from where it should be is a skip; the systems skip by 10. */
 export const SKIP_SECONDS = 5;
@@ -207,6 +209,36 @@ class SilentTrack {
   }
 }
 
+/** The id under which expo-audio's media service makes its notification channel on Android. */
+export const MEDIA_CHANNEL_ID = 'expo_audio_channel';
+/** The channel's name in Android's settings (the service itself would name it by its id). */
+export const MEDIA_CHANNEL_NAME = 'Lecture à voix haute';
+
+let channelNamed = false;
+
+/**
+ * Names the media channel in French. Made first, the channel is the service's from then on; made
+ * after the service's, it is renamed (Android lets an app rename its channels).
+ */
+function nameMediaChannel(): void {
+  if (channelNamed || Platform.OS !== 'android') return;
+  channelNamed = true;
+  try {
+    // Loaded here, on a first listening, rather than by every start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Notifications = require('expo-notifications') as typeof NotificationsModule;
+    Notifications.setNotificationChannelAsync(MEDIA_CHANNEL_ID, {
+      name: MEDIA_CHANNEL_NAME,
+      importance: Notifications.AndroidImportance.LOW,
+      sound: null,
+      showBadge: false,
+    }).catch((e: unknown) => log.warn('media channel not named', e));
+  } catch (e) {
+    // The channel keeps the service's own name; listening goes on.
+    log.warn('media channel not named', e);
+  }
+}
+
 let track: SilentTrack | null = null;
 /** A player that could not be made is not tried again before the next listening. */
 let failed = false;
@@ -224,6 +256,7 @@ export const mediaSession: MediaSessionHost = {
       return;
     }
     if (failed) return;
+    nameMediaChannel();
     try {
       track = new SilentTrack(info, playing, actions);
     } catch (e) {

@@ -2,7 +2,7 @@
 // The module is loaded at its first use: loading it registers listeners of its own, which a
 // reader who never turns the reminder on has no use for.
 import type * as NotificationsModule from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 let loaded: Promise<typeof NotificationsModule> | null = null;
 const load = () => (loaded ??= import('expo-notifications'));
@@ -17,6 +17,8 @@ export interface DailyReminders {
   cancel(): Promise<void>;
   /** Calls the listener when the user opens the reminder, also one that started the app. */
   onOpened(listener: () => void): () => void;
+  /** Opens the app's page of the system settings, where a refused permission can be given. */
+  openSettings?(): Promise<void>;
 }
 
 const ID = 'ostiva-rappel-quotidien';
@@ -59,6 +61,7 @@ export const reminders: DailyReminders = {
     });
   },
   cancel: async () => (await load()).cancelScheduledNotificationAsync(ID),
+  openSettings: () => Linking.openSettings(),
   onOpened(listener) {
     const isOurs = (r: NotificationsModule.NotificationResponse | null) =>
       r?.notification.request.identifier === ID;

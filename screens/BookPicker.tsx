@@ -255,7 +255,6 @@ export function BookPicker({
   const { height } = useWindowDimensions();
   const [shown, setShown] = useState<BookId | null>(initialBookId ?? null);
   const [filter, setFilter] = useState('');
-  const scrollStyle = { maxHeight: height * SCROLL_SHARE };
   const reference = filter.trim() === '' ? null : parseOpenableReference(filter);
 
   // A book of one chapter has nothing to choose: it opens at once.
@@ -313,61 +312,69 @@ export function BookPicker({
     return (
       <Sheet onClose={onClose} title="Livres & chapitres">
         {field}
-        {reference ? (
-          <Pressable
-            onPress={() => goTo(reference)}
-            accessibilityRole="button"
-            accessibilityLabel={`Aller à ${place}`}
-            style={({ pressed }) => [styles.goTo, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-forward-circle" size={18} color={colors.paper} />
-            <Text style={styles.goToText}>{`Aller à ${place}`}</Text>
-          </Pressable>
-        ) : null}
-        <ScrollView
-          style={scrollStyle}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-        >
-          <BookIndex
-            filter={filter}
-            currentBook={initialBookId}
-            recent={recentBooks}
-            onSelectBook={chooseBook}
-            horizontalPadding={PANEL_PADDING}
-          />
-        </ScrollView>
+        {/* A height of its own, so that the sheet and its field stay put while one types. */}
+        <View style={{ height: height * SCROLL_SHARE }}>
+          {reference ? (
+            // A whole reference has one answer: the books it could also match are not offered.
+            <Pressable
+              onPress={() => goTo(reference)}
+              accessibilityRole="button"
+              accessibilityLabel={`Aller à ${place}`}
+              style={({ pressed }) => [styles.goTo, pressed && styles.pressed]}
+            >
+              <Icon name="arrow-forward-circle" size={18} color={colors.paper} />
+              <Text style={styles.goToText}>{`Aller à ${place}`}</Text>
+            </Pressable>
+          ) : (
+            <ScrollView
+              style={styles.fill}
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+            >
+              <BookIndex
+                filter={filter}
+                currentBook={initialBookId}
+                recent={recentBooks}
+                onSelectBook={chooseBook}
+                horizontalPadding={PANEL_PADDING}
+              />
+            </ScrollView>
+          )}
+        </View>
       </Sheet>
     );
   }
 
   const book = getBookById(shown);
   return (
-    <Sheet onClose={onClose} label={`Chapitres de ${book?.name ?? shown}`}>
+    // The same title and height as the list, so that the field never moves between the two.
+    <Sheet onClose={onClose} title="Livres & chapitres" label={`Chapitres de ${book?.name ?? shown}`}>
       {field}
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => setShown(null)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Retour à la liste des livres"
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Icon name="chevron-back" size={20} color={colors.inkSoft} />
-        </Pressable>
-        <Text style={styles.bookName} accessibilityRole="header">
-          {book?.name ?? shown}
-        </Text>
-        <Text style={styles.chapterCount}>{chapterCountText(book?.chapterCount ?? 0)}</Text>
+      <View style={{ height: height * SCROLL_SHARE }}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={() => setShown(null)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Retour à la liste des livres"
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Icon name="chevron-back" size={20} color={colors.inkSoft} />
+          </Pressable>
+          <Text style={styles.bookName} accessibilityRole="header">
+            {book?.name ?? shown}
+          </Text>
+          <Text style={styles.chapterCount}>{chapterCountText(book?.chapterCount ?? 0)}</Text>
+        </View>
+        <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+          <ChapterGrid
+            bookId={shown}
+            activeChapter={shown === initialBookId ? activeChapter : undefined}
+            onPick={(n) => onPickChapter(shown, n)}
+            horizontalPadding={PANEL_PADDING}
+          />
+        </ScrollView>
       </View>
-      <ScrollView style={scrollStyle} showsVerticalScrollIndicator={false}>
-        <ChapterGrid
-          bookId={shown}
-          activeChapter={shown === initialBookId ? activeChapter : undefined}
-          onPick={(n) => onPickChapter(shown, n)}
-          horizontalPadding={PANEL_PADDING}
-        />
-      </ScrollView>
     </Sheet>
   );
 }
@@ -427,6 +434,7 @@ const gridStyles = paletteStyles((c: Palette) => ({
 }));
 
 const pickerStyles = paletteStyles((c: Palette) => ({
+  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.s3, marginBottom: space.s4 },
   back: {
     width: 36,

@@ -13,6 +13,7 @@ import {
   type Testament,
 } from '../data/catalog';
 import { formatNumber } from '../data/french';
+import { parseReminderTime, REMINDER_TIME_REFUSED } from '../data/reminderTime';
 import {
   addDays,
   booksOfScope,
@@ -78,8 +79,12 @@ export interface ReminderRow {
   supported: boolean;
   on: boolean;
   time: string;
+  /** Taken from a backup, where it was on: it rings on this device once turned on here. */
+  fromBackup?: boolean;
   /** A refusal or a failure, said plainly. */
   message?: string;
+  /** After a refusal: opens the system settings, where notifications can be allowed. */
+  onOpenSettings?(): void;
   onChange(on: boolean, time: string): void;
 }
 
@@ -248,12 +253,30 @@ function ProgressBar({ share }: { share: number }) {
   );
 }
 
-const TIME = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
+export const REMINDER_FROM_BACKUP =
+  'Rappel repris de la sauvegarde\u00a0: activez-le pour le recevoir sur cet appareil.';
 
-function ReminderSection({ supported, on, time, message, onChange }: ReminderRow) {
+export function ReminderSection({
+  supported,
+  on,
+  time,
+  fromBackup,
+  message,
+  onOpenSettings,
+  onChange,
+}: ReminderRow) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const [text, setText] = useState(time);
+  const [refused, setRefused] = useState(false);
+  // « 7h30 », « 0730 » and « 07:30 » all set 07:30; anything else is said, and changes nothing.
+  const commit = () => {
+    const parsed = parseReminderTime(text);
+    setRefused(parsed === null);
+    if (parsed === null) return;
+    setText(parsed);
+    if (parsed !== time) onChange(on, parsed);
+  };
   return (
     <View style={styles.card}>
       <View style={styles.rowCard}>
@@ -264,27 +287,37 @@ function ReminderSection({ supported, on, time, message, onChange }: ReminderRow
         <View style={styles.rowCard}>
           <Text style={styles.sub}>Heure du rappel</Text>
           <TextInput
-            accessibilityLabel="Heure du rappel (HH:MM)"
+            accessibilityLabel="Heure du rappel (par exemple 7h30)"
             value={text}
             onChangeText={setText}
-            onEndEditing={() => (TIME.test(text) ? onChange(on, text) : setText(time))}
-            onBlur={() => (TIME.test(text) ? onChange(on, text) : setText(time))}
+            onEndEditing={commit}
+            onBlur={commit}
+            onSubmitEditing={commit}
             style={styles.input}
-            inputMode="numeric"
-            maxLength={5}
+            // Digits alone are enough (« 0730 »); this keyboard also has « : » and « h ».
+            keyboardType="numbers-and-punctuation"
+            autoCorrect={false}
+            maxLength={8}
           />
         </View>
       ) : (
         <Text style={styles.sub}>
-          Le rappel quotidien est une fonction de l’application sur téléphone : installez Ostiva sur Android
+          Le rappel quotidien est une fonction de l’application sur téléphone : installez Ostiva sur Android
           ou iPhone pour recevoir une notification chaque jour.
         </Text>
       )}
+      {supported && refused ? (
+        <Text style={styles.warn} accessibilityLiveRegion="polite">
+          {REMINDER_TIME_REFUSED}
+        </Text>
+      ) : null}
+      {supported && fromBackup && !on ? <Text style={styles.sub}>{REMINDER_FROM_BACKUP}</Text> : null}
       {message ? (
         <Text style={styles.warn} accessibilityLiveRegion="polite">
           {message}
         </Text>
       ) : null}
+      {onOpenSettings ? <SmallButton label="Ouvrir les réglages" onPress={onOpenSettings} /> : null}
     </View>
   );
 }

@@ -167,7 +167,7 @@ describe('the chapter', () => {
     expect(screen.getByRole('header', { name: 'Jean, chapitre 4' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^\d+ / })).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Verset précédent' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Actes, livre suivant' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chapitre suivant\u00A0: Jean 5' })).toBeOnTheScreen();
   });
 
   test('a tap on the third row reports index 2, whatever its verse number', async () => {
@@ -223,54 +223,60 @@ describe('backgrounds and marks', () => {
   });
 });
 
-describe('navigation buttons', () => {
+describe('the chapter end', () => {
   test.each([
-    ['jean', 1, ['Chapitre précédent']],
-    ['jean', 21, ['Chapitre suivant']],
-    ['abd', 1, ['Chapitre précédent', 'Chapitre suivant']],
-    ['gen', 1, ['Chapitre précédent', 'Début, livre précédent']],
-    ['apo', 22, ['Chapitre suivant', 'Fin, livre suivant']],
-    ['ps', 23, []],
-  ])('%s %i disables exactly %j', async (book, chapter, disabled) => {
-    await show({ book, chapter });
-    const off = screen.queryAllByRole('button', { disabled: true }).map((b) => b.props.accessibilityLabel);
-    expect(off.sort()).toEqual([...disabled].sort());
-    for (const label of disabled) {
-      expect(screen.getByRole('button', { name: label })).toHaveStyle({ opacity: 0.4 });
-    }
-    // The verse buttons never are, at either end of the Bible.
-    expect(screen.getByRole('button', { name: 'Verset précédent', disabled: false })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Verset suivant', disabled: false })).toBeOnTheScreen();
+    ['jean', 3, 'Chapitre suivant\u00A0: Jean 4', 'Chapitre précédent\u00A0: Jean 2'],
+    ['jean', 21, 'Chapitre suivant\u00A0: Actes 1', 'Chapitre précédent\u00A0: Jean 20'],
+    ['mat', 1, 'Chapitre suivant\u00A0: Matthieu 2', 'Livre précédent\u00A0: Malachie'],
+    ['gen', 1, 'Chapitre suivant\u00A0: Genèse 2', null],
+    ['apo', 22, null, 'Chapitre précédent\u00A0: Apocalypse 21'],
+    ['abd', 1, 'Chapitre suivant\u00A0: Jonas 1', 'Chapitre précédent\u00A0: Amos 9'],
+  ])('%s %i: « %s », « %s », and no button shown disabled', async (book, chapter, next, prev) => {
+    await show({ book, chapter, onOpenChapter: jest.fn() });
+    const names = screen
+      .getAllByRole('button', { name: /^(Chapitre|Livre)/ })
+      .map((b) => b.props.accessibilityLabel);
+    // Without a way to open any chapter, the way back from a first chapter is the book before's start.
+    const back = book === 'mat' ? 'Chapitre précédent\u00A0: Malachie 4' : prev;
+    expect(names).toEqual([next, back].filter((n) => n !== null));
+    expect(screen.queryAllByRole('button', { disabled: true })).toHaveLength(0);
+    // The verse steps stay, at either end of the Bible.
+    expect(screen.getByRole('button', { name: 'Verset précédent' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Verset suivant' })).toBeOnTheScreen();
+    if (book !== 'mat') return;
+    await update({ onOpenChapter: undefined });
+    expect(screen.getByRole('button', { name: prev as string })).toBeOnTheScreen();
   });
 
-  test('the book buttons name the neighbouring books, or "Début" and "Fin"', async () => {
-    await show({ book: 'gen', chapter: 1 });
-    expect(screen.getByText('Début')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Exode, livre suivant' })).toBeOnTheScreen();
-    await update({ book: 'apo', chapter: 22 });
-    expect(screen.getByText('Fin')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Jude, livre précédent' })).toBeOnTheScreen();
+  test.each([
+    ['jean', 3, 'Chapitre suivant\u00A0: Jean 4', 'onNextChapter', []],
+    ['jean', 3, 'Chapitre précédent\u00A0: Jean 2', 'onPrevChapter', []],
+    ['jean', 21, 'Chapitre suivant\u00A0: Actes 1', 'onNextBook', []],
+    ['mat', 1, 'Livre précédent\u00A0: Malachie', 'onPrevBook', []],
+    ['mat', 1, 'Chapitre précédent\u00A0: Malachie 4', 'onOpenChapter', ['mal', 4]],
+  ] as const)('%s %i: « %s » calls %s', async (book, chapter, label, callback, args) => {
+    await show({ book, chapter, onOpenChapter: callback === 'onOpenChapter' ? jest.fn() : undefined });
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(current[callback]).toHaveBeenCalledTimes(1);
+    if (args.length > 0) expect(current[callback]).toHaveBeenCalledWith(...args);
+  });
+
+  test('a plan’s next reading takes the place of « Chapitre suivant »', async () => {
+    const onPress = jest.fn();
+    await show({ nextOverride: { text: 'Suivant\u00A0: Matthieu 2', onPress } });
+    expect(screen.queryByRole('button', { name: /^Chapitre suivant/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Suivant\u00A0: Matthieu 2' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(current.onNextChapter).not.toHaveBeenCalled();
   });
 
   test.each([
     ['Verset précédent', 'onPrevVerse'],
     ['Verset suivant', 'onNextVerse'],
-    ['Chapitre précédent', 'onPrevChapter'],
-    ['Chapitre suivant', 'onNextChapter'],
-    ['Luc, livre précédent', 'onPrevBook'],
-    ['Actes, livre suivant', 'onNextBook'],
   ] as const)('"%s" calls %s', async (label, callback) => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(current[callback]).toHaveBeenCalledTimes(1);
-  });
-
-  test('a disabled button takes no press', async () => {
-    await show({ book: 'abd', chapter: 1 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Chapitre suivant' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Chapitre précédent' }));
-    expect(current.onNextChapter).not.toHaveBeenCalled();
-    expect(current.onPrevChapter).not.toHaveBeenCalled();
   });
 });
 

@@ -13,7 +13,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -22,19 +21,22 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { getBookById, nextBookId, prevBookId, VLANG, type BookId, type VersionId } from '../data/catalog';
+import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { typesetText } from '../data/typeset';
-import { Icon, type IconName } from '../platform/icons';
-import { currentProps, LABEL_MAX_SCALE, scaleCap, wordEnd } from '../ui/a11y';
+import { Icon } from '../platform/icons';
+import { currentProps, wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
 import { rovingItemProps, useRoving, type Roving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
+import { ChapterEnd, type NextOverride } from './ChapterEnd';
 import { useEndInView } from './useEndInView';
+import { useVerseInView } from './useVerseInView';
+import { useClearOfSheet } from './useClearOfSheet';
 import { useKeepInView } from './useKeepInView';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
@@ -44,6 +46,7 @@ import { VerseFlash } from './VerseFlash';
 import { pressedState } from '../ui/pressed';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
+import { useImmersive } from '../ui/immersive';
 import { useTheme } from '../ui/theme';
 import { VerseWords } from '../ui/VerseWords';
 import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
@@ -79,17 +82,29 @@ export interface ReaderScreenProps {
   onNextBook: () => void;
   onPrevChapter: () => void;
   onNextChapter: () => void;
-  onPrevVerse: () => void;
-  onNextVerse: () => void;
-  /** A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. */
-  focusVerse?: { verse: number; seq: number } | null;
+  /** `from`: the verse index to step from, when the cursor is not on screen and nothing plays. */
+  onPrevVerse: (from?: number) => void;
+  onNextVerse: (from?: number) => void;
+  /** Opens any chapter: the way back from a book's first chapter goes to the last of the book before. */
+  onOpenChapter?: (book: BookId, chapter: number) => void;
+  /** What takes the place of « Chapitre suivant » at the chapter's end (a plan's next reading). */
+  nextOverride?: NextOverride | null;
+  /** The verse at the top of the window, told once scrolling rests. */
+  onVerseInView?: (book: BookId, chapter: number, verse: number) => void;
+  /** The verse whose sheet is open, by index: shown selected and kept clear of the sheet. */
+  sheetIdx?: number | null;
+  /**
+   * A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. A
+   * `quiet` one (the place one left off) comes to the top without a flash.
+   */
+  focusVerse?: { verse: number; seq: number; quiet?: boolean } | null;
   /** A second version read beside the main one, row by row; none for one version. */
   parallel?: VersionId | null;
   /** On a phone, the two versions in narrow columns rather than one under the other. */
   parallelColumns?: boolean;
   /** The chapter's last verse has been in view for a moment. */
   onEndInView?: (book: BookId, chapter: number) => void;
-  /** Shown at the chapter's end, before the buttons: the way on of a reading plan's day. */
+  /** Shown at the chapter's end in place of « Chapitre suivant »: the way on of a reading plan's day. */
   chapterEnd?: ReactNode;
 }
 
@@ -146,6 +161,10 @@ export const ReaderScreen = memo(function ReaderScreen({
   onNextChapter,
   onPrevVerse,
   onNextVerse,
+  onOpenChapter,
+  nextOverride = null,
+  onVerseInView,
+  sheetIdx = null,
   focusVerse = null,
   parallel = null,
   parallelColumns = false,
@@ -176,9 +195,13 @@ export const ReaderScreen = memo(function ReaderScreen({
   const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
   const openNote = useStableCallback((idx: number) => onOpenNote(idx));
   const selecting = selected.length > 0;
+  // The verse whose sheet is open shows as selected while no selection is on.
+  const sheetVerse = sheetIdx !== null && !selecting ? verses[sheetIdx] : undefined;
+  const marked = sheetVerse ? [sheetVerse.v] : selected;
+  const marking = marked.length > 0;
 
   // A verse asked for waits for its row's position, then comes near the top once and flashes.
-  const focusWanted = useRef<{ verse: number; seq: number } | null>(null);
+  const focusWanted = useRef<{ verse: number; seq: number; quiet?: boolean } | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [flash, setFlash] = useState<{ idx: number; seq: number } | null>(null);
   const blockTop = useRef(0);
@@ -197,6 +220,11 @@ export const ReaderScreen = memo(function ReaderScreen({
       if (wanted === null || y === undefined) return;
       focusWanted.current = null;
       const top = blockTop.current + y;
+      if (wanted.quiet === true) {
+        // The place one left off: that verse at the top, as it was.
+        scroller.current?.scrollTo({ y: Math.max(0, top - space.s2), animated: false });
+        return;
+      }
       // A verse already in the upper part of the first screen leaves the chapter's title in view.
       const target = top < viewHeight.current * FOCUS_AT_TOP ? 0 : top - FOCUS_MARGIN;
       scroller.current?.scrollTo({ y: Math.max(0, target), animated: false });
@@ -224,23 +252,57 @@ export const ReaderScreen = memo(function ReaderScreen({
   );
 
   const place = useKeepPlace(scroller, offsets, second ? `${second}:${parallelColumns}` : '');
+  const inView = useVerseInView(
+    `${book}:${chapter}`,
+    onVerseInView &&
+      ((idx: number) => {
+        const v = versesM.current[idx];
+        if (v) onVerseInView(book, chapter, v.v);
+      }),
+  );
+  const bars = useImmersive();
+  // A finger on the text, or the glide it set off (native; the web tells the user's scrolling apart).
+  const dragging = useRef(false);
+  const drag = useMemo(() => {
+    const set = (on: boolean) => () => {
+      dragging.current = on;
+    };
+    return {
+      onScrollBeginDrag: set(true),
+      onMomentumScrollBegin: set(true),
+      onScrollEndDrag: set(false),
+      onMomentumScrollEnd: set(false),
+    };
+  }, []);
+  const clear = useClearOfSheet(scroller, sheetIdx, rowTop, inView);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       keep.onScroll(e);
       place.onScroll(e);
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      inView.scrolled(contentOffset.y, layoutMeasurement.height);
+      bars.scrolled(contentOffset.y, contentSize.height, layoutMeasurement.height, dragging.current);
     },
-    [keep, place],
+    [keep, place, inView, bars],
   );
 
   const layoutRow = useCallback(
     (idx: number, y: number, height: number) => {
       offsets.current.set(idx, y);
       keep.setRowBottom(idx, y + height);
+      inView.row(idx, y, height);
       place.rowLaidOut(idx);
       if (focusWanted.current !== null && idx === focusIndex()) scrollToFocus();
     },
-    [focusIndex, scrollToFocus, keep, place],
+    [focusIndex, scrollToFocus, keep, place, inView],
   );
+  // Stepping by verse with nothing read aloud starts from the page: on from its last whole verse,
+  // back from its first. A cursor on screen is stepped from as it is.
+  const stepVerse = (step: 1 | -1) => {
+    const from = readIdx >= 0 && inView.shows(readIdx) ? -1 : step === 1 ? inView.last() : inView.first();
+    if (step === 1) onNextVerse(from >= 0 ? from : undefined);
+    else onPrevVerse(from >= 0 ? from : undefined);
+  };
 
   // Both steps run in the layout phase: the return to the top must empty the offsets before the
   // rows of the new chapter report theirs, and the cursor step must see it emptied.
@@ -264,7 +326,9 @@ export const ReaderScreen = memo(function ReaderScreen({
   }, [readIdx, book, chapter]);
 
   useLayoutEffect(() => {
-    focusWanted.current = focusVerse ? { verse: focusVerse.verse, seq: focusVerse.seq } : null;
+    focusWanted.current = focusVerse
+      ? { verse: focusVerse.verse, seq: focusVerse.seq, quiet: focusVerse.quiet }
+      : null;
     if (focusVerse && offsets.current.has(focusIndex())) scrollToFocus();
   }, [focusVerse, focusIndex, scrollToFocus]);
 
@@ -283,27 +347,6 @@ export const ReaderScreen = memo(function ReaderScreen({
     preferred: readIdx >= 0 ? readIdx : 0,
     resetKey: `${book}:${chapter}:${version}`,
   });
-  const prevBook = prevBookId(book);
-  const nextBook = nextBookId(book);
-  const prevBookText = prevBook ? bookName(prevBook) : 'Début';
-  const nextBookText = nextBook ? bookName(nextBook) : 'Fin';
-  const chapterCount = getBookById(book)?.chapterCount ?? 0;
-  // The six buttons under the chapter are one stop of Tab too, walked with the arrows.
-  const navDisabled = [
-    false,
-    false,
-    chapter <= 1,
-    chapter >= chapterCount,
-    prevBook === null,
-    nextBook === null,
-  ];
-  const nav = useRoving({
-    count: NAV_COUNT,
-    preferred: 0,
-    orientation: 'both',
-    skip: (i) => navDisabled[i] === true,
-  });
-
   if (!chapterData && failed) {
     return (
       <Hint
@@ -327,10 +370,13 @@ export const ReaderScreen = memo(function ReaderScreen({
       ref={scroller}
       contentContainerStyle={styles.content}
       onScroll={onScroll}
+      {...drag}
       scrollEventThrottle={32}
       onLayout={(e) => {
         viewHeight.current = e.nativeEvent.layout.height;
         keep.onLayout(e);
+        inView.sized(e.nativeEvent.layout.height);
+        clear.onLayout();
       }}
     >
       <View
@@ -341,6 +387,7 @@ export const ReaderScreen = memo(function ReaderScreen({
           onLayout={(e) => {
             blockTop.current = e.nativeEvent.layout.y;
             keep.onBlockLayout(e);
+            inView.blockAt(e.nativeEvent.layout.y);
             place.onBlockLayout(e);
           }}
           {...(second ? null : rows.containerProps)}
@@ -358,7 +405,7 @@ export const ReaderScreen = memo(function ReaderScreen({
               hl={hl}
               fav={fav}
               notes={notes}
-              selected={selected}
+              selected={marked}
               readIdx={readIdx}
               limit={shown}
               flash={flash}
@@ -386,7 +433,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                         highlight: own(hl, key) ? hl[key] : null,
                         isActive,
                         isFav: fav[key] === true,
-                        isSelected: selecting ? selected.includes(verse.v) : undefined,
+                        isSelected: marking ? marked.includes(verse.v) : undefined,
                         hasNote: own(notes, key),
                       };
                     })}
@@ -417,7 +464,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 highlight={own(hl, key) ? hl[key] : undefined}
                 isActive={isActive}
                 isFav={fav[key] === true}
-                isSelected={selecting ? selected.includes(verse.v) : undefined}
+                isSelected={marking ? marked.includes(verse.v) : undefined}
                 flash={flash !== null && flash.idx === i ? flash.seq : 0}
                 onFlashEnd={endFlash}
                 hasNote={own(notes, key)}
@@ -438,90 +485,19 @@ export const ReaderScreen = memo(function ReaderScreen({
             );
           })}
         </View>
-        {chapterEnd}
-        <View
-          style={styles.navBlock}
-          role="toolbar"
-          accessibilityLabel="Se déplacer dans la Bible"
-          {...nav.containerProps}
-        >
-          <View style={styles.navRow}>
-            <NavBtn
-              index={0}
-              nav={nav}
-              icon="chevron-up"
-              side="before"
-              text="Verset précédent"
-              label="Verset précédent"
-              onPress={onPrevVerse}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-            <NavBtn
-              index={1}
-              nav={nav}
-              icon="chevron-down"
-              side="after"
-              text="Verset suivant"
-              label="Verset suivant"
-              onPress={onNextVerse}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-          </View>
-          <View style={styles.navRow}>
-            <NavBtn
-              index={2}
-              nav={nav}
-              icon="chevron-back"
-              side="before"
-              text="Chapitre précédent"
-              label="Chapitre précédent"
-              disabled={chapter <= 1}
-              onPress={onPrevChapter}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-            <NavBtn
-              index={3}
-              nav={nav}
-              icon="chevron-forward"
-              side="after"
-              text="Chapitre suivant"
-              label="Chapitre suivant"
-              disabled={chapter >= chapterCount}
-              onPress={onNextChapter}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-          </View>
-          <View style={styles.navRow}>
-            <NavBtn
-              index={4}
-              nav={nav}
-              icon="arrow-back"
-              side="before"
-              text={prevBookText}
-              label={`${prevBookText}, livre précédent`}
-              disabled={prevBook === null}
-              onPress={onPrevBook}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-            <NavBtn
-              index={5}
-              nav={nav}
-              icon="arrow-forward"
-              side="after"
-              text={nextBookText}
-              label={`${nextBookText}, livre suivant`}
-              disabled={nextBook === null}
-              onPress={onNextBook}
-              styles={styles}
-              tint={theme.colors.inkSoft}
-            />
-          </View>
-        </View>
+        <ChapterEnd
+          book={book}
+          chapter={chapter}
+          onPrevChapter={onPrevChapter}
+          onNextChapter={onNextChapter}
+          onPrevBook={onPrevBook}
+          onNextBook={onNextBook}
+          onOpenChapter={onOpenChapter}
+          onPrevVerse={() => stepVerse(-1)}
+          onNextVerse={() => stepVerse(1)}
+          next={nextOverride}
+          planNext={chapterEnd}
+        />
       </View>
     </ScrollView>
   );
@@ -595,10 +571,6 @@ const ignoreLayout = (_idx: number, _y: number, _height: number) => undefined;
 function nearestVerseIndex(verses: readonly { v: number }[], verse: number): number {
   const i = verses.findIndex((e) => e.v >= verse);
   return i >= 0 ? i : verses.length - 1;
-}
-
-function bookName(id: BookId): string {
-  return getBookById(id)?.name ?? id;
 }
 
 type Styles = ReturnType<typeof stylesFor>;
@@ -762,56 +734,6 @@ const VerseRow = memo(function VerseRow({
 
 const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
-const NAV_COUNT = 6;
-
-interface NavBtnProps {
-  /** Its place in the toolbar, in reading order. */
-  index: number;
-  nav: Roving;
-  icon: IconName;
-  side: 'before' | 'after';
-  text: string;
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  styles: Styles;
-  tint: string;
-}
-
-function NavBtn({
-  index,
-  nav,
-  icon,
-  side,
-  text,
-  label,
-  disabled = false,
-  onPress,
-  styles,
-  tint,
-}: NavBtnProps) {
-  const glyph = <Icon name={icon} size={16} color={tint} />;
-  return (
-    <Pressable
-      ref={(node) => nav.register(index, node)}
-      onFocus={() => nav.focused(index)}
-      {...rovingItemProps(!disabled && index === nav.active)}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      style={({ pressed }) => [styles.navBtn, disabled && styles.navDisabled, pressed && styles.navPressed]}
-    >
-      {side === 'before' ? glyph : null}
-      <Text style={styles.navText} {...scaleCap(LABEL_MAX_SCALE)}>
-        {text}
-      </Text>
-      {side === 'after' ? glyph : null}
-    </Pressable>
-  );
-}
-
 const runningStylesFor = paletteStyles((c: Palette) => ({
   paragraph: { color: c.ink, marginBottom: space.s3 },
   // Raised on the web, where a span can be; smaller and bold everywhere.
@@ -916,23 +838,4 @@ const rowStylesFor = paletteStyles((c: Palette) => ({
   numMarked: { color: c.ink },
   verse: { flex: 1, color: c.ink },
   favMark: { color: c.gold },
-  navBlock: { marginTop: space.s8, gap: space.s3 },
-  navRow: { flexDirection: 'row', gap: space.s3 },
-  navBtn: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s1 + 2,
-    paddingVertical: space.s3,
-    paddingHorizontal: space.s3,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    backgroundColor: c.surface,
-  },
-  navDisabled: { opacity: 0.4 },
-  navPressed: { opacity: 0.7 },
-  // Wraps rather than cuts on a narrow phone.
-  navText: { flexShrink: 1, fontSize: type.cap, fontWeight: '600', color: c.inkSoft, textAlign: 'center' },
 }));

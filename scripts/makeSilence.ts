@@ -1,38 +1,36 @@
-// Writes assets/silence.wav, the silent track that holds the system's media controls while the app
-// reads aloud: 120 s of 8 kHz, 8-bit mono PCM (about 960 KB), the plainest format both phones
-// play. Its length leaves room around its middle for a skip of 50 s either way: iOS may run the
-// lock screen's 10 s skip once for every listening since the app started (expo-audio adds its
-// handlers at each showing of the controls and never removes them).
+// Writes assets/silence.mp3, the silent track that holds the system's media controls while the app
+// reads aloud: 48 s of MP3 frames that decode to silence (MPEG-2 Layer III, 16 kHz mono, 8 kbit/s:
+// 36 bytes a frame, about 48 KB), which both phones play and loop. Its length leaves room around
+// its middle (kept within 8 s of it) for the lock screen's 10 s skip either way, which is how a
+// skip is told from the track's own course.
 //
 //     npx tsx scripts/makeSilence.ts
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-export const SILENCE_SECONDS = 120;
-export const SILENCE_RATE = 8000;
-export const SILENCE_FILE = path.resolve(__dirname, '..', 'assets', 'silence.wav');
+export const SILENCE_SECONDS = 48;
+/** Samples a second, and in one Layer III frame of MPEG-2. */
+export const SILENCE_RATE = 16000;
+export const FRAME_SAMPLES = 576;
+export const SILENCE_FILE = path.resolve(__dirname, '..', 'assets', 'silence.mp3');
 
-/** A WAV file of `seconds` of silence: unsigned 8-bit samples sit at 128. */
-export function silenceWav(seconds = SILENCE_SECONDS, rate = SILENCE_RATE): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples, 128);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples, 4);
-  wav.write('WAVE', 8, 'ascii');
-  wav.write('fmt ', 12, 'ascii');
-  wav.writeUInt32LE(16, 16); // size of the format chunk
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate, 28); // bytes per second: one byte a sample
-  wav.writeUInt16LE(1, 32); // bytes per frame
-  wav.writeUInt16LE(8, 34); // bits per sample
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples, 40);
-  return wav;
+// Sync, MPEG-2, Layer III, no CRC; 8 kbit/s, 16 kHz, no padding; mono.
+export const FRAME_HEADER = [0xff, 0xf3, 0x18, 0xc0];
+/** 72 × bit rate / sample rate, for MPEG-2 Layer III. */
+export const FRAME_BYTES = (72 * 8000) / SILENCE_RATE;
+
+/**
+ * An MP3 file of `seconds` of silence: every frame a header followed by zeros, that is side
+ * information giving no main data, which a decoder turns into silent samples.
+ */
+export function silenceMp3(seconds = SILENCE_SECONDS): Buffer {
+  const frames = Math.ceil((seconds * SILENCE_RATE) / FRAME_SAMPLES);
+  const mp3 = Buffer.alloc(frames * FRAME_BYTES, 0);
+  for (let i = 0; i < frames; i++) Buffer.from(FRAME_HEADER).copy(mp3, i * FRAME_BYTES);
+  return mp3;
 }
 
 if (require.main === module) {
-  fs.writeFileSync(SILENCE_FILE, silenceWav());
+  fs.writeFileSync(SILENCE_FILE, silenceMp3());
   console.log(`${path.relative(process.cwd(), SILENCE_FILE)} écrit (${SILENCE_SECONDS} s).`);
 }

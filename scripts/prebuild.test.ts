@@ -236,6 +236,25 @@ describe('iOS', () => {
     expect(entitlements).not.toContain('aps-environment');
   });
 
+  test('lock-screen controls: expo-audio patched so that its handlers never pile up, and a headset skips', () => {
+    const swift = fs.readFileSync(
+      path.join(ROOT, 'node_modules', 'expo-audio', 'ios', 'MediaController.swift'),
+      'utf8',
+    );
+    const patch = fs.readdirSync(path.join(ROOT, 'patches')).find((f) => f.startsWith('expo-audio+'));
+    const version = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'node_modules', 'expo-audio', 'package.json'), 'utf8'),
+    ).version as string;
+    expect(patch).toBe(`expo-audio+${version}.patch`);
+    const enable = /private func enableRemoteCommands[\s\S]*?\n {2}\}/.exec(swift)?.[0] ?? '';
+    expect(enable.indexOf('removeCommandTargets()')).toBeGreaterThan(0);
+    expect(enable).not.toMatch(/\.addTarget \{/);
+    expect(enable).toContain('addCommand(remoteCommandCenter.nextTrackCommand)');
+    expect(enable).toContain('addCommand(remoteCommandCenter.previousTrackCommand)');
+    const disable = /private func disableRemoteCommands[\s\S]*?\n {2}\}/.exec(swift)?.[0] ?? '';
+    expect(disable).toContain('removeCommandTargets()');
+  });
+
   test('the Bible database is kept out of the iCloud backup: in Library/Caches', () => {
     expect(
       bibleFolder('ios', {

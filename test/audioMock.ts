@@ -20,8 +20,8 @@ export class FakeAudioPlayer {
   playing = false;
   isBuffering = false;
   currentTime = 0;
-  /** As assets/silence.wav. */
-  readonly duration = 120;
+  /** As assets/silence.mp3. */
+  readonly duration = 48;
   loop = false;
   removed = false;
   lockScreen: LockScreen | null = null;

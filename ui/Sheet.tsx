@@ -8,6 +8,7 @@ import { LABEL_MAX_SCALE, scaleCap, toggleProps } from './a11y';
 import { easeOutCubic, NATIVE_DRIVER } from './motion';
 import { SHEET_MAX_WIDTH } from './layout';
 import { ModalLayer } from './overlays';
+import { sheetCover } from './sheetCover';
 import { paletteStyles } from './paletteStyles';
 import { useTheme } from './theme';
 import { radius, space, type } from './tokens';
@@ -21,7 +22,7 @@ export interface SheetProps {
   children?: ReactNode;
   onClose: () => void;
   title?: string;
-  /** The sheet's name for screen readers when it has no title. */
+  /** The sheet's name for screen readers; its title when absent. */
   label?: string;
 }
 
@@ -45,9 +46,10 @@ export function Sheet({ children, onClose, title, label }: SheetProps) {
     rise.start();
     return () => rise.stop();
   }, [offset]);
+  useEffect(() => () => sheetCover.set(0), []);
 
   return (
-    <ModalLayer style={styles.cover} onClose={onClose} label={title || label}>
+    <ModalLayer style={styles.cover} onClose={onClose} label={label || title}>
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -55,6 +57,7 @@ export function Sheet({ children, onClose, title, label }: SheetProps) {
         accessibilityLabel="Fermer"
       />
       <Animated.View
+        onLayout={(e) => sheetCover.set(Math.round(e.nativeEvent.layout.height))}
         style={[
           styles.panel,
           { paddingBottom: Math.max(insets?.bottom ?? 0, space.s4), transform: [{ translateY: offset }] },

@@ -15,6 +15,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { bindFrenchPunctuation } from '../data/text';
 import { announce } from './announce';
 import { NATIVE_DRIVER } from './motion';
+import { useSheetCover } from './sheetCover';
 import { useOverlayDepth } from './overlays';
 import { ToastOutletContext } from './toastOutlet';
 import { paletteStyles } from './paletteStyles';
@@ -41,8 +42,21 @@ const ToastContext = createContext<ToastApi>(NO_TOAST);
 /** Where toasts stand above the bottom of the window unless the provider is told otherwise. */
 export const TOAST_BOTTOM = 90;
 
-/** `bottom` raises the toasts above something that would cover them, such as a player bar. */
-export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: ReactNode; bottom?: number }) {
+/**
+ * `bottom` raises the toasts above something that would cover them, such as a player bar; an open
+ * sheet raises them above its edge. `top`, when given, sets them under the window's top instead,
+ * where a full-screen view keeps no control.
+ */
+export function ToastProvider({
+  children,
+  bottom = TOAST_BOTTOM,
+  top,
+}: {
+  children: ReactNode;
+  bottom?: number;
+  top?: number;
+}) {
+  const cover = useSheetCover();
   const depth = useOverlayDepth();
   const { colors, isDark } = useTheme();
   const styles = stylesFor(colors);
@@ -123,7 +137,11 @@ export function ToastProvider({ children, bottom = TOAST_BOTTOM }: { children: R
   const toast = visible ? (
     <Animated.View
       pointerEvents={action ? 'box-none' : 'none'}
-      style={[styles.layer, { bottom, opacity }]}
+      style={[
+        styles.layer,
+        top !== undefined ? { top } : { bottom: cover > 0 ? Math.max(bottom, cover + 12) : bottom },
+        { opacity },
+      ]}
       testID="toast"
     >
       <View

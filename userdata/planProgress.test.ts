@@ -11,8 +11,10 @@ import {
   withPlanShifted,
   withPlanStarted,
   withPlanStopped,
+  withReminder,
   withRestSpread,
   type PlanProgress,
+  type Reminder,
 } from './planProgress';
 
 // Every chapter of the New Testament counted as 20 verses: the balance is then by chapters.
@@ -202,6 +204,37 @@ describe('merges', () => {
     expect(merged.stopped).toEqual({ p4: TODAY });
     // Laid twice, nothing more changes.
     expect(mergeProgressFromBackup(merged, file)).toEqual(mergeProgressFromBackup(merged, merged));
+  });
+
+  test.each<[string, Reminder | undefined, Reminder | undefined, Reminder | undefined]>([
+    // Scheduled on the other phone only: here it arrives off, and says so.
+    [
+      'an imported reminder that was on',
+      undefined,
+      { on: true, time: '07:30' },
+      { on: false, time: '07:30', fromBackup: true },
+    ],
+    [
+      'an imported reminder that was off',
+      undefined,
+      { on: false, time: '07:30' },
+      { on: false, time: '07:30' },
+    ],
+    [
+      'the device’s own reminder',
+      { on: true, time: '06:00' },
+      { on: true, time: '07:30' },
+      { on: true, time: '06:00' },
+    ],
+    ['none on either side', undefined, undefined, undefined],
+  ])('a backup brings %s', (_label, mine, theirs, result) => {
+    const withR = (r: Reminder | undefined) => (r ? withReminder(EMPTY_PROGRESS, r) : EMPTY_PROGRESS);
+    const merged = mergeProgressFromBackup(withR(mine), withR(theirs));
+    expect(merged.reminder).toEqual(result);
+    // Stored and read back as it is; turning it on on this device clears the mark.
+    expect(parseProgress(serializeProgress(merged))?.reminder).toEqual(result);
+    if (result?.fromBackup)
+      expect(withReminder(merged, { on: true, time: '07:30' }).reminder).toEqual({ on: true, time: '07:30' });
   });
 });
 

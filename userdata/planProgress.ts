@@ -37,6 +37,11 @@ export interface Reminder {
   on: boolean;
   /** "07:30" */
   time: string;
+  /**
+   * Taken from a backup in which it was on. It arrives off, since nothing is scheduled on this
+   * device (whose permission was never asked); turning it on here clears it.
+   */
+  fromBackup?: true;
 }
 
 export interface PlanProgress {
@@ -123,7 +128,7 @@ export function parsePlan(id: string, x: unknown): ReadingPlan | null {
 function parseReminder(x: unknown): Reminder | undefined {
   if (!isObject(x) || typeof x.on !== 'boolean' || typeof x.time !== 'string' || !TIME.test(x.time))
     return undefined;
-  return { on: x.on, time: x.time };
+  return { on: x.on, time: x.time, ...(x.fromBackup === true && !x.on ? { fromBackup: true as const } : {}) };
 }
 
 /**
@@ -313,7 +318,9 @@ export function withRestSpread(
 
 export function withReminder(p: PlanProgress, reminder: Reminder): PlanProgress {
   const r = p.reminder;
-  return r && r.on === reminder.on && r.time === reminder.time ? p : { ...p, reminder };
+  return r && r.on === reminder.on && r.time === reminder.time && r.fromBackup === reminder.fromBackup
+    ? p
+    : { ...p, reminder };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,11 +416,16 @@ export function mergeProgressFromBackup(device: PlanProgress, file: PlanProgress
     plans[id] = d && f ? { ...laterLayout(d, f), read: earliest(d.read, f.read) } : (d ?? f);
   }
   const out: PlanProgress = { plans, stopped, firstRead: earliest(device.firstRead, file.firstRead) };
-  const reminder = device.reminder ?? file.reminder;
+  // The file's reminder was scheduled on another device: here it arrives off, and says so.
+  const reminder = device.reminder ?? (file.reminder && importedReminder(file.reminder));
   if (reminder) out.reminder = reminder;
   const kept = mergeKept(device.kept, file.kept);
   if (kept) out.kept = kept;
   return out;
+}
+
+function importedReminder(r: Reminder): Reminder {
+  return r.on || r.fromBackup ? { on: false, time: r.time, fromBackup: true } : { on: false, time: r.time };
 }
 
 /** Chapters the backup adds to those read on the device, for the summary after an import. */

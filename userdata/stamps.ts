@@ -162,8 +162,11 @@ export function restamp<V>(
   let nextStamps: Record<string, Stamp> | null = null;
   let nextGone: Record<string, Stamp> | null = null;
   const has = Object.prototype.hasOwnProperty;
-  for (const [k, v] of Object.entries(after)) {
-    if (has.call(before, k) && same(before[k], v)) continue;
+  // for…in rather than entries: a map of 30,000 marks is walked at every save without copying it.
+  for (const k in after) {
+    if (!has.call(after, k)) continue;
+    const v = after[k];
+    if (has.call(before, k) && (before[k] === v || same(before[k], v))) continue;
     nextStamps ??= { ...stamps };
     nextStamps[k] = clock.now();
     if (has.call(gone, k)) {
@@ -171,8 +174,8 @@ export function restamp<V>(
       delete nextGone[k];
     }
   }
-  for (const k of Object.keys(before)) {
-    if (has.call(after, k)) continue;
+  for (const k in before) {
+    if (!has.call(before, k) || has.call(after, k)) continue;
     nextStamps ??= { ...stamps };
     delete nextStamps[k];
     nextGone ??= { ...gone };

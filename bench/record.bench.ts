@@ -1,0 +1,158 @@
+// The large record (30,000 highlights, 5,000 favourites, 1,000 notes): its start-up (read, check,
+// apply) and one saved change, before and after the record engine, its stamps and the durable web
+// store, side by side.
+//   Record code, in Node: the earlier form (no stamps) against the record with every item stamped.
+//   Web storage, in Chromium: localStorage alone (before) against localStorage then IndexedDB with
+//   strict durability (after), for the read at start-up and the write of one change.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { getAllBooks } from '../data/catalog';
+import {
+  applyStoredAppState,
+  DEFAULT_APP_STATE,
+  parseAppState,
+  serializeAppState,
+  type AppStateRecord,
+} from '../userdata/appState';
+import { createRecordStamper } from '../userdata/recordStamps';
+import { chromiumPath, summarise } from './browser';
+import { report, timeIt, type BenchResult } from './run';
+
+const { serve } = require('../scripts/serve.js') as {
+  serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
+};
+
+const COLOURS = ['yellow', 'green', 'blue', 'pink', 'peach'] as const;
+
+/** Verse keys over the whole Bible, chapter by chapter, 30 verses a chapter at most. */
+function verseKeys(n: number): string[] {
+  const keys: string[] = [];
+  for (const b of getAllBooks())
+    for (let c = 1; c <= b.chapterCount; c++)
+      for (let v = 1; v <= 30; v++) {
+        keys.push(`${b.id}:${c}:${v}`);
+        if (keys.length === n) return keys;
+      }
+  return keys;
+}
+
+function largeRecord(): AppStateRecord {
+  const keys = verseKeys(30_000);
+  const hl = Object.fromEntries(keys.map((k, i) => [k, COLOURS[i % COLOURS.length]]));
+  const fav = Object.fromEntries(
+    keys
+      .filter((_, i) => i % 6 === 0)
+      .slice(0, 5000)
+      .map((k) => [k, true as const]),
+  );
+  const notes = Object.fromEntries(
+    keys
+      .filter((_, i) => i % 30 === 0)
+      .slice(0, 1000)
+      .map((k, i) => [k, { text: `Note ${i} : ${'é'.repeat(120)}`, at: 1_767_000_000_000 + i }]),
+  );
+  return { ...DEFAULT_APP_STATE, hl, fav, notes } as AppStateRecord;
+}
+
+const ratio = (after: BenchResult, before: BenchResult) =>
+  `${(after.median / before.median).toFixed(2)}× before`;
+
+async function recordCode(record: AppStateRecord): Promise<void> {
+  const earlier = serializeAppState(record);
+  // Every item stamped: the record as it is once each mark was changed since stamps came.
+  const stamper = createRecordStamper(() => 1_767_225_600_000, 'bench');
+  stamper.read(DEFAULT_APP_STATE, undefined);
+  const stamped = serializeAppState(record, undefined, undefined, stamper.stamp(record));
+  console.log(
+    `record: ${(earlier.length / 1e6).toFixed(2)} M characters before, ${(stamped.length / 1e6).toFixed(2)} M fully stamped`,
+  );
+
+  const startBefore = await timeIt('start-up, record code: before', () =>
+    applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!),
+  );
+  const startAfter = await timeIt('start-up, record code: after', () => {
+    const stored = parseAppState(stamped)!;
+    const values = applyStoredAppState(DEFAULT_APP_STATE, stored);
+    createRecordStamper().read(values, stored.stamps);
+  });
+  report(startBefore);
+  report(startAfter, ratio(startAfter, startBefore));
+
+  let i = 0;
+  const change = (r: AppStateRecord): AppStateRecord => ({
+    ...r,
+    hl: { ...r.hl, 'jean:3:16': COLOURS[i++ % COLOURS.length] },
+  });
+  let plain = record;
+  const saveBefore = await timeIt('one saved change, record code: before', () => {
+    plain = change(plain);
+    return serializeAppState(plain);
+  });
+  const live = createRecordStamper();
+  const stored = parseAppState(stamped)!;
+  let current = applyStoredAppState(DEFAULT_APP_STATE, stored);
+  live.read(current, stored.stamps);
+  const saveAfter = await timeIt('one saved change, record code: after', () => {
+    current = change(current);
+    return serializeAppState(current, undefined, undefined, live.stamp(current));
+  });
+  report(saveBefore);
+  report(saveAfter, ratio(saveAfter, saveBefore));
+
+  // The record of an earlier release, upgraded: only what changes from now on is stamped.
+  const fresh = createRecordStamper();
+  let upgraded = applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!);
+  fresh.read(upgraded, undefined);
+  const saveUpgraded = await timeIt('one saved change, record code: after, upgraded', () => {
+    upgraded = change(upgraded);
+    return serializeAppState(upgraded, undefined, undefined, fresh.stamp(upgraded));
+  });
+  report(saveUpgraded, ratio(saveUpgraded, saveBefore));
+}
+
+async function webStorage(text: string): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-record-'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>banc</title>');
+  const { server, url } = await serve(root, 0);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-record-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    // Plain JavaScript, run as it is in the page (the bundler's helpers are not there).
+    const script = fs
+      .readFileSync(path.join(__dirname, 'recordStorage.page.js'), 'utf8')
+      .replace(/;\s*$/, '');
+    const times = (await page.evaluate(`(${script})(${JSON.stringify(text)})`)) as Record<
+      'saveBefore' | 'saveAfter' | 'readBefore' | 'readAfter',
+      number[]
+    >;
+    const readBefore = summarise('start-up read, web storage: localStorage', times.readBefore);
+    const readAfter = summarise('start-up read, web storage: IndexedDB', times.readAfter);
+    const saveBefore = summarise('one saved change, web storage: localStorage', times.saveBefore);
+    const saveAfter = summarise('one saved change, web: + IndexedDB strict', times.saveAfter);
+    report(readBefore);
+    report(readAfter, ratio(readAfter, readBefore));
+    report(saveBefore);
+    report(saveAfter, ratio(saveAfter, saveBefore));
+  } finally {
+    await context.close();
+    server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const record = largeRecord();
+  await recordCode(record);
+  await webStorage(serializeAppState(record));
+}

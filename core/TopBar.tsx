@@ -1,0 +1,222 @@
+// The top bar: the tab's title (in the reader, the chapter with the version as « Jean 3 · Darby ▾ »),
+// « Aa » for the text and the listening button. In the reader the version switch, « Deux
+// versions » and the text's settings open under it on demand, and the bar slides away while one
+// reads on a phone, leaving a thin line with the chapter's name that brings it back.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getBookById, VERSIONS } from '../data/catalog';
+import { DEFAULT_READING_PREFS } from '../data/readingPrefs';
+import type { TabId } from '../data/types';
+import { Icon } from '../platform/icons';
+import { ParallelBar } from '../screens/ParallelBar';
+import { TextPanel } from '../screens/TextPanel';
+import { IconBtn } from '../ui/buttons';
+import { BarSlot, useImmersive } from '../ui/immersive';
+import { isWideWindow } from '../ui/layout';
+import { useTheme } from '../ui/theme';
+import { type } from '../ui/tokens';
+import { VersionSwitch } from '../ui/VersionSwitch';
+import type { FrameOps, FrameState } from './Frame';
+import { formatDate, formatGreeting } from './format';
+import { TABS } from './Navigation';
+
+export interface TopBarProps {
+  state: FrameState;
+  ops: FrameOps;
+  /** The bar's content lines up with this column. */
+  column: object;
+}
+
+type Panel = 'versions' | 'text' | null;
+
+export function TopBar({ state: s, ops, column }: TopBarProps) {
+  const { colors, space } = useTheme();
+  const insets = useSafeAreaInsets();
+  const immersive = useImmersive();
+  const [panel, setPanel] = useState<Panel>(null);
+  const reader = s.tab === 'read';
+  // A phone's reader folds the version switch under « Darby ▾ »; a wide window has room for it.
+  const { width } = useWindowDimensions();
+  const compact = reader && !isWideWindow(width);
+  const open = reader ? panel : null;
+  const flip = (p: Exclude<Panel, null>) => setPanel((now) => (now === p ? null : p));
+  const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
+  const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
+  const reference = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
+
+  return (
+    <View
+      style={{
+        paddingTop: insets.top,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderColor: colors.line,
+        backgroundColor: colors.paper,
+      }}
+    >
+      <BarSlot edge="top">
+        <View style={{ paddingTop: space.s3 }}>
+          <View style={[styles.topRow, column, { paddingBottom: space.s2 }]}>
+            <View style={styles.topLeft}>
+              {reader ? (
+                <View style={styles.refLine}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={reference}
+                    onPress={() => ops.openPicker('nav')}
+                    hitSlop={8}
+                    style={styles.refBtn}
+                  >
+                    <Text style={[styles.refText, { color: colors.ink }]} numberOfLines={1}>
+                      {reference}
+                    </Text>
+                    <Icon name="chevron-down" size={16} color={colors.inkFaint} />
+                  </Pressable>
+                  {compact ? <Text style={[styles.dot, { color: colors.inkFaint }]}>·</Text> : null}
+                  {compact ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`${VERSIONS[s.version]}, changer de version`}
+                      accessibilityState={{ expanded: open === 'versions' }}
+                      aria-expanded={open === 'versions'}
+                      onPress={() => flip('versions')}
+                      hitSlop={8}
+                      style={styles.versionBtn}
+                    >
+                      <Text style={[styles.versionText, { color: colors.accent }]} numberOfLines={1}>
+                        {VERSIONS[s.version]}
+                        {s.parallel && s.parallel !== s.version ? ` + ${VERSIONS[s.parallel]}` : ''}
+                      </Text>
+                      <Icon
+                        name={open === 'versions' ? 'chevron-up' : 'chevron-down'}
+                        size={14}
+                        color={colors.accent}
+                      />
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : (
+                <TopLeft tab={s.tab} />
+              )}
+            </View>
+            {reader && ops.setReadingPref ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Aa, réglages du texte"
+                accessibilityState={{ expanded: open === 'text' }}
+                aria-expanded={open === 'text'}
+                onPress={() => flip('text')}
+                style={[
+                  styles.aa,
+                  {
+                    borderColor: open === 'text' ? colors.accent : colors.line,
+                    backgroundColor: colors.surface,
+                  },
+                ]}
+              >
+                <Text style={[styles.aaText, { color: open === 'text' ? colors.accent : colors.inkSoft }]}>
+                  Aa
+                </Text>
+              </Pressable>
+            ) : null}
+            <IconBtn
+              name="headset-outline"
+              active={s.audioActive}
+              label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
+              onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
+            />
+          </View>
+          {tabInfo.versions && (!compact || open === 'versions') ? (
+            <View style={[column, { paddingBottom: space.s3 }]}>
+              <VersionSwitch value={s.version} onChange={ops.setVersion} />
+              {reader && ops.setParallel && ops.setParallelColumns ? (
+                <ParallelBar
+                  version={s.version}
+                  parallel={s.parallel ?? null}
+                  columns={s.parallelColumns === true}
+                  onChange={ops.setParallel}
+                  onColumns={ops.setParallelColumns}
+                />
+              ) : null}
+            </View>
+          ) : null}
+          {open === 'text' && ops.setReadingPref ? (
+            <View style={[column, { paddingBottom: space.s3 }]}>
+              <TextPanel
+                sizeStep={s.sizeStep}
+                setSizeStep={ops.setSizeStep}
+                reading={s.reading ?? DEFAULT_READING_PREFS}
+                setReadingPref={ops.setReadingPref}
+              />
+            </View>
+          ) : null}
+        </View>
+      </BarSlot>
+      {immersive.hidden ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${reference}, afficher les barres`}
+          onPress={immersive.show}
+          style={styles.strip}
+        >
+          <Text style={[styles.stripText, { color: colors.inkSoft }]} numberOfLines={1}>
+            {reference}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function TopLeft({ tab }: { tab: TabId }) {
+  const { colors } = useTheme();
+  if (tab === 'home') {
+    return (
+      <View>
+        <Text style={[styles.greeting, { color: colors.accent }]}>{formatGreeting().toUpperCase()}</Text>
+        <Text style={[styles.date, { color: colors.ink }]} numberOfLines={1}>
+          {formatDate()}
+        </Text>
+      </View>
+    );
+  }
+  const title = TABS.find((t) => t.id === tab)?.title ?? '';
+  return (
+    <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    gap: 8,
+  },
+  topLeft: { flex: 1, marginRight: 4 },
+  refLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minHeight: 44 },
+  // The name gives way before the chevron does.
+  refText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700' },
+  dot: { fontSize: type.lg, fontWeight: '700' },
+  versionBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, flexShrink: 0 },
+  versionText: { fontSize: type.body, fontWeight: '700' },
+  aa: {
+    width: 44,
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aaText: { fontSize: type.body, fontWeight: '700' },
+  strip: { height: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  stripText: { fontSize: type.cap, fontWeight: '600' },
+  greeting: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.2 },
+  date: { fontSize: type.lg, fontWeight: '700', marginTop: 2 },
+  title: { fontSize: type.lg, fontWeight: '700' },
+});
