@@ -94,7 +94,7 @@ describe('on a real server', () => {
     await dav.put(`${base}/autre.json`, JSON.stringify({ hl: { [JEAN]: 'red' } }));
     await dav.put(`${base}/zz.json`, newer);
     await a.sync(client);
-    expect(a.state.setAside.sort()).toEqual(['autre.json', 'casse.json']);
+    expect([...a.state.setAside].sort()).toEqual(['autre.json', 'casse.json']);
     expect(a.state.newer).toEqual(['zz.json']);
     expect(values(a).hl).toEqual({});
     expect((await client.read(`${DEVICES_FOLDER}/zz.json`)).text).toBe(newer);
