@@ -15,6 +15,7 @@ import { TextPanel } from '../screens/TextPanel';
 import { IconBtn } from '../ui/buttons';
 import { BarSlot, useImmersive } from '../ui/immersive';
 import { isWideWindow } from '../ui/layout';
+import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
@@ -137,6 +138,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                   columns={s.parallelColumns === true}
                   onChange={ops.setParallel}
                   onColumns={ops.setParallelColumns}
+                  readSize={readSizeFor(s.sizeStep)}
                 />
               ) : null}
             </View>

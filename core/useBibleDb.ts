@@ -250,7 +250,11 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
         const started = perf.now();
         // The pages first, then the verses against the checksums the packaged file carries.
         return checkIntegrity(db)
-          .then((pages) => (pages === 'ok' && dbRef.current === db ? checkText(db) : pages))
+          .then((pages) => {
+            if (pages !== 'ok' || dbRef.current !== db) return pages;
+            const text = perf.now();
+            return checkText(db).finally(() => perf.measureSince('ostiva:db-text-check', text));
+          })
           .finally(() => perf.measureSince('ostiva:db-check', started));
       })
       .then((result) => {

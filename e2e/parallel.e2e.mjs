@@ -137,6 +137,9 @@ for (const colorScheme of ['light', 'dark']) {
       assert(stacked && stacked.second > stacked.main + 10, `stacked tops: ${JSON.stringify(stacked)}`);
       await page.waitForTimeout(300);
       await screenshot(page, `parallel-390-stacked-${colorScheme}`);
+      // Two columns of 390 would keep some 17 characters a line: none offered there.
+      assert((await page.getByRole('button', { name: 'Colonnes' }).count()) === 0, 'no « Colonnes » at 390');
+      await page.setViewportSize({ width: 600, height: 844 });
       const columns = page.getByRole('button', { name: 'Colonnes' });
       await columns.click();
       assert((await columns.getAttribute('aria-pressed')) === 'true', 'columns chosen');
@@ -148,7 +151,20 @@ for (const colorScheme of ['light', 'dark']) {
         'Car Dieu a tant aimé le monde qu',
       );
       assert(side && Math.abs(side.main - side.second) <= 3, `column tops: ${JSON.stringify(side)}`);
-      await screenshot(page, `parallel-390-columns-${colorScheme}`);
+      // The second column starts at one place on every row, a marked verse's too.
+      const starts = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label^="Verset "]')]
+          .slice(0, 12)
+          .map((row) => {
+            const texts = [...row.querySelectorAll('div[dir], div')].filter((d) => d.children.length === 0);
+            return texts.length >= 2
+              ? Math.round(texts[texts.length - 1].getBoundingClientRect().left)
+              : null;
+          })
+          .filter((x) => x !== null),
+      );
+      assert(new Set(starts).size <= 1, `second columns start at ${JSON.stringify(starts)}`);
+      await screenshot(page, `parallel-600-columns-${colorScheme}`);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     } finally {
       await context.close();

@@ -88,9 +88,13 @@ test('a database damaged in the middle or cut short is repaired at the next star
     });
     const intact = await run.page.evaluate(() => ({
       check: Math.round(performance.getEntriesByName('ostiva:db-check')[0].duration),
+      text: Math.round(performance.getEntriesByName('ostiva:db-text-check')[0]?.duration ?? -1),
       repaired: performance.getEntriesByName('ostiva:db-repaired').length > 0,
     }));
-    console.log(`    intact file: background check ${intact.check} ms`);
+    console.log(
+      `    intact file: background check ${intact.check} ms, of which the verses' checksums ${intact.text} ms`,
+    );
+    assert(intact.text >= 0, 'the verses were checked against their checksums');
     assert(!intact.repaired, 'an intact file is kept');
     await run.context.close();
 

@@ -87,6 +87,7 @@ test('an installed earlier text is replaced at the next start, the highlight kep
   const run = await launch();
   try {
     await openGenesis6(run.page, app.url);
+    await run.page.getByRole('button', { name: 'Darby, changer de version' }).click();
     await run.page.getByRole('radio', { name: 'KJV', exact: true }).click();
     await run.page.getByText(OLD_TEXT).first().waitFor({ timeout: 30_000 });
     await verse(run.page, 18).click();

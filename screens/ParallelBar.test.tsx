@@ -66,7 +66,14 @@ describe('« Deux versions »', () => {
     expect(changes).toEqual(['kjv', 'lsg', null, 'lsg']);
   });
 
-  test('« Colonnes » is offered on a phone only, and reports its state', async () => {
+  test('« Colonnes » is not offered where each column would keep under 25 characters a line', async () => {
+    await render(<Harness version="dar" />);
+    await fireEvent.press(toggle());
+    expect(screen.queryByRole('button', { name: 'Colonnes' })).toBeNull();
+  });
+
+  test('« Colonnes » is offered on a phone wide enough, and reports its state', async () => {
+    mockWindow.width = 600;
     await render(<Harness version="dar" />);
     await fireEvent.press(toggle());
     const columns = screen.getByRole('button', { name: 'Colonnes' });

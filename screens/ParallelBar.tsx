@@ -11,7 +11,8 @@ import { LABEL_MAX_SCALE, radioGroupProps, radioProps, scaleCap, toggleProps } f
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type } from '../ui/tokens';
-import { PARALLEL_COLUMNS_MIN_WIDTH } from './ParallelRows';
+import { columnsFit, PARALLEL_COLUMNS_MIN_WIDTH } from './ParallelRows';
+import { readSizeFor } from '../ui/readSize';
 
 export interface ParallelBarProps {
   /** The main version. */
@@ -21,9 +22,18 @@ export interface ParallelBarProps {
   columns: boolean;
   onChange: (second: VersionId | null) => void;
   onColumns: (on: boolean) => void;
+  /** The reading size: « Colonnes » is offered only where each column keeps about 25 characters. */
+  readSize?: number;
 }
 
-export function ParallelBar({ version, parallel, columns, onChange, onColumns }: ParallelBarProps) {
+export function ParallelBar({
+  version,
+  parallel,
+  columns,
+  onChange,
+  onColumns,
+  readSize = readSizeFor(0),
+}: ParallelBarProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { width } = useWindowDimensions();
@@ -71,7 +81,7 @@ export function ParallelBar({ version, parallel, columns, onChange, onColumns }:
               </Pressable>
             ))}
           </View>
-          {width >= PARALLEL_COLUMNS_MIN_WIDTH ? null : (
+          {width >= PARALLEL_COLUMNS_MIN_WIDTH || !columnsFit(width, readSize) ? null : (
             <Chip
               icon="pause-outline"
               text="Colonnes"

@@ -75,7 +75,10 @@ const row = (num: number) => screen.getByRole('button', { name: new RegExp(`^Ver
 const flat = (e: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(e.props.style as StyleProp<TextStyle>) ?? {};
 /** Side by side: the second text takes its own share of the row's width. */
-const sideBySide = (secondText: string) => flat(screen.getByText(secondText)).flex === 1;
+const sideBySide = (secondText: string) => {
+  const style = flat(screen.getByText(secondText));
+  return style.flexGrow === 1 && style.flexBasis === 0;
+};
 
 beforeEach(() => {
   mockWindow.width = 390;
@@ -93,9 +96,14 @@ describe('on a phone', () => {
     expect(main.color).toBe(colors.ink);
   });
 
-  test('« Colonnes » sets the two texts side by side', async () => {
+  test.each([
+    // Two columns of 390 would hold some 17 characters a line: the second text stays under.
+    [390, false],
+    [600, true],
+  ])('« Colonnes » at %i sets the two texts side by side: %s', async (width, side) => {
+    mockWindow.width = width;
     await render(view(props({ parallelColumns: true })));
-    expect(sideBySide('But woe unto you, scribes')).toBe(true);
+    expect(sideBySide('But woe unto you, scribes')).toBe(side);
   });
 
   test('a press on the second side opens the verse by its index in the main version', async () => {

@@ -34,6 +34,20 @@ export function parallelMeasure(fontSize: number): number {
   return Math.round(readingMeasure(fontSize) * 1.5) + space.s6 + NUMBER_WIDTH;
 }
 
+// A phone's column keeps about this many characters a line, or the second text goes under the first.
+const COLUMN_CHARS = 25;
+// The mean width of a character of the reading faces, in ems.
+const CHAR_EM = 0.5;
+
+/**
+ * Whether two columns, at the size they are set in on a phone, each keep about 25 characters a
+ * line in a window this wide: the reader's margins, the verse number and the gap come off first.
+ */
+export function columnsFit(windowWidth: number, readSize: number): boolean {
+  const text = windowWidth - 3 * space.s6 - NUMBER_WIDTH;
+  return text / 2 >= COLUMN_CHARS * CHAR_EM * readSize * SMALL_TEXT;
+}
+
 type Layout = 'wide' | 'columns' | 'stack';
 
 export interface ParallelRowsProps {
@@ -78,7 +92,12 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
   const { width } = useWindowDimensions();
-  const layout: Layout = width >= PARALLEL_COLUMNS_MIN_WIDTH ? 'wide' : props.columns ? 'columns' : 'stack';
+  const layout: Layout =
+    width >= PARALLEL_COLUMNS_MIN_WIDTH
+      ? 'wide'
+      : props.columns && columnsFit(width, readSize)
+        ? 'columns'
+        : 'stack';
   // Each side set as its version sets it, once per chapter.
   const rows = useMemo(
     () =>
@@ -372,7 +391,9 @@ const stylesFor = paletteStyles((c: Palette) => ({
   columns: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.s6 },
   stack: { flex: 1, gap: space.s1 },
   text: { fontFamily: fonts.serifBody, color: c.ink },
-  col: { flex: 1 },
+  // Both columns take half the room whatever their texts, so every row's second column starts at
+  // one place and the columns line up.
+  col: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   quiet: { color: c.inkSoft },
   absent: { fontFamily: fonts.serifBodyItalic, color: c.inkFaint },
   favMark: { color: c.gold },

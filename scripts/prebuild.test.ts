@@ -253,6 +253,24 @@ describe('iOS', () => {
     expect(enable).toContain('addCommand(remoteCommandCenter.previousTrackCommand)');
     const disable = /private func disableRemoteCommands[\s\S]*?\n {2}\}/.exec(swift)?.[0] ?? '';
     expect(disable).toContain('removeCommandTargets()');
+    // Android: the live player behind the media session turns next and previous into skips.
+    const service = fs.readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+      ),
+      'utf8',
+    );
+    expect(service).toContain('override fun seekToNext()');
+    expect(service).toContain('override fun seekToPrevious()');
+    const callback = fs.readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioMediaSessionCallback.kt',
+      ),
+      'utf8',
+    );
+    expect(callback).not.toContain('.remove(Player.COMMAND_SEEK_TO_NEXT)');
   });
 
   test('the Bible database is kept out of the iCloud backup: in Library/Caches', () => {
