@@ -1,7 +1,7 @@
 import * as nodeHttp from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpFailure, type Http } from '../platform/http';
+import { HttpFailure, type Http } from '../platform/httpCore';
 import { nodeHttpClient } from '../platform/nodeHttp';
 import { startDavServer, type TestDavServer } from '../test/webdavServer';
 import { createWebDavClient, parseMultistatus, WEBDAV_MESSAGES, WebDavError } from './webdav';

@@ -4,7 +4,7 @@
 // the French sentence the screen shows.
 import { XMLParser } from 'fast-xml-parser';
 
-import { HttpFailure, type Http, type HttpResponse } from '../platform/http';
+import { HttpFailure, type Http, type HttpResponse } from '../platform/httpCore';
 
 export type WebDavProblem =
   | 'auth'

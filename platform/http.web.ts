@@ -1,9 +1,9 @@
 // HTTP on the web: a request the browser refused may be a server out of reach or one that does not
 // allow this page's origin (CORS). A second, opaque request tells them apart: it reaches a server
 // that answers, whatever its CORS headers.
-import { fetchHttp, type HttpFailureReason } from './http';
+import { fetchHttp, type HttpFailureReason } from './httpCore';
 
-export * from './http';
+export * from './httpCore';
 
 export const http = fetchHttp(async (req): Promise<HttpFailureReason> => {
   try {

@@ -1,7 +1,7 @@
 // HTTP over Node's own client, for tests, scripts and benchmarks.
 import * as nodeHttp from 'node:http';
 
-import { HttpFailure, type Http } from './http';
+import { HttpFailure, type Http } from './httpCore';
 
 export const nodeHttpClient: Http = {
   request(req) {

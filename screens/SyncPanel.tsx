@@ -254,7 +254,7 @@ function Field({
         secureTextEntry={secret}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={secret ? 'password' : url ? 'url' : 'username'}
+        autoComplete={secret ? 'current-password' : url ? 'url' : 'username'}
         keyboardType={url ? 'url' : 'default'}
         placeholder={url ? 'https://nuage.exemple.fr/remote.php/dav/files/nom/' : undefined}
         style={styles.input}
