@@ -353,6 +353,23 @@ describe('history from navigation', () => {
     expect(storedPositions()?.apo).toEqual({ bookId: 'apo', chapter: 22, verse: 3, timestamp: before });
   });
 
+  test('a start after the first reopens the last chapter read, untouched; a chapter chosen then is recorded', async () => {
+    const before = Date.now() - 60_000;
+    await start({
+      'ostiva:readingPositions': JSON.stringify({
+        jean: { bookId: 'jean', chapter: 3, verse: 17, timestamp: before },
+      }),
+    });
+    await until(() => screen.queryByRole('button', { name: 'Reprendre la lecture : Jean 3:17' }) !== null);
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
+    await tab('Lire');
+    await shown('jean', 3);
+    expect(storedPositions()?.jean).toEqual({ bookId: 'jean', chapter: 3, verse: 17, timestamp: before });
+    // John 1 is a choice now, not the start's own place.
+    await pick('jean', 1);
+    await until(() => storedPositions()?.jean?.chapter === 1);
+  });
+
   test('after leaving John 1, coming back to it records it', async () => {
     await start();
     await tab('Lire');

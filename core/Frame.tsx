@@ -61,8 +61,8 @@ import type { AnnotationUi } from './useAnnotationUi';
 
 export type PickerMode = 'nav' | 'audio';
 
-// How far under the window's top the full player's header and chapter row end.
-const PLAYER_MESSAGE_TOP = 124;
+// How far under the window's top the full player's header, chapter and version rows end.
+const PLAYER_MESSAGE_TOP = 172;
 
 export interface FrameState {
   tab: TabId;
@@ -276,7 +276,7 @@ function FrameBody(props: FrameProps) {
     <ErrorBoundary>
       <ToastProvider
         bottom={miniShown ? miniPlayerBottom(width, insets.bottom) + chrome.miniHeight + space.s3 : undefined}
-        // Over the full player, under its chapter row, on the version's line that takes no press.
+        // Over the full player, under its version's line, above the verse: no control there.
         top={s.nowPlayingOpen ? insets.top + PLAYER_MESSAGE_TOP : undefined}
       >
         <SaveFailureNotice count={s.saveFailures ?? 0} />

@@ -130,8 +130,9 @@ export function TabScreen({
           fav={s.fav}
           hl={s.hl}
           notes={s.notes}
-          segment={ui.favSegment}
-          onSegmentChange={ui.setFavSegment}
+          filters={ui.favFilters}
+          onFiltersChange={ui.setFavFilters}
+          markTimes={ui.markTimes}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}

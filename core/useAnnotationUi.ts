@@ -5,10 +5,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { BookId, VersionId } from '../data/catalog';
 import { chapArr, chapterKey, vkey, type ChapterData, type TabId, type VerseKey } from '../data/types';
-import type { FavSegment } from '../screens/FavScreen';
+import { DEFAULT_FAV_FILTERS, type FavFilters } from '../screens/FavScreen';
 import { useStableCallback } from '../ui/hooks';
 import { useNoteDrafts, type NoteDrafts } from '../userdata/noteDrafts';
 import { noteCovering, type NoteMap } from '../userdata/notes';
+import type { RecordStamps } from '../userdata/recordStamps';
+import { parseStamp } from '../userdata/stamps';
+import type { MarkTimes } from '../screens/favList';
 
 /** The passage of a note: its first verse and, for several verses, its last. */
 export interface NoteTarget {
@@ -24,7 +27,14 @@ export interface AnnotationUiInput {
   chapter: number;
   chapterData: ChapterData | null;
   /** The version shown and the notes, as the preferences hold them. */
-  prefs: { version: VersionId; notes: NoteMap };
+  prefs: {
+    version: VersionId;
+    notes: NoteMap;
+    hl?: object;
+    fav?: object;
+    /** When each mark last changed, as the record keeps it. */
+    stamps?(): RecordStamps | null;
+  };
   /** Opens the verse sheet for the verse at an index of the shown array. */
   openSheet(idx: number): void;
 }
@@ -43,8 +53,11 @@ export interface AnnotationUi {
   /** Opens the note of the verse at an index of the shown array: its own, or the passage's it lies in. */
   openNoteAt(idx: number): void;
   closeNote(): void;
-  favSegment: FavSegment;
-  setFavSegment(segment: FavSegment): void;
+  /** The favourites' filters, kept while the app runs. */
+  favFilters: FavFilters;
+  setFavFilters(filters: FavFilters): void;
+  /** When each mark was made, for the favourites' dates and orders. */
+  markTimes: MarkTimes;
   /** Notes written and not yet saved, restored when their sheet opens again. */
   noteDrafts: NoteDrafts;
 }
@@ -62,8 +75,20 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
   const { version } = input.prefs;
   const [selection, setSelection] = useState<Selection | null>(null);
   const [noteTarget, setNoteTarget] = useState<NoteTarget | null>(null);
-  const [favSegment, setFavSegment] = useState<FavSegment>('fav');
+  const [favFilters, setFavFilters] = useState<FavFilters>(DEFAULT_FAV_FILTERS);
   const noteDrafts = useNoteDrafts();
+  const { stamps, hl, fav, notes } = input.prefs;
+  // Read again as the marks change and each time the favourites' tab shows, after the marks made
+  // meanwhile were stamped.
+  const markTimes = useMemo<MarkTimes>(() => {
+    const taken = stamps?.() ?? null;
+    return (part, key) => {
+      const stamp = taken?.items[part][key];
+      const wall = stamp === undefined ? 0 : (parseStamp(stamp)?.wall ?? 0);
+      return wall > 0 ? wall : null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stamps, hl, fav, notes, tab === 'fav']);
 
   const scope = chapterKey(bookId, chapter);
   const live = tab === 'read' && selection !== null && selection.scope === scope;
@@ -131,8 +156,9 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
       openSelectionNote,
       openNoteAt,
       closeNote,
-      favSegment,
-      setFavSegment,
+      favFilters,
+      setFavFilters,
+      markTimes,
       noteDrafts,
     }),
     [
@@ -144,7 +170,8 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
       openSelectionNote,
       openNoteAt,
       closeNote,
-      favSegment,
+      favFilters,
+      markTimes,
       noteDrafts,
     ],
   );

@@ -6,6 +6,7 @@ import {
   formatNumberByHand,
   formatRange,
   formatRate,
+  formatSince,
   formatYmd,
   spokenRate,
 } from './french';
@@ -58,6 +59,24 @@ describe('dates', () => {
     ['demain', 'demain'],
   ])('the calendar day %j reads %j', (ymd, shown) => {
     expect(formatYmd(ymd)).toBe(shown);
+  });
+});
+
+describe('how long ago a mark was made', () => {
+  const now = new Date(2027, 2, 20, 12, 0).getTime();
+  const MIN = 60_000;
+  const DAY = 86_400_000;
+  test.each([
+    [now + 5 * MIN, 'à l’instant'],
+    [now - 30_000, 'à l’instant'],
+    [now - 5 * MIN, `il y a 5${n}min`],
+    [now - 3 * 60 * MIN, `il y a 3${n}h`],
+    [now - DAY, 'hier'],
+    [now - 3 * DAY, 'il y a 3 jours'],
+    [now - 6 * DAY - 1, 'il y a 6 jours'],
+    [new Date(2026, 2, 12, 9, 0).getTime(), '12 mars 2026'],
+  ])('%s', (at, shown) => {
+    expect(formatSince(at, now)).toBe(shown);
   });
 });
 

@@ -100,3 +100,22 @@ export function bookTitle(id: BookId): string {
 export function chapterTitle(id: BookId, chapter: number, lastChapter = chapter): string {
   return `${bookTitle(id)} ${formatRange(chapter, lastChapter)}`;
 }
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * When something was made, as a list of marks says it: « à l’instant », « il y a 5 min »,
+ * « il y a 2 h », « hier », « il y a 3 jours » within a week, then the date, « 12 mars 2026 ».
+ * A time ahead of now (a clock set back) reads as now.
+ */
+export function formatSince(at: number, now: number): string {
+  const diff = now - at;
+  if (diff < 60_000) return 'à l’instant';
+  if (diff < HOUR_MS) return `il y a ${Math.floor(diff / 60_000)}${NNBSP}min`;
+  if (diff < DAY_MS) return `il y a ${Math.floor(diff / HOUR_MS)}${NNBSP}h`;
+  const days = Math.floor(diff / DAY_MS);
+  if (days === 1) return 'hier';
+  if (days < 7) return `il y a ${days} jours`;
+  return formatLongDate(new Date(at));
+}

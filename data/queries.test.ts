@@ -1,5 +1,12 @@
 import { makeBibleDb } from '../test/fixture';
-import { getAvailableChapters, getBookList, getBookVerseLayout, getChapter, getVerse } from './queries';
+import {
+  getAvailableChapters,
+  getBookList,
+  getBookVerseLayout,
+  getChapter,
+  getVerse,
+  getVerseTexts,
+} from './queries';
 import { bindFrenchPunctuation, cleanVerseText } from './text';
 
 describe('chapter and verse queries', () => {
@@ -47,6 +54,25 @@ describe('chapter and verse queries', () => {
     });
     expect((await getVerse(db, 'ps', 2, 3, 'kjv'))?.verse_text).toBe('Let us break their bands.');
     expect(await getVerse(db, 'ps', 2, 3)).toBeNull();
+  });
+
+  test('many verses in one statement: each found text cleaned, places the version lacks left out', async () => {
+    const places = [
+      { book: 'ps', chapter: 2, verse: 1 },
+      { book: 'ps', chapter: 1, verse: 1 },
+      { book: 'ps', chapter: 2, verse: 3 },
+      { book: 'xyz', chapter: 1, verse: 1 },
+    ];
+    const spy = jest.spyOn(db, 'getAll');
+    const dar = await getVerseTexts(db, places, 'dar');
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+    expect([...dar.entries()].sort()).toEqual([
+      ['ps:1:1', 'Bienheureux l’homme.'],
+      ['ps:2:1', 'Pourquoi s’agitent les nations ?'],
+    ]);
+    expect([...(await getVerseTexts(db, places, 'kjv')).keys()].sort()).toEqual(['ps:2:1', 'ps:2:3']);
+    expect((await getVerseTexts(db, [], 'dar')).size).toBe(0);
   });
 
   test('book layout counts Darby verses per chapter; lists come in order', async () => {

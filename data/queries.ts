@@ -90,3 +90,34 @@ export async function getAvailableChapters(db: BibleDb, bookId: BookId): Promise
   );
   return rows.map((r) => r.chapter_number);
 }
+
+/** A verse asked for by its place. */
+export interface VersePlace {
+  book: BookId;
+  chapter: number;
+  verse: number;
+}
+
+// The places travel as one JSON array, joined against the verses' unique index: one statement
+// for any number of verses, where a statement per verse costs a trip to the storage worker each.
+const VERSES_AT_SQL =
+  'SELECT v.book_id AS b, v.chapter_number AS c, v.verse_number AS n, v.verse_text AS t\n     FROM json_each(?) j\n     JOIN version_verses v ON v.version_id = ? AND v.book_id = j.value ->> 0\n       AND v.chapter_number = j.value ->> 1 AND v.verse_number = j.value ->> 2';
+
+/**
+ * The texts of many verses in one version, cleaned, by "book:chapter:verse". A place the version
+ * lacks is absent from the result.
+ */
+export async function getVerseTexts(
+  db: BibleDb,
+  places: readonly VersePlace[],
+  version: VersionId,
+): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  if (places.length === 0) return out;
+  const rows = await db.getAll<{ b: string; c: number; n: number; t: string }>(VERSES_AT_SQL, [
+    JSON.stringify(places.map((p) => [p.book, p.chapter, p.verse])),
+    version,
+  ]);
+  for (const r of rows) out.set(`${r.b}:${r.c}:${r.n}`, cleanVerseText(r.t));
+  return out;
+}

@@ -2,15 +2,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, readerAt, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const YELLOW = 'rgb(247, 227, 155)';
 
-async function openReader(page, timeout) {
-  await page.getByRole('tab', { name: 'Lire' }).click();
-  await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout });
-  await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
-}
+const openReader = (page, timeout) => readerAt(page, 'Jean', 3, timeout);
 
 const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);

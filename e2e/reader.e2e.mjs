@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   assert,
   launch,
   pageColour,
   pickChapter,
+  ROOT,
   screenshot,
   startApp,
   test,
@@ -267,3 +271,75 @@ for (const [width, height] of [
     });
   }
 }
+
+test('« Verset suivant » with nothing read aloud goes on from the page, never back up the chapter', async () => {
+  const app = await startApp();
+  const { context, page, errors } = await launch();
+  try {
+    await page.setViewportSize(PHONE);
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: 'Lire' }).click();
+    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 60_000 });
+    await pickChapter(page, 'Jean 1', 'Ancien Testament', 'Genèse', 1);
+    // At the chapter's end, verse 31 on screen: the next verse is Genèse 2:1.
+    await page.getByRole('button', { name: /^Chapitre suivant\s: Genèse 2$/ }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(900);
+    await page.getByRole('button', { name: 'Verset suivant', exact: true }).click();
+    await page.getByRole('button', { name: 'Genèse 2', exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[aria-current="true"][aria-label^="1 "]') !== null,
+    );
+    // At the end of Genèse 2 the cursor (its verse 1) is far above: back one goes from the page.
+    const back = page.getByRole('button', { name: 'Verset précédent', exact: true });
+    await back.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await back.click();
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[aria-current="true"]');
+      const n = parseInt(row?.getAttribute('aria-label') ?? '', 10);
+      return n > 10;
+    });
+    assert(
+      (await page.getByRole('button', { name: 'Genèse 2', exact: true }).count()) === 1,
+      'still in Genèse 2',
+    );
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
+
+test('over the full player, « Jean 4 » stands clear of its buttons (1280, dark)', async () => {
+  const fakeSpeech = fs.readFileSync(path.join(ROOT, 'e2e', 'fakeSpeech.js'), 'utf8');
+  const app = await startApp();
+  const { context, page, errors } = await launch({ colorScheme: 'dark', initScript: fakeSpeech });
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(app.url);
+    await openJohn3(page);
+    await page.getByLabel(verseName(36)).first().click();
+    await page.getByRole('button', { name: 'Écouter', exact: true }).click();
+    await page.getByRole('button', { name: /^Lecteur audio,/ }).click();
+    await page.getByTestId('now-playing').waitFor();
+    const toast = page.getByTestId('toast').getByText('Jean 4', { exact: true });
+    await toast.waitFor({ timeout: 20_000 });
+    // Once the player has risen into place.
+    await page.waitForTimeout(600);
+    const overlaps = await page.evaluate(() => {
+      const t = document.querySelector('[data-testid="toast"] [role="status"]').getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="now-playing"] [role="button"]')]
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          return r.width > 0 && r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+        })
+        .map((b) => b.getAttribute('aria-label'));
+    });
+    await screenshot(page, 'reader-now-playing-message-1280-dark');
+    assert(overlaps.length === 0, `the message covers ${overlaps.join(', ')}`);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});

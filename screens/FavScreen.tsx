@@ -1,42 +1,65 @@
-// The "fav" tab: the reader's marks in three lists, each in Bible order — the favourite verses,
-// the notes and the highlights — with the verse texts in the current version.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The "fav" tab: everything the reader has marked in one list — highlights, favourites and notes,
+// one item per verse or passage — with filters (kind, colour, book or testament, words of the
+// notes), an order, the count the filters leave and each item's date. The list is windowed: only
+// the rows on screen are drawn, and their verse texts are read a batch at a time as they come.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
 
 import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { formatNumber, formatSince } from '../data/french';
 import { bindFrenchPunctuation } from '../data/text';
 import { typesetVerse } from '../data/typeset';
-import { compareBibleOrder, noteReference } from '../data/passage';
+import { noteReference } from '../data/passage';
 import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
+import { Icon } from '../platform/icons';
 import { Hint } from '../ui/Hint';
-import { scaleCap, wordEnd } from '../ui/a11y';
-import { referenceRowName } from '../ui/verseName';
+import { radioGroupProps, radioProps, wordEnd } from '../ui/a11y';
 import { spacePressProps } from '../ui/roving';
+import { referenceRowName } from '../ui/verseName';
 import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
-import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
+import {
+  fonts,
+  HIGHLIGHT_COLOR_NAMES,
+  radius,
+  space,
+  type,
+  type HighlightColor,
+  type HighlightColors,
+  type Palette,
+} from '../ui/tokens';
+import {
+  buildMarkItems,
+  DEFAULT_FAV_FILTERS,
+  filterMarks,
+  filtersNarrow,
+  sameScope,
+  type FavFilters,
+  type FavKind,
+  type FavOrder,
+  type FavScope,
+  type MarkItem,
+  type MarkTimes,
+  type NoteEntry,
+} from './favList';
+import { useMarkTexts, type FetchVerseText } from './useMarkTexts';
 
-/**
- * The text of one verse in a version, or null when the database has no such verse. A rejection
- * leaves that favourite out of the list.
- */
-export type FetchVerseText = (
-  bookId: BookId,
-  chapter: number,
-  verse: number,
-  version: VersionId,
-) => Promise<string | null>;
-
-export type FavSegment = 'fav' | 'notes' | 'hl';
-
-/** What the notes list needs of a note. */
-export interface NoteEntry {
-  text: string;
-  end?: number;
-}
+export type { FetchVerseText, FetchVerseTexts } from './useMarkTexts';
+export type { FavFilters, NoteEntry } from './favList';
+export { DEFAULT_FAV_FILTERS } from './favList';
 
 export interface FavScreenProps {
   /** Verse key to true, in the order the verses were marked. */
@@ -45,46 +68,64 @@ export interface FavScreenProps {
   hl?: Readonly<Record<VerseKey, string>>;
   /** Key of a passage's first verse to its note. */
   notes?: Readonly<Record<VerseKey, NoteEntry>>;
-  /** The list shown; the screen keeps its own choice when the owner gives none. */
-  segment?: FavSegment;
-  onSegmentChange?: (segment: FavSegment) => void;
+  /** When each mark was made, where the record knows it. */
+  markTimes?: MarkTimes;
+  /** The filters; the screen keeps its own when the owner gives none. */
+  filters?: FavFilters;
+  onFiltersChange?: (filters: FavFilters) => void;
   version: VersionId;
   /**
-   * Null until the database is open. The list is fetched again whenever its identity changes, so
+   * Null until the database is open. The texts are read again whenever its identity changes, so
    * the owner keeps one function per database handle.
    */
   fetchVerseText: FetchVerseText | null;
   onJump: (bookId: BookId, chapter: number, verse: number) => void;
-  /** The way into « Mémorisation », above the lists. */
+  /** The way into « Mémorisation », above the list. */
   memoryEntry?: ReactNode;
+  /** The time of now, for the items' dates. */
+  now?: () => number;
 }
 
-export interface FavRow {
-  /** The stored key, which also identifies the row. */
-  key: VerseKey;
-  book: BookId;
-  chapter: number;
-  verse: number;
-  bookName: string;
-  text: string;
-  /** The note's text and last verse, in the notes list. */
-  note?: NoteEntry;
-  /** The highlight's colour name, in the highlights list. */
-  color?: string;
+/** The row of a verse key, or null when the key does not name a verse of the catalog. */
+export function favRowOf(key: VerseKey) {
+  const place = parseVerseKey(key);
+  if (place === null) return null;
+  const { bookId: book, chapter, verse } = place;
+  return { key, book, chapter, verse, bookName: getBookById(book)?.name ?? book };
 }
 
-const SEGMENT_MAX_SCALE = 1.15;
+/** Rows whose texts are read before the list shows: a screenful and a little more. */
+const FIRST_ROWS = 16;
+/** Rows read beyond those in view, so that a scroll finds its texts there. */
+const READ_AHEAD = 24;
 
-const EMPTY_TEXT = 'Aucun favori pour l’instant.\nTouchez un verset puis « Favori ».';
-
-const SEGMENTS: readonly { id: FavSegment; label: string }[] = [
-  { id: 'fav', label: 'Favoris' },
-  { id: 'notes', label: 'Notes' },
-  { id: 'hl', label: 'Surlignages' },
+const KINDS: readonly { value: FavKind; label: string }[] = [
+  { value: 'all', label: 'Tout' },
+  { value: 'fav', label: 'Favoris' },
+  { value: 'notes', label: 'Notes' },
+  { value: 'hl', label: 'Surlignages' },
 ];
 
+const ORDERS: readonly { value: FavOrder; label: string }[] = [
+  { value: 'bible', label: 'Ordre biblique' },
+  { value: 'recent', label: 'Plus récents' },
+  { value: 'oldest', label: 'Plus anciens' },
+];
+
+const TESTAMENTS: readonly { scope: FavScope; label: string }[] = [
+  { scope: 'all', label: 'Toute la Bible' },
+  { scope: 'ot', label: 'Ancien Testament' },
+  { scope: 'nt', label: 'Nouveau Testament' },
+];
+
+const COLORS = Object.keys(HIGHLIGHT_COLOR_NAMES) as HighlightColor[];
+
 const EMPTY_HINTS = {
-  fav: { icon: 'bookmark-outline', text: EMPTY_TEXT },
+  all: {
+    icon: 'bookmark-outline',
+    text: 'Aucun verset marqué pour l’instant.\nTouchez un verset pour le surligner, le mettre en favori ou l’annoter.',
+  },
+  fav: { icon: 'bookmark-outline', text: 'Aucun favori pour l’instant.\nTouchez un verset puis « Favori ».' },
   notes: {
     icon: 'document-text-outline',
     text: 'Aucune note pour l’instant.\nTouchez un verset puis « Note ».',
@@ -95,192 +136,324 @@ const EMPTY_HINTS = {
   },
 } as const;
 
-/**
- * The row of a favourite key, or null when the key does not name a verse the catalog has. Keys of
- * another shape (left by an older version of the app, or damaged) or of a book this release does not
- * have have no verse to fetch or open.
- */
-export function favRowOf(key: VerseKey): Omit<FavRow, 'text'> | null {
-  const place = parseVerseKey(key);
-  if (place === null) return null;
-  const { bookId: book, chapter, verse } = place;
-  return { key, book, chapter, verse, bookName: getBookById(book)?.name ?? book };
-}
+const NOTHING_LEFT = 'Aucun verset ne répond à ces filtres.';
+const LOADING = 'Chargement…';
 
-type BaseRow = Omit<FavRow, 'text'>;
-
-/** The rows of a map's keys that name verses, in Bible order, each with what `extra` adds. */
-function baseRows<V>(
-  map: Readonly<Record<VerseKey, V>>,
-  extra: (value: V) => Partial<FavRow> | null,
-): readonly BaseRow[] {
-  return Object.entries(map)
-    .flatMap(([key, value]) => {
-      const row = favRowOf(key);
-      const more = extra(value);
-      return row && more ? [{ ...row, ...more }] : [];
-    })
-    .sort(compareBibleOrder);
-}
-
-const EMPTY: readonly FavRow[] = [];
 const NO_MARKS: Readonly<Record<VerseKey, never>> = {};
+
+/** « 1 verset », « 1 234 versets », and « sur » the whole when filters narrow the list. */
+export function countText(shown: number, total: number, narrowed: boolean): string {
+  const n = `${formatNumber(shown)} ${shown > 1 ? 'versets' : 'verset'}`;
+  return narrowed ? `${n} sur ${formatNumber(total)}` : n;
+}
 
 export function FavScreen({
   fav,
   hl = NO_MARKS,
   notes = NO_MARKS,
-  segment: ownerSegment,
-  onSegmentChange,
+  markTimes,
+  filters: ownerFilters,
+  onFiltersChange,
   version,
   fetchVerseText,
   onJump,
   memoryEntry,
+  now = Date.now,
 }: FavScreenProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
-  const [ownSegment, setOwnSegment] = useState<FavSegment>('fav');
-  const segment = ownerSegment ?? ownSegment;
-  const chooseSegment = (next: FavSegment) => {
-    setOwnSegment(next);
-    onSegmentChange?.(next);
-  };
-  const [rows, setRows] = useState<readonly FavRow[]>(EMPTY);
-  const [rowsOf, setRowsOf] = useState<FavSegment>(segment);
+  const [ownFilters, setOwnFilters] = useState<FavFilters>(DEFAULT_FAV_FILTERS);
+  const filters = ownerFilters ?? ownFilters;
+  const change = useStableCallback((patch: Partial<FavFilters>) => {
+    const next = { ...filters, ...patch };
+    setOwnFilters(next);
+    onFiltersChange?.(next);
+  });
 
-  const base = useMemo(() => {
-    if (segment === 'notes') return baseRows(notes, (note) => ({ note }));
-    if (segment === 'hl') return baseRows(hl, (color) => ({ color }));
-    return baseRows(fav, (on) => (on ? {} : null));
-  }, [segment, fav, hl, notes]);
-  // Only the latest fetch may deliver: a change of fav, version or database, or leaving the tab,
-  // moves the generation on, and a fetch that ends under an older one is dropped.
-  const generation = useRef(0);
+  const all = useMemo(() => buildMarkItems(fav, hl, notes, markTimes), [fav, hl, notes, markTimes]);
+  const kindItems = useMemo(
+    () => filterMarks(all, { ...DEFAULT_FAV_FILTERS, kind: filters.kind }),
+    [all, filters.kind],
+  );
+  const shown = useMemo(() => filterMarks(all, filters), [all, filters]);
+  const books = useMemo(() => {
+    const seen: BookId[] = [];
+    for (const item of kindItems) if (seen[seen.length - 1] !== item.book) seen.push(item.book);
+    return seen;
+  }, [kindItems]);
 
+  const texts = useMarkTexts(fetchVerseText, version);
+  const { request, textOf } = texts;
   useEffect(() => {
-    const counter = generation;
-    const gen = ++counter.current;
-    const current = () => gen === counter.current;
-    if (!fetchVerseText) {
-      setRows(EMPTY);
-      return;
-    }
-    let pending: Promise<readonly FavRow[]>;
-    try {
-      pending = Promise.allSettled(
-        base.map((r) =>
-          // Started inside a promise so that a fetch that throws at once counts as that row's failure.
-          Promise.resolve()
-            .then(() => fetchVerseText(r.book, r.chapter, r.verse, version))
-            .then((text): FavRow => ({ ...r, text: text ?? '' })),
-        ),
-      ).then((results) => results.flatMap((res) => (res.status === 'fulfilled' ? [res.value] : [])));
-    } catch {
-      // Nothing could be built from this map: show the empty list rather than a stale one.
-      pending = Promise.resolve(EMPTY);
-    }
-    // The list changes in one step, once every fetch has ended.
-    pending.then((next) => {
-      if (!current()) return;
-      setRows(next);
-      setRowsOf(segment);
-    });
-    return () => {
-      counter.current++;
-    };
-  }, [base, segment, version, fetchVerseText]);
+    request(shown.slice(0, FIRST_ROWS));
+  }, [shown, request]);
+  // The texts of the rows in view, and of those just beyond, as the list scrolls.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const requestRef = useRef(request);
+  requestRef.current = request;
+  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const indexes = viewableItems.map((t) => t.index ?? 0);
+    if (indexes.length === 0) return;
+    const from = Math.min(...indexes);
+    const to = Math.max(...indexes) + READ_AHEAD;
+    requestRef.current(shownRef.current.slice(from, to + 1));
+  }).current;
 
   const jump = useStableCallback(onJump);
-  // Rows of another list wait behind the hint of this one until this one's texts have come.
-  const shown = rowsOf === segment ? rows : EMPTY;
-  const hint = EMPTY_HINTS[segment];
+  const nowMs = now();
+  // Honest until the first rows can be drawn with their texts: never « Aucun … » while there are marks.
+  const loading =
+    shown.length > 0 &&
+    (fetchVerseText === null || shown.slice(0, FIRST_ROWS).some((r) => textOf(r.key) === undefined));
+  const data = loading ? [] : shown;
+
+  const renderItem = useCallback<ListRenderItem<MarkItem>>(
+    ({ item }) => (
+      <FavItem
+        row={item}
+        text={textOf(item.key)}
+        version={version}
+        styles={styles}
+        hlColors={HL_COLORS}
+        onJump={jump}
+        now={nowMs}
+      />
+    ),
+    // The texts' tick redraws the rows whose texts came.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [textOf, version, styles, HL_COLORS, jump, texts.tick, Math.floor(nowMs / 60_000)],
+  );
+
+  const hint = EMPTY_HINTS[filters.kind];
+  const empty = loading ? (
+    <Text style={styles.loading} accessibilityRole="progressbar" accessibilityLabel={LOADING}>
+      {LOADING}
+    </Text>
+  ) : kindItems.length === 0 ? (
+    <Hint icon={hint.icon} text={hint.text} />
+  ) : (
+    <Hint
+      icon="funnel-outline"
+      text={NOTHING_LEFT}
+      action={{
+        label: 'Effacer les filtres',
+        onPress: () => change({ color: null, scope: 'all', query: '' }),
+      }}
+    />
+  );
+
+  const header = (
+    <View style={styles.header}>
+      {memoryEntry}
+      <ChipRow label="Listes" styles={styles} wrap>
+        {KINDS.map((k) => (
+          <Chip
+            key={k.value}
+            label={k.label}
+            on={filters.kind === k.value}
+            onPress={() => change({ kind: k.value })}
+            styles={styles}
+          />
+        ))}
+      </ChipRow>
+      {kindItems.length > 0 ? (
+        <>
+          <TextInput
+            style={styles.search}
+            value={filters.query}
+            onChangeText={(query) => change({ query })}
+            placeholder="Chercher dans les notes"
+            placeholderTextColor={colors.inkSoft}
+            accessibilityLabel="Chercher dans les notes"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          {/* A colour narrows every kind: the favourites highlighted in yellow, say. */}
+          <ChipRow label="Couleur" styles={styles}>
+            <Chip
+              label="Toutes"
+              on={filters.color === null}
+              onPress={() => change({ color: null })}
+              styles={styles}
+            />
+            {COLORS.map((c) => (
+              <Chip
+                key={c}
+                label={HIGHLIGHT_COLOR_NAMES[c].replace(/^./, (l) => l.toUpperCase())}
+                swatch={HL_COLORS[c]}
+                on={filters.color === c}
+                onPress={() => change({ color: c })}
+                styles={styles}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow label="Livres" styles={styles}>
+            {TESTAMENTS.map((t) => (
+              <Chip
+                key={t.label}
+                label={t.label}
+                on={sameScope(filters.scope, t.scope)}
+                onPress={() => change({ scope: t.scope })}
+                styles={styles}
+              />
+            ))}
+            {books.map((b) => (
+              <Chip
+                key={b}
+                label={getBookById(b)?.name ?? b}
+                on={sameScope(filters.scope, { book: b })}
+                onPress={() => change({ scope: { book: b } })}
+                styles={styles}
+              />
+            ))}
+          </ChipRow>
+          <ChipRow label="Ordre" styles={styles} wrap>
+            {ORDERS.map((o) => (
+              <Chip
+                key={o.value}
+                label={o.label}
+                on={filters.order === o.value}
+                onPress={() => change({ order: o.value })}
+                styles={styles}
+              />
+            ))}
+          </ChipRow>
+          <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
+            {countText(shown.length, all.length, filtersNarrow(filters))}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {memoryEntry}
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Listes">
-        {SEGMENTS.map(({ id, label }) => {
-          const on = id === segment;
-          return (
-            <Pressable
-              key={id}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={on}
-              {...spacePressProps(() => chooseSegment(id))}
-              onPress={() => chooseSegment(id)}
-              style={({ pressed }) => [styles.segment, on && styles.segmentOn, pressed && styles.pressed]}
-            >
-              <Text
-                style={[styles.segmentText, on && styles.segmentTextOn]}
-                numberOfLines={1}
-                // Three segments share a narrow phone's width: the labels grow less than
-                // others with the font scale, and shrink to fit rather than being cut.
-                adjustsFontSizeToFit
-                {...scaleCap(SEGMENT_MAX_SCALE)}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      {shown.length === 0 ? (
-        <Hint icon={hint.icon} text={hint.text} />
-      ) : (
-        shown.map((row) => (
-          <FavItem
-            key={row.key}
-            row={row}
-            version={version}
-            styles={styles}
-            hlColors={HL_COLORS}
-            onJump={jump}
-          />
-        ))
-      )}
-    </ScrollView>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={data}
+      extraData={texts.tick}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      onViewableItemsChanged={onViewable}
+      keyboardShouldPersistTaps="handled"
+    />
   );
+}
+
+const keyOf = (item: MarkItem) => item.key;
+
+function Separator() {
+  return <View style={{ height: space.s3 }} />;
 }
 
 type Styles = ReturnType<typeof stylesFor>;
 
+function ChipRow({
+  label,
+  styles,
+  children,
+  wrap = false,
+}: {
+  label: string;
+  styles: Styles;
+  children: ReactNode;
+  /** On more lines when the row is too long, rather than scrolled. */
+  wrap?: boolean;
+}) {
+  if (wrap)
+    return (
+      <View style={[styles.chips, styles.wrap]} {...radioGroupProps(label)}>
+        {children}
+      </View>
+    );
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      {...radioGroupProps(label)}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function Chip({
+  label,
+  on,
+  onPress,
+  swatch,
+  styles,
+}: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  swatch?: string;
+  styles: Styles;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel={label}
+      {...radioProps(on)}
+      {...spacePressProps(onPress)}
+      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+    >
+      {swatch !== undefined ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}
+      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 interface FavItemProps {
   /** The version of the row's text, which sets it. */
   version: VersionId;
-  row: FavRow;
+  row: MarkItem;
+  /** Undefined while the text is on its way. */
+  text: string | undefined;
   styles: Styles;
   hlColors: HighlightColors;
   onJump: FavScreenProps['onJump'];
+  now: number;
 }
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-const FavItem = memo(function FavItem({ row, version, styles, hlColors, onJump }: FavItemProps) {
+const FavItem = memo(function FavItem({ row, text, version, styles, hlColors, onJump, now }: FavItemProps) {
   const { note, color } = row;
   const reference = noteReference(row.bookName, row.chapter, row.verse, note?.end);
   const swatch =
     color !== undefined && own(hlColors, color) ? hlColors[color as keyof HighlightColors] : null;
+  const verseText = text === undefined ? '' : typesetVerse(text, version);
+  const date = row.at !== null ? formatSince(row.at, now) : null;
+  const name = referenceRowName(
+    reference,
+    note ? `${verseText} ${bindFrenchPunctuation(note.text)}` : verseText,
+    { highlight: color, favourite: row.fav, note: note !== undefined },
+  );
   return (
     <Pressable
       testID={`${row.book}:${row.chapter}:${row.verse}`}
       accessibilityRole="button"
-      accessibilityLabel={referenceRowName(
-        reference,
-        note
-          ? `${typesetVerse(row.text, version)} ${bindFrenchPunctuation(note.text)}`
-          : typesetVerse(row.text, version),
-        { highlight: color, note: note !== undefined },
-      )}
+      accessibilityLabel={date ? `${name}, ${date}` : name}
       onPress={() => onJump(row.book, row.chapter, row.verse)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.referenceLine}>
         {swatch !== null ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}
         <Text style={styles.reference}>{wordEnd(reference)}</Text>
+        {row.fav ? <Icon name="bookmark" size={14} color={styles.reference.color} /> : null}
+        {date ? <Text style={styles.date}>{date}</Text> : null}
       </View>
       <Text style={styles.text} numberOfLines={note ? 2 : 3}>
-        {note ? wordEnd(typesetVerse(row.text, version)) : typesetVerse(row.text, version)}
+        {note ? wordEnd(verseText) : verseText}
       </Text>
       {note ? (
         <Text style={styles.note} numberOfLines={3}>
@@ -298,8 +471,8 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingHorizontal: space.s5,
     paddingTop: space.s4,
     paddingBottom: space.s8,
-    gap: space.s3,
   },
+  header: { gap: space.s3, marginBottom: space.s3 },
   row: {
     backgroundColor: c.surface,
     borderRadius: radius.card,
@@ -309,24 +482,34 @@ const stylesFor = paletteStyles((c: Palette) => ({
     paddingVertical: space.s3,
   },
   pressed: { opacity: 0.7 },
-  segments: {
-    flexDirection: 'row' as const,
-    padding: 3,
-    borderRadius: radius.md,
-    backgroundColor: c.paper2,
+  search: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    marginBottom: space.s1,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center' as const,
+    borderColor: c.lineStrong,
+    borderRadius: radius.md,
+    backgroundColor: c.surface,
+    color: c.ink,
+    fontSize: type.body,
+    paddingHorizontal: space.s3,
     paddingVertical: space.s2,
-    borderRadius: radius.sm,
   },
-  segmentOn: { backgroundColor: c.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: c.lineStrong },
-  segmentText: { fontSize: type.cap, fontWeight: '600' as const, color: c.inkSoft },
-  segmentTextOn: { color: c.accent },
+  chips: { flexDirection: 'row' as const, gap: space.s2, paddingVertical: 2 },
+  wrap: { flexWrap: 'wrap' as const },
+  chip: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: space.s1,
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s2,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.lineStrong,
+    backgroundColor: c.surface,
+  },
+  chipOn: { backgroundColor: c.accentTint, borderColor: c.accent },
+  chipText: { fontSize: type.cap, fontWeight: '600' as const, color: c.ink },
+  chipTextOn: { color: c.accentDeep },
+  count: { fontSize: type.cap, color: c.inkSoft },
+  loading: { textAlign: 'center' as const, color: c.inkSoft, fontSize: type.body, paddingVertical: space.s6 },
   referenceLine: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -346,6 +529,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     color: c.accent,
     letterSpacing: 0.3,
   },
+  date: { marginLeft: 'auto' as const, fontSize: type.cap, color: c.inkSoft },
   text: { fontFamily: fonts.serifBody, fontSize: type.body, lineHeight: 24, color: c.ink },
   note: {
     marginTop: space.s2,

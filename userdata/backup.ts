@@ -6,6 +6,8 @@
 // in `data`, in the preferences, in a position or a note record) are kept aside on import as the
 // "carried" part and written back on the next export, so a file passed through this release loses
 // nothing.
+import * as v from 'valibot';
+
 import { getBookById, isVersionId, type VersionId } from '../data/catalog';
 import { isReadingPrefValue, READING_PREF_NAMES, type ReadingPrefs } from '../data/readingPrefs';
 import { canonicalVerseKey, isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
@@ -21,6 +23,7 @@ import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
+import { ThemeModeSchema, type ThemeMode } from './schemas';
 import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
@@ -43,9 +46,9 @@ export const BACKUP_LIMITS = Object.freeze({
 const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** The light, dark or sepia look chosen by hand; absent while the device follows the system. */
-export type ThemeChoice = 'dark' | 'light' | 'sepia';
+export type ThemeChoice = ThemeMode;
 
-export const isThemeChoice = (x: unknown): x is ThemeChoice => x === 'dark' || x === 'light' || x === 'sepia';
+export const isThemeChoice = (x: unknown): x is ThemeChoice => v.is(ThemeModeSchema, x);
 
 /** A file may hold only some of them; a device export holds all but a theme never chosen. */
 export type BackupPreferences = Partial<Pick<AppStateRecord, PreferenceName>> & { theme?: ThemeChoice };

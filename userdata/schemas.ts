@@ -25,8 +25,8 @@ export const own = (map: object, key: string): boolean => Object.prototype.hasOw
 
 const FiniteNumber = v.pipe(v.number(), v.finite());
 
-/** The light or dark look chosen by hand. */
-export const ThemeModeSchema = v.picklist(['light', 'dark']);
+/** The look chosen by hand: light, dark or sepia. */
+export const ThemeModeSchema = v.picklist(['light', 'dark', 'sepia']);
 export type ThemeMode = v.InferOutput<typeof ThemeModeSchema>;
 
 /** One search of the list of last searches. */
@@ -44,9 +44,6 @@ export const RecentRecordSchema = v.looseObject({
   searches: v.array(v.unknown()),
   clearedAt: v.optional(v.unknown()),
 });
-
-/** Notes being written, by verse key; anything else in it is not a draft. */
-export const DraftsSchema = JsonObject;
 
 const Count = v.pipe(v.number(), v.integer(), v.minValue(0));
 const Time = v.pipe(FiniteNumber, v.minValue(0));
@@ -86,10 +83,4 @@ export const MemoryRecordSchema = v.looseObject({
   /** The tombstones of an earlier release, as times. */
   removed: v.optional(JsonObject),
   device: v.optional(v.string()),
-});
-
-/** The daily reminder of the plans. */
-export const ReminderSchema = v.object({
-  on: v.boolean(),
-  time: v.pipe(v.string(), v.regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/)),
 });
