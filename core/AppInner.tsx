@@ -17,7 +17,7 @@ import { Frame, type PickerMode } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
-import { useBackup } from './useBackup';
+import { useBackupAndSync } from './useSync';
 import { useBibleDb } from './useBibleDb';
 import { startPlace } from './useVerseLinks';
 import { usePlans } from './usePlans';
@@ -214,7 +214,7 @@ export default function AppInner() {
   const { audioActive, stopPlayback } = play;
   const rate = PLAYBACK_RATES[play.speedIdx];
   const memory = useMemory({ fetchVerseText, plans, audioActive, stopPlayback, rate });
-  const backup = useBackup({ prefs, dbRef, onHistory, plans, memory });
+  const backup = useBackupAndSync({ prefs, dbRef, onHistory, plans, memory });
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();

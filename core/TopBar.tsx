@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   topLeft: { flex: 1, marginRight: 4 },
-  refLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  // With large text on a narrow phone the version goes under the chapter rather than cutting it.
+  refLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, maxWidth: '100%' },
   refBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minHeight: 44 },
   // The name gives way before the chevron does.
   refText: { flexShrink: 1, fontSize: type.lg, fontWeight: '700' },

@@ -597,7 +597,7 @@ describe('forged files are refused or counted truly', () => {
       data: { plans: { plans: {}, stopped: { p1: '2026-12-22' }, firstRead: {} } },
       setAside: [],
       endsPlans: ['Le Nouveau Testament en 90 jours'],
-      message: 'Sauvegarde importée\u202F: rien de nouveau',
+      message: 'Sauvegarde importée\u202F: 1 plan arrêté',
     },
   ])('$what', async ({ data, setAside, endsPlans, message }) => {
     const d = device();

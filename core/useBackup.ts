@@ -383,10 +383,14 @@ export function useBackup(input: BackupInput): BackupOps {
         if (themeAfter !== null && themeAfter !== themeBefore) chooseTheme(themeAfter);
         let plansAdded = 0;
         let chaptersAdded = 0;
+        let plansStopped = 0;
         if (plans && filePlans)
           plans.restore((p) => {
             const next = mergeProgressFromBackup(p, filePlans);
             plansAdded = Object.keys(next.plans).filter((id) => !Object.hasOwn(p.plans, id)).length;
+            plansStopped = Object.keys(next.stopped).filter(
+              (id) => Object.hasOwn(p.plans, id) && !Object.hasOwn(p.stopped, id),
+            ).length;
             chaptersAdded = chaptersReadCount(next) - chaptersReadCount(p);
             return next;
           });
@@ -434,6 +438,7 @@ export function useBackup(input: BackupInput): BackupOps {
             streakDays: streakTaken,
             verses: versesAdded,
             tagged: taggedAdded,
+            plansStopped,
           }),
         };
       } finally {

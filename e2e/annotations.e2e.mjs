@@ -1,4 +1,4 @@
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, pickChapter, readerAt, screenshot, startApp, test, verseName } from './harness.mjs';
 
 test('highlight, favourite and copy a verse; both marks survive a reload; the picker opens Romains 8', async () => {
   const app = await startApp();
@@ -48,9 +48,7 @@ test('highlight, favourite and copy a verse; both marks survive a reload; the pi
     await page.waitForTimeout(900);
     // A fresh start at the app's own address (a reload would stay on the chapter being read).
     await page.goto(app.url);
-    await page.getByRole('tab', { name: 'Lire' }).click();
-    await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout: 30_000 });
-    await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
+    await readerAt(page, 'Jean', 3);
     await page.getByRole('button', { name: verseName(16) }).waitFor();
     assert((await bgOf()) === yellow, 'the highlight is kept over a reload');
     await page.getByRole('tab', { name: 'Favoris' }).click();

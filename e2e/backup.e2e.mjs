@@ -2,15 +2,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, readerAt, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const YELLOW = 'rgb(247, 227, 155)';
 
-async function openReader(page, timeout) {
-  await page.getByRole('tab', { name: 'Lire' }).click();
-  await page.getByRole('button', { name: 'Jean 1', exact: true }).waitFor({ timeout });
-  await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
-}
+const openReader = (page, timeout) => readerAt(page, 'Jean', 3, timeout);
 
 const verse = (page, n) => page.getByRole('button', { name: verseName(n) });
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -151,5 +147,49 @@ test('export, clear the site, import: every mark and note comes back; a broken f
     await context.close();
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a forged backup: an impossible streak and a verse that does not exist are said and left out', async () => {
+  const app = await startApp();
+  const { page, errors } = await launch();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-forged-'));
+  try {
+    await page.goto(app.url);
+    await openReader(page, 60_000);
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Exporter mes données' }).click(),
+    ]);
+    const file = path.join(dir, download.suggestedFilename());
+    await download.saveAs(file);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    saved.data.favorites = { 'jean:1:2': true, 'jean:1:98': true };
+    saved.data.streak = { count: 1_000_000, lastReadYmd: today };
+    const forged = path.join(dir, 'forgee.json');
+    fs.writeFileSync(forged, JSON.stringify(saved));
+
+    await importFile(page, forged);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Importer cette sauvegarde' });
+    await dialog.waitFor();
+    const said = await dialog.textContent();
+    assert(said.includes('1\u202F000\u202F000 jours'), `the impossible streak is said: ${said}`);
+    assert(said.includes('Jean\u00A01:98'), `the verse that does not exist is said: ${said}`);
+    await page.getByRole('button', { name: 'Fusionner', exact: true }).click();
+    await page.getByText('0 surlignage, 1 favori, 0 note').waitFor();
+    const after = await counts(page);
+    assert(after.join() === '0,1,0', `counted truly: ${after}`);
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByText('VERSET DU JOUR').waitFor();
+    assert((await page.getByText(/1\s000\s000/).count()) === 0, 'the impossible streak is shown nowhere');
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await page.context().close();
+    await app.close();
   }
 });

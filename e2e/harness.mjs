@@ -167,5 +167,18 @@ export async function pickChapter(page, current, _testament, bookName, chapter) 
     .waitFor({ timeout: 20_000 });
 }
 
+/**
+ * Opens the reader's tab on `bookName chapter`: a first start opens Jean 1 and the chapter is
+ * picked from there; a later start may have reopened it already, as the chapter last read.
+ */
+export async function readerAt(page, bookName, chapter, timeout = 60_000) {
+  await page.getByRole('tab', { name: 'Lire' }).click();
+  const wanted = page.getByRole('button', { name: `${bookName} ${chapter}`, exact: true });
+  const first = page.getByRole('button', { name: 'Jean 1', exact: true });
+  await wanted.or(first).first().waitFor({ timeout });
+  if (await wanted.isVisible()) return;
+  await pickChapter(page, 'Jean 1', '', bookName, chapter);
+}
+
 /** The name of the reader row of verse `n`: its number, then its text and marks. */
 export const verseName = (n) => new RegExp(`^${n} (?!.*, livre (précédent|suivant)$)`);

@@ -6,12 +6,20 @@ import { AppState } from 'react-native';
 export interface Lifecycle {
   /** Calls the listener each time the app is being left; returns the unsubscribe. */
   onLeave(listener: () => void): () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  onReturn?(listener: () => void): () => void;
 }
 
 export const lifecycle: Lifecycle = {
   onLeave(listener) {
     const sub = AppState.addEventListener('change', (state) => {
       if (state !== 'active') listener();
+    });
+    return () => sub.remove();
+  },
+  onReturn(listener) {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
     });
     return () => sub.remove();
   },

@@ -30,4 +30,12 @@ export const lifecycle: Lifecycle = {
       listeners.delete(listener);
     };
   },
+  onReturn(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const seen = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', seen);
+    return () => document.removeEventListener('visibilitychange', seen);
+  },
 };

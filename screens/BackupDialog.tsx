@@ -5,6 +5,7 @@ import { formatNumber } from '../data/french';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
+import type { SyncOps } from './SyncPanel';
 
 export interface BackupCounts {
   highlights: number;
@@ -50,6 +51,8 @@ export interface BackupOps {
   /** Merges the file last offered. */
   confirmImport(mode: ImportMode): Promise<BackupOutcome>;
   cancelImport(): void;
+  /** The sync through the reader's WebDAV folder, shown beside the backup when present. */
+  sync?: SyncOps;
 }
 
 const count = (n: number, one: string, many: string) => `${formatNumber(n)} ${n > 1 ? many : one}`;

@@ -28,6 +28,7 @@ import { formatNumber } from '../data/french';
 import { ABOUT_TEXTS_TITLE, AboutTextsSheet } from './AboutTexts';
 import { BackupDialog, type BackupOps, type ImportMode, type ImportOffer } from './BackupDialog';
 import { ReadingPreview } from './ReadingPreview';
+import { SyncPanel } from './SyncPanel';
 
 export interface SettingsScreenProps {
   sizeStep: number;
@@ -242,6 +243,12 @@ export function SettingsScreen({
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>
         </Row>
       </Section>
+
+      {backup?.sync ? (
+        <Section styles={styles} accent={colors.inkFaint} icon="sync-outline" caption="Synchronisation">
+          <SyncPanel sync={backup.sync} />
+        </Section>
+      ) : null}
 
       {backup ? <BackupGroup styles={styles} colors={colors} backup={backup} reveal={reveal} /> : null}
 

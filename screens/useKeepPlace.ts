@@ -5,8 +5,9 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Scroll
 
 // Lets the rows above the kept one take their new heights before the view moves.
 const SETTLE_MS = 60;
-// How long the rows' new positions are followed; a slow phone may lay them out late.
-const FOLLOW_MS = 800;
+// How long the rows' new positions are followed after the kept row last moved; a slow phone may
+// lay them out late, the second text only once its chapter is read.
+const FOLLOW_MS = 1500;
 
 interface Place {
   idx: number;
@@ -53,6 +54,18 @@ export function useKeepPlace(
     [offsets, scroller],
   );
 
+  // The place is let go once the kept row has stayed put for a while.
+  const follow = useMemo(
+    () => () => {
+      if (forget.current !== null) clearTimeout(forget.current);
+      forget.current = setTimeout(() => {
+        forget.current = null;
+        wanted.current = null;
+      }, FOLLOW_MS);
+    },
+    [],
+  );
+
   // The place is the one taken at the last scroll: the new rows may already have reported theirs.
   useLayoutEffect(() => {
     if (lastLayout.current === layout) return;
@@ -60,12 +73,8 @@ export function useKeepPlace(
     wanted.current = atTop.current;
     if (wanted.current === null) return;
     settle();
-    if (forget.current !== null) clearTimeout(forget.current);
-    forget.current = setTimeout(() => {
-      forget.current = null;
-      wanted.current = null;
-    }, FOLLOW_MS);
-  }, [layout, settle]);
+    follow();
+  }, [layout, settle, follow]);
 
   useEffect(
     () => () => {
@@ -93,9 +102,11 @@ export function useKeepPlace(
         view.current.block = e.nativeEvent.layout.y;
       },
       rowLaidOut: (idx: number) => {
-        if (wanted.current !== null && wanted.current.idx === idx) settle();
+        if (wanted.current === null || wanted.current.idx !== idx) return;
+        settle();
+        follow();
       },
     }),
-    [offsets, settle],
+    [offsets, settle, follow],
   );
 }

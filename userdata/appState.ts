@@ -381,6 +381,11 @@ export interface AppStatePersistence {
   stamps(): RecordStamps;
   /** Items laid over from elsewhere (a backup) keep the stamps they had there. */
   adoptStamps(from: Partial<Record<StampedPart, Readonly<Record<string, Stamp>>>>): void;
+  /**
+   * Another device's items were merged in (the sync): merged holds the values about to be set,
+   * stamps the merge's stamps, removals included, which the record keeps as they were.
+   */
+  takeInMerged(merged: AppStateRecord, stamps: RecordStamps): void;
   /** Cancels the pending save; late reads are dropped. */
   close(): void;
 }
@@ -445,6 +450,10 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     adoptStamps(from) {
       stamper.stamp(getSnapshot());
       stamper.adopt(from);
+    },
+    takeInMerged(merged, stamps) {
+      stamper.stamp(getSnapshot());
+      stamper.takeIn(merged, stamps);
     },
     close: record.close,
   };

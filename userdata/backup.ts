@@ -775,6 +775,8 @@ export interface ImportCounts {
   verses?: number;
   /** Verses or passages with tags (new ones after an import). */
   tagged?: number;
+  /** Plans running on the device that the file had stopped. */
+  plansStopped?: number;
 }
 
 function plural(n: number, one: string, many: string) {
@@ -791,6 +793,7 @@ export function countParts(c: ImportCounts): string[] {
       plural(c.notes, 'note', 'notes'),
     );
   if (c.plans) parts.push(plural(c.plans, 'plan de lecture', 'plans de lecture'));
+  if (c.plansStopped) parts.push(plural(c.plansStopped, 'plan arrêté', 'plans arrêtés'));
   if (c.chaptersRead) parts.push(plural(c.chaptersRead, 'chapitre lu', 'chapitres lus'));
   if (c.positions) parts.push(plural(c.positions, 'position de lecture', 'positions de lecture'));
   if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);

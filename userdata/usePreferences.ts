@@ -99,6 +99,17 @@ export interface Preferences extends AppStateRecord {
   stamps(): RecordStamps | null;
   /** Items laid over from a backup keep the stamps they had in it. */
   adoptStamps(from: Partial<Record<StampedPart, Readonly<Record<string, Stamp>>>>): void;
+  /**
+   * Takes other devices' items in (the sync): merge runs at once on the latest values and stamps
+   * and gives the values and stamps after, or null for no change. False, and nothing run, while
+   * the stored record is not read yet.
+   */
+  syncWith(
+    merge: (
+      record: AppStateRecord,
+      stamps: RecordStamps,
+    ) => { record: AppStateRecord; stamps: RecordStamps } | null,
+  ): boolean;
 }
 
 type View = Omit<ViewedChapter, 'version'>;
@@ -292,6 +303,25 @@ export function usePreferences(input: PreferencesInput): Preferences {
     [],
   );
 
+  const syncWith = useCallback(
+    (
+      merge: (
+        record: AppStateRecord,
+        stamps: RecordStamps,
+      ) => { record: AppStateRecord; stamps: RecordStamps } | null,
+    ): boolean => {
+      const persistence = persistenceRef.current;
+      if (!persistence || persistence.status() !== 'ready') return false;
+      const out = merge(stateRef.current, persistence.stamps());
+      if (out) {
+        persistence.takeInMerged(out.record, out.stamps);
+        change(() => out.record);
+      }
+      return true;
+    },
+    [change],
+  );
+
   // Keeps its identity while the reading choices stay the same, so the screens that set text by
   // it redraw only when one of them changes.
   const { lineSpacing, typeface, textAlign, verseNumbers, runningText } = state;
@@ -343,6 +373,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       restore,
       stamps,
       adoptStamps,
+      syncWith,
     }),
     [
       state,
@@ -366,6 +397,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
       restore,
       stamps,
       adoptStamps,
+      syncWith,
     ],
   );
 }
