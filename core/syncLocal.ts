@@ -16,12 +16,14 @@ import type { PlanProgress } from '../userdata/planProgress';
 import type { RecordStamps } from '../userdata/recordStamps';
 import type { LocalRecords } from '../userdata/sync';
 import type { SyncedAnnotations, SyncRecords } from '../userdata/syncRecords';
+import { EMPTY_TAGS, type TagRecord } from '../userdata/tags';
 import type { Preferences } from '../userdata/usePreferences';
 
 export interface SyncLocalInput {
   prefs: Pick<Preferences, 'latest' | 'stamps' | 'syncWith'>;
   plans?: { latest(): PlanProgress; restore(merge: (p: PlanProgress) => PlanProgress): void };
   memory?: { latest(): MemoryRecord; restore(merge: (r: MemoryRecord) => MemoryRecord): void };
+  tags?: { latest(): TagRecord; restore(merge: (r: TagRecord) => TagRecord): void };
   dbRef: { readonly current: BibleDb | null };
   onHistory(positions: ReadingPositions, streak: number): void;
 }
@@ -66,7 +68,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
   const EMPTY_CARDS: MemoryRecord = { cards: {}, gone: {} };
   return {
     async read() {
-      const { prefs, plans, memory, dbRef } = input();
+      const { prefs, plans, memory, tags, dbRef } = input();
       const db = dbRef.current;
       const stamps = prefs.stamps();
       if (!db || !stamps) return null;
@@ -74,16 +76,17 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
         annotations: annotationsOf(prefs.latest(), stamps),
         plans: plans?.latest() ?? EMPTY_PLANS,
         memory: memory?.latest() ?? EMPTY_CARDS,
+        tags: tags?.latest() ?? EMPTY_TAGS,
         ...(await history(db)),
       };
     },
     clocks() {
-      const { prefs, memory } = input();
-      const clocks = [prefs.stamps()?.device, memory?.latest().device];
+      const { prefs, memory, tags } = input();
+      const clocks = [prefs.stamps()?.device, memory?.latest().device, tags?.latest().device];
       return clocks.filter((c): c is string => typeof c === 'string' && c !== '');
     },
     async apply(merge) {
-      const { prefs, plans, memory, dbRef, onHistory } = input();
+      const { prefs, plans, memory, tags, dbRef, onHistory } = input();
       const db = dbRef.current;
       if (!db) return null;
       const { positions, streak } = await history(db);
@@ -94,6 +97,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
           annotations: annotationsOf(record, stamps),
           plans: plans?.latest() ?? EMPTY_PLANS,
           memory: memory?.latest() ?? EMPTY_CARDS,
+          tags: tags?.latest() ?? EMPTY_TAGS,
           positions,
           streak,
         });
@@ -104,6 +108,8 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       if (!read || result === null) return null;
       plans?.restore(() => result.plans);
       memory?.restore(() => result.memory);
+      const mergedTags = result.tags;
+      if (mergedTags) tags?.restore(() => mergedTags);
       await mergeReadingPositions(db, result.positions);
       const kept = await mergeReadingStreak(db, result.streak);
       onHistory(await getReadingPositions(db), kept.count);

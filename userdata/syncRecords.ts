@@ -7,6 +7,7 @@ import { formatLongDate } from '../data/french';
 import { canonicalVerseKey } from '../data/verseKeys';
 import { isFavoriteMark, isHighlightColor } from './annotations';
 import { mergeMemory, readMemory, memoryJson, type MemoryRecord } from './memoryCards';
+import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from './tags';
 import { isNote, type Note } from './notes';
 import { mergeProgressFromBackup, progressJson, readProgress, type PlanProgress } from './planProgress';
 import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
@@ -44,6 +45,8 @@ export interface SyncRecords {
   annotations: SyncedAnnotations;
   plans: PlanProgress;
   memory: MemoryRecord;
+  /** The tags of verses and passages; absent from the files of releases without them. */
+  tags?: TagRecord;
   positions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
 }
@@ -121,6 +124,7 @@ export function readRecords(x: unknown): SyncRecords {
     annotations: readAnnotations(r.annotations),
     plans: readProgress(isObject(r.plans) ? r.plans : {}),
     memory: readMemory(isObject(r.memory) ? r.memory : {}),
+    tags: readTags(isObject(r.tags) ? r.tags : {}),
     positions: Array.isArray(r.positions)
       ? r.positions.filter(isPosition).map((p) => ({
           bookId: p.bookId,
@@ -134,12 +138,13 @@ export function readRecords(x: unknown): SyncRecords {
 }
 
 export function recordsJson(r: SyncRecords): Record<string, unknown> {
-  const { memory } = r;
+  const { memory, tags = EMPTY_TAGS } = r;
   return {
     annotations: r.annotations,
     plans: progressJson(r.plans),
     // The device member names whose clock stamps the local copy; it does not travel.
     memory: { ...memoryJson(memory), device: undefined },
+    tags: { ...tagsJson(tags), device: undefined },
     positions: r.positions,
     streak: r.streak,
   };
@@ -345,6 +350,7 @@ export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeCont
     annotations: mergeAnnotations(mine.annotations, theirs.annotations, file.device, file.met, ctx),
     plans: mergeProgressFromBackup(mine.plans, theirs.plans),
     memory: mergeMemory(mine.memory, { ...theirs.memory, device: undefined }, true),
+    tags: mergeTags(mine.tags ?? EMPTY_TAGS, { ...(theirs.tags ?? EMPTY_TAGS), device: undefined }, true),
     positions: mergePositions(mine.positions, theirs.positions),
     streak: laterStreak(mine.streak, theirs.streak),
   };

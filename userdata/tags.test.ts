@@ -1,5 +1,14 @@
 import { buildBackup, checkBackup, importSummary, type BackupData } from './backup';
 import {
+  EMPTY_ANNOTATIONS,
+  mergeRecords,
+  readRecords,
+  recordsJson,
+  type DeviceFile,
+  type MergeContext,
+  type SyncRecords,
+} from './syncRecords';
+import {
   EMPTY_TAGS,
   entryCovering,
   mergeTags,
@@ -137,5 +146,37 @@ describe('in the backup', () => {
     const json = JSON.parse(buildBackup(DATA, META));
     json.data.tags = ['Promesses'];
     expect(checkBackup(JSON.stringify(json))).toMatchObject({ ok: false, problem: 'damaged' });
+  });
+});
+
+const EMPTY_RECORDS: SyncRecords = {
+  annotations: EMPTY_ANNOTATIONS,
+  plans: { plans: {}, stopped: {}, firstRead: {} },
+  memory: { cards: {}, gone: {} },
+  positions: [],
+  streak: null,
+};
+
+describe('between devices', () => {
+  test('the tags travel in the device file and are merged entry by entry with this device’s', () => {
+    const theirs = withTagRenamed(
+      put(tagged, 'esa:40:31', undefined, 'Force'),
+      'Paix',
+      'Repos',
+      stamp(),
+      NOW,
+    );
+    const mine = put(tagged, 'jean:3:16', 18, 'Promesses', 'Amour');
+    const sent = readRecords(
+      JSON.parse(JSON.stringify(recordsJson({ ...EMPTY_RECORDS, tags: { ...theirs, device: 'dev2' } }))),
+    );
+    expect(sent.tags?.device).toBeUndefined();
+    const ctx: MergeContext = { device: 'dev1', met: {}, clockFiles: {}, stamp };
+    const file: DeviceFile = { device: 'dev2', name: 'Tablette', clocks: ['dev2'], met: {}, records: sent };
+    const merged = mergeRecords({ ...EMPTY_RECORDS, tags: { ...mine, device: 'dev1' } }, file, ctx).tags!;
+    expect(merged.device).toBe('dev1');
+    expect(merged.entries['jean:3:16'].names).toEqual(['Promesses', 'Amour']);
+    expect(merged.entries['ps:23:1'].names).toEqual(['Repos']);
+    expect(merged.entries['esa:40:31'].names).toEqual(['Force']);
   });
 });
