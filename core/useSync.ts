@@ -285,7 +285,8 @@ export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): B
     memory,
     dbRef,
     onHistory,
-    changes: [prefs.hl, prefs.fav, prefs.notes, plans, memory],
+    // The records themselves, not the hooks' objects, which change with every view.
+    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest()],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }
