@@ -10,6 +10,7 @@ import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
+import { TagsProvider } from './useTags';
 import { startPlace } from './useVerseLinks';
 
 // Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
@@ -24,7 +25,9 @@ export default function App() {
       <SafeAreaProvider>
         <ThemeProvider keep={keepThemeChoice}>
           <TabGate>
-            <AppInner />
+            <TagsProvider>
+              <AppInner />
+            </TagsProvider>
           </TabGate>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -7,6 +7,7 @@ import { VerseSheet } from '../screens/VerseSheet';
 import { noteCovering } from '../userdata/notes';
 import type { FrameProps } from './Frame';
 import { LearnVerses } from './memoryViews';
+import { TagsAct } from './tagViews';
 import type { PlayerFocus } from './usePlayerFocus';
 
 export function SheetOverlay({
@@ -51,6 +52,14 @@ export function SheetOverlay({
           : undefined
       }
       linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
+      tags={
+        verse ? (
+          <TagsAct
+            passage={{ book: s.bookId, chapter: s.chapter, verse: verse.v }}
+            onOpen={() => ops.selectVerse(null)}
+          />
+        ) : null
+      }
       learn={
         verse ? (
           <LearnVerses

@@ -8,6 +8,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
+import { textSharer } from '../platform/shareText';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
@@ -16,6 +17,9 @@ import { MemoryCardView, MemoryEntryView } from './memoryViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
+import { useTagsContext } from './useTags';
+
+const shareText = (text: string) => textSharer.share(text);
 
 export interface TabScreenProps extends FrameProps {
   stepView: (step: 1 | -1) => boolean;
@@ -41,6 +45,7 @@ export function TabScreen({
   showShortcuts,
 }: TabScreenProps) {
   const planReading = usePlanReading(plans, s.bookId, s.chapter);
+  const tags = useTagsContext();
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -133,6 +138,9 @@ export function TabScreen({
           filters={ui.favFilters}
           onFiltersChange={ui.setFavFilters}
           markTimes={ui.markTimes}
+          tagEntries={tags?.record.entries}
+          onManageTags={tags ? () => tags.manage(true) : undefined}
+          share={shareText}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}

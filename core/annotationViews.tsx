@@ -12,6 +12,7 @@ import { hasEntry } from '../userdata/annotations';
 import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from '../userdata/notes';
 import type { FrameProps } from './Frame';
 import { LearnVerses } from './memoryViews';
+import { TagsAct } from './tagViews';
 import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
 
 const share = (text: string) => textSharer.share(text);
@@ -49,6 +50,18 @@ export function SelectionBarView({ state: s, ops, annotations: ui, memory }: Fra
       onClose={ui.clearSelection}
       share={share}
       link={first ? links.linkFor(versePath(s.bookId, s.chapter, first.v)) : undefined}
+      tags={
+        first ? (
+          <TagsAct
+            passage={{
+              book: s.bookId,
+              chapter: s.chapter,
+              verse: first.v,
+              ...(entries.length > 1 ? { end: entries[entries.length - 1].v } : {}),
+            }}
+          />
+        ) : null
+      }
       learn={
         <LearnVerses
           memory={memory}

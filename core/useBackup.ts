@@ -51,6 +51,8 @@ import type { RecordStamps } from '../userdata/recordStamps';
 import type { Stamp } from '../userdata/stamps';
 import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
 import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
+import { mergeTags, newTagEntries, serializeTags, type TagRecord } from '../userdata/tags';
+import { useTagsContext } from './useTags';
 import {
   chaptersReadCount,
   EMPTY_PROGRESS,
@@ -82,6 +84,11 @@ export interface BackupInput {
   memory?: {
     latest(): MemoryRecord;
     restore(merge: (r: MemoryRecord) => MemoryRecord): void;
+  };
+  /** The tags, exported and merged entry by entry; those of the app's provider unless given. */
+  tags?: {
+    latest(): TagRecord;
+    restore(merge: (r: TagRecord) => TagRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -126,6 +133,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function useBackup(input: BackupInput): BackupOps {
   const inputRef = useMirror(input);
   const chooseThemeRef = useMirror(useTheme().chooseTheme);
+  const contextTagsRef = useMirror(useTagsContext());
   // The file checked by chooseFile, waiting for the user's answer.
   const offered = useRef<ParsedBackup | null>(null);
   // Overlapping runs would read and write the same values; one at a time.
@@ -139,8 +147,9 @@ export function useBackup(input: BackupInput): BackupOps {
       store: i.store ?? kv,
       clock: i.clock ?? deviceDayClock,
       chooseTheme: chooseThemeRef.current,
+      tags: i.tags ?? contextTagsRef.current ?? undefined,
     };
-  }, [inputRef, chooseThemeRef]);
+  }, [inputRef, chooseThemeRef, contextTagsRef]);
 
   const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
     try {
@@ -152,7 +161,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans, memory } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory, tags } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -177,6 +186,7 @@ export function useBackup(input: BackupInput): BackupOps {
         ...(plans ? { plans: plans.latest() } : {}),
         ...annotationStamps(prefs.stamps?.() ?? null),
         ...(memory ? { memory: memory.latest() } : {}),
+        ...(tags ? { tags: tags.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -252,7 +262,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory, tags } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -342,9 +352,16 @@ export function useBackup(input: BackupInput): BackupOps {
             ? serializeMemory(mergeMemory(memoryBefore, file.memory, false)).length -
               serializeMemory(memoryBefore).length
             : 0;
+        const tagsBefore = tags?.latest();
+        const tagsGrowth =
+          tagsBefore && file.tags
+            ? (serializeTags(mergeTags(tagsBefore, file.tags, false))?.length ?? 0) -
+              (serializeTags(tagsBefore)?.length ?? 0)
+            : 0;
         const positionsBefore = await getReadingPositions(db);
         const growth =
           memoryGrowth +
+          tagsGrowth +
           serializeAppState(merge(before).record).length -
           serializeAppState(before).length +
           serializeProgress(plansAfter).length -
@@ -384,6 +401,13 @@ export function useBackup(input: BackupInput): BackupOps {
             versesAdded = newCards(r, fileMemory);
             return mergeMemory(r, fileMemory, false);
           });
+        let taggedAdded = 0;
+        const fileTags = file.tags;
+        if (tags && fileTags)
+          tags.restore((r) => {
+            taggedAdded = newTagEntries(r, fileTags);
+            return mergeTags(r, fileTags, false);
+          });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
@@ -413,6 +437,7 @@ export function useBackup(input: BackupInput): BackupOps {
             positions: positionsMoved,
             streakDays: streakTaken,
             verses: versesAdded,
+            tagged: taggedAdded,
             plansStopped,
           }),
         };

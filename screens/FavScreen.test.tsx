@@ -39,6 +39,7 @@ function ui(props: Partial<FavScreenProps>, onJump = jest.fn()) {
 const listed = () =>
   screen
     .queryAllByRole('button')
+    .filter((b) => typeof b.props.testID === 'string')
     .map((b) => [
       /^(.+? \d+:\d+(?:-\d+)?)( |,|$)/.exec(b.props.accessibilityLabel as string)?.[1],
       b.props.testID as string,
@@ -337,7 +338,7 @@ describe('one list with filters', () => {
     // Dated items first, the newest first; undated ones after, in Bible order.
     expect(listed().map(([label]) => label)).toEqual(['Jean 3:16', 'Psaumes 23:1', 'Genèse 1:1']);
 
-    await fireEvent.changeText(screen.getByLabelText('Chercher dans les notes'), 'BERGER');
+    await fireEvent.changeText(screen.getByLabelText('Chercher dans les notes et les étiquettes'), 'BERGER');
     expect(listed().map(([label]) => label)).toEqual(['Psaumes 23:1']);
   });
 
@@ -357,5 +358,37 @@ describe('one list with filters', () => {
     expect(screen.getByRole('radio', { name: 'Surlignages' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Ancien Testament' })).toBeChecked();
     expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1']);
+  });
+});
+
+describe('tags and sharing', () => {
+  const tagEntries = {
+    'jean:3:16': { names: ['Promesses'] },
+    'ps:23:1': { names: ['Paix', 'Promesses'], end: 2 },
+    'gen:1:1': { names: ['Commencement'] },
+  };
+
+  test('a tag filters the list, tagged passages without other marks included; the list is shared as text', async () => {
+    const share = jest.fn(async () => 'shared' as const);
+    await render(ui({ fav: favOf('jean:3:16'), tagEntries, share }));
+    await until(loaded);
+    expect(listed().map(([label]) => label)).toEqual(['Genèse 1:1', 'Psaumes 23:1-2', 'Jean 3:16']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Promesses' }));
+    expect(listed().map(([label]) => label)).toEqual(['Psaumes 23:1-2', 'Jean 3:16']);
+    expect(
+      screen.getByRole('button', { name: /^Jean 3:16 .*favori, étiquette Promesses$/ }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Partager la liste' }));
+    await until(() => share.mock.calls.length > 0);
+    expect(share.mock.calls[0]).toEqual([
+      'Promesses — 2 versets (Darby)\n\nPsaumes 23:1-2\nPsaume de David\n\nJean 3:16\nCar Dieu a tant aimé le monde',
+    ]);
+  });
+
+  test('the search looks in the tags too', async () => {
+    await render(ui({ fav: favOf('jean:3:16'), tagEntries }));
+    await until(loaded);
+    await fireEvent.changeText(screen.getByLabelText('Chercher dans les notes et les étiquettes'), 'paix');
+    expect(listed().map(([label]) => label)).toEqual(['Psaumes 23:1-2']);
   });
 });

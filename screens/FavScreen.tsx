@@ -15,14 +15,16 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { getBookById, type BookId, type VersionId } from '../data/catalog';
+import { getBookById, VERSIONS, type BookId, type VersionId } from '../data/catalog';
 import { formatNumber, formatSince } from '../data/french';
 import { bindFrenchPunctuation } from '../data/text';
 import { typesetVerse } from '../data/typeset';
 import { noteReference } from '../data/passage';
 import { parseVerseKey } from '../data/verseKeys';
 import type { VerseKey } from '../data/types';
+import { clipboard } from '../platform/clipboard';
 import { Icon } from '../platform/icons';
+import { log } from '../platform/log';
 import { Hint } from '../ui/Hint';
 import { radioGroupProps, radioProps, wordEnd } from '../ui/a11y';
 import { spacePressProps } from '../ui/roving';
@@ -31,6 +33,7 @@ import { useStableCallback } from '../ui/hooks';
 import { column, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
+import { useToast } from '../ui/Toast';
 import {
   fonts,
   HIGHLIGHT_COLOR_NAMES,
@@ -46,6 +49,7 @@ import {
   DEFAULT_FAV_FILTERS,
   filterMarks,
   filtersNarrow,
+  foldText,
   sameScope,
   type FavFilters,
   type FavKind,
@@ -54,6 +58,10 @@ import {
   type MarkItem,
   type MarkTimes,
   type NoteEntry,
+  type TagEntryLike,
+  listText,
+  placesOfItems,
+  tagsOfItems,
 } from './favList';
 import { useMarkTexts, type FetchVerseText } from './useMarkTexts';
 
@@ -84,6 +92,12 @@ export interface FavScreenProps {
   memoryEntry?: ReactNode;
   /** The time of now, for the items' dates. */
   now?: () => number;
+  /** The tags of verses and passages, by the first verse's key. */
+  tagEntries?: Readonly<Record<VerseKey, TagEntryLike>>;
+  /** Opens « Gérer les étiquettes ». */
+  onManageTags?: () => void;
+  /** Hands a list as text to the system's share sheet; 'unavailable' where there is none. */
+  share?: (text: string) => Promise<'shared' | 'dismissed' | 'unavailable'>;
 }
 
 /** The row of a verse key, or null when the key does not name a verse of the catalog. */
@@ -159,6 +173,9 @@ export function FavScreen({
   onJump,
   memoryEntry,
   now = Date.now,
+  tagEntries = NO_MARKS,
+  onManageTags,
+  share,
 }: FavScreenProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -170,7 +187,11 @@ export function FavScreen({
     onFiltersChange?.(next);
   });
 
-  const all = useMemo(() => buildMarkItems(fav, hl, notes, markTimes), [fav, hl, notes, markTimes]);
+  const all = useMemo(
+    () => buildMarkItems(fav, hl, notes, markTimes, tagEntries),
+    [fav, hl, notes, markTimes, tagEntries],
+  );
+  const tagNames = useMemo(() => tagsOfItems(all), [all]);
   const kindItems = useMemo(
     () => filterMarks(all, { ...DEFAULT_FAV_FILTERS, kind: filters.kind }),
     [all, filters.kind],
@@ -225,6 +246,51 @@ export function FavScreen({
     [textOf, version, styles, HL_COLORS, jump, texts.tick, Math.floor(nowMs / 60_000)],
   );
 
+  const { showToast } = useToast();
+  const fetchRef = useRef(fetchVerseText);
+  fetchRef.current = fetchVerseText;
+  const sharing = useRef(false);
+  // The filtered list as text: each reference, its verses in the version, its note.
+  const shareList = useStableCallback(async () => {
+    const fetch = fetchRef.current;
+    if (!fetch || sharing.current) return;
+    sharing.current = true;
+    try {
+      const items = shown.slice(0, SHARE_MAX);
+      const places = placesOfItems(items);
+      const found = new Map<string, string>();
+      for (let i = 0; i < places.length; i += SHARE_BATCH) {
+        const batch = places.slice(i, i + SHARE_BATCH);
+        if (fetch.many) for (const [k, t] of await fetch.many(batch, version)) found.set(k, t);
+        else
+          for (const p of batch) {
+            const t = await fetch(p.book, p.chapter, p.verse, version);
+            if (t !== null) found.set(p.key, t);
+          }
+      }
+      const title = `${filters.tag ?? 'Favoris'} — ${countText(shown.length, shown.length, false)} (${VERSIONS[version]})`;
+      const text = listText(
+        shown.length > items.length ? `${title}, les ${formatNumber(items.length)} premiers` : title,
+        items,
+        (k) => {
+          const t = found.get(k);
+          return t === undefined ? undefined : typesetVerse(t, version);
+        },
+        (item) => noteReference(item.bookName, item.chapter, item.verse, item.end),
+      );
+      const outcome = share ? await share(text) : 'unavailable';
+      if (outcome === 'unavailable') {
+        await clipboard.setText(text);
+        showToast('Liste copiée');
+      }
+    } catch (e) {
+      showToast('La liste n’a pas pu être partagée. Réessayez.');
+      log.warn('List not shared', e);
+    } finally {
+      sharing.current = false;
+    }
+  });
+
   const hint = EMPTY_HINTS[filters.kind];
   const empty = loading ? (
     <Text style={styles.loading} accessibilityRole="progressbar" accessibilityLabel={LOADING}>
@@ -238,7 +304,7 @@ export function FavScreen({
       text={NOTHING_LEFT}
       action={{
         label: 'Effacer les filtres',
-        onPress: () => change({ color: null, scope: 'all', query: '' }),
+        onPress: () => change({ color: null, scope: 'all', tag: null, query: '' }),
       }}
     />
   );
@@ -263,9 +329,9 @@ export function FavScreen({
             style={styles.search}
             value={filters.query}
             onChangeText={(query) => change({ query })}
-            placeholder="Chercher dans les notes"
+            placeholder="Chercher dans les notes et les étiquettes"
             placeholderTextColor={colors.inkSoft}
-            accessibilityLabel="Chercher dans les notes"
+            accessibilityLabel="Chercher dans les notes et les étiquettes"
             autoCorrect={false}
             returnKeyType="search"
           />
@@ -308,6 +374,25 @@ export function FavScreen({
               />
             ))}
           </ChipRow>
+          {tagNames.length > 0 ? (
+            <ChipRow label="Étiquettes" styles={styles}>
+              <Chip
+                label="Toutes les étiquettes"
+                on={filters.tag === null}
+                onPress={() => change({ tag: null })}
+                styles={styles}
+              />
+              {tagNames.map((n) => (
+                <Chip
+                  key={n}
+                  label={n}
+                  on={filters.tag !== null && foldText(filters.tag) === foldText(n)}
+                  onPress={() => change({ tag: n })}
+                  styles={styles}
+                />
+              ))}
+            </ChipRow>
+          ) : null}
           <ChipRow label="Ordre" styles={styles} wrap>
             {ORDERS.map((o) => (
               <Chip
@@ -319,9 +404,17 @@ export function FavScreen({
               />
             ))}
           </ChipRow>
-          <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
-            {countText(shown.length, all.length, filtersNarrow(filters))}
-          </Text>
+          <View style={styles.countLine}>
+            <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
+              {countText(shown.length, all.length, filtersNarrow(filters))}
+            </Text>
+            {onManageTags && tagNames.length > 0 ? (
+              <LinkButton label="Gérer les étiquettes" onPress={onManageTags} styles={styles} />
+            ) : null}
+            {shown.length > 0 ? (
+              <LinkButton label="Partager la liste" onPress={() => void shareList()} styles={styles} />
+            ) : null}
+          </View>
         </>
       ) : null}
     </View>
@@ -348,6 +441,23 @@ export function FavScreen({
 }
 
 const keyOf = (item: MarkItem) => item.key;
+
+/** The most items a shared list quotes, and the verses read in one statement for it. */
+const SHARE_MAX = 1000;
+const SHARE_BATCH = 500;
+
+function LinkButton({ label, onPress, styles }: { label: string; onPress: () => void; styles: Styles }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 function Separator() {
   return <View style={{ height: space.s3 }} />;
@@ -428,16 +538,20 @@ const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(m
 
 const FavItem = memo(function FavItem({ row, text, version, styles, hlColors, onJump, now }: FavItemProps) {
   const { note, color } = row;
-  const reference = noteReference(row.bookName, row.chapter, row.verse, note?.end);
+  const reference = noteReference(row.bookName, row.chapter, row.verse, row.end);
   const swatch =
     color !== undefined && own(hlColors, color) ? hlColors[color as keyof HighlightColors] : null;
   const verseText = text === undefined ? '' : typesetVerse(text, version);
   const date = row.at !== null ? formatSince(row.at, now) : null;
-  const name = referenceRowName(
+  const named = referenceRowName(
     reference,
     note ? `${verseText} ${bindFrenchPunctuation(note.text)}` : verseText,
     { highlight: color, favourite: row.fav, note: note !== undefined },
   );
+  const name =
+    row.tags && row.tags.length > 0
+      ? `${named}, ${row.tags.length > 1 ? 'étiquettes' : 'étiquette'} ${row.tags.join(', ')}`
+      : named;
   return (
     <Pressable
       testID={`${row.book}:${row.chapter}:${row.verse}`}
@@ -458,6 +572,11 @@ const FavItem = memo(function FavItem({ row, text, version, styles, hlColors, on
       {note ? (
         <Text style={styles.note} numberOfLines={3}>
           {bindFrenchPunctuation(note.text)}
+        </Text>
+      ) : null}
+      {row.tags && row.tags.length > 0 ? (
+        <Text style={styles.tags} numberOfLines={2}>
+          {row.tags.join(' · ')}
         </Text>
       ) : null}
     </Pressable>
@@ -508,7 +627,16 @@ const stylesFor = paletteStyles((c: Palette) => ({
   chipOn: { backgroundColor: c.accentTint, borderColor: c.accent },
   chipText: { fontSize: type.cap, fontWeight: '600' as const, color: c.ink },
   chipTextOn: { color: c.accentDeep },
-  count: { fontSize: type.cap, color: c.inkSoft },
+  count: { fontSize: type.cap, color: c.inkSoft, flexGrow: 1 },
+  countLine: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'center' as const,
+    gap: space.s3,
+  },
+  link: { paddingVertical: space.s1 },
+  linkText: { fontSize: type.cap, fontWeight: '700' as const, color: c.accentDeep },
+  tags: { marginTop: space.s2, fontSize: type.cap, fontWeight: '600' as const, color: c.accentDeep },
   loading: { textAlign: 'center' as const, color: c.inkSoft, fontSize: type.body, paddingVertical: space.s6 },
   referenceLine: {
     flexDirection: 'row' as const,

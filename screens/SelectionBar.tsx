@@ -51,6 +51,8 @@ export interface SelectionBarProps {
   link?: string;
   /** « Apprendre par cœur », the last of the actions. */
   learn?: ReactNode;
+  /** « Étiquettes » of the passage. */
+  tags?: ReactNode;
 }
 
 export const countLabel = (n: number) => `${n} verset${n > 1 ? 's' : ''}`;
@@ -71,6 +73,7 @@ export function SelectionBar({
   share,
   link,
   learn,
+  tags,
 }: SelectionBarProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -164,6 +167,7 @@ export function SelectionBar({
             on={hasNote}
             onPress={onNote}
           />
+          {tags}
           {learn}
         </View>
       </View>

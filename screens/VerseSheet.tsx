@@ -53,6 +53,8 @@ export interface VerseSheetProps {
   onSelectMany?: () => void;
   /** « Apprendre par cœur », the last of the actions. */
   learn?: ReactNode;
+  /** « Étiquettes », before it. */
+  tags?: ReactNode;
 }
 
 // Long verses scroll inside the panel instead of pushing the actions off the screen.
@@ -76,6 +78,7 @@ export function VerseSheet({
   onSelectMany,
   linkFor,
   learn,
+  tags,
 }: VerseSheetProps) {
   const { colors, HL_COLORS } = useTheme();
   const styles = stylesFor(colors);
@@ -245,6 +248,7 @@ export function VerseSheet({
             ) : null}
             <SheetAct icon="copy-outline" label="Copier" onPress={copyText} />
             <SheetAct icon="layers-outline" label="Comparer" onPress={() => setCompare(true)} />
+            {tags}
             {learn}
           </SheetActRow>
         </>

@@ -17,7 +17,9 @@ export interface FavFilters {
   color: string | null;
   scope: FavScope;
   order: FavOrder;
-  /** Words looked for in the notes, as typed. */
+  /** A tag's name, or null for every item, tagged or not. */
+  tag: string | null;
+  /** Words looked for in the notes and tags, as typed. */
   query: string;
 }
 
@@ -26,6 +28,7 @@ export const DEFAULT_FAV_FILTERS: FavFilters = Object.freeze({
   color: null,
   scope: 'all',
   order: 'bible',
+  tag: null,
   query: '',
 });
 
@@ -49,12 +52,20 @@ export interface MarkItem {
   color?: string;
   fav: boolean;
   note?: NoteEntry;
+  /** The tags of the verse or passage. */
+  tags?: readonly string[];
   /** When the item's latest mark was made, in ms; null when the record does not say. */
   at: number | null;
   /** Position in Bible order. */
   rank: number;
   /** Whether the book is in the Old Testament. */
   old: boolean;
+}
+
+/** The tags of a verse or passage, by its first verse's key. */
+export interface TagEntryLike {
+  names: readonly string[];
+  end?: number;
 }
 
 /** When each mark was made, by part and verse key, where the record knows it. */
@@ -92,6 +103,8 @@ export function buildMarkItems(
   hl: Readonly<Record<VerseKey, string>>,
   notes: Readonly<Record<VerseKey, NoteEntry>>,
   timeOf: MarkTimes = () => null,
+  tagEntries: Readonly<Record<VerseKey, TagEntryLike>> = {},
+  tagTimeOf: (key: VerseKey) => number | null = () => null,
 ): MarkItem[] {
   const byKey = new Map<VerseKey, MarkItem>();
   const take = (key: VerseKey, part: MarkKind): MarkItem | null => {
@@ -120,6 +133,19 @@ export function buildMarkItems(
     item.note = note;
     item.end = note.end;
     if (typeof note.at === 'number' && Number.isFinite(note.at)) item.at = later(item.at, note.at);
+  }
+  for (const [key, entry] of Object.entries(tagEntries)) {
+    let item = byKey.get(key);
+    if (item === undefined) {
+      const made = itemOf(key);
+      if (made === null) continue;
+      byKey.set(key, made);
+      item = made;
+    }
+    item.tags = entry.names;
+    // A passage's note names the passage; a tagged passage without one does.
+    if (item.end === undefined && entry.end !== undefined) item.end = entry.end;
+    item.at = later(item.at, tagTimeOf(key));
   }
   return [...byKey.values()].sort((a, b) => a.rank - b.rank);
 }
@@ -153,12 +179,14 @@ export const foldedWords = (query: string): string[] =>
 /** The items the filters keep, in the order they ask for. */
 export function filterMarks(items: readonly MarkItem[], f: FavFilters): MarkItem[] {
   const words = foldedWords(f.query);
+  const tag = f.tag === null ? null : foldText(f.tag);
   const kept = items.filter((item) => {
     if (!hasKind(item, f.kind)) return false;
     if (f.color !== null && item.color !== f.color) return false;
     if (!inScope(item, f.scope)) return false;
+    if (tag !== null && !(item.tags ?? []).some((n) => foldText(n) === tag)) return false;
     if (words.length > 0) {
-      const text = item.note ? foldText(item.note.text) : '';
+      const text = `${item.note ? foldText(item.note.text) : ''} ${(item.tags ?? []).map(foldText).join(' ')}`;
       if (!words.every((w) => text.includes(w))) return false;
     }
     return true;
@@ -176,7 +204,62 @@ export function filterMarks(items: readonly MarkItem[], f: FavFilters): MarkItem
 
 /** Whether the filters differ from the defaults in what they keep. */
 export const filtersNarrow = (f: FavFilters): boolean =>
-  f.kind !== 'all' || f.color !== null || f.scope !== 'all' || foldedWords(f.query).length > 0;
+  f.kind !== 'all' ||
+  f.color !== null ||
+  f.scope !== 'all' ||
+  f.tag !== null ||
+  foldedWords(f.query).length > 0;
+
+/** Every tag the items bear, once (case and accents aside), by name. */
+export function tagsOfItems(items: readonly MarkItem[]): string[] {
+  const byFold = new Map<string, string>();
+  for (const item of items)
+    for (const n of item.tags ?? []) if (!byFold.has(foldText(n))) byFold.set(foldText(n), n);
+  return [...byFold.values()].sort((a, b) => a.localeCompare(b, 'fr'));
+}
 
 export const sameScope = (a: FavScope, b: FavScope): boolean =>
   typeof a === 'string' || typeof b === 'string' ? a === b : a.book === b.book;
+
+/** The verses a shared list quotes: each item's verses, from its first to its last. */
+export function placesOfItems(
+  items: readonly MarkItem[],
+): { key: VerseKey; book: BookId; chapter: number; verse: number }[] {
+  const out: { key: VerseKey; book: BookId; chapter: number; verse: number }[] = [];
+  for (const item of items) {
+    const last = item.end ?? item.verse;
+    for (let v = item.verse; v <= last; v++)
+      out.push({
+        key: `${item.book}:${item.chapter}:${v}`,
+        book: item.book,
+        chapter: item.chapter,
+        verse: v,
+      });
+  }
+  return out;
+}
+
+/**
+ * A list as text to share or copy: its title, then each item's reference, its verses' text in the
+ * version and its note, items apart by a blank line.
+ */
+export function listText(
+  title: string,
+  items: readonly MarkItem[],
+  textOf: (key: VerseKey) => string | undefined,
+  reference: (item: MarkItem) => string,
+): string {
+  const blocks = items.map((item) => {
+    const last = item.end ?? item.verse;
+    const verses: string[] = [];
+    for (let v = item.verse; v <= last; v++) {
+      const t = textOf(`${item.book}:${item.chapter}:${v}`);
+      if (t) verses.push(t);
+    }
+    const lines = [reference(item)];
+    if (verses.length > 0) lines.push(verses.join(' '));
+    if (item.note) lines.push(`Note\u00a0: ${item.note.text}`);
+    return lines.join('\n');
+  });
+  return [title, ...blocks].join('\n\n');
+}

@@ -22,6 +22,7 @@ import {
 import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
+import { readTags, tagsJson, type TagRecord } from './tags';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 import { ThemeModeSchema, type ThemeMode } from './schemas';
 import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
@@ -65,6 +66,8 @@ export interface BackupData {
   plans?: PlanProgress;
   /** The verses learnt by heart, with their reviews; absent from older files. */
   memory?: MemoryRecord;
+  /** The tags of verses and passages, with their changes; absent from older files. */
+  tags?: TagRecord;
   /**
    * When each mark and note last changed, and the marks and notes removed, with when; absent from
    * files of the first format, whose items are then older than any change.
@@ -202,6 +205,7 @@ const DATA_MEMBERS = [
   'plans',
   'stamps',
   'memory',
+  'tags',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -275,6 +279,9 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
       ...(data.stamps ? stampsMember(data.stamps) : {}),
       ...(data.memory ? { memory: memoryJson(data.memory) } : {}),
+      ...(data.tags && Object.keys(data.tags.entries).length + Object.keys(data.tags.gone).length > 0
+        ? { tags: tagsJson(data.tags) }
+        : {}),
     },
     carriedData,
   );
@@ -488,6 +495,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     // Cards this release cannot show are left out; the others come in.
     memory = readMemory(raw.memory);
   }
+  let tags: TagRecord | undefined;
+  if (raw.tags !== undefined) {
+    if (!isObject(raw.tags)) fail('étiquettes illisibles');
+    // Entries this release cannot use are left out; the others come in.
+    tags = readTags(raw.tags);
+  }
 
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
   return {
@@ -500,6 +513,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     ...(plans ? { plans } : {}),
     ...(stamps ? { stamps } : {}),
     ...(memory ? { memory } : {}),
+    ...(tags ? { tags } : {}),
   };
 }
 
@@ -759,6 +773,8 @@ export interface ImportCounts {
   removed?: number;
   /** Passages learnt by heart (new ones after an import). */
   verses?: number;
+  /** Verses or passages with tags (new ones after an import). */
+  tagged?: number;
   /** Plans running on the device that the file had stopped. */
   plansStopped?: number;
 }
@@ -783,6 +799,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.streakDays) parts.push(`une série de ${plural(c.streakDays, 'jour', 'jours')}`);
   if (c.removed) parts.push(plural(c.removed, 'marque retirée', 'marques retirées'));
   if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
+  if (c.tagged) parts.push(plural(c.tagged, 'passage étiqueté', 'passages étiquetés'));
   return parts;
 }
 
@@ -834,6 +851,7 @@ export function fileCounts(data: BackupData): ImportCounts {
     positions: data.readingPositions.length,
     streakDays: data.streak?.count ?? 0,
     ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
+    ...(data.tags ? { tagged: Object.keys(data.tags.entries).length } : {}),
   };
 }
 

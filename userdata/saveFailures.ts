@@ -1,6 +1,6 @@
 // Which records the storage refused lately, for the one notice that tells the user: each record
 // has its own message, told once per run of failed saves, and a record saved again is off the list.
-export type SavedKind = 'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory';
+export type SavedKind = 'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory' | 'tags';
 
 export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.freeze({
   marks:
@@ -14,6 +14,7 @@ export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.
   drafts: 'Votre brouillon de note n’est pas enregistré\u00a0: espace de stockage plein ou indisponible.',
   memory:
     'Vos versets à apprendre et leurs révisions ne sont pas enregistrés\u00a0: espace de stockage plein ou indisponible. Ils seront enregistrés dès que possible.',
+  tags: 'Vos étiquettes ne sont pas enregistrées\u00a0: espace de stockage plein ou indisponible. Elles seront enregistrées dès que possible.',
 });
 
 type Listener = (kind: SavedKind) => void;
