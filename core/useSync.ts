@@ -288,7 +288,8 @@ export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): B
     tags,
     dbRef,
     onHistory,
-    changes: [prefs.hl, prefs.fav, prefs.notes, plans, memory, tags?.record],
+    // The records themselves, not the hooks' objects, which change with every view.
+    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.record],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }
