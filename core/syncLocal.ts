@@ -1,5 +1,5 @@
 // This device's records as the sync reads and changes them: the marks and notes with their stamps
-// from the preferences, the plans, the cards, and the reading positions and streak of the history.
+// from the preferences, the plans, the cards, the tags, and the reading positions and streak of the history.
 // Screen settings (size, theme, layout) are not part of them: they stay per device.
 import type { BibleDb } from '../data/queries';
 import type { AppStateRecord } from '../userdata/appState';
@@ -14,6 +14,7 @@ import type { MemoryRecord } from '../userdata/memoryCards';
 import type { NoteMap } from '../userdata/notes';
 import type { PlanProgress } from '../userdata/planProgress';
 import type { RecordStamps } from '../userdata/recordStamps';
+import type { TagRecord } from '../userdata/tags';
 import type { LocalRecords } from '../userdata/sync';
 import type { SyncedAnnotations, SyncRecords } from '../userdata/syncRecords';
 import type { Preferences } from '../userdata/usePreferences';
@@ -22,6 +23,7 @@ export interface SyncLocalInput {
   prefs: Pick<Preferences, 'latest' | 'stamps' | 'syncWith'>;
   plans?: { latest(): PlanProgress; restore(merge: (p: PlanProgress) => PlanProgress): void };
   memory?: { latest(): MemoryRecord; restore(merge: (r: MemoryRecord) => MemoryRecord): void };
+  tags?: { latest(): TagRecord; restore(merge: (r: TagRecord) => TagRecord): void } | null;
   dbRef: { readonly current: BibleDb | null };
   onHistory(positions: ReadingPositions, streak: number): void;
 }
@@ -64,9 +66,10 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
   });
   const EMPTY_PLANS: PlanProgress = { plans: {}, stopped: {}, firstRead: {} };
   const EMPTY_CARDS: MemoryRecord = { cards: {}, gone: {} };
+  const NO_TAGS: TagRecord = { entries: {}, gone: {} };
   return {
     async read() {
-      const { prefs, plans, memory, dbRef } = input();
+      const { prefs, plans, memory, tags, dbRef } = input();
       const db = dbRef.current;
       const stamps = prefs.stamps();
       if (!db || !stamps) return null;
@@ -74,16 +77,17 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
         annotations: annotationsOf(prefs.latest(), stamps),
         plans: plans?.latest() ?? EMPTY_PLANS,
         memory: memory?.latest() ?? EMPTY_CARDS,
+        tags: tags?.latest() ?? NO_TAGS,
         ...(await history(db)),
       };
     },
     clocks() {
-      const { prefs, memory } = input();
-      const clocks = [prefs.stamps()?.device, memory?.latest().device];
+      const { prefs, memory, tags } = input();
+      const clocks = [prefs.stamps()?.device, memory?.latest().device, tags?.latest().device];
       return clocks.filter((c): c is string => typeof c === 'string' && c !== '');
     },
     async apply(merge) {
-      const { prefs, plans, memory, dbRef, onHistory } = input();
+      const { prefs, plans, memory, tags, dbRef, onHistory } = input();
       const db = dbRef.current;
       if (!db) return null;
       const { positions, streak } = await history(db);
@@ -94,6 +98,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
           annotations: annotationsOf(record, stamps),
           plans: plans?.latest() ?? EMPTY_PLANS,
           memory: memory?.latest() ?? EMPTY_CARDS,
+          tags: tags?.latest() ?? NO_TAGS,
           positions,
           streak,
         });
@@ -104,6 +109,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       if (!read || result === null) return null;
       plans?.restore(() => result.plans);
       memory?.restore(() => result.memory);
+      tags?.restore(() => result.tags);
       await mergeReadingPositions(db, result.positions);
       const kept = await mergeReadingStreak(db, result.streak);
       onHistory(await getReadingPositions(db), kept.count);

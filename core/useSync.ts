@@ -28,6 +28,7 @@ import type { Preferences } from '../userdata/usePreferences';
 import { useMirror } from '../ui/hooks';
 import { syncLocal, type SyncLocalInput } from './syncLocal';
 import { useBackup, type BackupInput } from './useBackup';
+import { useTagsContext } from './useTags';
 
 export const SYNC_ACCOUNT_KEY = 'ostiva.sync.account';
 
@@ -279,13 +280,17 @@ export function useSync(input: SyncInput): SyncOps {
 export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): BackupOps {
   const backup = useBackup(input);
   const { prefs, plans, memory, dbRef, onHistory } = input;
+  const contextTags = useTagsContext();
+  const tags = input.tags ?? contextTags;
   const sync = useSync({
     prefs,
     plans,
     memory,
+    tags,
     dbRef,
     onHistory,
-    changes: [prefs.hl, prefs.fav, prefs.notes, plans, memory],
+    // The records themselves, not the hooks' objects, which change with every view.
+    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.latest()],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }

@@ -201,6 +201,16 @@ test('two profiles through one WebDAV folder: marks travel both ways, a wrong pa
     await a.page.goto(app.url);
     await b.page.goto(app.url);
 
+    // The server reached without the proxy sends no CORS headers: said, with how a Nextcloud
+    // administrator allows the page.
+    await connect(a.page, `http://127.0.0.1:${davPort}/`, PASSWORD);
+    const cors = a.page.getByText(/n’autorise pas cette page/);
+    await cors.waitFor();
+    const told = await cors.textContent();
+    assert(told.includes(new URL(app.url).origin) && told.includes('Nextcloud'), `CORS: ${told}`);
+    assert(!fs.existsSync(path.join(dir, 'Ostiva')), 'no folder made when the page is not allowed');
+    await screenshot(a.page, 'sync-cors');
+
     // A wrong password: said plainly, and nothing made in the folder.
     await connect(a.page, proxy.url, 'faux');
     await a.page.getByText('Identifiant ou mot de passe refusé par le serveur.').waitFor();
