@@ -1,5 +1,5 @@
 // This device's records as the sync reads and changes them: the marks and notes with their stamps
-// from the preferences, the plans, the cards, and the reading positions and streak of the history.
+// from the preferences, the plans, the cards, the tags, and the reading positions and streak of the history.
 // Screen settings (size, theme, layout) are not part of them: they stay per device.
 import type { BibleDb } from '../data/queries';
 import type { AppStateRecord } from '../userdata/appState';
@@ -14,16 +14,16 @@ import type { MemoryRecord } from '../userdata/memoryCards';
 import type { NoteMap } from '../userdata/notes';
 import type { PlanProgress } from '../userdata/planProgress';
 import type { RecordStamps } from '../userdata/recordStamps';
+import type { TagRecord } from '../userdata/tags';
 import type { LocalRecords } from '../userdata/sync';
 import type { SyncedAnnotations, SyncRecords } from '../userdata/syncRecords';
-import { EMPTY_TAGS, type TagRecord } from '../userdata/tags';
 import type { Preferences } from '../userdata/usePreferences';
 
 export interface SyncLocalInput {
   prefs: Pick<Preferences, 'latest' | 'stamps' | 'syncWith'>;
   plans?: { latest(): PlanProgress; restore(merge: (p: PlanProgress) => PlanProgress): void };
   memory?: { latest(): MemoryRecord; restore(merge: (r: MemoryRecord) => MemoryRecord): void };
-  tags?: { latest(): TagRecord; restore(merge: (r: TagRecord) => TagRecord): void };
+  tags?: { latest(): TagRecord; restore(merge: (r: TagRecord) => TagRecord): void } | null;
   dbRef: { readonly current: BibleDb | null };
   onHistory(positions: ReadingPositions, streak: number): void;
 }
@@ -66,6 +66,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
   });
   const EMPTY_PLANS: PlanProgress = { plans: {}, stopped: {}, firstRead: {} };
   const EMPTY_CARDS: MemoryRecord = { cards: {}, gone: {} };
+  const NO_TAGS: TagRecord = { entries: {}, gone: {} };
   return {
     async read() {
       const { prefs, plans, memory, tags, dbRef } = input();
@@ -76,7 +77,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
         annotations: annotationsOf(prefs.latest(), stamps),
         plans: plans?.latest() ?? EMPTY_PLANS,
         memory: memory?.latest() ?? EMPTY_CARDS,
-        tags: tags?.latest() ?? EMPTY_TAGS,
+        tags: tags?.latest() ?? NO_TAGS,
         ...(await history(db)),
       };
     },
@@ -97,7 +98,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
           annotations: annotationsOf(record, stamps),
           plans: plans?.latest() ?? EMPTY_PLANS,
           memory: memory?.latest() ?? EMPTY_CARDS,
-          tags: tags?.latest() ?? EMPTY_TAGS,
+          tags: tags?.latest() ?? NO_TAGS,
           positions,
           streak,
         });
@@ -108,8 +109,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       if (!read || result === null) return null;
       plans?.restore(() => result.plans);
       memory?.restore(() => result.memory);
-      const mergedTags = result.tags;
-      if (mergedTags) tags?.restore(() => mergedTags);
+      tags?.restore(() => result.tags);
       await mergeReadingPositions(db, result.positions);
       const kept = await mergeReadingStreak(db, result.streak);
       onHistory(await getReadingPositions(db), kept.count);

@@ -280,7 +280,8 @@ export function useSync(input: SyncInput): SyncOps {
 export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): BackupOps {
   const backup = useBackup(input);
   const { prefs, plans, memory, dbRef, onHistory } = input;
-  const tags = useTagsContext() ?? undefined;
+  const contextTags = useTagsContext();
+  const tags = input.tags ?? contextTags;
   const sync = useSync({
     prefs,
     plans,
@@ -289,7 +290,7 @@ export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): B
     dbRef,
     onHistory,
     // The records themselves, not the hooks' objects, which change with every view.
-    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.record],
+    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.latest()],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }

@@ -42,9 +42,17 @@ export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}
   };
 }
 
+// The profile folders made here, removed once every run has ended (a later launch may reuse one).
+const profiles = [];
+function madeProfile() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-e2e-'));
+  profiles.push(dir);
+  return dir;
+}
+
 /** A browser with its own profile folder; `profile` may be reused to keep storage between launches. */
 export async function launch({ profile, colorScheme = 'light', initScript } = {}) {
-  const dir = profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-e2e-'));
+  const dir = profile ?? madeProfile();
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -112,6 +120,7 @@ export async function runAll(jobs = jobCount()) {
     }
   };
   await Promise.all(Array.from({ length: Math.min(jobs, tests.length) }, worker));
+  for (const dir of profiles.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   return { passed, failed };
 }
 

@@ -35,7 +35,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { contextMenuProps } from '../ui/contextMenu';
 import { ChapterEnd, type NextOverride } from './ChapterEnd';
 import { useEndInView } from './useEndInView';
-import { useVerseInView } from './useVerseInView';
+import { FOCUS_MARGIN, useVerseInView } from './useVerseInView';
 import { useClearOfSheet } from './useClearOfSheet';
 import { useKeepInView } from './useKeepInView';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
@@ -117,8 +117,7 @@ const NOTE_MARK_WIDTH = 28;
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
 const FOLLOW_DELAY_MS = 60;
-// A verse gone to stops this far below the top of the view, under the end of the verse before.
-const FOCUS_MARGIN = 56;
+// A verse gone to stops FOCUS_MARGIN below the top of the view, under the end of the verse before.
 // A verse gone to whose row starts within this share of the first screen needs no scrolling.
 const FOCUS_AT_TOP = 0.4;
 

@@ -6,6 +6,12 @@ import { useStableCallback } from '../ui/hooks';
 
 /** How long the view rests before its first verse is told. */
 export const IN_VIEW_REST_MS = 700;
+/**
+ * How far below the window's top a verse one goes to is set, with the end of the verse before it
+ * above as context; a verse showing no more than that much of its end counts as read past, so
+ * that the place noted after going to a verse is that verse, and going back there keeps it.
+ */
+export const FOCUS_MARGIN = 56;
 
 export interface VerseInView {
   /** The window's top, in content units, as the reader scrolls. */
@@ -42,8 +48,8 @@ export function useVerseInView(place: string, onRest: ((idx: number) => void) | 
     let best = -1;
     let bestTop = Infinity;
     for (const [idx, r] of rows.current) {
-      // A row whose last line is almost gone counts as read past.
-      if (block + r.bottom > top + 8 && r.top < bestTop) {
+      // A row whose last lines are almost gone counts as read past.
+      if (block + r.bottom > top + FOCUS_MARGIN && r.top < bestTop) {
         best = idx;
         bestTop = r.top;
       }

@@ -11,11 +11,13 @@ import {
 } from '../userdata/syncRecords';
 import { EMPTY_MEMORY } from '../userdata/memoryCards';
 import { EMPTY_PROGRESS } from '../userdata/planProgress';
+import { EMPTY_TAGS } from '../userdata/tags';
 
 export const EMPTY_RECORDS: SyncRecords = {
   annotations: EMPTY_ANNOTATIONS,
   plans: EMPTY_PROGRESS,
   memory: EMPTY_MEMORY,
+  tags: EMPTY_TAGS,
   positions: [],
   streak: null,
 };

@@ -229,3 +229,20 @@ describe('three devices', () => {
     );
   });
 });
+
+test('tags travel entry by entry, and a removed entry is gone on the other device', async () => {
+  const folder = memoryFolder();
+  const a = testDevice('a', now);
+  const b = testDevice('b', now);
+  a.records = {
+    ...a.records,
+    tags: { entries: { [JEAN]: { names: ['Amour'], stamp: `${now()}.0.a` } }, gone: {} },
+  };
+  await a.sync(folder);
+  await b.sync(folder);
+  expect(b.records.tags.entries[JEAN]?.names).toEqual(['Amour']);
+  b.records = { ...b.records, tags: { entries: {}, gone: { [JEAN]: `${now()}.0.b` } } };
+  await b.sync(folder);
+  await a.sync(folder);
+  expect(a.records.tags.entries).toEqual({});
+});

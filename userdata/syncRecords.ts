@@ -1,15 +1,15 @@
 // What travels between the reader's devices, and how the copies of the other devices are taken
 // in: one file per device holding its records with their stamps; the marks, favourites, notes and
 // cards merged item by item (the later change wins, a removal travels), plans and chapters read
-// joined, positions and streak kept at their freshest. A note changed on two devices that had not
+// joined, tags entry by entry, positions and streak kept at their freshest. A note changed on two devices that had not
 // seen each other's change keeps both texts.
 import { formatLongDate } from '../data/french';
 import { canonicalVerseKey } from '../data/verseKeys';
 import { isFavoriteMark, isHighlightColor } from './annotations';
 import { mergeMemory, readMemory, memoryJson, type MemoryRecord } from './memoryCards';
-import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from './tags';
 import { isNote, type Note } from './notes';
 import { mergeProgressFromBackup, progressJson, readProgress, type PlanProgress } from './planProgress';
+import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from './tags';
 import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
 import { isJsonObject, own } from './schemas';
 import {
@@ -45,8 +45,7 @@ export interface SyncRecords {
   annotations: SyncedAnnotations;
   plans: PlanProgress;
   memory: MemoryRecord;
-  /** The tags of verses and passages; absent from the files of releases without them. */
-  tags?: TagRecord;
+  tags: TagRecord;
   positions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
 }
@@ -124,7 +123,7 @@ export function readRecords(x: unknown): SyncRecords {
     annotations: readAnnotations(r.annotations),
     plans: readProgress(isObject(r.plans) ? r.plans : {}),
     memory: readMemory(isObject(r.memory) ? r.memory : {}),
-    tags: readTags(isObject(r.tags) ? r.tags : {}),
+    tags: isObject(r.tags) ? readTags(r.tags) : EMPTY_TAGS,
     positions: Array.isArray(r.positions)
       ? r.positions.filter(isPosition).map((p) => ({
           bookId: p.bookId,
@@ -138,13 +137,13 @@ export function readRecords(x: unknown): SyncRecords {
 }
 
 export function recordsJson(r: SyncRecords): Record<string, unknown> {
-  const { memory, tags = EMPTY_TAGS } = r;
+  const { memory } = r;
   return {
     annotations: r.annotations,
     plans: progressJson(r.plans),
     // The device member names whose clock stamps the local copy; it does not travel.
     memory: { ...memoryJson(memory), device: undefined },
-    tags: { ...tagsJson(tags), device: undefined },
+    tags: { ...tagsJson(r.tags), device: undefined },
     positions: r.positions,
     streak: r.streak,
   };
@@ -350,7 +349,7 @@ export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeCont
     annotations: mergeAnnotations(mine.annotations, theirs.annotations, file.device, file.met, ctx),
     plans: mergeProgressFromBackup(mine.plans, theirs.plans),
     memory: mergeMemory(mine.memory, { ...theirs.memory, device: undefined }, true),
-    tags: mergeTags(mine.tags ?? EMPTY_TAGS, { ...(theirs.tags ?? EMPTY_TAGS), device: undefined }, true),
+    tags: mergeTags(mine.tags, { ...theirs.tags, device: undefined }, true),
     positions: mergePositions(mine.positions, theirs.positions),
     streak: laterStreak(mine.streak, theirs.streak),
   };
@@ -373,5 +372,7 @@ export function everyLatest(r: SyncRecords): Stamp {
   let latest = latestStampOf(r);
   for (const card of Object.values(r.memory.cards)) latest = laterStamp(latest, card.stamp);
   for (const s of Object.values(r.memory.gone)) latest = laterStamp(latest, s);
+  for (const entry of Object.values(r.tags.entries)) latest = laterStamp(latest, entry.stamp);
+  for (const s of Object.values(r.tags.gone)) latest = laterStamp(latest, s);
   return latest;
 }

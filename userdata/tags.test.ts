@@ -153,6 +153,7 @@ const EMPTY_RECORDS: SyncRecords = {
   annotations: EMPTY_ANNOTATIONS,
   plans: { plans: {}, stopped: {}, firstRead: {} },
   memory: { cards: {}, gone: {} },
+  tags: EMPTY_TAGS,
   positions: [],
   streak: null,
 };
