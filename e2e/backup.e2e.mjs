@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, readerAt, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, longPress, readerAt, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const YELLOW = 'rgb(247, 227, 155)';
 
@@ -18,16 +18,6 @@ async function mark(page, n, colour, favourite) {
   await page.getByRole('button', { name: `Surligner en ${COLOUR_NAMES[colour]}` }).click();
   if (favourite) await page.getByRole('button', { name: 'Favori, ajouter aux favoris', exact: true }).click();
   await page.getByRole('button', { name: 'Fermer' }).first().click();
-}
-
-/** A long press with the mouse: down, held past the long-press delay, up. */
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function writeNote(page, n, text) {

@@ -1,15 +1,6 @@
 // A note being written and not saved outlives a reload of the page: its sheet opens again with
 // the text, until it is saved or cancelled.
-import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
-
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+import { assert, launch, longPress, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const DRAFT = 'Une pensée pas encore finie';
 

@@ -189,5 +189,15 @@ export async function readerAt(page, bookName, chapter, timeout = 60_000) {
   await pickChapter(page, 'Jean 1', '', bookName, chapter);
 }
 
+/** A long press with the mouse: down, held past the long-press delay, up. */
+export async function longPress(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 /** The name of the reader row of verse `n`: its number, then its text and marks. */
 export const verseName = (n) => new RegExp(`^${n} (?!.*, livre (précédent|suivant)$)`);

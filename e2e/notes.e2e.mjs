@@ -1,14 +1,4 @@
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
-
-/** A long press with the mouse: down, held past the long-press delay, up. */
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+import { assert, launch, longPress, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 test('select Jean 3:16-18, highlight, copy and note the passage; all survive a reload and the note is found again', async () => {
   const app = await startApp();

@@ -1,7 +1,7 @@
 // The browser's storage full while the reader marks verses and writes a note, then freed, then the
 // tab closed: everything made meanwhile is stored, and the note was never called saved while it
 // could not be.
-import { assert, launch, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, longPress, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
@@ -13,15 +13,6 @@ async function openReader(page, url) {
   await page.goto(url);
   await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
   await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
-}
-
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** Fills localStorage under a key of its own until not one more character fits. */

@@ -1,7 +1,7 @@
 // An installed database damaged past its first page, which the start's seed check does not read:
 // 64 KB zeroed or overwritten with random bytes in the middle, or its last bytes cut. Each is put
 // back from the package at the next start, with the highlights and notes kept.
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, longPress, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const JOHN_1_1 = 'Au commencement était la Parole';
 const YELLOW = 'rgb(247, 227, 155)';
@@ -13,15 +13,6 @@ async function openReader(page, url) {
   await page.goto(url);
   await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
   await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
-}
-
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 const marked = (page, name) => page.evaluate((n) => performance.getEntriesByName(n).length > 0, name);

@@ -8,7 +8,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import { assert, launch, longPress, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
 const USER = 'anne';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -160,15 +160,6 @@ async function openJohn3(page) {
   await start.or(there).first().waitFor({ timeout: 60_000 });
   if (await start.isVisible()) await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
   await verse(page, 16).waitFor();
-}
-
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function writeNote(page, n, text) {
