@@ -15,14 +15,12 @@ import type { CalendarDate, DayClock } from './history';
 import { isJsonObject, MemoryCardSchema, MemoryRecordSchema, own, parseJson } from './schemas';
 import {
   isStamp,
-  laterStamp,
-  liveValues,
-  mergeStamped,
-  stampedItems,
-  withoutOldTombstones,
-  ZERO_STAMP,
+  keptTombstones,
+  latestSelfStamp,
+  mergedOwner,
+  mergeSelfStamped,
+  sameSelfStamped,
   type Stamp,
-  type StampedMap,
 } from './stamps';
 
 export const MEMORY_KEY = `${STORAGE_KEYS.appState}:memory`;
@@ -186,7 +184,7 @@ export function previewDue(card: MemoryCard, now: number): Record<ReviewRating, 
 export function withCardRemoved(r: MemoryRecord, id: string, stamp: Stamp, now: number): MemoryRecord {
   if (!own(r.cards, id)) return r;
   const { [id]: _gone, ...cards } = r.cards;
-  const kept = liveTombstones(withoutOldTombstones(stampedItems({}, {}, r.gone), now));
+  const kept = keptTombstones(r.gone, now);
   return { ...r, cards, gone: { ...kept, [id]: stamp } };
 }
 
@@ -317,43 +315,19 @@ export const serializeMemory = (r: MemoryRecord) => JSON.stringify(memoryJson(r)
  * made before it. The same for another tab's copy and for a backup's.
  */
 export function mergeMemory(a: MemoryRecord, b: MemoryRecord, sameDevice = true): MemoryRecord {
-  const items = (r: MemoryRecord) => {
-    const stamps: Record<string, Stamp> = {};
-    for (const [id, card] of Object.entries(r.cards)) stamps[id] = card.stamp;
-    return stampedItems(r.cards, stamps, r.gone);
-  };
-  const merged = mergeStamped(items(a), items(b));
-  const out: MemoryRecord = { cards: liveValues(merged), gone: liveTombstones(merged) };
-  // The device whose changes `a` holds; a copy from another device (a backup) lends it none.
-  const device = a.device ?? (sameDevice ? b.device : undefined);
-  if (device) out.device = device;
-  const kept = a.kept ?? b.kept;
-  if (kept) out.kept = kept;
-  return out;
-}
-
-function liveTombstones(map: StampedMap<MemoryCard>): Record<string, Stamp> {
-  const out: Record<string, Stamp> = {};
-  for (const [id, e] of Object.entries(map)) if ('gone' in e) out[id] = e.stamp;
-  return out;
+  const { items, gone } = mergeSelfStamped(
+    { items: a.cards, gone: a.gone },
+    { items: b.cards, gone: b.gone },
+  );
+  return { cards: items, gone, ...mergedOwner(a, b, sameDevice) };
 }
 
 /** The latest stamp the record holds, for the clock to move past. */
-export function latestStamp(r: MemoryRecord): Stamp {
-  let latest: Stamp = ZERO_STAMP;
-  for (const card of Object.values(r.cards)) latest = laterStamp(latest, card.stamp);
-  for (const s of Object.values(r.gone)) latest = laterStamp(latest, s);
-  return latest;
-}
+export const latestStamp = (r: MemoryRecord): Stamp => latestSelfStamp({ items: r.cards, gone: r.gone });
 
 /** Whether two copies hold the same cards at the same changes, and the same tombstones. */
-export function sameMemory(a: MemoryRecord, b: MemoryRecord): boolean {
-  const ids = Object.keys(a.cards);
-  if (ids.length !== Object.keys(b.cards).length) return false;
-  if (!ids.every((id) => own(b.cards, id) && b.cards[id].stamp === a.cards[id].stamp)) return false;
-  const gone = Object.keys(a.gone);
-  return gone.length === Object.keys(b.gone).length && gone.every((id) => b.gone[id] === a.gone[id]);
-}
+export const sameMemory = (a: MemoryRecord, b: MemoryRecord): boolean =>
+  sameSelfStamped({ items: a.cards, gone: a.gone }, { items: b.cards, gone: b.gone });
 
 /** Cards a backup adds to those of the device, for the summary after an import. */
 export const newCards = (device: MemoryRecord, file: MemoryRecord) =>

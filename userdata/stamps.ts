@@ -200,3 +200,71 @@ export function stampedItems<V>(
   }
   return out;
 }
+
+/** The tombstones of a stamped map, by key. */
+export function tombstones<V>(map: StampedMap<V>): Record<string, Stamp> {
+  const out: Record<string, Stamp> = {};
+  for (const [k, e] of Object.entries(map)) if (isGone(e)) out[k] = e.stamp;
+  return out;
+}
+
+/** Tombstones still within their keep time at `now`. */
+export const keptTombstones = (gone: Readonly<Record<string, Stamp>>, now: number): Record<string, Stamp> =>
+  tombstones(withoutOldTombstones(stampedItems({}, {}, gone), now));
+
+/** Items that each carry the stamp of their last change, with the tombstones of removed ones. */
+export interface SelfStamped<T extends { stamp: Stamp }> {
+  items: Readonly<Record<string, T>>;
+  gone: Readonly<Record<string, Stamp>>;
+}
+
+const asStampedItems = <T extends { stamp: Stamp }>({ items, gone }: SelfStamped<T>) => {
+  const stamps: Record<string, Stamp> = {};
+  for (const [k, item] of Object.entries(items)) stamps[k] = item.stamp;
+  return stampedItems(items, stamps, gone);
+};
+
+/** Two copies as one, item by item: the later change wins, a removal over every change before it. */
+export function mergeSelfStamped<T extends { stamp: Stamp }>(
+  a: SelfStamped<T>,
+  b: SelfStamped<T>,
+): { items: Record<string, T>; gone: Record<string, Stamp> } {
+  const merged = mergeStamped(asStampedItems(a), asStampedItems(b));
+  return { items: liveValues(merged), gone: tombstones(merged) };
+}
+
+/** The latest stamp of the items and tombstones, for the clock to move past. */
+export function latestSelfStamp<T extends { stamp: Stamp }>({ items, gone }: SelfStamped<T>): Stamp {
+  let latest: Stamp = ZERO_STAMP;
+  for (const item of Object.values(items)) latest = laterStamp(latest, item.stamp);
+  for (const s of Object.values(gone)) latest = laterStamp(latest, s);
+  return latest;
+}
+
+/** Whether two copies hold the same items at the same changes, and the same tombstones. */
+export function sameSelfStamped<T extends { stamp: Stamp }>(a: SelfStamped<T>, b: SelfStamped<T>): boolean {
+  const has = Object.prototype.hasOwnProperty;
+  const keys = Object.keys(a.items);
+  if (keys.length !== Object.keys(b.items).length) return false;
+  if (!keys.every((k) => has.call(b.items, k) && b.items[k].stamp === a.items[k].stamp)) return false;
+  const gone = Object.keys(a.gone);
+  return gone.length === Object.keys(b.gone).length && gone.every((k) => b.gone[k] === a.gone[k]);
+}
+
+/**
+ * What a merged record keeps of its copies besides their items: the device whose changes `a`
+ * holds (a copy from another device, such as a backup, lends it none), and members of a later
+ * release.
+ */
+export function mergedOwner<R extends { device?: string; kept?: Readonly<Record<string, unknown>> }>(
+  a: R,
+  b: R,
+  sameDevice: boolean,
+): { device?: string; kept?: Readonly<Record<string, unknown>> } {
+  const out: { device?: string; kept?: Readonly<Record<string, unknown>> } = {};
+  const device = a.device ?? (sameDevice ? b.device : undefined);
+  if (device) out.device = device;
+  const kept = a.kept ?? b.kept;
+  if (kept) out.kept = kept;
+  return out;
+}

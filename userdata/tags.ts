@@ -11,14 +11,13 @@ import { isVerseNumber, parseVerseKey } from '../data/verseKeys';
 import { isJsonObject, JsonObject, own, parseJson } from './schemas';
 import {
   isStamp,
-  laterStamp,
-  liveValues,
-  mergeStamped,
-  stampedItems,
-  withoutOldTombstones,
+  keptTombstones,
+  latestSelfStamp,
+  mergedOwner,
+  mergeSelfStamped,
+  sameSelfStamped,
   ZERO_STAMP,
   type Stamp,
-  type StampedMap,
 } from './stamps';
 
 export const TAGS_KEY = `${STORAGE_KEYS.appState}:tags`;
@@ -101,7 +100,7 @@ export const tagsOfVerse = (r: TagRecord, book: string, chapter: number, verse: 
 function removeEntry(r: TagRecord, key: VerseKey, stamp: Stamp, now: number): TagRecord {
   if (!own(r.entries, key)) return r;
   const { [key]: _gone, ...entries } = r.entries;
-  const kept = tombstonesOf(withoutOldTombstones(stampedItems({}, {}, r.gone), now));
+  const kept = keptTombstones(r.gone, now);
   return { ...r, entries, gone: { ...kept, [key]: stamp } };
 }
 
@@ -248,47 +247,24 @@ export const serializeTags = (r: TagRecord): string | null =>
     ? null
     : JSON.stringify(tagsJson(r));
 
-function tombstonesOf(map: StampedMap<TagEntry>): Record<string, Stamp> {
-  const out: Record<string, Stamp> = {};
-  for (const [k, e] of Object.entries(map)) if ('gone' in e) out[k] = e.stamp;
-  return out;
-}
-
 /**
  * Two copies as one, entry by entry: the later change wins, and a removal wins over every change
  * made before it. The same for another tab's copy and for a backup's.
  */
 export function mergeTags(a: TagRecord, b: TagRecord, sameDevice = true): TagRecord {
-  const items = (r: TagRecord) => {
-    const stamps: Record<string, Stamp> = {};
-    for (const [key, entry] of Object.entries(r.entries)) stamps[key] = entry.stamp;
-    return stampedItems(r.entries, stamps, r.gone);
-  };
-  const merged = mergeStamped(items(a), items(b));
-  const out: TagRecord = { entries: liveValues(merged), gone: tombstonesOf(merged) };
-  const device = a.device ?? (sameDevice ? b.device : undefined);
-  if (device) out.device = device;
-  const kept = a.kept ?? b.kept;
-  if (kept) out.kept = kept;
-  return out;
+  const { items, gone } = mergeSelfStamped(
+    { items: a.entries, gone: a.gone },
+    { items: b.entries, gone: b.gone },
+  );
+  return { entries: items, gone, ...mergedOwner(a, b, sameDevice) };
 }
 
 /** The latest stamp the record holds, for the clock to move past. */
-export function latestTagStamp(r: TagRecord): Stamp {
-  let latest: Stamp = ZERO_STAMP;
-  for (const entry of Object.values(r.entries)) latest = laterStamp(latest, entry.stamp);
-  for (const s of Object.values(r.gone)) latest = laterStamp(latest, s);
-  return latest;
-}
+export const latestTagStamp = (r: TagRecord): Stamp => latestSelfStamp({ items: r.entries, gone: r.gone });
 
 /** Whether two copies hold the same entries at the same changes, and the same tombstones. */
-export function sameTags(a: TagRecord, b: TagRecord): boolean {
-  const keys = Object.keys(a.entries);
-  if (keys.length !== Object.keys(b.entries).length) return false;
-  if (!keys.every((k) => own(b.entries, k) && b.entries[k].stamp === a.entries[k].stamp)) return false;
-  const gone = Object.keys(a.gone);
-  return gone.length === Object.keys(b.gone).length && gone.every((k) => b.gone[k] === a.gone[k]);
-}
+export const sameTags = (a: TagRecord, b: TagRecord): boolean =>
+  sameSelfStamped({ items: a.entries, gone: a.gone }, { items: b.entries, gone: b.gone });
 
 /** Tagged verses or passages a backup adds to the device's, for the summary after an import. */
 export const newTagEntries = (device: TagRecord, file: TagRecord): number =>
