@@ -33,6 +33,7 @@ import { createMemoryStore, type CardsStorage } from '../userdata/memoryStore';
 import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../userdata/stamps';
 import type { Plans } from './usePlans';
 import { useReminderVerses } from './useReminderVerses';
+import { useRecordState } from './useRecordState';
 
 /** The list of cards, or a review of some of them, in order. */
 export type MemoryView = { kind: 'list' } | { kind: 'review'; ids: readonly string[] };
@@ -90,38 +91,15 @@ export function useMemory(input: MemoryInput): Memory {
   const [store] = useState(() => input.store ?? kv);
   const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const dayClock = input.clock ?? deviceDayClock;
-  const [record, setRecord] = useState<MemoryRecord>(EMPTY_MEMORY);
-  const recordRef = useRef<MemoryRecord>(EMPTY_MEMORY);
-  const storageRef = useRef<CardsStorage | null>(null);
+  const {
+    value: record,
+    ref: recordRef,
+    change,
+  } = useRecordState<MemoryRecord, CardsStorage>(EMPTY_MEMORY, lifecycle, (get, change) =>
+    createMemoryStore({ store, get, set: (r) => change(() => r, false) }),
+  );
   const [view, setView] = useState<MemoryView | null>(null);
   const speaking = useRef<(() => void) | null>(null);
-
-  const change = useStableCallback((next: (r: MemoryRecord) => MemoryRecord, save = true) => {
-    const prev = recordRef.current;
-    const value = next(prev);
-    if (value === prev) return false;
-    recordRef.current = value;
-    setRecord(value);
-    if (save) storageRef.current?.changed();
-    return true;
-  });
-
-  useEffect(() => {
-    const s = createMemoryStore({
-      store,
-      get: () => recordRef.current,
-      set: (r) => change(() => r, false),
-    });
-    storageRef.current = s;
-    void s.load();
-    const stop = lifecycle.onLeave(s.flush);
-    return () => {
-      stop();
-      s.flush();
-      s.close();
-      if (storageRef.current === s) storageRef.current = null;
-    };
-  }, [store, lifecycle, change]);
 
   const stopListening = useStableCallback(() => {
     const end = speaking.current;

@@ -2,7 +2,7 @@
 // the operations of the home card and the plans screen, the chapters read by themselves (the
 // reader's end in view, listening to a chapter's end), the queue of a day being listened to, and
 // the day the reader follows (its path).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import type { BookId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
@@ -36,6 +36,7 @@ import {
 import { createPlanStore, type PlanStore } from '../userdata/planStore';
 import type { PlansView, StartChoice } from '../screens/PlansScreen';
 import { describeLayoutChange, withLayout, withPlansRelaid, type LayoutChange } from './planLayout';
+import { useRecordState } from './useRecordState';
 
 export type { PlansView, StartChoice } from '../screens/PlansScreen';
 export type { LayoutChange } from './planLayout';
@@ -112,46 +113,27 @@ export function usePlans(input: PlansInput): Plans {
   const [store] = useState(() => input.store ?? kv);
   const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const dayClock = input.clock ?? deviceDayClock;
-  const [progress, setProgress] = useState<PlanProgress>(EMPTY_PROGRESS);
-  const progressRef = useRef<PlanProgress>(EMPTY_PROGRESS);
-  const storeRef = useRef<PlanStore | null>(null);
   const [saveFailures, setSaveFailures] = useState(0);
-  const [view, setView] = useState<PlansView | null>(null);
-  const [path, setPath] = useState<PlanPath | null>(null);
-  // The day being listened to: its chapters, in order.
-  const queueRef = useRef<readonly PlanChapter[] | null>(null);
-
-  const change = useStableCallback((next: (p: PlanProgress) => PlanProgress, save = true) => {
-    const prev = progressRef.current;
-    const value = next(prev);
-    if (value === prev) return false;
-    progressRef.current = value;
-    setProgress(value);
-    if (save) storeRef.current?.changed();
-    return true;
-  });
-
-  useEffect(() => {
-    const s = createPlanStore({
+  const {
+    value: progress,
+    ref: progressRef,
+    change,
+  } = useRecordState<PlanProgress, PlanStore>(EMPTY_PROGRESS, lifecycle, (get, change) =>
+    createPlanStore({
       store,
-      get: () => progressRef.current,
+      get,
       set: (p) => {
         change(() => p, false);
         // Days laid out on other counts than the packaged ones are laid out again, once, and saved.
         change((q) => withPlansRelaid(q, clock.now()));
       },
       onSaveFailed: () => setSaveFailures((n) => n + 1),
-    });
-    storeRef.current = s;
-    void s.load();
-    const stop = lifecycle.onLeave(s.flush);
-    return () => {
-      stop();
-      s.flush();
-      s.close();
-      if (storeRef.current === s) storeRef.current = null;
-    };
-  }, [store, lifecycle, change]);
+    }),
+  );
+  const [view, setView] = useState<PlansView | null>(null);
+  const [path, setPath] = useState<PlanPath | null>(null);
+  // The day being listened to: its chapters, in order.
+  const queueRef = useRef<readonly PlanChapter[] | null>(null);
 
   const today = todayYmd(dayClock);
   const todayNow = () => todayYmd(inputM.current.clock ?? deviceDayClock);

@@ -1,13 +1,14 @@
 // The reader's tags in the app core: the record as state, kept through its storage and merged with
 // another tab's, the operations of the verse sheet, the selection bar and the favourites (put,
 // rename, merge, delete), and the provider through which every screen that shows them reaches them.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { BookId } from '../data/catalog';
 import type { VerseKey } from '../data/types';
 import { clock } from '../platform/clock';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { useRecordState } from './useRecordState';
 import { useStableCallback } from '../ui/hooks';
 import { TagSheets } from './tagViews';
 import type { PersistedRecord } from '../userdata/persistedRecord';
@@ -62,31 +63,13 @@ export function useTags(input: TagsInput = {}): Tags {
   const [store] = useState(() => input.store ?? kv);
   const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const nowRef = useRef(input.now ?? (() => clock.now()));
-  const [record, setRecord] = useState<TagRecord>(EMPTY_TAGS);
-  const recordRef = useRef<TagRecord>(EMPTY_TAGS);
-  const storageRef = useRef<PersistedRecord | null>(null);
-
-  const change = useStableCallback((next: (r: TagRecord) => TagRecord, save = true) => {
-    const prev = recordRef.current;
-    const value = next(prev);
-    if (value === prev) return;
-    recordRef.current = value;
-    setRecord(value);
-    if (save) storageRef.current?.changed();
-  });
-
-  useEffect(() => {
-    const s = createTagStore({ store, get: () => recordRef.current, set: (r) => change(() => r, false) });
-    storageRef.current = s;
-    void s.load();
-    const stop = lifecycle.onLeave(s.flush);
-    return () => {
-      stop();
-      s.flush();
-      s.close();
-      if (storageRef.current === s) storageRef.current = null;
-    };
-  }, [store, lifecycle, change]);
+  const {
+    value: record,
+    ref: recordRef,
+    change,
+  } = useRecordState<TagRecord, PersistedRecord>(EMPTY_TAGS, lifecycle, (get, change) =>
+    createTagStore({ store, get, set: (r) => change(() => r, false) }),
+  );
 
   // Changes are stamped by this device's hybrid clock, moved past every stamp the record holds.
   const hlc = useRef<{ device: string; clock: HybridClock } | null>(null);
