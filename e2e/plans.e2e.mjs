@@ -314,7 +314,16 @@ test('a plan started while the Bible is still arriving has the days of a clean i
     });
     await slow.page.goto(app.url);
     await home(slow.page).click();
-    await slow.page.getByRole('button', { name: 'Choisir un plan de lecture' }).click();
+    // The home screen still moves while the first chapters come in: a press that landed beside the
+    // card is made again.
+    const choose = slow.page.getByRole('button', { name: 'Choisir un plan de lecture' });
+    const plan = slow.page.getByRole('button', { name: new RegExp(`^${NT}\\. `) });
+    for (let i = 0; i < 6 && !(await plan.isVisible()); i++) {
+      if (await choose.isVisible()) await choose.click();
+      await plan.waitFor({ timeout: 10_000 }).catch((e) => {
+        if (e?.name !== 'TimeoutError') throw e;
+      });
+    }
     await startPlan(slow.page, NT);
     // Still arriving when the plan started.
     const arriving = await slow.page
