@@ -312,8 +312,8 @@ export function createRecordStamper(
   let device = firstDevice;
   let devices: string[] = [device];
   let deviceIndex = new Map<string, number>([[device, 0]]);
-  let items = {} as Record<StampedPart, StampTable>;
-  let gone = {} as Record<StampedPart, StampTable>;
+  const items = {} as Record<StampedPart, StampTable>;
+  const gone = {} as Record<StampedPart, StampTable>;
   for (const part of STAMPED_PARTS) {
     items[part] = new StampTable();
     gone[part] = new StampTable();
