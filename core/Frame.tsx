@@ -12,7 +12,7 @@ import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import type { ChapterData, TabId, VerseKey } from '../data/types';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
-import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
+import { BibleCopyBar } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import type { FetchVerseText } from '../screens/FavScreen';
 import { positionsByRecency } from '../screens/HomeScreen';
@@ -87,8 +87,6 @@ export interface FrameState {
   pickerOpen: boolean;
   query: string;
   db: BibleDb | null;
-  /** The complete Bible on its way (a first visit on the web); absent or null once it is in place. */
-  bibleCopy?: BibleCopy | null;
   votd: VerseOfTheDay | null;
   readingPositions: ReadingPositions;
   streak: number;
@@ -282,7 +280,7 @@ function FrameBody(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
-        <ProvisionNotice db={s.db} />
+        <ProvisionNotice />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -315,7 +313,7 @@ function FrameBody(props: FrameProps) {
                   <MiniPlayer {...player} onPress={ops.openNowPlaying} claimFocus={playerFocus.claim} />
                 ) : null}
                 <SelectionBarView {...props} />
-                <BibleCopyBar copy={s.bibleCopy ?? null} />
+                <BibleCopyBar />
                 {wide ? null : (
                   <BarSlot edge="bottom">
                     <TabBar tab={s.tab} onSwitch={ops.switchTab} />
