@@ -111,7 +111,9 @@ for (const layout of ['rows', 'running', 'parallel']) {
 const swatchStates = (scope) =>
   scope
     .getByRole('button', { name: /^Surligner en / })
-    .evaluateAll((els) => els.map((el) => `${el.getAttribute('aria-label')}=${el.getAttribute('aria-pressed')}`));
+    .evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('aria-label')}=${el.getAttribute('aria-pressed')}`),
+    );
 
 test('the colour buttons carry the same state in the selection bar and in the verse sheet', async () => {
   const app = await startApp();
@@ -139,8 +141,10 @@ test('the colour buttons carry the same state in the selection bar and in the ve
 
     await page.getByRole('button', { name: /^16 Car Dieu.*surligné en vert/ }).click();
     const sheet = page.getByRole('dialog');
-    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Surligner en vert' }).waitFor();
     const inSheet = await swatchStates(sheet);
+    // The sheet has risen into place.
+    await page.waitForTimeout(800);
     await screenshot(page, 'verses-colours-sheet');
     assert(
       JSON.stringify(inBar) === JSON.stringify(inSheet),
@@ -177,22 +181,23 @@ test('a long press on a busy page selects the verse and does nothing else', asyn
         while (performance.now() < end);
       }, 150);
     });
-    const outcomes = [];
     for (let run = 0; run < 6; run++) {
       await longPress(page, v16);
       const bar = page.getByRole('toolbar', { name: 'Sélection de versets' });
-      await bar.getByText('1 verset', { exact: true }).waitFor({ timeout: 20_000 });
+      // The selection, or whatever else the press did.
+      await bar.or(page.getByRole('dialog')).first().waitFor({ timeout: 20_000 });
       // Whatever came late has had its time to act.
       await page.waitForTimeout(1500);
       const state = await page.evaluate(() => ({
         dialogs: document.querySelectorAll('[role="dialog"]').length,
         inert: document.querySelectorAll('main [inert]').length,
-        count: document.querySelector('[role="toolbar"][aria-label="Sélection de versets"]')?.innerText ?? '',
+        selection: /1 verset/.test(
+          document.querySelector('[role="toolbar"][aria-label="Sélection de versets"]')?.textContent ?? '',
+        ),
       }));
-      outcomes.push(state);
       assert(
-        state.dialogs === 0 && state.inert === 0,
-        `run ${run}: a long press also opened something: ${JSON.stringify(state)}`,
+        state.selection && state.dialogs === 0 && state.inert === 0,
+        `run ${run}: the long press ended in ${JSON.stringify(state)}`,
       );
       if (run === 0) await screenshot(page, 'verses-long-press-busy');
       await bar.getByRole('button', { name: 'Quitter la sélection' }).click();

@@ -57,13 +57,14 @@ test('every gesture of a run is decided on its own, and a screen reader’s acti
   // An activation with no finger on the screen, then a context menu alone.
   decision.press();
   decision.menu();
+  // A long-press timer with no finger down is one of a gesture long over.
   decision.longPress();
   // A new finger while the last release has not settled yet.
   decision.pressIn(at(2000));
   decision.pressOut(at(2050));
   decision.longPress();
   decision.press();
-  expect(done).toEqual(['long', 'press', 'long', 'long', 'press']);
+  expect(done).toEqual(['long', 'press', 'long', 'press']);
   decision.dispose();
 });
 
@@ -74,6 +75,14 @@ test('a key held down is never a long press', () => {
   decision.pressOut({ nativeEvent: { key: 'Enter', timestamp: 3000 } });
   decision.press();
   expect(done).toEqual(['press']);
+  decision.dispose();
+});
+
+test('a target that never reports its fingers still takes a long press', () => {
+  const { done, decision } = setup();
+  decision.longPress();
+  decision.press();
+  expect(done).toEqual(['long', 'press']);
   decision.dispose();
 });
 

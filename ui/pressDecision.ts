@@ -9,8 +9,8 @@
 //                    ▼                    ▼
 //                  taken ◀────────────── taken ──next pressIn──▶ down
 //
-// A long press counts while the finger is down; a press once per gesture. Either acts on its own
-// when no gesture is under way (a screen reader's activation, a key on a span).
+// A long press counts while the finger is down; a press once per gesture, or on its own when no
+// gesture is under way (a screen reader's activation, a key on a span).
 
 /** A press held this long is a long press, as the platforms' own default. */
 export const LONG_PRESS_MS = 500;
@@ -121,7 +121,9 @@ export function createPressDecision(acts: () => PressActs): PressDecision {
     longPress() {
       if (disposed) return;
       const now = phase;
-      if (now.name === 'idle') acts().long();
+      // With no finger down, a long press is a late timer of a gesture already over; only a
+      // target that never reports its fingers gets one on its own.
+      if (now.name === 'idle' && gestures === 0) acts().long();
       else if (now.name === 'down' && !now.keyed) take(now.gesture, 'long');
     },
     menu() {
