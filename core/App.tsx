@@ -11,6 +11,7 @@ import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
 import { TagsProvider } from './useTags';
+import { PlaceHistoryProvider } from './usePlaceHistory';
 import { startPlace } from './useVerseLinks';
 
 // Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
@@ -26,7 +27,9 @@ export default function App() {
         <ThemeProvider keep={keepThemeChoice}>
           <TabGate>
             <TagsProvider>
-              <AppInner />
+              <PlaceHistoryProvider>
+                <AppInner />
+              </PlaceHistoryProvider>
             </TagsProvider>
           </TabGate>
         </ThemeProvider>
