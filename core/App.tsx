@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openBibleDbAhead } from '../data/bibleDb';
 import { tabOwner } from '../platform/tabOwner';
+import { BibleLifeProvider } from '../ui/bibleLife';
 import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
@@ -28,7 +29,9 @@ export default function App() {
           <TabGate>
             <TagsProvider>
               <PlaceHistoryProvider>
-                <AppInner />
+                <BibleLifeProvider>
+                  <AppInner />
+                </BibleLifeProvider>
               </PlaceHistoryProvider>
             </TagsProvider>
           </TabGate>

@@ -58,27 +58,20 @@ export default function AppInner() {
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
-    onOpen: (handle, partial) => {
-      // The chapter is asked for first. An app opened on it (by its address) has it read before
-      // the start-up work begins, whose results redraw the app: the chapter is drawn first. Not
-      // on a first visit's slice, where the chapter may have to come over the network.
-      const first = loadPlace();
-      const before = start && !partial ? first : Promise.resolve();
-      return before.then(() =>
-        runStartupTasks(handle, {
-          setVotd,
-          setReadingPositions,
-          setStreak,
-          migrateLegacy: prefs.migrateLegacy,
-          recordRunFinished: () => recordRunsRef.current > 0,
-          currentVersion: () => versionM.current,
-          onReadError: bible.readFailed,
-          partial,
-        }),
-      );
-    },
-    // Opened on a chapter, or moving from a slice, the app reads it before anything else it does.
-    firstRead: (_, afterSlice) => (start || afterSlice ? loadPlace() : undefined),
+    // Asked for first on every handle; what waits for it is the start-up order of the Bible's life.
+    firstRead: loadPlace,
+    onOpen: (handle, partial) =>
+      runStartupTasks(handle, {
+        setVotd,
+        setReadingPositions,
+        setStreak,
+        migrateLegacy: prefs.migrateLegacy,
+        recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
+        onReadError: bible.readFailed,
+        partial,
+      }),
+    startOnChapter: start !== null,
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;

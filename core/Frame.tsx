@@ -282,7 +282,7 @@ function FrameBody(props: FrameProps) {
         <SaveFailureNotice count={s.saveFailures ?? 0} />
         <ChapterCrossingNotice crossed={s.crossed} />
         <AppUpdateToast ready={s.db !== null} />
-        <ProvisionNotice db={s.db} />
+        <ProvisionNotice />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={s.audioActive} language={VLANG[s.version]} />
@@ -315,7 +315,7 @@ function FrameBody(props: FrameProps) {
                   <MiniPlayer {...player} onPress={ops.openNowPlaying} claimFocus={playerFocus.claim} />
                 ) : null}
                 <SelectionBarView {...props} />
-                <BibleCopyBar copy={s.bibleCopy ?? null} />
+                <BibleCopyBar />
                 {wide ? null : (
                   <BarSlot edge="bottom">
                     <TabBar tab={s.tab} onSwitch={ops.switchTab} />
