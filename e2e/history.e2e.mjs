@@ -79,6 +79,8 @@ test('« Retour » after a jump from the search returns to the chapter left, at 
     await screenshot(page, 'history-back-arrow-390');
     await page.setViewportSize({ width: 1280, height: 800 });
     await back.waitFor();
+    // The wide layout draws where it goes beside the arrow.
+    await page.getByText(`Retour à Jean 3:${verse}`, { exact: true }).waitFor();
     assert((await shown()) === `Retour à Jean 3:${verse}`, `wide: where it goes, ${await shown()}`);
     await screenshot(page, 'history-back-arrow-1280');
     await page.setViewportSize({ width: 390, height: 844 });
