@@ -283,7 +283,6 @@ export default function AppInner() {
         pickerOpen,
         query,
         db,
-        bibleCopy: bible.copy,
         votd,
         readingPositions,
         streak,

@@ -2,13 +2,14 @@
 // screen, search, favourites or the settings.
 import { StyleSheet, View } from 'react-native';
 
-import { bibleInPlace, readySoonText } from '../screens/BibleCopyBar';
+import { searchWaiting } from '../screens/BibleCopyBar';
 import { FavScreen } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { textSharer } from '../platform/shareText';
+import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
@@ -45,6 +46,7 @@ export function TabScreen({
 }: TabScreenProps) {
   const planReading = usePlanReading(plans, s.bookId, s.chapter);
   const tags = useTagsContext();
+  const searchWaits = useBibleLife((life) => (s.tab === 'search' ? searchWaiting(life) : null));
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -114,11 +116,9 @@ export function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={bibleInPlace(s.bibleCopy) ? search : null}
-          waitingText={
-            s.bibleCopy && !bibleInPlace(s.bibleCopy) ? readySoonText('La recherche', s.bibleCopy) : undefined
-          }
-          countByBook={bibleInPlace(s.bibleCopy) ? countByBook : null}
+          search={searchWaits === null ? search : null}
+          waitingText={searchWaits ?? undefined}
+          countByBook={searchWaits === null ? countByBook : null}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}
