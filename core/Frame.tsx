@@ -12,7 +12,7 @@ import type { SleepChoice, SleepTimerState } from '../data/sleepTimer';
 import type { ChapterData, TabId, VerseKey } from '../data/types';
 import { PLAYBACK_RATES } from '../data/playbackRates';
 import type { BackupOps } from '../screens/BackupDialog';
-import { BibleCopyBar, type BibleCopy } from '../screens/BibleCopyBar';
+import { BibleCopyBar } from '../screens/BibleCopyBar';
 import { BookPicker } from '../screens/BookPicker';
 import type { FetchVerseText } from '../screens/FavScreen';
 import { positionsByRecency } from '../screens/HomeScreen';
@@ -86,8 +86,6 @@ export interface FrameState {
   pickerOpen: boolean;
   query: string;
   db: BibleDb | null;
-  /** The complete Bible on its way (a first visit on the web); absent or null once it is in place. */
-  bibleCopy?: BibleCopy | null;
   votd: VerseOfTheDay | null;
   readingPositions: ReadingPositions;
   streak: number;

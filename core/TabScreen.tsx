@@ -2,22 +2,22 @@
 // screen, search, favourites or the settings.
 import { StyleSheet, View } from 'react-native';
 
-import { bibleInPlace, readySoonText } from '../screens/BibleCopyBar';
+import { searchWaiting } from '../screens/BibleCopyBar';
 import { FavScreen, SearchScreen, SettingsScreen } from './lazyScreens';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { textSharer } from '../platform/shareText';
+import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
-import { MemoryCardView, MemoryEntryView } from './memoryViews';
+import { MemoryCardView } from './memoryViews';
+import { FavEntries } from './placeViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
 import { useTagsContext } from './useTags';
-
-const shareText = (text: string) => textSharer.share(text);
 
 export interface TabScreenProps extends FrameProps {
   stepView: (step: 1 | -1) => boolean;
@@ -44,6 +44,7 @@ export function TabScreen({
 }: TabScreenProps) {
   const planReading = usePlanReading(plans, s.bookId, s.chapter);
   const tags = useTagsContext();
+  const searchWaits = useBibleLife((life) => (s.tab === 'search' ? searchWaiting(life) : null));
   switch (s.tab) {
     case 'read': {
       // The cursor belongs to the chapter being played; on another chapter the reader shows none.
@@ -113,11 +114,9 @@ export function TabScreen({
           query={s.query}
           setQuery={ops.setQuery}
           version={s.version}
-          search={bibleInPlace(s.bibleCopy) ? search : null}
-          waitingText={
-            s.bibleCopy && !bibleInPlace(s.bibleCopy) ? readySoonText('La recherche', s.bibleCopy) : undefined
-          }
-          countByBook={bibleInPlace(s.bibleCopy) ? countByBook : null}
+          search={searchWaits === null ? search : null}
+          waitingText={searchWaits ?? undefined}
+          countByBook={searchWaits === null ? countByBook : null}
           currentBook={s.bookId}
           recent={recent?.list}
           onRecordSearch={recent?.record}
@@ -138,11 +137,11 @@ export function TabScreen({
           markTimes={ui.markTimes}
           tagEntries={tags?.record.entries}
           onManageTags={tags ? () => tags.manage(true) : undefined}
-          share={shareText}
+          share={textSharer.share}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
-          memoryEntry={<MemoryEntryView memory={memory} />}
+          memoryEntry={<FavEntries memory={memory} />}
         />
       );
     case 'settings':

@@ -3,21 +3,15 @@
 // start-up work has ended, the whole file is checked in the background.
 // Where the complete copy must first cross a network (a first visit on the web), the app opens
 // at once on a slice of the text in memory and moves to the complete copy once it is in place;
-// until then `copy` tells how far it has come, or why it waits, and it stays until a visit
-// without network would work: the complete copy installed, and the app's own files held by the
+// until then the state's `copy` (which the copy bar and search read) tells how far it has come,
+// or why it waits, and it stays until a visit without network would work: the complete copy installed, and the app's own files held by the
 // browser for offline use. A slice is never checked nor repaired.
 // What comes in which order is the state machine's of data/bibleLife; this hook does the work
 // each of its states asks for and tells it what happened.
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { isSlice, loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
-import {
-  createBibleLife,
-  type BibleCopy,
-  type BibleLife,
-  type BibleLifeEvent,
-  type BibleLifeStore,
-} from '../data/bibleLife';
+import { createBibleLife, type BibleLife, type BibleLifeEvent, type BibleLifeStore } from '../data/bibleLife';
 import { checkIntegrity, checkText, isDamageError } from '../data/integrity';
 import { takeProvisionNotice } from '../data/provision';
 import { appUpdates } from '../platform/appUpdate';
@@ -76,8 +70,6 @@ export interface BibleDbState {
   dbRef: { readonly current: BibleDb | null };
   /** Why the database could not be opened, or null. */
   loadError: string | null;
-  /** The complete copy on its way while db is a slice; null once it is in place. */
-  copy: BibleCopy | null;
   /** Opens the database (again, after a failure). */
   open(): Promise<void>;
   /** A read on db failed with error: a damaged file is put back from the package. */
@@ -95,7 +87,6 @@ export function useBibleDb({ onOpen, firstRead, startOnChapter = false, shown }:
   const life = useLifeStore();
   const db = useBibleLife((s) => s.db, life);
   const loadError = useBibleLife((s) => s.error, life);
-  const copy = useBibleLife((s) => s.copy, life);
   const dbRef = useMemo(
     () => ({
       get current() {
@@ -264,5 +255,5 @@ export function useBibleDb({ onOpen, firstRead, startOnChapter = false, shown }:
 
   useEffect(() => send({ type: 'shown', shown }), [shown, send]);
 
-  return { db, dbRef, loadError, copy, open, readFailed };
+  return { db, dbRef, loadError, open, readFailed };
 }

@@ -2,7 +2,7 @@
 // first visit on the web): how far the copy has come, or that it stopped.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BibleCopy } from '../data/bibleLife';
+import type { BibleCopy, BibleLife } from '../data/bibleLife';
 import { useBibleLife } from '../ui/bibleLife';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
@@ -43,6 +43,11 @@ export function readySoonText(what: string, copy: BibleCopy): string {
   if (copy.stalled !== null) return `${later} ${bibleCopyText(copy)}.`;
   return `${what} sera prête dans un instant. ${bibleCopyText(copy)}`;
 }
+
+/** The bar of the packaged text's copy, or of the `copy` given. */
+/** What search says while the whole Bible is not in place yet; null once it is. */
+export const searchWaiting = (life: BibleLife): string | null =>
+  life.copy !== null && !bibleInPlace(life.copy) ? readySoonText('La recherche', life.copy) : null;
 
 /** The bar of the packaged text's copy, or of the `copy` given. */
 export function BibleCopyBar({ copy: given }: { copy?: BibleCopy | null }) {
