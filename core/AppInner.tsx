@@ -29,6 +29,7 @@ import { useVerseText } from './useVerseText';
 import { useFadeIn } from './useFadeIn';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
+import { useJump, type PlaceFrom } from './usePlaceJumps';
 
 export { errorMessage } from './useBibleDb';
 
@@ -85,7 +86,7 @@ export default function AppInner() {
   const plans = usePlans({
     dbRef,
     onStreak: setStreak,
-    openChapter: (b, c) => openBookFromHome(b, c),
+    openChapter: (b, c) => openBookFromHome(b, c, undefined, 'plan'),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
@@ -197,7 +198,7 @@ export default function AppInner() {
 
   const switchTab = useStableCallback((t: TabId) => setTab(t));
 
-  const openBookFromHome = useStableCallback((b: BookId, c: number) => {
+  const openBookFromHome = useJump('home', (b: BookId, c: number = 1) => {
     openChapter(b, c);
     setTab('read');
   });
@@ -239,14 +240,13 @@ export default function AppInner() {
       setPickerOpen(false);
       return;
     }
-    openChapter(b, c);
+    openBookFromHome(b, c, undefined, 'picker');
     setPickerOpen(false);
-    setTab('read');
   });
 
-  const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
+  const navigateToVerse = useJump('view', async (b: BookId, c: number = 1, v?: number, from?: PlaceFrom) => {
     openChapter(b, c);
-    verseFocus.request(b, c, v);
+    verseFocus.request(b, c, v, from === 'back');
     setTab('read');
     const handle = dbRef.current;
     if (!handle) return;

@@ -14,13 +14,12 @@ import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
-import { MemoryCardView, MemoryEntryView } from './memoryViews';
+import { MemoryCardView } from './memoryViews';
+import { FavEntries } from './placeViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import type { PlayerFocus } from './usePlayerFocus';
 import { useTagsContext } from './useTags';
-
-const shareText = (text: string) => textSharer.share(text);
 
 export interface TabScreenProps extends FrameProps {
   stepView: (step: 1 | -1) => boolean;
@@ -140,11 +139,11 @@ export function TabScreen({
           markTimes={ui.markTimes}
           tagEntries={tags?.record.entries}
           onManageTags={tags ? () => tags.manage(true) : undefined}
-          share={shareText}
+          share={textSharer.share}
           version={s.version}
           fetchVerseText={fetchVerseText}
           onJump={ops.navigateToVerse}
-          memoryEntry={<MemoryEntryView memory={memory} />}
+          memoryEntry={<FavEntries memory={memory} />}
         />
       );
     case 'settings':

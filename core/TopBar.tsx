@@ -22,6 +22,8 @@ import { VersionSwitch } from '../ui/VersionSwitch';
 import type { FrameOps, FrameState } from './Frame';
 import { formatDate, formatGreeting } from './format';
 import { TABS } from './Navigation';
+import { BackToPlaceView } from './placeViews';
+import { usePlaceTrail } from './usePlaceJumps';
 
 export interface TopBarProps {
   state: FrameState;
@@ -46,6 +48,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
   const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
   const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
   const reference = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
+  const trail = usePlaceTrail(s);
 
   return (
     <View
@@ -62,6 +65,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
             <View style={styles.topLeft}>
               {reader ? (
                 <View style={styles.refLine}>
+                  <BackToPlaceView trail={trail} wide={!compact} />
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={reference}

@@ -23,6 +23,7 @@ import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { readTags, tagsJson, type TagRecord } from './tags';
+import { hasPlaces, placesJson, readPlaces, type PlaceHistoryRecord } from './placeHistory';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
 import { ThemeModeSchema, type ThemeMode } from './schemas';
 import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
@@ -68,6 +69,8 @@ export interface BackupData {
   memory?: MemoryRecord;
   /** The tags of verses and passages, with their changes; absent from older files. */
   tags?: TagRecord;
+  /** The places opened (« Historique »), with when and from where; absent from older files. */
+  places?: PlaceHistoryRecord;
   /**
    * When each mark and note last changed, and the marks and notes removed, with when; absent from
    * files of the first format, whose items are then older than any change.
@@ -206,6 +209,7 @@ const DATA_MEMBERS = [
   'stamps',
   'memory',
   'tags',
+  'places',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -282,6 +286,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       ...(data.tags && Object.keys(data.tags.entries).length + Object.keys(data.tags.gone).length > 0
         ? { tags: tagsJson(data.tags) }
         : {}),
+      ...(data.places && hasPlaces(data.places) ? { places: placesJson(data.places) } : {}),
     },
     carriedData,
   );
@@ -501,6 +506,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     // Entries this release cannot use are left out; the others come in.
     tags = readTags(raw.tags);
   }
+  let places: PlaceHistoryRecord | undefined;
+  if (raw.places !== undefined) {
+    if (!isObject(raw.places) || !Array.isArray(raw.places.visits)) fail('historique illisible');
+    // Visits this release cannot show are left out; the others come in.
+    places = readPlaces(raw.places);
+  }
 
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
   return {
@@ -514,6 +525,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     ...(stamps ? { stamps } : {}),
     ...(memory ? { memory } : {}),
     ...(tags ? { tags } : {}),
+    ...(places ? { places } : {}),
   };
 }
 
@@ -775,6 +787,8 @@ export interface ImportCounts {
   verses?: number;
   /** Verses or passages with tags (new ones after an import). */
   tagged?: number;
+  /** Places of « Historique » (new ones after an import). */
+  places?: number;
   /** Plans running on the device that the file had stopped. */
   plansStopped?: number;
 }
@@ -800,6 +814,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.removed) parts.push(plural(c.removed, 'marque retirée', 'marques retirées'));
   if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
   if (c.tagged) parts.push(plural(c.tagged, 'passage étiqueté', 'passages étiquetés'));
+  if (c.places) parts.push(plural(c.places, 'lieu de l’historique', 'lieux de l’historique'));
   return parts;
 }
 
@@ -852,6 +867,7 @@ export function fileCounts(data: BackupData): ImportCounts {
     streakDays: data.streak?.count ?? 0,
     ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
     ...(data.tags ? { tagged: Object.keys(data.tags.entries).length } : {}),
+    ...(data.places ? { places: data.places.visits.length } : {}),
   };
 }
 

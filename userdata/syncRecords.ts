@@ -10,6 +10,14 @@ import { mergeMemory, readMemory, memoryJson, type MemoryRecord } from './memory
 import { isNote, type Note } from './notes';
 import { mergeProgressFromBackup, progressJson, readProgress, type PlanProgress } from './planProgress';
 import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from './tags';
+import {
+  EMPTY_PLACE_HISTORY,
+  latestPlaceStamp,
+  mergePlaces,
+  placesJson,
+  readPlaces,
+  type PlaceHistoryRecord,
+} from './placeHistory';
 import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
 import { isJsonObject, own } from './schemas';
 import {
@@ -46,6 +54,8 @@ export interface SyncRecords {
   plans: PlanProgress;
   memory: MemoryRecord;
   tags: TagRecord;
+  /** The places opened; absent from the files of earlier releases. */
+  places?: PlaceHistoryRecord;
   positions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
 }
@@ -124,6 +134,7 @@ export function readRecords(x: unknown): SyncRecords {
     plans: readProgress(isObject(r.plans) ? r.plans : {}),
     memory: readMemory(isObject(r.memory) ? r.memory : {}),
     tags: isObject(r.tags) ? readTags(r.tags) : EMPTY_TAGS,
+    ...(isObject(r.places) ? { places: readPlaces(r.places) } : {}),
     positions: Array.isArray(r.positions)
       ? r.positions.filter(isPosition).map((p) => ({
           bookId: p.bookId,
@@ -144,6 +155,7 @@ export function recordsJson(r: SyncRecords): Record<string, unknown> {
     // The device member names whose clock stamps the local copy; it does not travel.
     memory: { ...memoryJson(memory), device: undefined },
     tags: { ...tagsJson(r.tags), device: undefined },
+    ...(r.places ? { places: { ...placesJson(r.places), device: undefined } } : {}),
     positions: r.positions,
     streak: r.streak,
   };
@@ -342,6 +354,12 @@ function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingS
   return a.count >= b.count ? a : b;
 }
 
+/** The places of both devices, when either has some. */
+function placesOf(mine?: PlaceHistoryRecord, theirs?: PlaceHistoryRecord): { places?: PlaceHistoryRecord } {
+  if (!theirs) return mine ? { places: mine } : {};
+  return { places: mergePlaces(mine ?? EMPTY_PLACE_HISTORY, { ...theirs, device: undefined }, true) };
+}
+
 /** Another device's records taken into this device's. */
 export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeContext): SyncRecords {
   const theirs = file.records;
@@ -350,6 +368,7 @@ export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeCont
     plans: mergeProgressFromBackup(mine.plans, theirs.plans),
     memory: mergeMemory(mine.memory, { ...theirs.memory, device: undefined }, true),
     tags: mergeTags(mine.tags, { ...theirs.tags, device: undefined }, true),
+    ...placesOf(mine.places, theirs.places),
     positions: mergePositions(mine.positions, theirs.positions),
     streak: laterStreak(mine.streak, theirs.streak),
   };
@@ -374,5 +393,6 @@ export function everyLatest(r: SyncRecords): Stamp {
   for (const s of Object.values(r.memory.gone)) latest = laterStamp(latest, s);
   for (const entry of Object.values(r.tags.entries)) latest = laterStamp(latest, entry.stamp);
   for (const s of Object.values(r.tags.gone)) latest = laterStamp(latest, s);
+  if (r.places) latest = laterStamp(latest, latestPlaceStamp(r.places));
   return latest;
 }
