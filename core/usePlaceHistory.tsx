@@ -21,6 +21,7 @@ import {
 } from '../userdata/placeHistory';
 import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../userdata/stamps';
 import { PlaceHistoryView } from './placeViews';
+import type { PlaceTrail } from './placeTrail';
 import { useRecordState } from './useRecordState';
 
 export interface Place {
@@ -48,6 +49,8 @@ export interface PlaceHistoryInput {
   store?: KeyValueStore;
   lifecycle?: Lifecycle;
   now?: () => number;
+  /** The trail a place of the list is opened through; the app's own unless given. */
+  trail?: PlaceTrail;
 }
 
 export function usePlaceHistory(input: PlaceHistoryInput = {}): PlaceHistory {
@@ -114,7 +117,7 @@ export function PlaceHistoryProvider({
   return (
     <PlaceHistoryContext.Provider value={places}>
       {children}
-      <PlaceHistoryView places={places} />
+      <PlaceHistoryView places={places} trail={input?.trail} />
     </PlaceHistoryContext.Provider>
   );
 }

@@ -100,7 +100,10 @@ export function usePlaceTrail(view: TrailView, trail: PlaceTrail = appTrail): Tr
     trail.here(verse !== undefined ? { bookId, chapter, verse } : { bookId, chapter });
   }, [tab, bookId, chapter, readingPositions, trail]);
 
-  useEffect(() => onSystemBack(() => trail.back()), [trail]);
+  // Android's back returns to the place before the last jump while the reader shows; elsewhere, and
+  // once there is none, it does what it did (closes the app).
+  const tabM = useMirror(tab);
+  useEffect(() => onSystemBack(() => tabM.current === 'read' && trail.back()), [trail, tabM]);
   useEffect(
     () =>
       keyboard.subscribe((press) => {

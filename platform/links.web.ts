@@ -16,8 +16,7 @@ export const links: LinkHost = {
   show(path, mode) {
     if (window.location.pathname === path) return;
     if (mode === 'push') window.history.pushState(null, '', path);
-    // The entry keeps what it kept of its place.
-    else window.history.replaceState(window.history.state, '', path);
+    else window.history.replaceState(null, '', path);
   },
   linkFor: (path) => `${window.location.origin}${path}`,
   history: {
