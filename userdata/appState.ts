@@ -28,6 +28,7 @@ import {
   type SeparatedKeys,
 } from './migration';
 import { splitNotes, type NoteMap } from './notes';
+import { isJsonObject, own } from './schemas';
 import {
   createRecordStamper,
   fullStamps,
@@ -166,9 +167,6 @@ export interface StoredAppState extends Partial<ReadingPrefs> {
   stamps?: StoredStamps;
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
 /** The current part without the keys that name no verse, and the map's entries that are not used. */
 function splitUsable<V>(
   map: unknown,
@@ -176,17 +174,17 @@ function splitUsable<V>(
 ): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
   // Keys in the one form the reader looks up ("jean:03:016" marks Jean 3:16); one in another form
   // gives way to the same verse's key in the canonical form, and is then kept aside.
-  const own = (key: string) => Object.prototype.hasOwnProperty.call(separated.current, key);
+  const held = (key: string) => own(separated.current, key);
   const current = new Map<string, V>();
   const used = new Set<string>();
   for (const [key, value] of Object.entries(separated.current)) {
     const canonical = canonicalVerseKey(key);
-    if (canonical === null || (canonical !== key && own(canonical))) continue;
+    if (canonical === null || (canonical !== key && held(canonical))) continue;
     current.set(canonical, value);
     used.add(key);
   }
   const kept: [string, unknown][] = [];
-  if (isObject(map)) {
+  if (isJsonObject(map)) {
     for (const [key, value] of Object.entries(map)) {
       // An entry set to null is a removal, not a value.
       if (value === null || value === undefined) continue;
