@@ -9,7 +9,6 @@ import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { typesetVerse } from '../data/typeset';
 import { ABSENT_TEXT, alignVerses, parallelRowLabel, SPOKEN_VERSION } from '../data/parallel';
 import { vkey, type VerseEntry } from '../data/types';
-import { wordEnd } from '../ui/a11y';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
@@ -20,6 +19,8 @@ import { VerseWords } from '../ui/VerseWords';
 import {
   FavMark,
   marksOf,
+  NUMBER_WIDTH,
+  RowNumber,
   sameVerseProps,
   verseRowStyles,
   VerseRowShell,
@@ -33,7 +34,6 @@ import {
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
 /** The second text under the first, and both texts in a phone's narrow columns, are this much smaller. */
 const SMALL_TEXT = 0.82;
-const NUMBER_WIDTH = 26;
 
 /** The reading column for two versions: each column keeps about 50 characters a line. */
 export function parallelMeasure(fontSize: number): number {
@@ -236,17 +236,13 @@ const ParallelRow = memo(function ParallelRow({
     </View>
   );
   const number = !reading.verseNumbers ? null : (
-    <Text
-      style={[
-        styles.num,
-        bg !== undefined && styles.numMarked,
-        isActive && styles.numActive,
-        // Same line box as the main text, so the number sits on its first line.
-        { fontSize: Math.round(readSize * 0.6), lineHeight: mainLine.lineHeight },
-      ]}
-    >
-      {wordEnd(num)}
-    </Text>
+    <RowNumber
+      num={num}
+      size={readSize}
+      lineHeight={mainLine.lineHeight}
+      marked={bg !== undefined}
+      active={isActive}
+    />
   );
 
   if (index < 0) {
@@ -295,15 +291,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   head: { flex: 1, fontSize: 12, fontWeight: '600', letterSpacing: 1, color: c.inkSoft },
   rowAlone: { marginBottom: space.s2 },
-  num: {
-    minWidth: NUMBER_WIDTH,
-    paddingRight: space.s1,
-    fontWeight: '600',
-    color: c.accent,
-    fontVariant: ['tabular-nums'],
-  },
-  numActive: { color: c.accentDeep },
-  numMarked: { color: c.ink },
   // Both columns start at the row's top, so the two texts of a verse begin on one line.
   columns: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.s6 },
   stack: { flex: 1, gap: space.s1 },

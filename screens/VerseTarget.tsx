@@ -15,7 +15,7 @@ import {
 
 import type { VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
-import { currentProps, toggleState } from '../ui/a11y';
+import { currentProps, toggleState, wordEnd } from '../ui/a11y';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useMirror } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
@@ -28,6 +28,8 @@ import { VerseFlash } from './VerseFlash';
 
 const WEB = Platform.OS === 'web';
 const NOTE_MARK_WIDTH = 28;
+/** The room of a row's verse number. */
+export const NUMBER_WIDTH = 26;
 
 /** What a verse shows beyond its text. */
 export interface VerseMarks {
@@ -234,6 +236,39 @@ export function VerseMarksLayer({ isActive, flash, onFlashEnd }: VerseMarksProps
   );
 }
 
+/** A row's verse number, on the row's first line. */
+export function RowNumber({
+  num,
+  size,
+  lineHeight,
+  marked,
+  active,
+}: {
+  num: number;
+  /** The size of the text the number stands by. */
+  size: number;
+  lineHeight: number | undefined;
+  /** The row carries a highlight, on which the accent does not read. */
+  marked: boolean;
+  active: boolean;
+}) {
+  const styles = stylesFor(useTheme().colors);
+  return (
+    <Text
+      style={[
+        styles.num,
+        // The accent does not read on every highlight colour; the ink does.
+        marked && styles.numMarked,
+        active && styles.numActive,
+        // Same line box as the verse text, so the number sits on its first line.
+        { fontSize: Math.round(size * 0.6), lineHeight },
+      ]}
+    >
+      {wordEnd(num)}
+    </Text>
+  );
+}
+
 /** The favourite's dot after a verse's text; `inline` within running text. */
 export function FavMark({ inline = false }: { inline?: boolean }) {
   const { colors } = useTheme();
@@ -388,6 +423,15 @@ const stylesFor = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
   },
   noteInline: { color: c.accent },
+  num: {
+    minWidth: NUMBER_WIDTH,
+    paddingRight: space.s1,
+    fontWeight: '600',
+    color: c.accent,
+    fontVariant: ['tabular-nums'],
+  },
+  numActive: { color: c.accentDeep },
+  numMarked: { color: c.ink },
   pressed: { opacity: 0.75 },
   flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   // The reading cursor: a bar in the accent at the row's start, which no highlight colour
