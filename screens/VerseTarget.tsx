@@ -134,6 +134,10 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
+interface PointerLike extends PressEventLike {
+  pointerType?: string;
+}
+
 interface RoleNode {
   setAttribute?: (name: string, value: string) => void;
 }
@@ -189,6 +193,17 @@ export function useVerseTarget({
       ...contextMenuProps(() => d.menu(), { touch: span }),
       ...(span && WEB
         ? {
+            // A span gets no press-in nor press-out on the web: a finger's own events stand for
+            // them, so that its long press and its click make one decision there too.
+            onPointerDown: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressIn(e);
+            },
+            onPointerUp: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
+            onPointerCancel: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
             onKeyDown: (e: KeyEvent) => {
               if (e.key !== 'Enter' && e.key !== ' ') return;
               if (e.altKey || e.ctrlKey || e.metaKey) return;
