@@ -91,7 +91,11 @@ test('« Retour » after a jump from the search returns to the chapter left, at 
 
     // « Historique » in Favoris: the places opened, newest first, with where from.
     await page.getByRole('tab', { name: 'Favoris' }).click();
-    await page.getByRole('button', { name: /^Historique\. Dernier lieu\s: Romains 8:28/ }).click();
+    const entry = page.getByRole('button', { name: /^Historique\. Dernier lieu\s: Romains 8:28/ });
+    await entry.waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'history-favoris-entry-390');
+    await entry.click();
     const rows = page.getByRole('list', { name: /lieux ouverts/ }).getByRole('button');
     await rows.first().waitFor();
     const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -234,7 +234,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
     alignItems: 'center',
     gap: space.s3,
     padding: space.s3,
-    marginBottom: space.s3,
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.line,
