@@ -1,5 +1,5 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
-// plays. Screens get slices of the state and report actions through the operations below.
+// plays. Screens read the state and its actions from the providers it is handed to, by concern.
 import { useEffect, useRef, useState } from 'react';
 
 import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
@@ -13,7 +13,9 @@ import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../us
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
 import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
-import { Frame, type PickerMode } from './Frame';
+import { AppProviders } from './AppProviders';
+import { Frame } from './Frame';
+import type { PickerMode } from './state/navigation';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
@@ -26,9 +28,9 @@ import { useReminder } from './useReminder';
 import { useMemory } from './useMemory';
 import { useVerseFocus } from './useVerseFocus';
 import { useVerseText } from './useVerseText';
-import { useFadeIn } from './useFadeIn';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
+import { stepChapter } from './playback';
 
 export { errorMessage } from './useBibleDb';
 
@@ -43,6 +45,7 @@ export default function AppInner() {
   const [chapterData, setChapterData] = useState<ChapterData | null>(null);
   const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerMode, setPickerMode] = useState<PickerMode>('nav');
   const [query, setQuery] = useState('');
   // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
   const [chapterFailed, setChapterFailed] = useState<string | null>(null);
@@ -81,7 +84,7 @@ export default function AppInner() {
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
-  const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
+  const prefs = usePreferences({ handleRef: dbRef });
   const { version, continuous } = prefs;
   const versionM = useMirror(version);
   const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
@@ -154,8 +157,6 @@ export default function AppInner() {
     void openBible();
   }, [openBible]);
 
-  const opacity = useFadeIn(tab);
-
   // ----- chapters -----
 
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
@@ -209,6 +210,12 @@ export default function AppInner() {
     setTab('read');
   });
   const openSearch = useStableCallback(() => setTab('search'));
+  // Moves on for each key press that asks for the search field.
+  const [focusRequest, setFocusRequest] = useState(0);
+  const focusSearch = useStableCallback(() => {
+    setTab('search');
+    setFocusRequest((n) => n + 1);
+  });
 
   const fetchVerseText = useVerseText(db);
   const { audioActive, stopPlayback } = play;
@@ -227,6 +234,12 @@ export default function AppInner() {
     const n = nextBookId(bookId);
     if (n) openChapter(n, 1);
   });
+  // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
+  const stepView = useStableCallback((step: 1 | -1) => {
+    const target = stepChapter(bookId, chapter, step);
+    if (target) openChapter(target.book, target.chapter);
+    return target !== null;
+  });
   const prevChapter = useStableCallback(() => setChapter((c) => (c > 1 ? c - 1 : c)));
   const nextChapter = useStableCallback(() => {
     const count = getBookById(bookId)?.chapterCount ?? 0;
@@ -235,6 +248,7 @@ export default function AppInner() {
 
   const openPicker = useStableCallback((mode: PickerMode) => {
     pickerModeRef.current = mode;
+    setPickerMode(mode);
     setPickerOpen(true);
   });
 
@@ -267,105 +281,72 @@ export default function AppInner() {
   if (bible.loadError !== null) return <StartupError message={bible.loadError} onRetry={openBible} />;
 
   return (
-    <Frame
-      state={{
-        tab,
-        bookId,
-        chapter,
-        version,
-        chapterData,
-        chapterFailed: chapterFailed === chapterKey(bookId, chapter),
-        hl: prefs.hl,
-        fav: prefs.fav,
-        sizeStep: prefs.sizeStep,
-        continuous,
-        playing: play.playing,
-        readIdx: play.readIdx,
-        playBook: play.playBook,
-        playChapter: play.playChapter,
-        speedIdx: play.speedIdx,
-        audioActive: play.audioActive,
-        nowPlayingOpen: play.nowPlayingOpen,
-        selectedIdx,
-        pickerOpen,
-        query,
-        db,
-        bibleCopy: bible.copy,
-        votd,
-        readingPositions,
-        streak,
-        hlCount: prefs.hlCount,
-        favCount: prefs.favCount,
-        notes: prefs.notes,
-        noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures,
-        sleep: play.sleep,
-        parallel: prefs.parallel,
-        parallelColumns: prefs.parallelColumns,
-        focus: verseFocus.focus,
-        reading: prefs.reading,
-        crossed: play.crossed,
+    <AppProviders
+      bible={{ state: { db, copy: bible.copy, fetchVerseText }, actions: bible }}
+      settings={{
+        state: {
+          version,
+          sizeStep: prefs.sizeStep,
+          continuous,
+          parallel: prefs.parallel ?? null,
+          parallelColumns: prefs.parallelColumns === true,
+          reading: prefs.reading,
+        },
+        actions: prefs,
       }}
-      chapterCache={cacheRef.current}
-      pickerMode={pickerModeRef.current}
-      opacity={opacity}
-      fetchVerseText={fetchVerseText}
-      search={search.search}
-      countByBook={search.countByBook}
-      recent={recent}
-      annotations={ui}
+      annotations={{ state: prefs, actions: prefs }}
+      tools={{ state: ui, actions: ui }}
+      navigation={{
+        state: {
+          tab,
+          bookId,
+          chapter,
+          chapterData,
+          chapterFailed: chapterFailed === chapterKey(bookId, chapter),
+          focus: verseFocus.focus,
+          pickerOpen,
+          pickerMode,
+          sheetIdx: selectedIdx,
+        },
+        actions: {
+          switchTab,
+          openBookFromHome,
+          openSearch,
+          openChapter,
+          navigateToVerse,
+          prevBook,
+          nextBook,
+          prevChapter,
+          nextChapter,
+          stepView,
+          retryChapter,
+          verseInView: resume.verseInView,
+          openPicker,
+          pickChapter,
+          closePicker: () => setPickerOpen(false),
+          selectVerse: setSelectedIdx,
+        },
+      }}
+      listening={{
+        state: { ...play, chapterCache: cacheRef.current },
+        actions: { ...play, openAudioPicker, setSleep: play.sleep.choose },
+      }}
+      plans={{ state: { ...plans, reminder }, actions: plans }}
+      memory={{ state: memory, actions: memory }}
+      record={{ votd, readingPositions, streak }}
+      search={{
+        state: {
+          query,
+          search: search.search,
+          countByBook: search.countByBook,
+          recent: recent.list,
+          focusRequest,
+        },
+        actions: { setQuery, recordSearch: recent.record, clearRecent: recent.clear, focusSearch },
+      }}
       backup={backup}
-      plans={plans}
-      reminder={reminder}
-      memory={memory}
-      ops={{
-        switchTab,
-        openBookFromHome,
-        openSearch,
-        openChapter,
-        navigateToVerse,
-        prevBook,
-        nextBook,
-        prevChapter,
-        nextChapter,
-        retryChapter,
-        stepVerse: play.stepVerse,
-        prevVerseStep: play.prevVerseStep,
-        nextVerseStep: play.nextVerseStep,
-        verseInView: resume.verseInView,
-        openPicker,
-        pickChapter,
-        closePicker: () => setPickerOpen(false),
-        selectVerse: setSelectedIdx,
-        setQuery,
-        setVersion: prefs.setVersion,
-        setSizeStep: prefs.setSizeStep,
-        setContinuous: prefs.setContinuous,
-        toggleContinuous: prefs.toggleContinuous,
-        setHighlight: prefs.setHighlight,
-        toggleFav: prefs.toggleFav,
-        highlightVerses: prefs.highlightVerses,
-        markFavorites: prefs.markFavorites,
-        setNote: prefs.setNote,
-        saved: prefs.saved,
-        startPlayback: play.startPlayback,
-        stopPlayback: play.stopPlayback,
-        togglePlay: play.togglePlay,
-        nextVerse: play.nextVerse,
-        prevVerse: play.prevVerse,
-        stepPlayChapter: play.stepPlayChapter,
-        prevPlayChapter: play.prevPlayChapter,
-        nextPlayChapter: play.nextPlayChapter,
-        openAudioPicker,
-        cycleSpeed: play.cycleSpeed,
-        playVotd: play.playVotd,
-        openNowPlaying: play.openNowPlaying,
-        closeNowPlaying: play.closeNowPlaying,
-        setSleep: play.sleep.choose,
-        setParallel: prefs.setParallel,
-        setParallelColumns: prefs.setParallelColumns,
-        setReadingPref: prefs.setReadingPref,
-      }}
-    />
+    >
+      <Frame />
+    </AppProviders>
   );
 }

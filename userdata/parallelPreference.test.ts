@@ -20,7 +20,7 @@ const KEY = STORAGE_KEYS.appState;
 
 async function renderPreferences() {
   const hook = await renderHook(() =>
-    usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: null }),
+    usePreferences({ handleRef: { current: null } }),
   );
   await advance(0);
   return hook;

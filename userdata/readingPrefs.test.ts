@@ -17,7 +17,7 @@ fakeTimersOverEmptyStorage();
 
 async function renderPreferences() {
   const hook = await renderHook(() =>
-    usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: null }),
+    usePreferences({ handleRef: { current: null } }),
   );
   await advance(0);
   return hook;
