@@ -21,7 +21,7 @@ const layer = (name) => ({
 // Screens read the app's state from the providers' contexts in core/state/, and nothing else of core/.
 const coreButState = {
   regex: '(^|/)core($|/(?!state/))',
-  message: 'Screens may import only core/state/ (the providers\' contexts and read hooks).',
+  message: "Screens may import only core/state/ (the providers' contexts and read hooks).",
 };
 // What screens may read stays light: the providers' files take only types from the rest of core/.
 const coreFromState = {
