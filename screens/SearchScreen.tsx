@@ -7,12 +7,13 @@ import { getBookById, VLANG, type Book, type BookId, type VersionId } from '../d
 import { formatNumber } from '../data/french';
 import { typesetPieces, typesetText } from '../data/typeset';
 import {
-  foldTerms,
   matchesQuery,
-  readSearchQuery,
+  parsedQuery,
+  parseQuery,
   splitByMatch,
   stripAccentsForQuery,
   type MatchSegment,
+  type ParsedQuery,
 } from '../data/matchText';
 import { compareBibleOrder, noteReference, verseReference } from '../data/passage';
 import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
@@ -101,10 +102,11 @@ const NUMBER = /^[1-9]\d*$/;
  * The notes that hold the query, read (several words, quotes for phrases, a minus to leave a word
  * out) and folded as the verse search does, in Bible order, at most NOTE_HIT_LIMIT.
  */
-export function searchNotes(notes: NonNullable<SearchScreenProps['notes']>, query: string): NoteHit[] {
-  const read = readSearchQuery(query);
-  const include = foldTerms(read.include);
-  const exclude = foldTerms(read.exclude);
+export function searchNotes(
+  notes: NonNullable<SearchScreenProps['notes']>,
+  query: string | ParsedQuery,
+): NoteHit[] {
+  const { include, exclude } = parsedQuery(query);
   if (include.length === 0) return [];
   const contains = (text: string) => matchesQuery(text, include, exclude);
   const hits: NoteHit[] = [];
@@ -206,8 +208,7 @@ function countRows(hits: readonly SearchHit[]): BookCount[] {
 }
 
 /** A query of words to leave out and none to find: the hint names the first of them (a phrase in quotes). */
-function exclusionsOnly(query: string): string | null {
-  const read = readSearchQuery(query);
+function exclusionsOnly({ read }: ParsedQuery): string | null {
   if (read.include.length > 0 || read.exclude.length === 0) return null;
   const first = read.exclude[0];
   return first.wholeWord ? `"${first.text}"` : first.text;
@@ -222,7 +223,7 @@ const exclusionHint = (word: string) =>
  * binding changes spaces into no-break spaces one for one, so the pieces keep their lengths and
  * a binding that falls between two pieces is still made.
  */
-function boundSegments(text: string, query: string, language: string | null): MatchSegment[] {
+function boundSegments(text: string, query: ParsedQuery, language: string | null): MatchSegment[] {
   if (language !== null) return typesetPieces(splitByMatch(text, query), language);
   const bound = bindFrenchPunctuation(text);
   let at = 0;
@@ -279,8 +280,10 @@ export function SearchScreen({
   }, [focusRequest]);
 
   const trimmed = query.trim();
+  // Read once here; the notes search, the hint and every row's marks take this form.
+  const parsed = useMemo(() => parseQuery(trimmed), [trimmed]);
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
-  const excludedOnly = searchable ? exclusionsOnly(trimmed) : null;
+  const excludedOnly = searchable ? exclusionsOnly(parsed) : null;
 
   useEffect(() => {
     // Every change of the inputs, and leaving the screen, moves the generation on: a run that
@@ -290,7 +293,7 @@ export function SearchScreen({
     const run = ++counter.current;
     const text = query.trim();
     // Words to leave out and none to find: nothing is asked, the hint says what to add.
-    if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(text) !== null) {
+    if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(parseQuery(text)) !== null) {
       setResults(null);
       setCounts(null);
       return () => {
@@ -348,8 +351,8 @@ export function SearchScreen({
   );
   const noteHits = useMemo(() => {
     if (!searchable) return NO_NOTE_HITS;
-    return searchNotes(notes, trimmed).filter((h) => scopeHolds(scope, h.book, h.testament));
-  }, [searchable, notes, trimmed, scope]);
+    return searchNotes(notes, parsed).filter((h) => scopeHolds(scope, h.book, h.testament));
+  }, [searchable, notes, parsed, scope]);
   const shown = useMemo(() => {
     if (delivered === null) return null;
     const same = sameScope(delivered.scope, scope);
@@ -408,9 +411,9 @@ export function SearchScreen({
 
   const renderItem = useCallback<ListRenderItem<SearchHit>>(
     ({ item }) => (
-      <ResultRow item={item} query={trimmed} language={VLANG[version]} styles={styles} onJump={openResult} />
+      <ResultRow item={item} query={parsed} language={VLANG[version]} styles={styles} onJump={openResult} />
     ),
-    [trimmed, version, styles, openResult],
+    [parsed, version, styles, openResult],
   );
 
   let empty: {
@@ -527,7 +530,7 @@ export function SearchScreen({
             Dans mes notes
           </Text>
           {noteHits.map((hit) => (
-            <NoteRow key={hit.key} hit={hit} query={trimmed} styles={styles} onJump={openResult} />
+            <NoteRow key={hit.key} hit={hit} query={parsed} styles={styles} onJump={openResult} />
           ))}
         </View>
       )}
@@ -600,8 +603,8 @@ function ReferenceCard({ reference, styles, colors, onJump }: ReferenceCardProps
 
 interface ResultRowProps {
   item: SearchHit;
-  /** The trimmed query, the same for every row. */
-  query: string;
+  /** The query read once, the same for every row. */
+  query: ParsedQuery;
   /** The language of the version searched, which sets the verse. */
   language: string;
   styles: Styles;
@@ -633,7 +636,7 @@ function Marked({
   styles,
 }: {
   text: string;
-  query: string;
+  query: ParsedQuery;
   /** The language of a verse; none for a note. */
   language?: string | null;
   styles: Styles;
@@ -656,7 +659,7 @@ function Marked({
 
 interface NoteRowProps {
   hit: NoteHit;
-  query: string;
+  query: ParsedQuery;
   styles: Styles;
   onJump: SearchScreenProps['onJump'];
 }
