@@ -2,20 +2,20 @@
 // plays. Screens read the state and its actions from the providers it is handed to, by concern.
 import { useEffect, useRef, useState } from 'react';
 
-import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
+import type { BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { PLAYBACK_RATES } from '../data/playbackRates';
-import { chapterKey, type ChapterData, type TabId } from '../data/types';
+import { chapterKey, type ChapterData } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
-import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
+import { useLatestRun } from '../ui/useLatestRun';
+import { recordChapterRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
 import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
 import { AppProviders } from './AppProviders';
 import { Frame } from './Frame';
-import type { PickerMode } from './state/navigation';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
@@ -26,11 +26,10 @@ import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useMemory } from './useMemory';
-import { useVerseFocus } from './useVerseFocus';
+import { useNavigationCore } from './useNavigationCore';
 import { useVerseText } from './useVerseText';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
-import { stepChapter } from './playback';
 
 export { errorMessage } from './useBibleDb';
 
@@ -39,13 +38,7 @@ const ignore = () => undefined;
 export default function AppInner() {
   useAppFonts();
   const [start] = useState(startPlace);
-  const [tab, setTab] = useState<TabId>(start ? 'read' : 'home');
-  const [bookId, setBookId] = useState<BookId>(start?.bookId ?? 'jean');
-  const [chapter, setChapter] = useState(start?.chapter ?? 1);
   const [chapterData, setChapterData] = useState<ChapterData | null>(null);
-  const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [pickerMode, setPickerMode] = useState<PickerMode>('nav');
   const [query, setQuery] = useState('');
   // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
   const [chapterFailed, setChapterFailed] = useState<string | null>(null);
@@ -54,9 +47,9 @@ export default function AppInner() {
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
-  const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
-  const pickerModeRef = useRef<PickerMode>('nav');
+  const beginChapterRead = useLatestRun();
+  const beginVotdRead = useLatestRun();
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
@@ -66,9 +59,14 @@ export default function AppInner() {
       // on a first visit's slice, where the chapter may have to come over the network.
       const first = loadPlace();
       const before = start && !partial ? first : Promise.resolve();
+      // The verse of the day read on a slice, or on a file since put back, gives way to the
+      // one read on the handle opened after it.
+      const votdRun = beginVotdRead();
       return before.then(() =>
         runStartupTasks(handle, {
-          setVotd,
+          setVotd: (v) => {
+            if (votdRun.current()) setVotd(v);
+          },
           setReadingPositions,
           setStreak,
           migrateLegacy: prefs.migrateLegacy,
@@ -84,10 +82,25 @@ export default function AppInner() {
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
+  const nav = useNavigationCore({
+    start,
+    dbRef,
+    onVerseRead: setReadingPositions,
+    playChapterFrom: (b, c) => play.playChapterFrom(b, c),
+  });
+  const { tab, bookId, chapter, setBookId, setChapter, viewMovedRef } = nav;
+  const placeM = useMirror({ bookId, chapter });
   const prefs = usePreferences({ handleRef: dbRef });
   const { version, continuous } = prefs;
   const versionM = useMirror(version);
-  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
+  const ui = useAnnotationUi({
+    tab,
+    bookId,
+    chapter,
+    chapterData,
+    prefs,
+    openSheet: nav.actions.selectVerse,
+  });
   const onHistory = (positions: ReadingPositions, count: number) => {
     setReadingPositions(positions);
     setStreak(count);
@@ -95,15 +108,13 @@ export default function AppInner() {
   const plans = usePlans({
     dbRef,
     onStreak: setStreak,
-    openChapter: (b, c) => openBookFromHome(b, c),
+    openChapter: (b, c) => nav.actions.openBookFromHome(b, c),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
-  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
-  const viewMovedRef = useRef(false);
   const resume = useResumePlace({
     dbRef,
     positions: readingPositions,
@@ -112,21 +123,8 @@ export default function AppInner() {
     open: (b, c, v) => {
       setBookId(b);
       setChapter(c);
-      verseFocus.request(b, c, v, true);
+      nav.requestVerse(b, c, v, true);
     },
-  });
-  // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
-  const [chosenInitial, setChosenInitial] = useState(0);
-
-  const openChapter = useStableCallback((b: BookId, c: number = 1) => {
-    // A chapter opened as such starts at its top, even when a verse of it was asked for before.
-    verseFocus.request(b, c);
-    if (!viewMovedRef.current && b === bookId && c === chapter) {
-      viewMovedRef.current = true;
-      setChosenInitial((n) => n + 1);
-    }
-    setBookId(b);
-    setChapter(c);
   });
 
   const showChapter = useStableCallback((b: BookId, c: number, data: ChapterData) => {
@@ -143,8 +141,8 @@ export default function AppInner() {
     dbRef,
     cacheRef,
     showChapter,
-    openChapter,
-    setTab,
+    openChapter: nav.actions.openChapter,
+    setTab: nav.setTab,
     onReadError: bible.readFailed,
     chapterEnded: plans.chapterEnded,
   });
@@ -168,19 +166,17 @@ export default function AppInner() {
       return;
     }
     setChapterData(null);
-    let cancelled = false;
+    const run = beginChapterRead();
     const key = chapterKey(bookId, chapter);
     void load(bookId, chapter, () => {
-      if (!cancelled) setChapterFailed(key);
+      if (run.current()) setChapterFailed(key);
     }).then((data) => {
-      if (cancelled || !data) return;
+      if (!run.current() || !data) return;
       setChapterFailed(null);
       setChapterData(data);
     });
-    return () => {
-      cancelled = true;
-    };
-  }, [bookId, chapter, db, load, chapterAttempt]);
+    return run.end;
+  }, [bookId, chapter, db, load, chapterAttempt, beginChapterRead]);
 
   const retryChapter = useStableCallback(() => {
     setChapterFailed(null);
@@ -199,23 +195,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, dbRef, chosenInitial, resume]);
-
-  // ----- navigation -----
-
-  const switchTab = useStableCallback((t: TabId) => setTab(t));
-
-  const openBookFromHome = useStableCallback((b: BookId, c: number) => {
-    openChapter(b, c);
-    setTab('read');
-  });
-  const openSearch = useStableCallback(() => setTab('search'));
-  // Moves on for each key press that asks for the search field.
-  const [focusRequest, setFocusRequest] = useState(0);
-  const focusSearch = useStableCallback(() => {
-    setTab('search');
-    setFocusRequest((n) => n + 1);
-  });
+  }, [bookId, chapter, db, dbRef, nav.chosenInitial, resume, viewMovedRef]);
 
   const fetchVerseText = useVerseText(db);
   const { audioActive, stopPlayback } = play;
@@ -225,58 +205,6 @@ export default function AppInner() {
 
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
-
-  const prevBook = useStableCallback(() => {
-    const p = prevBookId(bookId);
-    if (p) openChapter(p, 1);
-  });
-  const nextBook = useStableCallback(() => {
-    const n = nextBookId(bookId);
-    if (n) openChapter(n, 1);
-  });
-  // Swipes and arrow keys turn chapters across books, as the player's chapter buttons do.
-  const stepView = useStableCallback((step: 1 | -1) => {
-    const target = stepChapter(bookId, chapter, step);
-    if (target) openChapter(target.book, target.chapter);
-    return target !== null;
-  });
-  const prevChapter = useStableCallback(() => setChapter((c) => (c > 1 ? c - 1 : c)));
-  const nextChapter = useStableCallback(() => {
-    const count = getBookById(bookId)?.chapterCount ?? 0;
-    setChapter((c) => (c < count ? c + 1 : c));
-  });
-
-  const openPicker = useStableCallback((mode: PickerMode) => {
-    pickerModeRef.current = mode;
-    setPickerMode(mode);
-    setPickerOpen(true);
-  });
-
-  const openAudioPicker = useStableCallback(() => openPicker('audio'));
-
-  const pickChapter = useStableCallback(async (b: BookId, c: number) => {
-    if (pickerModeRef.current === 'audio') {
-      await play.playChapterFrom(b, c);
-      setPickerOpen(false);
-      return;
-    }
-    openChapter(b, c);
-    setPickerOpen(false);
-    setTab('read');
-  });
-
-  const navigateToVerse = useStableCallback(async (b: BookId, c: number = 1, v?: number) => {
-    openChapter(b, c);
-    verseFocus.request(b, c, v);
-    setTab('read');
-    const handle = dbRef.current;
-    if (!handle) return;
-    try {
-      setReadingPositions(await recordVerseRead(handle, b, c, v ?? 1));
-    } catch {
-      // The chapter is open; only the remembered position is lost.
-    }
-  });
 
   if (bible.loadError !== null) return <StartupError message={bible.loadError} onRetry={openBible} />;
 
@@ -298,51 +226,27 @@ export default function AppInner() {
       tools={{ state: ui, actions: ui }}
       navigation={{
         state: {
-          tab,
-          bookId,
-          chapter,
+          ...nav,
           chapterData,
           chapterFailed: chapterFailed === chapterKey(bookId, chapter),
-          focus: verseFocus.focus,
-          pickerOpen,
-          pickerMode,
-          sheetIdx: selectedIdx,
         },
-        actions: {
-          switchTab,
-          openBookFromHome,
-          openSearch,
-          openChapter,
-          navigateToVerse,
-          prevBook,
-          nextBook,
-          prevChapter,
-          nextChapter,
-          stepView,
-          retryChapter,
-          verseInView: resume.verseInView,
-          openPicker,
-          pickChapter,
-          closePicker: () => setPickerOpen(false),
-          selectVerse: setSelectedIdx,
-        },
+        actions: { ...nav.actions, retryChapter, verseInView: resume.verseInView },
       }}
       listening={{
         state: { ...play, chapterCache: cacheRef.current },
-        actions: { ...play, openAudioPicker, setSleep: play.sleep.choose },
+        actions: { ...play, openAudioPicker: nav.openAudioPicker, setSleep: play.sleep.choose },
       }}
       plans={{ state: { ...plans, reminder }, actions: plans }}
       memory={{ state: memory, actions: memory }}
       record={{ votd, readingPositions, streak }}
       search={{
-        state: {
-          query,
-          search: search.search,
-          countByBook: search.countByBook,
-          recent: recent.list,
-          focusRequest,
+        state: { ...search, query, recent: recent.list, focusRequest: nav.focusRequest },
+        actions: {
+          setQuery,
+          recordSearch: recent.record,
+          clearRecent: recent.clear,
+          focusSearch: nav.focusSearch,
         },
-        actions: { setQuery, recordSearch: recent.record, clearRecent: recent.clear, focusSearch },
       }}
       backup={backup}
     >

@@ -40,6 +40,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { langProps } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { useLatestRun } from '../ui/useLatestRun';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -272,7 +273,7 @@ export function SearchScreen({
   // A new value runs the same search again (« Réessayer » after a failed one).
   const [attempt, setAttempt] = useState(0);
   const [focused, setFocused] = useState(false);
-  const generation = useRef(0);
+  const beginRun = useLatestRun();
   const input = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -286,21 +287,18 @@ export function SearchScreen({
   const excludedOnly = searchable ? exclusionsOnly(parsed) : null;
 
   useEffect(() => {
-    // Every change of the inputs, and leaving the screen, moves the generation on: a run that
-    // ends under an older generation is dropped, so a slow search never overwrites a later one
-    // nor fills the list after the query became too short.
-    const counter = generation;
-    const run = ++counter.current;
+    // Every change of the inputs, and leaving the screen, ends the run: a run that ends after it
+    // is dropped, so a slow search never overwrites a later one nor fills the list after the
+    // query became too short.
+    const run = beginRun();
     const text = query.trim();
     // Words to leave out and none to find: nothing is asked, the hint says what to add.
     if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(parseQuery(text)) !== null) {
       setResults(null);
       setCounts(null);
-      return () => {
-        counter.current++;
-      };
+      return run.end;
     }
-    const current = () => run === counter.current;
+    const { current } = run;
     const timer = setTimeout(() => {
       // Started inside a promise so that a search that throws at once counts as a failed run.
       Promise.resolve()
@@ -338,11 +336,11 @@ export function SearchScreen({
     }, SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      counter.current++;
+      run.end();
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
     // The scope is part of the query, so each scope gets its own 500.
-  }, [query, version, search, scope, countByBook, attempt]);
+  }, [query, version, search, scope, countByBook, attempt, beginRun]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
