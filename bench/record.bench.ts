@@ -18,7 +18,7 @@ import {
   serializeAppState,
   type AppStateRecord,
 } from '../userdata/appState';
-import { createRecordStamper } from '../userdata/recordStamps';
+import { createRecordStamper, type RecordStamper } from '../userdata/recordStamps';
 import { chromiumPath, summarise } from './browser';
 import { report, timeIt, type BenchResult } from './run';
 
@@ -61,12 +61,18 @@ function largeRecord(): AppStateRecord {
 const ratio = (after: BenchResult, before: BenchResult) =>
   `${(after.median / before.median).toFixed(2)}× before`;
 
+/** The record as stored once every item was changed since stamps came, and the stamper that holds it. */
+function stampedText(record: AppStateRecord): string {
+  const stamper = createRecordStamper(() => 1_767_225_600_000, 'bench');
+  stamper.read(DEFAULT_APP_STATE, undefined);
+  stamper.stamp(record);
+  return serializeAppState(record, undefined, undefined, stamper.json());
+}
+
 async function recordCode(record: AppStateRecord): Promise<void> {
   const earlier = serializeAppState(record);
   // Every item stamped: the record as it is once each mark was changed since stamps came.
-  const stamper = createRecordStamper(() => 1_767_225_600_000, 'bench');
-  stamper.read(DEFAULT_APP_STATE, undefined);
-  const stamped = serializeAppState(record, undefined, undefined, stamper.stamp(record));
+  const stamped = stampedText(record);
   console.log(
     `record: ${(earlier.length / 1e6).toFixed(2)} M characters before, ${(stamped.length / 1e6).toFixed(2)} M fully stamped`,
   );
@@ -83,33 +89,44 @@ async function recordCode(record: AppStateRecord): Promise<void> {
   report(startAfter, ratio(startAfter, startBefore));
 
   let i = 0;
+  const KEY = 'jean:3:16';
   const change = (r: AppStateRecord): AppStateRecord => ({
     ...r,
-    hl: { ...r.hl, 'jean:3:16': COLOURS[i++ % COLOURS.length] },
+    hl: { ...r.hl, [KEY]: COLOURS[i++ % COLOURS.length] },
   });
   let plain = record;
   const saveBefore = await timeIt('one saved change, record code: before', () => {
     plain = change(plain);
     return serializeAppState(plain);
   });
+  // As the preferences hook saves: the change tells the key it touched.
+  const save = (stamper: RecordStamper, r: AppStateRecord, told: boolean) => {
+    const next = change(r);
+    stamper.note(r, next, told ? { hl: [KEY] } : undefined);
+    stamper.stamp(next);
+    serializeAppState(next, undefined, undefined, stamper.json());
+    return next;
+  };
   const live = createRecordStamper();
   const stored = parseAppState(stamped)!;
   let current = applyStoredAppState(DEFAULT_APP_STATE, stored);
   live.read(current, stored.stamps);
   const saveAfter = await timeIt('one saved change, record code: after', () => {
-    current = change(current);
-    return serializeAppState(current, undefined, undefined, live.stamp(current));
+    current = save(live, current, true);
+  });
+  const saveWhole = await timeIt('one saved change, after, maps compared whole', () => {
+    current = save(live, current, false);
   });
   report(saveBefore);
   report(saveAfter, ratio(saveAfter, saveBefore));
+  report(saveWhole, ratio(saveWhole, saveBefore));
 
   // The record of an earlier release, upgraded: only what changes from now on is stamped.
   const fresh = createRecordStamper();
   let upgraded = applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!);
   fresh.read(upgraded, undefined);
   const saveUpgraded = await timeIt('one saved change, record code: after, upgraded', () => {
-    upgraded = change(upgraded);
-    return serializeAppState(upgraded, undefined, undefined, fresh.stamp(upgraded));
+    upgraded = save(fresh, upgraded, true);
   });
   report(saveUpgraded, ratio(saveUpgraded, saveBefore));
 }

@@ -222,7 +222,8 @@ test('export then import on an empty device gives back every field, and the next
   // The values as they were; the record adds when each setting changed here.
   const { stamps, ...values } = JSON.parse(stored.record!);
   expect(values).toEqual(RECORD);
-  expect(Object.keys(stamps).sort()).toEqual(['device', 'prefs']);
+  // Only the settings are stamped; the latest stamp is kept beside them.
+  expect(Object.keys(stamps).sort()).toEqual(['clock', 'device', 'prefs']);
   expect(Object.keys(JSON.parse(stored.record!).hl)).toEqual(Object.keys(RECORD.hl));
   expect(JSON.parse(stored.positions!)).toEqual(POSITIONS);
   expect(JSON.parse(stored.streak!)).toEqual(STREAK);

@@ -30,11 +30,13 @@ import {
 import { splitNotes, type NoteMap } from './notes';
 import {
   createRecordStamper,
-  hasStamps,
+  fullStamps,
   parseRecordStamps,
-  recordStampsJson,
+  type MapPart,
   type RecordStamps,
   type StampedPart,
+  type StoredStamps,
+  type TouchedKeys,
 } from './recordStamps';
 import type { Stamp } from './stamps';
 import {
@@ -161,7 +163,7 @@ export interface StoredAppState extends Partial<ReadingPrefs> {
   /** Present when the record holds values this release cannot use. */
   kept?: KeptValues;
   /** When each item last changed, with the removed ones; absent from records made before. */
-  stamps?: RecordStamps;
+  stamps?: StoredStamps;
 }
 
 const isObject = (x: unknown): x is Record<string, unknown> =>
@@ -253,11 +255,17 @@ export async function readAppState(store: KeyValueStore): Promise<AppStateRead> 
   return stored ? { kind: 'stored', stored } : { kind: 'corrupt', text };
 }
 
+const isEmpty = (map: Readonly<Record<string, unknown>>) => {
+  for (const k in map) if (Object.prototype.hasOwnProperty.call(map, k)) return false;
+  return true;
+};
+
 /** map with the entries of extra whose keys it does not hold, after its own. */
 function withAbsent<V>(
   map: Readonly<Record<string, V>>,
   extra: Readonly<Record<string, V>>,
 ): Readonly<Record<string, V>> {
+  if (isEmpty(extra)) return map;
   const missing = Object.entries(extra).filter(([k]) => !Object.prototype.hasOwnProperty.call(map, k));
   return missing.length === 0 ? map : writeOver(map, missing);
 }
@@ -266,19 +274,19 @@ function withAbsent<V>(
  * The JSON text of a record, members in their fixed order. Legacy entries still waiting for
  * conversion are kept after the current ones, so that a save made before the conversion loses none,
  * and the values kept from the stored record after those, unless the user has set the same key.
+ * stamps is the stored text of the stamps (see the record's stamper), written last; absent until
+ * something is stamped, so that a record never changed keeps its form.
  */
 export function serializeAppState(
   record: AppStateRecord,
   pending?: LegacyMaps,
   kept: KeptValues = NOTHING_KEPT,
-  stamps?: RecordStamps,
+  stamps?: string | null,
 ): string {
-  const hl: Readonly<Record<string, unknown>> = pending
-    ? writeOver(record.hl, Object.entries(pending.hl))
-    : record.hl;
-  const fav: Readonly<Record<string, unknown>> = pending
-    ? writeOver(record.fav, Object.entries(pending.fav))
-    : record.fav;
+  const hl: Readonly<Record<string, unknown>> =
+    pending && !isEmpty(pending.hl) ? writeOver(record.hl, Object.entries(pending.hl)) : record.hl;
+  const fav: Readonly<Record<string, unknown>> =
+    pending && !isEmpty(pending.fav) ? writeOver(record.fav, Object.entries(pending.fav)) : record.fav;
   const notes = withAbsent<unknown>(record.notes ?? {}, kept.notes);
   const members = {
     hl: withAbsent(hl, kept.hl),
@@ -292,10 +300,10 @@ export function serializeAppState(
     parallel: record.parallel,
     parallelColumns: record.parallelColumns === true ? true : undefined,
     ...storedReadingPrefs(record),
-    // Absent until something is stamped, so that a record never changed keeps its form.
-    stamps: stamps && hasStamps(stamps) ? recordStampsJson(stamps) : undefined,
   };
-  return JSON.stringify(withAbsent<unknown>(members, kept.members));
+  const text = JSON.stringify(withAbsent<unknown>(members, kept.members));
+  // The stamps' text is kept in pieces by the stamper, and joined here rather than written anew.
+  return stamps ? `${text.slice(0, -1)},"stamps":${stamps}}` : text;
 }
 
 /**
@@ -377,6 +385,11 @@ export interface AppStatePersistence {
   status(): PersistenceStatus;
   /** The user set or cleared this key: a value kept from the stored record for it is dropped. */
   forget(map: 'hl' | 'fav' | 'notes', key: string): void;
+  /**
+   * The values changed from before to after, before changed() is called: keys names the only keys
+   * the change touched in each map, so that the stamps need not compare the maps whole.
+   */
+  touched(before: AppStateRecord, after: AppStateRecord, keys?: TouchedKeys): void;
   /** When each item of the values of this moment last changed. */
   stamps(): RecordStamps;
   /** Items laid over from elsewhere (a backup) keep the stamps they had there. */
@@ -390,6 +403,9 @@ export interface AppStatePersistence {
   close(): void;
 }
 
+const MAP_PARTS: readonly MapPart[] = ['hl', 'fav', 'notes'];
+const partOf = (r: AppStateRecord, part: MapPart) => r[part];
+
 export function createAppStatePersistence(options: AppStatePersistenceOptions): AppStatePersistence {
   const { store, getSnapshot, apply, replace, migration, getDb, onSaveFailed, delayMs, retryMs } = options;
   let kept: KeptValues = NOTHING_KEPT;
@@ -399,14 +415,22 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     key: STORAGE_KEYS.appState,
     corruptKey: CORRUPT_APP_STATE_KEY,
     parse: parseAppState,
-    serialize: (snapshot) => serializeAppState(snapshot, migration.pending(), kept, stamper.stamp(snapshot)),
+    serialize: (snapshot) => {
+      stamper.stamp(snapshot);
+      return serializeAppState(snapshot, migration.pending(), kept, stamper.json());
+    },
     getSnapshot,
     empty: DEFAULT_APP_STATE,
     toValue: (stored) => applyStoredAppState(DEFAULT_APP_STATE, stored),
     loaded(stored) {
       kept = stored.kept ?? NOTHING_KEPT;
       stamper.read(applyStoredAppState(DEFAULT_APP_STATE, stored), stored.stamps);
+      // Maps nothing changed before the record arrived hold the stored values once applied: the
+      // stamps take them as they are, without comparing them whole at the first save.
+      const before = getSnapshot();
+      const untouched = MAP_PARTS.filter((p) => partOf(before, p) === partOf(DEFAULT_APP_STATE, p));
       apply(stored);
+      stamper.rebase(getSnapshot(), untouched);
       // Everything stored is now held, the legacy entries in the pending maps that every save
       // keeps, so saving can start without waiting for a conversion that may take a while.
       migration.addPending({ hl: stored.hl.legacy, fav: stored.fav.legacy });
@@ -425,7 +449,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
           // What changed here is stamped before the copies meet, so that both copies' stamps travel.
           stamper.stamp(getSnapshot());
           const merged = mergeAppState(base, getSnapshot(), remote);
-          stamper.takeIn(merged, stored.stamps);
+          stamper.takeIn(merged, stored.stamps ? fullStamps(stored.stamps) : undefined);
           replace(merged);
           return !sameAppState(merged, remote);
         }
@@ -446,7 +470,11 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
       if (!Object.prototype.hasOwnProperty.call(from, key)) return;
       kept = { ...kept, [map]: Object.fromEntries(Object.entries(from).filter(([k]) => k !== key)) };
     },
-    stamps: () => stamper.stamp(getSnapshot()),
+    touched: (before, after, keys) => stamper.note(before, after, keys),
+    stamps: () => {
+      stamper.stamp(getSnapshot());
+      return stamper.stamps();
+    },
     adoptStamps(from) {
       stamper.stamp(getSnapshot());
       stamper.adopt(from);

@@ -2,6 +2,13 @@
 // and setting last changed, and the tombstones of those removed. Kept beside the values under
 // "stamps", so that a record without them (an earlier release's) reads as before: its items are
 // older than any change.
+//
+// The record is the reader's largest (tens of thousands of marks), so its stamps are stored short
+// and kept so that one change costs little: each stamp is one short text (the wall time and the
+// counter in base 36, the device as its place in the record's table of devices, left out for the
+// record's own device), the latest stamp is stored once so that reading needs no pass over the
+// items, and the stored text of the stamps is kept in pieces, book by book, so that a save writes
+// again only the pieces of the books that changed.
 import * as v from 'valibot';
 
 import { clock as wallClock } from '../platform/clock';
@@ -12,9 +19,8 @@ import {
   createHybridClock,
   isStamp,
   newDeviceId,
-  restamp,
-  TOMBSTONE_KEEP_MS,
   parseStamp,
+  TOMBSTONE_KEEP_MS,
   ZERO_STAMP,
   type HybridClock,
   type Stamp,
@@ -22,6 +28,10 @@ import {
 
 export type StampedPart = 'hl' | 'fav' | 'notes' | 'prefs';
 export const STAMPED_PARTS: readonly StampedPart[] = ['hl', 'fav', 'notes', 'prefs'];
+
+/** The parts whose items the reader changes one by one, by verse key. */
+export type MapPart = 'hl' | 'fav' | 'notes';
+const MAP_PARTS: readonly MapPart[] = ['hl', 'fav', 'notes'];
 
 type StampMap = Readonly<Record<string, Stamp>>;
 
@@ -31,53 +41,223 @@ export interface RecordStamps {
   gone: Readonly<Record<StampedPart, StampMap>>;
 }
 
-const EMPTY_PARTS: Readonly<Record<StampedPart, StampMap>> = Object.freeze({
-  hl: {},
-  fav: {},
-  notes: {},
-  prefs: {},
-});
+// ---------------------------------------------------------------------------------------------
+// The short form of a stamp
 
-const StampsSchema = v.looseObject({
-  device: v.pipe(v.string(), v.regex(/^[0-9a-z]{1,16}$/)),
-  gone: v.optional(v.unknown()),
-});
+const SHORT = /^([0-9a-z]{1,11})(?:-([0-9a-z]{1,6}))?(?:~([0-9a-z]{1,4}))?$/;
 
-const stampMap = (x: unknown): Record<string, Stamp> => {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) return {};
-  return Object.fromEntries(Object.entries(x).filter((e): e is [string, Stamp] => isStamp(e[1])));
+/** A stamp in its short form, its device interned in devices (index 0 is the record's own). */
+function shorten(stamp: Stamp, intern: (device: string) => number): string | null {
+  const p = parseStamp(stamp);
+  if (!p) return null;
+  const device = intern(p.device);
+  return (
+    p.wall.toString(36) +
+    (p.counter > 0 ? `-${p.counter.toString(36)}` : '') +
+    (device > 0 ? `~${device.toString(36)}` : '')
+  );
+}
+
+/** The full stamp of a short one, or null when it cannot be read (the item is then unstamped). */
+function lengthen(short: string, devices: readonly string[]): Stamp | null {
+  // A stamp of the form before short stamps, kept as it is.
+  if (short.includes('.')) return isStamp(short) ? short : null;
+  const m = SHORT.exec(short);
+  if (!m) return null;
+  const device = m[3] === undefined ? 0 : parseInt(m[3], 36);
+  if (device >= devices.length) return null;
+  return `${parseInt(m[1], 36)}.${m[2] === undefined ? 0 : parseInt(m[2], 36)}.${devices[device]}`;
+}
+
+/** The wall time of a short stamp (or a full one), 0 when it cannot be read. */
+function wallOf(short: string): number {
+  if (short.includes('.')) return parseStamp(short)?.wall ?? 0;
+  const m = SHORT.exec(short);
+  return m ? parseInt(m[1], 36) : 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A table of stamps, with its stored text kept in pieces
+
+/** The piece of a key: its book ("jean" for "jean:3:16"), or the key itself. */
+const pieceOf = (key: string) => {
+  const colon = key.indexOf(':');
+  return colon < 0 ? key : key.slice(0, colon);
 };
 
+const has = Object.prototype.hasOwnProperty;
+
+interface Piece {
+  keys: Set<string>;
+  text: string | null;
+}
+
+/**
+ * Short stamps by key. Its text is built once, piece by piece; a change marks only its piece to be
+ * written again.
+ */
+class StampTable {
+  readonly map: Record<string, string>;
+  private pieces: Map<string, Piece> | null = null;
+  private count = -1;
+
+  constructor(map: Record<string, string> = {}) {
+    this.map = map;
+  }
+
+  has(key: string): boolean {
+    return has.call(this.map, key);
+  }
+
+  get size(): number {
+    if (this.count < 0) this.count = Object.keys(this.map).length;
+    return this.count;
+  }
+
+  set(key: string, short: string): void {
+    const added = !has.call(this.map, key);
+    this.map[key] = short;
+    if (added && this.count >= 0) this.count += 1;
+    if (!this.pieces) return;
+    const name = pieceOf(key);
+    let piece = this.pieces.get(name);
+    if (!piece) this.pieces.set(name, (piece = { keys: new Set(), text: null }));
+    piece.keys.add(key);
+    piece.text = null;
+  }
+
+  delete(key: string): void {
+    if (!has.call(this.map, key)) return;
+    delete this.map[key];
+    if (this.count >= 0) this.count -= 1;
+    const piece = this.pieces?.get(pieceOf(key));
+    if (!piece) return;
+    piece.keys.delete(key);
+    piece.text = null;
+  }
+
+  /** The JSON text of the table, its pieces not changed since the last call reused. */
+  json(): string {
+    if (!this.pieces) {
+      this.pieces = new Map();
+      for (const key in this.map) {
+        if (!has.call(this.map, key)) continue;
+        const name = pieceOf(key);
+        let piece = this.pieces.get(name);
+        if (!piece) this.pieces.set(name, (piece = { keys: new Set(), text: null }));
+        piece.keys.add(key);
+      }
+    }
+    const texts: string[] = [];
+    for (const [name, piece] of this.pieces) {
+      if (piece.keys.size === 0) {
+        this.pieces.delete(name);
+        continue;
+      }
+      if (piece.text === null) {
+        const entries: string[] = [];
+        for (const key of piece.keys) entries.push(`${JSON.stringify(key)}:${JSON.stringify(this.map[key])}`);
+        piece.text = entries.join(',');
+      }
+      texts.push(piece.text);
+    }
+    return `{${texts.join(',')}}`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stored form
+
+/** The stamps as a record stores them: short stamps by part, the table of devices, the latest stamp. */
+export interface StoredStamps {
+  device: string;
+  /** The devices the short stamps name by their place; the record's own device first. */
+  devices: readonly string[];
+  /** The latest stamp given or seen; absent from records made before it was stored. */
+  clock?: Stamp;
+  items: Record<StampedPart, Record<string, string>>;
+  gone: Record<StampedPart, Record<string, string>>;
+}
+
+const Device = v.pipe(v.string(), v.regex(/^[0-9a-z]{1,16}$/));
+const DeviceTable = v.pipe(
+  v.array(v.string()),
+  v.check((a) => a.every((d) => /^[0-9a-z]{0,16}$/.test(d))),
+);
+const StringMap = v.custom<Record<string, unknown>>(
+  (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+);
+
+const StoredStampsSchema = v.looseObject({
+  device: Device,
+  devices: v.optional(DeviceTable),
+  clock: v.optional(v.custom<Stamp>(isStamp)),
+  gone: v.optional(StringMap),
+  ...Object.fromEntries(STAMPED_PARTS.map((p) => [p, v.optional(StringMap)])),
+});
+
+/** The stamps of one part as stored: its texts kept, anything else left out. */
+function storedPart(x: unknown): Record<string, string> {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return {};
+  const map = x as Record<string, unknown>;
+  // Written by this code, the texts are all strings: the map is then taken as it is, in one look.
+  for (const key in map) {
+    if (has.call(map, key) && typeof map[key] !== 'string') {
+      const out: Record<string, string> = {};
+      for (const [k, s] of Object.entries(map)) if (typeof s === 'string') out[k] = s;
+      return out;
+    }
+  }
+  return map as Record<string, string>;
+}
+
 /** The stored stamps, or null when the record has none that can be read. */
-export function parseRecordStamps(x: unknown): RecordStamps | null {
-  const parsed = v.safeParse(StampsSchema, x);
+export function parseRecordStamps(x: unknown): StoredStamps | null {
+  const parsed = v.safeParse(StoredStampsSchema, x);
   if (!parsed.success) return null;
   const r = parsed.output as Record<string, unknown>;
-  const gone = (typeof r.gone === 'object' && r.gone !== null ? r.gone : {}) as Record<string, unknown>;
-  const items = {} as Record<StampedPart, StampMap>;
-  const tombs = {} as Record<StampedPart, StampMap>;
+  const gone = (r.gone ?? {}) as Record<string, unknown>;
+  const device = parsed.output.device;
+  const table = parsed.output.devices;
+  const items = {} as Record<StampedPart, Record<string, string>>;
+  const tombs = {} as Record<StampedPart, Record<string, string>>;
   for (const part of STAMPED_PARTS) {
-    items[part] = stampMap(r[part]);
-    tombs[part] = stampMap(gone[part]);
+    items[part] = storedPart(r[part]);
+    tombs[part] = storedPart(gone[part]);
   }
-  return { device: parsed.output.device, items, gone: tombs };
+  const out: StoredStamps = {
+    device,
+    devices: table && table[0] === device ? table : [device],
+    items,
+    gone: tombs,
+  };
+  if (parsed.output.clock !== undefined) out.clock = parsed.output.clock;
+  return out;
+}
+
+/** The stored stamps in their full form. */
+export function fullStamps(s: StoredStamps): RecordStamps {
+  const items = {} as Record<StampedPart, StampMap>;
+  const gone = {} as Record<StampedPart, StampMap>;
+  const lengthenAll = (map: Record<string, string>) => {
+    const out: Record<string, Stamp> = {};
+    for (const key in map) {
+      if (!has.call(map, key)) continue;
+      const stamp = lengthen(map[key], s.devices);
+      if (stamp !== null) out[key] = stamp;
+    }
+    return out;
+  };
+  for (const part of STAMPED_PARTS) {
+    items[part] = lengthenAll(s.items[part]);
+    gone[part] = lengthenAll(s.gone[part]);
+  }
+  return { device: s.device, items, gone };
 }
 
 /** Whether any item is stamped or any removal kept. */
 export const hasStamps = (s: RecordStamps): boolean =>
   STAMPED_PARTS.some((p) => Object.keys(s.items[p]).length > 0 || Object.keys(s.gone[p]).length > 0);
-
-/** The JSON form: parts without stamps left out. */
-export function recordStampsJson(s: RecordStamps): Record<string, unknown> {
-  const out: Record<string, unknown> = { device: s.device };
-  const gone: Record<string, unknown> = {};
-  for (const part of STAMPED_PARTS) {
-    if (Object.keys(s.items[part]).length > 0) out[part] = s.items[part];
-    if (Object.keys(s.gone[part]).length > 0) gone[part] = s.gone[part];
-  }
-  if (Object.keys(gone).length > 0) out.gone = gone;
-  return out;
-}
 
 /** The values of a record by part, as they are stamped. */
 export function partsOf(r: AppStateRecord): Record<StampedPart, Readonly<Record<string, unknown>>> {
@@ -94,25 +274,31 @@ export function partsOf(r: AppStateRecord): Record<StampedPart, Readonly<Record<
 
 const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
-function latestOf(s: RecordStamps): Stamp | null {
-  let latest: Stamp | null = null;
-  for (const part of STAMPED_PARTS)
-    for (const map of [s.items[part], s.gone[part]])
-      for (const stamp of Object.values(map))
-        if (latest === null || compareStamps(stamp, latest) > 0) latest = stamp;
-  return latest;
-}
+/** Keys told for one part: the change touched only these, or (null) the part must be compared whole. */
+export type TouchedKeys = Partial<Record<MapPart, readonly string[]>>;
 
-function withoutOld(map: StampMap, now: number): StampMap {
-  const kept = Object.entries(map).filter(([, s]) => (parseStamp(s)?.wall ?? 0) >= now - TOMBSTONE_KEEP_MS);
-  return kept.length === Object.keys(map).length ? map : Object.fromEntries(kept);
-}
+/** Past this many keys told, comparing the part whole costs no more. */
+const MAX_TOLD_KEYS = 2000;
 
 export interface RecordStamper {
   /** The stored record was read: its values and stamps are where changes are told from. */
-  read(values: AppStateRecord, stamps: RecordStamps | undefined): void;
-  /** The stamps once the values of this moment are stamped: each change since the last call takes a new stamp. */
-  stamp(values: AppStateRecord): RecordStamps;
+  read(values: AppStateRecord, stamps: StoredStamps | undefined): void;
+  /**
+   * The values were read again from what is held now, unchanged since read (or takeIn): parts
+   * nothing touched since are taken by identity, so the next stamp need not compare them.
+   */
+  rebase(values: AppStateRecord, parts: readonly MapPart[]): void;
+  /**
+   * A change from before to after: keys names, part by part, the only keys it touched; a part that
+   * changed without them is compared whole at the next stamp.
+   */
+  note(before: AppStateRecord, after: AppStateRecord, keys?: TouchedKeys): void;
+  /** Each change since the last call takes a new stamp. */
+  stamp(values: AppStateRecord): void;
+  /** The stamps of this moment, in their full form. */
+  stamps(): RecordStamps;
+  /** The JSON text of the stamps as the record stores them, or null while nothing is stamped. */
+  json(): string | null;
   /** Another copy's record was taken in: merged holds the values now, theirs the other copy's stamps. */
   takeIn(merged: AppStateRecord, theirs: RecordStamps | undefined): void;
   /** Stamps from elsewhere for items laid over from there. */
@@ -121,89 +307,237 @@ export interface RecordStamper {
 
 export function createRecordStamper(
   now: () => number = () => wallClock.now(),
-  device: string = newDeviceId(),
+  firstDevice: string = newDeviceId(),
 ): RecordStamper {
-  let stamps: RecordStamps = { device, items: EMPTY_PARTS, gone: EMPTY_PARTS };
+  let device = firstDevice;
+  let devices: string[] = [device];
+  let deviceIndex = new Map<string, number>([[device, 0]]);
+  const items = {} as Record<StampedPart, StampTable>;
+  const gone = {} as Record<StampedPart, StampTable>;
+  for (const part of STAMPED_PARTS) {
+    items[part] = new StampTable();
+    gone[part] = new StampTable();
+  }
   let hlc: HybridClock = createHybridClock(device, now);
+  let latest: Stamp = ZERO_STAMP;
   // While nothing is stored, every value set differs from the defaults.
   let values = partsOf(DEFAULT_APP_STATE);
+  // What the changes since the last stamp touched: keys by part, or 'all' to compare the part whole.
+  let told: Partial<Record<MapPart, Set<string> | 'all'>> = {};
+  let full: RecordStamps | null = null;
 
-  const stamp = (record: AppStateRecord): RecordStamps => {
+  const intern = (d: string): number => {
+    let i = deviceIndex.get(d);
+    if (i === undefined) {
+      i = devices.length;
+      devices.push(d);
+      deviceIndex.set(d, i);
+    }
+    return i;
+  };
+
+  const seen = (stamp: Stamp) => {
+    hlc.seen(stamp);
+    if (compareStamps(stamp, latest) > 0) latest = stamp;
+  };
+
+  const next = (): string => {
+    const stamp = hlc.now();
+    latest = stamp;
+    return shorten(stamp, intern)!;
+  };
+
+  const put = (part: StampedPart, key: string, stamp: Stamp) => {
+    const short = shorten(stamp, intern);
+    if (short === null) return;
+    items[part].set(key, short);
+    gone[part].delete(key);
+  };
+
+  /** Stamps each key of part whose value differs from before to after. */
+  const stampKeys = (
+    part: StampedPart,
+    before: Readonly<Record<string, unknown>>,
+    after: Readonly<Record<string, unknown>>,
+    keys: Iterable<string>,
+  ) => {
+    for (const k of keys) {
+      const inAfter = has.call(after, k);
+      const inBefore = has.call(before, k);
+      if (inAfter) {
+        if (inBefore && sameValue(before[k], after[k])) continue;
+        items[part].set(k, next());
+        gone[part].delete(k);
+      } else if (inBefore) {
+        items[part].delete(k);
+        gone[part].set(k, next());
+      }
+    }
+  };
+
+  /** Stamps every change of part, comparing it whole. */
+  const stampAll = (
+    part: StampedPart,
+    before: Readonly<Record<string, unknown>>,
+    after: Readonly<Record<string, unknown>>,
+  ) => {
+    // for…in rather than entries: a map of 30,000 marks is walked without copying it.
+    for (const k in after) {
+      if (!has.call(after, k)) continue;
+      if (has.call(before, k) && sameValue(before[k], after[k])) continue;
+      items[part].set(k, next());
+      gone[part].delete(k);
+    }
+    for (const k in before) {
+      if (!has.call(before, k) || has.call(after, k)) continue;
+      items[part].delete(k);
+      gone[part].set(k, next());
+    }
+  };
+
+  const stamp = (record: AppStateRecord): void => {
     const after = partsOf(record);
-    let items: Record<StampedPart, StampMap> | null = null;
-    let gone: Record<StampedPart, StampMap> | null = null;
     for (const part of STAMPED_PARTS) {
+      const keys = part === 'prefs' ? 'all' : told[part as MapPart];
       if (values[part] === after[part]) continue;
-      const next = restamp(stamps.items[part], values[part], after[part], stamps.gone[part], hlc, sameValue);
-      if (!next) continue;
-      items ??= { ...stamps.items };
-      gone ??= { ...stamps.gone };
-      items[part] = next.stamps;
-      gone[part] = next.gone;
+      full = null;
+      if (keys === undefined || keys === 'all') stampAll(part, values[part], after[part]);
+      else stampKeys(part, values[part], after[part], keys);
     }
     values = after;
-    if (items && gone) stamps = { ...stamps, items, gone };
-    return stamps;
+    told = {};
+  };
+
+  const reset = (s: StoredStamps) => {
+    device = s.device;
+    devices = [...s.devices];
+    deviceIndex = new Map(devices.map((d, i) => [d, i]));
+    hlc = createHybridClock(device, now);
+    latest = ZERO_STAMP;
+    const cutoff = now() - TOMBSTONE_KEEP_MS;
+    for (const part of STAMPED_PARTS) {
+      items[part] = new StampTable(s.items[part]);
+      const tombs = s.gone[part];
+      // Tombstones past their keep time are dropped; they are few beside the items.
+      for (const k of Object.keys(tombs)) if (wallOf(tombs[k]) < cutoff) delete tombs[k];
+      gone[part] = new StampTable(tombs);
+    }
+    full = null;
+    if (s.clock !== undefined) seen(s.clock);
+    else {
+      // A record of the form before the latest stamp was kept: every stamp is looked at once.
+      const all = fullStamps(s);
+      for (const part of STAMPED_PARTS)
+        for (const map of [all.items[part], all.gone[part]]) for (const k in map) seen(map[k]);
+      // Stamps of that form are stored short from now on.
+      for (const part of STAMPED_PARTS) {
+        items[part] = new StampTable();
+        gone[part] = new StampTable();
+        for (const [k, st] of Object.entries(all.items[part])) put(part, k, st);
+        for (const [k, st] of Object.entries(all.gone[part])) {
+          const short = shorten(st, intern);
+          if (short !== null) gone[part].set(k, short);
+        }
+      }
+    }
+  };
+
+  const stamps = (): RecordStamps => {
+    full ??= fullStamps({
+      device,
+      devices,
+      items: Object.fromEntries(STAMPED_PARTS.map((p) => [p, items[p].map])) as StoredStamps['items'],
+      gone: Object.fromEntries(STAMPED_PARTS.map((p) => [p, gone[p].map])) as StoredStamps['gone'],
+    });
+    return full;
   };
 
   return {
     read(record, stored) {
-      if (stored) {
-        const t = now();
-        const gone = {} as Record<StampedPart, StampMap>;
-        for (const part of STAMPED_PARTS) gone[part] = withoutOld(stored.gone[part], t);
-        stamps = { ...stored, gone };
-        hlc = createHybridClock(stored.device, now);
-        const latest = latestOf(stored);
-        if (latest) hlc.seen(latest);
-      }
+      if (stored) reset(stored);
       values = partsOf(record);
     },
+    rebase(record, parts) {
+      const after = partsOf(record);
+      for (const part of parts) if (told[part] === undefined) values = { ...values, [part]: after[part] };
+    },
+    note(before, after, keys) {
+      for (const part of MAP_PARTS) {
+        const a = part === 'notes' ? (before.notes ?? {}) : before[part];
+        const b = part === 'notes' ? (after.notes ?? {}) : after[part];
+        if (a === b) continue;
+        const given = keys?.[part];
+        const held = told[part];
+        if (given === undefined || held === 'all') {
+          told[part] = 'all';
+          continue;
+        }
+        const set = held ?? new Set<string>();
+        for (const k of given) set.add(k);
+        told[part] = set.size > MAX_TOLD_KEYS ? 'all' : set;
+      }
+    },
     stamp,
+    stamps,
+    json() {
+      let any = false;
+      for (const part of STAMPED_PARTS) if (items[part].size > 0 || gone[part].size > 0) any = true;
+      if (!any) return null;
+      const parts: string[] = [`"device":${JSON.stringify(device)}`];
+      if (devices.length > 1) parts.push(`"devices":${JSON.stringify(devices)}`);
+      if (latest !== ZERO_STAMP) parts.push(`"clock":${JSON.stringify(latest)}`);
+      for (const part of STAMPED_PARTS)
+        if (items[part].size > 0) parts.push(`"${part}":${items[part].json()}`);
+      const tombs = STAMPED_PARTS.filter((p) => gone[p].size > 0).map((p) => `"${p}":${gone[p].json()}`);
+      if (tombs.length > 0) parts.push(`"gone":{${tombs.join(',')}}`);
+      return `{${parts.join(',')}}`;
+    },
     takeIn(merged, theirs) {
       if (theirs) {
-        const latest = latestOf(theirs);
-        if (latest) hlc.seen(latest);
+        const mine = stamps();
         const mergedParts = partsOf(merged);
-        const items = {} as Record<StampedPart, StampMap>;
-        const gone = {} as Record<StampedPart, StampMap>;
+        for (const part of STAMPED_PARTS)
+          for (const map of [theirs.items[part], theirs.gone[part]]) for (const k in map) seen(map[k]);
+        const later = (a: StampMap, b: StampMap) => {
+          const out: Record<string, Stamp> = { ...a };
+          for (const [k, s] of Object.entries(b))
+            if (!has.call(out, k) || compareStamps(s, out[k]) > 0) out[k] = s;
+          return out;
+        };
         for (const part of STAMPED_PARTS) {
-          const later = (a: StampMap, b: StampMap) => {
-            const out: Record<string, Stamp> = { ...a };
-            for (const [k, s] of Object.entries(b))
-              if (!Object.prototype.hasOwnProperty.call(out, k) || compareStamps(s, out[k]) > 0) out[k] = s;
-            return out;
-          };
           const held = mergedParts[part];
-          const has = (k: string) => Object.prototype.hasOwnProperty.call(held, k);
-          items[part] = Object.fromEntries(
-            Object.entries(later(stamps.items[part], theirs.items[part])).filter(([k]) => has(k)),
-          );
-          gone[part] = Object.fromEntries(
-            Object.entries(later(stamps.gone[part], theirs.gone[part])).filter(([k]) => !has(k)),
-          );
-        }
-        stamps = { ...stamps, items, gone };
-      }
-      values = partsOf(merged);
-    },
-    adopt(from) {
-      const items = { ...stamps.items };
-      for (const part of STAMPED_PARTS) {
-        const given = from[part];
-        if (!given || Object.keys(given).length === 0) continue;
-        const next = { ...items[part] };
-        for (const [k, s] of Object.entries(given)) {
-          // An item without a stamp there is older than every change, as it was.
-          if (s === ZERO_STAMP) delete next[k];
-          else {
-            next[k] = s;
-            hlc.seen(s);
+          const inItems = later(mine.items[part], theirs.items[part]);
+          const inGone = later(mine.gone[part], theirs.gone[part]);
+          items[part] = new StampTable();
+          gone[part] = new StampTable();
+          for (const [k, s] of Object.entries(inItems)) if (has.call(held, k)) put(part, k, s);
+          for (const [k, s] of Object.entries(inGone)) {
+            if (has.call(held, k)) continue;
+            const short = shorten(s, intern);
+            if (short !== null) gone[part].set(k, short);
           }
         }
-        items[part] = next;
+        full = null;
       }
-      stamps = { ...stamps, items };
+      values = partsOf(merged);
+      told = {};
+    },
+    adopt(from) {
+      for (const part of STAMPED_PARTS) {
+        const given = from[part];
+        if (!given) continue;
+        for (const [k, s] of Object.entries(given)) {
+          full = null;
+          // An item without a stamp there is older than every change, as it was.
+          if (s === ZERO_STAMP) items[part].delete(k);
+          else {
+            const short = shorten(s, intern);
+            if (short === null) continue;
+            items[part].set(k, short);
+            seen(s);
+          }
+        }
+      }
     },
   };
 }

@@ -2,7 +2,7 @@
 // that change them, the loading of the stored record and its debounced save.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { RecordStamps, StampedPart } from './recordStamps';
+import type { RecordStamps, StampedPart, TouchedKeys } from './recordStamps';
 import type { Stamp } from './stamps';
 import type { VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
@@ -137,14 +137,20 @@ export function usePreferences(input: PreferencesInput): Preferences {
 
   // save: false for values that come from the stored record itself, which is never written back
   // unless something was changed here.
-  const change = useCallback((next: (s: AppStateRecord) => AppStateRecord, save = true) => {
-    const prev = stateRef.current;
-    const value = next(prev);
-    if (value === prev) return;
-    stateRef.current = value;
-    setState(value);
-    if (save) persistenceRef.current?.changed();
-  }, []);
+  // keys: the only keys of each map the change touches, which the stamps then look at alone.
+  const change = useCallback(
+    (next: (s: AppStateRecord) => AppStateRecord, save = true, keys?: TouchedKeys) => {
+      const prev = stateRef.current;
+      const value = next(prev);
+      if (value === prev) return;
+      stateRef.current = value;
+      setState(value);
+      if (!save) return;
+      persistenceRef.current?.touched(prev, value, keys);
+      persistenceRef.current?.changed();
+    },
+    [],
+  );
 
   const [migration] = useState(() =>
     createLegacyMigration({
@@ -227,7 +233,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const setHighlight = useCallback(
     (key: VerseKey, color: HighlightColor | '') => {
       persistenceRef.current?.forget('hl', key);
-      change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }));
+      change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }), true, { hl: [key] });
     },
     [change],
   );
@@ -235,7 +241,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const toggleFav = useCallback(
     (key: VerseKey) => {
       persistenceRef.current?.forget('fav', key);
-      change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }));
+      change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }), true, { fav: [key] });
     },
     [change],
   );
@@ -243,7 +249,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const highlightVerses = useCallback(
     (keys: readonly VerseKey[], color: HighlightColor | '') => {
       for (const key of keys) persistenceRef.current?.forget('hl', key);
-      change((s) => ({ ...s, hl: withHighlights(s.hl, keys, color) }));
+      change((s) => ({ ...s, hl: withHighlights(s.hl, keys, color) }), true, { hl: keys });
     },
     [change],
   );
@@ -251,7 +257,7 @@ export function usePreferences(input: PreferencesInput): Preferences {
   const markFavorites = useCallback(
     (keys: readonly VerseKey[], on: boolean) => {
       for (const key of keys) persistenceRef.current?.forget('fav', key);
-      change((s) => ({ ...s, fav: withFavorites(s.fav, keys, on) }));
+      change((s) => ({ ...s, fav: withFavorites(s.fav, keys, on) }), true, { fav: keys });
     },
     [change],
   );
@@ -260,13 +266,17 @@ export function usePreferences(input: PreferencesInput): Preferences {
     (key: VerseKey, text: string, end?: number) => {
       // A refused text leaves the stored note, read or not, as it was.
       if (checkNoteText(text).kind !== 'tooLong') persistenceRef.current?.forget('notes', key);
-      change((s) => {
-        const before = s.notes ?? EMPTY_NOTES;
-        const notes = withNote(before, key, text, end, clock.now());
-        if (notes === before) return s;
-        const { notes: _old, ...rest } = s;
-        return entryCount(notes) > 0 ? { ...rest, notes } : rest;
-      });
+      change(
+        (s) => {
+          const before = s.notes ?? EMPTY_NOTES;
+          const notes = withNote(before, key, text, end, clock.now());
+          if (notes === before) return s;
+          const { notes: _old, ...rest } = s;
+          return entryCount(notes) > 0 ? { ...rest, notes } : rest;
+        },
+        true,
+        { notes: [key] },
+      );
     },
     [change],
   );
