@@ -6,7 +6,8 @@ type Actions<A> = { readonly [K in keyof A]: (...args: never[]) => unknown };
 
 /**
  * The functions among `actions`, with identities kept for the provider's life, each running the
- * latest one given: a press right after a redraw already reaches the new closure.
+ * latest one given: a press right after a redraw already reaches the new closure. The names are
+ * those of the first render; every render gives the same ones.
  */
 function useForwarding<A extends Actions<A>>(actions: A): A {
   const ref = useRef(actions);
