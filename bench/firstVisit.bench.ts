@@ -7,16 +7,19 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+import { precacheList } from '../scripts/buildServiceWorker';
 import { chromiumPath } from './browser';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
 };
 
-const DIST = path.join(__dirname, '..', 'dist');
-const DIST_BEFORE = path.join(__dirname, '..', 'dist-before');
+// Other folders may be named (BENCH_DIST, BENCH_DIST_BEFORE), to measure exports kept aside.
+const DIST = process.env.BENCH_DIST ?? path.join(__dirname, '..', 'dist');
+const DIST_BEFORE = process.env.BENCH_DIST_BEFORE ?? path.join(__dirname, '..', 'dist-before');
 
 const LINKS = [
   { label: '9 Mbit/s, 85 ms', down: 9e6, latency: 85, goalMs: 4000, goalBytes: 4e6 },
@@ -133,6 +136,37 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: numbe
   }
 }
 
+// As scripts/serve.js sends them.
+const SERVED_GZIP = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest', '.wasm', '.ttf']);
+
+function servedBytes(dist: string, file: string): number {
+  const full = path.join(dist, file);
+  return SERVED_GZIP.has(path.extname(file))
+    ? zlib.gzipSync(fs.readFileSync(full), { level: 6 }).length
+    : fs.statSync(full).size;
+}
+
+interface Floors {
+  firstVerseBytes: number;
+  readyBytes: number;
+}
+
+async function floorsOf(dist: string): Promise<Floors> {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const main = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+  const gz = /\/(assets\/assets\/bible\.[0-9a-f]{32})\//.exec(page)?.[1];
+  if (!main || !gz) throw new Error(`${dist} : page sans script principal ni tranche`);
+  const firstVerseBytes = ['index.html', main, `${gz}/index.json`, `${gz}/jean/1.json`]
+    .map((f) => servedBytes(dist, f))
+    .reduce((a, b) => a + b, 0);
+  const needed = new Set([...(await precacheList(dist)), `${gz}.db.gz`]);
+  const readyBytes = [...needed].map((f) => servedBytes(dist, f)).reduce((a, b) => a + b, 0);
+  return { firstVerseBytes, readyBytes };
+}
+
+const floorMs = (bytes: number, link: (typeof LINKS)[number]) =>
+  (bytes * 8 * 1000) / link.down + 3 * link.latency;
+
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
@@ -144,15 +178,22 @@ export async function run(): Promise<void> {
     ...(fs.existsSync(path.join(DIST_BEFORE, 'index.html')) ? [{ dist: DIST_BEFORE, label: 'before' }] : []),
     { dist: DIST, label: fs.existsSync(path.join(DIST_BEFORE, 'index.html')) ? 'after' : 'now' },
   ];
+  const floors = new Map<string, Floors>();
+  for (const t of targets) floors.set(t.dist, await floorsOf(t.dist));
   for (const link of LINKS) {
     for (const cpu of CPU_RATES) {
       for (const t of targets) {
+        const f = floors.get(t.dist)!;
+        const verseFloor = floorMs(f.firstVerseBytes, link);
+        const readyFloor = floorMs(f.readyBytes, link);
+        const times = (ms: number, floor: number) =>
+          `${s(ms)} (${(ms / floor).toFixed(2)}× its floor ${s(floor)})`;
         const visits: Visit[] = [];
         for (let i = 0; i < RUNS; i++) visits.push(await firstVisit(t.dist, link, cpu));
         const m = (k: keyof Visit) => median(visits.map((v) => v[k]));
         const goal = `goal ≤ ${s(link.goalMs)}${link.goalBytes ? ` and ≤ ${mb(link.goalBytes)}` : ''}`;
         console.log(
-          `${t.label.padEnd(6)} ${link.label}, CPU ${cpu}×: first verse of Jean 1 ${s(m('firstVerseMs'))} after ${mb(m('bytesBefore'))} (${goal}); Bible complete ${s(m('completeMs'))}; preparation gone ${s(m('readyMs'))}; ${mb(m('bytesTotal'))} in all (median of ${RUNS})`,
+          `${t.label.padEnd(6)} ${link.label}, CPU ${cpu}×: first verse of Jean 1 ${times(m('firstVerseMs'), verseFloor)} after ${mb(m('bytesBefore'))} (${goal}); Bible complete ${s(m('completeMs'))}; preparation gone ${times(m('readyMs'), readyFloor)}; ${mb(m('bytesTotal'))} in all (median of ${RUNS})`,
         );
       }
     }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openBibleDbAhead } from '../data/bibleDb';
 import { tabOwner } from '../platform/tabOwner';
+import { BibleLifeProvider } from '../ui/bibleLife';
 import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
@@ -26,7 +27,9 @@ export default function App() {
         <ThemeProvider keep={keepThemeChoice}>
           <TabGate>
             <TagsProvider>
-              <AppInner />
+              <BibleLifeProvider>
+                <AppInner />
+              </BibleLifeProvider>
             </TagsProvider>
           </TabGate>
         </ThemeProvider>

@@ -53,32 +53,26 @@ export default function AppInner() {
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
+    // Asked for first on every handle; what waits for it is the start-up order of the Bible's life.
+    firstRead: loadPlace,
     onOpen: (handle, partial) => {
-      // The chapter is asked for first. An app opened on it (by its address) has it read before
-      // the start-up work begins, whose results redraw the app: the chapter is drawn first. Not
-      // on a first visit's slice, where the chapter may have to come over the network.
-      const first = loadPlace();
-      const before = start && !partial ? first : Promise.resolve();
       // The verse of the day read on a slice, or on a file since put back, gives way to the
       // one read on the handle opened after it.
       const votdRun = beginVotdRead();
-      return before.then(() =>
-        runStartupTasks(handle, {
-          setVotd: (v) => {
-            if (votdRun.current()) setVotd(v);
-          },
-          setReadingPositions,
-          setStreak,
-          migrateLegacy: prefs.migrateLegacy,
-          recordRunFinished: () => recordRunsRef.current > 0,
-          currentVersion: () => versionM.current,
-          onReadError: bible.readFailed,
-          partial,
-        }),
-      );
+      return runStartupTasks(handle, {
+        setVotd: (v) => {
+          if (votdRun.current()) setVotd(v);
+        },
+        setReadingPositions,
+        setStreak,
+        migrateLegacy: prefs.migrateLegacy,
+        recordRunFinished: () => recordRunsRef.current > 0,
+        currentVersion: () => versionM.current,
+        onReadError: bible.readFailed,
+        partial,
+      });
     },
-    // Opened on a chapter, or moving from a slice, the app reads it before anything else it does.
-    firstRead: (_, afterSlice) => (start || afterSlice ? loadPlace() : undefined),
+    startOnChapter: start !== null,
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
@@ -210,7 +204,7 @@ export default function AppInner() {
 
   return (
     <AppProviders
-      bible={{ state: { db, copy: bible.copy, fetchVerseText }, actions: bible }}
+      bible={{ state: { db, fetchVerseText }, actions: bible }}
       settings={{
         state: {
           version,

@@ -62,7 +62,7 @@ function FrameBody() {
   const { audioActive, nowPlayingOpen, crossed } = useListening();
   const { selected } = useAnnotationTools();
   const { saveFailures } = useAnnotations();
-  const { db, copy } = useBible();
+  const { db } = useBible();
   const plans = usePlans();
   const { reminder } = usePlansState();
   const memory = useMemory();
@@ -96,7 +96,7 @@ function FrameBody() {
         <SaveFailureNotice count={saveFailures} />
         <ChapterCrossingNotice crossed={crossed} />
         <AppUpdateToast ready={db !== null} />
-        <ProvisionNotice db={db} />
+        <ProvisionNotice />
         <View style={[styles.frame, { backgroundColor: colors.paper }]}>
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={audioActive} language={VLANG[settings.version]} />
@@ -121,7 +121,7 @@ function FrameBody() {
                 </Animated.View>
                 {miniShown ? <MiniPlayerView playerFocus={playerFocus} /> : null}
                 <SelectionBarView />
-                <BibleCopyBar copy={copy} />
+                <BibleCopyBar />
                 {wide ? null : (
                   <BarSlot edge="bottom">
                     <TabBar tab={tab} onSwitch={switchTab} />

@@ -2,13 +2,14 @@
 // screen, search, favourites or the settings, each bound here to the app's state.
 import { StyleSheet, View } from 'react-native';
 
-import { bibleInPlace, readySoonText } from '../screens/BibleCopyBar';
+import { searchWaiting } from '../screens/BibleCopyBar';
 import { FavScreen } from '../screens/FavScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { textSharer } from '../platform/shareText';
+import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import { PinchToSize } from './PinchToSize';
@@ -138,20 +139,19 @@ function HomeTab({ playerFocus }: { playerFocus: PlayerFocus }) {
 function SearchTab() {
   const s = useSearch();
   const ops = useSearchActions();
-  const { copy } = useBible();
+  const searchWaits = useBibleLife(searchWaiting);
   const { version } = useSettings();
   const { bookId } = useNavigation();
   const { navigateToVerse } = useNavigationActions();
   const { notes } = useAnnotations();
-  const inPlace = bibleInPlace(copy);
   return (
     <SearchScreen
       query={s.query}
       setQuery={ops.setQuery}
       version={version}
-      search={inPlace ? s.search : null}
-      waitingText={copy && !inPlace ? readySoonText('La recherche', copy) : undefined}
-      countByBook={inPlace ? s.countByBook : null}
+      search={searchWaits === null ? s.search : null}
+      waitingText={searchWaits ?? undefined}
+      countByBook={searchWaits === null ? s.countByBook : null}
       currentBook={bookId}
       recent={s.recent}
       onRecordSearch={ops.recordSearch}

@@ -199,20 +199,43 @@ describe('the first read', () => {
   test.each([
     ['ends', (finish: { resolve(): void; reject(e: Error): void }) => finish.resolve()],
     ['fails', (finish: { resolve(): void; reject(e: Error): void }) => finish.reject(new Error('lecture'))],
-  ])('comes before the handle is given, which follows once it %s', async (_label, end) => {
+  ])(
+    'of an app opened on a chapter comes before the handle is given and the start-up work, which follow once it %s',
+    async (_label, end) => {
+      installFixtureStore({ verses: MANY });
+      let finish!: { resolve(): void; reject(e: Error): void };
+      const firstRead = jest.fn(() => new Promise<void>((resolve, reject) => (finish = { resolve, reject })));
+      const onOpen = jest.fn(async () => undefined);
+      const { result } = await renderHook(() =>
+        useBibleDb({ onOpen, firstRead, startOnChapter: true, shown: false }),
+      );
+      await act(() => result.current.open());
+      expect(firstRead).toHaveBeenCalledTimes(1);
+      const handle = result.current.dbRef.current;
+      expect(handle).not.toBeNull();
+      expect(firstRead).toHaveBeenCalledWith(handle, false);
+      expect(onOpen).not.toHaveBeenCalled();
+      expect(result.current.db).toBeNull();
+      await act(async () => end(finish));
+      expect(result.current.db).toBe(handle);
+      expect(onOpen).toHaveBeenCalledWith(handle);
+    },
+  );
+
+  test('of an app opened on its home is asked first, and neither the handle nor the start-up work waits for it', async () => {
     installFixtureStore({ verses: MANY });
-    let finish!: { resolve(): void; reject(e: Error): void };
-    const firstRead = jest.fn(() => new Promise<void>((resolve, reject) => (finish = { resolve, reject })));
-    const onOpen = jest.fn(async () => undefined);
+    const order: string[] = [];
+    const firstRead = jest.fn(() => {
+      order.push('chapter');
+      return new Promise<void>(() => undefined);
+    });
+    const onOpen = jest.fn(async () => {
+      order.push('tasks');
+    });
     const { result } = await renderHook(() => useBibleDb({ onOpen, firstRead, shown: false }));
     await act(() => result.current.open());
-    expect(firstRead).toHaveBeenCalledTimes(1);
     const handle = result.current.dbRef.current;
-    expect(handle).not.toBeNull();
-    expect(firstRead).toHaveBeenCalledWith(handle, false);
-    expect(onOpen).toHaveBeenCalledWith(handle);
-    expect(result.current.db).toBeNull();
-    await act(async () => end(finish));
     expect(result.current.db).toBe(handle);
+    expect(order).toEqual(['chapter', 'tasks']);
   });
 });

@@ -3,19 +3,23 @@
 // start-up work has ended, the whole file is checked in the background.
 // Where the complete copy must first cross a network (a first visit on the web), the app opens
 // at once on a slice of the text in memory and moves to the complete copy once it is in place;
-// until then `copy` tells how far it has come, or why it waits, and it stays until a visit
-// without network would work: the complete copy installed, and the app's own files held by the
+// until then the state's `copy` (which the copy bar and search read) tells how far it has come,
+// or why it waits, and it stays until a visit without network would work: the complete copy installed, and the app's own files held by the
 // browser for offline use. A slice is never checked nor repaired.
-import { useEffect, useRef, useState } from 'react';
+// What comes in which order is the state machine's of data/bibleLife; this hook does the work
+// each of its states asks for and tells it what happened.
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { isSlice, loadBibleDb, repairInstalledBibleDb, type BibleDb } from '../data/bibleDb';
+import { createBibleLife, type BibleLife, type BibleLifeEvent, type BibleLifeStore } from '../data/bibleLife';
 import { checkIntegrity, checkText, isDamageError } from '../data/integrity';
+import { takeProvisionNotice } from '../data/provision';
 import { appUpdates } from '../platform/appUpdate';
 import { isFriendlyError } from '../platform/friendlyError';
 import { log } from '../platform/log';
 import { perf } from '../platform/perf';
 import { splash } from '../platform/splash';
-import type { BibleCopy } from '../screens/BibleCopyBar';
+import { useBibleLife, useBibleLifeStore } from '../ui/bibleLife';
 import { useStableCallback } from '../ui/hooks';
 
 const ignore = () => undefined;
@@ -30,8 +34,6 @@ export const CHECK_WAIT_MS = 10_000;
 /** How long a slice left behind stays open for reads that were under way on it. */
 export const SLICE_CLOSE_DELAY_MS = 10_000;
 
-const OFFLINE_FILES_FAILED = 'Fichiers de l’application non mis en cache';
-
 /** Shown on the start's error screen for a failure that has no message of its own for the reader. */
 export const OPEN_FAILED_MESSAGE =
   'La Bible n’a pas pu être ouverte. Réessayez\u00a0; si cela se reproduit, libérez de l’espace de stockage ou relancez Ostiva.';
@@ -45,16 +47,18 @@ export function errorMessage(e: unknown): string {
 
 export interface BibleDbInput {
   /**
-   * Work for a handle just opened (the start-up tasks); the background check waits for it.
+   * The start-up tasks of a handle just opened; the background check waits for them.
    * `partial`: a slice of the text, before the complete copy.
    */
   onOpen(db: BibleDb, partial?: true): Promise<void>;
   /**
-   * What the app reads first from a complete handle just opened (the chapter it starts on, or the
-   * one it showed from a slice, `afterSlice`): the handle becomes `db` once that read has ended,
-   * so that no other work of the app's on it, and no redraw for it, comes before.
+   * The chapter the app shows first, asked for on every handle opened before anything else
+   * (`afterSlice`: the one it showed from a slice). Whether the handle and the start-up tasks
+   * wait for it is the start-up order of `openPlan`.
    */
   firstRead?(db: BibleDb, afterSlice: boolean): Promise<unknown> | undefined;
+  /** The app was opened on a chapter (by its address). */
+  startOnChapter?: boolean;
   /** Whether the first chapter is on screen: the check only starts after it. */
   shown: boolean;
 }
@@ -62,32 +66,38 @@ export interface BibleDbInput {
 export interface BibleDbState {
   /** The open handle; null while it opens or is being put back. */
   db: BibleDb | null;
-  /** The same, for work that ends later than a render. */
+  /** The handle in use, for work that ends later than a render (set before `db`). */
   dbRef: { readonly current: BibleDb | null };
   /** Why the database could not be opened, or null. */
   loadError: string | null;
-  /** The complete copy on its way while db is a slice; null once it is in place. */
-  copy: BibleCopy | null;
   /** Opens the database (again, after a failure). */
   open(): Promise<void>;
   /** A read on db failed with error: a damaged file is put back from the package. */
   readFailed(db: BibleDb, error: unknown): void;
 }
 
-export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbState {
-  const [db, setDb] = useState<BibleDb | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [copy, setCopy] = useState<BibleCopy | null>(null);
-  const dbRef = useRef<BibleDb | null>(null);
+/** The store of the provider above, or one of this hook's own. */
+function useLifeStore(): BibleLifeStore {
+  const provided = useBibleLifeStore();
+  const [own] = useState(() => (provided === null ? createBibleLife() : null));
+  return provided ?? own ?? createBibleLife();
+}
+
+export function useBibleDb({ onOpen, firstRead, startOnChapter = false, shown }: BibleDbInput): BibleDbState {
+  const life = useLifeStore();
+  const db = useBibleLife((s) => s.db, life);
+  const loadError = useBibleLife((s) => s.error, life);
+  const dbRef = useMemo(
+    () => ({
+      get current() {
+        return life.get().handle;
+      },
+    }),
+    [life],
+  );
   const leftSlice = useRef<BibleDb | null>(null);
   const sliceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The start-up work of each handle, which the background check lets finish first.
-  const tasksRef = useRef<Promise<void>>(Promise.resolve());
-  const checkedRef = useRef<BibleDb | null>(null);
-  const repairingRef = useRef(false);
-  // A repair that could not be done (no room) is not tried again in this run: the damaged file
-  // serves what it still reads, and the reader was told what to free.
-  const repairFailedRef = useRef(false);
+  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closedRef = useRef(false);
 
   const closeLeftSlice = useStableCallback(() => {
@@ -98,110 +108,132 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
     s?.close().catch(ignore);
   });
 
+  const clearWait = () => {
+    if (waitTimer.current !== null) clearTimeout(waitTimer.current);
+    waitTimer.current = null;
+  };
+
   useEffect(() => {
     closedRef.current = false;
     return () => {
       closedRef.current = true;
+      if (waitTimer.current !== null) clearTimeout(waitTimer.current);
+      waitTimer.current = null;
       closeLeftSlice();
     };
   }, [closeLeftSlice]);
 
-  const opened = useStableCallback((handle: BibleDb, partial?: true, afterSlice?: boolean) => {
-    dbRef.current = handle;
-    const first = partial ? null : firstRead?.(handle, afterSlice === true);
-    if (first) {
-      void first.catch(ignore).then(() => {
-        // A handle put back or left meanwhile is not handed over.
-        if (dbRef.current === handle && !closedRef.current) setDb(handle);
-      });
-    } else setDb(handle);
-    tasksRef.current = (partial ? onOpen(handle, partial) : onOpen(handle)).catch(ignore);
+  // Steps the machine, then starts what the state entered asks for.
+  const send = useStableCallback((event: BibleLifeEvent) => {
+    if (closedRef.current) return;
+    const before = life.get();
+    const after = life.send(event);
+    if (after === before) return;
+    if (after.handle !== null && after.handle !== before.handle) begin(after.handle, after);
+    if (after.phase === before.phase) return;
+    if (before.phase === 'checkWait') clearWait();
+    if (after.phase === 'checkWait' && after.handle) waitForTasks(after.handle);
+    else if (after.phase === 'checking' && after.handle) check(after.handle);
+    else if (after.phase === 'repairing' && after.damaged) void repair(after.damaged);
   });
 
+  // A handle comes into use: its chapter is asked for first, then its start-up tasks run, at
+  // once or once that chapter is read, as its plan says.
+  const begin = (handle: BibleDb, s: BibleLife) => {
+    const plan = s.plan;
+    if (!plan) return;
+    const read = Promise.resolve(firstRead?.(handle, plan.kind === 'afterSlice')).catch(ignore);
+    const tasks = () => {
+      const run = plan.partialTasks ? onOpen(handle, true) : onOpen(handle);
+      void run.catch(ignore).then(() => send({ type: 'tasksEnded', handle }));
+    };
+    if (plan.handOverAfterChapter || plan.tasksAfterChapter)
+      void read.then(() => {
+        send({ type: 'chapterRead', handle });
+        // Not for a handle already put back or left meanwhile.
+        if (plan.tasksAfterChapter && !closedRef.current && life.get().handle === handle) tasks();
+      });
+    if (!plan.tasksAfterChapter) tasks();
+  };
+
   const open = useStableCallback(async () => {
-    setLoadError(null);
-    let slice: BibleDb | null = null;
-    let shownPercent: number | null = -1;
+    const phase = life.get().phase;
+    if (phase !== 'idle' && phase !== 'failed') return;
+    send({ type: 'open', startOnChapter });
     try {
       const handle = await loadBibleDb({
-        onSlice: (s) => {
+        onSlice: (slice) => {
           if (closedRef.current) return;
-          slice = s;
-          setCopy({ percent: null, failed: null, stalled: null });
           splash.hide().catch(ignore);
-          opened(s, true);
+          send({ type: 'sliceOpened', slice });
         },
-        // Redrawn only when the whole percent moves: a download's pieces come far oftener.
-        onProgress: (fraction) => {
-          const percent = fraction === null ? null : Math.floor(fraction * 100);
-          if (!slice || closedRef.current || percent === shownPercent) return;
-          shownPercent = percent;
-          setCopy({ percent, failed: null, stalled: null });
-        },
-        onStall: (stalled) => {
-          if (slice && !closedRef.current)
-            setCopy((c) => ({ percent: c?.percent ?? null, failed: null, stalled }));
-        },
+        onProgress: (fraction) =>
+          send({ type: 'progress', percent: fraction === null ? null : Math.floor(fraction * 100) }),
+        onStall: (stalled) => send({ type: 'stalled', stalled }),
         keepTrying: () => !closedRef.current,
       });
       if (closedRef.current) return;
       splash.hide().catch(ignore);
-      if (slice) {
+      const now = life.get();
+      if (now.phase === 'slice' && now.handle) {
         perf.mark('ostiva:bible-complete');
-        setCopy({ percent: 100, failed: null, stalled: null, installed: true });
         // Reads begun on the slice just before the move may still be under way on it.
-        leftSlice.current = slice;
+        leftSlice.current = now.handle;
         sliceTimer.current = setTimeout(closeLeftSlice, SLICE_CLOSE_DELAY_MS);
-        // Said done once a reload without network would find the app's files too.
         void appUpdates.offlineReady().then((ready) => {
           if (closedRef.current) return;
           perf.mark('ostiva:offline-ready');
-          setCopy(
-            ready ? null : { percent: null, failed: OFFLINE_FILES_FAILED, stalled: null, installed: true },
-          );
+          send({ type: 'offlineReady', ready });
         });
       }
-      opened(handle, undefined, slice !== null);
+      send({ type: 'opened', handle, notice: takeProvisionNotice() });
     } catch (e) {
       splash.hide().catch(ignore);
       if (closedRef.current) return;
-      // The reader stays on the slice; the next visit tries the complete copy again.
-      if (slice) {
-        log.warn('Copie hors ligne de la Bible abandonnée', e);
-        setCopy((c) => ({ percent: c?.percent ?? null, failed: errorMessage(e), stalled: null }));
-      } else setLoadError(errorMessage(e));
+      if (life.get().phase === 'slice') log.warn('Copie hors ligne de la Bible abandonnée', e);
+      send({ type: 'failed', message: errorMessage(e) });
     }
   });
 
-  // One repair at a time, and only of the handle in use: a late failure of a handle already
-  // replaced says nothing of the new file.
-  const repair = useStableCallback(async (damaged: BibleDb) => {
-    if (repairingRef.current || repairFailedRef.current) return;
-    if (dbRef.current !== damaged || closedRef.current || isSlice(damaged)) return;
-    repairingRef.current = true;
-    dbRef.current = null;
-    setDb(null);
+  const repair = async (damaged: BibleDb) => {
     try {
       const { db: fresh, repaired } = await repairInstalledBibleDb(damaged);
       if (closedRef.current) {
         await fresh.close();
         return;
       }
-      if (repaired) perf.mark('ostiva:db-repaired');
-      else {
-        repairFailedRef.current = true;
-        perf.mark('ostiva:db-repair-deferred');
-      }
-      // The fresh file is whole: it needs no check of its own in this run; nor does a damaged
-      // one kept for want of room.
-      checkedRef.current = fresh;
-      opened(fresh);
+      perf.mark(repaired ? 'ostiva:db-repaired' : 'ostiva:db-repair-deferred');
+      send({ type: 'repaired', handle: fresh, repaired, notice: takeProvisionNotice() });
     } catch (e) {
-      if (!closedRef.current) setLoadError(errorMessage(e));
-    } finally {
-      repairingRef.current = false;
+      if (!closedRef.current) send({ type: 'failed', message: errorMessage(e) });
     }
-  });
+  };
+
+  // The check waits for the start-up work, but no longer than CHECK_WAIT_MS.
+  const waitForTasks = (handle: BibleDb) => {
+    clearWait();
+    waitTimer.current = setTimeout(() => {
+      waitTimer.current = null;
+      send({ type: 'checkWaitOver', handle });
+    }, CHECK_WAIT_MS);
+  };
+
+  const check = (handle: BibleDb) => {
+    const started = perf.now();
+    // The pages first, then the verses against the checksums the packaged file carries.
+    void checkIntegrity(handle)
+      .then((pages) => {
+        if (pages !== 'ok' || life.get().handle !== handle) return pages;
+        const text = perf.now();
+        return checkText(handle).finally(() => perf.measureSince('ostiva:db-text-check', text));
+      })
+      .finally(() => perf.measureSince('ostiva:db-check', started))
+      .then((result) => {
+        if (result === 'damaged' && !closedRef.current)
+          log.warn('Base Bible abîmée (vérification en arrière-plan)');
+        send({ type: 'checked', handle, result });
+      });
+  };
 
   // A failure that does not say why (the web engine often does not) asks the check, once per
   // handle at a time.
@@ -210,59 +242,18 @@ export function useBibleDb({ onOpen, firstRead, shown }: BibleDbInput): BibleDbS
     // A slice's failures say nothing of the installed file, which is being made anew.
     if (isSlice(handle)) return;
     if (isDamageError(error)) {
-      void repair(handle);
+      send({ type: 'damaged', handle });
       return;
     }
-    if (diagnosing.current === handle || dbRef.current !== handle) return;
+    if (diagnosing.current === handle || life.get().handle !== handle) return;
     diagnosing.current = handle;
     void checkIntegrity(handle).then((result) => {
       if (diagnosing.current === handle) diagnosing.current = null;
-      if (result === 'damaged') void repair(handle);
+      if (result === 'damaged') send({ type: 'damaged', handle });
     });
   });
 
-  const waitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = waitTimers.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, []);
+  useEffect(() => send({ type: 'shown', shown }), [shown, send]);
 
-  useEffect(() => {
-    if (!shown || db === null || checkedRef.current === db || isSlice(db)) return;
-    checkedRef.current = db;
-    const tasks = tasksRef.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, CHECK_WAIT_MS);
-      waitTimers.current.add(timer);
-      void tasks.then(resolve);
-    });
-    void waited
-      .then(() => {
-        if (timer !== undefined) {
-          clearTimeout(timer);
-          waitTimers.current.delete(timer);
-        }
-        if (dbRef.current !== db || closedRef.current) return 'unknown';
-        const started = perf.now();
-        // The pages first, then the verses against the checksums the packaged file carries.
-        return checkIntegrity(db)
-          .then((pages) => {
-            if (pages !== 'ok' || dbRef.current !== db) return pages;
-            const text = perf.now();
-            return checkText(db).finally(() => perf.measureSince('ostiva:db-text-check', text));
-          })
-          .finally(() => perf.measureSince('ostiva:db-check', started));
-      })
-      .then((result) => {
-        if (result !== 'damaged' || closedRef.current) return;
-        log.warn('Base Bible abîmée (vérification en arrière-plan)');
-        void repair(db);
-      });
-  }, [shown, db, repair]);
-
-  return { db, dbRef, loadError, copy, open, readFailed };
+  return { db, dbRef, loadError, open, readFailed };
 }

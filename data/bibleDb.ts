@@ -19,12 +19,12 @@ export function loadBibleDb(events?: ProvisionEvents): Promise<BibleDb> {
  * visit over a network, fetches the chapter the app starts on at once too.
  */
 export function openBibleDbAhead(start?: () => { bookId: string; chapter: number }): void {
+  bibleStore.openAhead?.();
   const slice = bibleStore.slice;
   if (start && slice?.prefetch) {
     const { bookId, chapter } = start();
     slice.prefetch(bookId, chapter);
   }
-  bibleStore.openAhead?.();
 }
 
 /** The chapter a first visit starts on, before any database is open; null when not at hand. */

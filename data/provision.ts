@@ -193,6 +193,7 @@ async function copyPackaged(
     }
   }
   await transfer.installImage(image);
+  perf.mark('ostiva:bible-copied');
   perf.measure('ostiva:db-install', 'ostiva:db-install:start');
 }
 
@@ -204,6 +205,7 @@ export async function provisionBibleDb(store: BibleStore, events: ProvisionEvent
   // Only the seed check reads the installed file before it may be replaced.
   const state = existed ? await seedState(db) : 'none';
   if (state === 'current') {
+    store.transfer?.notNeeded?.();
     // A fill begun or failed on an earlier handle of this page (one lost when the storage was let
     // go) says nothing of this one: the file is examined afresh.
     if (getSearchColumnState() !== 'ready') resetSearchColumnState();

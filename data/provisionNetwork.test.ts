@@ -120,10 +120,15 @@ describe('a first start over a network', () => {
 
   test('the next start finds the complete copy and neither fetches nor slices', async () => {
     const t = setup();
+    const notNeeded = jest.fn();
+    t.store.transfer = { ...t.store.transfer!, notNeeded };
     await (await provisionBibleDb(t.store, t.events)).close();
+    expect(notNeeded).not.toHaveBeenCalled();
     const again = await provisionBibleDb(t.store, t.events);
     expect(t.slices).toHaveLength(1);
     expect(t.network.requests).toEqual([0]);
+    // A download begun ahead of the check, on the chance of a first visit, is stopped.
+    expect(notNeeded).toHaveBeenCalledTimes(1);
     expect(await getVerse(again, 'jean', 1, 1)).toMatchObject({
       verse_text: 'Au commencement était la Parole ; fixture.',
     });
@@ -192,12 +197,14 @@ describe('the transfer of the complete copy', () => {
       { failAfter: { 0: 40_000 }, damage: { 1: true } },
       [0, 'N', 0],
     ],
-  ] as const)('%s', async (_, faults, asked) => {
-    const t = setup(faults as NetworkFaults);
-    const db = await provisionBibleDb(t.store, t.events);
-    await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
-    expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual(asked);
+  ] as const)('%s (decompressed as it comes, and whole at the end)', async (_, faults, asked) => {
+    for (const wholeGunzip of [false, true]) {
+      const t = setup({ ...faults, wholeGunzip } as NetworkFaults);
+      const db = await provisionBibleDb(t.store, t.events);
+      await db.close();
+      expect(t.installedEqualsPackaged()).toBe(true);
+      expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual(asked);
+    }
   });
 
   test('without a slice, a transfer that keeps failing reaches the caller and leaves no installed copy', async () => {

@@ -2,8 +2,9 @@
 // it stopped, even after a long cut, and only a complete image that decompresses cleanly and
 // whose SQLite header accounts for every byte is ever handed on; a damaged one is fetched again
 // from the start, once: the same fault twice is taken as lasting and reported as such.
-import type { BibleTransfer } from '../platform/bibleFileStore';
+import type { BibleTransfer, Unpacker } from '../platform/bibleFileStore';
 import { log } from '../platform/log';
+import { perf } from '../platform/perf';
 
 /** Requests in a row that may fail (or end early) before the transfer gives up. */
 export const TRANSFER_ATTEMPTS = 8;
@@ -71,10 +72,12 @@ export interface TransferState {
   total: number | null;
   /** Complete downloads in a row that proved damaged. */
   damaged: number;
+  /** Fed every byte received since the first one, where the platform decompresses as it goes. */
+  unpacker: Unpacker | null;
 }
 
 export function newTransferState(): TransferState {
-  return { parts: [], received: 0, total: null, damaged: 0 };
+  return { parts: [], received: 0, total: null, damaged: 0, unpacker: null };
 }
 
 export interface TransferOptions {
@@ -104,6 +107,8 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
     state.parts = [];
     state.received = 0;
     state.total = null;
+    state.unpacker?.abort();
+    state.unpacker = null;
   };
   const share = () => (state.total ? state.received / state.total : null);
   for (;;) {
@@ -117,6 +122,8 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
       if (part.total !== null) state.total = part.total;
       opts.onProgress?.(share());
       for await (const chunk of part.body) {
+        if (state.received === 0) state.unpacker = t.unpacker?.() ?? null;
+        state.unpacker?.push(chunk);
         state.parts.push(chunk);
         state.received += chunk.length;
         if (state.total !== null && state.received > state.total) {
@@ -138,12 +145,16 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
       await sleep(Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LONGEST_RETRY_MS));
       continue;
     }
+    perf.mark('ostiva:bible-received');
     const compressed = concat(state.parts, state.received);
+    const unpacker = state.unpacker;
+    state.unpacker = null;
     // Whatever the outcome, the next transfer starts from the first byte.
     startOver();
     try {
-      const image = await t.gunzip(compressed);
+      const image = unpacker ? await unpacker.finish() : await t.gunzip(compressed);
       checkDatabaseImage(image);
+      perf.mark('ostiva:bible-unpacked');
       state.damaged = 0;
       t.keepCompressed?.(compressed);
       return image;

@@ -45,11 +45,22 @@ export interface TransferPart {
   body: AsyncIterable<Uint8Array>;
 }
 
+/** A decompression fed piece by piece while the download comes, so that little is left at its end. */
+export interface Unpacker {
+  push(piece: Uint8Array): void;
+  /** The whole decompressed file; fails on a damaged or incomplete one. */
+  finish(): Promise<Uint8Array>;
+  /** Drops what it holds (the download starts over). */
+  abort(): void;
+}
+
 export interface BibleTransfer {
   /** Asks for the compressed file from `offset` on (0: all of it). */
   fetchFrom(offset: number): Promise<TransferPart>;
   /** Decompresses a whole gzip file; fails on a damaged or incomplete one. */
   gunzip(compressed: Uint8Array): Promise<Uint8Array>;
+  /** Where the platform can, a gzip decompression fed from the first byte as the pieces come. */
+  unpacker?(): Unpacker;
   /**
    * Puts a complete database image in place of the installed file in one step: a failure leaves
    * the old file or none, never part of the new one.
@@ -59,6 +70,8 @@ export interface BibleTransfer {
   keepCompressed?(compressed: Uint8Array): void;
   /** Whether the device is known to be off the network. */
   offline?(): boolean;
+  /** The installed copy is the packaged one: a download begun ahead of the check is stopped. */
+  notNeeded?(): void;
   /** Resolves when the network comes back, or after `ms` at the latest. */
   untilOnline?(ms: number): Promise<void>;
 }

@@ -6,7 +6,7 @@ import { prepareBibleAsset } from './asset';
 import { perf } from './perf';
 import type { BibleStore } from './bibleFileStore';
 import { webBibleNetwork } from './webBibleNetwork';
-import { isUnreadableFile, openAhead, openWebDatabase, withStorage } from './webDb';
+import { isUnreadableFile, openAhead, openedAhead, openWebDatabase, withStorage } from './webDb';
 
 export { BIBLE_DB_NAME } from './bibleFileStore';
 export type { BibleStore } from './bibleFileStore';
@@ -15,7 +15,7 @@ const NAME = 'bible.db';
 
 export const bibleStore: BibleStore = {
   // An export fetches the file compressed, and serves a first part of it while it comes.
-  ...webBibleNetwork(NAME),
+  ...webBibleNetwork(NAME, openedAhead),
   exists: async () => true,
   open: () => openWebDatabase(NAME),
   openAhead: () => openAhead(NAME),

@@ -16,6 +16,7 @@ import {
 import type { Files } from './files';
 import { nodeFiles } from './nodeFiles';
 import { openNodeDatabase } from './nodeDb';
+import { streamUnpacker } from './webBibleNetworkAhead';
 
 export function nodeBibleStore(opts: {
   documentDirectory: string;
@@ -49,6 +50,8 @@ export interface NetworkFaults {
   ranges?: boolean;
   /** Chapters of the slice that cannot be fetched ("book:chapter"). */
   missingChapters?: Set<string>;
+  /** A platform that decompresses only the whole file, once received. */
+  wholeGunzip?: boolean;
 }
 
 const PIECE = 16 * 1024;
@@ -90,6 +93,7 @@ export function nodeBibleNetwork(opts: {
       return { start, total: whole.length, body: pieces() };
     },
     gunzip: async (compressed) => new Uint8Array(zlib.gunzipSync(compressed)),
+    unpacker: faults.wholeGunzip ? undefined : () => streamUnpacker(new DecompressionStream('gzip')),
     async installImage(image) {
       fs.mkdirSync(path.dirname(installed), { recursive: true });
       fs.writeFileSync(installed + '.part', image);

@@ -8,6 +8,7 @@ import * as SQLite from 'expo-sqlite';
 import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferPart } from './bibleFileStore';
 import { wrapExpoDatabase } from './db';
 import { log } from './log';
+import { eagerBody, streamUnpacker, type EagerBody } from './webBibleNetworkAhead';
 import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from './offlineCaches';
 import { ensureWebRoom, isStorageFull, isUnreadableFile, roomFor, withStorage } from './webDb';
 
@@ -96,32 +97,89 @@ async function* bodyOf(res: Response): AsyncIterable<Uint8Array> {
 
 const CONTENT_RANGE = /^bytes (\d+)-\d+\/(\d+)$/;
 
-function transferFrom(url: string, name: string): BibleTransfer {
+// Where a page of this origin noted the compressed file it installed: a visit that finds its own
+// file there does not download it ahead of the seed check.
+const INSTALLED_KEY = 'ostiva:bible-installee';
+
+function installedFile(): string | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(INSTALLED_KEY);
+  } catch (e) {
+    log.warn('Copie installée non lue', e);
+    return null;
+  }
+}
+
+function noteInstalled(url: string): void {
+  try {
+    if (typeof localStorage !== 'undefined') localStorage.setItem(INSTALLED_KEY, url);
+  } catch (e) {
+    log.warn('Copie installée non notée', e);
+  }
+}
+
+interface Ahead {
+  res: Response;
+  body: EagerBody | null;
+}
+
+type AheadTransfer = BibleTransfer & {
+  /** On a first visit, starts the download at once, before the database engine is in. */
+  startAhead(): void;
+};
+
+function transferFrom(url: string, name: string): AheadTransfer {
   // Set by the first answer: a range is asked for only of that same file.
   let lastModified: string | null = null;
+  // The whole file asked for as the page opened, for the first request to take.
+  let ahead: Promise<Ahead> | null = null;
+  const answer = (res: Response, body: AsyncIterable<Uint8Array>): TransferPart => {
+    // A file re-encoded on the way would not have the length the server gave.
+    const encoded = res.headers.get('Content-Encoding');
+    if (res.status === 206) {
+      const m = CONTENT_RANGE.exec(res.headers.get('Content-Range') ?? '');
+      if (!m) throw new Error('Réponse partielle sans Content-Range');
+      return { start: Number(m[1]), total: Number(m[2]), body };
+    }
+    if (!res.ok) throw new Error(`Base Bible non reçue (HTTP ${res.status})`);
+    lastModified = res.headers.get('Last-Modified');
+    const length = res.headers.get('Content-Length');
+    return { start: 0, total: length !== null && !encoded ? Number(length) : null, body };
+  };
+  const dropAhead = () => {
+    const a = ahead;
+    ahead = null;
+    a?.then((x) => x.body?.cancel()).catch(() => undefined);
+  };
   return {
+    startAhead() {
+      if (ahead || installedFile() === url) return;
+      ahead = fetch(`${url}.gz`).then((res) => ({
+        res,
+        body: res.ok && res.body ? eagerBody(res.body) : null,
+      }));
+      // Its taker sees the failure.
+      ahead.catch(() => undefined);
+    },
     async fetchFrom(offset): Promise<TransferPart> {
+      const early = offset === 0 ? ahead : null;
+      ahead = null;
+      if (early) {
+        const { res, body } = await early;
+        return answer(res, body?.pieces ?? bodyOf(res));
+      }
+      dropAhead();
       const headers: Record<string, string> = {};
       if (offset > 0 && lastModified) {
         headers.Range = `bytes=${offset}-`;
         headers['If-Range'] = lastModified;
       }
       const res = await fetch(`${url}.gz`, { headers });
-      // A file re-encoded on the way would not have the length the server gave.
-      const encoded = res.headers.get('Content-Encoding');
-      if (res.status === 206) {
-        const m = CONTENT_RANGE.exec(res.headers.get('Content-Range') ?? '');
-        if (!m) throw new Error('Réponse partielle sans Content-Range');
-        return { start: Number(m[1]), total: Number(m[2]), body: bodyOf(res) };
-      }
-      if (!res.ok) throw new Error(`Base Bible non reçue (HTTP ${res.status})`);
-      lastModified = res.headers.get('Last-Modified');
-      const length = res.headers.get('Content-Length');
-      return {
-        start: 0,
-        total: length !== null && !encoded ? Number(length) : null,
-        body: bodyOf(res),
-      };
+      return answer(res, bodyOf(res));
+    },
+    notNeeded: () => {
+      dropAhead();
+      noteInstalled(url);
     },
     offline,
     untilOnline,
@@ -130,51 +188,58 @@ function transferFrom(url: string, name: string): BibleTransfer {
         log.warn('Base Bible compressée non gardée hors ligne', e),
       );
     },
+    unpacker: () => streamUnpacker(new DecompressionStream('gzip')),
     async gunzip(compressed) {
       const stream = new Blob([compressed as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
       return new Uint8Array(await new Response(stream).arrayBuffer());
     },
     installImage: (image) =>
       withStorage(async () => {
-        const copy = async () => {
-          const source = await SQLite.deserializeDatabaseAsync(image);
-          let failure: unknown = null;
-          try {
-            const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
-            try {
-              // One write transaction on the installed file: a failure leaves its old pages.
-              await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
-            } catch (e) {
-              failure = e;
-            }
-            await dest.closeAsync().catch((e: unknown) => (failure ??= e));
-          } catch (e) {
-            failure ??= e;
-          }
-          // After a failed backup the closes only say that the backup did not end: the first
-          // failure is the one that tells why.
-          await source.closeAsync().catch((e: unknown) => (failure ??= e));
-          if (failure !== null) throw failure;
-        };
-        // Too little room: the old file, the only copy, is left untouched.
-        await ensureWebRoom(image.length);
-        try {
-          await copy();
-        } catch (e) {
-          log.warn('Copie sur la base installée impossible', e);
-          // Only an old file that cannot be read at all is removed for a fresh copy; any other
-          // failure (a full storage above all) leaves the only copy where it is.
-          if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(image.length, e) : e;
-          await ensureWebRoom(image.length, e);
-          await SQLite.deleteDatabaseAsync(name);
-          try {
-            await copy();
-          } catch (again) {
-            throw isStorageFull(again) ? await roomFor(image.length, again) : again;
-          }
-        }
+        await installImage(name, image);
+        noteInstalled(url);
       }),
   };
+}
+
+/** Copies a complete database image onto the installed file in one write transaction. */
+async function installImage(name: string, image: Uint8Array): Promise<void> {
+  const copy = async () => {
+    const source = await SQLite.deserializeDatabaseAsync(image);
+    let failure: unknown = null;
+    try {
+      const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
+      try {
+        // One write transaction on the installed file: a failure leaves its old pages.
+        await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
+      } catch (e) {
+        failure = e;
+      }
+      await dest.closeAsync().catch((e: unknown) => (failure ??= e));
+    } catch (e) {
+      failure ??= e;
+    }
+    // After a failed backup the closes only say that the backup did not end: the first
+    // failure is the one that tells why.
+    await source.closeAsync().catch((e: unknown) => (failure ??= e));
+    if (failure !== null) throw failure;
+  };
+  // Too little room: the old file, the only copy, is left untouched.
+  await ensureWebRoom(image.length);
+  try {
+    await copy();
+  } catch (e) {
+    log.warn('Copie sur la base installée impossible', e);
+    // Only an old file that cannot be read at all is removed for a fresh copy; any other
+    // failure (a full storage above all) leaves the only copy where it is.
+    if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(image.length, e) : e;
+    await ensureWebRoom(image.length, e);
+    await SQLite.deleteDatabaseAsync(name);
+    try {
+      await copy();
+    } catch (again) {
+      throw isStorageFull(again) ? await roomFor(image.length, again) : again;
+    }
+  }
 }
 
 async function json<T>(url: string): Promise<T> {
@@ -192,7 +257,7 @@ async function sliceIndex(url: string): Promise<SliceIndex | null> {
   return (await res.json()) as SliceIndex;
 }
 
-function sliceFrom(url: string): BibleSliceSource {
+function sliceFrom(url: string, startAhead: () => void): BibleSliceSource {
   const folder = url.replace(/\.db$/, '/');
   const chapterUrl = (bookId: string, chapter: number) =>
     `${folder}${encodeURIComponent(bookId)}/${chapter}.json`;
@@ -227,6 +292,9 @@ function sliceFrom(url: string): BibleSliceSource {
     prefetch(bookId, chapter) {
       // A later visit reads its installed copy; only a first one has no service worker yet.
       if (index || controlled()) return;
+      // The whole file too, as soon as the database engine is in (its WebAssembly comes first:
+      // the chapters after this one wait for it), rather than after the slice is made.
+      startAhead();
       index = quiet(sliceIndex(`${folder}index.json`));
       ahead = {
         url: chapterUrl(bookId, chapter),
@@ -251,7 +319,12 @@ function sliceFrom(url: string): BibleSliceSource {
 }
 
 /** The network steps of the web Bible store; none where the database is not served as exported. */
-export function webBibleNetwork(name: string): { transfer?: BibleTransfer; slice?: BibleSliceSource } {
+export function webBibleNetwork(
+  name: string,
+  engineIn: () => Promise<void>,
+): { transfer?: BibleTransfer; slice?: BibleSliceSource } {
   const url = exportedUrl();
-  return url ? { transfer: transferFrom(url, name), slice: sliceFrom(url) } : {};
+  if (!url) return {};
+  const transfer = transferFrom(url, name);
+  return { transfer, slice: sliceFrom(url, () => void engineIn().then(() => transfer.startAhead())) };
 }

@@ -204,6 +204,14 @@ export function openAhead(name: string): void {
   ahead = { name, releases, handle };
 }
 
+/** Settles once the file opened ahead is open, or failed to: the storage engine is in. */
+export function openedAhead(): Promise<void> {
+  return (ahead?.handle ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function openWebDatabase(name: string): Promise<BibleDb> {
   const early = ahead?.name === name ? ahead : null;
   if (early) {

@@ -2,20 +2,14 @@
 // first visit on the web): how far the copy has come, or that it stopped.
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { BibleCopy, BibleLife } from '../data/bibleLife';
+import { useBibleLife } from '../ui/bibleLife';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 
-/**
- * The complete copy on its way: the share received (null while unknown), why it waits (off the
- * network, or a download that keeps failing), or why it stopped; `installed` once the copy is in
- * place and only the app's own files are still being kept for offline use.
- */
-export interface BibleCopy {
-  percent: number | null;
-  failed: string | null;
-  stalled: 'offline' | 'failing' | null;
-  installed?: boolean;
-}
+export type { BibleCopy } from '../data/bibleLife';
+
+const copyOf = (s: { copy: BibleCopy | null }) => s.copy;
 
 export const COPY_LABEL = 'Préparation de la Bible hors ligne';
 export const COPY_FAILED =
@@ -50,8 +44,16 @@ export function readySoonText(what: string, copy: BibleCopy): string {
   return `${what} sera prête dans un instant. ${bibleCopyText(copy)}`;
 }
 
-export function BibleCopyBar({ copy }: { copy: BibleCopy | null }) {
+/** The bar of the packaged text's copy, or of the `copy` given. */
+/** What search says while the whole Bible is not in place yet; null once it is. */
+export const searchWaiting = (life: BibleLife): string | null =>
+  life.copy !== null && !bibleInPlace(life.copy) ? readySoonText('La recherche', life.copy) : null;
+
+/** The bar of the packaged text's copy, or of the `copy` given. */
+export function BibleCopyBar({ copy: given }: { copy?: BibleCopy | null }) {
   const { colors, space } = useTheme();
+  const live = useBibleLife(copyOf);
+  const copy = given === undefined ? live : given;
   if (!copy) return null;
   const text = bibleCopyText(copy);
   const stop = stopText(copy);

@@ -18,7 +18,7 @@ import { SHEET_MAX_WIDTH } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { useTheme } from '../ui/theme';
 import { radius, space, type, type Palette } from '../ui/tokens';
-import { useRovingFocus, type RovingItemProps } from '../ui/useRovingFocus';
+import { useRoving, type RovingItemProps } from '../ui/roving';
 
 const GAP = space.s2;
 // A cell keeps room for "Thessaloniciens" at a large font scale: two columns on a phone, three
@@ -101,7 +101,7 @@ export function BookIndex({ filter, currentBook, recent, onSelectBook, horizonta
     }
     return 0;
   })();
-  const roving = useRovingFocus(count, columns, firstCurrent);
+  const roving = useRoving({ count, preferred: firstCurrent, columns });
 
   if (narrowed && matches.length === 0) {
     return (
@@ -113,7 +113,7 @@ export function BookIndex({ filter, currentBook, recent, onSelectBook, horizonta
 
   let index = 0;
   return (
-    <View style={styles.sections}>
+    <View style={styles.sections} {...roving.containerProps}>
       {sections.map((section) => (
         <View key={section.key} style={styles.section}>
           {section.heading ? (
@@ -132,7 +132,7 @@ export function BookIndex({ filter, currentBook, recent, onSelectBook, horizonta
                   width={cellWidth}
                   current={book.id === currentBook}
                   onPress={select}
-                  roving={roving(i)}
+                  roving={roving.itemProps(i)}
                 />
               );
             })}

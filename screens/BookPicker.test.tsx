@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { ThemeProvider } from '../ui/theme';
-import { rovingTarget } from '../ui/useRovingFocus';
+import { rovingTarget } from '../ui/roving';
 import { bookIndexColumns } from './BookIndex';
 import { BookGrid, BookPicker, bookTileWidth, ChapterGrid, chapterCellSize } from './BookPicker';
 

@@ -2,23 +2,22 @@
 // number, and stays a target of its own (a tap opens its sheet, a long press selects it, its
 // highlight colours only its words).
 import { memo, type ReactNode } from 'react';
-import {
-  Platform,
-  Text,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Text, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import type { VerseEntry } from '../data/types';
 import { typesetText } from '../data/typeset';
-import { Icon } from '../platform/icons';
-import { currentProps } from '../ui/a11y';
-import { contextMenuProps } from '../ui/contextMenu';
-import { pressedState } from '../ui/pressed';
 import { langProps } from '../ui/readingStyle';
-import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
+import { verseRowName } from '../ui/verseName';
 import { VerseWords } from '../ui/VerseWords';
+import {
+  FavMark,
+  NoteMark,
+  sameMarks,
+  useVerseTarget,
+  type VerseActions,
+  type VerseFocus,
+  type VerseMarks,
+} from './VerseTarget';
 
 /** A paragraph closes at the end of a sentence once it holds this many characters. */
 const PARAGRAPH_MIN_CHARS = 420;
@@ -53,18 +52,8 @@ export function paragraphsOf(verses: readonly VerseEntry[]): Paragraph[] {
   return out;
 }
 
-/** What a verse of the paragraph shows beyond its text. */
-export interface SpanMarks {
-  /** Its highlight, or the reading colour while it is read aloud. */
-  bg?: string;
-  /** The highlight's colour name, for its spoken name. */
-  highlight?: string | null;
-  isActive: boolean;
-  isFav: boolean;
-  /** undefined while no selection is on. */
-  isSelected: boolean | undefined;
-  hasNote: boolean;
-}
+/** What a verse of the paragraph shows beyond its text: its highlight, or the reading colour while it is read aloud. */
+export type SpanMarks = VerseMarks;
 
 export interface ContinuousStyles {
   paragraph: TextStyle;
@@ -73,8 +62,6 @@ export interface ContinuousStyles {
   numMarked: TextStyle;
   selected: TextStyle;
   selectedPlain: TextStyle;
-  favMark: TextStyle;
-  noteMark: TextStyle;
 }
 
 export interface ParagraphTextProps {
@@ -86,10 +73,9 @@ export interface ParagraphTextProps {
   verseNumbers: boolean;
   language: string;
   styles: ContinuousStyles;
-  markColor: string;
-  onSelect: (idx: number) => void;
-  onLongPress: (idx: number) => void;
-  onOpenNote: (idx: number) => void;
+  actions: VerseActions;
+  /** The verse (by index in the chapter) that holds the chapter's stop of Tab, and the focus of either kind. */
+  focus?: { active: number; on: VerseFocus; off: VerseFocus } | null;
   /**
    * Where each verse starts and ends within the block of paragraphs. A span reports no layout of
    * its own, so a verse's place is its paragraph's, moved down by the share of the paragraph's
@@ -100,49 +86,25 @@ export interface ParagraphTextProps {
   still?: boolean;
 }
 
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }];
-
-const WEB = Platform.OS === 'web';
-
-interface KeyEvent {
-  key: string;
-  preventDefault(): void;
+// The stop of Tab moving elsewhere redraws only the paragraphs it leaves and reaches.
+function sameFocus(a: ParagraphTextProps, b: ParagraphTextProps): boolean {
+  const fa = a.focus ?? null;
+  const fb = b.focus ?? null;
+  if (fa === null || fb === null) return fa === fb;
+  if (fa.on !== fb.on || fa.off !== fb.off) return false;
+  const end = a.paragraph.start + a.paragraph.verses.length;
+  const inA = fa.active >= a.paragraph.start && fa.active < end;
+  const inB = fb.active >= b.paragraph.start && fb.active < end;
+  return !inA && !inB ? true : fa.active === fb.active;
 }
-
-/**
- * A verse span as a button. On the web a button role would make the span a <button> element,
- * which cannot break across lines; the role is set on the span itself instead, with the focus
- * and the keys a button has.
- */
-function spanButtonProps(current: boolean, onPress: () => void): Readonly<Record<string, unknown>> {
-  if (!WEB) return currentProps(current);
-  return {
-    ref: (el: { setAttribute?: (name: string, value: string) => void } | null) =>
-      el?.setAttribute?.('role', 'button'),
-    tabIndex: 0,
-    'aria-current': current ? 'true' : undefined,
-    onKeyDown: (e: KeyEvent) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      onPress();
-    },
-  };
-}
-
-const sameMarks = (a: SpanMarks, b: SpanMarks) =>
-  a.bg === b.bg &&
-  a.highlight === b.highlight &&
-  a.isActive === b.isActive &&
-  a.isFav === b.isFav &&
-  a.isSelected === b.isSelected &&
-  a.hasNote === b.hasNote;
 
 // The marks come as a new array at every draw of the reader: a paragraph redraws only when one
 // of its own verses shows something else.
 function sameParagraphProps(a: ParagraphTextProps, b: ParagraphTextProps): boolean {
   const keys = Object.keys(a) as (keyof ParagraphTextProps)[];
   if (keys.length !== Object.keys(b).length) return false;
-  for (const k of keys) if (k !== 'marks' && a[k] !== b[k]) return false;
+  for (const k of keys) if (k !== 'marks' && k !== 'focus' && a[k] !== b[k]) return false;
+  if (!sameFocus(a, b)) return false;
   return a.marks.length === b.marks.length && a.marks.every((m, i) => sameMarks(m, b.marks[i]));
 }
 
@@ -153,10 +115,8 @@ export const ParagraphText = memo(function ParagraphText({
   verseNumbers,
   language,
   styles,
-  markColor,
-  onSelect,
-  onLongPress,
-  onOpenNote,
+  actions,
+  focus = null,
   onLayoutVerse,
   still = false,
 }: ParagraphTextProps) {
@@ -176,68 +136,32 @@ export const ParagraphText = memo(function ParagraphText({
   paragraph.verses.forEach((verse, k) => {
     const idx = paragraph.start + k;
     const m = marks[k];
-    const shown = typesetText(verse.t, language);
-    const target = still
-      ? {}
-      : {
-          onPress: () => onSelect(idx),
-          onLongPress: () => onLongPress(idx),
-          accessibilityLabel: verseRowName(verse.v, shown, {
-            highlight: m.highlight,
-            favourite: m.isFav,
-            note: m.hasNote,
-            reading: m.isActive,
-          }),
-          accessibilityHint: VERSE_ROW_HINT,
-          ...spanButtonProps(m.isActive, () => onSelect(idx)),
-          accessibilityActions: LONG_PRESS_ACTION,
-          onAccessibilityAction: (e: AccessibilityActionEvent) => {
-            if (e.nativeEvent.actionName === 'longpress') onLongPress(idx);
-          },
-          ...pressedState(m.isSelected),
-          // A touch's long press on the web comes as a context menu request: a span has no long
-          // press of its own there.
-          ...contextMenuProps(() => onLongPress(idx), { touch: true }),
-        };
-    spans.push(
-      <Text
+    const span = (
+      <VerseSpan
         key={verse.v}
-        {...target}
-        style={[
-          m.bg !== undefined && { backgroundColor: m.bg },
-          m.isSelected === true && styles.selected,
-          m.isSelected === true && m.bg === undefined && styles.selectedPlain,
-        ]}
-      >
-        {verseNumbers ? (
-          <Text
-            style={[
-              styles.num,
-              m.bg !== undefined && !m.isActive && styles.numMarked,
-              m.isActive && styles.numActive,
-              { fontSize: numSize },
-            ]}
-          >
-            {verse.v}
-            {'\u00A0'}
-          </Text>
-        ) : null}
-        <VerseWords text={shown} quietColor={m.bg === undefined ? undefined : null} />
-        {m.isFav ? <Text style={styles.favMark}>{'\u00A0●'}</Text> : null}
-      </Text>,
+        index={idx}
+        verse={verse}
+        marks={m}
+        language={language}
+        verseNumbers={verseNumbers}
+        numSize={numSize}
+        styles={styles}
+        actions={actions}
+        focus={focus === null ? null : idx === focus.active ? focus.on : focus.off}
+        still={still}
+      />
     );
+    spans.push(span);
     if (m.hasNote && !still) {
       spans.push(
-        <Text
+        <NoteMark
           key={`note-${verse.v}`}
-          onPress={() => onOpenNote(idx)}
-          accessibilityRole="button"
-          accessibilityLabel={`Note du verset ${verse.v}`}
-          style={styles.noteMark}
-        >
-          {'\u00A0'}
-          <Icon name="document-text" size={Math.round(numSize * 1.4)} color={markColor} />
-        </Text>,
+          num={verse.v}
+          index={idx}
+          onOpen={actions.onOpenNote}
+          size={numSize}
+          inline
+        />,
       );
     }
     if (k < paragraph.verses.length - 1) spans.push(' ');
@@ -248,3 +172,73 @@ export const ParagraphText = memo(function ParagraphText({
     </Text>
   );
 }, sameParagraphProps);
+
+interface VerseSpanProps {
+  index: number;
+  verse: VerseEntry;
+  marks: VerseMarks;
+  language: string;
+  verseNumbers: boolean;
+  numSize: number;
+  styles: ContinuousStyles;
+  actions: VerseActions;
+  focus: VerseFocus | null;
+  still: boolean;
+}
+
+/** One verse of a paragraph: a span of its text, and a target of its own unless drawn as a sample. */
+function VerseSpan({
+  index,
+  verse,
+  marks: m,
+  language,
+  verseNumbers,
+  numSize,
+  styles,
+  actions,
+  focus,
+  still,
+}: VerseSpanProps) {
+  const shown = typesetText(verse.t, language);
+  const target = useVerseTarget({
+    index,
+    name: verseRowName(verse.v, shown, {
+      highlight: m.highlight,
+      favourite: m.isFav,
+      note: m.hasNote,
+      reading: m.isActive,
+    }),
+    isActive: m.isActive,
+    isSelected: m.isSelected,
+    onSelect: actions.onSelect,
+    onLongPress: actions.onLongPress,
+    focus,
+    span: true,
+  });
+  return (
+    <Text
+      {...(still ? null : target)}
+      style={[
+        m.bg !== undefined && { backgroundColor: m.bg },
+        m.isSelected === true && styles.selected,
+        m.isSelected === true && m.bg === undefined && styles.selectedPlain,
+      ]}
+    >
+      {verseNumbers ? (
+        <Text
+          style={[
+            styles.num,
+            m.bg !== undefined && !m.isActive && styles.numMarked,
+            m.isActive && styles.numActive,
+            { fontSize: numSize },
+          ]}
+        >
+          {verse.v}
+          {'\u00A0'}
+        </Text>
+      ) : null}
+      <VerseWords text={shown} quietColor={m.bg === undefined ? undefined : null} />
+      {m.isFav ? <FavMark inline /> : null}
+    </Text>
+  );
+}

@@ -3,30 +3,36 @@
 // Two columns on a wide window (or on a phone that asks for them), else the second text under the
 // first, smaller and quieter.
 import { memo, useMemo } from 'react';
-import { Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { typesetVerse } from '../data/typeset';
 import { ABSENT_TEXT, alignVerses, parallelRowLabel, SPOKEN_VERSION } from '../data/parallel';
-import { vkey, type VerseEntry, type VerseKey } from '../data/types';
-import { Icon } from '../platform/icons';
-import { currentProps, wordEnd } from '../ui/a11y';
-import { contextMenuProps } from '../ui/contextMenu';
+import { vkey, type VerseEntry } from '../data/types';
+import { wordEnd } from '../ui/a11y';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
-import { pressedState } from '../ui/pressed';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
-import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseStates } from '../ui/verseName';
-import { fonts, radius, space, type HighlightColors, type Palette } from '../ui/tokens';
+import { verseStates } from '../ui/verseName';
+import { fonts, space, type Palette } from '../ui/tokens';
 import { VerseWords } from '../ui/VerseWords';
-import { VerseFlash } from './VerseFlash';
+import {
+  FavMark,
+  marksOf,
+  sameVerseProps,
+  verseRowStyles,
+  VerseRowShell,
+  type MarkSource,
+  type VerseActions,
+  type VerseFocus,
+  type VerseMarks,
+} from './VerseTarget';
 
 /** From this window width the two versions stand in columns whatever the phone choice. */
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
 /** The second text under the first, and both texts in a phone's narrow columns, are this much smaller. */
 const SMALL_TEXT = 0.82;
-const NOTE_MARK_WIDTH = 28;
 const NUMBER_WIDTH = 26;
 
 /** The reading column for two versions: each column keeps about 50 characters a line. */
@@ -60,11 +66,8 @@ export interface ParallelRowsProps {
   /** On a narrow window: two columns (true) or the second text under the first. */
   columns: boolean;
   readSize: number;
-  hl: Readonly<Record<VerseKey, string>>;
-  fav: Readonly<Record<VerseKey, boolean>>;
-  notes: Readonly<Record<VerseKey, unknown>>;
-  /** Verse numbers of the selected rows. */
-  selected: readonly number[];
+  /** The marks of the chapter; the selection by verse number. */
+  source: MarkSource;
   /** Index in the main version's array of the verse under the reading cursor, or -1. */
   readIdx: number;
   /** How many of the main version's verses are drawn yet (a long chapter is drawn in steps). */
@@ -73,22 +76,14 @@ export interface ParallelRowsProps {
   flash: { idx: number; seq: number } | null;
   onFlashEnd: (seq: number) => void;
   /** Every operation takes the verse's index in the main version's array. */
-  onSelect: (idx: number) => void;
-  onLongPress: (idx: number) => void;
-  onOpenNote: (idx: number) => void;
+  actions: VerseActions;
   onLayoutY: (idx: number, y: number, height: number) => void;
-}
-
-const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
-function highlightOf(hl: ParallelRowsProps['hl'], key: VerseKey, colours: HighlightColors) {
-  if (!own(hl, key)) return undefined;
-  const name = hl[key];
-  return own(colours, name) ? colours[name as keyof HighlightColors] : undefined;
+  /** The row (by main index) that holds the chapter's stop of Tab, and the focus of either kind. */
+  focus: { active: number; on: VerseFocus; off: VerseFocus };
 }
 
 export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps) {
-  const { book, chapter, version, second, main, other, readSize, hl, fav, notes, selected, readIdx } = props;
+  const { book, chapter, version, second, main, other, readSize, source, readIdx } = props;
   const theme = useTheme();
   const styles = stylesFor(theme.colors);
   const { width } = useWindowDimensions();
@@ -111,7 +106,6 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
   // Rows up to the first main verse not drawn yet; a gap before it belongs to what is drawn.
   const cut = rows.findIndex((r) => r.idx >= props.limit);
   const shown = cut < 0 ? rows.length : cut;
-  const selecting = selected.length > 0;
 
   return (
     <>
@@ -127,7 +121,12 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
       )}
       {rows.slice(0, shown).map((row) => {
         const key = vkey(book, chapter, row.v);
-        const isActive = row.idx >= 0 && row.idx === readIdx;
+        const marks = marksOf(source, key, row.v, row.idx >= 0 && row.idx === readIdx, theme.HL_COLORS);
+        // Only the main version's verses can be opened or marked.
+        if (row.idx < 0) {
+          marks.isSelected = undefined;
+          marks.hasNote = false;
+        }
         return (
           <ParallelRow
             key={key}
@@ -142,27 +141,21 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
               version,
               second,
               verseStates({
-                highlight: own(hl, key) ? hl[key] : undefined,
-                favourite: fav[key] === true,
-                note: row.idx >= 0 && own(notes, key),
-                reading: isActive,
+                highlight: marks.highlight,
+                favourite: marks.isFav,
+                note: marks.hasNote,
+                reading: marks.isActive,
               }),
             )}
-            bg={highlightOf(hl, key, theme.HL_COLORS)}
-            isActive={isActive}
-            isFav={fav[key] === true}
-            isSelected={selecting && row.idx >= 0 ? selected.includes(row.v) : undefined}
-            hasNote={row.idx >= 0 && own(notes, key)}
+            marks={marks}
             flash={props.flash !== null && row.idx >= 0 && props.flash.idx === row.idx ? props.flash.seq : 0}
             onFlashEnd={props.onFlashEnd}
             readSize={readSize}
             layout={layout}
-            onSelect={props.onSelect}
-            onLongPress={props.onLongPress}
-            onOpenNote={props.onOpenNote}
+            actions={props.actions}
             onLayoutY={props.onLayoutY}
+            focus={row.idx === props.focus.active ? props.focus.on : props.focus.off}
             styles={styles}
-            markColor={theme.colors.accent}
           />
         );
       })}
@@ -182,25 +175,17 @@ interface ParallelRowProps {
   mainLanguage: string;
   secondLanguage: string;
   label: string;
-  bg: string | undefined;
-  isActive: boolean;
-  isFav: boolean;
-  isSelected: boolean | undefined;
-  hasNote: boolean;
+  marks: VerseMarks;
   /** Non-zero while the row flashes; a new value flashes again. */
   flash: number;
   onFlashEnd: (seq: number) => void;
   readSize: number;
   layout: Layout;
-  onSelect: (idx: number) => void;
-  onLongPress: (idx: number) => void;
-  onOpenNote: (idx: number) => void;
+  actions: VerseActions;
   onLayoutY: (idx: number, y: number, height: number) => void;
+  focus: VerseFocus;
   styles: Styles;
-  markColor: string;
 }
-
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
 
 const ParallelRow = memo(function ParallelRow({
   index,
@@ -210,26 +195,22 @@ const ParallelRow = memo(function ParallelRow({
   mainLanguage,
   secondLanguage,
   label,
-  bg,
-  isActive,
-  isFav,
-  isSelected,
-  hasNote,
+  marks,
   flash,
   onFlashEnd,
   readSize,
   layout,
-  onSelect,
-  onLongPress,
-  onOpenNote,
+  actions,
   onLayoutY,
+  focus,
   styles,
-  markColor,
 }: ParallelRowProps) {
+  const { bg, isActive } = marks;
   const mainSize = layout === 'columns' ? readSize * SMALL_TEXT : readSize;
   const secondSize = layout === 'wide' ? readSize : readSize * SMALL_TEXT;
   // Face, spacing and alignment follow the reading choices, as in the rows of one version.
   const reading = useReadingPrefs();
+  const { colors } = useTheme();
   const mainLine = verseTextStyle(reading, mainSize);
   const secondLine = verseTextStyle(reading, secondSize);
   const col = layout !== 'stack' && styles.col;
@@ -245,12 +226,12 @@ const ParallelRow = memo(function ParallelRow({
     ) : (
       <Text style={[styles.text, col, quiet && styles.quiet, line]} {...langProps(language)}>
         <VerseWords text={text} quietColor={bg === undefined ? undefined : null} />
-        {fav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+        {fav ? <FavMark /> : null}
       </Text>
     );
   const texts = (
     <View style={layout === 'stack' ? styles.stack : styles.columns}>
-      {side(mainText, mainLine, false, isFav, mainLanguage)}
+      {side(mainText, mainLine, false, marks.isFav, mainLanguage)}
       {side(secondText, secondLine, layout === 'stack', false, secondLanguage)}
     </View>
   );
@@ -267,69 +248,40 @@ const ParallelRow = memo(function ParallelRow({
       {wordEnd(num)}
     </Text>
   );
-  const look = [styles.row, bg !== undefined && { backgroundColor: bg }];
 
   if (index < 0) {
     // Only the second version has this verse: nothing of the main version to open or mark.
+    const row = verseRowStyles(colors).row;
     return (
-      <View style={[look, styles.rowAlone]} accessible accessibilityLabel={label}>
+      <View
+        style={[row, bg !== undefined && { backgroundColor: bg }, styles.rowAlone]}
+        accessible
+        accessibilityLabel={label}
+      >
         {number}
         {texts}
       </View>
     );
   }
-  const layoutRow = (e: LayoutChangeEvent) =>
-    onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
-  const verse = (
-    <Pressable
-      onPress={() => onSelect(index)}
-      onLongPress={() => onLongPress(index)}
-      onLayout={hasNote ? undefined : layoutRow}
-      accessibilityLabel={label}
-      accessibilityHint={VERSE_ROW_HINT}
-      {...currentProps(isActive)}
-      accessibilityActions={LONG_PRESS_ACTION}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
-      }}
-      {...pressedState(isSelected)}
-      {...contextMenuProps(() => onLongPress(index))}
-      style={({ pressed }) => [
-        look,
-        hasNote ? styles.rowWithNote : styles.rowAlone,
-        isSelected === true && styles.rowSelected,
-        isSelected === true && bg === undefined && styles.rowSelectedPlain,
-        pressed && styles.rowPressed,
-      ]}
+  return (
+    <VerseRowShell
+      index={index}
+      num={num}
+      name={label}
+      marks={marks}
+      flash={flash}
+      onFlashEnd={onFlashEnd}
+      actions={actions}
+      focus={focus}
+      onLayoutY={onLayoutY}
+      lineHeight={mainLine.lineHeight ?? readSize}
+      spacing={space.s2}
     >
-      {isActive ? <View style={styles.cursorBar} testID="reading-cursor" /> : null}
-      {flash !== 0 ? (
-        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
-      ) : null}
       {number}
       {texts}
-    </Pressable>
+    </VerseRowShell>
   );
-  if (!hasNote) return verse;
-  return (
-    <View style={styles.rowLine} onLayout={layoutRow}>
-      {verse}
-      <Pressable
-        onPress={() => onOpenNote(index)}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={`Note du verset ${num}`}
-        style={({ pressed }) => [
-          styles.noteMark,
-          { height: mainLine.lineHeight },
-          pressed && styles.rowPressed,
-        ]}
-      >
-        <Icon name="document-text" size={16} color={markColor} />
-      </Pressable>
-    </View>
-  );
-});
+}, sameVerseProps);
 
 const stylesFor = paletteStyles((c: Palette) => ({
   heads: {
@@ -342,31 +294,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
     borderColor: c.line,
   },
   head: { flex: 1, fontSize: 12, fontWeight: '600', letterSpacing: 1, color: c.inkSoft },
-  rowLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.s2 },
   rowAlone: { marginBottom: space.s2 },
-  // As a single version's rows: the highlight reaches a little past the text, the border is
-  // always there so that selecting never moves the text.
-  row: {
-    flexDirection: 'row',
-    marginHorizontal: -space.s2,
-    paddingHorizontal: space.s2 - 1.5,
-    paddingVertical: space.s1 / 2 - 1.5,
-    borderRadius: radius.sm,
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-  },
-  rowSelected: { borderColor: c.accent },
-  rowSelectedPlain: { backgroundColor: c.accentTint },
-  rowWithNote: { flex: 1, paddingRight: NOTE_MARK_WIDTH },
-  noteMark: {
-    position: 'absolute',
-    top: space.s1 / 2,
-    right: -space.s2,
-    width: NOTE_MARK_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowPressed: { opacity: 0.75 },
   num: {
     minWidth: NUMBER_WIDTH,
     paddingRight: space.s1,
@@ -376,17 +304,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   numActive: { color: c.accentDeep },
   numMarked: { color: c.ink },
-  // The reading cursor, as on a row of one version: a bar in the accent at the row's start that
-  // leaves the verse's own highlight showing, on both texts at once.
-  cursorBar: {
-    position: 'absolute',
-    left: 0,
-    top: space.s1,
-    bottom: space.s1,
-    width: 3,
-    borderRadius: 1.5,
-    backgroundColor: c.accent,
-  },
   // Both columns start at the row's top, so the two texts of a verse begin on one line.
   columns: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.s6 },
   stack: { flex: 1, gap: space.s1 },
@@ -396,6 +313,4 @@ const stylesFor = paletteStyles((c: Palette) => ({
   col: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   quiet: { color: c.inkSoft },
   absent: { fontFamily: fonts.serifBodyItalic, color: c.inkFaint },
-  favMark: { color: c.gold },
-  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
 }));

@@ -11,11 +11,9 @@ import {
 } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   Text,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
@@ -25,31 +23,38 @@ import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
 import { typesetText } from '../data/typeset';
-import { Icon } from '../platform/icons';
-import { currentProps, wordEnd } from '../ui/a11y';
+import { wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
-import { rovingItemProps, useRoving, type Roving } from '../ui/roving';
+import { useRoving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
-import { contextMenuProps } from '../ui/contextMenu';
 import { ChapterEnd, type NextOverride } from './ChapterEnd';
 import { useEndInView } from './useEndInView';
 import { FOCUS_MARGIN, useVerseInView } from './useVerseInView';
 import { useClearOfSheet } from './useClearOfSheet';
 import { useKeepInView } from './useKeepInView';
-import { SELECT_ACTION_LABEL, VERSE_ROW_HINT, verseRowName } from '../ui/verseName';
+import { verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
 import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
-import { VerseFlash } from './VerseFlash';
-import { pressedState } from '../ui/pressed';
+import {
+  FavMark,
+  marksOf,
+  sameVerseProps,
+  verseRowStyles,
+  VerseRowShell,
+  type MarkSource,
+  type VerseActions,
+  type VerseFocus,
+  type VerseMarks,
+} from './VerseTarget';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
 import { useImmersive } from '../ui/immersive';
 import { useTheme } from '../ui/theme';
 import { VerseWords } from '../ui/VerseWords';
-import { fonts, radius, space, type, type HighlightColors, type Palette } from '../ui/tokens';
+import { fonts, space, type, type Palette } from '../ui/tokens';
 
 export interface ReaderScreenProps {
   book: BookId;
@@ -112,7 +117,6 @@ export const CHAPTER_FAILED = 'Ce chapitre n’a pas pu être lu.';
 
 // A row of two versions holds at least a line of each.
 const PAIR_ROW_LINES = 1.8;
-const NOTE_MARK_WIDTH = 28;
 // How far above the cursor's row the view stops, so the verse before it stays readable.
 const CURSOR_MARGIN = 120;
 // Lets the rows of a new cursor position settle before the view moves; a quicker move wins.
@@ -121,22 +125,10 @@ const FOLLOW_DELAY_MS = 60;
 // A verse gone to whose row starts within this share of the first screen needs no scrolling.
 const FOCUS_AT_TOP = 0.4;
 
-const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
 const NO_VERSES: readonly number[] = [];
 const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
 const ignoreIdx = (_idx: number) => undefined;
-
-function highlightOf(
-  hl: ReaderScreenProps['hl'],
-  key: VerseKey,
-  colours: HighlightColors,
-): string | undefined {
-  if (!own(hl, key)) return undefined;
-  const name = hl[key];
-  return own(colours, name) ? colours[name as keyof HighlightColors] : undefined;
-}
 
 export const ReaderScreen = memo(function ReaderScreen({
   book,
@@ -197,7 +189,6 @@ export const ReaderScreen = memo(function ReaderScreen({
   // The verse whose sheet is open shows as selected while no selection is on.
   const sheetVerse = sheetIdx !== null && !selecting ? verses[sheetIdx] : undefined;
   const marked = sheetVerse ? [sheetVerse.v] : selected;
-  const marking = marked.length > 0;
 
   // A verse asked for waits for its row's position, then comes near the top once and flashes.
   const focusWanted = useRef<{ verse: number; seq: number; quiet?: boolean } | null>(null);
@@ -346,6 +337,21 @@ export const ReaderScreen = memo(function ReaderScreen({
     preferred: readIdx >= 0 ? readIdx : 0,
     resetKey: `${book}:${chapter}:${version}`,
   });
+  const focusOn = useMemo(
+    (): VerseFocus => ({ tabbable: true, register: rows.register, onFocused: rows.focused }),
+    [rows.register, rows.focused],
+  );
+  const focusOff = useMemo(() => ({ ...focusOn, tabbable: false }), [focusOn]);
+  const actions = useMemo(
+    (): VerseActions => ({ onSelect: selectVerse, onLongPress: longPressVerse, onOpenNote: openNote }),
+    [selectVerse, longPressVerse, openNote],
+  );
+  const verseFocus = useMemo(
+    () => ({ active: rows.active, on: focusOn, off: focusOff }),
+    [rows.active, focusOn, focusOff],
+  );
+  const source: MarkSource = { hl, fav, notes, selected: marked };
+
   if (!chapterData && failed) {
     return (
       <Hint
@@ -389,7 +395,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             inView.blockAt(e.nativeEvent.layout.y);
             place.onBlockLayout(e);
           }}
-          {...(second ? null : rows.containerProps)}
+          {...rows.containerProps}
         >
           {second ? (
             <ParallelRows
@@ -401,17 +407,13 @@ export const ReaderScreen = memo(function ReaderScreen({
               other={others}
               columns={parallelColumns}
               readSize={readSize}
-              hl={hl}
-              fav={fav}
-              notes={notes}
-              selected={marked}
+              source={source}
               readIdx={readIdx}
               limit={shown}
               flash={flash}
               onFlashEnd={endFlash}
-              onSelect={selectVerse}
-              onLongPress={longPressVerse}
-              onOpenNote={openNote}
+              actions={actions}
+              focus={verseFocus}
               onLayoutY={layoutRow}
             />
           ) : null}
@@ -426,31 +428,22 @@ export const ReaderScreen = memo(function ReaderScreen({
                     marks={p.verses.map((verse, k): SpanMarks => {
                       const i = p.start + k;
                       const key = vkey(book, chapter, verse.v);
-                      const isActive = i === readIdx;
-                      return {
-                        bg: isActive ? theme.colors.hlReading : highlightOf(hl, key, theme.HL_COLORS),
-                        highlight: own(hl, key) ? hl[key] : null,
-                        isActive,
-                        isFav: fav[key] === true,
-                        isSelected: marking ? marked.includes(verse.v) : undefined,
-                        hasNote: own(notes, key),
-                      };
+                      const m = marksOf(source, key, verse.v, i === readIdx, theme.HL_COLORS);
+                      // A span has no cursor bar: the verse read aloud takes the reading colour.
+                      return m.isActive ? { ...m, bg: theme.colors.hlReading } : m;
                     })}
                     textStyle={textStyle}
                     verseNumbers={reading.verseNumbers}
                     language={language}
                     styles={styles.running}
-                    markColor={theme.colors.accent}
-                    onSelect={selectVerse}
-                    onLongPress={longPressVerse}
-                    onOpenNote={openNote}
+                    actions={actions}
+                    focus={verseFocus}
                     onLayoutVerse={layoutRow}
                   />
                 ))
             : null}
           {(second || reading.runningText ? NO_ENTRIES : verses.slice(0, shown)).map((verse, i) => {
             const key = vkey(book, chapter, verse.v);
-            const isActive = i === readIdx;
             return (
               <VerseRow
                 // Keyed by chapter too: rows of a new chapter mount afresh and report their offsets,
@@ -459,27 +452,17 @@ export const ReaderScreen = memo(function ReaderScreen({
                 index={i}
                 num={verse.v}
                 text={verse.t}
-                bg={highlightOf(hl, key, theme.HL_COLORS)}
-                highlight={own(hl, key) ? hl[key] : undefined}
-                isActive={isActive}
-                isFav={fav[key] === true}
-                isSelected={marking ? marked.includes(verse.v) : undefined}
+                marks={marksOf(source, key, verse.v, i === readIdx, theme.HL_COLORS)}
                 flash={flash !== null && flash.idx === i ? flash.seq : 0}
                 onFlashEnd={endFlash}
-                hasNote={own(notes, key)}
                 readSize={readSize}
                 textStyle={textStyle}
                 verseNumbers={reading.verseNumbers}
                 language={language}
-                onSelect={selectVerse}
-                onLongPress={longPressVerse}
-                onOpenNote={openNote}
+                actions={actions}
                 onLayoutY={layoutRow}
-                tabbable={i === rows.active}
-                register={rows.register}
-                onFocused={rows.focused}
+                focus={i === rows.active ? focusOn : focusOff}
                 styles={styles}
-                markColor={theme.colors.accent}
               />
             );
           })}
@@ -533,10 +516,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
             verseNumbers={reading.verseNumbers}
             language={language}
             styles={styles.running}
-            markColor={theme.colors.accent}
-            onSelect={ignoreIdx}
-            onLongPress={ignoreIdx}
-            onOpenNote={ignoreIdx}
+            actions={NO_ACTIONS}
             onLayoutVerse={ignoreLayout}
             still
           />
@@ -547,7 +527,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
   return (
     <>
       {verses.map((verse) => (
-        <View key={verse.v} style={[styles.row, styles.rowAlone]}>
+        <View key={verse.v} style={[verseRowStyles(theme.colors).row, styles.rowAlone]}>
           {reading.verseNumbers ? (
             <Text
               style={[styles.num, { fontSize: Math.round(readSize * 0.6), lineHeight: textStyle.lineHeight }]}
@@ -565,6 +545,7 @@ export function ReadingSample({ verses, readSize, language }: ReadingSampleProps
 }
 
 const ignoreLayout = (_idx: number, _y: number, _height: number) => undefined;
+const NO_ACTIONS: VerseActions = { onSelect: ignoreIdx, onLongPress: ignoreIdx, onOpenNote: ignoreIdx };
 
 /** The row of verse number `verse`, or of the next verse there is, or the last row. */
 function nearestVerseIndex(verses: readonly { v: number }[], verse: number): number {
@@ -597,102 +578,60 @@ interface VerseRowProps {
   index: number;
   num: number;
   text: string;
-  bg: string | undefined;
-  /** The highlight's colour name, for the row's name. */
-  highlight: string | undefined;
-  isActive: boolean;
-  isFav: boolean;
-  /** Whether the row is selected; undefined while no selection is on. */
-  isSelected: boolean | undefined;
+  marks: VerseMarks;
   /** Non-zero while the row flashes as the verse just gone to; a new value flashes again. */
   flash: number;
   onFlashEnd: (seq: number) => void;
-  hasNote: boolean;
   readSize: number;
   /** Face, size, spacing and alignment of the verse text. */
   textStyle: TextStyle;
   verseNumbers: boolean;
   /** The language of the text, for hyphenation on the web. */
   language: string;
-  onSelect: (idx: number) => void;
-  onLongPress: (idx: number) => void;
-  onOpenNote: (idx: number) => void;
+  actions: VerseActions;
   onLayoutY: (idx: number, y: number, height: number) => void;
-  /** The row is the list's stop of Tab. */
-  tabbable: boolean;
-  register: Roving['register'];
-  onFocused: Roving['focused'];
+  focus: VerseFocus;
   styles: Styles;
-  /** The colour of the note mark. */
-  markColor: string;
 }
 
 const VerseRow = memo(function VerseRow({
   index,
   num,
   text,
-  bg,
-  highlight,
-  isActive,
-  isFav,
-  isSelected,
+  marks,
   flash,
   onFlashEnd,
-  hasNote,
   readSize,
   textStyle,
   verseNumbers,
   language,
-  onSelect,
-  onLongPress,
-  onOpenNote,
+  actions,
   onLayoutY,
-  tabbable,
-  register,
-  onFocused,
+  focus,
   styles,
-  markColor,
 }: VerseRowProps) {
   const lineHeight = textStyle.lineHeight ?? readSize;
-  const layout = (e: LayoutChangeEvent) =>
-    onLayoutY(index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   const shown = typesetText(text, language);
-  const verse = (
-    <Pressable
-      ref={(node) => register(index, node)}
-      onFocus={() => onFocused(index)}
-      {...rovingItemProps(tabbable)}
-      onPress={() => onSelect(index)}
-      onLongPress={() => onLongPress(index)}
-      // A row with a note reports its position through the line that holds it and its mark.
-      onLayout={hasNote ? undefined : layout}
-      accessibilityLabel={verseRowName(num, shown, {
-        highlight,
-        favourite: isFav,
-        note: hasNote,
+  const { bg, isActive } = marks;
+  return (
+    <VerseRowShell
+      index={index}
+      num={num}
+      name={verseRowName(num, shown, {
+        highlight: marks.highlight,
+        favourite: marks.isFav,
+        note: marks.hasNote,
         reading: isActive,
       })}
-      accessibilityHint={VERSE_ROW_HINT}
-      {...currentProps(isActive)}
-      accessibilityActions={LONG_PRESS_ACTION}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'longpress') onLongPress(index);
-      }}
-      {...pressedState(isSelected)}
-      {...contextMenuProps(() => onLongPress(index))}
-      style={({ pressed }) => [
-        styles.row,
-        hasNote ? styles.rowWithNote : styles.rowAlone,
-        bg !== undefined && { backgroundColor: bg },
-        isSelected === true && styles.rowSelected,
-        isSelected === true && bg === undefined && styles.rowSelectedPlain,
-        pressed && styles.rowPressed,
-      ]}
+      marks={marks}
+      flash={flash}
+      onFlashEnd={onFlashEnd}
+      actions={actions}
+      focus={focus}
+      onLayoutY={onLayoutY}
+      lineHeight={lineHeight}
+      spacing={space.s1}
     >
-      {isActive ? <View style={styles.cursorBar} testID="reading-cursor" /> : null}
-      {flash !== 0 ? (
-        <VerseFlash key={flash} seq={flash} color={markColor} onEnd={onFlashEnd} style={styles.flash} />
-      ) : null}
       {verseNumbers ? (
         <Text
           style={[
@@ -709,29 +648,11 @@ const VerseRow = memo(function VerseRow({
       ) : null}
       <Text style={[styles.verse, textStyle]} {...langProps(language)}>
         <VerseWords text={shown} quietColor={bg === undefined && !isActive ? undefined : null} />
-        {isFav ? <Text style={styles.favMark}>{'  ●'}</Text> : null}
+        {marks.isFav ? <FavMark /> : null}
       </Text>
-    </Pressable>
+    </VerseRowShell>
   );
-  if (!hasNote) return verse;
-  return (
-    // The note mark stands beside the verse's own button, never inside it: one control per target.
-    <View style={styles.rowLine} onLayout={layout}>
-      {verse}
-      <Pressable
-        onPress={() => onOpenNote(index)}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={`Note du verset ${num}`}
-        style={({ pressed }) => [styles.noteMark, { height: lineHeight }, pressed && styles.rowPressed]}
-      >
-        <Icon name="document-text" size={16} color={markColor} />
-      </Pressable>
-    </View>
-  );
-});
-
-const LONG_PRESS_ACTION = [{ name: 'longpress', label: SELECT_ACTION_LABEL }] as const;
+}, sameVerseProps);
 
 const runningStylesFor = paletteStyles((c: Palette) => ({
   paragraph: { color: c.ink, marginBottom: space.s3 },
@@ -747,8 +668,6 @@ const runningStylesFor = paletteStyles((c: Palette) => ({
   // A span has no border: the selection underlines its words.
   selected: { textDecorationLine: 'underline', textDecorationColor: c.accent },
   selectedPlain: { backgroundColor: c.accentTint },
-  favMark: { color: c.gold },
-  noteMark: { color: c.accent },
 }));
 
 const combined = new WeakMap<Palette, ReturnType<typeof rowStylesFor> & { running: ContinuousStyles }>();
@@ -788,33 +707,7 @@ const rowStylesFor = paletteStyles((c: Palette) => ({
     marginTop: space.s2,
     paddingHorizontal: space.s4,
   },
-  rowLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.s1 },
   rowAlone: { marginBottom: space.s1 },
-  // The highlight reaches a little past the text column, like a marker on a page. The border is
-  // always there, so that selecting a row never moves the text.
-  row: {
-    flexDirection: 'row',
-    marginHorizontal: -space.s2,
-    paddingHorizontal: space.s2 - 1.5,
-    paddingVertical: space.s1 / 2 - 1.5,
-    borderRadius: radius.sm,
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-  },
-  rowSelected: { borderColor: c.accent },
-  rowSelectedPlain: { backgroundColor: c.accentTint },
-  // The mark sits in the row's top right corner, over the room the row leaves it.
-  rowWithNote: { flex: 1, paddingRight: NOTE_MARK_WIDTH },
-  noteMark: {
-    position: 'absolute',
-    top: space.s1 / 2,
-    right: -space.s2,
-    width: NOTE_MARK_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowPressed: { opacity: 0.75 },
-  flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   num: {
     minWidth: 26,
     paddingRight: space.s1,
@@ -823,18 +716,6 @@ const rowStylesFor = paletteStyles((c: Palette) => ({
     fontVariant: ['tabular-nums'],
   },
   numActive: { color: c.accentDeep },
-  // The reading cursor: a bar in the accent at the row's start, which no highlight colour
-  // resembles and which leaves the verse's own highlight showing.
-  cursorBar: {
-    position: 'absolute',
-    left: 0,
-    top: space.s1,
-    bottom: space.s1,
-    width: 3,
-    borderRadius: 1.5,
-    backgroundColor: c.accent,
-  },
   numMarked: { color: c.ink },
   verse: { flex: 1, color: c.ink },
-  favMark: { color: c.gold },
 }));

@@ -54,8 +54,9 @@ test('the count, the colours by their French names, and the actions each reach t
   await fireEvent.press(button('Effacer le surlignage'));
   expect(p.onHighlight).toHaveBeenNthCalledWith(1, 'green');
   expect(p.onHighlight).toHaveBeenNthCalledWith(2, '');
-  expect(button('Surligner en vert').props.accessibilityState).toMatchObject({ checked: true });
-  expect(button('Surligner en jaune').props.accessibilityState).toMatchObject({ checked: false });
+  // The colours report their state as the verse sheet's do.
+  expect(button('Surligner en vert')).toBeSelected();
+  expect(button('Surligner en jaune')).not.toBeSelected();
   await fireEvent.press(button('Favori, ajouter aux favoris'));
   await fireEvent.press(button('Note'));
   await fireEvent.press(button('Quitter la sélection'));

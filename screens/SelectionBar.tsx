@@ -9,8 +9,8 @@ import type { VerseEntry } from '../data/types';
 import { clipboard } from '../platform/clipboard';
 import { Icon } from '../platform/icons';
 import type { ShareOutcome } from '../platform/shareText';
+import { toggleProps } from '../ui/a11y';
 import { paletteStyles } from '../ui/paletteStyles';
-import { pressedState } from '../ui/pressed';
 import { FavoriteAct, SheetAct } from '../ui/Sheet';
 import { useTheme } from '../ui/theme';
 import { useToast } from '../ui/Toast';
@@ -143,9 +143,8 @@ export function SelectionBar({
               <Pressable
                 key={c}
                 onPress={() => onHighlight(c)}
-                accessibilityRole="button"
                 accessibilityLabel={`Surligner en ${HIGHLIGHT_COLOR_NAMES[c]}`}
-                {...pressedState(marked)}
+                {...toggleProps(marked)}
                 style={({ pressed }) => [
                   styles.swatch,
                   { backgroundColor: HL_COLORS[c] },

@@ -18,11 +18,22 @@ export function radioGroupProps(label: string): A11yProps {
   return { role: 'radiogroup', accessibilityLabel: label };
 }
 
+/**
+ * The on/off state of a toggle button, without its role (a span of text takes its role its own
+ * way); nothing at all while the control is no toggle. The web hears `aria-pressed`. Native
+ * screen readers have no pressed state: they hear a selected button, the usual idiom there, or a
+ * checked one where `selected` already says something else (a verse row, whose `selected` is the
+ * reading cursor); React Native adds either to the control's other states.
+ */
+export function toggleState(on: boolean | undefined, native: 'selected' | 'checked' = 'selected'): A11yProps {
+  if (on === undefined) return {};
+  if (WEB) return { 'aria-pressed': on };
+  return native === 'checked' ? { 'aria-checked': on } : { 'aria-selected': on };
+}
+
 /** A button that stays pressed or not. */
 export function toggleProps(on: boolean): A11yProps {
-  return WEB
-    ? { role: 'button', 'aria-pressed': on }
-    : { accessibilityRole: 'button', accessibilityState: { selected: on } };
+  return { ...(WEB ? { role: 'button' } : { accessibilityRole: 'button' }), ...toggleState(on) };
 }
 
 /** An on/off switch. */

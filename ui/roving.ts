@@ -1,6 +1,6 @@
-// A list walked with the arrow keys: the whole list is one stop of Tab, on the item last
-// visited (or a preferred one), and the arrows, Home and End move the focus between its items.
-// Only the web has a keyboard focus to move; on phones the items keep their own behaviour.
+// A list or a grid walked with the arrow keys: the whole of it is one stop of Tab, on the item
+// last visited (or a preferred one), and the arrows, Home and End move the focus between its
+// items. Only the web has a keyboard focus to move; on phones the items keep their own behaviour.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -24,6 +24,11 @@ export interface RovingOptions {
   onMove?: (index: number) => void;
   /** The walk goes round from the last item to the first. */
   wrap?: boolean;
+  /**
+   * The items stand in a grid of this many columns: ←/→ go to the item beside, ↑/↓ to the one
+   * above or below, and a key that would leave the grid does nothing.
+   */
+  columns?: number;
 }
 
 interface KeyEvent {
@@ -44,6 +49,14 @@ export interface Roving {
   focused: (index: number) => void;
   /** Spread onto the view that holds the items. */
   containerProps: Readonly<Record<string, unknown>>;
+  /** Spread onto item `index`: its stop of Tab, its view kept, its focus reported. */
+  itemProps: (index: number) => RovingItemProps;
+}
+
+export interface RovingItemProps {
+  ref: (node: unknown) => void;
+  onFocus: () => void;
+  [web: string]: unknown;
 }
 
 /** The props that make an item a stop of Tab or not; nothing off the web. */
@@ -69,6 +82,22 @@ export function stepIndex(
   return from;
 }
 
+/** The item an arrow key leads to from `at` in a grid of `count` items in `columns`, or null. */
+export function rovingTarget(key: string, at: number, count: number, columns: number): number | null {
+  const step: Record<string, number> = {
+    ArrowRight: 1,
+    ArrowLeft: -1,
+    ArrowDown: columns,
+    ArrowUp: -columns,
+  };
+  let to: number;
+  if (key === 'Home') to = 0;
+  else if (key === 'End') to = count - 1;
+  else if (key in step) to = at + step[key];
+  else return null;
+  return to >= 0 && to < count ? to : null;
+}
+
 export function useRoving({
   count,
   preferred,
@@ -77,6 +106,7 @@ export function useRoving({
   skip,
   onMove,
   wrap = false,
+  columns,
 }: RovingOptions): Roving {
   const [visited, setVisited] = useState<{ key: unknown; index: number } | null>(null);
   const nodes = useRef(new Map<number, unknown>());
@@ -85,7 +115,7 @@ export function useRoving({
     visited !== null && visited.key === resetKey && visited.index < count ? visited.index : fallback;
   // An item that became disabled gives its stop to the next one that is not.
   const active = skip?.(wanted) ? stepIndex(wanted, 1, count, skip, true) : wanted;
-  const latest = useMirror({ active, count, resetKey, orientation, skip, onMove, wrap });
+  const latest = useMirror({ active, count, resetKey, orientation, skip, onMove, wrap, columns });
 
   const register = useCallback((index: number, node: unknown) => {
     if (node) nodes.current.set(index, node);
@@ -102,6 +132,15 @@ export function useRoving({
     const onKeyDown = (e: KeyEvent) => {
       if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
       const l = latest.current;
+      if (l.columns !== undefined) {
+        const to = rovingTarget(e.key, l.active, l.count, l.columns);
+        if (to === null) return;
+        e.preventDefault();
+        setVisited({ key: l.resetKey, index: to });
+        l.onMove?.(to);
+        focusNode(nodes.current.get(to));
+        return;
+      }
       const both = l.orientation === 'both';
       let to: number;
       switch (e.key) {
@@ -138,7 +177,16 @@ export function useRoving({
     return { onKeyDown };
   }, [latest]);
 
-  return { active, register, focused, containerProps };
+  const itemProps = useCallback(
+    (index: number): RovingItemProps => ({
+      ...rovingItemProps(index === active),
+      ref: (node: unknown) => register(index, node),
+      onFocus: () => focused(index),
+    }),
+    [active, register, focused],
+  );
+
+  return { active, register, focused, containerProps, itemProps };
 }
 
 /**

@@ -1,14 +1,12 @@
-// The Bible database: the open handle (null while it opens or is put back), the complete copy on
-// its way during a first visit on the web, and the verse texts read from it.
+// The Bible database: the open handle (null while it opens or is put back) and the verse texts
+// read from it. The life of the packaged text (a first visit's copy and its progress, a repair)
+// is read from its own store (ui/bibleLife), by the part a screen shows.
 import type { BibleDb } from '../../data/bibleDb';
-import type { BibleCopy } from '../../screens/BibleCopyBar';
 import type { FetchVerseText } from '../../screens/FavScreen';
 import { createDomain } from './domain';
 
 export interface BibleState {
   db: BibleDb | null;
-  /** The complete Bible on its way; null once it is in place. */
-  copy: BibleCopy | null;
   /** Verse texts for the lists of marks; null until the database is open. */
   fetchVerseText: FetchVerseText | null;
 }
