@@ -1,6 +1,7 @@
 // « Favoris » with the record of a faithful reader (20,000 highlights, 5,000 favourites, 1,000
 // notes) on the web build in Chromium: the first rows after the tab is opened, then each filter,
-// with the page's DOM nodes and JavaScript heap. An earlier export in dist-before/ is measured in
+// with the page's DOM nodes and JavaScript heap, and a search typed while Favoris loads against the
+// same search with no record. An earlier export in dist-before/ is measured in
 // the same run, for comparison. Needs the web export in dist/ (npm run bench builds it).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -185,6 +186,72 @@ async function measure(dist: string, steps: Step[], record: string, runs: number
   return { times, nodes, heapMb };
 }
 
+/**
+ * A search typed while Favoris loads: the tab opened, then at once « Recherche » and a word typed;
+ * the milliseconds from the typing until its results are drawn. With `record` null the storage
+ * holds no marks: the same search with nothing for Favoris to load, the floor to compare with.
+ */
+async function searchMeanwhile(dist: string, record: string | null, runs: number): Promise<number[]> {
+  const { server, url } = await serve(dist, 0);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-fav-search-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 400, height: 820 },
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const times: number[] = [];
+  try {
+    if (record !== null)
+      await context.addInitScript((value) => {
+        if (localStorage.getItem('ostiva:v1') === null) localStorage.setItem('ostiva:v1', value);
+      }, record);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const results = (word: string) =>
+      page.waitForFunction(
+        (w) => {
+          const status = document.querySelector('[role="status"]')?.textContent ?? '';
+          const field = document.querySelector('input') as HTMLInputElement | null;
+          return field?.value === w && /\d résultats?/.test(status);
+        },
+        word,
+        { polling: 'raf', timeout: STEP_LIMIT_MS },
+      );
+    for (let run = 0; run < runs; run++) {
+      await page.goto(url);
+      await page.getByRole('tab', { name: 'Recherche' }).click({ timeout: 60_000 });
+      // The database open and searched once, the same way with and without the record.
+      await page.getByRole('textbox').first().fill('lumière');
+      await results('lumière');
+      await page.getByRole('tab', { name: 'Réglages' }).click();
+      if (record !== null)
+        await page
+          .getByText(/20\s000/)
+          .first()
+          .waitFor({ timeout: 60_000 });
+      await page.getByRole('tab', { name: 'Favoris' }).click();
+      await page.getByRole('tab', { name: 'Recherche' }).click();
+      await startClock(page);
+      await page.getByRole('textbox').first().fill('patience');
+      let t: number;
+      try {
+        await results('patience');
+        t = await page.evaluate(() => performance.now() - (window as unknown as { __t0: number }).__t0);
+      } catch {
+        t = Infinity;
+      }
+      times.push(t);
+      if (process.env.BENCH_VERBOSE)
+        console.log(`  search meanwhile (${record ? 'record' : 'none'}): ${ms(t)}`);
+    }
+  } finally {
+    await context.close();
+    server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  return times;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (t: number) => (Number.isFinite(t) ? `${t.toFixed(0)} ms` : `> ${STEP_LIMIT_MS / 1000} s`);
 
@@ -205,4 +272,12 @@ export async function run(): Promise<void> {
       `${f.nodes} DOM nodes, ${f.heapMb.toFixed(0)} MB heap`,
     );
   }
+  // The record's weight on a search typed meanwhile, against the same search with no record.
+  const withRecord = median(await searchMeanwhile(DIST, record, RUNS));
+  const without = median(await searchMeanwhile(DIST, null, RUNS));
+  console.log(
+    'after: search typed while Favoris loads, large record'.padEnd(60),
+    `median ${ms(withRecord)}`.padStart(16),
+  );
+  console.log('after: the same search, no record'.padEnd(60), `median ${ms(without)}`.padStart(16));
 }

@@ -20,7 +20,7 @@ import {
 } from '../userdata/appState';
 import { createRecordStamper, type RecordStamper } from '../userdata/recordStamps';
 import { chromiumPath, summarise } from './browser';
-import { report, timeIt, type BenchResult } from './run';
+import { report, type BenchResult } from './run';
 
 const { serve } = require('../scripts/serve.js') as {
   serve(root: string, port: number): Promise<{ server: import('node:http').Server; url: string }>;
@@ -58,6 +58,26 @@ function largeRecord(): AppStateRecord {
   return { ...DEFAULT_APP_STATE, hl, fav, notes } as AppStateRecord;
 }
 
+/**
+ * Times before and after in turns, run by run, so that the load of a shared machine weighs on both
+ * alike rather than on whichever ran while it was busy.
+ */
+function timeInTurns(
+  names: readonly string[],
+  fns: readonly (() => unknown)[],
+  runs = 40,
+  warmup = 3,
+): BenchResult[] {
+  const times: number[][] = fns.map(() => []);
+  for (let i = 0; i < warmup + runs; i++)
+    fns.forEach((fn, j) => {
+      const t0 = performance.now();
+      fn();
+      if (i >= warmup) times[j].push(performance.now() - t0);
+    });
+  return names.map((name, j) => summarise(name, times[j]));
+}
+
 const ratio = (after: BenchResult, before: BenchResult) =>
   `${(after.median / before.median).toFixed(2)}× before`;
 
@@ -77,14 +97,17 @@ async function recordCode(record: AppStateRecord): Promise<void> {
     `record: ${(earlier.length / 1e6).toFixed(2)} M characters before, ${(stamped.length / 1e6).toFixed(2)} M fully stamped`,
   );
 
-  const startBefore = await timeIt('start-up, record code: before', () =>
-    applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!),
+  const [startBefore, startAfter] = timeInTurns(
+    ['start-up, record code: before', 'start-up, record code: after'],
+    [
+      () => applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!),
+      () => {
+        const stored = parseAppState(stamped)!;
+        const values = applyStoredAppState(DEFAULT_APP_STATE, stored);
+        createRecordStamper().read(values, stored.stamps);
+      },
+    ],
   );
-  const startAfter = await timeIt('start-up, record code: after', () => {
-    const stored = parseAppState(stamped)!;
-    const values = applyStoredAppState(DEFAULT_APP_STATE, stored);
-    createRecordStamper().read(values, stored.stamps);
-  });
   report(startBefore);
   report(startAfter, ratio(startAfter, startBefore));
 
@@ -95,43 +118,43 @@ async function recordCode(record: AppStateRecord): Promise<void> {
     hl: { ...r.hl, [KEY]: COLOURS[i++ % COLOURS.length] },
   });
   let plain = record;
-  const saveBefore = await timeIt('one saved change, record code: before', () => {
-    plain = change(plain);
-    return serializeAppState(plain);
-  });
   // As the preferences hook saves: the change tells the key it touched.
   const save = (stamper: RecordStamper, r: AppStateRecord, told: boolean) => {
     const next = change(r);
     stamper.note(r, next, told ? { hl: [KEY] } : undefined);
     stamper.stamp(next);
-    serializeAppState(next, undefined, undefined, stamper.json());
+    serializeAppState(next, undefined, undefined, stamper.json(), stamper.mapJson);
     return next;
   };
   const live = createRecordStamper();
   const stored = parseAppState(stamped)!;
   let current = applyStoredAppState(DEFAULT_APP_STATE, stored);
   live.read(current, stored.stamps);
-  const saveAfter = await timeIt('one saved change, record code: after', () => {
-    current = save(live, current, true);
-  });
-  const saveWhole = await timeIt('one saved change, after, maps compared whole', () => {
-    current = save(live, current, false);
-  });
-  report(saveBefore);
-  report(saveAfter, ratio(saveAfter, saveBefore));
-  report(saveWhole, ratio(saveWhole, saveBefore));
-
   // The record of an earlier release, upgraded: only what changes from now on is stamped.
   const fresh = createRecordStamper();
   let upgraded = applyStoredAppState(DEFAULT_APP_STATE, parseAppState(earlier)!);
   fresh.read(upgraded, undefined);
-  const saveUpgraded = await timeIt('one saved change, record code: after, upgraded', () => {
-    upgraded = save(fresh, upgraded, true);
-  });
+  const [saveBefore, saveAfter, saveWhole, saveUpgraded] = timeInTurns(
+    [
+      'one saved change, record code: before',
+      'one saved change, record code: after',
+      'one saved change, after, maps compared whole',
+      'one saved change, record code: after, upgraded',
+    ],
+    [
+      () => serializeAppState((plain = change(plain))),
+      () => (current = save(live, current, true)),
+      () => (current = save(live, current, false)),
+      () => (upgraded = save(fresh, upgraded, true)),
+    ],
+  );
+  report(saveBefore);
+  report(saveAfter, ratio(saveAfter, saveBefore));
+  report(saveWhole, ratio(saveWhole, saveBefore));
   report(saveUpgraded, ratio(saveUpgraded, saveBefore));
 }
 
-async function webStorage(text: string): Promise<void> {
+async function webStorage(before: string, after: string): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-record-'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>banc</title>');
   const { server, url } = await serve(root, 0);
@@ -148,18 +171,24 @@ async function webStorage(text: string): Promise<void> {
     const script = fs
       .readFileSync(path.join(__dirname, 'recordStorage.page.js'), 'utf8')
       .replace(/;\s*$/, '');
-    const times = (await page.evaluate(`(${script})(${JSON.stringify(text)})`)) as Record<
-      'saveBefore' | 'saveAfter' | 'readBefore' | 'readAfter',
+    const times = (await page.evaluate(`(${script})(${JSON.stringify([before, after])})`)) as Record<
+      'saveBefore' | 'saveAfter' | 'saveAfterHeld' | 'saveRelaxed' | 'savePiece' | 'readBefore' | 'readAfter',
       number[]
     >;
     const readBefore = summarise('start-up read, web storage: localStorage', times.readBefore);
     const readAfter = summarise('start-up read, web storage: IndexedDB', times.readAfter);
     const saveBefore = summarise('one saved change, web storage: localStorage', times.saveBefore);
     const saveAfter = summarise('one saved change, web: + IndexedDB strict', times.saveAfter);
+    const held = summarise('  of which the page is held', times.saveAfterHeld);
+    const relaxed = summarise('  IndexedDB of relaxed durability alone', times.saveRelaxed);
+    const piece = summarise('  IndexedDB strict, 16 k characters alone', times.savePiece);
     report(readBefore);
     report(readAfter, ratio(readAfter, readBefore));
     report(saveBefore);
     report(saveAfter, ratio(saveAfter, saveBefore));
+    report(held, ratio(held, saveBefore));
+    report(relaxed);
+    report(piece);
   } finally {
     await context.close();
     server.close();
@@ -171,5 +200,5 @@ async function webStorage(text: string): Promise<void> {
 export async function run(): Promise<void> {
   const record = largeRecord();
   await recordCode(record);
-  await webStorage(serializeAppState(record));
+  await webStorage(serializeAppState(record), stampedText(record));
 }

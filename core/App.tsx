@@ -12,6 +12,7 @@ import { keepThemeChoice } from '../userdata/themeRecord';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
 import { TagsProvider } from './useTags';
+import { PlaceHistoryProvider } from './usePlaceHistory';
 import { startPlace } from './useVerseLinks';
 
 // Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
@@ -27,9 +28,11 @@ export default function App() {
         <ThemeProvider keep={keepThemeChoice}>
           <TabGate>
             <TagsProvider>
-              <BibleLifeProvider>
-                <AppInner />
-              </BibleLifeProvider>
+              <PlaceHistoryProvider>
+                <BibleLifeProvider>
+                  <AppInner />
+                </BibleLifeProvider>
+              </PlaceHistoryProvider>
             </TagsProvider>
           </TabGate>
         </ThemeProvider>

@@ -102,7 +102,7 @@ export default function AppInner() {
   const plans = usePlans({
     dbRef,
     onStreak: setStreak,
-    openChapter: (b, c) => nav.actions.openBookFromHome(b, c),
+    openChapter: (b, c) => nav.actions.openBookFromHome(b, c, undefined, 'plan'),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);

@@ -13,7 +13,8 @@ import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
 import { PinchToSize } from './PinchToSize';
-import { MemoryCardView, MemoryEntryView } from './memoryViews';
+import { MemoryCardView } from './memoryViews';
+import { FavEntries } from './placeViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
 import { useAnnotations, useAnnotationTools, useAnnotationToolsActions } from './state/annotations';
@@ -28,8 +29,6 @@ import { useSearch, useSearchActions } from './state/search';
 import { useSettings, useSettingsActions } from './state/settings';
 import type { PlayerFocus } from './usePlayerFocus';
 import { useTagsContext } from './useTags';
-
-const shareText = (text: string) => textSharer.share(text);
 
 export interface TabScreenProps {
   playerFocus: PlayerFocus;
@@ -182,11 +181,11 @@ function FavTab() {
       markTimes={markTimes}
       tagEntries={tags?.record.entries}
       onManageTags={tags ? () => tags.manage(true) : undefined}
-      share={shareText}
+      share={textSharer.share}
       version={version}
       fetchVerseText={fetchVerseText}
       onJump={navigateToVerse}
-      memoryEntry={<MemoryEntryView memory={memory} />}
+      memoryEntry={<FavEntries memory={memory} />}
     />
   );
 }

@@ -20,6 +20,9 @@ import { type } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
 import { formatDate, formatGreeting } from './format';
 import { TABS } from './Navigation';
+import { BackToPlaceView } from './placeViews';
+import { usePlaceTrail } from './usePlaceJumps';
+import { useRecord } from './state/record';
 import { useListening, useListeningActions } from './state/listening';
 import { useNavigation, useNavigationActions } from './state/navigation';
 import { useSettings, useSettingsActions } from './state/settings';
@@ -32,7 +35,8 @@ export interface TopBarProps {
 type Panel = 'versions' | 'text' | null;
 
 export function TopBar({ column }: TopBarProps) {
-  const { tab, bookId, chapterData } = useNavigation();
+  const { tab, bookId, chapter, chapterData, pickerOpen } = useNavigation();
+  const { readingPositions } = useRecord();
   const { openPicker } = useNavigationActions();
   const { version, parallel, parallelColumns, sizeStep, reading } = useSettings();
   const settingsOps = useSettingsActions();
@@ -51,6 +55,7 @@ export function TopBar({ column }: TopBarProps) {
   const tabInfo = TABS.find((t) => t.id === tab) ?? TABS[0];
   const name = chapterData?.name ?? getBookById(bookId)?.name ?? bookId;
   const reference = `${name} ${chapterData ? chapterData.chapter : ''}`;
+  const trail = usePlaceTrail({ tab, bookId, chapter, pickerOpen, readingPositions });
 
   return (
     <View
@@ -67,6 +72,7 @@ export function TopBar({ column }: TopBarProps) {
             <View style={styles.topLeft}>
               {reader ? (
                 <View style={styles.refLine}>
+                  <BackToPlaceView trail={trail} wide={!compact} />
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={reference}

@@ -15,6 +15,7 @@ import type { NoteMap } from '../userdata/notes';
 import type { PlanProgress } from '../userdata/planProgress';
 import type { RecordStamps } from '../userdata/recordStamps';
 import type { TagRecord } from '../userdata/tags';
+import type { PlaceHistoryRecord } from '../userdata/placeHistory';
 import type { LocalRecords } from '../userdata/sync';
 import type { SyncedAnnotations, SyncRecords } from '../userdata/syncRecords';
 import type { Preferences } from '../userdata/usePreferences';
@@ -24,6 +25,10 @@ export interface SyncLocalInput {
   plans?: { latest(): PlanProgress; restore(merge: (p: PlanProgress) => PlanProgress): void };
   memory?: { latest(): MemoryRecord; restore(merge: (r: MemoryRecord) => MemoryRecord): void };
   tags?: { latest(): TagRecord; restore(merge: (r: TagRecord) => TagRecord): void } | null;
+  places?: {
+    latest(): PlaceHistoryRecord;
+    restore(merge: (r: PlaceHistoryRecord) => PlaceHistoryRecord): void;
+  } | null;
   dbRef: { readonly current: BibleDb | null };
   onHistory(positions: ReadingPositions, streak: number): void;
 }
@@ -69,7 +74,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
   const NO_TAGS: TagRecord = { entries: {}, gone: {} };
   return {
     async read() {
-      const { prefs, plans, memory, tags, dbRef } = input();
+      const { prefs, plans, memory, tags, places, dbRef } = input();
       const db = dbRef.current;
       const stamps = prefs.stamps();
       if (!db || !stamps) return null;
@@ -78,16 +83,22 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
         plans: plans?.latest() ?? EMPTY_PLANS,
         memory: memory?.latest() ?? EMPTY_CARDS,
         tags: tags?.latest() ?? NO_TAGS,
+        ...(places ? { places: places.latest() } : {}),
         ...(await history(db)),
       };
     },
     clocks() {
-      const { prefs, memory, tags } = input();
-      const clocks = [prefs.stamps()?.device, memory?.latest().device, tags?.latest().device];
+      const { prefs, memory, tags, places } = input();
+      const clocks = [
+        prefs.stamps()?.device,
+        memory?.latest().device,
+        tags?.latest().device,
+        places?.latest().device,
+      ];
       return clocks.filter((c): c is string => typeof c === 'string' && c !== '');
     },
     async apply(merge) {
-      const { prefs, plans, memory, tags, dbRef, onHistory } = input();
+      const { prefs, plans, memory, tags, places, dbRef, onHistory } = input();
       const db = dbRef.current;
       if (!db) return null;
       const { positions, streak } = await history(db);
@@ -99,6 +110,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
           plans: plans?.latest() ?? EMPTY_PLANS,
           memory: memory?.latest() ?? EMPTY_CARDS,
           tags: tags?.latest() ?? NO_TAGS,
+          ...(places ? { places: places.latest() } : {}),
           positions,
           streak,
         });
@@ -110,6 +122,8 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       plans?.restore(() => result.plans);
       memory?.restore(() => result.memory);
       tags?.restore(() => result.tags);
+      const placesAfter = result.places;
+      if (placesAfter) places?.restore(() => placesAfter);
       await mergeReadingPositions(db, result.positions);
       const kept = await mergeReadingStreak(db, result.streak);
       onHistory(await getReadingPositions(db), kept.count);

@@ -13,6 +13,7 @@ import { createElement, type ReactNode } from 'react';
 import { ThemeProvider } from '../ui/theme';
 import { keepThemeChoice } from '../userdata/themeRecord';
 import type { AppStateRecord } from '../userdata/appState';
+import { readStoredStamps } from '../userdata/recordStamps';
 import { usePreferences } from '../userdata/usePreferences';
 import type { ImportChoice } from '../screens/BackupDialog';
 import {
@@ -222,8 +223,12 @@ test('export then import on an empty device gives back every field, and the next
   // The values as they were; the record adds when each setting changed here.
   const { stamps, ...values } = JSON.parse(stored.record!);
   expect(values).toEqual(RECORD);
-  // Only the settings are stamped; the latest stamp is kept beside them.
-  expect(Object.keys(stamps).sort()).toEqual(['clock', 'device', 'prefs']);
+  // Only the settings are stamped.
+  const { items, gone } = readStoredStamps(stamps)!;
+  expect(Object.keys(items.prefs).length).toBeGreaterThan(0);
+  expect([items.hl, items.fav, items.notes, gone.hl, gone.fav, gone.notes, gone.prefs]).toEqual(
+    Array(7).fill({}),
+  );
   expect(Object.keys(JSON.parse(stored.record!).hl)).toEqual(Object.keys(RECORD.hl));
   expect(JSON.parse(stored.positions!)).toEqual(POSITIONS);
   expect(JSON.parse(stored.streak!)).toEqual(STREAK);
@@ -682,7 +687,7 @@ describe('files of the second format carry when each mark changed', () => {
     expect(hook.result.current.prefs.latest().hl).toEqual({ 'gen:1:1': 'blue' });
     await settle(700);
     const stored = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.appState))!);
-    expect(Object.keys(stored.stamps.gone.hl)).toEqual(['jean:3:16']);
+    expect(Object.keys(readStoredStamps(stored.stamps)!.gone.hl)).toEqual(['jean:3:16']);
 
     const replaced = await importFile(hook, 'replace');
     expect(replaced.message).toBe('1 surlignage, 0 favori, 0 note');

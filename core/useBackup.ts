@@ -53,6 +53,8 @@ import { EMPTY_NOTES, type NoteMap } from '../userdata/notes';
 import { mergeMemory, newCards, serializeMemory, type MemoryRecord } from '../userdata/memoryCards';
 import { mergeTags, newTagEntries, serializeTags, type TagRecord } from '../userdata/tags';
 import { useTagsContext } from './useTags';
+import { usePlaceHistoryContext } from './usePlaceHistory';
+import { mergePlaces, newVisits, serializePlaces, type PlaceHistoryRecord } from '../userdata/placeHistory';
 import {
   chaptersReadCount,
   EMPTY_PROGRESS,
@@ -89,6 +91,11 @@ export interface BackupInput {
   tags?: {
     latest(): TagRecord;
     restore(merge: (r: TagRecord) => TagRecord): void;
+  };
+  /** The places opened, exported and merged visit by visit; those of the app's provider unless given. */
+  places?: {
+    latest(): PlaceHistoryRecord;
+    restore(merge: (r: PlaceHistoryRecord) => PlaceHistoryRecord): void;
   };
   files?: BackupFiles;
   store?: KeyValueStore;
@@ -134,6 +141,7 @@ export function useBackup(input: BackupInput): BackupOps {
   const inputRef = useMirror(input);
   const chooseThemeRef = useMirror(useTheme().chooseTheme);
   const contextTagsRef = useMirror(useTagsContext());
+  const contextPlacesRef = useMirror(usePlaceHistoryContext());
   // The file checked by chooseFile, waiting for the user's answer.
   const offered = useRef<ParsedBackup | null>(null);
   // Overlapping runs would read and write the same values; one at a time.
@@ -148,8 +156,9 @@ export function useBackup(input: BackupInput): BackupOps {
       clock: i.clock ?? deviceDayClock,
       chooseTheme: chooseThemeRef.current,
       tags: i.tags ?? contextTagsRef.current ?? undefined,
+      places: i.places ?? contextPlacesRef.current ?? undefined,
     };
-  }, [inputRef, chooseThemeRef, contextTagsRef]);
+  }, [inputRef, chooseThemeRef, contextTagsRef, contextPlacesRef]);
 
   const readCarried = useCallback(async (store: KeyValueStore): Promise<JsonObject> => {
     try {
@@ -161,7 +170,7 @@ export function useBackup(input: BackupInput): BackupOps {
   }, []);
 
   const exportData = useCallback(async (): Promise<BackupOutcome> => {
-    const { prefs, dbRef, files, store, clock, plans, memory, tags } = deps();
+    const { prefs, dbRef, files, store, clock, plans, memory, tags, places } = deps();
     const db = dbRef.current;
     if (!db) return { ok: false, message: NOT_OPEN };
     if (busy.current) return { ok: false, message: 'Un instant, une sauvegarde est en cours.' };
@@ -187,6 +196,7 @@ export function useBackup(input: BackupInput): BackupOps {
         ...annotationStamps(prefs.stamps?.() ?? null),
         ...(memory ? { memory: memory.latest() } : {}),
         ...(tags ? { tags: tags.latest() } : {}),
+        ...(places ? { places: places.latest() } : {}),
       };
       const now = new Date(clock.now());
       const name = backupFileName(now);
@@ -262,7 +272,7 @@ export function useBackup(input: BackupInput): BackupOps {
 
   const confirmImport = useCallback(
     async (mode: ImportMode): Promise<BackupOutcome> => {
-      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory, tags } = deps();
+      const { prefs, dbRef, store, clock, onHistory, chooseTheme, plans, memory, tags, places } = deps();
       const backup = offered.current;
       if (!backup) return { ok: false, message: NOTHING_OFFERED };
       const db = dbRef.current;
@@ -358,10 +368,17 @@ export function useBackup(input: BackupInput): BackupOps {
             ? (serializeTags(mergeTags(tagsBefore, file.tags, false))?.length ?? 0) -
               (serializeTags(tagsBefore)?.length ?? 0)
             : 0;
+        const placesBefore = places?.latest();
+        const placesGrowth =
+          placesBefore && file.places
+            ? (serializePlaces(mergePlaces(placesBefore, file.places, false))?.length ?? 0) -
+              (serializePlaces(placesBefore)?.length ?? 0)
+            : 0;
         const positionsBefore = await getReadingPositions(db);
         const growth =
           memoryGrowth +
           tagsGrowth +
+          placesGrowth +
           serializeAppState(merge(before).record).length -
           serializeAppState(before).length +
           serializeProgress(plansAfter).length -
@@ -408,6 +425,13 @@ export function useBackup(input: BackupInput): BackupOps {
             taggedAdded = newTagEntries(r, fileTags);
             return mergeTags(r, fileTags, false);
           });
+        let placesAdded = 0;
+        const filePlaces = file.places;
+        if (places && filePlaces)
+          places.restore((r) => {
+            placesAdded = newVisits(r, filePlaces);
+            return mergePlaces(r, filePlaces, false);
+          });
         const streakBefore = await getStoredReadingStreak(db);
         await mergeReadingPositions(db, file.readingPositions);
         const streak = await mergeReadingStreak(db, file.streak, clock);
@@ -438,6 +462,7 @@ export function useBackup(input: BackupInput): BackupOps {
             streakDays: streakTaken,
             verses: versesAdded,
             tagged: taggedAdded,
+            places: placesAdded,
             plansStopped,
           }),
         };

@@ -10,6 +10,7 @@ import { useStableCallback } from '../ui/hooks';
 import { recordVerseRead, type ReadingPositions } from '../userdata/history';
 import { stepChapter } from './playback';
 import type { NavigationActions, PickerMode } from './state/navigation';
+import { useJump, type PlaceFrom } from './usePlaceJumps';
 import { useVerseFocus } from './useVerseFocus';
 
 export interface NavigationCoreInput {
@@ -51,9 +52,22 @@ export function useNavigationCore(input: NavigationCoreInput) {
     setChapter(c);
   });
 
-  const openBookFromHome = useStableCallback((b: BookId, c: number) => {
+  const openBookFromHome = useJump('home', (b: BookId, c: number = 1) => {
     openChapter(b, c);
     setTab('read');
+  });
+
+  const navigateToVerse = useJump('view', async (b: BookId, c: number = 1, v?: number, from?: PlaceFrom) => {
+    openChapter(b, c);
+    verseFocus.request(b, c, v, from === 'back');
+    setTab('read');
+    const handle = input.dbRef.current;
+    if (!handle) return;
+    try {
+      input.onVerseRead(await recordVerseRead(handle, b, c, v ?? 1));
+    } catch {
+      // The chapter is open; only the remembered position is lost.
+    }
   });
 
   const openPicker = useStableCallback((mode: PickerMode) => {
@@ -67,18 +81,7 @@ export function useNavigationCore(input: NavigationCoreInput) {
     openBookFromHome,
     openSearch: () => setTab('search'),
     openChapter,
-    navigateToVerse: async (b: BookId, c: number = 1, v?: number) => {
-      openChapter(b, c);
-      verseFocus.request(b, c, v);
-      setTab('read');
-      const handle = input.dbRef.current;
-      if (!handle) return;
-      try {
-        input.onVerseRead(await recordVerseRead(handle, b, c, v ?? 1));
-      } catch {
-        // The chapter is open; only the remembered position is lost.
-      }
-    },
+    navigateToVerse,
     prevBook: () => {
       const p = prevBookId(bookId);
       if (p) openChapter(p, 1);
@@ -105,9 +108,8 @@ export function useNavigationCore(input: NavigationCoreInput) {
         setPickerOpen(false);
         return;
       }
-      openChapter(b, c);
+      openBookFromHome(b, c, undefined, 'picker');
       setPickerOpen(false);
-      setTab('read');
     },
     closePicker: () => setPickerOpen(false),
     selectVerse: setSheetIdx,

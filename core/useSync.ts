@@ -29,6 +29,7 @@ import { useMirror } from '../ui/hooks';
 import { syncLocal, type SyncLocalInput } from './syncLocal';
 import { useBackup, type BackupInput } from './useBackup';
 import { useTagsContext } from './useTags';
+import { usePlaceHistoryContext } from './usePlaceHistory';
 
 export const SYNC_ACCOUNT_KEY = 'ostiva.sync.account';
 
@@ -282,15 +283,26 @@ export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): B
   const { prefs, plans, memory, dbRef, onHistory } = input;
   const contextTags = useTagsContext();
   const tags = input.tags ?? contextTags;
+  const contextPlaces = usePlaceHistoryContext();
+  const places = input.places ?? contextPlaces;
   const sync = useSync({
     prefs,
     plans,
     memory,
     tags,
+    places,
     dbRef,
     onHistory,
     // The records themselves, not the hooks' objects, which change with every view.
-    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.latest()],
+    changes: [
+      prefs.hl,
+      prefs.fav,
+      prefs.notes,
+      plans?.latest(),
+      memory?.latest(),
+      tags?.latest(),
+      places?.latest(),
+    ],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }

@@ -8,6 +8,8 @@ const mockHost = {
   path: '/',
   listener: null as ((url: string) => void) | null,
   shown: [] as [string, 'push' | 'replace'][],
+  /** What the current entry of the session history keeps. */
+  state: null as unknown,
 };
 
 jest.mock('../platform/links', () => ({
@@ -25,6 +27,19 @@ jest.mock('../platform/links', () => ({
       mockHost.path = path;
     },
     linkFor: (path: string) => `https://ostiva.example${path}`,
+    history: {
+      state: () => mockHost.state,
+      setState: (state: unknown) => {
+        mockHost.state = state;
+      },
+      push: (path: string, state: unknown) => {
+        mockHost.shown.push([path, 'push']);
+        mockHost.path = path;
+        mockHost.state = state;
+      },
+      back: () => undefined,
+      forward: () => undefined,
+    },
   },
 }));
 
@@ -37,10 +52,11 @@ const HOME: VerseLinkState = {
   playChapter: 1,
 };
 
-async function mount(start: string | null, state: VerseLinkState = HOME) {
+async function mount(start: string | null, state: VerseLinkState = HOME, kept: unknown = null) {
   mockHost.start = start;
   mockHost.path = start ?? '/';
   mockHost.shown = [];
+  mockHost.state = kept;
   const ops = { navigateToVerse: jest.fn(), switchTab: jest.fn(), selectVerse: jest.fn() };
   const hook = await renderHook((s: VerseLinkState) => useVerseLinks(s, ops), { initialProps: state });
   await act(async () => undefined);
@@ -54,7 +70,7 @@ async function mount(start: string | null, state: VerseLinkState = HOME) {
 
 test('a start address goes to its verse; its arrival writes no entry', async () => {
   const { ops, show } = await mount('/romains/8/28');
-  expect(ops.navigateToVerse).toHaveBeenCalledWith('rom', 8, 28);
+  expect(ops.navigateToVerse).toHaveBeenCalledWith('rom', 8, 28, 'link');
   expect(mockHost.shown).toEqual([['/rom/8/28', 'replace']]);
   await show({ tab: 'read', bookId: 'rom', chapter: 8, playBook: 'rom', playChapter: 8 });
   expect(mockHost.shown).toHaveLength(1);
@@ -85,13 +101,28 @@ test('back and forward open the chapter of the entry, without writing another on
   mockHost.shown = [];
   mockHost.path = '/jean/3';
   await act(async () => mockHost.listener?.('http://127.0.0.1/jean/3'));
-  expect(ops.navigateToVerse).toHaveBeenLastCalledWith('jean', 3, undefined);
+  // A return, not a new place: it is neither listed nor made an entry of its own.
+  expect(ops.navigateToVerse).toHaveBeenLastCalledWith('jean', 3, undefined, 'back');
   expect(ops.selectVerse).toHaveBeenCalledWith(null);
   await show({ chapter: 3, playChapter: 3 });
   expect(mockHost.shown.filter(([, mode]) => mode === 'push')).toEqual([]);
   // Back to the address the app started on: the home screen.
   await act(async () => mockHost.listener?.('http://127.0.0.1/'));
   expect(ops.switchTab).toHaveBeenLastCalledWith('home');
+});
+
+test('an entry that kept the verse in view opens there, as a return; so does a reload', async () => {
+  const { ops } = await mount('/jean/4', { ...HOME, tab: 'read', bookId: 'jean', chapter: 4 });
+  mockHost.path = '/jean/3';
+  mockHost.state = { ostiva: { v: 12 } };
+  await act(async () => mockHost.listener?.('http://127.0.0.1/jean/3'));
+  expect(ops.navigateToVerse).toHaveBeenLastCalledWith('jean', 3, 12, 'back');
+  const reloaded = await mount(
+    '/jean/3',
+    { ...HOME, tab: 'read', bookId: 'jean', chapter: 3 },
+    { ostiva: { v: 7 } },
+  );
+  expect(reloaded.ops.navigateToVerse).toHaveBeenLastCalledWith('jean', 3, 7, 'back');
 });
 
 test('an address that names no book opens the reader where it is, and takes its address', async () => {

@@ -6,6 +6,7 @@ import type { BookId } from '../data/catalog';
 import { chapterKey, type TabId } from '../data/types';
 import { linkPath, parseVersePath, versePath, type VerseLocation } from '../data/verseLink';
 import { links } from '../platform/links';
+import { placeTrail, type PlaceFrom } from './placeTrail';
 import { useMirror } from '../ui/hooks';
 
 export interface VerseLinkState {
@@ -18,7 +19,7 @@ export interface VerseLinkState {
 }
 
 export interface VerseLinkOps {
-  navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
+  navigateToVerse(bookId: BookId, chapter?: number, verse?: number, from?: PlaceFrom): void;
   switchTab(tab: TabId): void;
   selectVerse(idx: number | null): void;
 }
@@ -60,7 +61,10 @@ export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): void {
         openedByAddress.current = chapterKey(place.bookId, place.chapter);
       }
       opsM.current.selectVerse(null);
-      opsM.current.navigateToVerse(place.bookId, place.chapter, place.verse);
+      // An entry of the browser's history (a return, a reload) opens at the verse it kept, as a return.
+      const kept = placeTrail.entryVerse();
+      const back = kept !== undefined || (fromHistory && links.history !== undefined);
+      opsM.current.navigateToVerse(place.bookId, place.chapter, kept ?? place.verse, back ? 'back' : 'link');
       links.show(versePath(place.bookId, place.chapter, place.verse), 'replace');
     };
     void links.initialUrl().then(
@@ -92,6 +96,8 @@ export function useVerseLinks(state: VerseLinkState, ops: VerseLinkOps): void {
       return;
     }
     openedByAddress.current = null;
+    // A jump has made its own entry as it was asked for.
+    if (placeTrail.moved(bookId, chapter)) return;
     const followedPlayback =
       s.audioActive &&
       s.playBook === bookId &&

@@ -9,3 +9,9 @@ export function onBackPress(handler: () => boolean): () => void {
   const sub = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => sub.remove();
 }
+
+/**
+ * The system's back button alone (Android's), for what it does once no overlay takes it: going
+ * back to the previous place. Same contract as `onBackPress`.
+ */
+export const onSystemBack = onBackPress;

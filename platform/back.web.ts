@@ -9,3 +9,8 @@ export function onBackPress(handler: () => boolean): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+/** The browser's back button goes through the page's history, which the app follows: nothing here. */
+export function onSystemBack(_handler: () => boolean): () => void {
+  return () => undefined;
+}

@@ -4,6 +4,8 @@ export interface KeyPress {
   key: string;
   /** Ctrl, Alt or Meta is held: the key belongs to the browser or the system. */
   modified: boolean;
+  /** Alt alone among Ctrl, Alt and Meta (Alt+← and Alt+→ go back and forward). */
+  alt?: boolean;
   repeat: boolean;
   /** The key goes to a text field, where it types. */
   inField: boolean;

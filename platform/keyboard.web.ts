@@ -11,6 +11,7 @@ function pressOf(e: KeyboardEvent): KeyPress {
   return {
     key: e.key,
     modified: e.ctrlKey || e.altKey || e.metaKey,
+    alt: e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey,
     repeat: e.repeat,
     inField: el !== null && (FIELD_TAGS.has(el.tagName) || el.isContentEditable),
     targetRole: el === null ? null : (el.getAttribute('role') ?? IMPLICIT_ROLES[el.tagName] ?? null),

@@ -13,6 +13,20 @@ export interface LinkHost {
   show(path: string, mode: 'push' | 'replace'): void;
   /** The full link of a path, to share. */
   linkFor(path: string): string;
+  /** The session's own history of places, where the platform keeps one (the browser's). */
+  history?: SessionHistory;
+}
+
+/** The entries of the browser's session history and what each keeps of its place. */
+export interface SessionHistory {
+  /** What the current entry keeps, as it was given; null for an entry that keeps nothing. */
+  state(): unknown;
+  /** Keeps `state` with the current entry, its address unchanged. */
+  setState(state: unknown): void;
+  /** Shows an address as a new entry that keeps `state`. */
+  push(path: string, state: unknown): void;
+  back(): void;
+  forward(): void;
 }
 
 export const links: LinkHost = {

@@ -9,6 +9,7 @@ import { radius, space, type, type Palette } from '../ui/tokens';
 /** Each key as drawn on its cap, and what it does. */
 export const SHORTCUTS: readonly { keys: string; does: string }[] = [
   { keys: '← →', does: 'Chapitre précédent ou suivant' },
+  { keys: 'Alt + ← →', does: 'Revient au lieu précédent, ou va au suivant' },
   { keys: 'Espace', does: 'Met en pause ou reprend la lecture à voix haute' },
   { keys: '/', does: 'Va au champ de recherche' },
   { keys: '↑ ↓', does: 'Verset précédent ou suivant dans le texte' },

@@ -28,6 +28,7 @@ import {
   type SeparatedKeys,
 } from './migration';
 import { splitNotes, type NoteMap } from './notes';
+import { isJsonObject, own } from './schemas';
 import {
   createRecordStamper,
   fullStamps,
@@ -166,9 +167,6 @@ export interface StoredAppState extends Partial<ReadingPrefs> {
   stamps?: StoredStamps;
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
 /** The current part without the keys that name no verse, and the map's entries that are not used. */
 function splitUsable<V>(
   map: unknown,
@@ -176,17 +174,17 @@ function splitUsable<V>(
 ): { usable: SeparatedKeys<V>; kept: Record<string, unknown> } {
   // Keys in the one form the reader looks up ("jean:03:016" marks Jean 3:16); one in another form
   // gives way to the same verse's key in the canonical form, and is then kept aside.
-  const own = (key: string) => Object.prototype.hasOwnProperty.call(separated.current, key);
+  const held = (key: string) => own(separated.current, key);
   const current = new Map<string, V>();
   const used = new Set<string>();
   for (const [key, value] of Object.entries(separated.current)) {
     const canonical = canonicalVerseKey(key);
-    if (canonical === null || (canonical !== key && own(canonical))) continue;
+    if (canonical === null || (canonical !== key && held(canonical))) continue;
     current.set(canonical, value);
     used.add(key);
   }
   const kept: [string, unknown][] = [];
-  if (isObject(map)) {
+  if (isJsonObject(map)) {
     for (const [key, value] of Object.entries(map)) {
       // An entry set to null is a removal, not a value.
       if (value === null || value === undefined) continue;
@@ -270,25 +268,30 @@ function withAbsent<V>(
   return missing.length === 0 ? map : writeOver(map, missing);
 }
 
+/** The text of a large map kept from one save to the next, or null to write the map whole. */
+export type MapText = (part: 'hl' | 'fav' | 'notes', map: Readonly<Record<string, unknown>>) => string | null;
+
 /**
  * The JSON text of a record, members in their fixed order. Legacy entries still waiting for
  * conversion are kept after the current ones, so that a save made before the conversion loses none,
  * and the values kept from the stored record after those, unless the user has set the same key.
  * stamps is the stored text of the stamps (see the record's stamper), written last; absent until
- * something is stamped, so that a record never changed keeps its form.
+ * something is stamped, so that a record never changed keeps its form. mapText gives the text of
+ * the large maps, kept in pieces; those are then written first.
  */
 export function serializeAppState(
   record: AppStateRecord,
   pending?: LegacyMaps,
   kept: KeptValues = NOTHING_KEPT,
   stamps?: string | null,
+  mapText?: MapText,
 ): string {
   const hl: Readonly<Record<string, unknown>> =
     pending && !isEmpty(pending.hl) ? writeOver(record.hl, Object.entries(pending.hl)) : record.hl;
   const fav: Readonly<Record<string, unknown>> =
     pending && !isEmpty(pending.fav) ? writeOver(record.fav, Object.entries(pending.fav)) : record.fav;
   const notes = withAbsent<unknown>(record.notes ?? {}, kept.notes);
-  const members = {
+  const members: Record<string, unknown> = {
     hl: withAbsent(hl, kept.hl),
     fav: withAbsent(fav, kept.fav),
     sizeStep: record.sizeStep,
@@ -301,7 +304,23 @@ export function serializeAppState(
     parallelColumns: record.parallelColumns === true ? true : undefined,
     ...storedReadingPrefs(record),
   };
-  const text = JSON.stringify(withAbsent<unknown>(members, kept.members));
+  // Only maps with nothing laid over them are the values' own maps, whose pieces are kept.
+  const texts: string[] = [];
+  if (mapText) {
+    const own: ['hl' | 'fav' | 'notes', unknown][] = [
+      ['hl', hl === record.hl && isEmpty(kept.hl) ? record.hl : null],
+      ['fav', fav === record.fav && isEmpty(kept.fav) ? record.fav : null],
+      ['notes', record.notes && isEmpty(kept.notes) ? record.notes : null],
+    ];
+    for (const [name, map] of own) {
+      const text = map ? mapText(name, map as Readonly<Record<string, unknown>>) : null;
+      if (text === null) continue;
+      texts.push(`"${name}":${text}`);
+      delete members[name];
+    }
+  }
+  let text = JSON.stringify(withAbsent<unknown>(members, kept.members));
+  if (texts.length > 0) text = `{${texts.join(',')}${text === '{}' ? '}' : `,${text.slice(1)}`}`;
   // The stamps' text is kept in pieces by the stamper, and joined here rather than written anew.
   return stamps ? `${text.slice(0, -1)},"stamps":${stamps}}` : text;
 }
@@ -417,7 +436,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     parse: parseAppState,
     serialize: (snapshot) => {
       stamper.stamp(snapshot);
-      return serializeAppState(snapshot, migration.pending(), kept, stamper.json());
+      return serializeAppState(snapshot, migration.pending(), kept, stamper.json(), stamper.mapJson);
     },
     getSnapshot,
     empty: DEFAULT_APP_STATE,

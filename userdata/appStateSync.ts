@@ -3,6 +3,7 @@
 // comes from the record, so neither copy's changes are lost.
 import { READING_PREF_NAMES } from '../data/readingPrefs';
 import type { AppStateRecord } from './appState';
+import { own } from './schemas';
 
 /** The members that are maps of entries, merged entry by entry; notes are absent while there are none. */
 const MAP_MEMBERS = ['hl', 'fav', 'notes'] as const;
@@ -21,7 +22,6 @@ const OPTIONAL_VALUES = ['parallel', 'parallelColumns'] as const;
 
 type Entries = Readonly<Record<string, unknown>>;
 
-const own = (map: Entries, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 function mergeMap(base: Entries, local: Entries, remote: Entries): Entries {

@@ -23,8 +23,16 @@ import type { ReadingPosition, ReadingStreak } from './history';
 import { NOTE_MAX_LENGTH, noteLength, type Note, type NoteMap } from './notes';
 import { memoryJson, readMemory, type MemoryRecord } from './memoryCards';
 import { readTags, tagsJson, type TagRecord } from './tags';
+import { hasPlaces, placesJson, readPlaces, type PlaceHistoryRecord } from './placeHistory';
 import { progressJson, readProgress, type PlanProgress } from './planProgress';
-import { ThemeModeSchema, type ThemeMode } from './schemas';
+import {
+  isJsonObject,
+  isReadingPositionOf,
+  own,
+  ReadingStreakSchema,
+  ThemeModeSchema,
+  type ThemeMode,
+} from './schemas';
 import { compareStamps, isStamp, ZERO_STAMP, type Stamp } from './stamps';
 
 export const BACKUP_FORMAT = 'ostiva-sauvegarde';
@@ -68,6 +76,8 @@ export interface BackupData {
   memory?: MemoryRecord;
   /** The tags of verses and passages, with their changes; absent from older files. */
   tags?: TagRecord;
+  /** The places opened (« Historique »), with when and from where; absent from older files. */
+  places?: PlaceHistoryRecord;
   /**
    * When each mark and note last changed, and the marks and notes removed, with when; absent from
    * files of the first format, whose items are then older than any change.
@@ -123,9 +133,6 @@ export function backupFileName(now: Date): string {
   return `${BACKUP_FORMAT}-${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}.json`;
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
 const isShortText = (x: unknown): x is string => typeof x === 'string' && x.length <= BACKUP_LIMITS.shortText;
 
 const isWhole = (x: unknown, min: number, max: number): x is number =>
@@ -137,7 +144,7 @@ const YMD = /^\d{4}-\d{2}-\d{2}$/;
 const isVerseKey = isUsableVerseKey;
 
 function isNote(key: string, x: unknown): x is Note {
-  if (!isObject(x)) return false;
+  if (!isJsonObject(x)) return false;
   if (typeof x.text !== 'string' || x.text.trim() === '' || noteLength(x.text) > BACKUP_LIMITS.noteChars)
     return false;
   if (!isTime(x.at)) return false;
@@ -146,25 +153,9 @@ function isNote(key: string, x: unknown): x is Note {
   return first !== null && isWhole(x.end, first.verse + 1, MAX_VERSE_NUMBER);
 }
 
-function isPosition(key: string, x: unknown): x is ReadingPosition {
-  if (!isObject(x) || x.bookId !== key) return false;
-  const book = getBookById(key);
-  return (
-    book !== null &&
-    isWhole(x.chapter, 1, book.chapterCount) &&
-    isWhole(x.verse, 0, MAX_VERSE_NUMBER) &&
-    isTime(x.timestamp)
-  );
-}
+const isPosition = (key: string, x: unknown): x is ReadingPosition => isReadingPositionOf(key, x);
 
-function isStreak(x: unknown): x is ReadingStreak {
-  return (
-    isObject(x) &&
-    isWhole(x.count, 0, Number.MAX_SAFE_INTEGER) &&
-    typeof x.lastReadYmd === 'string' &&
-    (x.lastReadYmd === '' || YMD.test(x.lastReadYmd))
-  );
-}
+const isStreak = (x: unknown): x is ReadingStreak => v.is(ReadingStreakSchema, x);
 
 /** The first day a phone could hold a reading app: no streak of days read in one began before. */
 const FIRST_READING_DAY = '2008-07-10';
@@ -206,6 +197,7 @@ const DATA_MEMBERS = [
   'stamps',
   'memory',
   'tags',
+  'places',
 ] as const;
 const PREFERENCE_MEMBERS: readonly (keyof BackupPreferences)[] = [...PREFERENCE_NAMES, 'theme'];
 
@@ -228,7 +220,7 @@ function exportableMap<V>(map: Readonly<Record<string, V>>, isValue: (key: strin
 
 /** members of `extra` that `target` lacks, added after its own (a new object). */
 function withExtras(target: Record<string, unknown>, extra: JsonValue | undefined): Record<string, unknown> {
-  if (!isObject(extra)) return target;
+  if (!isJsonObject(extra)) return target;
   const out = new Map(Object.entries(target));
   for (const [k, v] of Object.entries(extra)) if (!out.has(k)) out.set(k, v);
   return Object.fromEntries(out);
@@ -239,7 +231,7 @@ function withRecordExtras(
   records: Record<string, Record<string, unknown>>,
   extra: JsonValue | undefined,
 ): Record<string, unknown> {
-  if (!isObject(extra)) return records;
+  if (!isJsonObject(extra)) return records;
   return Object.fromEntries(
     Object.entries(records).map(([k, r]) => [k, withExtras(r, (extra as JsonObject)[k])]),
   );
@@ -255,7 +247,7 @@ export interface BackupMeta {
 /** The file's JSON text. */
 export function buildBackup(data: BackupData, meta: BackupMeta): string {
   const carried: JsonObject = meta.carried ?? {};
-  const carriedData = isObject(carried.data) ? (carried.data as JsonObject) : {};
+  const carriedData = isJsonObject(carried.data) ? (carried.data as JsonObject) : {};
   const notes = withRecordExtras(
     exportableMap(data.notes, (k, n) => isNote(k, n)) as unknown as Record<string, Record<string, unknown>>,
     carriedData.notes,
@@ -282,6 +274,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       ...(data.tags && Object.keys(data.tags.entries).length + Object.keys(data.tags.gone).length > 0
         ? { tags: tagsJson(data.tags) }
         : {}),
+      ...(data.places && hasPlaces(data.places) ? { places: placesJson(data.places) } : {}),
     },
     carriedData,
   );
@@ -313,12 +306,12 @@ function stampsMember(s: AnnotationStamps): { stamps?: Record<string, unknown> }
 /** A file's stamps: damaged ones make a damaged file, as any other value would. */
 function readStamps(x: unknown): AnnotationStamps | undefined {
   if (x === undefined) return undefined;
-  if (!isObject(x)) return fail('dates de modification illisibles');
+  if (!isJsonObject(x)) return fail('dates de modification illisibles');
   const gone = x.gone === undefined ? {} : x.gone;
-  if (!isObject(gone)) return fail('suppressions illisibles');
+  if (!isJsonObject(gone)) return fail('suppressions illisibles');
   const map = (m: unknown, what: string): Record<string, Stamp> => {
     if (m === undefined) return {};
-    if (!isObject(m)) return fail(what);
+    if (!isJsonObject(m)) return fail(what);
     const keys = Object.keys(m);
     if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreuses`);
     const out: [string, Stamp][] = [];
@@ -386,7 +379,7 @@ function readMap<V>(
   onEntry: (key: string, v: unknown) => V | undefined,
 ): Record<string, V> {
   if (value === undefined) return {};
-  if (!isObject(value)) return fail(`${what} illisibles`);
+  if (!isJsonObject(value)) return fail(`${what} illisibles`);
   const keys = Object.keys(value);
   if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreux`);
   const out: [string, V][] = [];
@@ -402,7 +395,7 @@ function readMap<V>(
 }
 
 function readData(raw: unknown, carried: JsonObject, setAside: string[], today?: string): BackupData {
-  if (!isObject(raw)) return fail('données absentes');
+  if (!isJsonObject(raw)) return fail('données absentes');
   const carriedData: JsonObject = unknownMembers(raw, DATA_MEMBERS) ?? {};
 
   // Colour names of a later release are left out: this one cannot show them.
@@ -430,7 +423,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
 
   const readingPositions: ReadingPosition[] = [];
   if (raw.readingPositions !== undefined) {
-    if (!isObject(raw.readingPositions)) fail('positions de lecture illisibles');
+    if (!isJsonObject(raw.readingPositions)) fail('positions de lecture illisibles');
     const positionExtras: JsonObject = {};
     for (const [k, v] of Object.entries(raw.readingPositions as Record<string, unknown>)) {
       if (!isPosition(k, v)) fail(`position de lecture invalide pour «\u00A0${k.slice(0, 40)}\u00A0»`);
@@ -458,7 +451,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   const preferences: BackupPreferences = {};
   if (raw.preferences !== undefined) {
     const p = raw.preferences;
-    if (!isObject(p)) return fail('préférences illisibles');
+    if (!isJsonObject(p)) return fail('préférences illisibles');
     if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
     if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
     if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
@@ -483,7 +476,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
 
   let plans: PlanProgress | undefined;
   if (raw.plans !== undefined) {
-    if (!isObject(raw.plans)) fail('plans de lecture illisibles');
+    if (!isJsonObject(raw.plans)) fail('plans de lecture illisibles');
     // Plans and members this release cannot use stay in the progress itself, kept aside there.
     plans = readProgress(raw.plans as Record<string, unknown>);
   }
@@ -491,15 +484,21 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   const stamps = readStamps(raw.stamps);
   let memory: MemoryRecord | undefined;
   if (raw.memory !== undefined) {
-    if (!isObject(raw.memory)) fail('versets à apprendre illisibles');
+    if (!isJsonObject(raw.memory)) fail('versets à apprendre illisibles');
     // Cards this release cannot show are left out; the others come in.
     memory = readMemory(raw.memory);
   }
   let tags: TagRecord | undefined;
   if (raw.tags !== undefined) {
-    if (!isObject(raw.tags)) fail('étiquettes illisibles');
+    if (!isJsonObject(raw.tags)) fail('étiquettes illisibles');
     // Entries this release cannot use are left out; the others come in.
     tags = readTags(raw.tags);
+  }
+  let places: PlaceHistoryRecord | undefined;
+  if (raw.places !== undefined) {
+    if (!isJsonObject(raw.places) || !Array.isArray(raw.places.visits)) fail('historique illisible');
+    // Visits this release cannot show are left out; the others come in.
+    places = readPlaces(raw.places);
   }
 
   if (Object.keys(carriedData).length > 0) carried.data = carriedData;
@@ -514,6 +513,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     ...(stamps ? { stamps } : {}),
     ...(memory ? { memory } : {}),
     ...(tags ? { tags } : {}),
+    ...(places ? { places } : {}),
   };
 }
 
@@ -536,7 +536,7 @@ export function checkBackup(text: string, today?: string): BackupCheck {
     // Not JSON, or a file cut short on the way.
     return reject('notJson');
   }
-  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) return reject('notOstiva');
+  if (!isJsonObject(parsed) || parsed.format !== BACKUP_FORMAT) return reject('notOstiva');
   const version = parsed.formatVersion;
   if (!isWhole(version, 1, Number.MAX_SAFE_INTEGER)) return reject('notOstiva');
   if (version > BACKUP_FORMAT_VERSION) return reject('newerVersion');
@@ -669,7 +669,6 @@ export function mergeStampedVerseMap<V>(
   mode: ImportMode,
   same: (a: V, b: V) => boolean = Object.is,
 ): StampedMapMerge<V> {
-  const own = (m: object, k: string) => Object.prototype.hasOwnProperty.call(m, k);
   const stampOf = (side: SideStamps, values: object, k: string): Stamp | null =>
     own(values, k)
       ? own(side.items, k)
@@ -775,6 +774,8 @@ export interface ImportCounts {
   verses?: number;
   /** Verses or passages with tags (new ones after an import). */
   tagged?: number;
+  /** Places of « Historique » (new ones after an import). */
+  places?: number;
   /** Plans running on the device that the file had stopped. */
   plansStopped?: number;
 }
@@ -800,6 +801,7 @@ export function countParts(c: ImportCounts): string[] {
   if (c.removed) parts.push(plural(c.removed, 'marque retirée', 'marques retirées'));
   if (c.verses) parts.push(plural(c.verses, 'passage à apprendre', 'passages à apprendre'));
   if (c.tagged) parts.push(plural(c.tagged, 'passage étiqueté', 'passages étiquetés'));
+  if (c.places) parts.push(plural(c.places, 'lieu de l’historique', 'lieux de l’historique'));
   return parts;
 }
 
@@ -820,7 +822,7 @@ export function mergeCarried(device: JsonObject, file: JsonObject, mode: ImportM
   for (const [k, v] of Object.entries(file)) {
     const mine = out.get(k);
     if (mine === undefined) out.set(k, v);
-    else if (isObject(mine) && isObject(v))
+    else if (isJsonObject(mine) && isJsonObject(v))
       out.set(k, mergeCarried(mine as JsonObject, v as JsonObject, mode));
     else if (mode === 'replace') out.set(k, v);
   }
@@ -833,7 +835,7 @@ export function parseCarried(text: string | null): JsonObject {
   try {
     const parsed: unknown = JSON.parse(text);
     checkTree(parsed);
-    return isObject(parsed) ? (parsed as JsonObject) : {};
+    return isJsonObject(parsed) ? (parsed as JsonObject) : {};
   } catch {
     // A damaged carried part holds nothing this release can use; the next import writes it anew.
     return {};
@@ -852,6 +854,7 @@ export function fileCounts(data: BackupData): ImportCounts {
     streakDays: data.streak?.count ?? 0,
     ...(data.memory ? { verses: Object.keys(data.memory.cards).length } : {}),
     ...(data.tags ? { tagged: Object.keys(data.tags.entries).length } : {}),
+    ...(data.places ? { places: data.places.visits.length } : {}),
   };
 }
 

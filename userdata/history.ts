@@ -4,11 +4,14 @@
 // the database is only written, through a chain that keeps writes in call order. The streak has no
 // memory copy and is read from the database at every call.
 import type { BookId } from '../data/catalog';
-import { isChapterOf, isVerseNumber } from '../data/verseKeys';
+import { isChapterOf } from '../data/verseKeys';
 import { clock } from '../platform/clock';
 import type { BibleDb } from '../platform/db';
 import { kv } from '../platform/kv';
 import { log } from '../platform/log';
+import * as v from 'valibot';
+
+import { isJsonObject, isReadingPositionOf, parseJson, ReadingStreakSchema, TimeSchema } from './schemas';
 
 export interface ReadingPosition {
   bookId: BookId;
@@ -121,23 +124,14 @@ export function yesterdayYmd(c: DayClock = deviceDayClock): string {
 // ---------------------------------------------------------------------------------------------
 // Stored values
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-
-// The range of instants a Date can hold; a stored time outside it (or before 1970) is damage.
-const MAX_TIME_MS = 8.64e15;
-
-const isTime = (x: unknown): x is number => typeof x === 'number' && x >= 0 && x <= MAX_TIME_MS;
+const isTime = (x: unknown): x is number => v.is(TimeSchema, x);
 
 // A record that parses but does not have the shape of a position would break the home screen's
 // sorting and labels, so it is dropped rather than shown; the next write leaves it out. So is a
 // place the catalog does not have (an unknown book, chapter 1e308): it could not be opened.
 function toPosition(key: string, x: unknown): ReadingPosition | null {
-  if (!isRecord(x)) return null;
+  if (!isReadingPositionOf(key, x)) return null;
   const { bookId, chapter, verse, timestamp } = x;
-  if (typeof bookId !== 'string' || bookId === '' || bookId !== key) return null;
-  if (!isChapterOf(bookId, chapter) || !isVerseNumber(verse, true)) return null;
-  if (!isTime(timestamp)) return null;
   return { bookId, chapter, verse, timestamp };
 }
 
@@ -152,14 +146,9 @@ function isRecordable(c: Change): boolean {
 function parsePositions(value: string | null | undefined): ReadingPositions {
   const map: ReadingPositions = new Map();
   if (!value) return map;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    // Damaged text counts as no history; the next save replaces it.
-    return map;
-  }
-  if (!isRecord(parsed)) return map;
+  // Damaged text counts as no history; the next save replaces it.
+  const parsed = parseJson(value);
+  if (!isJsonObject(parsed)) return map;
   for (const [key, x] of Object.entries(parsed)) {
     const p = toPosition(key, x);
     if (p) map.set(key, p);
@@ -208,16 +197,11 @@ function isPossibleStreak(count: unknown, lastReadYmd: string): count is number 
 /** The streak held in a stored value, or null when there is none or it cannot be used. */
 function parseStreak(value: string | null | undefined): ReadingStreak | null {
   if (!value) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    // Damaged text counts as no streak.
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  const { count, lastReadYmd } = parsed;
-  if (typeof lastReadYmd !== 'string' || !isPossibleStreak(count, lastReadYmd)) return null;
+  // Damaged text counts as no streak.
+  const parsed = v.safeParse(ReadingStreakSchema, parseJson(value));
+  if (!parsed.success) return null;
+  const { count, lastReadYmd } = parsed.output;
+  if (!isPossibleStreak(count, lastReadYmd)) return null;
   return { count, lastReadYmd };
 }
 

@@ -15,6 +15,7 @@ import { RECORD_RETRY_MS } from './persistedRecord';
 import { EMPTY_PROGRESS, PLANS_KEY, withPlanStarted, type PlanProgress } from './planProgress';
 import { createPlanStore } from './planStore';
 import { createRecentPersistence, EMPTY_RECENT, withRecentSearch, type RecentRecord } from './recentSearches';
+import { readStoredStamps } from './recordStamps';
 import { onSaveFailure, type SavedKind } from './saveFailures';
 import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from './memoryCards';
 import { createMemoryStore } from './memoryStore';
@@ -413,7 +414,7 @@ describe('the stamps of the preferences record', () => {
     const stored = JSON.parse(storage.values.get('ostiva:v1')!);
     const { stamps, ...values } = stored;
     expect(values).toEqual({ ...EARLIER, hl: { ...EARLIER.hl, 'jean:3:17': 'yellow' } });
-    expect(Object.keys(stamps.hl)).toEqual(['jean:3:17']);
+    expect(Object.keys(readStoredStamps(stamps)!.items.hl)).toEqual(['jean:3:17']);
     expect(stamps.gone).toBeUndefined();
     a.close();
   });
@@ -428,8 +429,8 @@ describe('the stamps of the preferences record', () => {
     await settle();
     a.edit(19);
     await settle();
-    const stamps = JSON.parse(storage.values.get('ostiva:v1')!).stamps;
-    expect(Object.keys(stamps.hl).sort()).toEqual(['jean:3:18', 'jean:3:19']);
+    const stamps = readStoredStamps(JSON.parse(storage.values.get('ostiva:v1')!).stamps)!;
+    expect(Object.keys(stamps.items.hl).sort()).toEqual(['jean:3:18', 'jean:3:19']);
     a.close();
     b.close();
   });

@@ -15,6 +15,7 @@ import {
   type VerseCounts,
 } from '../data/plans';
 import { STORAGE_KEYS } from '../data/storageKeys';
+import { isJsonObject, own } from './schemas';
 
 export const PLANS_KEY = `${STORAGE_KEYS.appState}:plans`;
 
@@ -78,10 +79,6 @@ const KINDS: ReadonlySet<string> = new Set([
 ]);
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
 // ---------------------------------------------------------------------------------------------
 // Checking stored values
 
@@ -96,7 +93,7 @@ function isTracks(x: unknown): x is PlanTracks {
 
 function dateMap(x: unknown): Record<string, string> | null {
   if (x === undefined) return {};
-  if (!isObject(x)) return null;
+  if (!isJsonObject(x)) return null;
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(x)) if (isChapter(k) && isYmd(v)) out[k] = v;
   return out;
@@ -104,7 +101,7 @@ function dateMap(x: unknown): Record<string, string> | null {
 
 /** A stored plan, or null when it is not one this release can follow. */
 export function parsePlan(id: string, x: unknown): ReadingPlan | null {
-  if (!isObject(x) || x.id !== id || typeof x.kind !== 'string' || !KINDS.has(x.kind)) return null;
+  if (!isJsonObject(x) || x.id !== id || typeof x.kind !== 'string' || !KINDS.has(x.kind)) return null;
   if (typeof x.name !== 'string' || x.name === '' || !isYmd(x.start) || !isTracks(x.tracks)) return null;
   if (typeof x.at !== 'number' || !Number.isFinite(x.at)) return null;
   // Damaged ticks do not hide the plan: it shows from its first day, and what was stored there is
@@ -126,7 +123,7 @@ export function parsePlan(id: string, x: unknown): ReadingPlan | null {
 }
 
 function parseReminder(x: unknown): Reminder | undefined {
-  if (!isObject(x) || typeof x.on !== 'boolean' || typeof x.time !== 'string' || !TIME.test(x.time))
+  if (!isJsonObject(x) || typeof x.on !== 'boolean' || typeof x.time !== 'string' || !TIME.test(x.time))
     return undefined;
   return { on: x.on, time: x.time, ...(x.fromBackup === true && !x.on ? { fromBackup: true as const } : {}) };
 }
@@ -138,7 +135,7 @@ function parseReminder(x: unknown): Reminder | undefined {
 export function readProgress(x: Record<string, unknown>): PlanProgress {
   const plans: Record<string, ReadingPlan> = {};
   const keptPlans: Record<string, unknown> = {};
-  if (isObject(x.plans)) {
+  if (isJsonObject(x.plans)) {
     for (const [id, p] of Object.entries(x.plans)) {
       const plan = parsePlan(id, p);
       if (plan) plans[id] = plan;
@@ -146,7 +143,7 @@ export function readProgress(x: Record<string, unknown>): PlanProgress {
     }
   }
   const stopped: Record<string, string> = {};
-  if (isObject(x.stopped)) for (const [id, d] of Object.entries(x.stopped)) if (isYmd(d)) stopped[id] = d;
+  if (isJsonObject(x.stopped)) for (const [id, d] of Object.entries(x.stopped)) if (isYmd(d)) stopped[id] = d;
   for (const id of Object.keys(stopped)) delete plans[id];
   const out: PlanProgress = { plans, stopped, firstRead: dateMap(x.firstRead) ?? {} };
   const reminder = parseReminder(x.reminder);
@@ -168,7 +165,7 @@ export function parseProgress(text: string): PlanProgress | null {
     // Text that is not JSON is a damaged record; the caller sets it aside.
     return null;
   }
-  return isObject(r) ? readProgress(r) : null;
+  return isJsonObject(r) ? readProgress(r) : null;
 }
 
 function planJson(p: ReadingPlan): Record<string, unknown> {
@@ -187,7 +184,7 @@ function planJson(p: ReadingPlan): Record<string, unknown> {
 /** The JSON value of the progress, with what was kept aside written back in its place. */
 export function progressJson(p: PlanProgress): Record<string, unknown> {
   const kept = p.kept ?? {};
-  const keptPlans = isObject(kept.plans) ? kept.plans : {};
+  const keptPlans = isJsonObject(kept.plans) ? kept.plans : {};
   const plans: Record<string, unknown> = Object.fromEntries(
     Object.values(p.plans).map((plan) => [plan.id, planJson(plan)]),
   );
@@ -359,7 +356,7 @@ const laterLayout = (a: ReadingPlan, b: ReadingPlan) => (b.at > a.at ? b : a);
 function mergeKept(a: PlanProgress['kept'], b: PlanProgress['kept']): PlanProgress['kept'] {
   if (!a) return b;
   if (!b) return a;
-  const plans = { ...(isObject(b.plans) ? b.plans : {}), ...(isObject(a.plans) ? a.plans : {}) };
+  const plans = { ...(isJsonObject(b.plans) ? b.plans : {}), ...(isJsonObject(a.plans) ? a.plans : {}) };
   return { ...b, ...a, plans };
 }
 

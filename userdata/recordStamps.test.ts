@@ -34,7 +34,7 @@ describe('the stamps of the preferences record as stored', () => {
     expect(stamps.items.fav).toEqual({ 'ps:23:1': `${T0 + 5}.2.ailleurs` });
     // A fraction of the length of the full stamps.
     const stored = JSON.parse(text).stamps;
-    expect(stored.hl['jean:3:16']).toBe(T0.toString(36));
+    expect(stored.hl).toEqual({ jean: `3:16=${T0.toString(36)}`, gen: `1:1=${T0.toString(36)}-2` });
     expect(stored.devices).toEqual(['here', 'ailleurs']);
     expect(stored.clock).toBe(`${T0 + 5}.2.ailleurs`);
   });
@@ -60,7 +60,7 @@ describe('the stamps of the preferences record as stored', () => {
     expect(s.stamps().items.hl).toEqual(earlier.stamps.hl);
     expect(s.stamps().gone.hl).toEqual(earlier.stamps.gone.hl);
     const again = JSON.parse(serializeAppState(values, undefined, undefined, s.json())).stamps;
-    expect(again.hl['jean:3:16']).toBe(`${T0.toString(36)}-3`);
+    expect(again.hl).toEqual({ jean: `3:16=${T0.toString(36)}-3` });
     // The next stamp is later than every stamp read.
     s.stamp(withMarks({ 'jean:3:16': 'blue' }));
     expect(s.stamps().items.hl['jean:3:16']).toBe(`${T0}.4.moi`);
@@ -68,7 +68,8 @@ describe('the stamps of the preferences record as stored', () => {
 
   test.each([
     ['a stamp that cannot be read', { device: 'moi', hl: { 'jean:3:16': 'n’importe' } }],
-    ['a device past the table', { device: 'moi', devices: ['moi'], hl: { 'jean:3:16': 'abc~5' } }],
+    ['a device past the table', { form: 2, device: 'moi', devices: ['moi'], hl: { jean: '3:16=abc~5' } }],
+    ['a book that is not a text', { form: 2, device: 'moi', clock: `${T0}.0.moi`, hl: { jean: 5 } }],
   ])('%s leaves its item unstamped, older than every change', (_, stamps) => {
     const s = createRecordStamper(() => T0, 'x');
     s.read(withMarks({ 'jean:3:16': 'yellow' }), parseRecordStamps(stamps)!);
@@ -78,9 +79,10 @@ describe('the stamps of the preferences record as stored', () => {
   test('a tombstone past its keep time is dropped on reading', () => {
     const old = T0 - 200 * 86_400_000;
     const stored = parseRecordStamps({
+      form: 2,
       device: 'moi',
       clock: `${T0}.0.moi`,
-      gone: { hl: { 'gen:1:1': old.toString(36), 'gen:1:2': (T0 - 1000).toString(36) } },
+      gone: { hl: { gen: `1:1=${old.toString(36)},1:2=${(T0 - 1000).toString(36)}` } },
     })!;
     const s = createRecordStamper(() => T0, 'x');
     s.read(DEFAULT_APP_STATE, stored);
@@ -152,5 +154,75 @@ describe('changes told by their keys', () => {
     s.stamp(last);
     expect(Object.keys(s.stamps().items.hl)).toEqual(['gen:1:1']);
     expect(Object.keys(s.stamps().gone.hl)).toEqual(['jean:3:16']);
+  });
+});
+
+describe('the large maps written in pieces', () => {
+  const big = (n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`gen:${1 + (i >> 5)}:${1 + (i & 31)}`, 'blue']));
+
+  const step = fc.record({
+    key: fc.oneof(
+      fc.integer({ min: 0, max: 1300 }).map((i) => `gen:${1 + (i >> 5)}:${1 + (i & 31)}`),
+      fc.constantFrom('jean:3:16', 'ps:23:1'),
+    ),
+    colour: fc.constantFrom('yellow', 'green', ''),
+    told: fc.boolean(),
+    save: fc.boolean(),
+  });
+
+  test('read back as the values themselves, whatever the changes between saves', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 40 }), (steps) => {
+        const s = createRecordStamper(() => T0, 'a');
+        let values = { ...DEFAULT_APP_STATE, hl: big(1200) } as AppStateRecord;
+        s.read(values, undefined);
+        const write = () => {
+          s.stamp(values);
+          const text = serializeAppState(values, undefined, undefined, s.json(), s.mapJson);
+          const { stamps: _, ...read } = JSON.parse(text);
+          expect(read).toEqual(JSON.parse(serializeAppState(values)));
+        };
+        write();
+        for (const { key, colour, told, save } of steps) {
+          const hl = { ...values.hl };
+          if (colour === '') delete hl[key];
+          else hl[key] = colour as 'yellow';
+          const next = { ...values, hl };
+          s.note(values, next, told ? { hl: [key] } : undefined);
+          values = next;
+          if (save) write();
+        }
+        write();
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  test('in the order of the map: a new key goes last', () => {
+    const s = createRecordStamper(() => T0, 'a');
+    const before = { ...DEFAULT_APP_STATE, hl: big(1500) } as AppStateRecord;
+    s.read(before, undefined);
+    s.stamp(before);
+    serializeAppState(before, undefined, undefined, s.json(), s.mapJson);
+    const { 'gen:1:1': _, ...rest } = before.hl;
+    const after = { ...before, hl: { ...rest, 'jean:3:16': 'yellow', 'gen:2:1': 'green' } } as AppStateRecord;
+    s.note(before, after, { hl: ['gen:1:1', 'jean:3:16', 'gen:2:1'] });
+    s.stamp(after);
+    const text = serializeAppState(after, undefined, undefined, s.json(), s.mapJson);
+    expect(Object.keys(JSON.parse(text).hl)).toEqual(Object.keys(after.hl));
+  });
+
+  test('keys of any form keep their stamps', () => {
+    const odd = ['jean:3:16', 'a,b=c:1', 'x:%y!', 'sans-livre', 'v:', ':w', '!'];
+    const s = createRecordStamper(() => T0, 'a');
+    const values = {
+      ...DEFAULT_APP_STATE,
+      hl: Object.fromEntries(odd.map((k) => [k, 'blue'])),
+    } as AppStateRecord;
+    s.read(DEFAULT_APP_STATE, undefined);
+    s.stamp(values);
+    const { stamps } = readBack(s, values);
+    expect(Object.keys(stamps.items.hl).sort()).toEqual([...odd].sort());
   });
 });

@@ -25,6 +25,7 @@ import {
   type HybridClock,
   type Stamp,
 } from './stamps';
+import { OrderedPieces, StampTable } from './recordPieces';
 
 export type StampedPart = 'hl' | 'fav' | 'notes' | 'prefs';
 export const STAMPED_PARTS: readonly StampedPart[] = ['hl', 'fav', 'notes', 'prefs'];
@@ -34,6 +35,8 @@ export type MapPart = 'hl' | 'fav' | 'notes';
 const MAP_PARTS: readonly MapPart[] = ['hl', 'fav', 'notes'];
 
 type StampMap = Readonly<Record<string, Stamp>>;
+
+const has = Object.prototype.hasOwnProperty;
 
 export interface RecordStamps {
   device: string;
@@ -59,7 +62,8 @@ function shorten(stamp: Stamp, intern: (device: string) => number): string | nul
 }
 
 /** The full stamp of a short one, or null when it cannot be read (the item is then unstamped). */
-function lengthen(short: string, devices: readonly string[]): Stamp | null {
+function lengthen(short: unknown, devices: readonly string[]): Stamp | null {
+  if (typeof short !== 'string') return null;
   // A stamp of the form before short stamps, kept as it is.
   if (short.includes('.')) return isStamp(short) ? short : null;
   const m = SHORT.exec(short);
@@ -70,99 +74,11 @@ function lengthen(short: string, devices: readonly string[]): Stamp | null {
 }
 
 /** The wall time of a short stamp (or a full one), 0 when it cannot be read. */
-function wallOf(short: string): number {
+function wallOf(short: unknown): number {
+  if (typeof short !== 'string') return 0;
   if (short.includes('.')) return parseStamp(short)?.wall ?? 0;
   const m = SHORT.exec(short);
   return m ? parseInt(m[1], 36) : 0;
-}
-
-// ---------------------------------------------------------------------------------------------
-// A table of stamps, with its stored text kept in pieces
-
-/** The piece of a key: its book ("jean" for "jean:3:16"), or the key itself. */
-const pieceOf = (key: string) => {
-  const colon = key.indexOf(':');
-  return colon < 0 ? key : key.slice(0, colon);
-};
-
-const has = Object.prototype.hasOwnProperty;
-
-interface Piece {
-  keys: Set<string>;
-  text: string | null;
-}
-
-/**
- * Short stamps by key. Its text is built once, piece by piece; a change marks only its piece to be
- * written again.
- */
-class StampTable {
-  readonly map: Record<string, string>;
-  private pieces: Map<string, Piece> | null = null;
-  private count = -1;
-
-  constructor(map: Record<string, string> = {}) {
-    this.map = map;
-  }
-
-  has(key: string): boolean {
-    return has.call(this.map, key);
-  }
-
-  get size(): number {
-    if (this.count < 0) this.count = Object.keys(this.map).length;
-    return this.count;
-  }
-
-  set(key: string, short: string): void {
-    const added = !has.call(this.map, key);
-    this.map[key] = short;
-    if (added && this.count >= 0) this.count += 1;
-    if (!this.pieces) return;
-    const name = pieceOf(key);
-    let piece = this.pieces.get(name);
-    if (!piece) this.pieces.set(name, (piece = { keys: new Set(), text: null }));
-    piece.keys.add(key);
-    piece.text = null;
-  }
-
-  delete(key: string): void {
-    if (!has.call(this.map, key)) return;
-    delete this.map[key];
-    if (this.count >= 0) this.count -= 1;
-    const piece = this.pieces?.get(pieceOf(key));
-    if (!piece) return;
-    piece.keys.delete(key);
-    piece.text = null;
-  }
-
-  /** The JSON text of the table, its pieces not changed since the last call reused. */
-  json(): string {
-    if (!this.pieces) {
-      this.pieces = new Map();
-      for (const key in this.map) {
-        if (!has.call(this.map, key)) continue;
-        const name = pieceOf(key);
-        let piece = this.pieces.get(name);
-        if (!piece) this.pieces.set(name, (piece = { keys: new Set(), text: null }));
-        piece.keys.add(key);
-      }
-    }
-    const texts: string[] = [];
-    for (const [name, piece] of this.pieces) {
-      if (piece.keys.size === 0) {
-        this.pieces.delete(name);
-        continue;
-      }
-      if (piece.text === null) {
-        const entries: string[] = [];
-        for (const key of piece.keys) entries.push(`${JSON.stringify(key)}:${JSON.stringify(this.map[key])}`);
-        piece.text = entries.join(',');
-      }
-      texts.push(piece.text);
-    }
-    return `{${texts.join(',')}}`;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -175,9 +91,17 @@ export interface StoredStamps {
   devices: readonly string[];
   /** The latest stamp given or seen; absent from records made before it was stored. */
   clock?: Stamp;
-  items: Record<StampedPart, Record<string, string>>;
-  gone: Record<StampedPart, Record<string, string>>;
+  /**
+   * True when each part holds its books' texts (see StampTable); false for the form before, one
+   * stamp by key.
+   */
+  packed: boolean;
+  items: Record<StampedPart, Readonly<Record<string, unknown>>>;
+  gone: Record<StampedPart, Readonly<Record<string, unknown>>>;
 }
+
+/** The form of the stamps kept book by book. */
+const PACKED_FORM = 2;
 
 const Device = v.pipe(v.string(), v.regex(/^[0-9a-z]{1,16}$/));
 const DeviceTable = v.pipe(
@@ -192,24 +116,17 @@ const StoredStampsSchema = v.looseObject({
   device: Device,
   devices: v.optional(DeviceTable),
   clock: v.optional(v.custom<Stamp>(isStamp)),
+  form: v.optional(v.unknown()),
   gone: v.optional(StringMap),
   ...Object.fromEntries(STAMPED_PARTS.map((p) => [p, v.optional(StringMap)])),
 });
 
-/** The stamps of one part as stored: its texts kept, anything else left out. */
-function storedPart(x: unknown): Record<string, string> {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) return {};
-  const map = x as Record<string, unknown>;
-  // Written by this code, the texts are all strings: the map is then taken as it is, in one look.
-  for (const key in map) {
-    if (has.call(map, key) && typeof map[key] !== 'string') {
-      const out: Record<string, string> = {};
-      for (const [k, s] of Object.entries(map)) if (typeof s === 'string') out[k] = s;
-      return out;
-    }
-  }
-  return map as Record<string, string>;
-}
+/**
+ * The stamps of one part as stored, taken as they are: each is read when it is needed, and one
+ * that cannot be read (not a text, a device past the table) leaves its item unstamped.
+ */
+const storedPart = (x: unknown): Readonly<Record<string, unknown>> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x) ? (x as Record<string, unknown>) : {};
 
 /** The stored stamps, or null when the record has none that can be read. */
 export function parseRecordStamps(x: unknown): StoredStamps | null {
@@ -219,8 +136,8 @@ export function parseRecordStamps(x: unknown): StoredStamps | null {
   const gone = (r.gone ?? {}) as Record<string, unknown>;
   const device = parsed.output.device;
   const table = parsed.output.devices;
-  const items = {} as Record<StampedPart, Record<string, string>>;
-  const tombs = {} as Record<StampedPart, Record<string, string>>;
+  const items = {} as StoredStamps['items'];
+  const tombs = {} as StoredStamps['gone'];
   for (const part of STAMPED_PARTS) {
     items[part] = storedPart(r[part]);
     tombs[part] = storedPart(gone[part]);
@@ -228,6 +145,7 @@ export function parseRecordStamps(x: unknown): StoredStamps | null {
   const out: StoredStamps = {
     device,
     devices: table && table[0] === device ? table : [device],
+    packed: parsed.output.form === PACKED_FORM,
     items,
     gone: tombs,
   };
@@ -235,15 +153,20 @@ export function parseRecordStamps(x: unknown): StoredStamps | null {
   return out;
 }
 
+/** The entries of a stored part: short (or, in the form before, full) stamps by key. */
+function* storedEntries(s: StoredStamps, map: Readonly<Record<string, unknown>>) {
+  if (s.packed) yield* StampTable.packed(map).entries();
+  else for (const key in map) if (has.call(map, key)) yield [key, map[key]] as [string, unknown];
+}
+
 /** The stored stamps in their full form. */
 export function fullStamps(s: StoredStamps): RecordStamps {
   const items = {} as Record<StampedPart, StampMap>;
   const gone = {} as Record<StampedPart, StampMap>;
-  const lengthenAll = (map: Record<string, string>) => {
+  const lengthenAll = (map: Readonly<Record<string, unknown>>) => {
     const out: Record<string, Stamp> = {};
-    for (const key in map) {
-      if (!has.call(map, key)) continue;
-      const stamp = lengthen(map[key], s.devices);
+    for (const [key, short] of storedEntries(s, map)) {
+      const stamp = lengthen(short, s.devices);
       if (stamp !== null) out[key] = stamp;
     }
     return out;
@@ -253,6 +176,12 @@ export function fullStamps(s: StoredStamps): RecordStamps {
     gone[part] = lengthenAll(s.gone[part]);
   }
   return { device: s.device, items, gone };
+}
+
+/** The stamps a record stores under "stamps", in their full form, or null when it has none. */
+export function readStoredStamps(x: unknown): RecordStamps | null {
+  const s = parseRecordStamps(x);
+  return s ? fullStamps(s) : null;
 }
 
 /** Whether any item is stamped or any removal kept. */
@@ -277,6 +206,9 @@ const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === J
 /** Keys told for one part: the change touched only these, or (null) the part must be compared whole. */
 export type TouchedKeys = Partial<Record<MapPart, readonly string[]>>;
 
+/** Maps with fewer entries are written whole at each save. */
+const PIECES_FROM = 1000;
+
 /** Past this many keys told, comparing the part whole costs no more. */
 const MAX_TOLD_KEYS = 2000;
 
@@ -299,6 +231,11 @@ export interface RecordStamper {
   stamps(): RecordStamps;
   /** The JSON text of the stamps as the record stores them, or null while nothing is stamped. */
   json(): string | null;
+  /**
+   * The JSON text of a large map of values just stamped, kept in pieces from one save to the next;
+   * null for a small map (its text costs nothing), or one whose keys pieces cannot keep in order.
+   */
+  mapJson(part: MapPart, map: Readonly<Record<string, unknown>>): string | null;
   /** Another copy's record was taken in: merged holds the values now, theirs the other copy's stamps. */
   takeIn(merged: AppStateRecord, theirs: RecordStamps | undefined): void;
   /** Stamps from elsewhere for items laid over from there. */
@@ -325,6 +262,8 @@ export function createRecordStamper(
   // What the changes since the last stamp touched: keys by part, or 'all' to compare the part whole.
   let told: Partial<Record<MapPart, Set<string> | 'all'>> = {};
   let full: RecordStamps | null = null;
+  // The text of each large map of values, in pieces, as of the values last stamped.
+  const texts: Record<MapPart, OrderedPieces | null> = { hl: null, fav: null, notes: null };
 
   const intern = (d: string): number => {
     let i = deviceIndex.get(d);
@@ -354,13 +293,14 @@ export function createRecordStamper(
     gone[part].delete(key);
   };
 
-  /** Stamps each key of part whose value differs from before to after. */
+  /** Stamps each key of part whose value differs from before to after; returns those keys. */
   const stampKeys = (
     part: StampedPart,
     before: Readonly<Record<string, unknown>>,
     after: Readonly<Record<string, unknown>>,
     keys: Iterable<string>,
-  ) => {
+  ): string[] => {
+    const changed: string[] = [];
     for (const k of keys) {
       const inAfter = has.call(after, k);
       const inBefore = has.call(before, k);
@@ -368,31 +308,38 @@ export function createRecordStamper(
         if (inBefore && sameValue(before[k], after[k])) continue;
         items[part].set(k, next());
         gone[part].delete(k);
+        changed.push(k);
       } else if (inBefore) {
         items[part].delete(k);
         gone[part].set(k, next());
+        changed.push(k);
       }
     }
+    return changed;
   };
 
-  /** Stamps every change of part, comparing it whole. */
+  /** Stamps every change of part, comparing it whole; returns the keys changed. */
   const stampAll = (
     part: StampedPart,
     before: Readonly<Record<string, unknown>>,
     after: Readonly<Record<string, unknown>>,
-  ) => {
+  ): string[] => {
+    const changed: string[] = [];
     // for…in rather than entries: a map of 30,000 marks is walked without copying it.
     for (const k in after) {
       if (!has.call(after, k)) continue;
       if (has.call(before, k) && sameValue(before[k], after[k])) continue;
       items[part].set(k, next());
       gone[part].delete(k);
+      changed.push(k);
     }
     for (const k in before) {
       if (!has.call(before, k) || has.call(after, k)) continue;
       items[part].delete(k);
       gone[part].set(k, next());
+      changed.push(k);
     }
+    return changed;
   };
 
   const stamp = (record: AppStateRecord): void => {
@@ -401,8 +348,14 @@ export function createRecordStamper(
       const keys = part === 'prefs' ? 'all' : told[part as MapPart];
       if (values[part] === after[part]) continue;
       full = null;
-      if (keys === undefined || keys === 'all') stampAll(part, values[part], after[part]);
-      else stampKeys(part, values[part], after[part], keys);
+      const changed =
+        keys === undefined || keys === 'all'
+          ? stampAll(part, values[part], after[part])
+          : stampKeys(part, values[part], after[part], keys);
+      if (part === 'prefs') continue;
+      // The text of the values follows the same changes, when it is the text of the values before.
+      const text = texts[part];
+      if (text && !(text.holds(values[part]) && text.update(after[part], changed))) texts[part] = null;
     }
     values = after;
     told = {};
@@ -414,41 +367,54 @@ export function createRecordStamper(
     deviceIndex = new Map(devices.map((d, i) => [d, i]));
     hlc = createHybridClock(device, now);
     latest = ZERO_STAMP;
-    const cutoff = now() - TOMBSTONE_KEEP_MS;
-    for (const part of STAMPED_PARTS) {
-      items[part] = new StampTable(s.items[part]);
-      const tombs = s.gone[part];
-      // Tombstones past their keep time are dropped; they are few beside the items.
-      for (const k of Object.keys(tombs)) if (wallOf(tombs[k]) < cutoff) delete tombs[k];
-      gone[part] = new StampTable(tombs);
-    }
     full = null;
-    if (s.clock !== undefined) seen(s.clock);
-    else {
-      // A record of the form before the latest stamp was kept: every stamp is looked at once.
-      const all = fullStamps(s);
-      for (const part of STAMPED_PARTS)
-        for (const map of [all.items[part], all.gone[part]]) for (const k in map) seen(map[k]);
-      // Stamps of that form are stored short from now on.
+    if (s.packed && s.clock !== undefined) {
+      seen(s.clock);
+      const cutoff = now() - TOMBSTONE_KEEP_MS;
       for (const part of STAMPED_PARTS) {
-        items[part] = new StampTable();
-        gone[part] = new StampTable();
-        for (const [k, st] of Object.entries(all.items[part])) put(part, k, st);
-        for (const [k, st] of Object.entries(all.gone[part])) {
-          const short = shorten(st, intern);
-          if (short !== null) gone[part].set(k, short);
-        }
+        items[part] = StampTable.packed(s.items[part]);
+        gone[part] = StampTable.packed(s.gone[part]);
+        // Tombstones past their keep time are dropped; they are few beside the items.
+        const old = [...gone[part].entries()].filter(([, short]) => wallOf(short) < cutoff);
+        for (const [k] of old) gone[part].delete(k);
+      }
+      return;
+    }
+    // The form before: every stamp is read once, and stored in the short form from now on.
+    const all = fullStamps(s);
+    for (const part of STAMPED_PARTS) {
+      items[part] = new StampTable();
+      gone[part] = new StampTable();
+      for (const map of [all.items[part], all.gone[part]]) for (const k in map) seen(map[k]);
+      for (const [k, st] of Object.entries(all.items[part])) put(part, k, st);
+      const cutoff = now() - TOMBSTONE_KEEP_MS;
+      for (const [k, st] of Object.entries(all.gone[part])) {
+        const short = wallOf(st) < cutoff ? null : shorten(st, intern);
+        if (short !== null) gone[part].set(k, short);
       }
     }
   };
 
   const stamps = (): RecordStamps => {
-    full ??= fullStamps({
-      device,
-      devices,
-      items: Object.fromEntries(STAMPED_PARTS.map((p) => [p, items[p].map])) as StoredStamps['items'],
-      gone: Object.fromEntries(STAMPED_PARTS.map((p) => [p, gone[p].map])) as StoredStamps['gone'],
-    });
+    if (full) return full;
+    const lengthenAll = (table: StampTable) => {
+      const out: Record<string, Stamp> = {};
+      for (const [key, short] of table.entries()) {
+        const stamp = lengthen(short, devices);
+        if (stamp !== null) out[key] = stamp;
+      }
+      return out;
+    };
+    const all = { device, items: {}, gone: {} } as {
+      device: string;
+      items: Record<StampedPart, StampMap>;
+      gone: Record<StampedPart, StampMap>;
+    };
+    for (const part of STAMPED_PARTS) {
+      all.items[part] = lengthenAll(items[part]);
+      all.gone[part] = lengthenAll(gone[part]);
+    }
+    full = all;
     return full;
   };
 
@@ -480,17 +446,26 @@ export function createRecordStamper(
     stamp,
     stamps,
     json() {
-      let any = false;
-      for (const part of STAMPED_PARTS) if (items[part].size > 0 || gone[part].size > 0) any = true;
-      if (!any) return null;
-      const parts: string[] = [`"device":${JSON.stringify(device)}`];
+      if (STAMPED_PARTS.every((p) => items[p].empty() && gone[p].empty())) return null;
+      const parts: string[] = [`"form":${PACKED_FORM}`, `"device":${JSON.stringify(device)}`];
       if (devices.length > 1) parts.push(`"devices":${JSON.stringify(devices)}`);
       if (latest !== ZERO_STAMP) parts.push(`"clock":${JSON.stringify(latest)}`);
       for (const part of STAMPED_PARTS)
-        if (items[part].size > 0) parts.push(`"${part}":${items[part].json()}`);
-      const tombs = STAMPED_PARTS.filter((p) => gone[p].size > 0).map((p) => `"${p}":${gone[p].json()}`);
+        if (!items[part].empty()) parts.push(`"${part}":${items[part].json()}`);
+      const tombs = STAMPED_PARTS.filter((p) => !gone[p].empty()).map((p) => `"${p}":${gone[p].json()}`);
       if (tombs.length > 0) parts.push(`"gone":{${tombs.join(',')}}`);
       return `{${parts.join(',')}}`;
+    },
+    mapJson(part, map) {
+      let text = texts[part];
+      if (!text || !text.holds(map)) {
+        texts[part] = null;
+        // Only the map the stamps follow, or changes would be missed.
+        if (map !== values[part] || Object.keys(map).length < PIECES_FROM) return null;
+        text = texts[part] = OrderedPieces.of(map);
+        if (!text) return null;
+      }
+      return text.json();
     },
     takeIn(merged, theirs) {
       if (theirs) {

@@ -1,6 +1,6 @@
 // Which records the storage refused lately, for the one notice that tells the user: each record
 // has its own message, told once per run of failed saves, and a record saved again is off the list.
-export type SavedKind = 'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory' | 'tags';
+export type SavedKind = 'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory' | 'tags' | 'places';
 
 export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.freeze({
   marks:
@@ -15,6 +15,8 @@ export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.
   memory:
     'Vos versets à apprendre et leurs révisions ne sont pas enregistrés\u00a0: espace de stockage plein ou indisponible. Ils seront enregistrés dès que possible.',
   tags: 'Vos étiquettes ne sont pas enregistrées\u00a0: espace de stockage plein ou indisponible. Elles seront enregistrées dès que possible.',
+  places:
+    'Votre historique n’est pas enregistré\u00a0: espace de stockage plein ou indisponible. Il sera enregistré dès que possible.',
 });
 
 type Listener = (kind: SavedKind) => void;

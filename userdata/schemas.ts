@@ -3,6 +3,8 @@
 // are kept, so that its data survives this one.
 import * as v from 'valibot';
 
+import { isChapterOf, isVerseNumber } from '../data/verseKeys';
+
 /** Any JSON object (not an array, not null), its members kept. */
 export const JsonObject = v.custom<Record<string, unknown>>(
   (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
@@ -83,4 +85,36 @@ export const MemoryRecordSchema = v.looseObject({
   /** The tombstones of an earlier release, as times. */
   removed: v.optional(JsonObject),
   device: v.optional(v.string()),
+});
+
+/** The range of instants a Date can hold; a stored time outside it (or before 1970) is damage. */
+export const MAX_TIME_MS = 8.64e15;
+
+/** A time in milliseconds since 1970 that a Date can hold. */
+export const TimeSchema = v.pipe(v.number(), v.minValue(0), v.maxValue(MAX_TIME_MS));
+
+/**
+ * Where the reader last was in a book: a chapter the catalog has, a verse (0 or 1 when the whole
+ * chapter was opened) and when. A place that could not be opened is no position.
+ */
+export const ReadingPositionSchema = v.pipe(
+  v.looseObject({
+    bookId: v.pipe(v.string(), v.minLength(1)),
+    chapter: v.number(),
+    verse: v.number(),
+    timestamp: TimeSchema,
+  }),
+  v.check((p) => isChapterOf(p.bookId, p.chapter) && isVerseNumber(p.verse, true)),
+);
+
+/** The position stored under a book's key: the position of that book. */
+export const isReadingPositionOf = (
+  key: string,
+  x: unknown,
+): x is v.InferOutput<typeof ReadingPositionSchema> => v.is(ReadingPositionSchema, x) && x.bookId === key;
+
+/** The days read in a row and the last of them ("2026-03-01", or empty when none). */
+export const ReadingStreakSchema = v.looseObject({
+  count: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+  lastReadYmd: v.pipe(v.string(), v.regex(/^(?:\d{4}-\d{2}-\d{2})?$/)),
 });

@@ -10,6 +10,14 @@ import { mergeMemory, readMemory, memoryJson, type MemoryRecord } from './memory
 import { isNote, type Note } from './notes';
 import { mergeProgressFromBackup, progressJson, readProgress, type PlanProgress } from './planProgress';
 import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from './tags';
+import {
+  EMPTY_PLACE_HISTORY,
+  latestPlaceStamp,
+  mergePlaces,
+  placesJson,
+  readPlaces,
+  type PlaceHistoryRecord,
+} from './placeHistory';
 import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
 import { isJsonObject, own } from './schemas';
 import {
@@ -46,6 +54,8 @@ export interface SyncRecords {
   plans: PlanProgress;
   memory: MemoryRecord;
   tags: TagRecord;
+  /** The places opened; absent from the files of earlier releases. */
+  places?: PlaceHistoryRecord;
   positions: readonly ReadingPosition[];
   streak: ReadingStreak | null;
 }
@@ -73,17 +83,15 @@ export interface DeviceFile {
 // ---------------------------------------------------------------------------------------------
 // The file
 
-const isObject = isJsonObject;
-
 const stampsOf = (x: unknown): Record<string, Stamp> => {
   const out: Record<string, Stamp> = {};
-  if (isObject(x)) for (const [k, s] of Object.entries(x)) if (isStamp(s)) out[k] = s;
+  if (isJsonObject(x)) for (const [k, s] of Object.entries(x)) if (isStamp(s)) out[k] = s;
   return out;
 };
 
 function readMap<V>(x: unknown, isValue: (v: unknown) => v is V): Record<string, V> {
   const out: Record<string, V> = {};
-  if (!isObject(x)) return out;
+  if (!isJsonObject(x)) return out;
   for (const [k, v] of Object.entries(x)) if (canonicalVerseKey(k) === k && isValue(v)) out[k] = v;
   return out;
 }
@@ -92,9 +100,9 @@ const noteOf = (n: Note): Note =>
   n.end === undefined ? { text: n.text, at: n.at } : { text: n.text, end: n.end, at: n.at };
 
 function readAnnotations(x: unknown): SyncedAnnotations {
-  if (!isObject(x)) return EMPTY_ANNOTATIONS;
-  const stamps = isObject(x.stamps) ? x.stamps : {};
-  const gone = isObject(x.gone) ? x.gone : {};
+  if (!isJsonObject(x)) return EMPTY_ANNOTATIONS;
+  const stamps = isJsonObject(x.stamps) ? x.stamps : {};
+  const gone = isJsonObject(x.gone) ? x.gone : {};
   const notes = readMap(x.notes, isNote);
   for (const k of Object.keys(notes)) notes[k] = noteOf(notes[k]);
   return {
@@ -107,7 +115,7 @@ function readAnnotations(x: unknown): SyncedAnnotations {
 }
 
 const isPosition = (p: unknown): p is ReadingPosition =>
-  isObject(p) &&
+  isJsonObject(p) &&
   typeof p.bookId === 'string' &&
   Number.isSafeInteger(p.chapter) &&
   Number.isSafeInteger(p.verse) &&
@@ -115,15 +123,16 @@ const isPosition = (p: unknown): p is ReadingPosition =>
   Number.isFinite(p.timestamp);
 
 const isStreak = (s: unknown): s is ReadingStreak =>
-  isObject(s) && Number.isSafeInteger(s.count) && typeof s.lastReadYmd === 'string';
+  isJsonObject(s) && Number.isSafeInteger(s.count) && typeof s.lastReadYmd === 'string';
 
 export function readRecords(x: unknown): SyncRecords {
-  const r = isObject(x) ? x : {};
+  const r = isJsonObject(x) ? x : {};
   return {
     annotations: readAnnotations(r.annotations),
-    plans: readProgress(isObject(r.plans) ? r.plans : {}),
-    memory: readMemory(isObject(r.memory) ? r.memory : {}),
-    tags: isObject(r.tags) ? readTags(r.tags) : EMPTY_TAGS,
+    plans: readProgress(isJsonObject(r.plans) ? r.plans : {}),
+    memory: readMemory(isJsonObject(r.memory) ? r.memory : {}),
+    tags: isJsonObject(r.tags) ? readTags(r.tags) : EMPTY_TAGS,
+    ...(isJsonObject(r.places) ? { places: readPlaces(r.places) } : {}),
     positions: Array.isArray(r.positions)
       ? r.positions.filter(isPosition).map((p) => ({
           bookId: p.bookId,
@@ -144,6 +153,7 @@ export function recordsJson(r: SyncRecords): Record<string, unknown> {
     // The device member names whose clock stamps the local copy; it does not travel.
     memory: { ...memoryJson(memory), device: undefined },
     tags: { ...tagsJson(r.tags), device: undefined },
+    ...(r.places ? { places: { ...placesJson(r.places), device: undefined } } : {}),
     positions: r.positions,
     streak: r.streak,
   };
@@ -167,13 +177,13 @@ export function checkDeviceFile(text: string, fileName: string): DeviceFileCheck
     // Damaged: told by name, never merged.
     return { kind: 'foreign' };
   }
-  if (!isObject(x) || x.format !== DEVICE_FILE_FORMAT || typeof x.formatVersion !== 'number')
+  if (!isJsonObject(x) || x.format !== DEVICE_FILE_FORMAT || typeof x.formatVersion !== 'number')
     return { kind: 'foreign' };
   const name = typeof x.name === 'string' ? x.name.slice(0, 80) : '';
   if (x.formatVersion > DEVICE_FILE_VERSION) return { kind: 'newer', name };
   if (typeof x.device !== 'string' || !DEVICE_ID.test(x.device) || `${x.device}.json` !== fileName)
     return { kind: 'foreign' };
-  if (!isObject(x.records)) return { kind: 'foreign' };
+  if (!isJsonObject(x.records)) return { kind: 'foreign' };
   const clocks = Array.isArray(x.clocks)
     ? x.clocks.filter((c): c is string => typeof c === 'string' && DEVICE_ID.test(c))
     : [];
@@ -222,7 +232,7 @@ const FILE_MEMBERS = new Set([
 export function unknownMembers(text: string): Record<string, unknown> | undefined {
   try {
     const x: unknown = JSON.parse(text);
-    if (!isObject(x)) return undefined;
+    if (!isJsonObject(x)) return undefined;
     const kept = Object.fromEntries(Object.entries(x).filter(([k]) => !FILE_MEMBERS.has(k)));
     return Object.keys(kept).length > 0 ? kept : undefined;
   } catch {
@@ -342,6 +352,12 @@ function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingS
   return a.count >= b.count ? a : b;
 }
 
+/** The places of both devices, when either has some. */
+function placesOf(mine?: PlaceHistoryRecord, theirs?: PlaceHistoryRecord): { places?: PlaceHistoryRecord } {
+  if (!theirs) return mine ? { places: mine } : {};
+  return { places: mergePlaces(mine ?? EMPTY_PLACE_HISTORY, { ...theirs, device: undefined }, true) };
+}
+
 /** Another device's records taken into this device's. */
 export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeContext): SyncRecords {
   const theirs = file.records;
@@ -350,6 +366,7 @@ export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeCont
     plans: mergeProgressFromBackup(mine.plans, theirs.plans),
     memory: mergeMemory(mine.memory, { ...theirs.memory, device: undefined }, true),
     tags: mergeTags(mine.tags, { ...theirs.tags, device: undefined }, true),
+    ...placesOf(mine.places, theirs.places),
     positions: mergePositions(mine.positions, theirs.positions),
     streak: laterStreak(mine.streak, theirs.streak),
   };
@@ -374,5 +391,6 @@ export function everyLatest(r: SyncRecords): Stamp {
   for (const s of Object.values(r.memory.gone)) latest = laterStamp(latest, s);
   for (const entry of Object.values(r.tags.entries)) latest = laterStamp(latest, entry.stamp);
   for (const s of Object.values(r.tags.gone)) latest = laterStamp(latest, s);
+  if (r.places) latest = laterStamp(latest, latestPlaceStamp(r.places));
   return latest;
 }

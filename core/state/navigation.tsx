@@ -2,6 +2,7 @@
 // book picker and the verse sheet; and the ways to move between places.
 import type { BookId } from '../../data/catalog';
 import type { ChapterData, TabId } from '../../data/types';
+import type { PlaceFrom } from '../placeTrail';
 import type { VerseFocus } from '../useVerseFocus';
 import { createDomain } from './domain';
 
@@ -26,15 +27,15 @@ export interface NavigationState {
 
 export interface NavigationActions {
   switchTab(tab: TabId): void;
-  /** openChapter, then the reader. */
-  openBookFromHome(bookId: BookId, chapter: number): void;
+  /** openChapter, then the reader; recorded among the places gone to, as from `from`. */
+  openBookFromHome(bookId: BookId, chapter?: number, verse?: number, from?: PlaceFrom): void;
   openSearch(): void;
   openChapter(bookId: BookId, chapter?: number): void;
   /**
    * The one way to go to a place: opens the chapter in the reader, with `verse` (when given)
    * brought near the top and flashed, and records the position.
    */
-  navigateToVerse(bookId: BookId, chapter?: number, verse?: number): void;
+  navigateToVerse(bookId: BookId, chapter?: number, verse?: number, from?: PlaceFrom): void;
   prevBook(): void;
   nextBook(): void;
   prevChapter(): void;
