@@ -5,7 +5,7 @@ import { PLAYBACK_RATES } from '../data/playbackRates';
 import { BookPicker } from '../screens/BookPicker';
 import { positionsByRecency } from '../screens/HomeScreen';
 import { MiniPlayer } from '../screens/MiniPlayer';
-import { NowPlaying } from '../screens/NowPlaying';
+import { NowPlaying } from './lazyScreens';
 import { canNextChapter, canPrevChapter } from './playback';
 import { useAnnotationTools } from './state/annotations';
 import { useListening, useListeningActions } from './state/listening';

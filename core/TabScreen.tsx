@@ -3,11 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { searchWaiting } from '../screens/BibleCopyBar';
-import { FavScreen } from '../screens/FavScreen';
+import { FavScreen, SearchScreen, SettingsScreen } from './lazyScreens';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import { textSharer } from '../platform/shareText';
 import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';

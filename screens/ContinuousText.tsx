@@ -2,20 +2,25 @@
 // number, and stays a target of its own (a tap opens its sheet, a long press selects it, its
 // highlight colours only its words).
 import { memo, type ReactNode } from 'react';
-import { Text, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Platform, Text, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import type { VerseEntry } from '../data/types';
 import { typesetText } from '../data/typeset';
+import { paletteStyles } from '../ui/paletteStyles';
 import { langProps } from '../ui/readingStyle';
+import { useTheme } from '../ui/theme';
+import { space, type Palette } from '../ui/tokens';
 import { verseRowName } from '../ui/verseName';
 import { VerseWords } from '../ui/VerseWords';
 import {
   FavMark,
+  focusOf,
   NoteMark,
   sameMarks,
   useVerseTarget,
   type VerseActions,
   type VerseFocus,
+  type VerseFocusSet,
   type VerseMarks,
 } from './VerseTarget';
 
@@ -55,15 +60,6 @@ export function paragraphsOf(verses: readonly VerseEntry[]): Paragraph[] {
 /** What a verse of the paragraph shows beyond its text: its highlight, or the reading colour while it is read aloud. */
 export type SpanMarks = VerseMarks;
 
-export interface ContinuousStyles {
-  paragraph: TextStyle;
-  num: TextStyle;
-  numActive: TextStyle;
-  numMarked: TextStyle;
-  selected: TextStyle;
-  selectedPlain: TextStyle;
-}
-
 export interface ParagraphTextProps {
   paragraph: Paragraph;
   /** Marks of each verse of the paragraph, by position in it; a new array redraws the paragraph. */
@@ -72,10 +68,9 @@ export interface ParagraphTextProps {
   textStyle: TextStyle;
   verseNumbers: boolean;
   language: string;
-  styles: ContinuousStyles;
   actions: VerseActions;
   /** The verse (by index in the chapter) that holds the chapter's stop of Tab, and the focus of either kind. */
-  focus?: { active: number; on: VerseFocus; off: VerseFocus } | null;
+  focus?: VerseFocusSet | null;
   /**
    * Where each verse starts and ends within the block of paragraphs. A span reports no layout of
    * its own, so a verse's place is its paragraph's, moved down by the share of the paragraph's
@@ -114,12 +109,12 @@ export const ParagraphText = memo(function ParagraphText({
   textStyle,
   verseNumbers,
   language,
-  styles,
   actions,
   focus = null,
   onLayoutVerse,
   still = false,
 }: ParagraphTextProps) {
+  const styles = stylesFor(useTheme().colors);
   const layout = (e: LayoutChangeEvent) => {
     const { y, height } = e.nativeEvent.layout;
     const total = paragraph.verses.reduce((n, v) => n + v.t.length, 0) || 1;
@@ -145,9 +140,8 @@ export const ParagraphText = memo(function ParagraphText({
         language={language}
         verseNumbers={verseNumbers}
         numSize={numSize}
-        styles={styles}
         actions={actions}
-        focus={focus === null ? null : idx === focus.active ? focus.on : focus.off}
+        focus={focus === null ? null : focusOf(focus, idx)}
         still={still}
       />
     );
@@ -180,7 +174,6 @@ interface VerseSpanProps {
   language: string;
   verseNumbers: boolean;
   numSize: number;
-  styles: ContinuousStyles;
   actions: VerseActions;
   focus: VerseFocus | null;
   still: boolean;
@@ -194,11 +187,11 @@ function VerseSpan({
   language,
   verseNumbers,
   numSize,
-  styles,
   actions,
   focus,
   still,
 }: VerseSpanProps) {
+  const styles = stylesFor(useTheme().colors);
   const shown = typesetText(verse.t, language);
   const target = useVerseTarget({
     index,
@@ -242,3 +235,19 @@ function VerseSpan({
     </Text>
   );
 }
+
+const stylesFor = paletteStyles((c: Palette) => ({
+  paragraph: { color: c.ink, marginBottom: space.s3 },
+  // Raised on the web, where a span can be; smaller and bold everywhere.
+  num: {
+    fontWeight: '600',
+    color: c.accent,
+    fontVariant: ['tabular-nums'],
+    ...(Platform.OS === 'web' ? ({ verticalAlign: 'super', lineHeight: 0 } as unknown as TextStyle) : null),
+  },
+  numActive: { color: c.accentDeep },
+  numMarked: { color: c.ink },
+  // A span has no border: the selection underlines its words.
+  selected: { textDecorationLine: 'underline', textDecorationColor: c.accent },
+  selectedPlain: { backgroundColor: c.accentTint },
+}));

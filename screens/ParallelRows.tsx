@@ -9,7 +9,6 @@ import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { typesetVerse } from '../data/typeset';
 import { ABSENT_TEXT, alignVerses, parallelRowLabel, SPOKEN_VERSION } from '../data/parallel';
 import { vkey, type VerseEntry } from '../data/types';
-import { wordEnd } from '../ui/a11y';
 import { readingMeasure } from '../ui/layout';
 import { paletteStyles } from '../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
@@ -19,13 +18,17 @@ import { fonts, space, type Palette } from '../ui/tokens';
 import { VerseWords } from '../ui/VerseWords';
 import {
   FavMark,
+  focusOf,
   marksOf,
+  NUMBER_WIDTH,
+  RowNumber,
   sameVerseProps,
   verseRowStyles,
   VerseRowShell,
   type MarkSource,
   type VerseActions,
   type VerseFocus,
+  type VerseFocusSet,
   type VerseMarks,
 } from './VerseTarget';
 
@@ -33,7 +36,6 @@ import {
 export const PARALLEL_COLUMNS_MIN_WIDTH = 720;
 /** The second text under the first, and both texts in a phone's narrow columns, are this much smaller. */
 const SMALL_TEXT = 0.82;
-const NUMBER_WIDTH = 26;
 
 /** The reading column for two versions: each column keeps about 50 characters a line. */
 export function parallelMeasure(fontSize: number): number {
@@ -79,7 +81,7 @@ export interface ParallelRowsProps {
   actions: VerseActions;
   onLayoutY: (idx: number, y: number, height: number) => void;
   /** The row (by main index) that holds the chapter's stop of Tab, and the focus of either kind. */
-  focus: { active: number; on: VerseFocus; off: VerseFocus };
+  focus: VerseFocusSet;
 }
 
 export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps) {
@@ -154,7 +156,7 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             layout={layout}
             actions={props.actions}
             onLayoutY={props.onLayoutY}
-            focus={row.idx === props.focus.active ? props.focus.on : props.focus.off}
+            focus={focusOf(props.focus, row.idx)}
             styles={styles}
           />
         );
@@ -236,17 +238,13 @@ const ParallelRow = memo(function ParallelRow({
     </View>
   );
   const number = !reading.verseNumbers ? null : (
-    <Text
-      style={[
-        styles.num,
-        bg !== undefined && styles.numMarked,
-        isActive && styles.numActive,
-        // Same line box as the main text, so the number sits on its first line.
-        { fontSize: Math.round(readSize * 0.6), lineHeight: mainLine.lineHeight },
-      ]}
-    >
-      {wordEnd(num)}
-    </Text>
+    <RowNumber
+      num={num}
+      size={readSize}
+      lineHeight={mainLine.lineHeight}
+      marked={bg !== undefined}
+      active={isActive}
+    />
   );
 
   if (index < 0) {
@@ -295,15 +293,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   },
   head: { flex: 1, fontSize: 12, fontWeight: '600', letterSpacing: 1, color: c.inkSoft },
   rowAlone: { marginBottom: space.s2 },
-  num: {
-    minWidth: NUMBER_WIDTH,
-    paddingRight: space.s1,
-    fontWeight: '600',
-    color: c.accent,
-    fontVariant: ['tabular-nums'],
-  },
-  numActive: { color: c.accentDeep },
-  numMarked: { color: c.ink },
   // Both columns start at the row's top, so the two texts of a verse begin on one line.
   columns: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.s6 },
   stack: { flex: 1, gap: space.s1 },

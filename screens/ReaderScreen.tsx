@@ -9,51 +9,29 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  Platform,
-  ScrollView,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextStyle,
-} from 'react-native';
+import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { VLANG, type BookId, type VersionId } from '../data/catalog';
 import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
 import { bindFrenchPunctuation } from '../data/text';
-import { typesetText } from '../data/typeset';
-import { wordEnd } from '../ui/a11y';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
-import { useRoving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { ChapterEnd, type NextOverride } from './ChapterEnd';
 import { useEndInView } from './useEndInView';
 import { FOCUS_MARGIN, useVerseInView } from './useVerseInView';
 import { useClearOfSheet } from './useClearOfSheet';
 import { useKeepInView } from './useKeepInView';
-import { verseRowName } from '../ui/verseName';
 import { useKeepPlace } from './useKeepPlace';
 import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
-import {
-  FavMark,
-  marksOf,
-  sameVerseProps,
-  verseRowStyles,
-  VerseRowShell,
-  type MarkSource,
-  type VerseActions,
-  type VerseFocus,
-  type VerseMarks,
-} from './VerseTarget';
-import { langProps, useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
-import { paragraphsOf, ParagraphText, type ContinuousStyles, type SpanMarks } from './ContinuousText';
+import { focusOf, marksOf, useChapterVerses, type MarkSource } from './VerseTarget';
+import { VerseRow } from './VerseRow';
+import { useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
+import { paragraphsOf, ParagraphText, type SpanMarks } from './ContinuousText';
 import { useImmersive } from '../ui/immersive';
 import { useTheme } from '../ui/theme';
-import { VerseWords } from '../ui/VerseWords';
 import { fonts, space, type, type Palette } from '../ui/tokens';
 
 export interface ReaderScreenProps {
@@ -332,24 +310,18 @@ export const ReaderScreen = memo(function ReaderScreen({
     lineHeight * (second ? PAIR_ROW_LINES : 1),
   );
   // The verses are one stop of Tab, walked with ↑ and ↓; Tab lands on the verse being read.
-  const rows = useRoving({
+  const {
+    containerProps,
+    focus: verseFocus,
+    actions,
+  } = useChapterVerses({
     count: Math.min(shown, verses.length),
     preferred: readIdx >= 0 ? readIdx : 0,
     resetKey: `${book}:${chapter}:${version}`,
+    onSelect: selectVerse,
+    onLongPress: longPressVerse,
+    onOpenNote: openNote,
   });
-  const focusOn = useMemo(
-    (): VerseFocus => ({ tabbable: true, register: rows.register, onFocused: rows.focused }),
-    [rows.register, rows.focused],
-  );
-  const focusOff = useMemo(() => ({ ...focusOn, tabbable: false }), [focusOn]);
-  const actions = useMemo(
-    (): VerseActions => ({ onSelect: selectVerse, onLongPress: longPressVerse, onOpenNote: openNote }),
-    [selectVerse, longPressVerse, openNote],
-  );
-  const verseFocus = useMemo(
-    () => ({ active: rows.active, on: focusOn, off: focusOff }),
-    [rows.active, focusOn, focusOff],
-  );
   const source: MarkSource = { hl, fav, notes, selected: marked };
 
   if (!chapterData && failed) {
@@ -395,7 +367,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             inView.blockAt(e.nativeEvent.layout.y);
             place.onBlockLayout(e);
           }}
-          {...rows.containerProps}
+          {...containerProps}
         >
           {second ? (
             <ParallelRows
@@ -435,7 +407,6 @@ export const ReaderScreen = memo(function ReaderScreen({
                     textStyle={textStyle}
                     verseNumbers={reading.verseNumbers}
                     language={language}
-                    styles={styles.running}
                     actions={actions}
                     focus={verseFocus}
                     onLayoutVerse={layoutRow}
@@ -461,8 +432,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 language={language}
                 actions={actions}
                 onLayoutY={layoutRow}
-                focus={i === rows.active ? focusOn : focusOff}
-                styles={styles}
+                focus={focusOf(verseFocus, i)}
               />
             );
           })}
@@ -484,68 +454,6 @@ export const ReaderScreen = memo(function ReaderScreen({
     </ScrollView>
   );
 });
-
-const NO_MARKS: SpanMarks = Object.freeze({
-  isActive: false,
-  isFav: false,
-  isSelected: undefined,
-  hasNote: false,
-});
-
-export interface ReadingSampleProps {
-  verses: readonly VerseEntry[];
-  readSize: number;
-  language: string;
-}
-
-/** A few verses drawn as the reader draws them, with the reading choices in force, for a preview. */
-export function ReadingSample({ verses, readSize, language }: ReadingSampleProps) {
-  const theme = useTheme();
-  const styles = stylesFor(theme.colors);
-  const reading = useReadingPrefs();
-  const textStyle = verseTextStyle(reading, readSize);
-  if (reading.runningText) {
-    return (
-      <>
-        {paragraphsOf(verses).map((p) => (
-          <ParagraphText
-            key={p.start}
-            paragraph={p}
-            marks={p.verses.map(() => NO_MARKS)}
-            textStyle={textStyle}
-            verseNumbers={reading.verseNumbers}
-            language={language}
-            styles={styles.running}
-            actions={NO_ACTIONS}
-            onLayoutVerse={ignoreLayout}
-            still
-          />
-        ))}
-      </>
-    );
-  }
-  return (
-    <>
-      {verses.map((verse) => (
-        <View key={verse.v} style={[verseRowStyles(theme.colors).row, styles.rowAlone]}>
-          {reading.verseNumbers ? (
-            <Text
-              style={[styles.num, { fontSize: Math.round(readSize * 0.6), lineHeight: textStyle.lineHeight }]}
-            >
-              {verse.v}
-            </Text>
-          ) : null}
-          <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-            <VerseWords text={typesetText(verse.t, language)} />
-          </Text>
-        </View>
-      ))}
-    </>
-  );
-}
-
-const ignoreLayout = (_idx: number, _y: number, _height: number) => undefined;
-const NO_ACTIONS: VerseActions = { onSelect: ignoreIdx, onLongPress: ignoreIdx, onOpenNote: ignoreIdx };
 
 /** The row of verse number `verse`, or of the next verse there is, or the last row. */
 function nearestVerseIndex(verses: readonly { v: number }[], verse: number): number {
@@ -574,114 +482,7 @@ function ChapterHeader({ data, styles }: { data: ChapterData; styles: Styles }) 
   );
 }
 
-interface VerseRowProps {
-  index: number;
-  num: number;
-  text: string;
-  marks: VerseMarks;
-  /** Non-zero while the row flashes as the verse just gone to; a new value flashes again. */
-  flash: number;
-  onFlashEnd: (seq: number) => void;
-  readSize: number;
-  /** Face, size, spacing and alignment of the verse text. */
-  textStyle: TextStyle;
-  verseNumbers: boolean;
-  /** The language of the text, for hyphenation on the web. */
-  language: string;
-  actions: VerseActions;
-  onLayoutY: (idx: number, y: number, height: number) => void;
-  focus: VerseFocus;
-  styles: Styles;
-}
-
-const VerseRow = memo(function VerseRow({
-  index,
-  num,
-  text,
-  marks,
-  flash,
-  onFlashEnd,
-  readSize,
-  textStyle,
-  verseNumbers,
-  language,
-  actions,
-  onLayoutY,
-  focus,
-  styles,
-}: VerseRowProps) {
-  const lineHeight = textStyle.lineHeight ?? readSize;
-  const shown = typesetText(text, language);
-  const { bg, isActive } = marks;
-  return (
-    <VerseRowShell
-      index={index}
-      num={num}
-      name={verseRowName(num, shown, {
-        highlight: marks.highlight,
-        favourite: marks.isFav,
-        note: marks.hasNote,
-        reading: isActive,
-      })}
-      marks={marks}
-      flash={flash}
-      onFlashEnd={onFlashEnd}
-      actions={actions}
-      focus={focus}
-      onLayoutY={onLayoutY}
-      lineHeight={lineHeight}
-      spacing={space.s1}
-    >
-      {verseNumbers ? (
-        <Text
-          style={[
-            styles.num,
-            // The accent does not read on every highlight colour; the ink does.
-            bg !== undefined && styles.numMarked,
-            isActive && styles.numActive,
-            // Same line box as the verse text, so the number sits on its first line.
-            { fontSize: Math.round(readSize * 0.6), lineHeight },
-          ]}
-        >
-          {wordEnd(num)}
-        </Text>
-      ) : null}
-      <Text style={[styles.verse, textStyle]} {...langProps(language)}>
-        <VerseWords text={shown} quietColor={bg === undefined && !isActive ? undefined : null} />
-        {marks.isFav ? <FavMark /> : null}
-      </Text>
-    </VerseRowShell>
-  );
-}, sameVerseProps);
-
-const runningStylesFor = paletteStyles((c: Palette) => ({
-  paragraph: { color: c.ink, marginBottom: space.s3 },
-  // Raised on the web, where a span can be; smaller and bold everywhere.
-  num: {
-    fontWeight: '600',
-    color: c.accent,
-    fontVariant: ['tabular-nums'],
-    ...(Platform.OS === 'web' ? ({ verticalAlign: 'super', lineHeight: 0 } as unknown as TextStyle) : null),
-  },
-  numActive: { color: c.accentDeep },
-  numMarked: { color: c.ink },
-  // A span has no border: the selection underlines its words.
-  selected: { textDecorationLine: 'underline', textDecorationColor: c.accent },
-  selectedPlain: { backgroundColor: c.accentTint },
-}));
-
-const combined = new WeakMap<Palette, ReturnType<typeof rowStylesFor> & { running: ContinuousStyles }>();
-// One object per palette, as each part is, so the rows keep their props between draws.
-function stylesFor(c: Palette) {
-  let set = combined.get(c);
-  if (set === undefined) {
-    set = { ...rowStylesFor(c), running: runningStylesFor(c) };
-    combined.set(c, set);
-  }
-  return set;
-}
-
-const rowStylesFor = paletteStyles((c: Palette) => ({
+const stylesFor = paletteStyles((c: Palette) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.paper },
   loadingText: { fontSize: type.body, color: c.inkFaint },
   content: {
@@ -707,15 +508,4 @@ const rowStylesFor = paletteStyles((c: Palette) => ({
     marginTop: space.s2,
     paddingHorizontal: space.s4,
   },
-  rowAlone: { marginBottom: space.s1 },
-  num: {
-    minWidth: 26,
-    paddingRight: space.s1,
-    fontWeight: '600',
-    color: c.accent,
-    fontVariant: ['tabular-nums'],
-  },
-  numActive: { color: c.accentDeep },
-  numMarked: { color: c.ink },
-  verse: { flex: 1, color: c.ink },
 }));

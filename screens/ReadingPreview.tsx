@@ -10,7 +10,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { ReadingPrefsProvider } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { space, type } from '../ui/tokens';
-import { ReadingSample } from './ReaderScreen';
+import { ReadingSample } from './VerseRow';
 
 export const PREVIEW_VERSES: readonly VerseEntry[] = Object.freeze([
   { v: 1, t: 'Psaume de David. L’Éternel est mon berger : je ne manquerai de rien.' },

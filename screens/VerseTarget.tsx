@@ -15,12 +15,12 @@ import {
 
 import type { VerseKey } from '../data/types';
 import { Icon } from '../platform/icons';
-import { currentProps, toggleState } from '../ui/a11y';
+import { currentProps, toggleState, wordEnd } from '../ui/a11y';
 import { contextMenuProps } from '../ui/contextMenu';
 import { useMirror } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
 import { createPressDecision, type PressEventLike } from '../ui/pressDecision';
-import { rovingItemProps, type Roving } from '../ui/roving';
+import { rovingItemProps, useRoving, type Roving, type RovingOptions } from '../ui/roving';
 import { useTheme } from '../ui/theme';
 import { radius, space, type HighlightColors, type Palette } from '../ui/tokens';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT } from '../ui/verseName';
@@ -28,6 +28,8 @@ import { VerseFlash } from './VerseFlash';
 
 const WEB = Platform.OS === 'web';
 const NOTE_MARK_WIDTH = 28;
+/** The room of a row's verse number. */
+export const NUMBER_WIDTH = 26;
 
 /** What a verse shows beyond its text. */
 export interface VerseMarks {
@@ -109,6 +111,40 @@ export interface VerseFocus {
   onFocused: Roving['focused'];
 }
 
+/** Which verse holds the chapter's stop of Tab, and the focus each kind of verse takes. */
+export interface VerseFocusSet {
+  active: number;
+  on: VerseFocus;
+  off: VerseFocus;
+}
+
+export const focusOf = (set: VerseFocusSet, index: number): VerseFocus =>
+  index === set.active ? set.on : set.off;
+
+/**
+ * The verses of a chapter in any layout: one stop of Tab walked with ↑/↓, Home and End (spread
+ * `containerProps` on the view that holds them), and what a verse does, in one stable object.
+ */
+export function useChapterVerses({
+  onSelect,
+  onLongPress,
+  onOpenNote,
+  ...walk
+}: Pick<RovingOptions, 'count' | 'preferred' | 'resetKey'> & VerseActions) {
+  const rows = useRoving(walk);
+  const on = useMemo(
+    (): VerseFocus => ({ tabbable: true, register: rows.register, onFocused: rows.focused }),
+    [rows.register, rows.focused],
+  );
+  const off = useMemo((): VerseFocus => ({ ...on, tabbable: false }), [on]);
+  const focus = useMemo((): VerseFocusSet => ({ active: rows.active, on, off }), [rows.active, on, off]);
+  const actions = useMemo(
+    (): VerseActions => ({ onSelect, onLongPress, onOpenNote }),
+    [onSelect, onLongPress, onOpenNote],
+  );
+  return { containerProps: rows.containerProps, focus, actions };
+}
+
 export interface VerseTargetOptions {
   index: number;
   /** The verse's spoken name (its number, its text, its marks). */
@@ -130,6 +166,10 @@ interface KeyEvent {
   ctrlKey?: boolean;
   metaKey?: boolean;
   preventDefault(): void;
+}
+
+interface PointerLike extends PressEventLike {
+  pointerType?: string;
 }
 
 interface RoleNode {
@@ -187,6 +227,17 @@ export function useVerseTarget({
       ...contextMenuProps(() => d.menu(), { touch: span }),
       ...(span && WEB
         ? {
+            // A span gets no press-in nor press-out on the web: a finger's own events stand for
+            // them, so that its long press and its click make one decision there too.
+            onPointerDown: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressIn(e);
+            },
+            onPointerUp: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
+            onPointerCancel: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
             onKeyDown: (e: KeyEvent) => {
               if (e.key !== 'Enter' && e.key !== ' ') return;
               if (e.altKey || e.ctrlKey || e.metaKey) return;
@@ -231,6 +282,39 @@ export function VerseMarksLayer({ isActive, flash, onFlashEnd }: VerseMarksProps
         <VerseFlash key={flash} seq={flash} color={colors.accent} onEnd={onFlashEnd} style={styles.flash} />
       ) : null}
     </>
+  );
+}
+
+/** A row's verse number, on the row's first line. */
+export function RowNumber({
+  num,
+  size,
+  lineHeight,
+  marked,
+  active,
+}: {
+  num: number;
+  /** The size of the text the number stands by. */
+  size: number;
+  lineHeight: number | undefined;
+  /** The row carries a highlight, on which the accent does not read. */
+  marked: boolean;
+  active: boolean;
+}) {
+  const styles = stylesFor(useTheme().colors);
+  return (
+    <Text
+      style={[
+        styles.num,
+        // The accent does not read on every highlight colour; the ink does.
+        marked && styles.numMarked,
+        active && styles.numActive,
+        // Same line box as the verse text, so the number sits on its first line.
+        { fontSize: Math.round(size * 0.6), lineHeight },
+      ]}
+    >
+      {wordEnd(num)}
+    </Text>
   );
 }
 
@@ -388,6 +472,15 @@ const stylesFor = paletteStyles((c: Palette) => ({
     justifyContent: 'center',
   },
   noteInline: { color: c.accent },
+  num: {
+    minWidth: NUMBER_WIDTH,
+    paddingRight: space.s1,
+    fontWeight: '600',
+    color: c.accent,
+    fontVariant: ['tabular-nums'],
+  },
+  numActive: { color: c.accentDeep },
+  numMarked: { color: c.ink },
   pressed: { opacity: 0.75 },
   flash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.sm },
   // The reading cursor: a bar in the accent at the row's start, which no highlight colour

@@ -82,8 +82,18 @@ export function writeFixtureFile(file: string, content: FixtureSpec = {}): strin
   return file;
 }
 
+/** A scratch folder of the test file's own, removed once the file's tests are over. */
 export function tempDir(prefix = 'ostiva-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratchDirs().push(dir);
+  return dir;
+}
+
+// Kept on the test file's global, which test/cleanup.ts empties after the file's last test.
+function scratchDirs(): string[] {
+  const g = globalThis as { __scratchDirs?: string[] };
+  g.__scratchDirs ??= [];
+  return g.__scratchDirs;
 }
 
 export const BUILT_DB = path.join(__dirname, '..', 'assets', 'bible.db');

@@ -2,9 +2,10 @@
 // each string, template and JSX text of the app's own sources is read here, so a new screen or
 // message that slips one in fails at once, wherever it is shown.
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import * as ts from 'typescript';
+
+import { tempDir } from './fixture';
 
 const ROOT = path.resolve(__dirname, '..');
 const FOLDERS = ['core', 'screens', 'ui', 'data', 'userdata', 'platform'];
@@ -65,7 +66,7 @@ test.each([
   ['the typographic form', "const t = 'Rien pour l’instant';", false],
   ['a quote that is code', "const t = { 'a-b': \"'\" };", false],
 ])('the check sees %s', (_what, code, caught) => {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'apos-')), 'probe.tsx');
+  const file = path.join(tempDir('apos-'), 'probe.tsx');
   fs.writeFileSync(file, code);
   expect(textsOf(file).some((t) => STRAIGHT.test(t.text))).toBe(caught);
 });
