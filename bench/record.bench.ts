@@ -220,6 +220,14 @@ async function webStorage(before: string, after: string[]): Promise<void> {
     report(saveAfter, ratio(saveAfter, saveBefore));
     report(held, ratio(held, saveBefore));
     report(relaxed, ratio(relaxed, saveBefore));
+    // The other durable place the web offers: a file of the reader's own (see recordOpfs.page.js).
+    const opfs = fs.readFileSync(path.join(__dirname, 'recordOpfs.page.js'), 'utf8').replace(/;\s*$/, '');
+    const file = (await page.evaluate(`(${opfs})(${JSON.stringify(after[after.length - 1])})`)) as Record<
+      'whole' | 'piece',
+      number[]
+    >;
+    report(summarise('  private file system: whole record, flushed', file.whole));
+    report(summarise('  private file system: 16 k characters, flushed', file.piece));
   } finally {
     await context.close();
     server.close();
