@@ -113,7 +113,7 @@ async function open(
   const dbRef = { current: d.db };
   const hook = await renderHook(
     () => {
-      const prefs = usePreferences({ handleRef: dbRef, bookId: 'jean', chapter: 3, chapterData: null });
+      const prefs = usePreferences({ handleRef: dbRef });
       const backup = useBackup({
         prefs,
         dbRef,
