@@ -24,6 +24,7 @@ import { bumpReadingStreak, deviceDayClock, todayYmd, type DayClock } from '../u
 import {
   EMPTY_PROGRESS,
   withChapterRead,
+  nextPlanStamp,
   withChapterUnread,
   withPlanShifted,
   withPlanStarted,
@@ -137,6 +138,7 @@ export function usePlans(input: PlansInput): Plans {
 
   const today = todayYmd(dayClock);
   const todayNow = () => todayYmd(inputM.current.clock ?? deviceDayClock);
+  const stampNow = (p: PlanProgress) => nextPlanStamp(p, (inputM.current.clock ?? deviceDayClock).now());
 
   const countStreak = () => {
     const db = inputM.current.dbRef.current;
@@ -147,7 +149,8 @@ export function usePlans(input: PlansInput): Plans {
   };
 
   const markRead = (chapter: PlanChapter, planId?: string) => {
-    if (change((p) => withChapterRead(p, chapter, todayNow(), planId))) countStreak();
+    const stamped = (p: PlanProgress) => withChapterRead(p, chapter, todayNow(), planId, stampNow(p));
+    if (change(stamped)) countStreak();
   };
 
   const startPlan = useStableCallback((choice: StartChoice) => {
@@ -173,7 +176,7 @@ export function usePlans(input: PlansInput): Plans {
 
   const tickChapter = useStableCallback((planId: string, chapter: PlanChapter, on: boolean) => {
     if (on) markRead(chapter, planId);
-    else change((p) => withChapterUnread(p, chapter, planId));
+    else change((p) => withChapterUnread(p, chapter, planId, stampNow(p)));
   });
 
   const previewLayout = useStableCallback((kind: LayoutChange, id: string) => {

@@ -17,6 +17,15 @@ import {
 import { STORAGE_KEYS } from '../data/storageKeys';
 import * as v from 'valibot';
 import { isJsonObject, own } from './schemas';
+import {
+  compareStamps,
+  createHybridClock,
+  type HybridClock,
+  isStamp,
+  ownDevice,
+  type Stamp,
+  ZERO_STAMP,
+} from './stamps';
 
 export const PLANS_KEY = `${STORAGE_KEYS.appState}:plans`;
 
@@ -29,6 +38,11 @@ export interface ReadingPlan {
   tracks: PlanTracks;
   /** Chapters read for this plan, with the date each was read. */
   read: Readonly<Record<PlanChapter, string>>;
+  /**
+   * When and on which device each chapter was last ticked (when in `read`) or unticked (when not);
+   * none for ticks made before changes were stamped.
+   */
+  changed?: Readonly<Record<PlanChapter, Stamp>>;
   /** When the days or their dates were last laid out (started, shifted, spread): the later wins. */
   at: number;
   /** Members of a later release, written back as they were. */
@@ -67,7 +81,7 @@ export const EMPTY_PROGRESS: PlanProgress = Object.freeze({
 export const DEFAULT_REMINDER_TIME = '08:00';
 
 const MEMBERS = ['plans', 'stopped', 'firstRead', 'reminder'];
-const PLAN_MEMBERS = ['id', 'kind', 'name', 'start', 'tracks', 'read', 'at'];
+const PLAN_MEMBERS = ['id', 'kind', 'name', 'start', 'tracks', 'read', 'at', 'changed'];
 /** Where a plan's ticks that cannot be read are kept. */
 const DAMAGED_READ = 'readDamaged';
 const KINDS = ['bible-an', 'at-nt', 'nt-90', 'evangiles-30', 'psaumes-proverbes', 'perso'] as const;
@@ -115,6 +129,13 @@ function dateMap(x: unknown): Record<string, string> | null {
   return out;
 }
 
+/** The stamps of a plan's chapters; those that cannot be read are left out (as if never stamped). */
+function stampMap(x: unknown): Record<string, Stamp> {
+  const out: Record<string, Stamp> = {};
+  if (isJsonObject(x)) for (const [k, s] of Object.entries(x)) if (isChapter(k) && isStamp(s)) out[k] = s;
+  return out;
+}
+
 /** A stored plan, or null when it is not one this release can follow. */
 export function parsePlan(id: string, stored: unknown): ReadingPlan | null {
   const parsed = v.safeParse(PlanSchema, stored);
@@ -132,6 +153,8 @@ export function parsePlan(id: string, stored: unknown): ReadingPlan | null {
     read: read ?? {},
     at: x.at,
   };
+  const changed = stampMap((x as { changed?: unknown }).changed);
+  if (Object.keys(changed).length > 0) plan.changed = changed;
   const extra = Object.entries(x).filter(([k]) => !PLAN_MEMBERS.includes(k));
   if (!read && !own(x, DAMAGED_READ)) extra.push([DAMAGED_READ, x.read]);
   if (extra.length > 0) plan.extra = Object.fromEntries(extra);
@@ -194,6 +217,7 @@ function planJson(p: ReadingPlan): Record<string, unknown> {
     tracks: p.tracks,
     read: p.read,
     at: p.at,
+    ...(p.changed ? { changed: p.changed } : {}),
     ...(p.extra ?? {}),
   };
 }
@@ -228,6 +252,28 @@ export const activePlans = (p: PlanProgress): ReadingPlan[] => Object.values(p.p
 
 // ---------------------------------------------------------------------------------------------
 // Operations: each gives new progress, or the same object when nothing changes
+
+/** A plan's stamps once a chapter was ticked or unticked with `stamp` (none: nothing to add). */
+function stampedAt(plan: ReadingPlan, chapter: PlanChapter, stamp: Stamp | undefined) {
+  return stamp === undefined ? {} : { changed: { ...plan.changed, [chapter]: stamp } };
+}
+
+let planClock: { device: string; clock: HybridClock } | null = null;
+let planWall = 0;
+
+/**
+ * A stamp for a tick or an untick made on this device at `wall`: later than every stamp the
+ * progress holds, so that it wins wherever it is merged.
+ */
+export function nextPlanStamp(p: PlanProgress, wall: number): Stamp {
+  const device = ownDevice();
+  if (planClock?.device !== device) planClock = { device, clock: createHybridClock(device, () => planWall) };
+  const { clock } = planClock;
+  for (const plan of Object.values(p.plans))
+    for (const st of Object.values(plan.changed ?? {})) clock.seen(st);
+  planWall = wall;
+  return clock.now();
+}
 
 export interface NewPlan {
   id: string;
@@ -266,6 +312,7 @@ export function withChapterRead(
   chapter: PlanChapter,
   today: string,
   planId?: string,
+  stamp?: Stamp,
 ): PlanProgress {
   if (!isChapter(chapter)) return p;
   let plans: Record<string, ReadingPlan> | null = null;
@@ -273,7 +320,11 @@ export function withChapterRead(
     if (planId !== undefined && plan.id !== planId) continue;
     if (own(plan.read, chapter) || !plan.tracks.some((t) => t.some((d) => d.includes(chapter)))) continue;
     plans ??= { ...p.plans };
-    plans[plan.id] = { ...plan, read: { ...plan.read, [chapter]: today } };
+    plans[plan.id] = {
+      ...plan,
+      read: { ...plan.read, [chapter]: today },
+      ...stampedAt(plan, chapter, stamp),
+    };
   }
   const firstRead = own(p.firstRead, chapter) ? p.firstRead : { ...p.firstRead, [chapter]: today };
   return plans === null && firstRead === p.firstRead ? p : { ...p, plans: plans ?? p.plans, firstRead };
@@ -283,11 +334,16 @@ export function withChapterRead(
  * Unticks a chapter in one plan. Its first reading is forgotten too when that reading was this
  * very tick and no other plan holds the chapter read.
  */
-export function withChapterUnread(p: PlanProgress, chapter: PlanChapter, planId: string): PlanProgress {
+export function withChapterUnread(
+  p: PlanProgress,
+  chapter: PlanChapter,
+  planId: string,
+  stamp?: Stamp,
+): PlanProgress {
   const plan = p.plans[planId];
   if (!plan || !own(plan.read, chapter)) return p;
   const { [chapter]: date, ...read } = plan.read;
-  const plans = { ...p.plans, [planId]: { ...plan, read } };
+  const plans = { ...p.plans, [planId]: { ...plan, read, ...stampedAt(plan, chapter, stamp) } };
   const elsewhere = Object.values(plans).some((q) => own(q.read, chapter));
   let firstRead = p.firstRead;
   if (!elsewhere && p.firstRead[chapter] === date) {
@@ -370,6 +426,53 @@ function mergeDates(base: Dates, local: Dates, remote: Dates): Dates {
 // The schedule (start and days) of the later layout, with the reading merged separately.
 const laterLayout = (a: ReadingPlan, b: ReadingPlan) => (b.at > a.at ? b : a);
 
+/** A chapter as one copy of a plan holds it: ticked at a date, or unticked; when, if stamped. */
+interface Tick {
+  read?: string;
+  stamp: Stamp;
+}
+
+const tickOf = (plan: ReadingPlan, chapter: string): Tick | null => {
+  const stamp = plan.changed?.[chapter];
+  if (own(plan.read, chapter)) return { read: plan.read[chapter], stamp: stamp ?? ZERO_STAMP };
+  return stamp !== undefined ? { stamp } : null;
+};
+
+/**
+ * Which of two copies of a chapter wins: the later change; at the same stamp an untick, then
+ * the earlier date. Ticks made before changes were stamped are the oldest of all, so between
+ * those the chapter stays read at its earlier date.
+ */
+function laterTick(a: Tick, b: Tick): Tick {
+  const order = compareStamps(a.stamp, b.stamp);
+  if (order !== 0) return order > 0 ? a : b;
+  if (a.read === undefined) return a;
+  if (b.read === undefined) return b;
+  return a.read <= b.read ? a : b;
+}
+
+const withoutStamps = ({ changed: _changed, ...plan }: ReadingPlan): ReadingPlan => plan;
+
+/** The chapters of a plan both copies hold: ticked in either stays ticked, unless unticked later. */
+function mergeTicks(a: ReadingPlan, b: ReadingPlan): Pick<ReadingPlan, 'read' | 'changed'> {
+  const read: Record<string, string> = {};
+  const changed: Record<string, Stamp> = {};
+  const chapters = new Set([
+    ...Object.keys(a.read),
+    ...Object.keys(b.read),
+    ...Object.keys(a.changed ?? {}),
+    ...Object.keys(b.changed ?? {}),
+  ]);
+  for (const c of chapters) {
+    const x = tickOf(a, c);
+    const y = tickOf(b, c);
+    const t = x && y ? laterTick(x, y) : (x ?? y)!;
+    if (t.read !== undefined) read[c] = t.read;
+    if (t.stamp !== ZERO_STAMP) changed[c] = t.stamp;
+  }
+  return Object.keys(changed).length > 0 ? { read, changed } : { read };
+}
+
 function mergeKept(a: PlanProgress['kept'], b: PlanProgress['kept']): PlanProgress['kept'] {
   if (!a) return b;
   if (!b) return a;
@@ -400,7 +503,12 @@ export function mergeProgressFromTab(
     }
     const b = base.plans[id];
     const layout = b && same(l.tracks, b.tracks) && l.start === b.start ? r : laterLayout(l, r);
-    plans[id] = { ...layout, read: mergeDates(b?.read ?? {}, l.read, r.read) };
+    const changed = mergeDates(b?.changed ?? {}, l.changed ?? {}, r.changed ?? {});
+    plans[id] = {
+      ...withoutStamps(layout),
+      read: mergeDates(b?.read ?? {}, l.read, r.read),
+      ...(Object.keys(changed).length > 0 ? { changed } : {}),
+    };
   }
   const out: PlanProgress = {
     plans,
@@ -427,7 +535,7 @@ export function mergeProgressFromBackup(device: PlanProgress, file: PlanProgress
     if (own(stopped, id)) continue;
     const d = device.plans[id];
     const f = file.plans[id];
-    plans[id] = d && f ? { ...laterLayout(d, f), read: earliest(d.read, f.read) } : (d ?? f);
+    plans[id] = d && f ? { ...withoutStamps(laterLayout(d, f)), ...mergeTicks(d, f) } : (d ?? f);
   }
   const out: PlanProgress = { plans, stopped, firstRead: earliest(device.firstRead, file.firstRead) };
   // The file's reminder was scheduled on another device: here it arrives off, and says so.
