@@ -1,5 +1,5 @@
 // Lint rules, including the direction of imports between the layers:
-// core -> screens -> ui, and core -> userdata -> data -> platform.
+// core -> screens -> ui, and core -> userdata -> data -> platform; screens may read core/state/.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -18,6 +18,16 @@ const layer = (name) => ({
   group: [`**/${name}`, `**/${name}/**`],
   message: `This layer may not import ${name}/.`,
 });
+// Screens read the app's state from the providers' contexts in core/state/, and nothing else of core/.
+const coreButState = {
+  regex: '(^|/)core($|/(?!state/))',
+  message: "Screens may import only core/state/ (the providers' contexts and read hooks).",
+};
+// What screens may read stays light: the providers' files take only types from the rest of core/.
+const coreFromState = {
+  regex: '^\\.\\./[^.]',
+  message: 'core/state/ takes only types from the rest of core/.',
+};
 // Modules of data/ that touch the database; screens and ui use only its pure helpers.
 const dataDb = {
   group: ['**/data/bibleDb', '**/data/search', '**/data/dailyVerse'],
@@ -78,9 +88,10 @@ export default tseslint.config(
   ),
   restrict(
     ['screens/**'],
-    [outsideApis, layer('userdata'), layer('core'), dataDb, platformExcept('clipboard', 'log', 'icons')],
+    [outsideApis, layer('userdata'), coreButState, dataDb, platformExcept('clipboard', 'log', 'icons')],
   ),
   restrict(['core/**'], [outsideApis]),
+  restrict(['core/state/**'], [outsideApis, coreFromState, layer('screens')]),
   restrict(['index.ts'], []),
   {
     // Config plugins are CommonJS modules that the Expo CLI loads as they are.

@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { getAllBooks } from '../data/catalog';
@@ -154,7 +155,38 @@ async function recordCode(record: AppStateRecord): Promise<void> {
   report(saveUpgraded, ratio(saveUpgraded, saveBefore));
 }
 
-async function webStorage(before: string, after: string): Promise<void> {
+/** The texts of the large record as the app stores it after each of a run of saved changes. */
+function savedTexts(record: AppStateRecord, n: number): string[] {
+  const stamper = createRecordStamper(() => 1_767_225_600_000, 'bench');
+  stamper.read(DEFAULT_APP_STATE, undefined);
+  let current = record;
+  const texts: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const next: AppStateRecord =
+      i === 0 ? record : { ...current, hl: { ...current.hl, 'jean:3:16': COLOURS[i % COLOURS.length] } };
+    stamper.note(current, next, { hl: ['jean:3:16'] });
+    stamper.stamp(next);
+    texts.push(serializeAppState(next, undefined, undefined, stamper.json(), stamper.mapJson));
+    current = next;
+  }
+  return texts;
+}
+
+/** The app's store for the browser, bundled for the page. */
+async function storeScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(__dirname, 'recordStorage.entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  return out.outputFiles[0].text;
+}
+
+async function webStorage(before: string, after: string[]): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-record-'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>banc</title>');
   const { server, url } = await serve(root, 0);
@@ -167,28 +199,35 @@ async function webStorage(before: string, after: string): Promise<void> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
+    await page.addScriptTag({ content: await storeScript() });
     // Plain JavaScript, run as it is in the page (the bundler's helpers are not there).
     const script = fs
       .readFileSync(path.join(__dirname, 'recordStorage.page.js'), 'utf8')
       .replace(/;\s*$/, '');
     const times = (await page.evaluate(`(${script})(${JSON.stringify([before, after])})`)) as Record<
-      'saveBefore' | 'saveAfter' | 'saveAfterHeld' | 'saveRelaxed' | 'savePiece' | 'readBefore' | 'readAfter',
+      'saveBefore' | 'saveAfter' | 'saveAfterHeld' | 'saveRelaxed' | 'readBefore' | 'readAfter',
       number[]
     >;
     const readBefore = summarise('start-up read, web storage: localStorage', times.readBefore);
-    const readAfter = summarise('start-up read, web storage: IndexedDB', times.readAfter);
+    const readAfter = summarise('start-up read, web storage: the store', times.readAfter);
     const saveBefore = summarise('one saved change, web storage: localStorage', times.saveBefore);
-    const saveAfter = summarise('one saved change, web: + IndexedDB strict', times.saveAfter);
+    const saveAfter = summarise('one saved change, web: the store, durable', times.saveAfter);
     const held = summarise('  of which the page is held', times.saveAfterHeld);
-    const relaxed = summarise('  IndexedDB of relaxed durability alone', times.saveRelaxed);
-    const piece = summarise('  IndexedDB strict, 16 k characters alone', times.savePiece);
+    const relaxed = summarise('  IndexedDB alone, relaxed durability', times.saveRelaxed);
     report(readBefore);
     report(readAfter, ratio(readAfter, readBefore));
     report(saveBefore);
     report(saveAfter, ratio(saveAfter, saveBefore));
     report(held, ratio(held, saveBefore));
-    report(relaxed);
-    report(piece);
+    report(relaxed, ratio(relaxed, saveBefore));
+    // The other durable place the web offers: a file of the reader's own (see recordOpfs.page.js).
+    const opfs = fs.readFileSync(path.join(__dirname, 'recordOpfs.page.js'), 'utf8').replace(/;\s*$/, '');
+    const file = (await page.evaluate(`(${opfs})(${JSON.stringify(after[after.length - 1])})`)) as Record<
+      'whole' | 'piece',
+      number[]
+    >;
+    report(summarise('  private file system: whole record, flushed', file.whole));
+    report(summarise('  private file system: 16 k characters, flushed', file.piece));
   } finally {
     await context.close();
     server.close();
@@ -200,5 +239,5 @@ async function webStorage(before: string, after: string): Promise<void> {
 export async function run(): Promise<void> {
   const record = largeRecord();
   await recordCode(record);
-  await webStorage(serializeAppState(record), stampedText(record));
+  await webStorage(serializeAppState(record), savedTexts(record, 14));
 }

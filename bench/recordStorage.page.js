@@ -1,69 +1,60 @@
 /* eslint-disable @typescript-eslint/no-unused-expressions -- the page takes one function expression */
 // Run in the page by the record benchmark: the read at start-up and the write of one change of the
-// large record, with localStorage alone (the record before stamps) and with IndexedDB of strict
-// durability after it (the record with its stamps), and what of that time holds the page: the
-// rest is the wait for the disk, during which the page goes on.
-async ([before, after]) => {
+// large record, with localStorage alone (the record before stamps, as the release before the
+// durable store wrote it) and with the app's store (window.ostivaKv: localStorage, then IndexedDB
+// of strict durability), and what of that time holds the page: the rest is the wait for the disk,
+// during which the page goes on. The same write to IndexedDB of relaxed durability (on disk only
+// some time later) is timed beside it.
+async ([before, texts]) => {
+  const kv = window.ostivaKv;
   const db = await new Promise((resolve, reject) => {
     const r = indexedDB.open('banc', 1);
     r.onupgradeneeded = () => r.result.createObjectStore('valeurs');
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
-  const tx = (mode, work, durability = 'strict') => {
-    const t =
-      mode === 'readwrite'
-        ? db.transaction('valeurs', mode, { durability })
-        : db.transaction('valeurs', mode);
-    const q = work(t.objectStore('valeurs'));
-    const done = new Promise((resolve, reject) => {
-      t.oncomplete = () => resolve(q.result);
+  const relaxed = (value) =>
+    new Promise((resolve, reject) => {
+      const t = db.transaction('valeurs', 'readwrite', { durability: 'relaxed' });
+      t.objectStore('valeurs').put(value, 'ostiva:v1');
+      t.oncomplete = resolve;
       t.onerror = () => reject(t.error);
     });
-    return done;
-  };
   const out = {
     saveBefore: [],
     saveAfter: [],
     saveAfterHeld: [],
     saveRelaxed: [],
-    savePiece: [],
     readBefore: [],
     readAfter: [],
   };
   const colours = ['yellow', 'green', 'blue'];
-  const piece = after.slice(0, 16 * 1024);
-  for (let i = 0; i < 23; i++) {
+  await kv.set('ostiva:v1', texts[0]);
+  for (let i = 1; i < texts.length; i++) {
     const changedBefore = before.replace('"jean:3:16":"', '"jean:3:16":"' + colours[i % 3]);
-    const changed = after.replace('"jean:3:16":"', '"jean:3:16":"' + colours[i % 3]);
     let t0 = performance.now();
-    localStorage.setItem('ostiva:v1', changedBefore);
+    localStorage.setItem('ostiva:avant', changedBefore);
     const saveBefore = performance.now() - t0;
     t0 = performance.now();
-    localStorage.setItem('ostiva:v1', changed);
-    const written = tx('readwrite', (s) => s.put(changed, 'ostiva:v1'));
+    const written = kv.set('ostiva:v1', texts[i]);
     const saveAfterHeld = performance.now() - t0;
     await written;
     const saveAfter = performance.now() - t0;
     t0 = performance.now();
-    await tx('readwrite', (s) => s.put(changed, 'ostiva:v1'), 'relaxed');
+    await relaxed(texts[i]);
     const saveRelaxed = performance.now() - t0;
     t0 = performance.now();
-    await tx('readwrite', (s) => s.put(piece + colours[i % 3], 'morceau'));
-    const savePiece = performance.now() - t0;
-    t0 = performance.now();
-    localStorage.getItem('ostiva:v1');
+    localStorage.getItem('ostiva:avant');
     const readBefore = performance.now() - t0;
     t0 = performance.now();
-    await tx('readonly', (s) => s.get('ostiva:v1'));
+    await kv.get('ostiva:v1');
     const readAfter = performance.now() - t0;
     // The first rounds warm the page up.
-    if (i < 3) continue;
+    if (i <= 3) continue;
     out.saveBefore.push(saveBefore);
     out.saveAfter.push(saveAfter);
     out.saveAfterHeld.push(saveAfterHeld);
     out.saveRelaxed.push(saveRelaxed);
-    out.savePiece.push(savePiece);
     out.readBefore.push(readBefore);
     out.readAfter.push(readAfter);
   }

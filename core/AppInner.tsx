@@ -1,19 +1,21 @@
 // The app core: owns the application state, starts the system, loads chapters, navigates and
-// plays. Screens get slices of the state and report actions through the operations below.
+// plays. Screens read the state and its actions from the providers it is handed to, by concern.
 import { useEffect, useRef, useState } from 'react';
 
-import { getBookById, nextBookId, prevBookId, type BookId } from '../data/catalog';
+import type { BookId } from '../data/catalog';
 import type { VerseOfTheDay } from '../data/dailyVerse';
 import { PLAYBACK_RATES } from '../data/playbackRates';
-import { chapterKey, type ChapterData, type TabId } from '../data/types';
+import { chapterKey, type ChapterData } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
-import { recordChapterRead, recordVerseRead, type ReadingPositions } from '../userdata/history';
+import { useLatestRun } from '../ui/useLatestRun';
+import { recordChapterRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
 import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
-import { Frame, type PickerMode } from './Frame';
+import { AppProviders } from './AppProviders';
+import { Frame } from './Frame';
 import { StartupError } from './StartupError';
 import { useAnnotationUi } from './useAnnotationUi';
 import { runStartupTasks } from './startupTasks';
@@ -24,12 +26,10 @@ import { usePlans } from './usePlans';
 import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useMemory } from './useMemory';
-import { useVerseFocus } from './useVerseFocus';
+import { useNavigationCore } from './useNavigationCore';
 import { useVerseText } from './useVerseText';
-import { useFadeIn } from './useFadeIn';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
-import { useJump, type PlaceFrom } from './usePlaceJumps';
 
 export { errorMessage } from './useBibleDb';
 
@@ -38,12 +38,7 @@ const ignore = () => undefined;
 export default function AppInner() {
   useAppFonts();
   const [start] = useState(startPlace);
-  const [tab, setTab] = useState<TabId>(start ? 'read' : 'home');
-  const [bookId, setBookId] = useState<BookId>(start?.bookId ?? 'jean');
-  const [chapter, setChapter] = useState(start?.chapter ?? 1);
   const [chapterData, setChapterData] = useState<ChapterData | null>(null);
-  const [selectedIdx, setSelectedIdx] = useState<number | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
   // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
   const [chapterFailed, setChapterFailed] = useState<string | null>(null);
@@ -52,17 +47,22 @@ export default function AppInner() {
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
-  const placeM = useMirror({ bookId, chapter });
   const cacheRef = useRef<ChapterCache>(new Map());
-  const pickerModeRef = useRef<PickerMode>('nav');
+  const beginChapterRead = useLatestRun();
+  const beginVotdRead = useLatestRun();
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
   const bible = useBibleDb({
     // Asked for first on every handle; what waits for it is the start-up order of the Bible's life.
     firstRead: loadPlace,
-    onOpen: (handle, partial) =>
-      runStartupTasks(handle, {
-        setVotd,
+    onOpen: (handle, partial) => {
+      // The verse of the day read on a slice, or on a file since put back, gives way to the
+      // one read on the handle opened after it.
+      const votdRun = beginVotdRead();
+      return runStartupTasks(handle, {
+        setVotd: (v) => {
+          if (votdRun.current()) setVotd(v);
+        },
         setReadingPositions,
         setStreak,
         migrateLegacy: prefs.migrateLegacy,
@@ -70,15 +70,31 @@ export default function AppInner() {
         currentVersion: () => versionM.current,
         onReadError: bible.readFailed,
         partial,
-      }),
+      });
+    },
     startOnChapter: start !== null,
     shown: chapterData !== null,
   });
   const { db, dbRef, open: openBible, readFailed } = bible;
-  const prefs = usePreferences({ handleRef: dbRef, bookId, chapter, chapterData });
+  const nav = useNavigationCore({
+    start,
+    dbRef,
+    onVerseRead: setReadingPositions,
+    playChapterFrom: (b, c) => play.playChapterFrom(b, c),
+  });
+  const { tab, bookId, chapter, setBookId, setChapter, viewMovedRef } = nav;
+  const placeM = useMirror({ bookId, chapter });
+  const prefs = usePreferences({ handleRef: dbRef });
   const { version, continuous } = prefs;
   const versionM = useMirror(version);
-  const ui = useAnnotationUi({ tab, bookId, chapter, chapterData, prefs, openSheet: setSelectedIdx });
+  const ui = useAnnotationUi({
+    tab,
+    bookId,
+    chapter,
+    chapterData,
+    prefs,
+    openSheet: nav.actions.selectVerse,
+  });
   const onHistory = (positions: ReadingPositions, count: number) => {
     setReadingPositions(positions);
     setStreak(count);
@@ -86,15 +102,13 @@ export default function AppInner() {
   const plans = usePlans({
     dbRef,
     onStreak: setStreak,
-    openChapter: (b, c) => openBookFromHome(b, c, undefined, 'plan'),
+    openChapter: (b, c) => nav.actions.openBookFromHome(b, c, undefined, 'plan'),
     startPlayback: (i, b, c) => play.startPlayback(i, b, c),
   });
   const reminder = useReminder(plans);
-  const verseFocus = useVerseFocus(bookId, chapter);
 
   // Record runs finished since the database opened: the start-up tasks then keep their values.
   const recordRunsRef = useRef(0);
-  const viewMovedRef = useRef(false);
   const resume = useResumePlace({
     dbRef,
     positions: readingPositions,
@@ -103,21 +117,8 @@ export default function AppInner() {
     open: (b, c, v) => {
       setBookId(b);
       setChapter(c);
-      verseFocus.request(b, c, v, true);
+      nav.requestVerse(b, c, v, true);
     },
-  });
-  // Moved on when the user chooses the John 1 already shown at start: the record step runs for it.
-  const [chosenInitial, setChosenInitial] = useState(0);
-
-  const openChapter = useStableCallback((b: BookId, c: number = 1) => {
-    // A chapter opened as such starts at its top, even when a verse of it was asked for before.
-    verseFocus.request(b, c);
-    if (!viewMovedRef.current && b === bookId && c === chapter) {
-      viewMovedRef.current = true;
-      setChosenInitial((n) => n + 1);
-    }
-    setBookId(b);
-    setChapter(c);
   });
 
   const showChapter = useStableCallback((b: BookId, c: number, data: ChapterData) => {
@@ -134,8 +135,8 @@ export default function AppInner() {
     dbRef,
     cacheRef,
     showChapter,
-    openChapter,
-    setTab,
+    openChapter: nav.actions.openChapter,
+    setTab: nav.setTab,
     onReadError: bible.readFailed,
     chapterEnded: plans.chapterEnded,
   });
@@ -148,8 +149,6 @@ export default function AppInner() {
     void openBible();
   }, [openBible]);
 
-  const opacity = useFadeIn(tab);
-
   // ----- chapters -----
 
   // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
@@ -161,19 +160,17 @@ export default function AppInner() {
       return;
     }
     setChapterData(null);
-    let cancelled = false;
+    const run = beginChapterRead();
     const key = chapterKey(bookId, chapter);
     void load(bookId, chapter, () => {
-      if (!cancelled) setChapterFailed(key);
+      if (run.current()) setChapterFailed(key);
     }).then((data) => {
-      if (cancelled || !data) return;
+      if (!run.current() || !data) return;
       setChapterFailed(null);
       setChapterData(data);
     });
-    return () => {
-      cancelled = true;
-    };
-  }, [bookId, chapter, db, load, chapterAttempt]);
+    return run.end;
+  }, [bookId, chapter, db, load, chapterAttempt, beginChapterRead]);
 
   const retryChapter = useStableCallback(() => {
     setChapterFailed(null);
@@ -192,17 +189,7 @@ export default function AppInner() {
       setReadingPositions(r.positions);
       if (r.streak !== null) setStreak(r.streak);
     }, ignore);
-  }, [bookId, chapter, db, dbRef, chosenInitial, resume]);
-
-  // ----- navigation -----
-
-  const switchTab = useStableCallback((t: TabId) => setTab(t));
-
-  const openBookFromHome = useJump('home', (b: BookId, c: number = 1) => {
-    openChapter(b, c);
-    setTab('read');
-  });
-  const openSearch = useStableCallback(() => setTab('search'));
+  }, [bookId, chapter, db, dbRef, nav.chosenInitial, resume, viewMovedRef]);
 
   const fetchVerseText = useVerseText(db);
   const { audioActive, stopPlayback } = play;
@@ -213,151 +200,51 @@ export default function AppInner() {
   const search = useVerseSearch(db, readFailed);
   const recent = useRecentSearches();
 
-  const prevBook = useStableCallback(() => {
-    const p = prevBookId(bookId);
-    if (p) openChapter(p, 1);
-  });
-  const nextBook = useStableCallback(() => {
-    const n = nextBookId(bookId);
-    if (n) openChapter(n, 1);
-  });
-  const prevChapter = useStableCallback(() => setChapter((c) => (c > 1 ? c - 1 : c)));
-  const nextChapter = useStableCallback(() => {
-    const count = getBookById(bookId)?.chapterCount ?? 0;
-    setChapter((c) => (c < count ? c + 1 : c));
-  });
-
-  const openPicker = useStableCallback((mode: PickerMode) => {
-    pickerModeRef.current = mode;
-    setPickerOpen(true);
-  });
-
-  const openAudioPicker = useStableCallback(() => openPicker('audio'));
-
-  const pickChapter = useStableCallback(async (b: BookId, c: number) => {
-    if (pickerModeRef.current === 'audio') {
-      await play.playChapterFrom(b, c);
-      setPickerOpen(false);
-      return;
-    }
-    openBookFromHome(b, c, undefined, 'picker');
-    setPickerOpen(false);
-  });
-
-  const navigateToVerse = useJump('view', async (b: BookId, c: number = 1, v?: number, from?: PlaceFrom) => {
-    openChapter(b, c);
-    verseFocus.request(b, c, v, from === 'back');
-    setTab('read');
-    const handle = dbRef.current;
-    if (!handle) return;
-    try {
-      setReadingPositions(await recordVerseRead(handle, b, c, v ?? 1));
-    } catch {
-      // The chapter is open; only the remembered position is lost.
-    }
-  });
-
   if (bible.loadError !== null) return <StartupError message={bible.loadError} onRetry={openBible} />;
 
   return (
-    <Frame
-      state={{
-        tab,
-        bookId,
-        chapter,
-        version,
-        chapterData,
-        chapterFailed: chapterFailed === chapterKey(bookId, chapter),
-        hl: prefs.hl,
-        fav: prefs.fav,
-        sizeStep: prefs.sizeStep,
-        continuous,
-        playing: play.playing,
-        readIdx: play.readIdx,
-        playBook: play.playBook,
-        playChapter: play.playChapter,
-        speedIdx: play.speedIdx,
-        audioActive: play.audioActive,
-        nowPlayingOpen: play.nowPlayingOpen,
-        selectedIdx,
-        pickerOpen,
-        query,
-        db,
-        votd,
-        readingPositions,
-        streak,
-        hlCount: prefs.hlCount,
-        favCount: prefs.favCount,
-        notes: prefs.notes,
-        noteCount: prefs.noteCount,
-        saveFailures: prefs.saveFailures,
-        sleep: play.sleep,
-        parallel: prefs.parallel,
-        parallelColumns: prefs.parallelColumns,
-        focus: verseFocus.focus,
-        reading: prefs.reading,
-        crossed: play.crossed,
+    <AppProviders
+      bible={{ state: { db, fetchVerseText }, actions: bible }}
+      settings={{
+        state: {
+          version,
+          sizeStep: prefs.sizeStep,
+          continuous,
+          parallel: prefs.parallel ?? null,
+          parallelColumns: prefs.parallelColumns === true,
+          reading: prefs.reading,
+        },
+        actions: prefs,
       }}
-      chapterCache={cacheRef.current}
-      pickerMode={pickerModeRef.current}
-      opacity={opacity}
-      fetchVerseText={fetchVerseText}
-      search={search.search}
-      countByBook={search.countByBook}
-      recent={recent}
-      annotations={ui}
+      annotations={{ state: prefs, actions: prefs }}
+      tools={{ state: ui, actions: ui }}
+      navigation={{
+        state: {
+          ...nav,
+          chapterData,
+          chapterFailed: chapterFailed === chapterKey(bookId, chapter),
+        },
+        actions: { ...nav.actions, retryChapter, verseInView: resume.verseInView },
+      }}
+      listening={{
+        state: { ...play, chapterCache: cacheRef.current },
+        actions: { ...play, openAudioPicker: nav.openAudioPicker, setSleep: play.sleep.choose },
+      }}
+      plans={{ state: { ...plans, reminder }, actions: plans }}
+      memory={{ state: memory, actions: memory }}
+      record={{ votd, readingPositions, streak }}
+      search={{
+        state: { ...search, query, recent: recent.list, focusRequest: nav.focusRequest },
+        actions: {
+          setQuery,
+          recordSearch: recent.record,
+          clearRecent: recent.clear,
+          focusSearch: nav.focusSearch,
+        },
+      }}
       backup={backup}
-      plans={plans}
-      reminder={reminder}
-      memory={memory}
-      ops={{
-        switchTab,
-        openBookFromHome,
-        openSearch,
-        openChapter,
-        navigateToVerse,
-        prevBook,
-        nextBook,
-        prevChapter,
-        nextChapter,
-        retryChapter,
-        stepVerse: play.stepVerse,
-        prevVerseStep: play.prevVerseStep,
-        nextVerseStep: play.nextVerseStep,
-        verseInView: resume.verseInView,
-        openPicker,
-        pickChapter,
-        closePicker: () => setPickerOpen(false),
-        selectVerse: setSelectedIdx,
-        setQuery,
-        setVersion: prefs.setVersion,
-        setSizeStep: prefs.setSizeStep,
-        setContinuous: prefs.setContinuous,
-        toggleContinuous: prefs.toggleContinuous,
-        setHighlight: prefs.setHighlight,
-        toggleFav: prefs.toggleFav,
-        highlightVerses: prefs.highlightVerses,
-        markFavorites: prefs.markFavorites,
-        setNote: prefs.setNote,
-        saved: prefs.saved,
-        startPlayback: play.startPlayback,
-        stopPlayback: play.stopPlayback,
-        togglePlay: play.togglePlay,
-        nextVerse: play.nextVerse,
-        prevVerse: play.prevVerse,
-        stepPlayChapter: play.stepPlayChapter,
-        prevPlayChapter: play.prevPlayChapter,
-        nextPlayChapter: play.nextPlayChapter,
-        openAudioPicker,
-        cycleSpeed: play.cycleSpeed,
-        playVotd: play.playVotd,
-        openNowPlaying: play.openNowPlaying,
-        closeNowPlaying: play.closeNowPlaying,
-        setSleep: play.sleep.choose,
-        setParallel: prefs.setParallel,
-        setParallelColumns: prefs.setParallelColumns,
-        setReadingPref: prefs.setReadingPref,
-      }}
-    />
+    >
+      <Frame />
+    </AppProviders>
   );
 }

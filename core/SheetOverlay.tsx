@@ -1,74 +1,81 @@
-// The verse sheet over the reader, wired to the core's state and operations: the verse at the
-// selected index, its highlight, favourite and note, listening from it, and « Apprendre par cœur ».
+// The verse sheet over the reader, wired to the app's state: the verse at the selected index, its
+// highlight, favourite and note, listening from it, and « Apprendre par cœur ».
 import { chapArr, vkey } from '../data/types';
 import { versePath } from '../data/verseLink';
 import { links } from '../platform/links';
 import { VerseSheet } from '../screens/VerseSheet';
 import { noteCovering } from '../userdata/notes';
-import type { FrameProps } from './Frame';
 import { LearnVerses } from './memoryViews';
+import { useAnnotations, useAnnotationsActions, useAnnotationToolsActions } from './state/annotations';
+import { useListeningActions } from './state/listening';
+import { useMemory } from './state/memory';
+import { useNavigation, useNavigationActions } from './state/navigation';
+import { useSettings } from './state/settings';
 import { TagsAct } from './tagViews';
 import type { PlayerFocus } from './usePlayerFocus';
 
-export function SheetOverlay({
-  state: s,
-  ops,
-  annotations: ui,
-  playerFocus,
-  memory,
-}: FrameProps & { playerFocus: PlayerFocus }) {
-  const idx = s.selectedIdx ?? -1;
-  const verse = s.chapterData ? chapArr(s.chapterData, s.version)[idx] : undefined;
-  const key = verse ? vkey(s.bookId, s.chapter, verse.v) : null;
-  const note = verse ? noteCovering(s.notes, s.bookId, s.chapter, verse.v) : undefined;
+export function SheetOverlay({ playerFocus }: { playerFocus: PlayerFocus }) {
+  const { bookId, chapter, chapterData, sheetIdx } = useNavigation();
+  const { selectVerse } = useNavigationActions();
+  const { version } = useSettings();
+  const { hl, fav, notes } = useAnnotations();
+  const marks = useAnnotationsActions();
+  const tools = useAnnotationToolsActions();
+  const { startPlayback } = useListeningActions();
+  const memory = useMemory();
+  const idx = sheetIdx ?? -1;
+  const verse = chapterData ? chapArr(chapterData, version)[idx] : undefined;
+  const key = verse ? vkey(bookId, chapter, verse.v) : null;
+  const note = verse ? noteCovering(notes, bookId, chapter, verse.v) : undefined;
   return (
     <VerseSheet
-      book={s.bookId}
-      chapter={s.chapter}
+      book={bookId}
+      chapter={chapter}
       idx={idx}
-      version={s.version}
-      chapterData={s.chapterData}
-      hl={key ? (s.hl[key] ?? null) : null}
-      isFav={key ? s.fav[key] === true : false}
-      onClose={() => ops.selectVerse(null)}
-      onHighlight={(color) => ops.setHighlight(idx, color)}
-      onToggleFav={() => ops.toggleFav(idx)}
+      version={version}
+      chapterData={chapterData}
+      hl={key ? (hl[key] ?? null) : null}
+      isFav={key ? fav[key] === true : false}
+      onClose={() => selectVerse(null)}
+      onHighlight={(color) => {
+        if (key) marks.setHighlight(key, color);
+      }}
+      onToggleFav={() => {
+        if (key) marks.toggleFav(key);
+      }}
       onListen={() => {
         playerFocus.request();
-        ops.selectVerse(null);
-        ops.startPlayback(idx, s.bookId, s.chapter);
+        selectVerse(null);
+        startPlayback(idx, bookId, chapter);
       }}
       note={note?.note.text ?? null}
       onSelectMany={() => {
-        ops.selectVerse(null);
-        ui.longPressVerse(idx);
+        selectVerse(null);
+        tools.longPressVerse(idx);
       }}
       onNote={
         verse
           ? () => {
-              ops.selectVerse(null);
-              ui.openNoteAt(idx);
+              selectVerse(null);
+              tools.openNoteAt(idx);
             }
           : undefined
       }
-      linkFor={(v) => links.linkFor(versePath(s.bookId, s.chapter, v))}
+      linkFor={(v) => links.linkFor(versePath(bookId, chapter, v))}
       tags={
         verse ? (
-          <TagsAct
-            passage={{ book: s.bookId, chapter: s.chapter, verse: verse.v }}
-            onOpen={() => ops.selectVerse(null)}
-          />
+          <TagsAct passage={{ book: bookId, chapter, verse: verse.v }} onOpen={() => selectVerse(null)} />
         ) : null
       }
       learn={
         verse ? (
           <LearnVerses
             memory={memory}
-            version={s.version}
-            book={s.bookId}
-            chapter={s.chapter}
+            version={version}
+            book={bookId}
+            chapter={chapter}
             verses={[verse.v]}
-            onOpen={() => ops.selectVerse(null)}
+            onOpen={() => selectVerse(null)}
           />
         ) : null
       }

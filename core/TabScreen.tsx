@@ -1,170 +1,213 @@
 // The screen of the open tab, inside the frame: the reader (with its pinch and swipe), the home
-// screen, search, favourites or the settings.
+// screen, search, favourites or the settings, each bound here to the app's state.
 import { StyleSheet, View } from 'react-native';
 
 import { searchWaiting } from '../screens/BibleCopyBar';
-import { FavScreen } from '../screens/FavScreen';
+import { FavScreen, SearchScreen, SettingsScreen } from './lazyScreens';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ReaderScreen } from '../screens/ReaderScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import { textSharer } from '../platform/shareText';
 import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
 import { ChapterSwipe } from './ChapterSwipe';
-import type { FrameProps } from './Frame';
 import { PinchToSize } from './PinchToSize';
 import { MemoryCardView } from './memoryViews';
 import { FavEntries } from './placeViews';
 import { usePlanReading } from './planReading';
 import { PlanCardView } from './planViews';
+import { useAnnotations, useAnnotationTools, useAnnotationToolsActions } from './state/annotations';
+import { useBackup } from './state/backup';
+import { useBible } from './state/bible';
+import { useListening, useListeningActions } from './state/listening';
+import { useMemory } from './state/memory';
+import { useNavigation, useNavigationActions } from './state/navigation';
+import { usePlans } from './state/plans';
+import { useRecord } from './state/record';
+import { useSearch, useSearchActions } from './state/search';
+import { useSettings, useSettingsActions } from './state/settings';
 import type { PlayerFocus } from './usePlayerFocus';
 import { useTagsContext } from './useTags';
 
-export interface TabScreenProps extends FrameProps {
-  stepView: (step: 1 | -1) => boolean;
-  searchFocus: number;
+export interface TabScreenProps {
   playerFocus: PlayerFocus;
   showShortcuts: () => void;
 }
 
-export function TabScreen({
-  state: s,
-  ops,
-  fetchVerseText,
-  search,
-  countByBook,
-  recent,
-  backup,
-  annotations: ui,
-  plans,
-  memory,
-  stepView,
-  searchFocus,
-  playerFocus,
-  showShortcuts,
-}: TabScreenProps) {
-  const planReading = usePlanReading(plans, s.bookId, s.chapter);
-  const tags = useTagsContext();
-  const searchWaits = useBibleLife((life) => (s.tab === 'search' ? searchWaiting(life) : null));
-  switch (s.tab) {
-    case 'read': {
-      // The cursor belongs to the chapter being played; on another chapter the reader shows none.
-      const playsElsewhere = s.audioActive && (s.playBook !== s.bookId || s.playChapter !== s.chapter);
-      return (
-        <View style={styles.area}>
-          {planReading.bar}
-          <PinchToSize step={s.sizeStep} onStep={ops.setSizeStep}>
-            <ChapterSwipe onStep={stepView}>
-              <ReaderScreen
-                book={s.bookId}
-                chapter={s.chapter}
-                version={s.version}
-                hl={s.hl}
-                fav={s.fav}
-                readIdx={playsElsewhere ? -1 : s.readIdx}
-                chapterData={s.chapterData}
-                failed={s.chapterFailed === true}
-                onRetry={ops.retryChapter}
-                readSize={readSizeFor(s.sizeStep)}
-                onSelectVerse={ui.pressVerse}
-                onLongPressVerse={ui.longPressVerse}
-                selected={ui.selected}
-                notes={s.notes}
-                onOpenNote={ui.openNoteAt}
-                onPrevBook={ops.prevBook}
-                onNextBook={ops.nextBook}
-                onPrevChapter={ops.prevChapter}
-                onNextChapter={ops.nextChapter}
-                onPrevVerse={ops.prevVerseStep}
-                onNextVerse={ops.nextVerseStep}
-                onOpenChapter={ops.openChapter}
-                onVerseInView={ops.verseInView}
-                sheetIdx={s.selectedIdx}
-                focusVerse={s.focus ?? null}
-                parallel={s.parallel ?? null}
-                parallelColumns={s.parallelColumns === true}
-                onEndInView={plans?.chapterSeen}
-                chapterEnd={planReading.end}
-              />
-            </ChapterSwipe>
-          </PinchToSize>
-        </View>
-      );
-    }
+export function TabScreen({ playerFocus, showShortcuts }: TabScreenProps) {
+  switch (useNavigation().tab) {
+    case 'read':
+      return <ReaderTab />;
     case 'home':
-      return (
-        <HomeScreen
-          version={s.version}
-          votd={s.votd}
-          readingPositions={s.readingPositions}
-          streak={s.streak}
-          onOpenBook={ops.openBookFromHome}
-          onOpenChapter={ops.navigateToVerse}
-          onOpenSearch={ops.openSearch}
-          onPlayVotd={() => {
-            playerFocus.request();
-            ops.playVotd();
-          }}
-          planCard={<PlanCardView plans={plans} />}
-          memoryCard={<MemoryCardView memory={memory} />}
-        />
-      );
+      return <HomeTab playerFocus={playerFocus} />;
     case 'search':
-      return (
-        <SearchScreen
-          query={s.query}
-          setQuery={ops.setQuery}
-          version={s.version}
-          search={searchWaits === null ? search : null}
-          waitingText={searchWaits ?? undefined}
-          countByBook={searchWaits === null ? countByBook : null}
-          currentBook={s.bookId}
-          recent={recent?.list}
-          onRecordSearch={recent?.record}
-          onClearRecent={recent?.clear}
-          notes={s.notes}
-          onJump={ops.navigateToVerse}
-          focusRequest={searchFocus}
-        />
-      );
+      return <SearchTab />;
     case 'fav':
-      return (
-        <FavScreen
-          fav={s.fav}
-          hl={s.hl}
-          notes={s.notes}
-          filters={ui.favFilters}
-          onFiltersChange={ui.setFavFilters}
-          markTimes={ui.markTimes}
-          tagEntries={tags?.record.entries}
-          onManageTags={tags ? () => tags.manage(true) : undefined}
-          share={textSharer.share}
-          version={s.version}
-          fetchVerseText={fetchVerseText}
-          onJump={ops.navigateToVerse}
-          memoryEntry={<FavEntries memory={memory} />}
-        />
-      );
+      return <FavTab />;
     case 'settings':
-      return (
-        <SettingsScreen
-          sizeStep={s.sizeStep}
-          setSizeStep={ops.setSizeStep}
-          continuous={s.continuous}
-          setContinuous={ops.setContinuous}
-          hlCount={s.hlCount}
-          favCount={s.favCount}
-          noteCount={s.noteCount}
-          backup={backup}
-          onShowShortcuts={showShortcuts}
-          reading={s.reading}
-          setReadingPref={ops.setReadingPref}
-        />
-      );
+      return <SettingsTab showShortcuts={showShortcuts} />;
     default:
       return <View style={styles.area} />;
   }
+}
+
+function ReaderTab() {
+  const nav = useNavigation();
+  const navOps = useNavigationActions();
+  const settings = useSettings();
+  const { setSizeStep } = useSettingsActions();
+  const { hl, fav, notes } = useAnnotations();
+  const { selected } = useAnnotationTools();
+  const tools = useAnnotationToolsActions();
+  const listening = useListening();
+  const { prevVerseStep, nextVerseStep } = useListeningActions();
+  const plans = usePlans();
+  const planReading = usePlanReading(plans, nav.bookId, nav.chapter);
+  // The cursor belongs to the chapter being played; on another chapter the reader shows none.
+  const playsElsewhere =
+    listening.audioActive && (listening.playBook !== nav.bookId || listening.playChapter !== nav.chapter);
+  return (
+    <View style={styles.area}>
+      {planReading.bar}
+      <PinchToSize step={settings.sizeStep} onStep={setSizeStep}>
+        <ChapterSwipe onStep={navOps.stepView}>
+          <ReaderScreen
+            book={nav.bookId}
+            chapter={nav.chapter}
+            version={settings.version}
+            hl={hl}
+            fav={fav}
+            readIdx={playsElsewhere ? -1 : listening.readIdx}
+            chapterData={nav.chapterData}
+            failed={nav.chapterFailed}
+            onRetry={navOps.retryChapter}
+            readSize={readSizeFor(settings.sizeStep)}
+            onSelectVerse={tools.pressVerse}
+            onLongPressVerse={tools.longPressVerse}
+            selected={selected}
+            notes={notes}
+            onOpenNote={tools.openNoteAt}
+            onPrevBook={navOps.prevBook}
+            onNextBook={navOps.nextBook}
+            onPrevChapter={navOps.prevChapter}
+            onNextChapter={navOps.nextChapter}
+            onPrevVerse={prevVerseStep}
+            onNextVerse={nextVerseStep}
+            onOpenChapter={navOps.openChapter}
+            onVerseInView={navOps.verseInView}
+            sheetIdx={nav.sheetIdx}
+            focusVerse={nav.focus}
+            parallel={settings.parallel}
+            parallelColumns={settings.parallelColumns}
+            onEndInView={plans.chapterSeen}
+            chapterEnd={planReading.end}
+          />
+        </ChapterSwipe>
+      </PinchToSize>
+    </View>
+  );
+}
+
+function HomeTab({ playerFocus }: { playerFocus: PlayerFocus }) {
+  const { version } = useSettings();
+  const { votd, readingPositions, streak } = useRecord();
+  const navOps = useNavigationActions();
+  const { playVotd } = useListeningActions();
+  const plans = usePlans();
+  const memory = useMemory();
+  return (
+    <HomeScreen
+      version={version}
+      votd={votd}
+      readingPositions={readingPositions}
+      streak={streak}
+      onOpenBook={navOps.openBookFromHome}
+      onOpenChapter={navOps.navigateToVerse}
+      onOpenSearch={navOps.openSearch}
+      onPlayVotd={() => {
+        playerFocus.request();
+        playVotd();
+      }}
+      planCard={<PlanCardView plans={plans} />}
+      memoryCard={<MemoryCardView memory={memory} />}
+    />
+  );
+}
+
+function SearchTab() {
+  const s = useSearch();
+  const ops = useSearchActions();
+  const searchWaits = useBibleLife(searchWaiting);
+  const { version } = useSettings();
+  const { bookId } = useNavigation();
+  const { navigateToVerse } = useNavigationActions();
+  const { notes } = useAnnotations();
+  return (
+    <SearchScreen
+      query={s.query}
+      setQuery={ops.setQuery}
+      version={version}
+      search={searchWaits === null ? s.search : null}
+      waitingText={searchWaits ?? undefined}
+      countByBook={searchWaits === null ? s.countByBook : null}
+      currentBook={bookId}
+      recent={s.recent}
+      onRecordSearch={ops.recordSearch}
+      onClearRecent={ops.clearRecent}
+      notes={notes}
+      onJump={navigateToVerse}
+      focusRequest={s.focusRequest}
+    />
+  );
+}
+
+function FavTab() {
+  const { hl, fav, notes } = useAnnotations();
+  const { favFilters, markTimes } = useAnnotationTools();
+  const { setFavFilters } = useAnnotationToolsActions();
+  const tags = useTagsContext();
+  const { version } = useSettings();
+  const { fetchVerseText } = useBible();
+  const { navigateToVerse } = useNavigationActions();
+  const memory = useMemory();
+  return (
+    <FavScreen
+      fav={fav}
+      hl={hl}
+      notes={notes}
+      filters={favFilters}
+      onFiltersChange={setFavFilters}
+      markTimes={markTimes}
+      tagEntries={tags?.record.entries}
+      onManageTags={tags ? () => tags.manage(true) : undefined}
+      share={textSharer.share}
+      version={version}
+      fetchVerseText={fetchVerseText}
+      onJump={navigateToVerse}
+      memoryEntry={<FavEntries memory={memory} />}
+    />
+  );
+}
+
+function SettingsTab({ showShortcuts }: { showShortcuts: () => void }) {
+  const settings = useSettings();
+  const ops = useSettingsActions();
+  const { hlCount, favCount, noteCount } = useAnnotations();
+  const backup = useBackup();
+  return (
+    <SettingsScreen
+      sizeStep={settings.sizeStep}
+      setSizeStep={ops.setSizeStep}
+      continuous={settings.continuous}
+      setContinuous={ops.setContinuous}
+      hlCount={hlCount}
+      favCount={favCount}
+      noteCount={noteCount}
+      backup={backup}
+      onShowShortcuts={showShortcuts}
+      reading={settings.reading}
+      setReadingPref={ops.setReadingPref}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ area: { flex: 1 } });

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBookById, VERSIONS } from '../data/catalog';
-import { DEFAULT_READING_PREFS } from '../data/readingPrefs';
 import type { TabId } from '../data/types';
 import { Icon } from '../platform/icons';
 import { ParallelBar } from '../screens/ParallelBar';
@@ -19,36 +18,44 @@ import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
-import type { FrameOps, FrameState } from './Frame';
 import { formatDate, formatGreeting } from './format';
 import { TABS } from './Navigation';
 import { BackToPlaceView } from './placeViews';
 import { usePlaceTrail } from './usePlaceJumps';
+import { useRecord } from './state/record';
+import { useListening, useListeningActions } from './state/listening';
+import { useNavigation, useNavigationActions } from './state/navigation';
+import { useSettings, useSettingsActions } from './state/settings';
 
 export interface TopBarProps {
-  state: FrameState;
-  ops: FrameOps;
   /** The bar's content lines up with this column. */
   column: object;
 }
 
 type Panel = 'versions' | 'text' | null;
 
-export function TopBar({ state: s, ops, column }: TopBarProps) {
+export function TopBar({ column }: TopBarProps) {
+  const { tab, bookId, chapter, chapterData, pickerOpen } = useNavigation();
+  const { readingPositions } = useRecord();
+  const { openPicker } = useNavigationActions();
+  const { version, parallel, parallelColumns, sizeStep, reading } = useSettings();
+  const settingsOps = useSettingsActions();
+  const { audioActive } = useListening();
+  const { startPlayback, stopPlayback } = useListeningActions();
   const { colors, space } = useTheme();
   const insets = useSafeAreaInsets();
   const immersive = useImmersive();
   const [panel, setPanel] = useState<Panel>(null);
-  const reader = s.tab === 'read';
+  const reader = tab === 'read';
   // A phone's reader folds the version switch under « Darby ▾ »; a wide window has room for it.
   const { width } = useWindowDimensions();
   const compact = reader && !isWideWindow(width);
   const open = reader ? panel : null;
   const flip = (p: Exclude<Panel, null>) => setPanel((now) => (now === p ? null : p));
-  const tabInfo = TABS.find((t) => t.id === s.tab) ?? TABS[0];
-  const name = s.chapterData?.name ?? getBookById(s.bookId)?.name ?? s.bookId;
-  const reference = `${name} ${s.chapterData ? s.chapterData.chapter : ''}`;
-  const trail = usePlaceTrail(s);
+  const tabInfo = TABS.find((t) => t.id === tab) ?? TABS[0];
+  const name = chapterData?.name ?? getBookById(bookId)?.name ?? bookId;
+  const reference = `${name} ${chapterData ? chapterData.chapter : ''}`;
+  const trail = usePlaceTrail({ tab, bookId, chapter, pickerOpen, readingPositions });
 
   return (
     <View
@@ -69,7 +76,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={reference}
-                    onPress={() => ops.openPicker('nav')}
+                    onPress={() => openPicker('nav')}
                     hitSlop={8}
                     style={styles.refBtn}
                   >
@@ -82,7 +89,7 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                   {compact ? (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`${VERSIONS[s.version]}, changer de version`}
+                      accessibilityLabel={`${VERSIONS[version]}, changer de version`}
                       accessibilityState={{ expanded: open === 'versions' }}
                       aria-expanded={open === 'versions'}
                       onPress={() => flip('versions')}
@@ -90,8 +97,8 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                       style={styles.versionBtn}
                     >
                       <Text style={[styles.versionText, { color: colors.accent }]} numberOfLines={1}>
-                        {VERSIONS[s.version]}
-                        {s.parallel && s.parallel !== s.version ? ` + ${VERSIONS[s.parallel]}` : ''}
+                        {VERSIONS[version]}
+                        {parallel && parallel !== version ? ` + ${VERSIONS[parallel]}` : ''}
                       </Text>
                       <Icon
                         name={open === 'versions' ? 'chevron-up' : 'chevron-down'}
@@ -102,10 +109,10 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
                   ) : null}
                 </View>
               ) : (
-                <TopLeft tab={s.tab} />
+                <TopLeft tab={tab} />
               )}
             </View>
-            {reader && ops.setReadingPref ? (
+            {reader ? (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Aa, réglages du texte"
@@ -127,33 +134,33 @@ export function TopBar({ state: s, ops, column }: TopBarProps) {
             ) : null}
             <IconBtn
               name="headset-outline"
-              active={s.audioActive}
-              label={s.audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
-              onPress={() => (s.audioActive ? ops.stopPlayback() : ops.startPlayback(0))}
+              active={audioActive}
+              label={audioActive ? 'Arrêter la lecture' : 'Écouter le chapitre'}
+              onPress={() => (audioActive ? stopPlayback() : startPlayback(0))}
             />
           </View>
           {tabInfo.versions && (!compact || open === 'versions') ? (
             <View style={[column, { paddingBottom: space.s3 }]}>
-              <VersionSwitch value={s.version} onChange={ops.setVersion} />
-              {reader && ops.setParallel && ops.setParallelColumns ? (
+              <VersionSwitch value={version} onChange={settingsOps.setVersion} />
+              {reader ? (
                 <ParallelBar
-                  version={s.version}
-                  parallel={s.parallel ?? null}
-                  columns={s.parallelColumns === true}
-                  onChange={ops.setParallel}
-                  onColumns={ops.setParallelColumns}
-                  readSize={readSizeFor(s.sizeStep)}
+                  version={version}
+                  parallel={parallel}
+                  columns={parallelColumns}
+                  onChange={settingsOps.setParallel}
+                  onColumns={settingsOps.setParallelColumns}
+                  readSize={readSizeFor(sizeStep)}
                 />
               ) : null}
             </View>
           ) : null}
-          {open === 'text' && ops.setReadingPref ? (
+          {open === 'text' ? (
             <View style={[column, { paddingBottom: space.s3 }]}>
               <TextPanel
-                sizeStep={s.sizeStep}
-                setSizeStep={ops.setSizeStep}
-                reading={s.reading ?? DEFAULT_READING_PREFS}
-                setReadingPref={ops.setReadingPref}
+                sizeStep={sizeStep}
+                setSizeStep={settingsOps.setSizeStep}
+                reading={reading}
+                setReadingPref={settingsOps.setReadingPref}
               />
             </View>
           ) : null}

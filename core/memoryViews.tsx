@@ -3,7 +3,8 @@
 import { getBookById, VLABEL, type BookId, type VersionId } from '../data/catalog';
 import { verseReference } from '../data/passage';
 import { LearnButton, MemoryCard, MemoryEntry } from '../screens/MemoryCard';
-import { MemoryScreen, type ShownCard } from '../screens/MemoryScreen';
+import type { ShownCard } from '../screens/MemoryScreen';
+import { MemoryScreen } from './lazyScreens';
 import { passageOf, type ListedCard, type MemoryCard as Card } from '../userdata/memoryCards';
 import type { Memory } from './useMemory';
 

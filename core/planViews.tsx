@@ -3,7 +3,7 @@
 import { formatPlanDate, planStatus } from '../data/plans';
 import { PlanCard, type ShownPlan } from '../screens/PlanCard';
 import { useToast, type ToastApi } from '../ui/Toast';
-import { PlansScreen } from '../screens/PlansScreen';
+import { PlansScreen } from './lazyScreens';
 import { activePlans, DEFAULT_REMINDER_TIME } from '../userdata/planProgress';
 import type { Plans } from './usePlans';
 import type { ReminderUi } from './useReminder';

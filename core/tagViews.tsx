@@ -3,7 +3,7 @@
 import { getBookById } from '../data/catalog';
 import { noteReference } from '../data/passage';
 import { vkey } from '../data/types';
-import { TagManager } from '../screens/TagManager';
+import { TagManager } from './lazyScreens';
 import { TagSheet } from '../screens/TagSheet';
 import { SheetAct } from '../ui/Sheet';
 import { entryCovering, suggestTags, TAG_MAX_LENGTH } from '../userdata/tags';

@@ -40,6 +40,7 @@ const withCardRated = (r: MemoryRecord, id: string, g: 1 | 2 | 3 | 4, at: number
   rateStamped(r, id, g, at, st(at));
 const withCardRemoved = (r: MemoryRecord, id: string, at: number) => removeStamped(r, id, st(at), at);
 import { ROOM_PROBE_KEY } from '../userdata/storageRoom';
+import { EMPTY_PLACE_HISTORY, withVisit, type PlaceHistoryRecord } from '../userdata/placeHistory';
 import { BACKUP_CARRIED_KEY, NO_ROOM, useBackup } from './useBackup';
 
 /** The theme as the app keeps it, in the reader's storage. */
@@ -93,7 +94,12 @@ function device(meta: Record<string, string> = {}): Device {
   };
 }
 
-async function open(d: Device, plans?: { value: PlanProgress }, memory?: { value: MemoryRecord }) {
+async function open(
+  d: Device,
+  plans?: { value: PlanProgress },
+  memory?: { value: MemoryRecord },
+  places?: { value: PlaceHistoryRecord },
+) {
   const files: BackupFiles = {
     save: async (_name, text) => {
       d.saved.push(text);
@@ -107,7 +113,7 @@ async function open(d: Device, plans?: { value: PlanProgress }, memory?: { value
   const dbRef = { current: d.db };
   const hook = await renderHook(
     () => {
-      const prefs = usePreferences({ handleRef: dbRef, bookId: 'jean', chapter: 3, chapterData: null });
+      const prefs = usePreferences({ handleRef: dbRef });
       const backup = useBackup({
         prefs,
         dbRef,
@@ -124,6 +130,12 @@ async function open(d: Device, plans?: { value: PlanProgress }, memory?: { value
           latest: () => memory.value,
           restore: (merge) => {
             memory.value = merge(memory.value);
+          },
+        },
+        places: places && {
+          latest: () => places.value,
+          restore: (merge) => {
+            places.value = merge(places.value);
           },
         },
       });
@@ -481,6 +493,28 @@ test('verses learnt by heart go out with the export and are restored card by car
   await importFile(hookC, 'replace');
   await hookC.unmount();
   expect(memoryC.value.cards).toEqual(memoryA.value.cards);
+});
+
+test('the places opened go out with the export and join the other device’s on import, counted', async () => {
+  const visit = (r: PlaceHistoryRecord, book: string, chapter: number, at: number, device: string) =>
+    withVisit(r, { book, chapter, from: 'search', stamp: `${at}.0.${device}` });
+  const a = device();
+  const placesA = {
+    value: visit(visit(EMPTY_PLACE_HISTORY, 'jean', 3, NOW - 2000, 'a'), 'rom', 8, NOW - 1000, 'a'),
+  };
+  const hookA = await open(a, undefined, undefined, placesA);
+  const file = await exported(a, hookA);
+  await hookA.unmount();
+  expect(JSON.parse(file).data.places.visits.map((v: { book: string }) => v.book)).toEqual(['rom', 'jean']);
+
+  const b = device();
+  const placesB = { value: visit(EMPTY_PLACE_HISTORY, 'ps', 23, NOW - 1500, 'b') };
+  b.pickText = file;
+  const hookB = await open(b, undefined, undefined, placesB);
+  const { message } = await importFile(hookB, 'merge');
+  await hookB.unmount();
+  expect(message).toContain('2 lieux de l’historique');
+  expect(placesB.value.visits.map((v) => `${v.book} ${v.chapter}`)).toEqual(['rom 8', 'ps 23', 'jean 3']);
 });
 
 describe('the reading choices and the sepia theme', () => {

@@ -48,9 +48,6 @@ async function device(name: string) {
   const hook = await renderHook(() => {
     const prefs = usePreferences({
       handleRef: { current: db },
-      bookId: 'jean',
-      chapter: 3,
-      chapterData: null,
       store,
       lifecycle,
     });

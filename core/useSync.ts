@@ -293,16 +293,10 @@ export function useBackupAndSync(input: BackupInput & { prefs: Preferences }): B
     places,
     dbRef,
     onHistory,
-    // The records themselves, not the hooks' objects, which change with every view.
-    changes: [
-      prefs.hl,
-      prefs.fav,
-      prefs.notes,
-      plans?.latest(),
-      memory?.latest(),
-      tags?.latest(),
-      places?.latest(),
-    ],
+    // The records themselves, not the hooks' objects, which change with every view. The places
+    // opened are not among them: every chapter gone to would call the server; they travel with the
+    // next sync (at start, back in the foreground, after a mark, by hand).
+    changes: [prefs.hl, prefs.fav, prefs.notes, plans?.latest(), memory?.latest(), tags?.latest()],
   });
   return useMemo(() => ({ ...backup, sync }), [backup, sync]);
 }

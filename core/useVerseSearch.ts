@@ -1,8 +1,10 @@
 // The verse search and its counts by book over the open database, measured for the benchmarks;
 // one pair of functions per database handle, so that the search screen runs again on a new one.
+// The screen's query is read once: the search and its counts take the same parsed form.
 import { useMemo } from 'react';
 
 import type { BibleDb } from '../data/bibleDb';
+import { parseQuery } from '../data/matchText';
 import { countVersesByBook, searchVerses } from '../data/search';
 import { perf } from '../platform/perf';
 import type { CountVerses, SearchVerses } from '../screens/SearchScreen';
@@ -27,13 +29,13 @@ export function useVerseSearch(
     return {
       search: async (q, v, scope) => {
         perf.mark('ostiva:search:start');
-        const rows = await told(searchVerses(db, q, v, scope));
+        const rows = await told(searchVerses(db, parseQuery(q), v, scope));
         perf.measure('ostiva:search', 'ostiva:search:start');
         return rows;
       },
       countByBook: async (q, v, scope) => {
         perf.mark('ostiva:search-count:start');
-        const counts = await told(countVersesByBook(db, q, v, scope));
+        const counts = await told(countVersesByBook(db, parseQuery(q), v, scope));
         perf.measure('ostiva:search-count', 'ostiva:search-count:start');
         return counts;
       },

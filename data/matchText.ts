@@ -195,6 +195,44 @@ export const foldTerms = (terms: readonly QueryTerm[]): FoldedTerm[] =>
   }));
 
 /**
+ * A query read once, for everything that answers it: the verse search and its counts, the notes
+ * search, the hint for words only left out, and the marks in every result row.
+ */
+export interface ParsedQuery {
+  /** The trimmed query it was read from. */
+  text: string;
+  read: ReadQuery;
+  /** The terms of `read`, folded for matching. */
+  include: readonly FoldedTerm[];
+  exclude: readonly FoldedTerm[];
+  /** The terms marked in a result: the words to find, or the one phrase of a query wholly in quotes. */
+  marked: readonly QueryTerm[];
+}
+
+// The query of this moment, read by the screen and by the search it runs, is read only once.
+let lastParsed: ParsedQuery | null = null;
+
+/** Reads a trimmed query (see `readSearchQuery`); the same text gives the same object. */
+export function parseQuery(text: string): ParsedQuery {
+  if (lastParsed !== null && lastParsed.text === text) return lastParsed;
+  const read = readSearchQuery(text);
+  // A query wholly in quotes is one phrase even when it holds quote marks of another kind.
+  const whole = parseSearchQuery(text);
+  lastParsed = {
+    text,
+    read,
+    include: foldTerms(read.include),
+    exclude: foldTerms(read.exclude),
+    marked: whole.wholeWord ? [whole] : read.include,
+  };
+  return lastParsed;
+}
+
+/** The parsed form of a query given as text or already parsed. */
+export const parsedQuery = (query: string | ParsedQuery): ParsedQuery =>
+  typeof query === 'string' ? parseQuery(query) : query;
+
+/**
  * The letters that make up a word, for the word boundaries: ASCII and the Latin letters
  * (accented, ligatures). Written as a character class body, shared with the SQL pattern.
  */
@@ -392,10 +430,8 @@ function occurrences(text: string, map: FoldedText, term: QueryTerm): [number, n
  * order. Every word to look for is marked;
  * the excluded ones are not. The slices join back to `text`.
  */
-export function splitByMatch(text: string, query: string): MatchSegment[] {
-  // A query wholly in quotes is one phrase even when it holds quote marks of another kind.
-  const whole = parseSearchQuery(query);
-  const terms = whole.wholeWord ? [whole] : readSearchQuery(query).include;
+export function splitByMatch(text: string, query: string | ParsedQuery): MatchSegment[] {
+  const terms = parsedQuery(query).marked;
   if (terms.length === 0) return [{ text, match: false }];
   const map = foldWithMap(text);
   let ranges = occurrences(text, map, terms[0]);

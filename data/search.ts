@@ -6,12 +6,12 @@ import { getAllBooks, VERSION_IDS, type BookId, type Testament, type VersionId }
 import {
   escapeLike,
   foldLikeSql,
-  foldTerms,
   matchesQuery,
-  readSearchQuery,
+  parsedQuery,
   SEARCH_FOLDS,
   WORD_LETTERS,
   type FoldedTerm,
+  type ParsedQuery,
 } from './matchText';
 import {
   getSearchColumnEpoch,
@@ -362,8 +362,8 @@ interface SearchPlan {
   params: string[];
   /** Whole words are checked on the folded text of each row the conditions let through. */
   checked: boolean;
-  include: FoldedTerm[];
-  exclude: FoldedTerm[];
+  include: readonly FoldedTerm[];
+  exclude: readonly FoldedTerm[];
 }
 
 /**
@@ -372,12 +372,10 @@ interface SearchPlan {
  * alone), every word to leave out as the negation of the same. A phrase to leave out cannot be told in SQL (an apostrophe may join it to a word), so it
  * is left to the check. Null when the query asks for nothing: exclusions alone, or empty quotes.
  */
-function planSearch(query: string, expression: string, scope: SearchScope): SearchPlan | null {
-  const read = readSearchQuery(query);
-  const include = foldTerms(read.include);
-  const exclude = foldTerms(read.exclude);
+function planSearch(query: ParsedQuery, expression: string, scope: SearchScope): SearchPlan | null {
+  const { include, exclude } = query;
   // An empty query matches every verse, as a LIKE of "%%" always has.
-  if (query !== '' && include.length === 0) return null;
+  if (query.text !== '' && include.length === 0) return null;
   // Every word's plain LIKE first, then where each stands: the cheap tests weed out most rows
   // before a GLOB runs, and a word that follows a space is told without one.
   const conditions: string[] = [];
@@ -408,7 +406,7 @@ function planSearch(query: string, expression: string, scope: SearchScope): Sear
     conditions.push(`NOT (${expression} LIKE ? ESCAPE '\\' AND ${wordStartSql(expression)})`);
     params.push(`%${escapeLike(term.folded)}%`, ...wordStartParams(term.folded));
   }
-  if (query === '') conditions.push(`${expression} LIKE '%'`);
+  if (query.text === '') conditions.push(`${expression} LIKE '%'`);
   const where = `v.version_id = ?${conditions.map((c) => ` AND ${c}`).join('')}${scopeSql(scope)}`;
   const checked = include.some((t) => t.wholeWord) || exclude.some((t) => t.wholeWord);
   return { where, params, checked, include, exclude };
@@ -432,12 +430,12 @@ const countSql = (plan: SearchPlan, expression: string) =>
  */
 export async function searchVerses(
   db: BibleDb,
-  query: string,
+  query: string | ParsedQuery,
   version: VersionId,
   scope: SearchScope = 'all',
 ): Promise<VerseMatch[]> {
   const expression = (await storedColumnFor(version)) ? STORED_EXPR : INLINE_EXPR;
-  const plan = planSearch(query, expression, scope);
+  const plan = planSearch(parsedQuery(query), expression, scope);
   if (plan === null) return [];
   const sql = rowsSql(plan, expression);
   if (!plan.checked) {
@@ -467,12 +465,12 @@ export async function searchVerses(
  */
 export async function countVersesByBook(
   db: BibleDb,
-  query: string,
+  query: string | ParsedQuery,
   version: VersionId,
   scope: SearchScope = 'all',
 ): Promise<BookCount[]> {
   const expression = (await storedColumnFor(version)) ? STORED_EXPR : INLINE_EXPR;
-  const plan = planSearch(query, expression, scope);
+  const plan = planSearch(parsedQuery(query), expression, scope);
   if (plan === null) return [];
   const sql = countSql(plan, expression);
   if (!plan.checked) return db.getAll<BookCount>(sql, [version, ...plan.params]);

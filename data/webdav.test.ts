@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpFailure, type Http } from '../platform/httpCore';
 import { nodeHttpClient } from '../platform/nodeHttp';
 import { startDavServer, type TestDavServer } from '../test/webdavServer';
-import { createWebDavClient, parseMultistatus, WEBDAV_MESSAGES, WebDavError } from './webdav';
+import { createWebDavClient, loadXmlParser, parseMultistatus, WEBDAV_MESSAGES, WebDavError } from './webdav';
 
 let dav: TestDavServer;
 beforeAll(async () => {
@@ -140,7 +140,8 @@ describe('every failure in French', () => {
   });
 });
 
-test('a listing as Nextcloud sends it: prefixes, escaped and absolute addresses, properties not found', () => {
+test('a listing as Nextcloud sends it: prefixes, escaped and absolute addresses, properties not found', async () => {
+  await loadXmlParser();
   const text = `<?xml version="1.0"?>
 <d:multistatus xmlns:d="DAV:" xmlns:oc="http://owncloud.org/ns">
  <d:response><d:href>/remote.php/dav/files/anne/Ostiva/appareils/</d:href>

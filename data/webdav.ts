@@ -2,9 +2,9 @@
 // made (MKCOL), files read, written under a temporary name then moved in place (so that a cut
 // upload never leaves half a file), and removed. Every failure is a WebDavError whose message is
 // the French sentence the screen shows.
-import { XMLParser } from 'fast-xml-parser';
 
 import { HttpFailure, type Http, type HttpResponse } from '../platform/httpCore';
+import { makeXmlParser, type XmlParser } from './xmlParser';
 
 export type WebDavProblem =
   | 'auth'
@@ -107,12 +107,29 @@ const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?>' +
   '<d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getetag/><d:getcontentlength/></d:prop></d:propfind>';
 
-const xml = new XMLParser({
-  removeNSPrefix: true,
-  ignoreAttributes: true,
-  parseTagValue: false,
-  isArray: (name) => name === 'response' || name === 'propstat',
-});
+// The XML parser comes with the sync, at the first listing.
+let xml: XmlParser | null = null;
+let xmlLoading: Promise<void> | null = null;
+
+/** Loads the XML parser that `parseMultistatus` needs. */
+export function loadXmlParser(): Promise<void> {
+  xmlLoading ??= makeXmlParser({
+    removeNSPrefix: true,
+    ignoreAttributes: true,
+    parseTagValue: false,
+    isArray: (name) => name === 'response' || name === 'propstat',
+  }).then(
+    (parser) => {
+      xml = parser;
+    },
+    (e: unknown) => {
+      // Fetched again at the next listing.
+      xmlLoading = null;
+      throw e;
+    },
+  );
+  return xmlLoading;
+}
 
 const asArray = <T>(x: T | T[] | undefined): T[] => (x === undefined ? [] : Array.isArray(x) ? x : [x]);
 
@@ -136,6 +153,7 @@ export function parseMultistatus(
   text: string,
   folderPath: string,
 ): { self: WebDavEntry | null; entries: WebDavEntry[] } | null {
+  if (!xml) throw new Error('loadXmlParser() first');
   let doc: Record<string, unknown>;
   try {
     doc = xml.parse(text) as Record<string, unknown>;
@@ -227,6 +245,7 @@ export function createWebDavClient(
       )
         throw new WebDavError('notFolder', res.status);
       if (res.status !== 207) fail(res);
+      await loadXmlParser();
       const parsed = parseMultistatus(res.text, new URL(urlOf(path)).pathname);
       if (parsed === null || (parsed.self !== null && !parsed.self.folder))
         throw new WebDavError('notFolder', res.status);

@@ -1,6 +1,6 @@
 // A new reader's first visit on a phone's connection (Chromium's network emulation): the text
 // shows from the first chapters while the complete Bible is copied in the background, with its
-// progress; a visit closed half-way ends, at the next one, with a complete and correct database.
+// progress; a visit closed at any point ends, at the next one, with a complete and correct database.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -146,78 +146,108 @@ test('a first visit on a phone connection shows John 1 and the progress; search 
   }
 });
 
-test('a link opened on a first visit shows its verse; a visit closed half-way ends complete and correct at the next', async () => {
-  const app = await startApp();
-  const first = await launch();
-  const profile = first.profile;
-  try {
-    await emulate(first.context, first.page, 2, 150);
-    await first.page.goto(app.url + 'romains/8/28');
-    await first.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
-    await first.page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
-    await progressBar(first.page).waitFor({ timeout: 10_000 });
-    await screenshot(first.page, 'first-visit-link');
-    // Closed with part of the database received.
-    await first.page.waitForFunction(
-      (label) =>
-        Number(
-          document
-            .querySelector(`[role="progressbar"][aria-label="${label}"]`)
-            ?.getAttribute('aria-valuenow') ?? 0,
-        ) >= 15,
-      PROGRESS,
-      { timeout: 90_000, polling: 200 },
-    );
-    const shownAtClose = await percentShown(first.page);
-    assert(shownAtClose !== null && shownAtClose < 100, `closed half-way, at ${shownAtClose} %`);
-  } finally {
-    await first.context.close();
-  }
+// Where a first visit is closed: as soon as its verse shows, with part of the database received,
+// and once all of it is in but before it is installed and the offline copy made.
+const CUTS = [
+  { name: 'as soon as its verse shows', part: false, most: 99, wait: async () => undefined },
+  {
+    name: 'half-way',
+    part: true,
+    most: 99,
+    wait: (page) =>
+      page.waitForFunction(
+        (label) =>
+          Number(
+            document
+              .querySelector(`[role="progressbar"][aria-label="${label}"]`)
+              ?.getAttribute('aria-valuenow') ?? 0,
+          ) >= 15,
+        PROGRESS,
+        { timeout: 90_000, polling: 200 },
+      ),
+  },
+  {
+    name: 'with the whole file received, before it is installed',
+    part: false,
+    most: 100,
+    wait: (page) =>
+      page.waitForFunction(
+        () => performance.getEntriesByName('ostiva:bible-received').length > 0,
+        undefined,
+        {
+          timeout: 120_000,
+          polling: 'raf',
+        },
+      ),
+  },
+];
 
-  const served = app.served.length;
-  const again = await launch({ profile });
-  try {
-    // The next visit would resume at Romains 8, where the first one read: John 1 by its address.
-    await again.page.goto(app.url + 'jean/1');
-    await again.page
-      .getByText(JOHN_1_1, { exact: false })
-      .first()
-      .waitFor({ timeout: 60_000 })
-      .catch(async (e) => {
-        await screenshot(again.page, 'first-visit-next-failed');
-        const state = await again.page.evaluate(() => [
-          !!navigator.serviceWorker.controller,
-          performance.getEntriesByType('mark').map((m) => m.name),
-          document.body.innerText.slice(0, 300),
-        ]);
-        throw new Error(`${e.message} ${JSON.stringify(state)} ${again.errors.join('; ')}`);
-      });
-    await complete(again.page);
-    // Asked for again (the browser's cache may hold what the first visit received).
-    assert(
-      app.served.slice(served).some((r) => /^(20[06]|304) .*\.db\.gz$/.test(r)),
-      `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.db')).join(', ')}`,
-    );
-    // The search column is filled in the background; the file is read once that is done.
-    await again.page.waitForFunction(
-      () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
-      undefined,
-      { timeout: 120_000, polling: 250 },
-    );
-    await again.page.goto('about:blank');
-    const installed = content(await installedCopy(again.context, app.url));
-    const packaged = content(packagedFile());
-    assert(installed.check === 'ok', `installed database: ${installed.check}`);
-    assert(installed.seed === packaged.seed, `seed version ${installed.seed}`);
-    for (const table of ['books', 'chapters', 'verses']) {
-      assert(installed[table] === packaged[table], `the installed ${table} differ from the packaged ones`);
+for (const cut of CUTS)
+  test(`a link opened on a first visit shows its verse; a visit closed ${cut.name} ends complete and correct at the next`, async () => {
+    const app = await startApp();
+    const first = await launch();
+    const profile = first.profile;
+    try {
+      await emulate(first.context, first.page, 2, 150);
+      await first.page.goto(app.url + 'romains/8/28');
+      await first.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+      await first.page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
+      await progressBar(first.page).waitFor({ timeout: 10_000 });
+      await screenshot(first.page, 'first-visit-link');
+      await cut.wait(first.page);
+      const shownAtClose = await percentShown(first.page);
+      // The preparation still shown: closed before the visit was done with it.
+      assert(shownAtClose !== null && shownAtClose <= cut.most, `closed ${cut.name}, at ${shownAtClose} %`);
+      if (cut.part) assert(shownAtClose > 0, `closed with part received, at ${shownAtClose} %`);
+    } finally {
+      await first.context.close();
     }
-    assert(again.errors.length === 0, `page errors: ${again.errors.join('; ')}`);
-  } finally {
-    await again.context.close();
-    await app.close();
-  }
-});
+
+    const served = app.served.length;
+    const again = await launch({ profile });
+    try {
+      // The next visit would resume at Romains 8, where the first one read: John 1 by its address.
+      await again.page.goto(app.url + 'jean/1');
+      await again.page
+        .getByText(JOHN_1_1, { exact: false })
+        .first()
+        .waitFor({ timeout: 60_000 })
+        .catch(async (e) => {
+          await screenshot(again.page, 'first-visit-next-failed');
+          const state = await again.page.evaluate(() => [
+            !!navigator.serviceWorker.controller,
+            performance.getEntriesByType('mark').map((m) => m.name),
+            document.body.innerText.slice(0, 300),
+          ]);
+          throw new Error(`${e.message} ${JSON.stringify(state)} ${again.errors.join('; ')}`);
+        });
+      await complete(again.page);
+      // Asked for again (the browser's cache may hold what the first visit received), unless the
+      // first visit had it all and kept the checked copy for the service worker to serve.
+      assert(
+        cut.most === 100 || app.served.slice(served).some((r) => /^(20[06]|304) .*\.db\.gz$/.test(r)),
+        `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.db')).join(', ')}`,
+      );
+      // The search column is filled in the background; the file is read once that is done.
+      await again.page.waitForFunction(
+        () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
+        undefined,
+        { timeout: 120_000, polling: 250 },
+      );
+      await again.page.goto('about:blank');
+      const installed = content(await installedCopy(again.context, app.url));
+      const packaged = content(packagedFile());
+      assert(installed.check === 'ok', `installed database: ${installed.check}`);
+      assert(installed.seed === packaged.seed, `seed version ${installed.seed}`);
+      for (const table of ['books', 'chapters', 'verses']) {
+        assert(installed[table] === packaged[table], `the installed ${table} differ from the packaged ones`);
+      }
+      assert(again.errors.length === 0, `page errors: ${again.errors.join('; ')}`);
+    } finally {
+      await again.context.close();
+      await app.close();
+    }
+  });
 
 /** Takes the network away from the page (or gives it back), the emulated link's own setting included. */
 async function setOffline(context, cdp, offline, mbits, latency) {

@@ -1,7 +1,23 @@
 // Going back after a jump: from the search, Romains 8:28 opened, then « Retour » in the reader's
 // header — and, in another run, the browser's own back and Alt+← / Alt+→ — return to the chapter
 // left at the verse that was in view. « Historique » in Favoris lists the places opened.
+import * as fs from 'node:fs';
+import { createRequire } from 'node:module';
+
+import AxeBuilder from '@axe-core/playwright';
+
 import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+
+// The project's own axe-core, as the accessibility run has it.
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The audit's serious and critical findings, said with where. */
+async function audit(page, where) {
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 
 const reader = (page, name) => page.getByRole('button', { name, exact: true }).waitFor({ timeout: 60_000 });
 
@@ -77,6 +93,9 @@ test('« Retour » after a jump from the search returns to the chapter left, at 
     // A phone shows the arrow alone: the chapter and the version keep the line.
     assert((await shown()) === '', `visible text: ${await shown()}`);
     await screenshot(page, 'history-back-arrow-390');
+    // Audited once the arrival's flash has faded (its colours are passing ones).
+    await page.locator('[data-testid="verse-flash"]').waitFor({ state: 'detached', timeout: 10_000 });
+    const findings = await audit(page, 'the reader with « Retour »');
     await page.setViewportSize({ width: 1280, height: 800 });
     await back.waitFor();
     // The wide layout draws where it goes beside the arrow.
@@ -103,6 +122,8 @@ test('« Retour » after a jump from the search returns to the chapter left, at 
     assert(/^Romains 8:28, Recherche, à l’instant$/.test(names[0]), `newest: ${names[0]}`);
     assert(/^Jean 3, Livres, /.test(names[1]), `then: ${names[1]}`);
     await screenshot(page, 'history-list-390');
+    findings.push(...(await audit(page, '« Historique »')));
+    assert(findings.length === 0, findings.join('\n'));
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(300);
     await screenshot(page, 'history-list-1280');

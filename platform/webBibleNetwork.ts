@@ -126,6 +126,8 @@ interface Ahead {
 type AheadTransfer = BibleTransfer & {
   /** On a first visit, starts the download at once, before the database engine is in. */
   startAhead(): void;
+  /** Resolves once a download begun ahead is wholly in; never otherwise. */
+  aheadWhole(): Promise<void>;
 };
 
 function transferFrom(url: string, name: string): AheadTransfer {
@@ -151,13 +153,18 @@ function transferFrom(url: string, name: string): AheadTransfer {
     ahead = null;
     a?.then((x) => x.body?.cancel()).catch(() => undefined);
   };
+  // Kept past the first request's taking of the download; asked for before it starts too.
+  let wholeIn = () => undefined as void;
+  const aheadIn = new Promise<void>((resolve) => (wholeIn = resolve));
   return {
+    aheadWhole: () => aheadIn,
     startAhead() {
       if (ahead || installedFile() === url) return;
       ahead = fetch(`${url}.gz`).then((res) => ({
         res,
         body: res.ok && res.body ? eagerBody(res.body) : null,
       }));
+      ahead.then((a) => a.body?.whole.then(wholeIn)).catch(() => undefined);
       // Its taker sees the failure.
       ahead.catch(() => undefined);
     },
@@ -257,7 +264,7 @@ async function sliceIndex(url: string): Promise<SliceIndex | null> {
   return (await res.json()) as SliceIndex;
 }
 
-function sliceFrom(url: string, startAhead: () => void): BibleSliceSource {
+function sliceFrom(url: string, transfer: AheadTransfer, startAhead: () => void): BibleSliceSource {
   const folder = url.replace(/\.db$/, '/');
   const chapterUrl = (bookId: string, chapter: number) =>
     `${folder}${encodeURIComponent(bookId)}/${chapter}.json`;
@@ -270,9 +277,13 @@ function sliceFrom(url: string, startAhead: () => void): BibleSliceSource {
     p.catch(() => undefined);
     return p;
   };
+  // An index slow to come (a server that does not answer it) is no longer waited for once the
+  // whole file, fetched beside it, is in: the start then takes the complete copy.
+  const fetchIndex = () =>
+    Promise.race([sliceIndex(`${folder}index.json`), transfer.aheadWhole().then(() => null)]);
   return {
     index() {
-      index ??= quiet(sliceIndex(`${folder}index.json`));
+      index ??= quiet(fetchIndex());
       const taken = index;
       // A failed index is asked for again at the next start of the slice.
       taken.catch(() => {
@@ -295,7 +306,7 @@ function sliceFrom(url: string, startAhead: () => void): BibleSliceSource {
       // The whole file too, as soon as the database engine is in (its WebAssembly comes first:
       // the chapters after this one wait for it), rather than after the slice is made.
       startAhead();
-      index = quiet(sliceIndex(`${folder}index.json`));
+      index = quiet(fetchIndex());
       ahead = {
         url: chapterUrl(bookId, chapter),
         verses: quiet(json<SliceVerse[]>(chapterUrl(bookId, chapter))),
@@ -326,5 +337,8 @@ export function webBibleNetwork(
   const url = exportedUrl();
   if (!url) return {};
   const transfer = transferFrom(url, name);
-  return { transfer, slice: sliceFrom(url, () => void engineIn().then(() => transfer.startAhead())) };
+  return {
+    transfer,
+    slice: sliceFrom(url, transfer, () => void engineIn().then(() => transfer.startAhead())),
+  };
 }

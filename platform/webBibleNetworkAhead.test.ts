@@ -70,6 +70,23 @@ test('the source is drained before anyone reads, so the download never waits on 
   expect(controller.desiredSize).toBe(0);
 });
 
+test.each([
+  ['ends', true],
+  ['fails', false],
+])('the whole body is said in once it %s, not before: %s', async (_, ends) => {
+  const { body, controller } = manualBody();
+  const eager = eagerBody(body);
+  let whole = false;
+  void eager.whole.then(() => (whole = true));
+  controller.enqueue(bytes(1));
+  await settle();
+  expect(whole).toBe(false);
+  if (ends) controller.close();
+  else controller.error(new Error('coupé'));
+  await settle();
+  expect(whole).toBe(ends);
+});
+
 test('a download that fails half-way gives what came, then the failure', async () => {
   const { body, controller } = manualBody();
   const eager = eagerBody(body);

@@ -9,6 +9,8 @@ export interface EagerBody {
   pieces: AsyncIterable<Uint8Array>;
   /** Stops the download and drops what it holds. */
   cancel(): void;
+  /** Resolves once the whole body is in; never when the download fails. */
+  whole: Promise<void>;
 }
 
 /** Starts reading `body` at once; its pieces wait until `pieces` is read (once). */
@@ -17,6 +19,8 @@ export function eagerBody(body: ReadableStream<Uint8Array>): EagerBody {
   let ended = false;
   let failure: { error: unknown } | null = null;
   let wake: (() => void) | null = null;
+  let arrived = () => undefined as void;
+  const whole = new Promise<void>((resolve) => (arrived = resolve));
   const notify = () => {
     const w = wake;
     wake = null;
@@ -32,6 +36,7 @@ export function eagerBody(body: ReadableStream<Uint8Array>): EagerBody {
         notify();
       }
       ended = true;
+      arrived();
     } catch (error) {
       failure ??= { error };
     }
@@ -39,6 +44,7 @@ export function eagerBody(body: ReadableStream<Uint8Array>): EagerBody {
   };
   void pump();
   return {
+    whole,
     pieces: {
       async *[Symbol.asyncIterator]() {
         for (;;) {

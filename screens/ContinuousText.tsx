@@ -14,11 +14,13 @@ import { verseRowName } from '../ui/verseName';
 import { VerseWords } from '../ui/VerseWords';
 import {
   FavMark,
+  focusOf,
   NoteMark,
   sameMarks,
   useVerseTarget,
   type VerseActions,
   type VerseFocus,
+  type VerseFocusSet,
   type VerseMarks,
 } from './VerseTarget';
 
@@ -68,7 +70,7 @@ export interface ParagraphTextProps {
   language: string;
   actions: VerseActions;
   /** The verse (by index in the chapter) that holds the chapter's stop of Tab, and the focus of either kind. */
-  focus?: { active: number; on: VerseFocus; off: VerseFocus } | null;
+  focus?: VerseFocusSet | null;
   /**
    * Where each verse starts and ends within the block of paragraphs. A span reports no layout of
    * its own, so a verse's place is its paragraph's, moved down by the share of the paragraph's
@@ -139,7 +141,7 @@ export const ParagraphText = memo(function ParagraphText({
         verseNumbers={verseNumbers}
         numSize={numSize}
         actions={actions}
-        focus={focus === null ? null : idx === focus.active ? focus.on : focus.off}
+        focus={focus === null ? null : focusOf(focus, idx)}
         still={still}
       />
     );

@@ -18,6 +18,7 @@ import { fonts, space, type Palette } from '../ui/tokens';
 import { VerseWords } from '../ui/VerseWords';
 import {
   FavMark,
+  focusOf,
   marksOf,
   NUMBER_WIDTH,
   RowNumber,
@@ -27,6 +28,7 @@ import {
   type MarkSource,
   type VerseActions,
   type VerseFocus,
+  type VerseFocusSet,
   type VerseMarks,
 } from './VerseTarget';
 
@@ -79,7 +81,7 @@ export interface ParallelRowsProps {
   actions: VerseActions;
   onLayoutY: (idx: number, y: number, height: number) => void;
   /** The row (by main index) that holds the chapter's stop of Tab, and the focus of either kind. */
-  focus: { active: number; on: VerseFocus; off: VerseFocus };
+  focus: VerseFocusSet;
 }
 
 export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps) {
@@ -154,7 +156,7 @@ export const ParallelRows = memo(function ParallelRows(props: ParallelRowsProps)
             layout={layout}
             actions={props.actions}
             onLayoutY={props.onLayoutY}
-            focus={row.idx === props.focus.active ? props.focus.on : props.focus.off}
+            focus={focusOf(props.focus, row.idx)}
             styles={styles}
           />
         );

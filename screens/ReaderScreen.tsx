@@ -17,7 +17,6 @@ import { bindFrenchPunctuation } from '../data/text';
 import { Hint } from '../ui/Hint';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { readingMeasure } from '../ui/layout';
-import { useRoving } from '../ui/roving';
 import { paletteStyles } from '../ui/paletteStyles';
 import { ChapterEnd, type NextOverride } from './ChapterEnd';
 import { useEndInView } from './useEndInView';
@@ -27,7 +26,7 @@ import { useKeepInView } from './useKeepInView';
 import { useKeepPlace } from './useKeepPlace';
 import { ParallelRows, parallelMeasure } from './ParallelRows';
 import { useProgressiveDraw } from './useProgressiveDraw';
-import { marksOf, type MarkSource, type VerseActions, type VerseFocus } from './VerseTarget';
+import { focusOf, marksOf, useChapterVerses, type MarkSource } from './VerseTarget';
 import { VerseRow } from './VerseRow';
 import { useReadingPrefs, verseTextStyle } from '../ui/readingStyle';
 import { paragraphsOf, ParagraphText, type SpanMarks } from './ContinuousText';
@@ -311,24 +310,18 @@ export const ReaderScreen = memo(function ReaderScreen({
     lineHeight * (second ? PAIR_ROW_LINES : 1),
   );
   // The verses are one stop of Tab, walked with ↑ and ↓; Tab lands on the verse being read.
-  const rows = useRoving({
+  const {
+    containerProps,
+    focus: verseFocus,
+    actions,
+  } = useChapterVerses({
     count: Math.min(shown, verses.length),
     preferred: readIdx >= 0 ? readIdx : 0,
     resetKey: `${book}:${chapter}:${version}`,
+    onSelect: selectVerse,
+    onLongPress: longPressVerse,
+    onOpenNote: openNote,
   });
-  const focusOn = useMemo(
-    (): VerseFocus => ({ tabbable: true, register: rows.register, onFocused: rows.focused }),
-    [rows.register, rows.focused],
-  );
-  const focusOff = useMemo(() => ({ ...focusOn, tabbable: false }), [focusOn]);
-  const actions = useMemo(
-    (): VerseActions => ({ onSelect: selectVerse, onLongPress: longPressVerse, onOpenNote: openNote }),
-    [selectVerse, longPressVerse, openNote],
-  );
-  const verseFocus = useMemo(
-    () => ({ active: rows.active, on: focusOn, off: focusOff }),
-    [rows.active, focusOn, focusOff],
-  );
   const source: MarkSource = { hl, fav, notes, selected: marked };
 
   if (!chapterData && failed) {
@@ -374,7 +367,7 @@ export const ReaderScreen = memo(function ReaderScreen({
             inView.blockAt(e.nativeEvent.layout.y);
             place.onBlockLayout(e);
           }}
-          {...rows.containerProps}
+          {...containerProps}
         >
           {second ? (
             <ParallelRows
@@ -439,7 +432,7 @@ export const ReaderScreen = memo(function ReaderScreen({
                 language={language}
                 actions={actions}
                 onLayoutY={layoutRow}
-                focus={i === rows.active ? focusOn : focusOff}
+                focus={focusOf(verseFocus, i)}
               />
             );
           })}

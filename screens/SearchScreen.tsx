@@ -7,12 +7,13 @@ import { getBookById, VLANG, type Book, type BookId, type VersionId } from '../d
 import { formatNumber } from '../data/french';
 import { typesetPieces, typesetText } from '../data/typeset';
 import {
-  foldTerms,
   matchesQuery,
-  readSearchQuery,
+  parsedQuery,
+  parseQuery,
   splitByMatch,
   stripAccentsForQuery,
   type MatchSegment,
+  type ParsedQuery,
 } from '../data/matchText';
 import { compareBibleOrder, noteReference, verseReference } from '../data/passage';
 import { parseOpenableReference, suggestBooks, type ParsedReference } from '../data/reference';
@@ -39,6 +40,7 @@ import { paletteStyles } from '../ui/paletteStyles';
 import { langProps } from '../ui/readingStyle';
 import { useTheme } from '../ui/theme';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { useLatestRun } from '../ui/useLatestRun';
 import { fonts, radius, space, type, type Palette } from '../ui/tokens';
 import { RecentSearchList, type RecentEntry } from './RecentSearchList';
 import { SearchCounts } from './SearchCounts';
@@ -101,10 +103,11 @@ const NUMBER = /^[1-9]\d*$/;
  * The notes that hold the query, read (several words, quotes for phrases, a minus to leave a word
  * out) and folded as the verse search does, in Bible order, at most NOTE_HIT_LIMIT.
  */
-export function searchNotes(notes: NonNullable<SearchScreenProps['notes']>, query: string): NoteHit[] {
-  const read = readSearchQuery(query);
-  const include = foldTerms(read.include);
-  const exclude = foldTerms(read.exclude);
+export function searchNotes(
+  notes: NonNullable<SearchScreenProps['notes']>,
+  query: string | ParsedQuery,
+): NoteHit[] {
+  const { include, exclude } = parsedQuery(query);
   if (include.length === 0) return [];
   const contains = (text: string) => matchesQuery(text, include, exclude);
   const hits: NoteHit[] = [];
@@ -206,8 +209,7 @@ function countRows(hits: readonly SearchHit[]): BookCount[] {
 }
 
 /** A query of words to leave out and none to find: the hint names the first of them (a phrase in quotes). */
-function exclusionsOnly(query: string): string | null {
-  const read = readSearchQuery(query);
+function exclusionsOnly({ read }: ParsedQuery): string | null {
   if (read.include.length > 0 || read.exclude.length === 0) return null;
   const first = read.exclude[0];
   return first.wholeWord ? `"${first.text}"` : first.text;
@@ -222,7 +224,7 @@ const exclusionHint = (word: string) =>
  * binding changes spaces into no-break spaces one for one, so the pieces keep their lengths and
  * a binding that falls between two pieces is still made.
  */
-function boundSegments(text: string, query: string, language: string | null): MatchSegment[] {
+function boundSegments(text: string, query: ParsedQuery, language: string | null): MatchSegment[] {
   if (language !== null) return typesetPieces(splitByMatch(text, query), language);
   const bound = bindFrenchPunctuation(text);
   let at = 0;
@@ -271,7 +273,7 @@ export function SearchScreen({
   // A new value runs the same search again (« Réessayer » after a failed one).
   const [attempt, setAttempt] = useState(0);
   const [focused, setFocused] = useState(false);
-  const generation = useRef(0);
+  const beginRun = useLatestRun();
   const input = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -279,25 +281,24 @@ export function SearchScreen({
   }, [focusRequest]);
 
   const trimmed = query.trim();
+  // Read once here; the notes search, the hint and every row's marks take this form.
+  const parsed = useMemo(() => parseQuery(trimmed), [trimmed]);
   const searchable = trimmed.length >= MIN_SEARCH_LENGTH;
-  const excludedOnly = searchable ? exclusionsOnly(trimmed) : null;
+  const excludedOnly = searchable ? exclusionsOnly(parsed) : null;
 
   useEffect(() => {
-    // Every change of the inputs, and leaving the screen, moves the generation on: a run that
-    // ends under an older generation is dropped, so a slow search never overwrites a later one
-    // nor fills the list after the query became too short.
-    const counter = generation;
-    const run = ++counter.current;
+    // Every change of the inputs, and leaving the screen, ends the run: a run that ends after it
+    // is dropped, so a slow search never overwrites a later one nor fills the list after the
+    // query became too short.
+    const run = beginRun();
     const text = query.trim();
     // Words to leave out and none to find: nothing is asked, the hint says what to add.
-    if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(text) !== null) {
+    if (search === null || text.length < MIN_SEARCH_LENGTH || exclusionsOnly(parseQuery(text)) !== null) {
       setResults(null);
       setCounts(null);
-      return () => {
-        counter.current++;
-      };
+      return run.end;
     }
-    const current = () => run === counter.current;
+    const { current } = run;
     const timer = setTimeout(() => {
       // Started inside a promise so that a search that throws at once counts as a failed run.
       Promise.resolve()
@@ -335,11 +336,11 @@ export function SearchScreen({
     }, SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      counter.current++;
+      run.end();
     };
     // Keyed on the text as typed, not trimmed: every edit of the field restarts the delay.
     // The scope is part of the query, so each scope gets its own 500.
-  }, [query, version, search, scope, countByBook, attempt]);
+  }, [query, version, search, scope, countByBook, attempt, beginRun]);
 
   const reference = useMemo(() => parseOpenableReference(query), [query]);
   const suggestions = useMemo(
@@ -348,8 +349,8 @@ export function SearchScreen({
   );
   const noteHits = useMemo(() => {
     if (!searchable) return NO_NOTE_HITS;
-    return searchNotes(notes, trimmed).filter((h) => scopeHolds(scope, h.book, h.testament));
-  }, [searchable, notes, trimmed, scope]);
+    return searchNotes(notes, parsed).filter((h) => scopeHolds(scope, h.book, h.testament));
+  }, [searchable, notes, parsed, scope]);
   const shown = useMemo(() => {
     if (delivered === null) return null;
     const same = sameScope(delivered.scope, scope);
@@ -408,9 +409,9 @@ export function SearchScreen({
 
   const renderItem = useCallback<ListRenderItem<SearchHit>>(
     ({ item }) => (
-      <ResultRow item={item} query={trimmed} language={VLANG[version]} styles={styles} onJump={openResult} />
+      <ResultRow item={item} query={parsed} language={VLANG[version]} styles={styles} onJump={openResult} />
     ),
-    [trimmed, version, styles, openResult],
+    [parsed, version, styles, openResult],
   );
 
   let empty: {
@@ -527,7 +528,7 @@ export function SearchScreen({
             Dans mes notes
           </Text>
           {noteHits.map((hit) => (
-            <NoteRow key={hit.key} hit={hit} query={trimmed} styles={styles} onJump={openResult} />
+            <NoteRow key={hit.key} hit={hit} query={parsed} styles={styles} onJump={openResult} />
           ))}
         </View>
       )}
@@ -600,8 +601,8 @@ function ReferenceCard({ reference, styles, colors, onJump }: ReferenceCardProps
 
 interface ResultRowProps {
   item: SearchHit;
-  /** The trimmed query, the same for every row. */
-  query: string;
+  /** The query read once, the same for every row. */
+  query: ParsedQuery;
   /** The language of the version searched, which sets the verse. */
   language: string;
   styles: Styles;
@@ -633,7 +634,7 @@ function Marked({
   styles,
 }: {
   text: string;
-  query: string;
+  query: ParsedQuery;
   /** The language of a verse; none for a note. */
   language?: string | null;
   styles: Styles;
@@ -656,7 +657,7 @@ function Marked({
 
 interface NoteRowProps {
   hit: NoteHit;
-  query: string;
+  query: ParsedQuery;
   styles: Styles;
   onJump: SearchScreenProps['onJump'];
 }

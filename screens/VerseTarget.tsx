@@ -20,7 +20,7 @@ import { contextMenuProps } from '../ui/contextMenu';
 import { useMirror } from '../ui/hooks';
 import { paletteStyles } from '../ui/paletteStyles';
 import { createPressDecision, type PressEventLike } from '../ui/pressDecision';
-import { rovingItemProps, type Roving } from '../ui/roving';
+import { rovingItemProps, useRoving, type Roving, type RovingOptions } from '../ui/roving';
 import { useTheme } from '../ui/theme';
 import { radius, space, type HighlightColors, type Palette } from '../ui/tokens';
 import { SELECT_ACTION_LABEL, VERSE_ROW_HINT } from '../ui/verseName';
@@ -111,6 +111,40 @@ export interface VerseFocus {
   onFocused: Roving['focused'];
 }
 
+/** Which verse holds the chapter's stop of Tab, and the focus each kind of verse takes. */
+export interface VerseFocusSet {
+  active: number;
+  on: VerseFocus;
+  off: VerseFocus;
+}
+
+export const focusOf = (set: VerseFocusSet, index: number): VerseFocus =>
+  index === set.active ? set.on : set.off;
+
+/**
+ * The verses of a chapter in any layout: one stop of Tab walked with ↑/↓, Home and End (spread
+ * `containerProps` on the view that holds them), and what a verse does, in one stable object.
+ */
+export function useChapterVerses({
+  onSelect,
+  onLongPress,
+  onOpenNote,
+  ...walk
+}: Pick<RovingOptions, 'count' | 'preferred' | 'resetKey'> & VerseActions) {
+  const rows = useRoving(walk);
+  const on = useMemo(
+    (): VerseFocus => ({ tabbable: true, register: rows.register, onFocused: rows.focused }),
+    [rows.register, rows.focused],
+  );
+  const off = useMemo((): VerseFocus => ({ ...on, tabbable: false }), [on]);
+  const focus = useMemo((): VerseFocusSet => ({ active: rows.active, on, off }), [rows.active, on, off]);
+  const actions = useMemo(
+    (): VerseActions => ({ onSelect, onLongPress, onOpenNote }),
+    [onSelect, onLongPress, onOpenNote],
+  );
+  return { containerProps: rows.containerProps, focus, actions };
+}
+
 export interface VerseTargetOptions {
   index: number;
   /** The verse's spoken name (its number, its text, its marks). */
@@ -132,6 +166,10 @@ interface KeyEvent {
   ctrlKey?: boolean;
   metaKey?: boolean;
   preventDefault(): void;
+}
+
+interface PointerLike extends PressEventLike {
+  pointerType?: string;
 }
 
 interface RoleNode {
@@ -189,6 +227,17 @@ export function useVerseTarget({
       ...contextMenuProps(() => d.menu(), { touch: span }),
       ...(span && WEB
         ? {
+            // A span gets no press-in nor press-out on the web: a finger's own events stand for
+            // them, so that its long press and its click make one decision there too.
+            onPointerDown: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressIn(e);
+            },
+            onPointerUp: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
+            onPointerCancel: (e: PointerLike) => {
+              if (e.pointerType === 'touch' || e.pointerType === 'pen') d.pressOut(e);
+            },
             onKeyDown: (e: KeyEvent) => {
               if (e.key !== 'Enter' && e.key !== ' ') return;
               if (e.altKey || e.ctrlKey || e.metaKey) return;

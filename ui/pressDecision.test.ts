@@ -32,6 +32,8 @@ test.each<[string, Step[], string[]]>([
   ['a tap whose click comes after the settle timer', ['in', 'out', 'settle', 'press'], ['press']],
   ['a long press and a context menu of the same finger', ['in', 'long', 'menu', 'out', 'press'], ['long']],
   ['a context menu while the finger is down', ['in', 'menu', 'long', 'out', 'press'], ['long']],
+  ['a finger held, slid off and lifted: no press follows', ['in', 'outLate', 'settle'], []],
+  ['a held press whose click runs before its release', ['in', 'press', 'outLate', 'long'], ['press']],
 ])('%s acts once', (_name, steps, expected) => {
   const { done, decision } = setup();
   for (const step of steps) {

@@ -31,7 +31,7 @@ export interface PressEventLike {
 type Phase =
   | { name: 'idle' }
   | { name: 'down'; gesture: number; at: number | null; keyed: boolean }
-  | { name: 'released'; gesture: number }
+  | { name: 'released'; gesture: number; long: boolean }
   | { name: 'taken'; gesture: number; outcome: PressOutcome };
 
 export interface PressDecision {
@@ -93,12 +93,10 @@ export function createPressDecision(acts: () => PressActs): PressDecision {
       const now = phase;
       if (now.name === 'down') {
         const end = stampOf(e);
-        // Held past the delay though the timer has not run yet: a long press all the same.
-        if (!now.keyed && now.at !== null && end !== null && end - now.at >= LONG_PRESS_MS) {
-          take(now.gesture, 'long');
-        } else {
-          phase = { name: 'released', gesture: now.gesture };
-        }
+        // Held past the delay though the timer has not run yet: the press that may follow is a
+        // long one. Only a press decides it: a finger that slid away or scrolled makes none.
+        const long = !now.keyed && now.at !== null && end !== null && end - now.at >= LONG_PRESS_MS;
+        phase = { name: 'released', gesture: now.gesture, long };
       }
       if (phase.name === 'idle') return;
       const gesture = phase.gesture;
@@ -116,7 +114,7 @@ export function createPressDecision(acts: () => PressActs): PressDecision {
         acts().press();
         return;
       }
-      take(now.gesture, 'press');
+      take(now.gesture, now.name === 'released' && now.long ? 'long' : 'press');
     },
     longPress() {
       if (disposed) return;

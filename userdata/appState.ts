@@ -1,6 +1,8 @@
 // The stored record of preferences and annotations under "ostiva:v1": reading, checking, writing,
 // and the debounced save that never writes over a record it has not read.
-import { isVersionId, type VersionId } from '../data/catalog';
+import * as v from 'valibot';
+
+import { VERSION_IDS, type VersionId } from '../data/catalog';
 import {
   READING_PREF_NAMES,
   storedReadingPrefs,
@@ -107,14 +109,31 @@ export const CORRUPT_APP_STATE_KEY = `${STORAGE_KEYS.appState}:corrupt`;
  */
 export const SIZE_STEP_LIMITS = Object.freeze({ min: -10, max: 20 });
 
-export function isSizeStep(value: unknown): value is number {
-  return (
-    typeof value === 'number' &&
-    Number.isInteger(value) &&
-    value >= SIZE_STEP_LIMITS.min &&
-    value <= SIZE_STEP_LIMITS.max
-  );
-}
+const SizeStepSchema = v.pipe(
+  v.number(),
+  v.integer(),
+  v.minValue(SIZE_STEP_LIMITS.min),
+  v.maxValue(SIZE_STEP_LIMITS.max),
+);
+
+export const isSizeStep = (value: unknown): value is number => v.is(SizeStepSchema, value);
+
+const VersionSchema = v.picklist(VERSION_IDS);
+
+/**
+ * The preferences that hold one value, each with the shape it must have: the record keeps a member
+ * of the right shape and leaves out one that is not, the backup's import check refuses it.
+ */
+export const PREFERENCE_SCHEMAS = {
+  sizeStep: SizeStepSchema,
+  version: VersionSchema,
+  continuous: v.boolean(),
+  parallel: VersionSchema,
+  parallelColumns: v.boolean(),
+} as const;
+
+type ValuePreference = keyof typeof PREFERENCE_SCHEMAS;
+const VALUE_PREFERENCES = Object.keys(PREFERENCE_SCHEMAS) as ValuePreference[];
 
 /**
  * Stored values this release cannot use: map entries with a value it does not know (a colour
@@ -221,11 +240,9 @@ export function parseAppState(text: string): StoredAppState | null {
   if (!isEmptyMap(hl.kept) || !isEmptyMap(fav.kept) || !isEmptyMap(notes.unused) || !isEmptyMap(members)) {
     stored.kept = { hl: hl.kept, fav: fav.kept, notes: notes.unused, members };
   }
-  if (isSizeStep(record.sizeStep)) stored.sizeStep = record.sizeStep;
-  if (isVersionId(record.version)) stored.version = record.version;
-  if (typeof record.continuous === 'boolean') stored.continuous = record.continuous;
-  if (isVersionId(record.parallel)) stored.parallel = record.parallel;
-  if (typeof record.parallelColumns === 'boolean') stored.parallelColumns = record.parallelColumns;
+  for (const name of VALUE_PREFERENCES)
+    if (v.is(PREFERENCE_SCHEMAS[name], record[name]))
+      (stored as Record<ValuePreference, unknown>)[name] = record[name];
   Object.assign(stored, storedReadingPrefs(record));
   if (Object.keys(notes.notes).length > 0) stored.notes = notes.notes;
   const stamps = parseRecordStamps(record.stamps);

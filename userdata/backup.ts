@@ -8,13 +8,13 @@
 // nothing.
 import * as v from 'valibot';
 
-import { getBookById, isVersionId, type VersionId } from '../data/catalog';
+import { getBookById, type VersionId } from '../data/catalog';
 import { isReadingPrefValue, READING_PREF_NAMES, type ReadingPrefs } from '../data/readingPrefs';
 import { canonicalVerseKey, isUsableVerseKey, MAX_VERSE_NUMBER, parseVerseKey } from '../data/verseKeys';
 import { isHighlightColor, writeOver, type FavoriteMap, type HighlightMap } from './annotations';
 import {
   DEFAULT_APP_STATE,
-  isSizeStep,
+  PREFERENCE_SCHEMAS,
   PREFERENCE_NAMES,
   type AppStateRecord,
   type PreferenceName,
@@ -178,6 +178,15 @@ function isPossibleStreak(s: ReadingStreak, today?: string): boolean {
   if (now !== null && last > now + 1) return false;
   return s.count <= last - first + 1;
 }
+
+/** What the import says of a preference of the wrong shape. */
+const PREFERENCE_PROBLEMS: readonly [keyof typeof PREFERENCE_SCHEMAS, string][] = [
+  ['sizeStep', 'taille du texte invalide'],
+  ['version', 'version de la Bible invalide'],
+  ['continuous', 'lecture continue invalide'],
+  ['parallel', 'deuxième version invalide'],
+  ['parallelColumns', 'choix des colonnes invalide'],
+];
 
 /** "1\u202F000\u202F000": thousands apart, as French writes them. */
 const formatCount = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F');
@@ -452,13 +461,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   if (raw.preferences !== undefined) {
     const p = raw.preferences;
     if (!isJsonObject(p)) return fail('préférences illisibles');
-    if (p.sizeStep !== undefined && !isSizeStep(p.sizeStep)) fail('taille du texte invalide');
-    if (p.version !== undefined && !isVersionId(p.version)) fail('version de la Bible invalide');
-    if (p.continuous !== undefined && typeof p.continuous !== 'boolean') fail('lecture continue invalide');
+    const check = ([name, problem]: (typeof PREFERENCE_PROBLEMS)[number]) => {
+      if (p[name] !== undefined && !v.is(PREFERENCE_SCHEMAS[name], p[name])) fail(problem);
+    };
+    PREFERENCE_PROBLEMS.slice(0, 3).forEach(check);
     if (p.theme !== undefined && !isThemeChoice(p.theme)) fail('thème invalide');
-    if (p.parallel !== undefined && !isVersionId(p.parallel)) fail('deuxième version invalide');
-    if (p.parallelColumns !== undefined && typeof p.parallelColumns !== 'boolean')
-      fail('choix des colonnes invalide');
+    PREFERENCE_PROBLEMS.slice(3).forEach(check);
     if (p.sizeStep !== undefined) preferences.sizeStep = p.sizeStep as number;
     if (p.version !== undefined) preferences.version = p.version as VersionId;
     if (p.continuous !== undefined) preferences.continuous = p.continuous as boolean;

@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
-import type { ChapterData } from '../data/types';
 import { kv } from '../platform/kv';
 import {
   advanceInAct as advance,
@@ -16,14 +15,9 @@ fakeTimersOverEmptyStorage();
 
 const KEY = STORAGE_KEYS.appState;
 
-const JOHN_3: ChapterData = { name: 'Jean', chapter: 3, sub: '', dar: [], lsg: [], kjv: [] };
-
 async function renderPreferences() {
   const props: PreferencesInput = {
     handleRef: { current: null },
-    bookId: 'jean',
-    chapter: 3,
-    chapterData: JOHN_3,
   };
   const hook = await renderHook(() => usePreferences(props));
   await advance(0);

@@ -19,9 +19,7 @@ fakeTimersOverEmptyStorage();
 const KEY = STORAGE_KEYS.appState;
 
 async function renderPreferences() {
-  const hook = await renderHook(() =>
-    usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: null }),
-  );
+  const hook = await renderHook(() => usePreferences({ handleRef: { current: null } }));
   await advance(0);
   return hook;
 }

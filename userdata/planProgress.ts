@@ -15,6 +15,7 @@ import {
   type VerseCounts,
 } from '../data/plans';
 import { STORAGE_KEYS } from '../data/storageKeys';
+import * as v from 'valibot';
 import { isJsonObject, own } from './schemas';
 
 export const PLANS_KEY = `${STORAGE_KEYS.appState}:plans`;
@@ -69,14 +70,7 @@ const MEMBERS = ['plans', 'stopped', 'firstRead', 'reminder'];
 const PLAN_MEMBERS = ['id', 'kind', 'name', 'start', 'tracks', 'read', 'at'];
 /** Where a plan's ticks that cannot be read are kept. */
 const DAMAGED_READ = 'readDamaged';
-const KINDS: ReadonlySet<string> = new Set([
-  'bible-an',
-  'at-nt',
-  'nt-90',
-  'evangiles-30',
-  'psaumes-proverbes',
-  'perso',
-]);
+const KINDS = ['bible-an', 'at-nt', 'nt-90', 'evangiles-30', 'psaumes-proverbes', 'perso'] as const;
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
 // ---------------------------------------------------------------------------------------------
@@ -84,12 +78,34 @@ const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
 const isChapter = (x: unknown): x is PlanChapter => typeof x === 'string' && parsePlanChapter(x) !== null;
 
-function isTracks(x: unknown): x is PlanTracks {
-  if (!Array.isArray(x) || x.length === 0 || x.length > 8) return false;
-  return x.every(
-    (t) => Array.isArray(t) && t.length <= 3650 && t.every((d) => Array.isArray(d) && d.every(isChapter)),
-  );
-}
+/** Up to eight tracks read side by side, each of up to ten years of days, each day its chapters. */
+const TracksSchema = v.pipe(
+  v.array(v.pipe(v.array(v.array(v.custom<PlanChapter>(isChapter))), v.maxLength(3650))),
+  v.minLength(1),
+  v.maxLength(8),
+);
+
+const YmdSchema = v.custom<string>(isYmd);
+
+/**
+ * A plan as stored: its ticks (read) are checked on their own, so that damaged ticks do not hide
+ * the plan. Members it does not know are kept.
+ */
+const PlanSchema = v.looseObject({
+  id: v.string(),
+  kind: v.picklist(KINDS),
+  name: v.pipe(v.string(), v.minLength(1)),
+  start: YmdSchema,
+  tracks: TracksSchema,
+  at: v.pipe(v.number(), v.finite()),
+  read: v.optional(v.unknown()),
+});
+
+const ReminderSchema = v.looseObject({
+  on: v.boolean(),
+  time: v.pipe(v.string(), v.regex(TIME)),
+  fromBackup: v.optional(v.unknown()),
+});
 
 function dateMap(x: unknown): Record<string, string> | null {
   if (x === undefined) return {};
@@ -100,10 +116,10 @@ function dateMap(x: unknown): Record<string, string> | null {
 }
 
 /** A stored plan, or null when it is not one this release can follow. */
-export function parsePlan(id: string, x: unknown): ReadingPlan | null {
-  if (!isJsonObject(x) || x.id !== id || typeof x.kind !== 'string' || !KINDS.has(x.kind)) return null;
-  if (typeof x.name !== 'string' || x.name === '' || !isYmd(x.start) || !isTracks(x.tracks)) return null;
-  if (typeof x.at !== 'number' || !Number.isFinite(x.at)) return null;
+export function parsePlan(id: string, stored: unknown): ReadingPlan | null {
+  const parsed = v.safeParse(PlanSchema, stored);
+  if (!parsed.success || parsed.output.id !== id) return null;
+  const x = parsed.output;
   // Damaged ticks do not hide the plan: it shows from its first day, and what was stored there is
   // kept aside, written back with the plan.
   const read = dateMap(x.read);
@@ -112,7 +128,7 @@ export function parsePlan(id: string, x: unknown): ReadingPlan | null {
     kind: x.kind as PlanKind,
     name: x.name,
     start: x.start,
-    tracks: x.tracks,
+    tracks: x.tracks as PlanTracks,
     read: read ?? {},
     at: x.at,
   };
@@ -122,9 +138,10 @@ export function parsePlan(id: string, x: unknown): ReadingPlan | null {
   return plan;
 }
 
-function parseReminder(x: unknown): Reminder | undefined {
-  if (!isJsonObject(x) || typeof x.on !== 'boolean' || typeof x.time !== 'string' || !TIME.test(x.time))
-    return undefined;
+function parseReminder(stored: unknown): Reminder | undefined {
+  const parsed = v.safeParse(ReminderSchema, stored);
+  if (!parsed.success) return undefined;
+  const x = parsed.output;
   return { on: x.on, time: x.time, ...(x.fromBackup === true && !x.on ? { fromBackup: true as const } : {}) };
 }
 

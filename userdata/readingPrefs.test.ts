@@ -16,9 +16,7 @@ import { usePreferences } from './usePreferences';
 fakeTimersOverEmptyStorage();
 
 async function renderPreferences() {
-  const hook = await renderHook(() =>
-    usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: null }),
-  );
+  const hook = await renderHook(() => usePreferences({ handleRef: { current: null } }));
   await advance(0);
   return hook;
 }

@@ -66,6 +66,22 @@ describe('the stamps of the preferences record as stored', () => {
     expect(s.stamps().items.hl['jean:3:16']).toBe(`${T0}.4.moi`);
   });
 
+  test('short stamps kept one by key (the form before books) read as they were', () => {
+    const stored = parseRecordStamps({
+      device: 'moi',
+      devices: ['moi', 'autre'],
+      clock: `${T0 + 1}.0.autre`,
+      hl: { 'jean:3:16': `${T0.toString(36)}-2`, 'gen:1:1': `${(T0 + 1).toString(36)}~1` },
+    })!;
+    const s = createRecordStamper(() => T0, 'x');
+    s.read(withMarks({ 'jean:3:16': 'yellow', 'gen:1:1': 'blue' }), stored);
+    expect(s.stamps().items.hl).toEqual({ 'jean:3:16': `${T0}.2.moi`, 'gen:1:1': `${T0 + 1}.0.autre` });
+    expect(JSON.parse(s.json()!).hl).toEqual({
+      jean: `3:16=${T0.toString(36)}-2`,
+      gen: `1:1=${(T0 + 1).toString(36)}~1`,
+    });
+  });
+
   test.each([
     ['a stamp that cannot be read', { device: 'moi', hl: { 'jean:3:16': 'n’importe' } }],
     ['a device past the table', { form: 2, device: 'moi', devices: ['moi'], hl: { jean: '3:16=abc~5' } }],

@@ -19,7 +19,9 @@ import {
   type PlaceHistoryRecord,
 } from './placeHistory';
 import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
-import { isJsonObject, own } from './schemas';
+import * as v from 'valibot';
+
+import { isJsonObject, own, ReadingPositionSchema, ReadingStreakSchema } from './schemas';
 import {
   compareStamps,
   isStamp,
@@ -114,16 +116,9 @@ function readAnnotations(x: unknown): SyncedAnnotations {
   };
 }
 
-const isPosition = (p: unknown): p is ReadingPosition =>
-  isJsonObject(p) &&
-  typeof p.bookId === 'string' &&
-  Number.isSafeInteger(p.chapter) &&
-  Number.isSafeInteger(p.verse) &&
-  typeof p.timestamp === 'number' &&
-  Number.isFinite(p.timestamp);
+const isPosition = (p: unknown): p is ReadingPosition => v.is(ReadingPositionSchema, p);
 
-const isStreak = (s: unknown): s is ReadingStreak =>
-  isJsonObject(s) && Number.isSafeInteger(s.count) && typeof s.lastReadYmd === 'string';
+const isStreak = (s: unknown): s is ReadingStreak => v.is(ReadingStreakSchema, s);
 
 export function readRecords(x: unknown): SyncRecords {
   const r = isJsonObject(x) ? x : {};

@@ -5,7 +5,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { BibleDb } from '../data/queries';
 import { STORAGE_KEYS } from '../data/storageKeys';
-import type { ChapterData } from '../data/types';
 import { kv } from '../platform/kv';
 import { makeBibleDb, type FixtureVerse } from '../test/fixture';
 import {
@@ -20,24 +19,12 @@ fakeTimersOverEmptyStorage();
 
 const KEY = STORAGE_KEYS.appState;
 
-const JOHN_3: ChapterData = {
-  name: 'Jean',
-  chapter: 3,
-  sub: '',
-  dar: [
-    { v: 16, t: 'Car Dieu a tant aimé le monde' },
-    { v: 17, t: 'Car Dieu n’a pas envoyé son Fils' },
-  ],
-  lsg: [{ v: 16, t: 'Car Dieu a tant aimé le monde' }],
-  kjv: [{ v: 16, t: 'For God so loved the world' }],
-};
+const J16 = 'jean:3:16';
+const J17 = 'jean:3:17';
 
 async function renderPreferences(input: Partial<PreferencesInput> = {}) {
   const props: PreferencesInput = {
     handleRef: { current: null },
-    bookId: 'jean',
-    chapter: 3,
-    chapterData: JOHN_3,
     ...input,
   };
   const hook = await renderHook((p: PreferencesInput) => usePreferences(p), { initialProps: props });
@@ -74,12 +61,12 @@ describe('usePreferences', () => {
     const { result } = await renderPreferences();
     expect(result.current).toMatchObject({ hl: {}, fav: {}, hlCount: 0, favCount: 0 });
     await act(async () => {
-      result.current.setHighlight(0, 'yellow');
-      result.current.toggleFav(0);
+      result.current.setHighlight(J16, 'yellow');
+      result.current.toggleFav(J16);
     });
     await act(async () => {
-      result.current.setHighlight(0, '');
-      result.current.toggleFav(0);
+      result.current.setHighlight(J16, '');
+      result.current.toggleFav(J16);
     });
     await advance(500);
     const saved = await storedRecord();
@@ -97,32 +84,29 @@ describe('usePreferences', () => {
     expect(result.current.saveFailures).toBe(1);
   });
 
-  test('annotates the verse at an index of the viewed chapter, on the latest maps', async () => {
-    const { result, rerender } = await renderPreferences();
+  test('annotates verses by key, each change on the latest maps', async () => {
+    const { result } = await renderPreferences();
     await act(async () => {
-      result.current.setHighlight(0, 'yellow');
-      result.current.setHighlight(1, 'green');
-      result.current.toggleFav(1);
-      result.current.toggleFav(0);
-      result.current.toggleFav(1);
+      result.current.setHighlight(J16, 'yellow');
+      result.current.setHighlight(J17, 'green');
+      result.current.toggleFav(J17);
+      result.current.toggleFav(J16);
+      result.current.toggleFav(J17);
     });
     expect(Object.entries(result.current.hl)).toEqual([
-      ['jean:3:16', 'yellow'],
-      ['jean:3:17', 'green'],
+      [J16, 'yellow'],
+      [J17, 'green'],
     ]);
-    expect(result.current.fav).toEqual({ 'jean:3:16': true });
+    expect(result.current.fav).toEqual({ [J16]: true });
 
+    // The version shown does not change which verse a key names.
     await act(async () => result.current.setVersion('lsg'));
-    await act(async () => result.current.setHighlight(0, 'blue'));
-    expect(result.current.hl['jean:3:17']).toBe('green');
-
-    await rerender({ handleRef: { current: null }, bookId: 'jean', chapter: 4, chapterData: null });
-    const before = result.current;
     await act(async () => {
-      result.current.setHighlight(0, 'peach');
-      result.current.toggleFav(0);
+      result.current.setHighlight(J16, 'blue');
+      result.current.setHighlight(J17, '');
     });
-    expect(result.current).toBe(before);
+    expect(result.current.hl).toEqual({ [J16]: 'blue' });
+    expect(result.current).toMatchObject({ hlCount: 1, favCount: 1 });
   });
 
   test('saves 500 ms after the last change, and not after unmounting', async () => {
@@ -156,7 +140,7 @@ describe('usePreferences', () => {
     const { result } = await renderPreferences();
     await act(async () => {
       result.current.setVersion('lsg');
-      result.current.toggleFav(0);
+      result.current.toggleFav(J16);
     });
     await advance(1500);
     expect(set).not.toHaveBeenCalled();
@@ -176,14 +160,13 @@ describe('usePreferences', () => {
   test('the double start of development builds reads as one start and writes nothing back', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' }));
     const set = jest.spyOn(kv, 'set');
-    const { result } = await renderHook(
-      () => usePreferences({ handleRef: { current: null }, bookId: 'jean', chapter: 3, chapterData: JOHN_3 }),
-      { wrapper: StrictMode },
-    );
+    const { result } = await renderHook(() => usePreferences({ handleRef: { current: null } }), {
+      wrapper: StrictMode,
+    });
     await advance(500);
     expect(result.current).toMatchObject({ hl: { 'jean:3:16': 'pink' }, version: 'kjv' });
     expect(set).not.toHaveBeenCalled();
-    await act(async () => result.current.toggleFav(0));
+    await act(async () => result.current.toggleFav(J16));
     await advance(500);
     expect(set).toHaveBeenCalledTimes(1);
     expect(await storedRecord()).toMatchObject({ hl: { 'jean:3:16': 'pink' }, fav: { 'jean:3:16': true } });
@@ -259,7 +242,7 @@ describe('usePreferences', () => {
       expect(set).not.toHaveBeenCalled();
 
       // A change here not yet saved survives a write elsewhere, and the save keeps both.
-      await act(async () => result.current.setHighlight(0, 'blue'));
+      await act(async () => result.current.setHighlight(J16, 'blue'));
       await act(() =>
         writeElsewhere({
           hl: { 'ps:23:1': 'green', 'gen:1:1': 'yellow' },
@@ -297,7 +280,7 @@ describe('usePreferences', () => {
     test('a pending save is written at once when the app goes to the background', async () => {
       const goTo = appStateListener();
       const { result } = await renderPreferences();
-      await act(async () => result.current.setHighlight(0, 'peach'));
+      await act(async () => result.current.setHighlight(J16, 'peach'));
       await goTo('background');
       await settle();
       expect((await storedRecord()).hl).toEqual({ 'jean:3:16': 'peach' });
@@ -337,7 +320,7 @@ describe('usePreferences', () => {
       let migrated!: Promise<void>;
       await act(async () => {
         migrated = result.current.migrateLegacy(db);
-        result.current.setHighlight(0, 'yellow');
+        result.current.setHighlight(J16, 'yellow');
       });
       await act(() => migrated);
       expect(Object.entries(result.current.hl)).toEqual([

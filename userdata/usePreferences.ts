@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { RecordStamps, StampedPart, TouchedKeys } from './recordStamps';
 import type { Stamp } from './stamps';
-import type { BookId, VersionId } from '../data/catalog';
+import type { VersionId } from '../data/catalog';
 import type { BibleDb } from '../data/queries';
 import {
   DEFAULT_READING_PREFS,
@@ -12,21 +12,18 @@ import {
   type ReadingPrefName,
   type ReadingPrefs,
 } from '../data/readingPrefs';
-import type { ChapterData } from '../data/types';
 import type { VerseKey } from '../data/types';
 import { clock } from '../platform/clock';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import {
   entryCount,
-  verseKeyAt,
   withFavorites,
   withFavoriteToggled,
   withHighlight,
   withHighlights,
   writeOver,
   type HighlightColor,
-  type ViewedChapter,
 } from './annotations';
 import {
   applyStoredAppState,
@@ -43,10 +40,6 @@ import { checkNoteText, EMPTY_NOTES, withNote, type NoteMap } from './notes';
 export interface PreferencesInput {
   /** The handle mirror: null until the database is open. Read when the stored record has been read. */
   handleRef: { readonly current: BibleDb | null };
-  /** The viewed chapter, which setHighlight and toggleFav point into. */
-  bookId: BookId;
-  chapter: number;
-  chapterData: ChapterData | null;
   /** The key-value store; taken at the first render only. */
   store?: KeyValueStore;
   /** When the app is being left, a pending save is written at once; taken at the first render only. */
@@ -70,9 +63,9 @@ export interface Preferences extends AppStateRecord {
   /** The reading choices, the defaults filled in. */
   reading: ReadingPrefs;
   setReadingPref<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
-  /** Sets, or with "" clears, the highlight of the verse at idx of the viewed chapter. */
-  setHighlight(idx: number | null, color: HighlightColor | ''): void;
-  toggleFav(idx: number | null): void;
+  /** Sets, or with "" clears, the highlight of a verse. */
+  setHighlight(key: VerseKey, color: HighlightColor | ''): void;
+  toggleFav(key: VerseKey): void;
   /** Sets, or with "" clears, the highlight of each verse. */
   highlightVerses(keys: readonly VerseKey[], color: HighlightColor | ''): void;
   /** Marks (on) or unmarks every verse as a favourite. */
@@ -112,8 +105,6 @@ export interface Preferences extends AppStateRecord {
   ): boolean;
 }
 
-type View = Omit<ViewedChapter, 'version'>;
-
 /** The record with one preference set; an optional one set to undefined is left out. */
 function withPreference<K extends PreferenceName>(
   s: AppStateRecord,
@@ -126,7 +117,7 @@ function withPreference<K extends PreferenceName>(
 }
 
 export function usePreferences(input: PreferencesInput): Preferences {
-  const { handleRef, bookId, chapter, chapterData } = input;
+  const { handleRef } = input;
   const [store] = useState(() => input.store ?? kv);
   const [lifecycle] = useState(() => input.lifecycle ?? platformLifecycle);
   const [state, setState] = useState<AppStateRecord>(DEFAULT_APP_STATE);
@@ -138,10 +129,6 @@ export function usePreferences(input: PreferencesInput): Preferences {
   // Preferences the user set before the stored record arrived keep the user's value.
   const setBeforeLoad = useRef(new Set<PreferenceName>());
 
-  const viewRef = useRef<View>({ bookId, chapter, chapterData });
-  useEffect(() => {
-    viewRef.current = { bookId, chapter, chapterData };
-  }, [bookId, chapter, chapterData]);
   // Read through a mirror, so that a new holder object never restarts the loading below.
   const handleHolder = useRef(handleRef);
   useEffect(() => {
@@ -243,29 +230,20 @@ export function usePreferences(input: PreferencesInput): Preferences {
     [change],
   );
 
-  const keyAt = useCallback(
-    (idx: number | null) => verseKeyAt({ ...viewRef.current, version: stateRef.current.version }, idx),
-    [],
-  );
-
   const setHighlight = useCallback(
-    (idx: number | null, color: HighlightColor | '') => {
-      const key = keyAt(idx);
-      if (key === null) return;
+    (key: VerseKey, color: HighlightColor | '') => {
       persistenceRef.current?.forget('hl', key);
       change((s) => ({ ...s, hl: withHighlight(s.hl, key, color) }), true, { hl: [key] });
     },
-    [change, keyAt],
+    [change],
   );
 
   const toggleFav = useCallback(
-    (idx: number | null) => {
-      const key = keyAt(idx);
-      if (key === null) return;
+    (key: VerseKey) => {
       persistenceRef.current?.forget('fav', key);
       change((s) => ({ ...s, fav: withFavoriteToggled(s.fav, key) }), true, { fav: [key] });
     },
-    [change, keyAt],
+    [change],
   );
 
   const highlightVerses = useCallback(
