@@ -25,6 +25,10 @@ const TYPES = {
 // is sent as it is.
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest', '.wasm', '.ttf']);
 
+// The export's scripts and the packages' fonts and WebAssembly, whose names carry their content's
+// hash (Metro writes "name-<md5>.js" and "name.<md5>.ext").
+const IMMUTABLE = /^(_expo\/static\/|assets\/node_modules\/).*[.-][0-9a-f]{32}\.(js|wasm|ttf)$/;
+
 /** Whether an Accept-Encoding header accepts gzip (a q=0 refuses it). */
 function acceptsGzip(header) {
   return String(header || '')
@@ -89,7 +93,12 @@ function createServer(root) {
       // always sees the latest sw.js, and its cache, not the browser's, keeps the app offline.
       // The validator makes the check cheap: the service worker's first install finds the files
       // that the page has just loaded in the browser's cache instead of downloading them again.
-      'Cache-Control': 'no-cache',
+      // The app's files named after their content never change: kept as they are, the service
+      // worker's install takes them from the browser's cache without asking the server, rather
+      // than one round trip per file. (Not the Bible's files, which the page checks itself.)
+      'Cache-Control': IMMUTABLE.test(path.relative(base, file).split(path.sep).join('/'))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       ETag: etag,
       ...(path.relative(base, file) === 'sw.js' ? { 'Service-Worker-Allowed': '/' } : {}),
     };

@@ -52,6 +52,16 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+test('files named after their content are kept as they are; every other file is checked at each use', async () => {
+  const hashed = path.join(dir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(hashed, { recursive: true });
+  fs.writeFileSync(path.join(hashed, 'index-0123456789abcdef0123456789abcdef.js'), SCRIPT);
+  const kept = await get(url + '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+  expect(kept.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  for (const file of ['index.html', 'app.js', 'bible.db.gz'])
+    expect((await get(url + file)).headers['cache-control']).toBe('no-cache');
+});
+
 describe('compression', () => {
   test.each([
     ['gzip, deflate, br', true],

@@ -20,6 +20,7 @@ import {
   type PreferenceName,
 } from './appState';
 import { createLegacyMigration, type LegacyMigration } from './migration';
+import { ownDevice } from './stamps';
 
 // The database handle completes on setImmediate; it stays real so that queries end while timers wait.
 beforeEach(() => {
@@ -685,5 +686,21 @@ describe('legacy entries through saves', () => {
       ...converted,
       hl: { 'gen:1:1': 'green', 'apo:1:1': 'pink', 'jean:2:1': 'blue' },
     });
+  });
+});
+
+describe('the device the record names', () => {
+  test('is this device’s for everything else stamped here', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.appState,
+      JSON.stringify({
+        hl: { 'jean:3:16': 'yellow' },
+        fav: {},
+        stamps: { device: 'moi', hl: { 'jean:3:16': '5.0.moi' } },
+      }),
+    );
+    const core = new Core();
+    await core.loaded;
+    expect(ownDevice()).toBe('moi');
   });
 });

@@ -41,7 +41,7 @@ import {
   type StoredStamps,
   type TouchedKeys,
 } from './recordStamps';
-import type { Stamp } from './stamps';
+import { setOwnDevice, type Stamp } from './stamps';
 import {
   createPersistedRecord,
   RECORD_RETRY_MS,
@@ -461,6 +461,7 @@ export function createAppStatePersistence(options: AppStatePersistenceOptions): 
     loaded(stored) {
       kept = stored.kept ?? NOTHING_KEPT;
       stamper.read(applyStoredAppState(DEFAULT_APP_STATE, stored), stored.stamps);
+      setOwnDevice(stamper.device());
       // Maps nothing changed before the record arrived hold the stored values once applied: the
       // stamps take them as they are, without comparing them whole at the first save.
       const before = getSnapshot();

@@ -219,7 +219,7 @@ const READING_PREF_PROBLEMS: Readonly<Record<keyof ReadingPrefs, string>> = Obje
   runningText: 'texte continu invalide',
 });
 const NOTE_MEMBERS = ['text', 'end', 'at'];
-const POSITION_MEMBERS = ['bookId', 'chapter', 'verse', 'timestamp'];
+const POSITION_MEMBERS = ['bookId', 'chapter', 'verse', 'timestamp', 'stamp'];
 const STREAK_MEMBERS = ['count', 'lastReadYmd'];
 
 /** Only entries a file may hold: a device map can keep odd keys that nothing shows. */
@@ -266,7 +266,13 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       .filter((p) => isPosition(p.bookId, p))
       .map((p) => [
         p.bookId,
-        { bookId: p.bookId, chapter: p.chapter, verse: p.verse, timestamp: p.timestamp },
+        {
+          bookId: p.bookId,
+          chapter: p.chapter,
+          verse: p.verse,
+          timestamp: p.timestamp,
+          ...(isStamp(p.stamp) ? { stamp: p.stamp } : {}),
+        },
       ]),
   );
   const fileData = withExtras(
@@ -437,7 +443,13 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     for (const [k, v] of Object.entries(raw.readingPositions as Record<string, unknown>)) {
       if (!isPosition(k, v)) fail(`position de lecture invalide pour «\u00A0${k.slice(0, 40)}\u00A0»`);
       const p = v as ReadingPosition & Record<string, unknown>;
-      readingPositions.push({ bookId: p.bookId, chapter: p.chapter, verse: p.verse, timestamp: p.timestamp });
+      readingPositions.push({
+        bookId: p.bookId,
+        chapter: p.chapter,
+        verse: p.verse,
+        timestamp: p.timestamp,
+        ...(isStamp(p.stamp) ? { stamp: p.stamp } : {}),
+      });
       const extra = unknownMembers(p, POSITION_MEMBERS);
       if (extra) positionExtras[k] = extra;
     }

@@ -18,6 +18,7 @@ import {
   todayYmd,
   yesterdayYmd,
 } from './history';
+import { setOwnDevice } from './stamps';
 
 const HOUR = 3600000;
 const DAY = 86400000;
@@ -55,6 +56,13 @@ const pos = (bookId: string, chapter: number, verse: number, timestamp: number) 
   timestamp,
 });
 
+// The device this test run is; each change made here is stamped at its own time by it.
+const DEVICE = 'd1';
+const mine = (bookId: string, chapter: number, verse: number, timestamp: number, counter = 0) => ({
+  ...pos(bookId, chapter, verse, timestamp),
+  stamp: `${timestamp}.${counter}.${DEVICE}`,
+});
+
 /**
  * The history as the app finds it: in the reader's storage, or, not yet moved over, in the Bible
  * file where earlier releases kept it.
@@ -85,6 +93,7 @@ async function refuseWrites(_db: BibleDb, refuse: boolean): Promise<void> {
 }
 
 beforeEach(async () => {
+  setOwnDevice(DEVICE);
   await AsyncStorage.clear();
   refused.on = false;
   const set = kv.set.bind(kv);
@@ -116,8 +125,8 @@ describe('reading positions', () => {
     await saveReadingPosition(db, pos('gen', 1, 1, 2000));
     await saveReadingPosition(db, pos('jean', 4, 2, 3000));
     expect(await stored(db, POSITIONS_KEY)).toBe(
-      '{"jean":{"bookId":"jean","chapter":4,"verse":2,"timestamp":3000},' +
-        '"gen":{"bookId":"gen","chapter":1,"verse":1,"timestamp":2000}}',
+      '{"jean":{"bookId":"jean","chapter":4,"verse":2,"timestamp":3000,"stamp":"3000.0.d1"},' +
+        '"gen":{"bookId":"gen","chapter":1,"verse":1,"timestamp":2000,"stamp":"2000.0.d1"}}',
     );
     expect([...(await getReadingPositions(db)).keys()]).toEqual(['jean', 'gen']);
   });
@@ -128,7 +137,7 @@ describe('reading positions', () => {
     const before = await getReadingPositions(db);
     await saveReadingPosition(db, pos('jean', 5, 1, 2000));
     await saveReadingPosition(db, pos('rom', 8, 28, 3000));
-    expect([...before.values()]).toEqual([pos('jean', 3, 16, 1000)]);
+    expect([...before.values()]).toEqual([mine('jean', 3, 16, 1000)]);
   });
 
   test('the stored history is read once, and then the memory copy is the truth', async () => {
@@ -157,7 +166,7 @@ describe('reading positions', () => {
     let held = true;
     const set = (kv.set as jest.Mock).getMockImplementation()!;
     jest.spyOn(kv, 'set').mockImplementation(async (key, value) => {
-      const label = value.match(/"timestamp":(\d+)}}$/)?.[1] ?? '?';
+      const label = value.match(/"timestamp":(\d+),"stamp":"[^"]+"}}$/)?.[1] ?? '?';
       events.push(`start ${label}`);
       if (held) {
         held = false;
@@ -179,8 +188,8 @@ describe('reading positions', () => {
     await Promise.all(done);
     expect(events).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 2', 'end 2', 'start 3', 'end 3']);
     expect(await storedJson(db, POSITIONS_KEY)).toEqual({
-      jean: pos('jean', 2, 1, 2),
-      gen: pos('gen', 3, 1, 3),
+      jean: mine('jean', 2, 1, 2),
+      gen: mine('gen', 3, 1, 3),
     });
   });
 
@@ -192,8 +201,8 @@ describe('reading positions', () => {
     await refuseWrites(db, false);
     await saveReadingPosition(db, pos('gen', 1, 1, 2));
     expect(await storedJson(db, POSITIONS_KEY)).toEqual({
-      jean: pos('jean', 3, 16, 1),
-      gen: pos('gen', 1, 1, 2),
+      jean: mine('jean', 3, 16, 1),
+      gen: mine('gen', 1, 1, 2),
     });
   });
 
@@ -203,7 +212,7 @@ describe('reading positions', () => {
     await saveReadingPosition(db, pos('gen', 1, 1, 2));
     await clearReadingPosition(db, 'jean');
     await clearReadingPosition(db, 'apo');
-    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ gen: pos('gen', 1, 1, 2) });
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ gen: mine('gen', 1, 1, 2) });
   });
 });
 
@@ -214,7 +223,7 @@ describe('stored positions that cannot be used', () => {
       const db = dbWith({ [POSITIONS_KEY]: value });
       expect((await getReadingPositions(db)).size).toBe(0);
       await saveReadingPosition(db, pos('gen', 1, 1, 7));
-      expect(await storedJson(db, POSITIONS_KEY)).toEqual({ gen: pos('gen', 1, 1, 7) });
+      expect(await storedJson(db, POSITIONS_KEY)).toEqual({ gen: mine('gen', 1, 1, 7) });
     },
   );
 
@@ -248,7 +257,7 @@ describe('stored positions that cannot be used', () => {
     await saveReadingPosition(db, pos('rom', 1, 1, 6));
     expect(await stored(db, POSITIONS_KEY)).toBe(
       '{"gen":{"bookId":"gen","chapter":2,"verse":0,"timestamp":5},' +
-        '"rom":{"bookId":"rom","chapter":1,"verse":1,"timestamp":6}}',
+        '"rom":{"bookId":"rom","chapter":1,"verse":1,"timestamp":6,"stamp":"6.0.d1"}}',
     );
   });
 });
@@ -274,7 +283,7 @@ describe('when the stored positions cannot be read', () => {
     const { handle, state } = withFailingReads(db, POSITIONS_KEY);
 
     const shown = await recordVerseRead(handle, 'rom', 8, 28, { now: () => 10 });
-    expect([...shown.values()]).toEqual([pos('rom', 8, 28, 10)]);
+    expect([...shown.values()]).toEqual([mine('rom', 8, 28, 10)]);
     expect(await stored(db, POSITIONS_KEY)).toBe(history);
     // The save and the read of the positions after it each tried the database.
     expect(state.reads).toBe(2);
@@ -285,8 +294,8 @@ describe('when the stored positions cannot be read', () => {
     await recordChapterRead(handle, 'jean', 3, { clock: c });
     expect(await storedJson(db, POSITIONS_KEY)).toEqual({
       gen: pos('gen', 1, 1, 1),
-      jean: pos('jean', 3, 16, 20),
-      rom: pos('rom', 8, 28, 10),
+      jean: mine('jean', 3, 16, 20),
+      rom: mine('rom', 8, 28, 10),
     });
 
     const reads = state.reads;
@@ -304,9 +313,9 @@ describe('when the stored positions cannot be read', () => {
     await clearReadingPosition(handle, 'gen');
 
     state.failing = false;
-    expect([...(await getReadingPositions(handle)).values()]).toEqual([pos('jean', 3, 16, 50)]);
+    expect([...(await getReadingPositions(handle)).values()]).toEqual([mine('jean', 3, 16, 50)]);
     await settle();
-    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ jean: pos('jean', 3, 16, 50) });
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ jean: mine('jean', 3, 16, 50) });
   });
 });
 
@@ -318,9 +327,9 @@ describe('what the app core records', () => {
     await recordVerseRead(db, 'jean', 3, 16, c);
     c.t = t0 + 500;
     const { positions, streak } = await recordChapterRead(db, 'jean', 3, { clock: c });
-    expect(positions.get('jean')).toEqual(pos('jean', 3, 16, t0 + 500));
+    expect(positions.get('jean')).toEqual(mine('jean', 3, 16, t0 + 500));
     expect(streak).toBe(1);
-    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ jean: pos('jean', 3, 16, t0 + 500) });
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ jean: mine('jean', 3, 16, t0 + 500) });
   });
 
   test.each([
@@ -333,7 +342,7 @@ describe('what the app core records', () => {
     c.t += 1000;
     if (kind === 'chapter') await recordChapterRead(db, 'jean', chapter, { clock: c });
     else await recordVerseRead(db, 'jean', chapter, verse, c);
-    expect((await getReadingPositions(db)).get('jean')).toEqual(pos('jean', chapter, verse, c.t));
+    expect((await getReadingPositions(db)).get('jean')).toEqual(mine('jean', chapter, verse, c.t));
   });
 
   test('the chapter shown at opening leaves the history as it is and still counts the day', async () => {

@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import * as v from 'valibot';
 
 import { isJsonObject, isReadingPositionOf, parseJson, ReadingStreakSchema, TimeSchema } from './schemas';
+import { compareStamps, createHybridClock, type HybridClock, isStamp, ownDevice, type Stamp } from './stamps';
 
 export interface ReadingPosition {
   bookId: BookId;
@@ -20,6 +21,8 @@ export interface ReadingPosition {
   verse: number;
   /** Milliseconds since the epoch. */
   timestamp: number;
+  /** When and on which device it last changed; none on positions written before changes were stamped. */
+  stamp?: Stamp;
 }
 
 export interface ReadingStreak {
@@ -132,7 +135,11 @@ const isTime = (x: unknown): x is number => v.is(TimeSchema, x);
 function toPosition(key: string, x: unknown): ReadingPosition | null {
   if (!isReadingPositionOf(key, x)) return null;
   const { bookId, chapter, verse, timestamp } = x;
-  return { bookId, chapter, verse, timestamp };
+  const stamp = (x as { stamp?: unknown }).stamp;
+  // A stamp that cannot be read leaves the position unstamped: older than every stamped one.
+  return isStamp(stamp)
+    ? { bookId, chapter, verse, timestamp, stamp }
+    : { bookId, chapter, verse, timestamp };
 }
 
 // A place the catalog does not have never becomes a reading position.
@@ -165,6 +172,7 @@ function serialisePositions(map: ReadingPositions): string {
         chapter: p.chapter,
         verse: p.verse,
         timestamp: p.timestamp,
+        ...(p.stamp !== undefined ? { stamp: p.stamp } : {}),
       })}`,
   );
   return `{${members.join(',')}}`;
@@ -211,7 +219,7 @@ function parseStreak(value: string | null | undefined): ReadingStreak | null {
 type Change =
   | { kind: 'set'; position: ReadingPosition }
   // The chapter was shown again: an entry for the same chapter keeps its verse.
-  | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number }
+  | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number; stamp?: Stamp }
   | { kind: 'remove'; bookId: BookId }
   // Positions from elsewhere (a backup): each book keeps the fresher of the two.
   | { kind: 'merge'; positions: readonly ReadingPosition[] };
@@ -222,6 +230,10 @@ interface PositionStore {
   /** Changes made while the stored value could not be read, in call order. */
   unsaved: Change[];
   chain: Promise<void>;
+  /** Stamps this device's changes; made again when this device's id becomes known. */
+  hlc: { device: string; clock: HybridClock } | null;
+  /** The time of the change being stamped: the stamp's wall time is the position's own time. */
+  wall: number;
 }
 
 // Kept per handle: a handle never shares another's history, and a test's fresh database starts clean.
@@ -230,7 +242,7 @@ const stores = new WeakMap<BibleDb, PositionStore>();
 function storeFor(db: BibleDb): PositionStore {
   let s = stores.get(db);
   if (!s) {
-    s = { shadow: null, firstRead: null, unsaved: [], chain: Promise.resolve() };
+    s = { shadow: null, firstRead: null, unsaved: [], chain: Promise.resolve(), hlc: null, wall: 0 };
     stores.set(db, s);
   }
   return s;
@@ -250,12 +262,13 @@ function applyChange(map: ReadingPositions, c: Change): void {
     return;
   }
   const old = map.get(c.bookId);
+  const stamp = c.stamp !== undefined ? { stamp: c.stamp } : {};
   // A new record each time: maps already handed out share records and must not see them change.
   map.set(
     c.bookId,
     old && old.chapter === c.chapter
-      ? { ...old, timestamp: c.timestamp }
-      : { bookId: c.bookId, chapter: c.chapter, verse: 1, timestamp: c.timestamp },
+      ? { ...old, timestamp: c.timestamp, ...stamp }
+      : { bookId: c.bookId, chapter: c.chapter, verse: 1, timestamp: c.timestamp, ...stamp },
   );
 }
 
@@ -305,14 +318,47 @@ function unsavedView(store: PositionStore): ReadingPositions {
   return map;
 }
 
+/**
+ * A stamp for a change made on this device at `wall`: later than every stamp the positions hold,
+ * so that it wins over them wherever it is merged.
+ */
+function nextStamp(store: PositionStore, wall: number): Stamp {
+  const device = ownDevice();
+  if (store.hlc?.device !== device) {
+    const clock = createHybridClock(device, () => store.wall);
+    for (const p of store.shadow?.values() ?? []) if (p.stamp !== undefined) clock.seen(p.stamp);
+    for (const c of store.unsaved) {
+      if (c.kind === 'set' && c.position.stamp) clock.seen(c.position.stamp);
+      if (c.kind === 'merge') for (const p of c.positions) if (p.stamp) clock.seen(p.stamp);
+    }
+    store.hlc = { device, clock };
+  }
+  store.wall = wall;
+  return store.hlc.clock.now();
+}
+
+/** The change as it is kept: this device's own changes stamped, positions from elsewhere checked. */
+function stamped(store: PositionStore, given: Change): Change {
+  if (given.kind === 'merge') {
+    const positions = given.positions.flatMap((p) => toPosition(p.bookId, p) ?? []);
+    for (const p of positions) if (p.stamp !== undefined) store.hlc?.clock.seen(p.stamp);
+    return { kind: 'merge', positions };
+  }
+  if (given.kind === 'set')
+    return {
+      kind: 'set',
+      position: { ...given.position, stamp: nextStamp(store, given.position.timestamp) },
+    };
+  if (given.kind === 'touch') return { ...given, stamp: nextStamp(store, given.timestamp) };
+  return given;
+}
+
 async function change(db: BibleDb, given: Change): Promise<void> {
   if (!isRecordable(given)) return;
-  const c: Change =
-    given.kind === 'merge'
-      ? { kind: 'merge', positions: given.positions.filter((p) => toPosition(p.bookId, p) !== null) }
-      : given;
   const store = storeFor(db);
   await readShadow(db, store);
+  // Stamped after the wait, so the clock has seen the stored stamps; changes still keep call order.
+  const c = stamped(store, given);
   // Looked up again after the wait: another call may have loaded the map meanwhile.
   const shadow = store.shadow;
   if (!shadow) {
@@ -466,15 +512,46 @@ export async function recordVerseRead(
 // ---------------------------------------------------------------------------------------------
 // Restoring from a backup
 
-/** The fresher of a book's two positions; the device's own on a tie. */
+/** A stable order of two positions changed with the very same stamp. */
+const positionOrder = (a: ReadingPosition, b: ReadingPosition): number => {
+  const x = serialisePositions(new Map([[a.bookId, a]]));
+  const y = serialisePositions(new Map([[b.bookId, b]]));
+  return x === y ? 0 : x < y ? -1 : 1;
+};
+
+/**
+ * Whether a book's position `a` wins over `b`: the later stamp; a stamped position over one
+ * written before changes were stamped; between two of those, the later time, `a` on a tie.
+ */
+function winsOver(a: ReadingPosition, b: ReadingPosition): boolean {
+  if (a.stamp !== undefined && b.stamp !== undefined) {
+    const order = compareStamps(a.stamp, b.stamp);
+    return order !== 0 ? order > 0 : positionOrder(a, b) >= 0;
+  }
+  if (a.stamp !== undefined || b.stamp !== undefined) return a.stamp !== undefined;
+  return a.timestamp >= b.timestamp;
+}
+
+/** The one of a book's two positions that last changed; the device's own on a tie of two unstamped. */
 export function fresherPosition(
   device: ReadingPosition | undefined,
   incoming: ReadingPosition,
 ): ReadingPosition {
-  return device && device.timestamp >= incoming.timestamp ? device : { ...incoming };
+  return device && winsOver(device, incoming) ? device : { ...incoming };
 }
 
-/** Lays positions from a backup over the stored ones, each book keeping the fresher. Never fails. */
+/** Two copies' positions made one, book by book: the first copy's books in order, then the others'. */
+export function mergePositionLists(
+  a: readonly ReadingPosition[],
+  b: readonly ReadingPosition[],
+): ReadingPosition[] {
+  const byBook = new Map<string, ReadingPosition>();
+  for (const p of a) byBook.set(p.bookId, fresherPosition(byBook.get(p.bookId), p));
+  for (const p of b) byBook.set(p.bookId, fresherPosition(byBook.get(p.bookId), p));
+  return [...byBook.values()];
+}
+
+/** Lays positions from a backup over the stored ones, each book keeping the one that last changed. Never fails. */
 export function mergeReadingPositions(db: BibleDb, positions: readonly ReadingPosition[]): Promise<void> {
   return change(db, { kind: 'merge', positions: positions.map((p) => ({ ...p })) });
 }

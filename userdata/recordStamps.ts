@@ -229,6 +229,8 @@ export interface RecordStamper {
   stamp(values: AppStateRecord): void;
   /** The stamps of this moment, in their full form. */
   stamps(): RecordStamps;
+  /** The device whose changes this record holds. */
+  device(): string;
   /** The JSON text of the stamps as the record stores them, or null while nothing is stamped. */
   json(): string | null;
   /**
@@ -445,6 +447,7 @@ export function createRecordStamper(
     },
     stamp,
     stamps,
+    device: () => device,
     json() {
       if (STAMPED_PARTS.every((p) => items[p].empty() && gone[p].empty())) return null;
       const parts: string[] = [`"form":${PACKED_FORM}`, `"device":${JSON.stringify(device)}`];

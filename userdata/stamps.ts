@@ -57,6 +57,22 @@ export function newDeviceId(random: () => number = Math.random): string {
   return id;
 }
 
+let thisDevice: string | null = null;
+
+/**
+ * This device's id as the preferences record keeps it, so that what else the reader makes on this
+ * device is stamped by the same device; a fresh id until that record is read.
+ */
+export function ownDevice(): string {
+  thisDevice ??= newDeviceId();
+  return thisDevice;
+}
+
+/** The preferences record was read: its device is this device's. */
+export function setOwnDevice(device: string): void {
+  thisDevice = device;
+}
+
 /**
  * A clock whose stamps always move on, even when the wall clock stands still or is set back: a
  * device whose clock is wrong by hours still orders its own changes rightly.

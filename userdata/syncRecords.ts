@@ -18,7 +18,7 @@ import {
   readPlaces,
   type PlaceHistoryRecord,
 } from './placeHistory';
-import { fresherPosition, type ReadingPosition, type ReadingStreak } from './history';
+import { mergePositionLists, type ReadingPosition, type ReadingStreak } from './history';
 import * as v from 'valibot';
 
 import { isJsonObject, own, ReadingPositionSchema, ReadingStreakSchema } from './schemas';
@@ -134,6 +134,7 @@ export function readRecords(x: unknown): SyncRecords {
           chapter: p.chapter,
           verse: p.verse,
           timestamp: p.timestamp,
+          ...(isStamp(p.stamp) ? { stamp: p.stamp } : {}),
         }))
       : [],
     streak: isStreak(r.streak) ? { count: r.streak.count, lastReadYmd: r.streak.lastReadYmd } : null,
@@ -334,14 +335,9 @@ export function mergeAnnotations(
   };
 }
 
-function mergePositions(a: readonly ReadingPosition[], b: readonly ReadingPosition[]): ReadingPosition[] {
-  const byBook = new Map<string, ReadingPosition>();
-  for (const p of a) byBook.set(p.bookId, p);
-  for (const p of b) byBook.set(p.bookId, fresherPosition(byBook.get(p.bookId), p));
-  return [...byBook.values()];
-}
+const mergePositions = mergePositionLists;
 
-function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingStreak | null {
+export function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingStreak | null {
   if (!a || !b) return a ?? b;
   if (a.lastReadYmd !== b.lastReadYmd) return a.lastReadYmd > b.lastReadYmd ? a : b;
   return a.count >= b.count ? a : b;
