@@ -13,7 +13,7 @@ import { useLatestRun } from '../ui/useLatestRun';
 import { recordChapterRead, type ReadingPositions } from '../userdata/history';
 import { usePreferences } from '../userdata/usePreferences';
 import { useRecentSearches } from '../userdata/useRecentSearches';
-import { cachedChapter, chapterAtHand, type ChapterCache } from './chapters';
+import type { ChapterCache } from './chapters';
 import { AppProviders } from './AppProviders';
 import { Frame } from './Frame';
 import { StartupError } from './StartupError';
@@ -27,6 +27,7 @@ import { usePlayback } from './usePlayback';
 import { useReminder } from './useReminder';
 import { useMemory } from './useMemory';
 import { useNavigationCore } from './useNavigationCore';
+import { useChapterLoading, useViewedChapter } from './useViewedChapter';
 import { useVerseText } from './useVerseText';
 import { useResumePlace } from './useResumePlace';
 import { useVerseSearch } from './useVerseSearch';
@@ -38,17 +39,14 @@ const ignore = () => undefined;
 export default function AppInner() {
   useAppFonts();
   const [start] = useState(startPlace);
-  const [chapterData, setChapterData] = useState<ChapterData | null>(null);
+  const viewed = useViewedChapter();
+  const { data: chapterData, setData: setChapterData } = viewed;
   const [query, setQuery] = useState('');
-  // The chapter whose read failed, shown with a retry; a new attempt number reads it again.
-  const [chapterFailed, setChapterFailed] = useState<string | null>(null);
-  const [chapterAttempt, setChapterAttempt] = useState(0);
   const [votd, setVotd] = useState<VerseOfTheDay | null>(null);
   const [readingPositions, setReadingPositions] = useState<ReadingPositions>(() => new Map());
   const [streak, setStreak] = useState(0);
 
   const cacheRef = useRef<ChapterCache>(new Map());
-  const beginChapterRead = useLatestRun();
   const beginVotdRead = useLatestRun();
 
   const loadPlace = () => play.load(placeM.current.bookId, placeM.current.chapter);
@@ -151,31 +149,8 @@ export default function AppInner() {
 
   // ----- chapters -----
 
-  // Chapter display: show the cached chapter at once, else load it; an overtaken load is dropped.
-  useEffect(() => {
-    if (!chapterAtHand(db, bookId, chapter)) return;
-    const cached = cachedChapter(cacheRef.current, db, chapterKey(bookId, chapter));
-    if (cached) {
-      setChapterData(cached);
-      return;
-    }
-    setChapterData(null);
-    const run = beginChapterRead();
-    const key = chapterKey(bookId, chapter);
-    void load(bookId, chapter, () => {
-      if (run.current()) setChapterFailed(key);
-    }).then((data) => {
-      if (!run.current() || !data) return;
-      setChapterFailed(null);
-      setChapterData(data);
-    });
-    return run.end;
-  }, [bookId, chapter, db, load, chapterAttempt, beginChapterRead]);
-
-  const retryChapter = useStableCallback(() => {
-    setChapterFailed(null);
-    setChapterAttempt((n) => n + 1);
-  });
+  // Chapter display: the cached chapter at once, else read; an overtaken read is dropped.
+  useChapterLoading(viewed, { db, bookId, chapter, cache: cacheRef.current, load });
 
   // Reading record: the viewed chapter becomes its book's latest position and today counts.
   // The chapter the app opens on by itself (John 1, or the last one read) is not a choice of the
@@ -222,9 +197,9 @@ export default function AppInner() {
         state: {
           ...nav,
           chapterData,
-          chapterFailed: chapterFailed === chapterKey(bookId, chapter),
+          chapterFailed: viewed.failedKey === chapterKey(bookId, chapter),
         },
-        actions: { ...nav.actions, retryChapter, verseInView: resume.verseInView },
+        actions: { ...nav.actions, retryChapter: viewed.retry, verseInView: resume.verseInView },
       }}
       listening={{
         state: { ...play, chapterCache: cacheRef.current },

@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { createDomain } from './domain';
+
+interface CountState {
+  count: number;
+}
+interface CountActions {
+  add(): void;
+}
+
+const counter = createDomain<CountState, CountActions>('Counter');
+
+let buttonDraws = 0;
+
+// Reads only the actions: a change of the count must not draw it again.
+const AddButton = memo(function AddButton() {
+  const { add } = counter.useActions();
+  buttonDraws += 1;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={add}>
+      <Text>+</Text>
+    </Pressable>
+  );
+});
+
+const Shown = memo(function Shown() {
+  return <Text>{`Compte ${counter.useState().count}`}</Text>;
+});
+
+function Owner({ step }: { step: number }) {
+  const [count, setCount] = useState(0);
+  // A new closure on each draw: the button must reach the latest one.
+  const add = () => setCount((n) => n + step);
+  return (
+    <counter.Provider state={{ count }} actions={{ add }}>
+      <AddButton />
+      <Shown />
+    </counter.Provider>
+  );
+}
+
+describe('a provider with a state context and an actions context', () => {
+  test('a control that only acts is drawn once, and acts with the latest closure', async () => {
+    buttonDraws = 0;
+    const view = await render(<Owner step={1} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' })));
+    expect(screen.getByText('Compte 1')).toBeTruthy();
+    await view.rerender(<Owner step={10} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' })));
+    expect(screen.getByText('Compte 11')).toBeTruthy();
+    expect(buttonDraws).toBe(1);
+  });
+
+  test('a read outside the provider says so', async () => {
+    // React reports the error it rethrows.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(render(<Shown />)).rejects.toThrow('Counter: read outside its provider');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
