@@ -129,6 +129,19 @@ export function assert(cond, message) {
 }
 
 /** The first painted background of the page: the app's page colour. */
+/** Reads a value until it passes its check (layout that settles after a change): returns it, or
+ * fails with the last value read. */
+export async function settled(read, ok, what, timeout = 30_000) {
+  const end = Date.now() + timeout;
+  let value;
+  for (;;) {
+    value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export function pageColour(page) {
   return page.evaluate(() => {
     const el = [...document.querySelectorAll('#root div')].find(

@@ -1,6 +1,6 @@
 // Two versions side by side: rows aligned verse by verse, a verse one version lacks, the choice
 // kept over a reload, and the look on a phone and a wide window in both themes.
-import { assert, launch, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, screenshot, settled, startApp, test } from './harness.mjs';
 
 const reader = (page, title) =>
   page.getByRole('button', { name: title, exact: true }).waitFor({ timeout: 60_000 });
@@ -124,18 +124,23 @@ for (const colorScheme of ['light', 'dark']) {
       });
       await row.waitFor();
       // The verse the link opened stays in view as the rows grow.
-      await page.waitForTimeout(300);
-      const box = await row.boundingBox();
-      assert(box && box.y > 100 && box.y < 700, `verse 16 after the pair came in: ${JSON.stringify(box)}`);
-      // Under each other: the second text starts below the first.
-      const stacked = await textTops(
-        page,
-        'Verset 16, Darby',
-        'Car Dieu a tant aimé le monde,',
-        'Car Dieu a tant aimé le monde qu',
+      await settled(
+        () => row.boundingBox(),
+        (box) => box && box.y > 100 && box.y < 700,
+        'verse 16 after the pair came in',
       );
-      assert(stacked && stacked.second > stacked.main + 10, `stacked tops: ${JSON.stringify(stacked)}`);
-      await page.waitForTimeout(300);
+      // Under each other: the second text starts below the first.
+      await settled(
+        () =>
+          textTops(
+            page,
+            'Verset 16, Darby',
+            'Car Dieu a tant aimé le monde,',
+            'Car Dieu a tant aimé le monde qu',
+          ),
+        (tops) => tops && tops.second > tops.main + 10,
+        'stacked tops',
+      );
       await screenshot(page, `parallel-390-stacked-${colorScheme}`);
       // Two columns of 390 would keep some 17 characters a line: none offered there.
       assert((await page.getByRole('button', { name: 'Colonnes' }).count()) === 0, 'no « Colonnes » at 390');
@@ -143,14 +148,17 @@ for (const colorScheme of ['light', 'dark']) {
       const columns = page.getByRole('button', { name: 'Colonnes' });
       await columns.click();
       assert((await columns.getAttribute('aria-pressed')) === 'true', 'columns chosen');
-      await page.waitForTimeout(300);
-      const side = await textTops(
-        page,
-        'Verset 16, Darby',
-        'Car Dieu a tant aimé le monde,',
-        'Car Dieu a tant aimé le monde qu',
+      await settled(
+        () =>
+          textTops(
+            page,
+            'Verset 16, Darby',
+            'Car Dieu a tant aimé le monde,',
+            'Car Dieu a tant aimé le monde qu',
+          ),
+        (tops) => tops && Math.abs(tops.main - tops.second) <= 3,
+        'column tops',
       );
-      assert(side && Math.abs(side.main - side.second) <= 3, `column tops: ${JSON.stringify(side)}`);
       // The second column starts at one place on every row, a marked verse's too.
       const starts = await page.evaluate(() =>
         [...document.querySelectorAll('[aria-label^="Verset "]')]
