@@ -26,6 +26,12 @@ export type VerseKey = string;
 
 export type TabId = 'home' | 'read' | 'search' | 'fav' | 'settings';
 
+/** The looks a user can choose by hand. */
+export const THEME_MODES = ['light', 'dark', 'sepia'] as const;
+export type ThemeMode = (typeof THEME_MODES)[number];
+
+export const isThemeMode = (x: unknown): x is ThemeMode => (THEME_MODES as readonly unknown[]).includes(x);
+
 /** The verse array of a chapter for a version; any value other than "dar" or "lsg" gives "kjv". */
 export function chapArr(data: ChapterData, version: VersionId | string): VerseEntry[] {
   if (version === 'dar') return data.dar;

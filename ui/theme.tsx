@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { isThemeMode, type ThemeMode } from '../data/types';
 import {
   colors,
   darkColors,
@@ -24,10 +25,7 @@ import {
   type Palette,
 } from './tokens';
 
-/** The looks a user can choose by hand. */
-export type ThemeMode = 'light' | 'dark' | 'sepia';
-
-export const isThemeMode = (x: unknown): x is ThemeMode => x === 'light' || x === 'dark' || x === 'sepia';
+export { isThemeMode, type ThemeMode };
 
 export interface Theme {
   isDark: boolean;

@@ -3,6 +3,7 @@
 // are kept, so that its data survives this one.
 import * as v from 'valibot';
 
+import { THEME_MODES, type ThemeMode } from '../data/types';
 import { isChapterOf, isVerseNumber } from '../data/verseKeys';
 
 /** Any JSON object (not an array, not null), its members kept. */
@@ -28,8 +29,8 @@ export const own = (map: object, key: string): boolean => Object.prototype.hasOw
 const FiniteNumber = v.pipe(v.number(), v.finite());
 
 /** The look chosen by hand: light, dark or sepia. */
-export const ThemeModeSchema = v.picklist(['light', 'dark', 'sepia']);
-export type ThemeMode = v.InferOutput<typeof ThemeModeSchema>;
+export const ThemeModeSchema = v.picklist(THEME_MODES);
+export type { ThemeMode };
 
 /** One search of the list of last searches. */
 export const RecentSearchSchema = v.looseObject({
