@@ -1,7 +1,8 @@
-// Lint rules, including the direction of imports between the layers:
-// core -> screens -> ui, and core -> userdata -> data -> platform; screens may read core/state/.
+// Lint rules, including the direction of imports between the layers (eslint.layers.mjs):
+// core -> features -> data, userdata, ui -> platform, and into a feature only through its index.ts.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { layers } from './eslint.layers.mjs';
 
 const outsideApis = {
   group: [
@@ -13,25 +14,6 @@ const outsideApis = {
     '@expo-google-fonts/*',
   ],
   message: 'Outside APIs are reached only through platform/.',
-};
-const layer = (name) => ({
-  group: [`**/${name}`, `**/${name}/**`],
-  message: `This layer may not import ${name}/.`,
-});
-// Screens read the app's state from the providers' contexts in core/state/, and nothing else of core/.
-const coreButState = {
-  regex: '(^|/)core($|/(?!state/))',
-  message: "Screens may import only core/state/ (the providers' contexts and read hooks).",
-};
-// What screens may read stays light: the providers' files take only types from the rest of core/.
-const coreFromState = {
-  regex: '^\\.\\./[^.]',
-  message: 'core/state/ takes only types from the rest of core/.',
-};
-// Modules of data/ that touch the database; screens and ui use only its pure helpers.
-const dataDb = {
-  group: ['**/data/bibleDb', '**/data/search', '**/data/dailyVerse'],
-  message: 'Screens and controls get data through the core, never from the database.',
 };
 const platformExcept = (...allowed) => ({
   regex: `(^|/)platform/(?!(${allowed.join('|')})$)`,
@@ -65,38 +47,25 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      'layers/direction': [
+        'error',
+        { onDemand: ['features/lazyScreens.tsx', 'features/lazyScreens.web.tsx'] },
+      ],
     },
   },
-  restrict(['data/**'], [outsideApis, layer('userdata'), layer('core'), layer('ui'), layer('screens')]),
-  restrict(['userdata/**'], [outsideApis, layer('core'), layer('ui'), layer('screens')]),
-  restrict(
-    ['ui/**'],
-    [
-      outsideApis,
-      layer('userdata'),
-      layer('core'),
-      layer('screens'),
-      dataDb,
-      platformExcept('kv', 'fonts', 'log', 'icons', 'back', 'focus'),
-    ],
-  ),
-  restrict(
-    ['screens/**'],
-    [outsideApis, layer('userdata'), coreButState, dataDb, platformExcept('clipboard', 'log', 'icons')],
-  ),
-  restrict(['core/**'], [outsideApis]),
-  restrict(['core/state/**'], [outsideApis, coreFromState, layer('screens')]),
-  restrict(['index.ts'], []),
+  restrict(['data/**', 'userdata/**', 'features/**', 'core/**'], [outsideApis]),
+  restrict(['ui/**'], [outsideApis, platformExcept('kv', 'fonts', 'log', 'icons', 'back', 'focus')]),
   {
     // Config plugins are CommonJS modules that the Expo CLI loads as they are.
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', 'plugins/**'],
     rules: {
+      'layers/direction': 'off',
       '@typescript-eslint/no-restricted-imports': 'off',
       '@typescript-eslint/no-require-imports': 'off',
     },

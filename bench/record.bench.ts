@@ -18,8 +18,8 @@ import {
   parseAppState,
   serializeAppState,
   type AppStateRecord,
-} from '../userdata/appState';
-import { createRecordStamper, type RecordStamper } from '../userdata/recordStamps';
+} from '../features/settings/appState';
+import { createRecordStamper, type RecordStamper } from '../features/settings/recordStamps';
 import { chromiumPath, summarise } from './browser';
 import { report, type BenchResult } from './run';
 

@@ -5,8 +5,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { ACCENT_FOLDS } from '../data/matchText';
-import { getChapter } from '../data/queries';
+import { ACCENT_FOLDS } from '../features/search/matchText';
+import { getChapter } from '../features/bibleText/queries';
 import {
   countVersesByBook,
   ensureSearchIndex,
@@ -14,9 +14,9 @@ import {
   SEARCH_NORM_META_KEY,
   searchVerses,
   type SearchScope,
-} from '../data/search';
-import { BOOK_GROUPS, singleBookScope } from '../data/searchScopes';
-import { getSearchColumnState, resetSearchColumnState } from '../data/searchState';
+} from '../features/search/search';
+import { BOOK_GROUPS, singleBookScope } from '../features/search/searchScopes';
+import { getSearchColumnState, resetSearchColumnState } from '../features/bibleText/searchState';
 import type { BibleDb } from '../platform/db';
 import { openNodeDatabase } from '../platform/nodeDb';
 import { report, timeIt } from './run';

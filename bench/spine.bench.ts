@@ -3,8 +3,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { provisionBibleDb } from '../data/provision';
-import { getChapter } from '../data/queries';
+import { provisionBibleDb } from '../features/bibleText/provision';
+import { getChapter } from '../features/bibleText/queries';
 import { nodeBibleStore } from '../platform/nodeBibleStore';
 import { openNodeDatabase } from '../platform/nodeDb';
 import { report, timeIt } from './run';

@@ -3,7 +3,7 @@
 // others' files after each changed one mark, a new device's first sync, and a sync where nothing
 // changed (one listing, no download).
 import { getAllBooks } from '../data/catalog';
-import { createWebDavClient, type WebDavClient } from '../data/webdav';
+import { createWebDavClient, type WebDavClient } from '../features/sync/webdav';
 import { nodeHttpClient } from '../platform/nodeHttp';
 import { testDevice, type TestDevice } from '../test/syncDevices';
 import { startDavServer } from '../test/webdavServer';

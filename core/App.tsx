@@ -4,16 +4,15 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openBibleDbAhead } from '../data/bibleDb';
+import { openBibleDbAhead, BibleLifeProvider } from '../features/bibleText';
 import { tabOwner } from '../platform/tabOwner';
-import { BibleLifeProvider } from '../ui/bibleLife';
 import { ThemeProvider } from '../ui/theme';
-import { keepThemeChoice } from '../userdata/themeRecord';
+import { keepThemeChoice } from '../features/settings';
 import AppInner from './AppInner';
 import { TabGate } from './TabGate';
-import { TagsProvider } from './useTags';
-import { PlaceHistoryProvider } from './usePlaceHistory';
-import { startPlace } from './useVerseLinks';
+import { TagsProvider } from '../features/tags';
+import { PlaceHistoryProvider } from '../features/history';
+import { startPlace } from '../features/reader';
 
 // Opening the Bible takes a while on the web (its storage worker starts first): it begins now,
 // and the page asks now for its storage, which the opening waits for, while the first screen is

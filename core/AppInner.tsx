@@ -3,36 +3,28 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { BookId } from '../data/catalog';
-import type { VerseOfTheDay } from '../data/dailyVerse';
-import { PLAYBACK_RATES } from '../data/playbackRates';
+import type { VerseOfTheDay } from '../features/home';
+import { PLAYBACK_RATES, usePlayback } from '../features/listening';
 import { chapterKey, type ChapterData } from '../data/types';
 import { splash } from '../platform/splash';
 import { useAppFonts } from '../ui/fonts';
 import { useMirror, useStableCallback } from '../ui/hooks';
 import { useLatestRun } from '../ui/useLatestRun';
-import { recordChapterRead, type ReadingPositions } from '../userdata/history';
-import { usePreferences } from '../userdata/usePreferences';
-import { useRecentSearches } from '../userdata/useRecentSearches';
-import type { ChapterCache } from './chapters';
+import { recordChapterRead, type ReadingPositions, useResumePlace } from '../features/history';
+import { usePreferences } from '../features/settings';
+import { useRecentSearches, useVerseSearch } from '../features/search';
+import { type ChapterCache, startPlace, useNavigationCore, useChapterLoading } from '../features/reader';
+import { useViewedChapter } from '../features/reader';
 import { AppProviders } from './AppProviders';
 import { Frame } from './Frame';
-import { StartupError } from './StartupError';
-import { useAnnotationUi } from './useAnnotationUi';
-import { runStartupTasks } from './startupTasks';
-import { useBackupAndSync } from './useSync';
-import { useBibleDb } from './useBibleDb';
-import { startPlace } from './useVerseLinks';
-import { usePlans } from './usePlans';
-import { usePlayback } from './usePlayback';
-import { useReminder } from './useReminder';
-import { useMemory } from './useMemory';
-import { useNavigationCore } from './useNavigationCore';
-import { useChapterLoading, useViewedChapter } from './useViewedChapter';
-import { useVerseText } from './useVerseText';
-import { useResumePlace } from './useResumePlace';
-import { useVerseSearch } from './useVerseSearch';
+import { StartupError, runStartupTasks, useBibleDb } from '../features/bibleText';
+import { useAnnotationUi, useVerseText } from '../features/annotations';
+import { useBackupAndSync } from '../features/sync';
+import { usePlans } from '../features/plans';
+import { useReminder } from '../features/reminder';
+import { useMemory } from '../features/memory';
 
-export { errorMessage } from './useBibleDb';
+export { errorMessage } from '../features/bibleText';
 
 const ignore = () => undefined;
 

@@ -1,7 +1,8 @@
 // The app's providers, one per concern, around the frame; each takes its state and its actions.
 import type { ReactNode } from 'react';
 
-import type { BackupOps } from '../screens/BackupDialog';
+import { type BackupOps, SettingsProvider, type SettingsActions } from '../features/settings';
+import type { SettingsState } from '../features/settings';
 import {
   AnnotationsProvider,
   AnnotationToolsProvider,
@@ -9,16 +10,15 @@ import {
   type AnnotationsState,
   type AnnotationToolsActions,
   type AnnotationToolsState,
-} from './state/annotations';
-import { BackupProvider } from './state/backup';
-import { BibleProvider, type BibleActions, type BibleState } from './state/bible';
-import { ListeningProvider, type ListeningActions, type ListeningState } from './state/listening';
-import { MemoryProvider, type MemoryActions, type MemoryState } from './state/memory';
-import { NavigationProvider, type NavigationActions, type NavigationState } from './state/navigation';
-import { PlansProvider, type PlansActions, type PlansState } from './state/plans';
-import { RecordProvider, type RecordState } from './state/record';
-import { SearchProvider, type SearchActions, type SearchState } from './state/search';
-import { SettingsProvider, type SettingsActions, type SettingsState } from './state/settings';
+} from '../features/annotations';
+import { BackupProvider } from '../features/backup';
+import { BibleProvider, type BibleActions, type BibleState } from '../features/bibleText';
+import { ListeningProvider, type ListeningActions, type ListeningState } from '../features/listening';
+import { MemoryProvider, type MemoryActions, type MemoryState } from '../features/memory';
+import { NavigationProvider, type NavigationActions, type NavigationState } from '../features/reader';
+import { PlansProvider, type PlansActions, type PlansState } from '../features/plans';
+import { RecordProvider, type RecordState } from '../features/home';
+import { SearchProvider, type SearchActions, type SearchState } from '../features/search';
 
 interface Part<S, A> {
   state: S;

@@ -8,9 +8,9 @@ import { installFixtureStore } from '../test/bibleStoreMock';
 import { SEED, type FixtureSpec, type FixtureVerse } from '../test/fixture';
 import { settle, until } from '../test/settle';
 import { kv } from '../platform/kv';
-import { todayYmd } from '../userdata/history';
+import { todayYmd } from '../features/history/history';
 import App from './App';
-import { formatDate, formatGreeting } from './format';
+import { formatDate, formatGreeting } from '../data/format';
 import { SAVE_FAILED_TOAST } from './SaveFailureNotice';
 
 jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);

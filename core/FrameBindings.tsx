@@ -1,24 +1,17 @@
 // The frame's pieces that are wired to the app's state rather than laid out: the keyboard, the
 // addresses and the system's media controls, the two player views and the book picker.
-import type { KeyAction } from './keyMap';
-import { PLAYBACK_RATES } from '../data/playbackRates';
-import { BookPicker } from '../screens/BookPicker';
-import { positionsByRecency } from '../screens/HomeScreen';
-import { MiniPlayer } from '../screens/MiniPlayer';
-import { NowPlaying } from './lazyScreens';
-import { canNextChapter, canPrevChapter } from './playback';
-import { useAnnotationTools } from './state/annotations';
-import { useListening, useListeningActions } from './state/listening';
-import { useMemoryState } from './state/memory';
-import { useNavigation, useNavigationActions } from './state/navigation';
-import { usePlansState } from './state/plans';
-import { useRecord } from './state/record';
-import { useSearchActions } from './state/search';
-import { useSettings, useSettingsActions } from './state/settings';
-import { useKeyboard } from './useKeyboard';
-import { useMediaSession } from './useMediaSession';
-import type { PlayerFocus } from './usePlayerFocus';
-import { useVerseLinks } from './useVerseLinks';
+import type { KeyAction } from '../features/keyboard';
+import { PLAYBACK_RATES, MiniPlayer, canNextChapter, canPrevChapter } from '../features/listening';
+import { useListening, useListeningActions, useMediaSession, type PlayerFocus } from '../features/listening';
+import { BookPicker, useNavigation, useNavigationActions, useVerseLinks } from '../features/reader';
+import { positionsByRecency, useRecord } from '../features/home';
+import { NowPlaying } from '../features/lazyScreens';
+import { useAnnotationTools } from '../features/annotations';
+import { useMemoryState } from '../features/memory';
+import { usePlansState } from '../features/plans';
+import { useSearchActions } from '../features/search';
+import { useSettings, useSettingsActions } from '../features/settings';
+import { useKeyboard } from '../features/keyboard';
 
 /** The app's keys, the frame's own overlays (`overlayOpen`) counted with the others. */
 export function useFrameKeys(overlayOpen: boolean, showShortcuts: () => void): void {

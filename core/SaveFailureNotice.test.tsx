@@ -9,7 +9,7 @@ import { ThemeProvider, useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { RECORD_RETRY_MS } from '../userdata/persistedRecord';
 import { reportSaveFailure, SAVE_FAILED_MESSAGES, type SavedKind } from '../userdata/saveFailures';
-import { keepThemeChoice } from '../userdata/themeRecord';
+import { keepThemeChoice } from '../features/settings/themeRecord';
 import { SAVE_FAILED_TOAST, SaveFailureNotice } from './SaveFailureNotice';
 
 fakeTimersOverEmptyStorage();

@@ -2,31 +2,22 @@
 // screen, search, favourites or the settings, each bound here to the app's state.
 import { StyleSheet, View } from 'react-native';
 
-import { searchWaiting } from '../screens/BibleCopyBar';
-import { FavScreen, SearchScreen, SettingsScreen } from './lazyScreens';
-import { HomeScreen } from '../screens/HomeScreen';
-import { ReaderScreen } from '../screens/ReaderScreen';
+import { searchWaiting, useBibleLife, useBible } from '../features/bibleText';
+import { FavScreen, SearchScreen, SettingsScreen } from '../features/lazyScreens';
+import { HomeScreen, useRecord } from '../features/home';
+import { ReaderScreen, ChapterSwipe, PinchToSize, useNavigation } from '../features/reader';
+import { useNavigationActions } from '../features/reader';
 import { textSharer } from '../platform/shareText';
-import { useBibleLife } from '../ui/bibleLife';
 import { readSizeFor } from '../ui/readSize';
-import { ChapterSwipe } from './ChapterSwipe';
-import { PinchToSize } from './PinchToSize';
-import { MemoryCardView } from './memoryViews';
-import { FavEntries } from './placeViews';
-import { usePlanReading } from './planReading';
-import { PlanCardView } from './planViews';
-import { useAnnotations, useAnnotationTools, useAnnotationToolsActions } from './state/annotations';
-import { useBackup } from './state/backup';
-import { useBible } from './state/bible';
-import { useListening, useListeningActions } from './state/listening';
-import { useMemory } from './state/memory';
-import { useNavigation, useNavigationActions } from './state/navigation';
-import { usePlans } from './state/plans';
-import { useRecord } from './state/record';
-import { useSearch, useSearchActions } from './state/search';
-import { useSettings, useSettingsActions } from './state/settings';
-import type { PlayerFocus } from './usePlayerFocus';
-import { useTagsContext } from './useTags';
+import { MemoryCardView, useMemoryFromState as useMemory } from '../features/memory';
+import { FavEntries } from '../features/history';
+import { usePlanReading, PlanCardView, usePlansFromState as usePlans } from '../features/plans';
+import { useAnnotations, useAnnotationTools, useAnnotationToolsActions } from '../features/annotations';
+import { useBackupState as useBackup } from '../features/backup';
+import { useListening, useListeningActions, type PlayerFocus } from '../features/listening';
+import { useSearch, useSearchActions } from '../features/search';
+import { useSettings, useSettingsActions } from '../features/settings';
+import { useTagsContext } from '../features/tags';
 
 export interface TabScreenProps {
   playerFocus: PlayerFocus;

@@ -9,8 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getBookById, VERSIONS } from '../data/catalog';
 import type { TabId } from '../data/types';
 import { Icon } from '../platform/icons';
-import { ParallelBar } from '../screens/ParallelBar';
-import { TextPanel } from '../screens/TextPanel';
+import { ParallelBar, TextPanel, useNavigation, useNavigationActions } from '../features/reader';
 import { IconBtn } from '../ui/buttons';
 import { BarSlot, useImmersive } from '../ui/immersive';
 import { isWideWindow } from '../ui/layout';
@@ -18,14 +17,12 @@ import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
 import { VersionSwitch } from '../ui/VersionSwitch';
-import { formatDate, formatGreeting } from './format';
+import { formatDate, formatGreeting } from '../data/format';
 import { TABS } from './Navigation';
-import { BackToPlaceView } from './placeViews';
-import { usePlaceTrail } from './usePlaceJumps';
-import { useRecord } from './state/record';
-import { useListening, useListeningActions } from './state/listening';
-import { useNavigation, useNavigationActions } from './state/navigation';
-import { useSettings, useSettingsActions } from './state/settings';
+import { BackToPlaceView, usePlaceTrail } from '../features/history';
+import { useRecord } from '../features/home';
+import { useListening, useListeningActions } from '../features/listening';
+import { useSettings, useSettingsActions } from '../features/settings';
 
 export interface TopBarProps {
   /** The bar's content lines up with this column. */

@@ -28,7 +28,9 @@ function earlierExport() {
   const assets = path.join(dir, 'assets', 'assets');
   const current = fs.readdirSync(assets).find((f) => PACKAGED.test(f));
   const oldHash = PACKAGED.exec(current)[1];
-  const seed = fs.readFileSync(path.join(ROOT, 'data', 'bibleSeed.ts'), 'utf8').match(/= (\d+);/)[1];
+  const seed = fs
+    .readFileSync(path.join(ROOT, 'features', 'bibleText', 'bibleSeed.ts'), 'utf8')
+    .match(/= (\d+);/)[1];
 
   const file = path.join(dir, 'earlier.db');
   fs.copyFileSync(path.join(assets, current), file);

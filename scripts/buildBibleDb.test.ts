@@ -4,11 +4,11 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, VERSION_IDS } from '../data/catalog';
-import { SEARCH_NORM_META_KEY } from '../data/search';
+import { SEARCH_NORM_META_KEY } from '../features/search/search';
 import { execFileSync } from 'node:child_process';
 
-import { BIBLE_SEED } from '../data/bibleSeed';
-import { TEXT_DIGEST_KEY } from '../data/textDigest';
+import { BIBLE_SEED } from '../features/bibleText/bibleSeed';
+import { TEXT_DIGEST_KEY } from '../features/bibleText/textDigest';
 import { BUILT_DB, tempDir } from '../test/fixture';
 import {
   buildDatabase,
@@ -246,7 +246,7 @@ describe('the texts in the repository', () => {
       built.close();
     }
     // The app's own copy of the seed is left as the repository has it.
-    expect(fs.readFileSync(path.join(clone, 'data', 'bibleSeed.ts'), 'utf8')).toBe(
+    expect(fs.readFileSync(path.join(clone, 'features', 'bibleText', 'bibleSeed.ts'), 'utf8')).toBe(
       fs.readFileSync(SEED_FILE, 'utf8'),
     );
   });

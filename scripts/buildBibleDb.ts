@@ -7,7 +7,7 @@
 // The texts are the repository's own (bible/, checked against its SHA256SUMS), or those of the
 // folder OSTIVA_BIBLE_SRC names. The output is deterministic: the same texts give the same file,
 // byte for byte. Its seed version is drawn from the texts, so that a corrected text replaces the
-// installed copy at the next start; data/bibleSeed.ts carries it into the app.
+// installed copy at the next start; features/bibleText/bibleSeed.ts carries it into the app.
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -15,13 +15,13 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { getAllBooks, getBookById, VERSION_IDS, type VersionId } from '../data/catalog';
-import { bookDigest, TEXT_DIGEST_KEY } from '../data/textDigest';
+import { bookDigest, TEXT_DIGEST_KEY } from '../features/bibleText/textDigest';
 import { INDEXES, SCHEMA } from './bibleSchema';
 
 const ROOT = path.resolve(__dirname, '..');
 export const OUT_FILE = path.join(ROOT, 'assets', 'bible.db');
 const STAMP_FILE = OUT_FILE + '.stamp';
-export const SEED_FILE = path.join(ROOT, 'data', 'bibleSeed.ts');
+export const SEED_FILE = path.join(ROOT, 'features', 'bibleText', 'bibleSeed.ts');
 // Larger pages hold the long verse rows with less unused space at each page's end, and the
 // web copy and reads cross to storage in fewer, larger steps.
 export const PAGE_SIZE = 16384;
@@ -102,7 +102,7 @@ export function seedOf(texts: Record<VersionId, VerseRow[]>): number {
   return parseInt(h.digest('hex').slice(0, 12), 16);
 }
 
-/** Each book's checksum over its verses in every version (see data/textDigest.ts). */
+/** Each book's checksum over its verses in every version (see features/bibleText/textDigest.ts). */
 export function digestsOf(texts: Record<VersionId, VerseRow[]>): Record<string, string> {
   const byBook = new Map<string, Record<VersionId, VerseRow[]>>();
   for (const v of VERSION_IDS) {
@@ -164,7 +164,7 @@ function stampOf(dir: string): string {
     __filename,
     path.join(__dirname, 'bibleSchema.ts'),
     path.join(ROOT, 'data', 'catalog.ts'),
-    path.join(ROOT, 'data', 'textDigest.ts'),
+    path.join(ROOT, 'features', 'bibleText', 'textDigest.ts'),
   ];
   for (const f of inputs) h.update(fs.readFileSync(f));
   for (const v of VERSION_IDS) h.update(fs.readFileSync(path.join(dir, `${v}.tsv`)));
@@ -211,7 +211,7 @@ function writeSeedModule(seed: number, log: (s: string) => void): void {
   const text = seedModule(seed);
   if (fs.existsSync(SEED_FILE) && fs.readFileSync(SEED_FILE, 'utf8') === text) return;
   fs.writeFileSync(SEED_FILE, text);
-  log(`data/bibleSeed.ts : version de texte ${seed}.`);
+  log(`features/bibleText/bibleSeed.ts : version de texte ${seed}.`);
 }
 
 function readBuiltSeed(): number | null {

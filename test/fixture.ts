@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BIBLE_SEED } from '../data/bibleSeed';
+import { BIBLE_SEED } from '../features/bibleText/bibleSeed';
 import { getAllBooks } from '../data/catalog';
 import type { BibleDb } from '../platform/db';
 import { wrapNodeDatabase } from '../platform/nodeDb';

@@ -8,7 +8,7 @@ import * as ts from 'typescript';
 import { tempDir } from './fixture';
 
 const ROOT = path.resolve(__dirname, '..');
-const FOLDERS = ['core', 'screens', 'ui', 'data', 'userdata', 'platform'];
+const FOLDERS = ['core', 'data', 'features', 'platform', 'ui', 'userdata'];
 // A straight apostrophe between two letters: "l'instant", "n'est", "aujourd'hui".
 const STRAIGHT = /\p{L}'\p{L}/u;
 
@@ -46,7 +46,7 @@ const FILES = FOLDERS.flatMap((f) => sources(path.join(ROOT, f)));
 
 test('the sources are found', () => {
   expect(FILES.length).toBeGreaterThan(50);
-  expect(FILES.some((f) => f.endsWith(path.join('screens', 'SettingsScreen.tsx')))).toBe(true);
+  expect(FILES.some((f) => f.endsWith(path.join('features', 'settings', 'SettingsScreen.tsx')))).toBe(true);
 });
 
 test('no text of the app holds a straight apostrophe', () => {

@@ -1,17 +1,23 @@
 // Devices for the tests of the sync: records in memory stamped by their own clock, and a folder in
 // memory that lists, reads and writes as a WebDAV folder does.
-import { WebDavError, type WebDavClient, type WebDavEntry } from '../data/webdav';
+import { WebDavError, type WebDavClient, type WebDavEntry } from '../features/sync/webdav';
 import { createHybridClock, type HybridClock } from '../userdata/stamps';
-import { newSyncState, syncOnce, type LocalRecords, type SyncResult, type SyncState } from '../userdata/sync';
+import {
+  newSyncState,
+  syncOnce,
+  type LocalRecords,
+  type SyncResult,
+  type SyncState,
+} from '../features/sync/sync';
 import {
   EMPTY_ANNOTATIONS,
   everyLatest,
   type AnnotationKind,
   type SyncRecords,
-} from '../userdata/syncRecords';
-import { EMPTY_MEMORY } from '../userdata/memoryCards';
-import { EMPTY_PROGRESS } from '../userdata/planProgress';
-import { EMPTY_TAGS } from '../userdata/tags';
+} from '../features/sync/syncRecords';
+import { EMPTY_MEMORY } from '../features/memory/memoryCards';
+import { EMPTY_PROGRESS } from '../features/plans/planProgress';
+import { EMPTY_TAGS } from '../features/tags/tags';
 
 export const EMPTY_RECORDS: SyncRecords = {
   annotations: EMPTY_ANNOTATIONS,

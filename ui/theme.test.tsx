@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { STORAGE_KEYS } from '../data/storageKeys';
 import { kv } from '../platform/kv';
-import { keepThemeChoice } from '../userdata/themeRecord';
+import { keepThemeChoice } from '../features/settings/themeRecord';
 import { ThemeProvider, useTheme } from './theme';
 import { colors, sepiaColors } from './tokens';
 

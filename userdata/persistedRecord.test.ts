@@ -7,19 +7,29 @@ import {
   DEFAULT_APP_STATE,
   createAppStatePersistence,
   type AppStateRecord,
-} from './appState';
-import { writeOver } from './annotations';
-import { createLegacyMigration } from './migration';
-import { keepDrafts } from './noteDrafts';
+} from '../features/settings/appState';
+import { writeOver } from '../features/annotations/annotations';
+import { createLegacyMigration } from '../features/annotations/migration';
+import { keepDrafts } from '../features/annotations/noteDrafts';
 import { RECORD_RETRY_MS } from './persistedRecord';
-import { EMPTY_PROGRESS, PLANS_KEY, withPlanStarted, type PlanProgress } from './planProgress';
-import { createPlanStore } from './planStore';
-import { createRecentPersistence, EMPTY_RECENT, withRecentSearch, type RecentRecord } from './recentSearches';
-import { readStoredStamps } from './recordStamps';
+import {
+  EMPTY_PROGRESS,
+  PLANS_KEY,
+  withPlanStarted,
+  type PlanProgress,
+} from '../features/plans/planProgress';
+import { createPlanStore } from '../features/plans/planStore';
+import {
+  createRecentPersistence,
+  EMPTY_RECENT,
+  withRecentSearch,
+  type RecentRecord,
+} from '../features/search/recentSearches';
+import { readStoredStamps } from '../features/settings/recordStamps';
 import { onSaveFailure, type SavedKind } from './saveFailures';
-import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from './memoryCards';
-import { createMemoryStore } from './memoryStore';
-import { keepThemeChoice } from './themeRecord';
+import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from '../features/memory/memoryCards';
+import { createMemoryStore } from '../features/memory/memoryStore';
+import { keepThemeChoice } from '../features/settings/themeRecord';
 
 /** One storage shared by several tabs: a write in one is heard by the others' listeners. */
 function sharedStorage() {

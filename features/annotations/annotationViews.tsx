@@ -1,0 +1,139 @@
+// The selection bar and the note sheet, wired to the app's state.
+import { VLABEL, type VersionId } from '../../data/catalog';
+import { noteReference } from '../../data/passage';
+import { chapArr, vkey, type ChapterData, type VerseEntry } from '../../data/types';
+import { versePath } from '../../data/verseLink';
+import { typesetVerse } from '../../data/typeset';
+import { links } from '../../platform/links';
+import { textSharer } from '../../platform/shareText';
+import { NoteSheet } from './NoteSheet';
+import { SelectionBar } from './SelectionBar';
+import { hasEntry } from './annotations';
+import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from './notes';
+import { LearnVerses, useMemoryFromState as useMemory } from '../memory';
+import {
+  useAnnotations,
+  useAnnotationsActions,
+  useAnnotationTools,
+  useAnnotationToolsActions,
+} from './state';
+import { useNavigation } from '../reader';
+import { useSettings } from '../settings';
+import { TagsAct } from '../tags';
+import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
+
+const share = (text: string) => textSharer.share(text);
+
+function selectedEntries(data: ChapterData, version: VersionId, verses: readonly number[]) {
+  const wanted = new Set(verses);
+  return chapArr(data, version).filter((e) => wanted.has(e.v));
+}
+
+export function SelectionBarView() {
+  const { tab, bookId, chapter, chapterData } = useNavigation();
+  const { version } = useSettings();
+  const { hl, fav, notes } = useAnnotations();
+  const ops = useAnnotationsActions();
+  const { selected } = useAnnotationTools();
+  const ui = useAnnotationToolsActions();
+  const memory = useMemory();
+  if (tab !== 'read' || selected.length === 0 || chapterData === null) return null;
+  const entries = selectedEntries(chapterData, version, selected);
+  const keys = entries.map((e) => vkey(bookId, chapter, e.v));
+  const colours = new Set(keys.map((k) => (hasEntry(hl, k) ? hl[k] : null)));
+  const color = colours.size === 1 ? [...colours][0] : null;
+  const allFav = keys.length > 0 && keys.every((k) => fav[k] === true);
+  const first = entries[0];
+  return (
+    <SelectionBar
+      bookName={chapterData.name}
+      chapter={chapterData.chapter}
+      entries={entries}
+      versionLabel={VLABEL[version]}
+      version={version}
+      color={color}
+      allFav={allFav}
+      hasNote={first !== undefined && noteAt(notes, vkey(bookId, chapter, first.v)) !== undefined}
+      onHighlight={(c) => ops.highlightVerses(keys, c)}
+      onToggleFav={() => ops.markFavorites(keys, !allFav)}
+      onNote={ui.openSelectionNote}
+      onClose={ui.clearSelection}
+      share={share}
+      link={first ? links.linkFor(versePath(bookId, chapter, first.v)) : undefined}
+      tags={
+        first ? (
+          <TagsAct
+            passage={{
+              book: bookId,
+              chapter,
+              verse: first.v,
+              ...(entries.length > 1 ? { end: entries[entries.length - 1].v } : {}),
+            }}
+          />
+        ) : null
+      }
+      learn={
+        <LearnVerses
+          memory={memory}
+          version={version}
+          book={bookId}
+          chapter={chapter}
+          verses={entries.map((e) => e.v)}
+          onOpen={ui.clearSelection}
+        />
+      }
+    />
+  );
+}
+
+function passageOf(target: NoteTarget, data: ChapterData | null, version: VersionId) {
+  const last = target.end ?? target.verse;
+  const entries: VerseEntry[] = data
+    ? chapArr(data, version).filter((e) => e.v >= target.verse && e.v <= last)
+    : [];
+  return entries.map((e) => typesetVerse(e.t, version)).join(' ');
+}
+
+export function NoteSheetView() {
+  const { bookId, chapter, chapterData } = useNavigation();
+  const { version } = useSettings();
+  const { notes } = useAnnotations();
+  const ops = useAnnotationsActions();
+  const { noteTarget: target, noteDrafts } = useAnnotationTools();
+  const ui = useAnnotationToolsActions();
+  if (target === null) return null;
+  const key = noteKeyOf(target);
+  const stored = noteAt(notes, key);
+  // A stored note keeps its passage; a new one takes the selected one.
+  const end = stored ? stored.end : target.end;
+  const name = chapterData?.name ?? target.book;
+  const reference = noteReference(name, target.chapter, target.verse, end);
+  const sameChapter = target.book === bookId && target.chapter === chapter;
+  return (
+    <NoteSheet
+      // A new target is a new sheet, with its own draft.
+      key={key}
+      reference={reference}
+      quote={sameChapter ? passageOf({ ...target, end }, chapterData, version) : ''}
+      initialText={stored?.text ?? ''}
+      draft={noteDrafts.draftOf(key)}
+      onDraftChange={(text) =>
+        text === (stored?.text ?? '') ? noteDrafts.clearDraft(key) : noteDrafts.setDraft(key, text)
+      }
+      maxLength={NOTE_MAX_LENGTH}
+      lengthOf={noteLength}
+      lengthMessage={noteLengthMessage}
+      onSave={(text) => {
+        noteDrafts.clearDraft(key);
+        ops.setNote(key, text, end);
+        ui.closeNote();
+        ui.clearSelection();
+        return ops.saved();
+      }}
+      onCancel={() => {
+        noteDrafts.clearDraft(key);
+        ui.closeNote();
+      }}
+    />
+  );
+}

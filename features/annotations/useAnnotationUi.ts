@@ -1,0 +1,183 @@
+// What the reader's annotation tools show at a given moment: the verses selected for the
+// selection bar, the passage whose note is being written, and the chosen segment of the
+// favourites tab. The annotations themselves live with the preferences.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { BookId, VersionId } from '../../data/catalog';
+import { chapArr, chapterKey, vkey, type ChapterData, type TabId, type VerseKey } from '../../data/types';
+import { DEFAULT_FAV_FILTERS, type FavFilters } from './FavScreen';
+import { useStableCallback } from '../../ui/hooks';
+import { useNoteDrafts, type NoteDrafts } from './noteDrafts';
+import { noteCovering, type NoteMap } from './notes';
+import type { RecordStamps } from '../settings';
+import { parseStamp } from '../../userdata/stamps';
+import type { MarkTimes } from './favList';
+
+/** The passage of a note: its first verse and, for several verses, its last. */
+export interface NoteTarget {
+  book: BookId;
+  chapter: number;
+  verse: number;
+  end?: number;
+}
+
+export interface AnnotationUiInput {
+  tab: TabId;
+  bookId: BookId;
+  chapter: number;
+  chapterData: ChapterData | null;
+  /** The version shown and the notes, as the preferences hold them. */
+  prefs: {
+    version: VersionId;
+    notes: NoteMap;
+    hl?: object;
+    fav?: object;
+    /** When each mark last changed, as the record keeps it. */
+    stamps?(): RecordStamps | null;
+  };
+  /** Opens the verse sheet for the verse at an index of the shown array. */
+  openSheet(idx: number): void;
+}
+
+export interface AnnotationUi {
+  /** Verse numbers selected in the viewed chapter, in verse order; empty when no selection is on. */
+  selected: readonly number[];
+  /** A tap on a verse: adds or removes it while a selection is on, else opens its sheet. */
+  pressVerse(idx: number): void;
+  /** A long press on a verse: starts a selection with it, or adds or removes it. */
+  longPressVerse(idx: number): void;
+  clearSelection(): void;
+  noteTarget: NoteTarget | null;
+  /** Opens the note of the selected passage, from its first to its last verse. */
+  openSelectionNote(): void;
+  /** Opens the note of the verse at an index of the shown array: its own, or the passage's it lies in. */
+  openNoteAt(idx: number): void;
+  closeNote(): void;
+  /** The favourites' filters, kept while the app runs. */
+  favFilters: FavFilters;
+  setFavFilters(filters: FavFilters): void;
+  /** When each mark was made, for the favourites' dates and orders. */
+  markTimes: MarkTimes;
+  /** Notes written and not yet saved, restored when their sheet opens again. */
+  noteDrafts: NoteDrafts;
+}
+
+interface Selection {
+  /** The chapter the selection was made in: another one on screen ends it. */
+  scope: string;
+  verses: readonly number[];
+}
+
+const NONE: readonly number[] = [];
+
+export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
+  const { tab, bookId, chapter, chapterData } = input;
+  const { version } = input.prefs;
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const [noteTarget, setNoteTarget] = useState<NoteTarget | null>(null);
+  const [favFilters, setFavFilters] = useState<FavFilters>(DEFAULT_FAV_FILTERS);
+  const noteDrafts = useNoteDrafts();
+  const { stamps, hl, fav, notes } = input.prefs;
+  // Read again as the marks change and each time the favourites' tab shows, after the marks made
+  // meanwhile were stamped.
+  const markTimes = useMemo<MarkTimes>(() => {
+    const taken = stamps?.() ?? null;
+    return (part, key) => {
+      const stamp = taken?.items[part][key];
+      const wall = stamp === undefined ? 0 : (parseStamp(stamp)?.wall ?? 0);
+      return wall > 0 ? wall : null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stamps, hl, fav, notes, tab === 'fav']);
+
+  const scope = chapterKey(bookId, chapter);
+  const live = tab === 'read' && selection !== null && selection.scope === scope;
+  const selected = live ? selection.verses : NONE;
+
+  // The derived value above already hides a selection of another chapter or tab; this drops it,
+  // so that coming back to the chapter does not bring it back.
+  useEffect(() => {
+    if (selection !== null && (tab !== 'read' || selection.scope !== scope)) setSelection(null);
+  }, [selection, tab, scope]);
+
+  const verseAt = useStableCallback((idx: number): number | null =>
+    chapterData ? (chapArr(chapterData, version)[idx]?.v ?? null) : null,
+  );
+
+  const toggle = useStableCallback((idx: number, start: boolean) => {
+    const v = verseAt(idx);
+    if (v === null) return;
+    setSelection((s) => {
+      const current = s !== null && s.scope === scope ? s.verses : null;
+      if (current === null) return start ? { scope, verses: [v] } : s;
+      const verses = current.includes(v)
+        ? current.filter((n) => n !== v)
+        : [...current, v].sort((a, b) => a - b);
+      return verses.length > 0 ? { scope, verses } : null;
+    });
+  });
+
+  const pressVerse = useStableCallback((idx: number) => {
+    if (selected.length > 0) toggle(idx, false);
+    else input.openSheet(idx);
+  });
+  const longPressVerse = useStableCallback((idx: number) => toggle(idx, true));
+  const clearSelection = useCallback(() => setSelection(null), []);
+
+  const openSelectionNote = useStableCallback(() => {
+    if (selected.length === 0) return;
+    const first = selected[0];
+    const last = selected[selected.length - 1];
+    setNoteTarget({ book: bookId, chapter, verse: first, end: last > first ? last : undefined });
+  });
+
+  const openNoteAt = useStableCallback((idx: number) => {
+    const v = verseAt(idx);
+    if (v === null) return;
+    // A verse inside a passage's note opens that note; any other verse, its own.
+    const found = noteCovering(input.prefs.notes, bookId, chapter, v);
+    if (found === undefined) {
+      setNoteTarget({ book: bookId, chapter, verse: v });
+      return;
+    }
+    const first = Number(found.key.split(':')[2]);
+    setNoteTarget({ book: bookId, chapter, verse: first, end: found.note.end });
+  });
+
+  const closeNote = useCallback(() => setNoteTarget(null), []);
+
+  return useMemo(
+    () => ({
+      selected,
+      pressVerse,
+      longPressVerse,
+      clearSelection,
+      noteTarget,
+      openSelectionNote,
+      openNoteAt,
+      closeNote,
+      favFilters,
+      setFavFilters,
+      markTimes,
+      noteDrafts,
+    }),
+    [
+      selected,
+      pressVerse,
+      longPressVerse,
+      clearSelection,
+      noteTarget,
+      openSelectionNote,
+      openNoteAt,
+      closeNote,
+      favFilters,
+      markTimes,
+      noteDrafts,
+    ],
+  );
+}
+
+/** The stored key of a note's passage. */
+export function noteKeyOf(target: NoteTarget): VerseKey {
+  return vkey(target.book, target.chapter, target.verse);
+}

@@ -1,0 +1,167 @@
+// The packaged database fetched over a network, compressed: a download cut short resumes where
+// it stopped, even after a long cut, and only a complete image that decompresses cleanly and
+// whose SQLite header accounts for every byte is ever handed on; a damaged one is fetched again
+// from the start, once: the same fault twice is taken as lasting and reported as such.
+import type { BibleTransfer, Unpacker } from '../../platform/bibleFileStore';
+import { log } from '../../platform/log';
+import { perf } from '../../platform/perf';
+
+/** Requests in a row that may fail (or end early) before the transfer gives up. */
+export const TRANSFER_ATTEMPTS = 8;
+/** Complete downloads in a row that may prove damaged before the transfer gives up. */
+export const TRANSFER_RESTARTS = 1;
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 15_000;
+
+export const INCOMPLETE_IMAGE_MESSAGE = 'Base Bible reçue incomplète ou endommagée';
+
+const HEADER = 'SQLite format 3\0';
+
+/**
+ * Fails unless `image` is a whole SQLite file: the header's page size times its page count is
+ * its exact length (SQLite keeps that count in step with the file on every write).
+ */
+export function checkDatabaseImage(image: Uint8Array): void {
+  const bad = (why: string) => new Error(`${INCOMPLETE_IMAGE_MESSAGE} (${why})`);
+  if (image.length < 100) throw bad('trop court');
+  for (let i = 0; i < HEADER.length; i++) {
+    if (image[i] !== HEADER.charCodeAt(i)) throw bad('en-tête');
+  }
+  const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  const raw = view.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) throw bad('taille de page');
+  const pages = view.getUint32(28);
+  // The count is trusted only when written by a version that keeps it (its two counters agree).
+  const counted = view.getUint32(24) === view.getUint32(92) && pages > 0;
+  if (counted ? image.length !== pages * pageSize : image.length % pageSize !== 0) {
+    throw bad(`${image.length} octets`);
+  }
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Why a transfer stopped: no network at all, or a network that keeps failing or sends a bad file. */
+export type TransferStall = 'offline' | 'failing';
+
+export class TransferStalled extends Error {
+  constructor(
+    readonly stall: TransferStall,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'TransferStalled';
+  }
+}
+
+/**
+ * What a transfer has received so far: kept by the caller across transfers, so that the next one
+ * resumes from there rather than from the first byte.
+ */
+export interface TransferState {
+  parts: Uint8Array[];
+  received: number;
+  total: number | null;
+  /** Complete downloads in a row that proved damaged. */
+  damaged: number;
+  /** Fed every byte received since the first one, where the platform decompresses as it goes. */
+  unpacker: Unpacker | null;
+}
+
+export function newTransferState(): TransferState {
+  return { parts: [], received: 0, total: null, damaged: 0, unpacker: null };
+}
+
+export interface TransferOptions {
+  /** The share received so far, 0 to 1; null while the whole length is unknown. */
+  onProgress?(fraction: number | null): void;
+  /** Waits between attempts; tests pass one that does not wait. */
+  sleep?(ms: number): Promise<void>;
+  /** Where the last transfer stopped; a fresh start when absent. */
+  state?: TransferState;
+  /** Whether the device is known to be off the network: a failure then stops at once. */
+  offline?(): boolean;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The complete, checked database image. Failures of the network are tried again, from the byte
+ * where the last attempt stopped, a few times with growing pauses; then, or at once when the
+ * device is off the network, or when a second complete download in a row proves damaged, the
+ * transfer fails with a `TransferStalled` saying which. What was received stays in `state`.
+ */
+export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}): Promise<Uint8Array> {
+  const sleep = opts.sleep ?? defaultSleep;
+  const state = opts.state ?? newTransferState();
+  let failures = 0;
+  const startOver = () => {
+    state.parts = [];
+    state.received = 0;
+    state.total = null;
+    state.unpacker?.abort();
+    state.unpacker = null;
+  };
+  const share = () => (state.total ? state.received / state.total : null);
+  for (;;) {
+    try {
+      const part = await t.fetchFrom(state.received);
+      // A server that ignores the range, or a file changed since, sends the whole file again.
+      if (part.start !== state.received) {
+        if (part.start !== 0) throw new Error(`Réponse inattendue à partir de l’octet ${part.start}`);
+        startOver();
+      }
+      if (part.total !== null) state.total = part.total;
+      opts.onProgress?.(share());
+      for await (const chunk of part.body) {
+        if (state.received === 0) state.unpacker = t.unpacker?.() ?? null;
+        state.unpacker?.push(chunk);
+        state.parts.push(chunk);
+        state.received += chunk.length;
+        if (state.total !== null && state.received > state.total) {
+          // Bytes past the stated end: what came cannot be trusted.
+          startOver();
+          throw new Error('Téléchargement plus long que prévu');
+        }
+        opts.onProgress?.(share());
+        // Each piece that arrives shows the link works: failures count again from here.
+        failures = 0;
+      }
+      if (state.total !== null && state.received < state.total)
+        throw new Error(`Téléchargement interrompu (${state.received}/${state.total})`);
+    } catch (e) {
+      if (opts.offline?.()) throw new TransferStalled('offline', e);
+      failures += 1;
+      if (failures >= TRANSFER_ATTEMPTS) throw new TransferStalled('failing', e);
+      log.warn('Téléchargement de la base Bible repris', e);
+      await sleep(Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LONGEST_RETRY_MS));
+      continue;
+    }
+    perf.mark('ostiva:bible-received');
+    const compressed = concat(state.parts, state.received);
+    const unpacker = state.unpacker;
+    state.unpacker = null;
+    // Whatever the outcome, the next transfer starts from the first byte.
+    startOver();
+    try {
+      const image = unpacker ? await unpacker.finish() : await t.gunzip(compressed);
+      checkDatabaseImage(image);
+      perf.mark('ostiva:bible-unpacked');
+      state.damaged = 0;
+      t.keepCompressed?.(compressed);
+      return image;
+    } catch (e) {
+      state.damaged += 1;
+      if (state.damaged > TRANSFER_RESTARTS) throw new TransferStalled('failing', e);
+      log.warn('Base Bible reçue endommagée, nouveau téléchargement', e);
+    }
+  }
+}

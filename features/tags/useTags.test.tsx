@@ -1,0 +1,65 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { KeyValueStore } from '../../platform/kv';
+import { settle, until } from '../../test/settle';
+import { TAGS_KEY } from './tags';
+import { useTags } from './useTags';
+
+function mapStore(): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (k) => values.get(k) ?? null,
+    set: async (k, v) => {
+      values.set(k, v);
+    },
+    remove: async (k) => {
+      values.delete(k);
+    },
+  };
+}
+
+const open = (store: KeyValueStore) =>
+  renderHook(() =>
+    useTags({ store, lifecycle: { onLeave: () => () => undefined }, now: () => 1_767_225_600_000 }),
+  );
+
+test('tags put, renamed into another and deleted are kept, and read back at the next start', async () => {
+  const store = mapStore();
+  const first = await open(store);
+  await settle(20);
+  await act(async () => {
+    first.result.current.set('jean:3:16', 18, ['Promesses']);
+    first.result.current.set('rom:8:28', undefined, ['Foi', 'Espérance']);
+  });
+  await act(async () => first.result.current.rename('Foi', 'Promesses'));
+  await act(async () => first.result.current.remove('Espérance'));
+  expect(first.result.current.all).toEqual([{ name: 'Promesses', count: 2 }]);
+  await until(() => (store.values.get(TAGS_KEY) ?? '').includes('rom:8:28'));
+  await until(() => !(store.values.get(TAGS_KEY) ?? '').includes('Espérance'));
+  await first.unmount();
+
+  const next = await open(store);
+  await until(() => Object.keys(next.result.current.record.entries).length === 2);
+  expect(next.result.current.record.entries['jean:3:16']).toMatchObject({ names: ['Promesses'], end: 18 });
+  expect(next.result.current.record.entries['rom:8:28'].names).toEqual(['Promesses']);
+  await next.unmount();
+});
+
+test('tags put before the stored record was read are merged into it, not lost', async () => {
+  const store = mapStore();
+  store.values.set(
+    TAGS_KEY,
+    JSON.stringify({ entries: { 'ps:23:1': { names: ['Paix'], stamp: '1767225500000.0.old1' } }, gone: {} }),
+  );
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const slow: KeyValueStore = { ...store, get: async (k) => (await gate, store.get(k)) };
+  const { result, unmount } = await open(slow);
+  await act(async () => result.current.set('jean:3:16', undefined, ['Promesses']));
+  await act(async () => release());
+  await until(() => Object.keys(result.current.record.entries).length === 2);
+  await until(() => (store.values.get(TAGS_KEY) ?? '').includes('jean:3:16'));
+  expect(JSON.parse(store.values.get(TAGS_KEY)!).entries['ps:23:1'].names).toEqual(['Paix']);
+  await unmount();
+});
