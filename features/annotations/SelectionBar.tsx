@@ -9,20 +9,12 @@ import type { VerseEntry } from '../../data/types';
 import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../../platform/icons';
 import type { ShareOutcome } from '../../platform/shareText';
-import { toggleProps } from '../../ui/a11y';
+import { HighlightSwatches } from '../../ui/HighlightSwatches';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { FavoriteAct, SheetAct } from '../../ui/Sheet';
 import { useTheme } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
-import {
-  HIGHLIGHT_COLORS,
-  HIGHLIGHT_COLOR_NAMES,
-  radius,
-  space,
-  type,
-  type HighlightColor,
-  type Palette,
-} from '../../ui/tokens';
+import { radius, space, type, type HighlightColor, type Palette } from '../../ui/tokens';
 
 export interface SelectionBarProps {
   /** The book's name as the chapter shows it. */
@@ -75,7 +67,7 @@ export function SelectionBar({
   learn,
   tags,
 }: SelectionBarProps) {
-  const { colors, HL_COLORS } = useTheme();
+  const { colors } = useTheme();
   const styles = stylesFor(colors);
   const { showToast } = useToast();
 
@@ -128,33 +120,7 @@ export function SelectionBar({
           </Pressable>
         </View>
 
-        <View style={styles.swatches}>
-          <Pressable
-            onPress={() => onHighlight('')}
-            accessibilityRole="button"
-            accessibilityLabel="Effacer le surlignage"
-            style={({ pressed }) => [styles.swatch, styles.swatchNone, pressed && styles.pressed]}
-          >
-            <Icon name="ban-outline" size={16} color={colors.inkFaint} />
-          </Pressable>
-          {HIGHLIGHT_COLORS.map((c) => {
-            const marked = color === c;
-            return (
-              <Pressable
-                key={c}
-                onPress={() => onHighlight(c)}
-                accessibilityLabel={`Surligner en ${HIGHLIGHT_COLOR_NAMES[c]}`}
-                {...toggleProps(marked)}
-                style={({ pressed }) => [
-                  styles.swatch,
-                  { backgroundColor: HL_COLORS[c] },
-                  marked && styles.swatchMarked,
-                  pressed && styles.pressed,
-                ]}
-              />
-            );
-          })}
-        </View>
+        <HighlightSwatches marked={color} onHighlight={onHighlight} size={SWATCH} iconSize={16} />
 
         <View style={styles.actions}>
           <FavoriteAct on={allFav} onPress={onToggleFav} />
@@ -191,18 +157,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   count: { fontSize: type.body, fontWeight: '700', color: c.ink },
   close: { padding: space.s1, borderRadius: radius.pill },
-  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
-  swatch: {
-    width: SWATCH,
-    height: SWATCH,
-    borderRadius: SWATCH / 2,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  swatchNone: { backgroundColor: c.surface },
-  swatchMarked: { borderWidth: 2.5, borderColor: c.ink },
   actions: { flexDirection: 'row', gap: space.s2 },
   pressed: { opacity: 0.7 },
 }));

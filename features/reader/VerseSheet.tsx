@@ -9,23 +9,14 @@ import { clipboard } from '../../platform/clipboard';
 import { bindFrenchPunctuation } from '../../data/text';
 import { typesetVerse } from '../../data/typeset';
 import { Icon } from '../../platform/icons';
-import { toggleProps } from '../../ui/a11y';
+import { HighlightSwatches } from '../../ui/HighlightSwatches';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { langProps, useReadingPrefs, verseTextStyle } from '../../ui/readingStyle';
 import { FavoriteAct, Sheet, SheetAct, SheetActRow } from '../../ui/Sheet';
 import { useTheme } from '../../ui/theme';
 import { VerseWords } from '../../ui/VerseWords';
 import { useToast } from '../../ui/Toast';
-import {
-  fonts,
-  HIGHLIGHT_COLORS,
-  HIGHLIGHT_COLOR_NAMES,
-  radius,
-  space,
-  type,
-  type HighlightColor,
-  type Palette,
-} from '../../ui/tokens';
+import { fonts, radius, space, type, type HighlightColor, type Palette } from '../../ui/tokens';
 
 export interface VerseSheetProps {
   /** The viewed book; the sheet shows the name that `chapterData` carries. */
@@ -80,7 +71,7 @@ export function VerseSheet({
   learn,
   tags,
 }: VerseSheetProps) {
-  const { colors, HL_COLORS } = useTheme();
+  const { colors } = useTheme();
   const styles = stylesFor(colors);
   const reading = useReadingPrefs();
   const { height } = useWindowDimensions();
@@ -206,33 +197,13 @@ export function VerseSheet({
             </View>
           ) : null}
 
-          <View style={styles.swatches}>
-            <Pressable
-              onPress={() => onHighlight('')}
-              accessibilityRole="button"
-              accessibilityLabel="Effacer le surlignage"
-              style={({ pressed }) => [styles.swatch, styles.swatchNone, pressed && styles.pressed]}
-            >
-              <Icon name="ban-outline" size={18} color={colors.inkFaint} />
-            </Pressable>
-            {HIGHLIGHT_COLORS.map((color) => {
-              const marked = hl === color;
-              return (
-                <Pressable
-                  key={color}
-                  onPress={() => onHighlight(color)}
-                  accessibilityLabel={`Surligner en ${HIGHLIGHT_COLOR_NAMES[color]}`}
-                  {...toggleProps(marked)}
-                  style={({ pressed }) => [
-                    styles.swatch,
-                    { backgroundColor: HL_COLORS[color] },
-                    marked && styles.swatchMarked,
-                    pressed && styles.pressed,
-                  ]}
-                />
-              );
-            })}
-          </View>
+          <HighlightSwatches
+            marked={hl}
+            onHighlight={onHighlight}
+            size={SWATCH}
+            iconSize={18}
+            style={styles.swatchRow}
+          />
 
           <SheetActRow>
             <SheetAct icon="share-outline" label="Partager" onPress={copyReference} />
@@ -292,18 +263,7 @@ const stylesFor = paletteStyles((c: Palette) => ({
   noteText: { flex: 1, fontSize: type.body, lineHeight: 22, color: c.ink },
   noteEdit: { paddingHorizontal: space.s1 },
   noteEditText: { fontSize: type.body, fontWeight: '700', color: c.accentDeep },
-  swatches: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: space.s5 },
-  swatch: {
-    width: SWATCH,
-    height: SWATCH,
-    borderRadius: SWATCH / 2,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  swatchNone: { backgroundColor: c.surface },
-  swatchMarked: { borderWidth: 2.5, borderColor: c.ink },
+  swatchRow: { marginVertical: space.s5 },
   compareBlock: { marginBottom: space.s4 },
   compareLabel: {
     fontSize: type.label,
