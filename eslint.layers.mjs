@@ -74,8 +74,8 @@ const direction = {
     ],
     messages: {
       layer:
-        '{{from}} may not import {{to}} ({{spec}}): imports run core → features → data, userdata, ui → platform.',
-      inside: 'Reach features/{{feature}} through its index.ts ({{index}}), not {{spec}}.',
+        '{{from}} may not import {{to}} ({{specifier}}): imports run core → features → data, userdata, ui → platform.',
+      inside: 'Reach features/{{feature}} through its index.ts ({{index}}), not {{specifier}}.',
     },
   },
   create(context) {
@@ -85,16 +85,16 @@ const direction = {
     // The shell's list of screens split apart on the web names their files, in both twins.
     const splitting = (context.options[0]?.onDemand ?? []).includes(file);
     const check = (node, source, onDemand) => {
-      const spec = source && source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+      const specifier = source && source.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
       const to = layerOf(target.replace(/\.(tsx?|mjs|js)$/, ''));
       if (!to) return;
       if (!MAY_IMPORT[from.layer].includes(to.layer)) {
         context.report({
           node: source,
           messageId: 'layer',
-          data: { from: NAMES[from.layer], to: NAMES[to.layer], spec },
+          data: { from: NAMES[from.layer], to: NAMES[to.layer], specifier },
         });
         return;
       }
@@ -104,7 +104,7 @@ const direction = {
         context.report({
           node: source,
           messageId: 'inside',
-          data: { feature: to.feature, spec, index: index.startsWith('.') ? index : `./${index}` },
+          data: { feature: to.feature, specifier, index: index.startsWith('.') ? index : `./${index}` },
         });
       }
     };
