@@ -57,6 +57,9 @@ export function newDeviceId(random: () => number = Math.random): string {
   return id;
 }
 
+/** Whether x is a device id as this app writes them (or as a later release might). */
+export const isDeviceId = (x: unknown): x is string => typeof x === 'string' && /^[0-9a-z]{1,16}$/.test(x);
+
 let thisDevice: string | null = null;
 
 /**
@@ -283,4 +286,31 @@ export function mergedOwner<R extends { device?: string; kept?: Readonly<Record<
   const kept = a.kept ?? b.kept;
   if (kept) out.kept = kept;
   return out;
+}
+
+/** What a record keeps besides its items: the device stamping its changes, a later release's members. */
+export interface RecordOwner {
+  device?: string;
+  kept?: Readonly<Record<string, unknown>>;
+}
+
+/** The owner members of a stored record: its device id when well formed, and the members left. */
+export function storedOwner(device: unknown, rest: Readonly<Record<string, unknown>>): RecordOwner {
+  const out: RecordOwner = {};
+  if (isDeviceId(device)) out.device = device;
+  if (Object.keys(rest).length > 0) out.kept = rest;
+  return out;
+}
+
+/** The owner members as a record's JSON starts with them. */
+export const ownerJson = (r: RecordOwner): Record<string, unknown> => ({
+  ...r.kept,
+  ...(r.device ? { device: r.device } : {}),
+});
+
+/** The stamps of removed items as stored; unreadable stamps and over-long ids are left out. */
+export function storedTombstones(stored: Readonly<Record<string, unknown>>): Record<string, Stamp> {
+  const gone: Record<string, Stamp> = {};
+  for (const [id, s] of Object.entries(stored)) if (isStamp(s) && id.length <= 100) gone[id] = s;
+  return gone;
 }

@@ -12,6 +12,8 @@ import type { KeyValueStore } from '../../platform/kv';
 import { createPersistedRecord, type PersistedRecord } from '../../userdata/persistedRecord';
 import { isJsonObject, parseJson } from '../../userdata/schemas';
 import {
+  ownerJson,
+  storedOwner,
   compareStamps,
   isStamp,
   laterStamp,
@@ -187,10 +189,7 @@ export function readPlaces(x: unknown): PlaceHistoryRecord {
   const { visits: stored, cleared: storedCleared, device, ...rest } = parsed.output;
   const cleared = isStamp(storedCleared) ? storedCleared : ZERO_STAMP;
   const visits = stored.map(readVisit).filter((x): x is PlaceVisit => x !== null);
-  const record: PlaceHistoryRecord = { visits: tidy(visits, cleared), cleared };
-  if (typeof device === 'string' && /^[0-9a-z]{1,16}$/.test(device)) record.device = device;
-  if (Object.keys(rest).length > 0) record.kept = rest;
-  return record;
+  return { visits: tidy(visits, cleared), cleared, ...storedOwner(device, rest) };
 }
 
 /** null when the text is not a record (damaged). */
@@ -200,8 +199,7 @@ export function parsePlaces(text: string): PlaceHistoryRecord | null {
 }
 
 export const placesJson = (r: PlaceHistoryRecord) => ({
-  ...r.kept,
-  ...(r.device ? { device: r.device } : {}),
+  ...ownerJson(r),
   visits: r.visits,
   cleared: r.cleared,
 });

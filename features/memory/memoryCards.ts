@@ -14,6 +14,9 @@ import type { ReviewRating } from './memorize';
 import type { CalendarDate, DayClock } from '../history';
 import { isJsonObject, MemoryCardSchema, MemoryRecordSchema, own, parseJson } from '../../userdata/schemas';
 import {
+  ownerJson,
+  storedOwner,
+  storedTombstones,
   isStamp,
   keptTombstones,
   latestSelfStamp,
@@ -289,11 +292,8 @@ export function readMemory(x: unknown): MemoryRecord {
   for (const [id, at] of Object.entries(older))
     if (typeof at === 'number' && Number.isFinite(at) && at >= 0 && id.length <= 100)
       gone[id] = `${Math.floor(at)}.0.`;
-  for (const [id, at] of Object.entries(storedGone)) if (isStamp(at) && id.length <= 100) gone[id] = at;
-  const record: MemoryRecord = { cards, gone };
-  if (typeof device === 'string' && /^[0-9a-z]{1,16}$/.test(device)) record.device = device;
-  if (Object.keys(rest).length > 0) record.kept = rest;
-  return record;
+  Object.assign(gone, storedTombstones(storedGone));
+  return { cards, gone, ...storedOwner(device, rest) };
 }
 
 /** null when the text is not a record (damaged). */
@@ -303,8 +303,7 @@ export function parseMemory(text: string): MemoryRecord | null {
 }
 
 export const memoryJson = (r: MemoryRecord) => ({
-  ...r.kept,
-  ...(r.device ? { device: r.device } : {}),
+  ...ownerJson(r),
   cards: r.cards,
   gone: r.gone,
 });

@@ -149,58 +149,52 @@ export function SettingsScreen({
           </View>
         </Row>
         {reading && setReadingPref ? (
-          <ChoiceRow styles={styles} accent={colors.accent} icon="reorder-four-outline" label="Interligne">
-            <Segmented
-              label="Interligne"
-              options={optionsOf(LINE_SPACINGS, SPACING_LABELS)}
-              value={reading.lineSpacing}
-              onChange={(v) => setReadingPref('lineSpacing', v)}
-            />
-          </ChoiceRow>
-        ) : null}
-        {reading && setReadingPref ? (
-          <ChoiceRow styles={styles} accent={colors.accent} icon="text" label="Police">
-            <Segmented
-              label="Police"
-              options={optionsOf(TYPEFACES, FACE_LABELS)}
-              value={reading.typeface}
-              onChange={(v) => setReadingPref('typeface', v)}
-            />
-          </ChoiceRow>
-        ) : null}
-        {reading && setReadingPref ? (
-          <ChoiceRow styles={styles} accent={colors.accent} icon="menu-outline" label="Alignement">
-            <Segmented
-              label="Alignement"
-              options={optionsOf(TEXT_ALIGNS, ALIGN_LABELS)}
-              value={reading.textAlign}
-              onChange={(v) => setReadingPref('textAlign', v)}
-            />
-          </ChoiceRow>
-        ) : null}
-        {reading && setReadingPref ? (
-          <Row styles={styles} accent={colors.accent} icon="list-outline" label="Numéros de versets">
-            <Toggle
-              on={reading.verseNumbers}
-              onPress={() => setReadingPref('verseNumbers', !reading.verseNumbers)}
-              label="Numéros de versets"
-            />
-          </Row>
-        ) : null}
-        {reading && setReadingPref ? (
-          <Row
-            styles={styles}
-            accent={colors.accent}
-            icon="document-text-outline"
-            label="Texte continu"
-            subtitle="Les versets en paragraphes"
-          >
-            <Toggle
-              on={reading.runningText}
-              onPress={() => setReadingPref('runningText', !reading.runningText)}
+          <>
+            <ChoiceRow styles={styles} accent={colors.accent} icon="reorder-four-outline" label="Interligne">
+              <Segmented
+                label="Interligne"
+                options={optionsOf(LINE_SPACINGS, SPACING_LABELS)}
+                value={reading.lineSpacing}
+                onChange={(v) => setReadingPref('lineSpacing', v)}
+              />
+            </ChoiceRow>
+            <ChoiceRow styles={styles} accent={colors.accent} icon="text" label="Police">
+              <Segmented
+                label="Police"
+                options={optionsOf(TYPEFACES, FACE_LABELS)}
+                value={reading.typeface}
+                onChange={(v) => setReadingPref('typeface', v)}
+              />
+            </ChoiceRow>
+            <ChoiceRow styles={styles} accent={colors.accent} icon="menu-outline" label="Alignement">
+              <Segmented
+                label="Alignement"
+                options={optionsOf(TEXT_ALIGNS, ALIGN_LABELS)}
+                value={reading.textAlign}
+                onChange={(v) => setReadingPref('textAlign', v)}
+              />
+            </ChoiceRow>
+            <Row styles={styles} accent={colors.accent} icon="list-outline" label="Numéros de versets">
+              <Toggle
+                on={reading.verseNumbers}
+                onPress={() => setReadingPref('verseNumbers', !reading.verseNumbers)}
+                label="Numéros de versets"
+              />
+            </Row>
+            <Row
+              styles={styles}
+              accent={colors.accent}
+              icon="document-text-outline"
               label="Texte continu"
-            />
-          </Row>
+              subtitle="Les versets en paragraphes"
+            >
+              <Toggle
+                on={reading.runningText}
+                onPress={() => setReadingPref('runningText', !reading.runningText)}
+                label="Texte continu"
+              />
+            </Row>
+          </>
         ) : null}
       </Section>
 

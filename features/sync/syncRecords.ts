@@ -16,6 +16,7 @@ import * as v from 'valibot';
 
 import { isJsonObject, own, ReadingPositionSchema, ReadingStreakSchema } from '../../userdata/schemas';
 import {
+  isDeviceId,
   compareStamps,
   isStamp,
   laterStamp,
@@ -155,8 +156,6 @@ export type DeviceFileCheck =
   /** Not a device file of this app, or damaged: set aside, never merged. */
   | { kind: 'foreign' };
 
-const DEVICE_ID = /^[0-9a-z]{1,16}$/;
-
 /** A file of the folder as a device file; fileName must be its device's id with ".json". */
 export function checkDeviceFile(text: string, fileName: string): DeviceFileCheck {
   let x: unknown;
@@ -170,12 +169,9 @@ export function checkDeviceFile(text: string, fileName: string): DeviceFileCheck
     return { kind: 'foreign' };
   const name = typeof x.name === 'string' ? x.name.slice(0, 80) : '';
   if (x.formatVersion > DEVICE_FILE_VERSION) return { kind: 'newer', name };
-  if (typeof x.device !== 'string' || !DEVICE_ID.test(x.device) || `${x.device}.json` !== fileName)
-    return { kind: 'foreign' };
+  if (!isDeviceId(x.device) || `${x.device}.json` !== fileName) return { kind: 'foreign' };
   if (!isJsonObject(x.records)) return { kind: 'foreign' };
-  const clocks = Array.isArray(x.clocks)
-    ? x.clocks.filter((c): c is string => typeof c === 'string' && DEVICE_ID.test(c))
-    : [];
+  const clocks = Array.isArray(x.clocks) ? x.clocks.filter(isDeviceId) : [];
   return {
     kind: 'ok',
     file: { device: x.device, name, clocks, met: stampsOf(x.met), records: readRecords(x.records) },

@@ -10,6 +10,9 @@ import { vkey, type VerseKey } from '../../data/types';
 import { isVerseNumber, parseVerseKey } from '../../data/verseKeys';
 import { isJsonObject, JsonObject, own, parseJson } from '../../userdata/schemas';
 import {
+  ownerJson,
+  storedOwner,
+  storedTombstones,
   isStamp,
   keptTombstones,
   latestSelfStamp,
@@ -220,12 +223,7 @@ export function readTags(x: unknown): TagRecord {
     const entry = readTagEntry(key, value);
     if (entry) entries[key] = entry;
   }
-  const gone: Record<VerseKey, Stamp> = {};
-  for (const [key, s] of Object.entries(storedGone)) if (isStamp(s) && key.length <= 100) gone[key] = s;
-  const record: TagRecord = { entries, gone };
-  if (typeof device === 'string' && /^[0-9a-z]{1,16}$/.test(device)) record.device = device;
-  if (Object.keys(rest).length > 0) record.kept = rest;
-  return record;
+  return { entries, gone: storedTombstones(storedGone), ...storedOwner(device, rest) };
 }
 
 /** null when the text is not a record (damaged). */
@@ -235,8 +233,7 @@ export function parseTags(text: string): TagRecord | null {
 }
 
 export const tagsJson = (r: TagRecord) => ({
-  ...r.kept,
-  ...(r.device ? { device: r.device } : {}),
+  ...ownerJson(r),
   entries: r.entries,
   gone: r.gone,
 });
