@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, settled, startApp, test } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -375,6 +375,74 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();
+    await app.close();
+  }
+});
+
+test('a first visit closed half-way resumes at the next visit from the bytes it kept, and ends complete and correct', async () => {
+  const app = await startApp();
+  const first = await launch();
+  const profile = first.profile;
+  // The bytes kept of the download, in the page's own cache for them.
+  const keptPieces = (page) =>
+    page.evaluate(async () => {
+      if (!(await caches.has('ostiva-bible-en-cours'))) return 0;
+      return (await (await caches.open('ostiva-bible-en-cours')).keys()).length;
+    });
+  try {
+    await emulate(first.context, first.page, 2, 150);
+    await first.page.goto(app.url + 'romains/8/28');
+    await first.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await progressBar(first.page).waitFor({ timeout: 10_000 });
+    // Closed once a few pieces of the download are kept, well before its end.
+    await settled(
+      () => keptPieces(first.page),
+      (n) => n >= 3,
+      'pieces kept',
+      120_000,
+    );
+    const shown = await percentShown(first.page);
+    assert(shown !== null && shown < 100, `closed before the end of the download, at ${shown} %`);
+  } finally {
+    await first.context.close();
+  }
+
+  const served = app.served.length;
+  const again = await launch({ profile });
+  try {
+    await emulate(again.context, again.page, 2, 150);
+    await again.page.goto(app.url + 'romains/8/28');
+    await again.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await complete(again.page);
+    const downloads = app.served.slice(served).filter((r) => r.includes('.db.gz'));
+    // The rest only: a range from where the first visit stopped, never the whole file again (the
+    // browser may also have checked its own partial copy with the server first).
+    assert(
+      downloads.some((r) => /^206 .*\.db\.gz$/.test(r)) && !downloads.some((r) => /^200 /.test(r)),
+      `the next visit asks for the rest of the file only: ${downloads.join(', ')}`,
+    );
+    // Installed: the kept bytes are gone.
+    await settled(
+      () => keptPieces(again.page),
+      (n) => n === 0,
+      'kept pieces once installed',
+      60_000,
+    );
+    await again.page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
+      undefined,
+      { timeout: 120_000, polling: 250 },
+    );
+    await again.page.goto('about:blank');
+    const installed = content(await installedCopy(again.context, app.url));
+    const packaged = content(packagedFile());
+    assert(installed.check === 'ok', `installed database: ${installed.check}`);
+    for (const table of ['books', 'chapters', 'verses']) {
+      assert(installed[table] === packaged[table], `the installed ${table} differ from the packaged ones`);
+    }
+    assert(again.errors.length === 0, `page errors: ${again.errors.join('; ')}`);
+  } finally {
+    await again.context.close();
     await app.close();
   }
 });
