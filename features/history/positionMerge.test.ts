@@ -70,21 +70,20 @@ describe('the position of a book that two copies hold', () => {
 // Positions as copies hold them: one per book, stamped or (written before stamps) not. Two
 // unstamped positions of a book at the very same time keep the device's, which depends on the
 // side; the properties hold wherever no such pair meets.
+const stampArb = fc
+  .record({
+    wall: fc.integer({ min: 0, max: 4 }),
+    counter: fc.integer({ min: 0, max: 2 }),
+    device: fc.constantFrom('a', 'b'),
+  })
+  .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`);
+
 const position: fc.Arbitrary<ReadingPosition> = fc
   .record({
     bookId: fc.constantFrom('jean', 'gen', 'rom'),
     verse: fc.integer({ min: 1, max: 3 }),
     timestamp: fc.integer({ min: 0, max: 1000 }),
-    stamp: fc.option(
-      fc
-        .record({
-          wall: fc.integer({ min: 0, max: 4 }),
-          counter: fc.integer({ min: 0, max: 2 }),
-          device: fc.constantFrom('a', 'b'),
-        })
-        .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`),
-      { nil: undefined },
-    ),
+    stamp: fc.option(stampArb, { nil: undefined }),
   })
   .map(({ bookId, verse, timestamp, stamp }) => p(bookId, verse, timestamp, stamp));
 const copy = fc.uniqueArray(position, { selector: (x) => x.bookId, maxLength: 3 });
@@ -134,14 +133,6 @@ describe('the merge of two copies’ positions', () => {
     );
   });
 });
-
-const stampArb = fc
-  .record({
-    wall: fc.integer({ min: 0, max: 4 }),
-    counter: fc.integer({ min: 0, max: 2 }),
-    device: fc.constantFrom('a', 'b'),
-  })
-  .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`);
 
 // A copy holds a book's position or its removal, never both.
 const record: fc.Arbitrary<PositionRecord> = fc
