@@ -32,7 +32,15 @@ export interface AnnotationsActions {
   saved(): Promise<boolean>;
 }
 
-const domain = createDomain<AnnotationsState, AnnotationsActions>('Annotations');
+const domain = createDomain<AnnotationsState, AnnotationsActions>('Annotations', {
+  hl: true,
+  fav: true,
+  notes: true,
+  hlCount: true,
+  favCount: true,
+  noteCount: true,
+  saveFailures: true,
+});
 
 export const AnnotationsProvider = domain.Provider;
 export const useAnnotations = domain.useState;
@@ -61,7 +69,13 @@ export interface AnnotationToolsActions {
   setFavFilters(filters: FavFilters): void;
 }
 
-const tools = createDomain<AnnotationToolsState, AnnotationToolsActions>('AnnotationTools');
+const tools = createDomain<AnnotationToolsState, AnnotationToolsActions>('AnnotationTools', {
+  selected: true,
+  noteTarget: true,
+  favFilters: true,
+  markTimes: true,
+  noteDrafts: true,
+});
 
 export const AnnotationToolsProvider = tools.Provider;
 export const useAnnotationTools = tools.useState;

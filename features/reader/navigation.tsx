@@ -53,7 +53,17 @@ export interface NavigationActions {
   selectVerse(idx: number | null): void;
 }
 
-const domain = createDomain<NavigationState, NavigationActions>('Navigation');
+const domain = createDomain<NavigationState, NavigationActions>('Navigation', {
+  tab: true,
+  bookId: true,
+  chapter: true,
+  chapterData: true,
+  chapterFailed: true,
+  focus: true,
+  pickerOpen: true,
+  pickerMode: true,
+  sheetIdx: true,
+});
 
 export const NavigationProvider = domain.Provider;
 export const useNavigation = domain.useState;
