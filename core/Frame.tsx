@@ -91,7 +91,7 @@ function FrameBody() {
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={audioActive} language={VLANG[settings.version]} />
           <ImmersiveProvider
-            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetIdx === null}
+            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetKey === null}
           >
             <BelowOverlays style={wide ? styles.wide : styles.frame}>
               {/* The first stop of Tab, before the rail. */}
@@ -120,7 +120,7 @@ function FrameBody() {
               </View>
             </BelowOverlays>
           </ImmersiveProvider>
-          {nav.sheetIdx !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
+          {nav.sheetKey !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
           <NoteSheetView />
           <PlansView plans={plans} reminder={reminder} />
           <MemoryView memory={memory} />

@@ -47,8 +47,8 @@ export const useAnnotations = domain.useState;
 export const useAnnotationsActions = domain.useActions;
 
 export interface AnnotationToolsState {
-  /** Verse numbers selected in the viewed chapter, in verse order; empty when no selection is on. */
-  selected: readonly number[];
+  /** The keys of the verses selected in the viewed chapter, in verse order; empty when none is. */
+  selected: readonly VerseKey[];
   noteTarget: NoteTarget | null;
   favFilters: FavFilters;
   /** When each mark was made, for the favourites' dates and orders. */
@@ -59,12 +59,13 @@ export interface AnnotationToolsState {
 
 export interface AnnotationToolsActions {
   /** A tap on a verse: adds or removes it while a selection is on, else opens its sheet. */
-  pressVerse(idx: number): void;
+  pressVerse(key: VerseKey): void;
   /** A long press on a verse: starts a selection with it, or adds or removes it. */
-  longPressVerse(idx: number): void;
+  longPressVerse(key: VerseKey): void;
   clearSelection(): void;
   openSelectionNote(): void;
-  openNoteAt(idx: number): void;
+  /** Opens the note of a verse: its own, or that of the passage it lies in. */
+  openNoteAt(key: VerseKey): void;
   closeNote(): void;
   setFavFilters(filters: FavFilters): void;
 }
