@@ -81,7 +81,6 @@ export default function AppInner() {
     tab,
     bookId,
     chapter,
-    chapterData,
     prefs,
     openSheet: nav.actions.selectVerse,
   });

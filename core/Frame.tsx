@@ -1,6 +1,6 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, laid out around each other; each piece reads its state from the app's providers.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,14 +36,14 @@ import { useFadeIn } from './useFadeIn';
 // How far under the window's top the full player's header, chapter and version rows end.
 const PLAYER_MESSAGE_TOP = 172;
 
-/** The frame, with the reading choices given to every screen and overlay that sets verse text. */
-export function Frame() {
+/** The frame, with the reading choices given to every screen and overlay; drawn for its providers. */
+export const Frame = memo(function Frame() {
   return (
     <ReadingPrefsProvider value={useSettings().reading}>
       <FrameBody />
     </ReadingPrefsProvider>
   );
-}
+});
 
 function FrameBody() {
   const nav = useNavigation();
@@ -91,7 +91,7 @@ function FrameBody() {
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={audioActive} language={VLANG[settings.version]} />
           <ImmersiveProvider
-            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetIdx === null}
+            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetKey === null}
           >
             <BelowOverlays style={wide ? styles.wide : styles.frame}>
               {/* The first stop of Tab, before the rail. */}
@@ -120,7 +120,7 @@ function FrameBody() {
               </View>
             </BelowOverlays>
           </ImmersiveProvider>
-          {nav.sheetIdx !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
+          {nav.sheetKey !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
           <NoteSheetView />
           <PlansView plans={plans} reminder={reminder} />
           <MemoryView memory={memory} />

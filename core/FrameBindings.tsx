@@ -36,7 +36,7 @@ export function useFrameKeys(overlayOpen: boolean, showShortcuts: () => void): v
       listening: listening.audioActive,
       overlayOpen:
         overlayOpen ||
-        nav.sheetIdx !== null ||
+        nav.sheetKey !== null ||
         nav.pickerOpen ||
         listening.nowPlayingOpen ||
         noteTarget !== null ||

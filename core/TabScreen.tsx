@@ -85,7 +85,7 @@ function ReaderTab() {
             onNextVerse={nextVerseStep}
             onOpenChapter={navOps.openChapter}
             onVerseInView={navOps.verseInView}
-            sheetIdx={nav.sheetIdx}
+            sheetKey={nav.sheetKey}
             focusVerse={nav.focus}
             parallel={settings.parallel}
             parallelColumns={settings.parallelColumns}

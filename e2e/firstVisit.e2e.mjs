@@ -304,17 +304,20 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const reached = (share) =>
-      page.waitForFunction(
-        ([label, at]) =>
-          Number(
-            document
-              .querySelector(`[role="progressbar"][aria-label="${label}"]`)
-              ?.getAttribute('aria-valuenow') ?? 0,
-          ) >= at,
+    // Resolves once the bar shows `share` percent or more, or once the copy is complete (the bar
+    // then goes, and on a fast machine it may go between two looks); says which.
+    const reached = async (share) => {
+      const handle = await page.waitForFunction(
+        ([label, at]) => {
+          const bar = document.querySelector(`[role="progressbar"][aria-label="${label}"]`);
+          if (bar && Number(bar.getAttribute('aria-valuenow') ?? 0) >= at) return 'shown';
+          return performance.getEntriesByName('ostiva:bible-complete').length > 0 ? 'complete' : false;
+        },
         [PROGRESS, share],
         { timeout: 90_000, polling: 200 },
       );
+      return handle.jsonValue();
+    };
     await reached(20);
     const fullDownloads = () => app.served.filter((r) => /^200 .*\.db\.gz$/.test(r)).length;
 
@@ -330,22 +333,26 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
         .then(() => true),
       complete(page).then(() => false),
     ]);
+    let cutAgain = false;
     if (stalled) {
       await screenshot(page, 'first-visit-offline-waits');
       await page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
       await setOffline(context, cdp, false, 2, 150);
       await progressBar(page).waitFor({ timeout: 30_000 });
-      for (let i = 0; i < 300 && !app.served.some((r) => /^206 .*\.db\.gz$/.test(r)); i++) {
-        await page.waitForTimeout(100);
-      }
+      // The resumed answer is seen as soon as it begins; it is sent whole only at the copy's end.
+      const resumed = () => app.begun.some((r) => /^206 .*\.db\.gz$/.test(r));
+      for (let i = 0; i < 600 && !resumed(); i++) await page.waitForTimeout(100);
       assert(
-        app.served.some((r) => /^206 .*\.db\.gz$/.test(r)) && fullDownloads() === 0,
-        `the download resumes rather than starting again: ${app.served.filter((r) => r.includes('.db.gz')).join(', ')}`,
+        resumed() && fullDownloads() === 0,
+        `the download resumes rather than starting again: ${app.begun.filter((r) => r.includes('.db.gz')).join(', ')}`,
       );
       // Cut again, and reloaded without network: the chapter read opens from the offline copy.
-      await reached(40);
-      await setOffline(context, cdp, true, 2, 150);
-      app.cut();
+      // (On a fast machine the rest may come in before that, and the copy simply ends.)
+      cutAgain = (await reached(40)) === 'shown';
+      if (cutAgain) {
+        await setOffline(context, cdp, true, 2, 150);
+        app.cut();
+      }
     }
     await page.reload();
     await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
@@ -354,6 +361,9 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     const installed = await page.evaluate(
       (label) => !document.querySelector(`[aria-label^="${label}"], [aria-label^="Hors ligne"]`),
       PROGRESS,
+    );
+    console.log(
+      `    ${stalled ? 'waited for the network' : 'ended before the cut'}${cutAgain ? ', cut again' : ''}, ${installed ? 'installed' : 'not yet installed'} at the reload`,
     );
     if (!installed) {
       await page

@@ -1,7 +1,7 @@
 // The selection bar and the note sheet, wired to the app's state.
-import { VLABEL, type VersionId } from '../../data/catalog';
+import { VLABEL, type BookId, type VersionId } from '../../data/catalog';
 import { noteReference } from '../../data/passage';
-import { chapArr, vkey, type ChapterData, type VerseEntry } from '../../data/types';
+import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../../data/types';
 import { versePath } from '../../data/verseLink';
 import { typesetVerse } from '../../data/typeset';
 import { links } from '../../platform/links';
@@ -24,9 +24,11 @@ import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
 
 const share = (text: string) => textSharer.share(text);
 
-function selectedEntries(data: ChapterData, version: VersionId, verses: readonly number[]) {
-  const wanted = new Set(verses);
-  return chapArr(data, version).filter((e) => wanted.has(e.v));
+/** The selected verses the shown version has, in verse order, with their keys. */
+function selectedEntries(data: ChapterData, version: VersionId, book: BookId, selected: readonly VerseKey[]) {
+  const wanted = new Set(selected);
+  const entries = chapArr(data, version).filter((e) => wanted.has(vkey(book, data.chapter, e.v)));
+  return { entries, keys: entries.map((e) => vkey(book, data.chapter, e.v)) };
 }
 
 export function SelectionBarView() {
@@ -38,8 +40,7 @@ export function SelectionBarView() {
   const ui = useAnnotationToolsActions();
   const memory = useMemory();
   if (tab !== 'read' || selected.length === 0 || chapterData === null) return null;
-  const entries = selectedEntries(chapterData, version, selected);
-  const keys = entries.map((e) => vkey(bookId, chapter, e.v));
+  const { entries, keys } = selectedEntries(chapterData, version, bookId, selected);
   const colours = new Set(keys.map((k) => (hasEntry(hl, k) ? hl[k] : null)));
   const color = colours.size === 1 ? [...colours][0] : null;
   const allFav = keys.length > 0 && keys.every((k) => fav[k] === true);

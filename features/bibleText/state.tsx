@@ -18,7 +18,7 @@ export interface BibleActions {
   readFailed(db: BibleDb, error: unknown): void;
 }
 
-const domain = createDomain<BibleState, BibleActions>('Bible');
+const domain = createDomain<BibleState, BibleActions>('Bible', { db: true, fetchVerseText: true });
 
 export const BibleProvider = domain.Provider;
 export const useBible = domain.useState;

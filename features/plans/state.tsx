@@ -14,7 +14,10 @@ export interface PlansState extends Pick<Plans, StateKey> {
 }
 export type PlansActions = Omit<Plans, StateKey>;
 
-const domain = createDomain<PlansState, PlansActions>('Plans');
+const domain = createDomain<PlansState, PlansActions>('Plans', {
+  ...(Object.fromEntries(STATE_KEYS.map((key) => [key, true])) as Record<StateKey, true>),
+  reminder: true,
+});
 
 export const PlansProvider = domain.Provider;
 export const usePlansState = domain.useState;

@@ -1,4 +1,4 @@
-// The verse sheet over the reader, wired to the app's state: the verse at the selected index, its
+// The verse sheet over the reader, wired to the app's state: the verse whose sheet is open, its
 // highlight, favourite and note, listening from it, and « Apprendre par cœur ».
 import { chapArr, vkey } from '../../data/types';
 import { versePath } from '../../data/verseLink';
@@ -13,7 +13,7 @@ import { useSettings } from '../settings';
 import { TagsAct } from '../tags';
 
 export function SheetOverlay({ playerFocus }: { playerFocus: PlayerFocus }) {
-  const { bookId, chapter, chapterData, sheetIdx } = useNavigation();
+  const { bookId, chapter, chapterData, sheetKey: key } = useNavigation();
   const { selectVerse } = useNavigationActions();
   const { version } = useSettings();
   const { hl, fav, notes } = useAnnotations();
@@ -21,41 +21,43 @@ export function SheetOverlay({ playerFocus }: { playerFocus: PlayerFocus }) {
   const tools = useAnnotationToolsActions();
   const { startPlayback } = useListeningActions();
   const memory = useMemory();
-  const idx = sheetIdx ?? -1;
-  const verse = chapterData ? chapArr(chapterData, version)[idx] : undefined;
-  const key = verse ? vkey(bookId, chapter, verse.v) : null;
+  if (key === null) return null;
+  const verses = chapterData ? chapArr(chapterData, version) : [];
+  // Where the verse stands in the shown version, for reading aloud from it; -1 when it is not there.
+  const idx = verses.findIndex((e) => vkey(bookId, chapter, e.v) === key);
+  const verse = idx >= 0 ? verses[idx] : undefined;
   const note = verse ? noteCovering(notes, bookId, chapter, verse.v) : undefined;
   return (
     <VerseSheet
       book={bookId}
       chapter={chapter}
-      idx={idx}
+      verseKey={key}
       version={version}
       chapterData={chapterData}
-      hl={key ? (hl[key] ?? null) : null}
-      isFav={key ? fav[key] === true : false}
+      hl={verse ? (hl[key] ?? null) : null}
+      isFav={verse ? fav[key] === true : false}
       onClose={() => selectVerse(null)}
       onHighlight={(color) => {
-        if (key) marks.setHighlight(key, color);
+        if (verse) marks.setHighlight(key, color);
       }}
       onToggleFav={() => {
-        if (key) marks.toggleFav(key);
+        if (verse) marks.toggleFav(key);
       }}
       onListen={() => {
         playerFocus.request();
         selectVerse(null);
-        startPlayback(idx, bookId, chapter);
+        if (idx >= 0) startPlayback(idx, bookId, chapter);
       }}
       note={note?.note.text ?? null}
       onSelectMany={() => {
         selectVerse(null);
-        tools.longPressVerse(idx);
+        tools.longPressVerse(key);
       }}
       onNote={
         verse
           ? () => {
               selectVerse(null);
-              tools.openNoteAt(idx);
+              tools.openNoteAt(key);
             }
           : undefined
       }

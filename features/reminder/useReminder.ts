@@ -1,7 +1,7 @@
 // « Rappel quotidien »: a local notification each day at the chosen time, on phones. The
 // permission is asked only when the user turns the reminder on, and a refusal is said plainly.
 // Opening the notification opens the day's reading.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
 import { reminders as platformReminders, type DailyReminders } from '../../platform/notifications';
@@ -101,10 +101,15 @@ export function useReminder(plans: Plans, reminders: DailyReminders = platformRe
     reminders.openSettings?.().catch((e: unknown) => log.warn('Settings not opened', e));
   });
 
-  return {
-    supported: reminders.supported,
-    message,
-    openSettings: message === REMINDER_REFUSED && reminders.openSettings ? openSettings : undefined,
-    change,
-  };
+  const canOpenSettings = message === REMINDER_REFUSED && reminders.openSettings !== undefined;
+  // The same object while nothing in it changed: the plans' readers are drawn only for a change.
+  return useMemo(
+    () => ({
+      supported: reminders.supported,
+      message,
+      openSettings: canOpenSettings ? openSettings : undefined,
+      change,
+    }),
+    [reminders.supported, message, canOpenSettings, openSettings, change],
+  );
 }

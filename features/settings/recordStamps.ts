@@ -18,7 +18,7 @@ import {
   compareStamps,
   createHybridClock,
   isStamp,
-  newDeviceId,
+  ownDevice,
   parseStamp,
   TOMBSTONE_KEEP_MS,
   ZERO_STAMP,
@@ -246,7 +246,7 @@ export interface RecordStamper {
 
 export function createRecordStamper(
   now: () => number = () => wallClock.now(),
-  firstDevice: string = newDeviceId(),
+  firstDevice: string = ownDevice(),
 ): RecordStamper {
   let device = firstDevice;
   let devices: string[] = [device];
