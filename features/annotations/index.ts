@@ -27,8 +27,6 @@ export {
 } from './notes';
 export type { Note, NoteMap } from './notes';
 export { useAnnotationUi } from './useAnnotationUi';
-export type { FetchVerseText } from './useMarkTexts';
-export { useVerseText } from './useVerseText';
 export { NoteSheetView, SelectionBarView } from './annotationViews';
 export {
   AnnotationToolsProvider,

@@ -25,7 +25,7 @@ import { langProps } from '../../ui/readingStyle';
 import { useTheme } from '../../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../../ui/tokens';
 import type { ReviewOps, ShownCard } from './MemoryScreen';
-import { SmallButton } from '../plans';
+import { SmallButton } from '../../ui/SmallButton';
 
 export interface MemoryReviewProps extends ReviewOps {
   ids: readonly string[];

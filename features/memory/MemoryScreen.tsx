@@ -15,7 +15,7 @@ import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
 import { MemoryReview } from './MemoryReview';
-import { SmallButton } from '../plans';
+import { SmallButton } from '../../ui/SmallButton';
 
 export type CardStatus = 'new' | 'due' | 'learned';
 

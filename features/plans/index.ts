@@ -16,7 +16,6 @@ export type { PlanProgress } from './planProgress';
 export { planStatus } from './plans';
 export { usePlans } from './usePlans';
 export type { Plans } from './usePlans';
-export { SmallButton } from './PlanCard';
 export { usePlanReading } from './planReading';
 export { PlanCardView, PlansView } from './planViews';
 export { PlansProvider, usePlans as usePlansFromState, usePlansState } from './state';
