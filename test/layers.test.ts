@@ -126,7 +126,8 @@ function cyclesOf(graph: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
 describe('no import cycles among the features', () => {
   const files = sourceFiles(FEATURES).filter((f) => path.dirname(f) !== FEATURES);
   const featureOf = (f: string) => path.relative(FEATURES, f).split(path.sep)[0];
-  const inFeature = (f: string) => !path.relative(FEATURES, f).startsWith('..') && path.dirname(f) !== FEATURES;
+  const inFeature = (f: string) =>
+    !path.relative(FEATURES, f).startsWith('..') && path.dirname(f) !== FEATURES;
   const edges = files.map((f) => [f, importsOf(f).filter(inFeature)] as const);
 
   test('between features', () => {

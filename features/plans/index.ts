@@ -13,6 +13,7 @@ export {
   serializeProgress,
 } from './planProgress';
 export type { PlanProgress } from './planProgress';
+export type { ReminderUi } from './reminderTime';
 export { planStatus } from './plans';
 export { usePlans } from './usePlans';
 export type { Plans } from './usePlans';
