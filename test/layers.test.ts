@@ -65,9 +65,9 @@ test('imports run one way between the layers, and into a feature through its ind
 
 // The features import one another in one direction only: no feature reaches, through others, back
 // into itself, and inside a feature no file does either. Every static import counts, types
-// included, since a cycle of types ties the features as much as one of values. The list of the
-// screens loaded on demand (features/lazyScreens) is left out: it names screens so that they load
-// apart, not as something its users build on.
+// included, since a cycle of types ties the features as much as one of values. A screen taken from
+// the list of the screens loaded on demand (features/lazyScreens) counts as an import of its own
+// file, which is what the list gives on phones.
 const FEATURES = path.join(ROOT, 'features');
 
 function sourceFiles(dir: string): string[] {
@@ -78,19 +78,45 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The repository files a file imports statically (imports and re-exports, types included). */
-function importsOf(file: string): string[] {
+const ON_DEMAND = path.join(FEATURES, 'lazyScreens.tsx');
+
+const resolve = (from: string, specifier: string) => {
+  const base = path.resolve(path.dirname(from), specifier);
+  return ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => base + end).find(fs.existsSync);
+};
+
+/** Each import and re-export of a file, with the names it takes (none for `*`). */
+function declarationsOf(file: string): { target: string; names: string[] }[] {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const out: string[] = [];
+  const out: { target: string; names: string[] }[] = [];
   for (const statement of source.statements) {
     if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
     const specifier = statement.moduleSpecifier;
     if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
-    const base = path.resolve(path.dirname(file), specifier.text);
-    const found = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => base + end).find(fs.existsSync);
-    if (found) out.push(found);
+    const target = resolve(file, specifier.text);
+    if (!target) continue;
+    const bindings = ts.isImportDeclaration(statement)
+      ? statement.importClause?.namedBindings
+      : statement.exportClause;
+    const names =
+      bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings))
+        ? bindings.elements.map((e) => (e.propertyName ?? e.name).text)
+        : [];
+    out.push({ target, names });
   }
   return out;
+}
+
+/** The file each name of the list of screens loaded on demand stands for. */
+const onDemand = new Map(
+  declarationsOf(ON_DEMAND).flatMap(({ target, names }) => names.map((n) => [n, target] as const)),
+);
+
+/** The repository files a file imports statically (imports and re-exports, types included). */
+function importsOf(file: string): string[] {
+  return declarationsOf(file).flatMap(({ target, names }) =>
+    target === ON_DEMAND ? names.flatMap((n) => onDemand.get(n) ?? []) : [target],
+  );
 }
 
 /** The cycles of a graph: its strongly connected parts of more than one node (Tarjan). */
