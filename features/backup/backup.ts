@@ -21,7 +21,7 @@ import {
   type PreferenceName,
 } from '../settings';
 import { type ReadingPosition, type ReadingStreak, hasPlaces, placesJson, readPlaces } from '../history';
-import type { PlaceHistoryRecord } from '../history';
+import type { PlaceHistoryRecord, RemovedPositions } from '../history';
 import { memoryJson, readMemory, type MemoryRecord } from '../memory';
 import { readTags, tagsJson, type TagRecord } from '../tags';
 import { progressJson, readProgress, type PlanProgress } from '../plans';
@@ -69,6 +69,8 @@ export interface BackupData {
   notes: NoteMap;
   /** One entry per book, in the order they were first read. */
   readingPositions: readonly ReadingPosition[];
+  /** The books whose position was removed, with when; absent from older files. */
+  readingPositionsGone?: RemovedPositions;
   streak: ReadingStreak | null;
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
@@ -203,6 +205,7 @@ const DATA_MEMBERS = [
   'favorites',
   'notes',
   'readingPositions',
+  'readingPositionsGone',
   'streak',
   'preferences',
   'plans',
@@ -284,6 +287,9 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       favorites: exportableMap(data.favorites, (_, f) => f === true),
       notes,
       readingPositions: withRecordExtras(positions, carriedData.readingPositions),
+      ...(data.readingPositionsGone && Object.keys(data.readingPositionsGone).length > 0
+        ? { readingPositionsGone: data.readingPositionsGone }
+        : {}),
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
@@ -322,27 +328,30 @@ function stampsMember(s: AnnotationStamps): { stamps?: Record<string, unknown> }
 }
 
 /**
- * The stamps of one part (highlights, favourites or notes) by verse, in the one form the reader
- * looks up; `what` names them when they are refused.
+ * Stamps by key, each key named in the one form the reader looks up by `keyOf` (null: no key of
+ * this map); `what` names them when they are refused, `unreadable` when they are no object.
  */
-const partStamps = (what: string) =>
-  v.optional(
-    v.pipe(
-      v.custom<Record<string, unknown>>(isJsonObject, what),
-      v.check((m) => Object.keys(m).length <= BACKUP_LIMITS.entries, `${what} trop nombreuses`),
-      v.rawCheck<Record<string, unknown>>(({ dataset, addIssue }) => {
-        if (!dataset.typed) return;
-        const bad = Object.entries(dataset.value).find(
-          ([k, s]) => canonicalVerseKey(k) === null || !isStamp(s),
-        );
-        if (bad) addIssue({ message: `${what}\u202F: valeur invalide pour ${bad[0].slice(0, 40)}` });
-      }),
-      v.transform((m) =>
-        Object.fromEntries(Object.entries(m).map(([k, s]) => [canonicalVerseKey(k)!, s as Stamp])),
-      ),
-    ),
-    {},
+const stampsBy = (what: string, keyOf: (key: string) => string | null, unreadable = what) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, unreadable),
+    v.check((m) => Object.keys(m).length <= BACKUP_LIMITS.entries, `${what} trop nombreuses`),
+    v.rawCheck<Record<string, unknown>>(({ dataset, addIssue }) => {
+      if (!dataset.typed) return;
+      const bad = Object.entries(dataset.value).find(([k, s]) => keyOf(k) === null || !isStamp(s));
+      if (bad) addIssue({ message: `${what}\u202F: valeur invalide pour ${bad[0].slice(0, 40)}` });
+    }),
+    v.transform((m) => Object.fromEntries(Object.entries(m).map(([k, s]) => [keyOf(k)!, s as Stamp]))),
   );
+
+/** The stamps of one part (highlights, favourites or notes) by verse. */
+const partStamps = (what: string) => v.optional(stampsBy(what, canonicalVerseKey), {});
+
+/** The books whose position was removed, each a book of the catalog, with the stamp of its removal. */
+const RemovedPositionsSchema = stampsBy(
+  'positions retirées',
+  (book) => (getBookById(book) ? book : null),
+  'positions retirées illisibles',
+);
 
 const objectOf = <E extends v.ObjectEntries>(entries: E, message: string) =>
   v.pipe(v.custom<Record<string, unknown>>(isJsonObject, message), v.looseObject(entries));
@@ -526,6 +535,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   }
 
   const stamps = readStamps(raw.stamps);
+  let readingPositionsGone: RemovedPositions | undefined;
+  if (raw.readingPositionsGone !== undefined) {
+    const parsed = v.safeParse(RemovedPositionsSchema, raw.readingPositionsGone, { abortEarly: true });
+    if (!parsed.success) fail(parsed.issues[0].message);
+    else readingPositionsGone = parsed.output;
+  }
   let memory: MemoryRecord | undefined;
   if (raw.memory !== undefined) {
     if (!isJsonObject(raw.memory)) fail('versets à apprendre illisibles');
@@ -551,6 +566,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     favorites,
     notes,
     readingPositions,
+    ...(readingPositionsGone ? { readingPositionsGone } : {}),
     streak,
     preferences,
     ...(plans ? { plans } : {}),

@@ -6,17 +6,19 @@
 export {
   bumpReadingStreak,
   deviceDayClock,
+  getPositionRecord,
   getReadingPositions,
   getReadingStreak,
   getStoredReadingStreak,
-  mergePositionLists,
+  mergePositionRecords,
   mergeReadingPositions,
   mergeReadingStreak,
   recordChapterRead,
   recordVerseRead,
   todayYmd,
 } from './history';
-export type { CalendarDate, DayClock, ReadingPosition, ReadingPositions, ReadingStreak } from './history';
+export type { CalendarDate, DayClock, PositionRecord, ReadingPosition, ReadingPositions } from './history';
+export type { ReadingStreak, RemovedPositions } from './history';
 export {
   EMPTY_PLACE_HISTORY,
   hasPlaces,
