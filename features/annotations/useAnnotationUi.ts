@@ -10,9 +10,13 @@ import { useStableCallback } from '../../ui/hooks';
 import { DEFAULT_FAV_FILTERS, type FavFilters } from './FavScreen';
 import { useNoteDrafts, type NoteDrafts } from './noteDrafts';
 import { noteCovering, type NoteMap } from './notes';
-import type { RecordStamps } from '../settings';
-import { parseStamp } from '../../userdata/stamps';
-import type { MarkTimes } from './favList';
+import { parseStamp, type Stamp } from '../../userdata/stamps';
+import type { MarkKind, MarkTimes } from './favList';
+
+/** What the marks' times are read from: the stamps the preferences record keeps, by part and key. */
+export interface MarkStamps {
+  items: Readonly<Record<MarkKind, Readonly<Record<string, Stamp>>>>;
+}
 
 /** The passage of a note: its first verse and, for several verses, its last. */
 export interface NoteTarget {
@@ -32,7 +36,7 @@ export interface AnnotationUiInput {
     hl?: object;
     fav?: object;
     /** When each mark last changed, as the record keeps it. */
-    stamps?(): RecordStamps | null;
+    stamps?(): MarkStamps | null;
   };
   /** Opens the verse sheet of a verse. */
   openSheet(key: VerseKey): void;

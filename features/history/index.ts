@@ -35,5 +35,5 @@ export type { PlaceFrom } from './placeTrail';
 export { formatRelativeTime } from './relativeTime';
 export { PlaceHistoryProvider, usePlaceHistoryContext } from './usePlaceHistory';
 export { useJump, usePlaceTrail } from './usePlaceJumps';
-export { useResumePlace } from './useResumePlace';
+export { positionsByRecency, useResumePlace } from './useResumePlace';
 export { BackToPlaceView, FavEntries } from './placeViews';

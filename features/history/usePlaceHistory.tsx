@@ -20,7 +20,7 @@ import {
   type PlaceVisit,
 } from './placeHistory';
 import { changedHere, ownClock, type Stamp } from '../../userdata/stamps';
-import { PlaceHistoryView } from './placeViews';
+import { PlaceHistoryView } from './placeList';
 import type { PlaceTrail } from './placeTrail';
 import { useRecordState } from '../../ui/useRecordState';
 

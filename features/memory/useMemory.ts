@@ -8,7 +8,7 @@ import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { log } from '../../platform/log';
 import { speech as platformSpeech, type SpeechEngine } from '../../platform/speech';
-import type { FetchVerseText } from '../annotations';
+import type { FetchVerseText } from '../bibleText';
 import { useMirror, useStableCallback } from '../../ui/hooks';
 import { deviceDayClock, todayYmd, type DayClock } from '../history';
 import {

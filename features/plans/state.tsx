@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import type { Plans } from './usePlans';
-import type { ReminderUi } from '../reminder';
+import type { ReminderUi } from './reminderTime';
 import { createDomain } from '../../ui/domain';
 
 const STATE_KEYS = ['progress', 'today', 'counts', 'view', 'path', 'saveFailures'] as const;

@@ -3,12 +3,11 @@
 import { useRef, useState } from 'react';
 
 import type { BibleDb } from '../bibleText';
-import { getBookById, nextBookId, prevBookId, type BookId } from '../../data/catalog';
+import { getBookById, nextBookId, prevBookId, stepChapter, type BookId } from '../../data/catalog';
 import type { TabId, VerseKey } from '../../data/types';
 import type { VerseLocation } from '../../data/verseLink';
 import { useStableCallback } from '../../ui/hooks';
 import { recordVerseRead, type ReadingPositions, useJump, type PlaceFrom } from '../history';
-import { stepChapter } from '../listening';
 import type { NavigationActions, PickerMode } from './navigation';
 import { useVerseFocus } from './useVerseFocus';
 

@@ -6,16 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../platform/log';
 import { reminders as platformReminders, type DailyReminders } from '../../platform/notifications';
 import { useMirror, useStableCallback } from '../../ui/hooks';
-import { activePlans, planStatus, type Plans } from '../plans';
-
-export interface ReminderUi {
-  supported: boolean;
-  /** A refusal or a failure, said plainly; absent otherwise. */
-  message?: string;
-  /** After a refusal, where the system can open the app's settings: opens them. */
-  openSettings?(): void;
-  change(on: boolean, time: string): void;
-}
+import { activePlans, planStatus, type Plans, type ReminderUi } from '../plans';
 
 export const REMINDER_REFUSED =
   'Ostiva n’a pas le droit d’envoyer des notifications : le rappel reste éteint. Autorisez les notifications d’Ostiva dans les réglages du téléphone, puis réessayez.';

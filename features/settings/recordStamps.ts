@@ -13,7 +13,7 @@ import * as v from 'valibot';
 
 import { clock as wallClock } from '../../platform/clock';
 import { READING_PREF_NAMES } from '../../data/readingPrefs';
-import { DEFAULT_APP_STATE, type AppStateRecord } from './appState';
+import { DEFAULT_APP_STATE, type AppStateRecord } from './appStateRecord';
 import {
   compareStamps,
   createHybridClock,

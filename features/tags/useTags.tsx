@@ -10,7 +10,7 @@ import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { useRecordState } from '../../ui/useRecordState';
 import { useStableCallback } from '../../ui/hooks';
-import { TagSheets } from './tagViews';
+import { TagSheets } from './tagSheets';
 import type { PersistedRecord } from '../../userdata/persistedRecord';
 import { changedHere, ownClock, type Stamp } from '../../userdata/stamps';
 import { createTagStore } from './tagStore';

@@ -1,26 +1,105 @@
-// The selection bar and the note sheet, wired to the app's state.
-import { VLABEL, type BookId, type VersionId } from '../../data/catalog';
-import { noteReference } from '../../data/passage';
-import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../../data/types';
-import { versePath } from '../../data/verseLink';
-import { typesetVerse } from '../../data/typeset';
-import { links } from '../../platform/links';
-import { textSharer } from '../../platform/shareText';
-import { NoteSheet } from './NoteSheet';
-import { SelectionBar } from './SelectionBar';
-import { hasEntry } from './annotations';
-import { NOTE_MAX_LENGTH, noteAt, noteLength, noteLengthMessage } from './notes';
-import { LearnVerses, useMemoryFromState as useMemory } from '../memory';
+// The verse sheet, the selection bar and the note sheet over the reader, wired to the app's state:
+// the verse whose sheet is open or the verses selected, their highlight, favourite and note,
+// listening from them, « Étiquettes » and « Apprendre par cœur ».
+import { VLABEL, type BookId, type VersionId } from '../data/catalog';
+import { noteReference } from '../data/passage';
+import { chapArr, vkey, type ChapterData, type VerseEntry, type VerseKey } from '../data/types';
+import { versePath } from '../data/verseLink';
+import { typesetVerse } from '../data/typeset';
+import { links } from '../platform/links';
+import { textSharer } from '../platform/shareText';
 import {
+  hasEntry,
+  NOTE_MAX_LENGTH,
+  noteAt,
+  noteCovering,
+  noteKeyOf,
+  noteLength,
+  noteLengthMessage,
+  NoteSheet,
+  SelectionBar,
   useAnnotations,
   useAnnotationsActions,
   useAnnotationTools,
   useAnnotationToolsActions,
-} from './state';
-import { useNavigation } from '../reader';
-import { useSettings } from '../settings';
-import { TagsAct } from '../tags';
-import { noteKeyOf, type NoteTarget } from './useAnnotationUi';
+  type NoteTarget,
+} from '../features/annotations';
+import { useListeningActions, type PlayerFocus } from '../features/listening';
+import { LearnVerses, useMemoryFromState as useMemory } from '../features/memory';
+import { useNavigation, useNavigationActions, VerseSheet } from '../features/reader';
+import { useSettings } from '../features/settings';
+import { TagsAct } from '../features/tags';
+
+export function SheetOverlay({ playerFocus }: { playerFocus: PlayerFocus }) {
+  const { bookId, chapter, chapterData, sheetKey: key } = useNavigation();
+  const { selectVerse } = useNavigationActions();
+  const { version } = useSettings();
+  const { hl, fav, notes } = useAnnotations();
+  const marks = useAnnotationsActions();
+  const tools = useAnnotationToolsActions();
+  const { startPlayback } = useListeningActions();
+  const memory = useMemory();
+  if (key === null) return null;
+  const verses = chapterData ? chapArr(chapterData, version) : [];
+  // Where the verse stands in the shown version, for reading aloud from it; -1 when it is not there.
+  const idx = verses.findIndex((e) => vkey(bookId, chapter, e.v) === key);
+  const verse = idx >= 0 ? verses[idx] : undefined;
+  const note = verse ? noteCovering(notes, bookId, chapter, verse.v) : undefined;
+  return (
+    <VerseSheet
+      book={bookId}
+      chapter={chapter}
+      verseKey={key}
+      version={version}
+      chapterData={chapterData}
+      hl={verse ? (hl[key] ?? null) : null}
+      isFav={verse ? fav[key] === true : false}
+      onClose={() => selectVerse(null)}
+      onHighlight={(color) => {
+        if (verse) marks.setHighlight(key, color);
+      }}
+      onToggleFav={() => {
+        if (verse) marks.toggleFav(key);
+      }}
+      onListen={() => {
+        playerFocus.request();
+        selectVerse(null);
+        if (idx >= 0) startPlayback(idx, bookId, chapter);
+      }}
+      note={note?.note.text ?? null}
+      onSelectMany={() => {
+        selectVerse(null);
+        tools.longPressVerse(key);
+      }}
+      onNote={
+        verse
+          ? () => {
+              selectVerse(null);
+              tools.openNoteAt(key);
+            }
+          : undefined
+      }
+      linkFor={(v) => links.linkFor(versePath(bookId, chapter, v))}
+      tags={
+        verse ? (
+          <TagsAct passage={{ book: bookId, chapter, verse: verse.v }} onOpen={() => selectVerse(null)} />
+        ) : null
+      }
+      learn={
+        verse ? (
+          <LearnVerses
+            memory={memory}
+            version={version}
+            book={bookId}
+            chapter={chapter}
+            verses={[verse.v]}
+            onOpen={() => selectVerse(null)}
+          />
+        ) : null
+      }
+    />
+  );
+}
 
 const share = (text: string) => textSharer.share(text);
 
