@@ -109,7 +109,9 @@ function rebuiltCopy(dist: string): string {
 }
 
 async function visit(dist: string, link: Link): Promise<Figures> {
-  let { server, url } = await serve(dist, 0);
+  const first = await serve(dist, 0);
+  const url = first.url;
+  let server = first.server;
   const port = Number(new URL(url).port);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-bench-sw-profile-'));
   const rebuilt = rebuiltCopy(dist);
