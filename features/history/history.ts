@@ -376,8 +376,11 @@ export interface PositionKeeper {
   load(): Promise<void>;
   /** The positions held; while the stored record cannot be read, this session's changes alone. */
   view(): HeldPositions;
-  /** Applies a change; completes once it is written (or refused). Never fails. */
-  change(given: Change): Promise<void>;
+  /**
+   * Applies a change; completes once it is written (or refused). False when this copy was closed
+   * before the change could be applied (another handle took over). Never fails.
+   */
+  change(given: Change): Promise<boolean>;
   /** What a copy taking over from this one must lay over the stored record: what is not stored. */
   leftover(): Change[];
   close(): void;
@@ -433,9 +436,6 @@ export function createPositionKeeper(
     // What was changed before the record could be read is written at once, as every change is.
     afterLoad: () => record.flush(),
     remote: takeIn,
-    removed() {
-      held = noPositions();
-    },
   });
 
   const view = (): HeldPositions => {
@@ -475,19 +475,21 @@ export function createPositionKeeper(
     load,
     view,
     async change(given) {
-      if (!isRecordable(given)) return;
+      if (!isRecordable(given)) return true;
       await load();
+      if (record.status() === 'closed') return false;
       // Stamped after the read, so the clock has seen the stored stamps.
       const c = stamped(given);
       if (!held) {
         // Not written: the stored record is unknown. The next call reads again and lays this over it.
         unsaved.push(c);
-        return;
+        return true;
       }
       if (applyChange(held, c)) record.changed();
       const done = record.saved();
       record.flush();
       await done;
+      return true;
     },
     leftover() {
       if (!held) return [...unsaved];
@@ -541,9 +543,6 @@ export function createStreakKeeper(
       const streak = laterStreak(mine.streak, stored.streak);
       held = { streak, kept: { ...stored.kept, ...mine.kept } };
       return !sameStreak(streak, stored.streak);
-    },
-    removed() {
-      held = { streak: null, kept: {} };
     },
   });
   return {
@@ -631,7 +630,10 @@ export function closeHistoryRecords(): void {
   inUse = null;
 }
 
-const change = (db: BibleDb, given: Change): Promise<void> => recordsFor(db).positions.change(given);
+async function change(db: BibleDb, given: Change): Promise<void> {
+  // A change that reached the records of a handle another took over from goes to the new ones.
+  while (!(await recordsFor(db).positions.change(given)));
+}
 
 /**
  * The positions held, read from the storage at their first use. While the stored record cannot be
