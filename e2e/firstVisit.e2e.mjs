@@ -134,10 +134,10 @@ test('a first visit on a phone connection shows John 1 and the progress; search 
     await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
     await progressBar(page).waitFor({ state: 'detached', timeout: 10_000 });
     await screenshot(page, 'first-visit-search-ready');
-    const downloads = app.served.filter((r) => /\.db(\.gz)?$/.test(r));
+    const downloads = app.served.filter((r) => /\.(db(\.gz)?|texts\.gz)$/.test(r));
     assert(
-      downloads.every((r) => r.endsWith('.gz')),
-      `only the compressed database is fetched: ${downloads.join(', ')}`,
+      downloads.length > 0 && downloads.every((r) => r.endsWith('.texts.gz')),
+      `only the compressed texts are fetched: ${downloads.join(', ')}`,
     );
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
@@ -225,8 +225,8 @@ for (const cut of CUTS)
       // Asked for again (the browser's cache may hold what the first visit received), unless the
       // first visit had it all and kept the checked copy for the service worker to serve.
       assert(
-        cut.most === 100 || app.served.slice(served).some((r) => /^(20[06]|304) .*\.db\.gz$/.test(r)),
-        `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.db')).join(', ')}`,
+        cut.most === 100 || app.served.slice(served).some((r) => /^(20[06]|304) .*\.texts\.gz$/.test(r)),
+        `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.texts.gz')).join(', ')}`,
       );
       // The search column is filled in the background; the file is read once that is done.
       await again.page.waitForFunction(
@@ -316,7 +316,7 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
         { timeout: 90_000, polling: 200 },
       );
     await reached(20);
-    const fullDownloads = () => app.served.filter((r) => /^200 .*\.db\.gz$/.test(r)).length;
+    const fullDownloads = () => app.served.filter((r) => /^200 .*\.texts\.gz$/.test(r)).length;
 
     // Cut: it says so, keeps reading, and goes on from where it stopped once the network is back.
     // (The browser may have read the rest of the file from the local server before the cut, in
@@ -335,12 +335,12 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
       await page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
       await setOffline(context, cdp, false, 2, 150);
       await progressBar(page).waitFor({ timeout: 30_000 });
-      for (let i = 0; i < 300 && !app.served.some((r) => /^206 .*\.db\.gz$/.test(r)); i++) {
+      for (let i = 0; i < 300 && !app.served.some((r) => /^206 .*\.texts\.gz$/.test(r)); i++) {
         await page.waitForTimeout(100);
       }
       assert(
-        app.served.some((r) => /^206 .*\.db\.gz$/.test(r)) && fullDownloads() === 0,
-        `the download resumes rather than starting again: ${app.served.filter((r) => r.includes('.db.gz')).join(', ')}`,
+        app.served.some((r) => /^206 .*\.texts\.gz$/.test(r)) && fullDownloads() === 0,
+        `the download resumes rather than starting again: ${app.served.filter((r) => r.includes('.texts.gz')).join(', ')}`,
       );
       // Cut again, and reloaded without network: the chapter read opens from the offline copy.
       await reached(40);
