@@ -17,8 +17,9 @@ import { type ChapterCache, startPlace, useNavigationCore, useChapterLoading } f
 import { useViewedChapter } from '../features/reader';
 import { AppProviders } from './AppProviders';
 import { Frame } from './Frame';
-import { StartupError, runStartupTasks, useBibleDb } from '../features/bibleText';
-import { useAnnotationUi, useVerseText } from '../features/annotations';
+import { StartupError, useBibleDb, useVerseText } from '../features/bibleText';
+import { runStartupTasks } from './startupTasks';
+import { useAnnotationUi } from '../features/annotations';
 import { useBackupAndSync } from '../features/sync';
 import { usePlans } from '../features/plans';
 import { useReminder } from '../features/reminder';
@@ -81,7 +82,6 @@ export default function AppInner() {
     tab,
     bookId,
     chapter,
-    chapterData,
     prefs,
     openSheet: nav.actions.selectVerse,
   });

@@ -1,17 +1,16 @@
 // The app frame: top bar, the current tab's screen, the player views, the tab bar and the
 // overlays, laid out around each other; each piece reads its state from the app's providers.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VLANG } from '../data/catalog';
-import type { TabId } from '../data/types';
 import { BibleCopyBar, ProvisionNotice, useBible } from '../features/bibleText';
 import { miniPlayerBottom, ChapterCrossingNotice, NoVoiceNotice, useListening } from '../features/listening';
 import { usePlayerFocus } from '../features/listening';
-import { parallelMeasure, SheetOverlay, useNavigation, useNavigationActions } from '../features/reader';
+import { parallelMeasure, useNavigation, useNavigationActions } from '../features/reader';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { column, isWideWindow, readingMeasure, SCREEN_MAX_WIDTH, screenAreaWidth } from '../ui/layout';
+import { isWideWindow, readingMeasure, screenAreaWidth } from '../ui/layout';
 import { BarSlot, ImmersiveProvider } from '../ui/immersive';
 import { BelowOverlays } from '../ui/overlays';
 import { SkipLink } from '../ui/SkipLink';
@@ -20,7 +19,8 @@ import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { ToastProvider } from '../ui/Toast';
 import { chrome } from '../ui/tokens';
-import { NoteSheetView, SelectionBarView, useAnnotations, useAnnotationTools } from '../features/annotations';
+import { useAnnotations, useAnnotationTools } from '../features/annotations';
+import { NoteSheetView, SelectionBarView, SheetOverlay } from './VerseOverlays';
 import { AppUpdateToast } from './AppUpdateToast';
 import { LinksAndMedia, MiniPlayerView, NowPlayingView, PickerView, useFrameKeys } from './FrameBindings';
 import { ShortcutsSheet } from '../features/lazyScreens';
@@ -30,20 +30,20 @@ import { PlansView, usePlansFromState as usePlans, usePlansState } from '../feat
 import { SaveFailureNotice } from './SaveFailureNotice';
 import { useSettings } from '../features/settings';
 import { TabScreen } from './TabScreen';
-import { TopBar } from './TopBar';
+import { TopBar, topColumnStyle } from './TopBar';
 import { useFadeIn } from './useFadeIn';
 
 // How far under the window's top the full player's header, chapter and version rows end.
 const PLAYER_MESSAGE_TOP = 172;
 
-/** The frame, with the reading choices given to every screen and overlay that sets verse text. */
-export function Frame() {
+/** The frame, with the reading choices given to every screen and overlay; drawn for its providers. */
+export const Frame = memo(function Frame() {
   return (
     <ReadingPrefsProvider value={useSettings().reading}>
       <FrameBody />
     </ReadingPrefsProvider>
   );
-}
+});
 
 function FrameBody() {
   const nav = useNavigation();
@@ -91,7 +91,7 @@ function FrameBody() {
           <StatusBar barStyle={theme.isDark ? 'light-content' : 'dark-content'} />
           <NoVoiceNotice listening={audioActive} language={VLANG[settings.version]} />
           <ImmersiveProvider
-            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetIdx === null}
+            allowed={!wide && tab === 'read' && !miniShown && !selecting && nav.sheetKey === null}
           >
             <BelowOverlays style={wide ? styles.wide : styles.frame}>
               {/* The first stop of Tab, before the rail. */}
@@ -120,7 +120,7 @@ function FrameBody() {
               </View>
             </BelowOverlays>
           </ImmersiveProvider>
-          {nav.sheetIdx !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
+          {nav.sheetKey !== null && nav.chapterData ? <SheetOverlay playerFocus={playerFocus} /> : null}
           <NoteSheetView />
           <PlansView plans={plans} reminder={reminder} />
           <MemoryView memory={memory} />
@@ -131,20 +131,6 @@ function FrameBody() {
       </ToastProvider>
     </ErrorBoundary>
   );
-}
-
-/**
- * The top bar's content lines up with the screen's own column: the reader's text column when it
- * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
- */
-function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: number) {
-  if (tab === 'read') {
-    // The reader's content keeps 24 on each side around its column.
-    return areaWidth >= measure + 48
-      ? { width: measure, alignSelf: 'center' as const }
-      : { paddingHorizontal: margin };
-  }
-  return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,8 @@ import type { KeyAction } from '../features/keyboard';
 import { PLAYBACK_RATES, MiniPlayer, canNextChapter, canPrevChapter } from '../features/listening';
 import { useListening, useListeningActions, useMediaSession, type PlayerFocus } from '../features/listening';
 import { BookPicker, useNavigation, useNavigationActions, useVerseLinks } from '../features/reader';
-import { positionsByRecency, useRecord } from '../features/home';
+import { useRecord } from '../features/home';
+import { positionsByRecency } from '../features/history';
 import { NowPlaying } from '../features/lazyScreens';
 import { useAnnotationTools } from '../features/annotations';
 import { useMemoryState } from '../features/memory';
@@ -36,7 +37,7 @@ export function useFrameKeys(overlayOpen: boolean, showShortcuts: () => void): v
       listening: listening.audioActive,
       overlayOpen:
         overlayOpen ||
-        nav.sheetIdx !== null ||
+        nav.sheetKey !== null ||
         nav.pickerOpen ||
         listening.nowPlayingOpen ||
         noteTarget !== null ||

@@ -9,7 +9,7 @@ import { ReaderScreen, ChapterSwipe, PinchToSize, useNavigation } from '../featu
 import { useNavigationActions } from '../features/reader';
 import { textSharer } from '../platform/shareText';
 import { readSizeFor } from '../ui/readSize';
-import { MemoryCardView, useMemoryFromState as useMemory } from '../features/memory';
+import { MemoryCardView, MemoryEntryView, useMemoryFromState as useMemory } from '../features/memory';
 import { FavEntries } from '../features/history';
 import { usePlanReading, PlanCardView, usePlansFromState as usePlans } from '../features/plans';
 import { useAnnotations, useAnnotationTools, useAnnotationToolsActions } from '../features/annotations';
@@ -85,7 +85,7 @@ function ReaderTab() {
             onNextVerse={nextVerseStep}
             onOpenChapter={navOps.openChapter}
             onVerseInView={navOps.verseInView}
-            sheetIdx={nav.sheetIdx}
+            sheetKey={nav.sheetKey}
             focusVerse={nav.focus}
             parallel={settings.parallel}
             parallelColumns={settings.parallelColumns}
@@ -174,7 +174,11 @@ function FavTab() {
       version={version}
       fetchVerseText={fetchVerseText}
       onJump={navigateToVerse}
-      memoryEntry={<FavEntries memory={memory} />}
+      memoryEntry={
+        <FavEntries>
+          <MemoryEntryView memory={memory} />
+        </FavEntries>
+      }
     />
   );
 }

@@ -12,7 +12,7 @@ import { Icon } from '../platform/icons';
 import { ParallelBar, TextPanel, useNavigation, useNavigationActions } from '../features/reader';
 import { IconBtn } from '../ui/buttons';
 import { BarSlot, useImmersive } from '../ui/immersive';
-import { isWideWindow } from '../ui/layout';
+import { column, isWideWindow, SCREEN_MAX_WIDTH } from '../ui/layout';
 import { readSizeFor } from '../ui/readSize';
 import { useTheme } from '../ui/theme';
 import { type } from '../ui/tokens';
@@ -23,6 +23,20 @@ import { BackToPlaceView, usePlaceTrail } from '../features/history';
 import { useRecord } from '../features/home';
 import { useListening, useListeningActions } from '../features/listening';
 import { useSettings, useSettingsActions } from '../features/settings';
+
+/**
+ * The top bar's content lines up with the screen's own column: the reader's text column when it
+ * has room to spare, the tab screens' column elsewhere. A phone keeps the bar's own margins.
+ */
+export function topColumnStyle(tab: TabId, measure: number, areaWidth: number, margin: number) {
+  if (tab === 'read') {
+    // The reader's content keeps 24 on each side around its column.
+    return areaWidth >= measure + 48
+      ? { width: measure, alignSelf: 'center' as const }
+      : { paddingHorizontal: margin };
+  }
+  return { ...column(SCREEN_MAX_WIDTH), paddingHorizontal: margin };
+}
 
 export interface TopBarProps {
   /** The bar's content lines up with this column. */

@@ -194,3 +194,20 @@ export function prevBookId(id: BookId): BookId | null {
   const i = CANONICAL_ORDER.indexOf(id);
   return i > 0 ? CANONICAL_ORDER[i - 1] : null;
 }
+
+/**
+ * The chapter one step away from (b, c), across book limits, or null at either end of the Bible.
+ * Stepping back from a book's first chapter lands on the previous book's last chapter.
+ */
+export function stepChapter(b: BookId, c: number, step: 1 | -1): { book: BookId; chapter: number } | null {
+  const t = c + step;
+  if (t < 1) {
+    const p = prevBookId(b);
+    return p ? { book: p, chapter: getBookById(p)?.chapterCount ?? 1 } : null;
+  }
+  if (t > (getBookById(b)?.chapterCount ?? 0)) {
+    const n = nextBookId(b);
+    return n ? { book: n, chapter: 1 } : null;
+  }
+  return { book: b, chapter: t };
+}

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { assert, launch, ROOT, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, ROOT, screenshot, settled, startApp, test } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -304,17 +304,20 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const reached = (share) =>
-      page.waitForFunction(
-        ([label, at]) =>
-          Number(
-            document
-              .querySelector(`[role="progressbar"][aria-label="${label}"]`)
-              ?.getAttribute('aria-valuenow') ?? 0,
-          ) >= at,
+    // Resolves once the bar shows `share` percent or more, or once the copy is complete (the bar
+    // then goes, and on a fast machine it may go between two looks); says which.
+    const reached = async (share) => {
+      const handle = await page.waitForFunction(
+        ([label, at]) => {
+          const bar = document.querySelector(`[role="progressbar"][aria-label="${label}"]`);
+          if (bar && Number(bar.getAttribute('aria-valuenow') ?? 0) >= at) return 'shown';
+          return performance.getEntriesByName('ostiva:bible-complete').length > 0 ? 'complete' : false;
+        },
         [PROGRESS, share],
         { timeout: 90_000, polling: 200 },
       );
+      return handle.jsonValue();
+    };
     await reached(20);
     const fullDownloads = () => app.served.filter((r) => /^200 .*\.texts\.gz$/.test(r)).length;
 
@@ -330,22 +333,26 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
         .then(() => true),
       complete(page).then(() => false),
     ]);
+    let cutAgain = false;
     if (stalled) {
       await screenshot(page, 'first-visit-offline-waits');
       await page.getByRole('button', { name: 'Romains 8', exact: true }).waitFor();
       await setOffline(context, cdp, false, 2, 150);
       await progressBar(page).waitFor({ timeout: 30_000 });
-      for (let i = 0; i < 300 && !app.served.some((r) => /^206 .*\.texts\.gz$/.test(r)); i++) {
-        await page.waitForTimeout(100);
-      }
+      // The resumed answer is seen as soon as it begins; it is sent whole only at the copy's end.
+      const resumed = () => app.begun.some((r) => /^206 .*\.texts\.gz$/.test(r));
+      for (let i = 0; i < 600 && !resumed(); i++) await page.waitForTimeout(100);
       assert(
-        app.served.some((r) => /^206 .*\.texts\.gz$/.test(r)) && fullDownloads() === 0,
-        `the download resumes rather than starting again: ${app.served.filter((r) => r.includes('.texts.gz')).join(', ')}`,
+        resumed() && fullDownloads() === 0,
+        `the download resumes rather than starting again: ${app.begun.filter((r) => r.includes('.texts.gz')).join(', ')}`,
       );
       // Cut again, and reloaded without network: the chapter read opens from the offline copy.
-      await reached(40);
-      await setOffline(context, cdp, true, 2, 150);
-      app.cut();
+      // (On a fast machine the rest may come in before that, and the copy simply ends.)
+      cutAgain = (await reached(40)) === 'shown';
+      if (cutAgain) {
+        await setOffline(context, cdp, true, 2, 150);
+        app.cut();
+      }
     }
     await page.reload();
     await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
@@ -354,6 +361,9 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     const installed = await page.evaluate(
       (label) => !document.querySelector(`[aria-label^="${label}"], [aria-label^="Hors ligne"]`),
       PROGRESS,
+    );
+    console.log(
+      `    ${stalled ? 'waited for the network' : 'ended before the cut'}${cutAgain ? ', cut again' : ''}, ${installed ? 'installed' : 'not yet installed'} at the reload`,
     );
     if (!installed) {
       await page
@@ -375,6 +385,74 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();
+    await app.close();
+  }
+});
+
+test('a first visit closed half-way resumes at the next visit from the bytes it kept, and ends complete and correct', async () => {
+  const app = await startApp();
+  const first = await launch();
+  const profile = first.profile;
+  // The bytes kept of the download, in the page's own cache for them.
+  const keptPieces = (page) =>
+    page.evaluate(async () => {
+      if (!(await caches.has('ostiva-bible-en-cours'))) return 0;
+      return (await (await caches.open('ostiva-bible-en-cours')).keys()).length;
+    });
+  try {
+    await emulate(first.context, first.page, 2, 150);
+    await first.page.goto(app.url + 'romains/8/28');
+    await first.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await progressBar(first.page).waitFor({ timeout: 10_000 });
+    // Closed once a few pieces of the download are kept, well before its end.
+    await settled(
+      () => keptPieces(first.page),
+      (n) => n >= 3,
+      'pieces kept',
+      120_000,
+    );
+    const shown = await percentShown(first.page);
+    assert(shown !== null && shown < 100, `closed before the end of the download, at ${shown} %`);
+  } finally {
+    await first.context.close();
+  }
+
+  const served = app.served.length;
+  const again = await launch({ profile });
+  try {
+    await emulate(again.context, again.page, 2, 150);
+    await again.page.goto(app.url + 'romains/8/28');
+    await again.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
+    await complete(again.page);
+    const downloads = app.served.slice(served).filter((r) => r.includes('.texts.gz'));
+    // The rest only: a range from where the first visit stopped, never the whole file again (the
+    // browser may also have checked its own partial copy with the server first).
+    assert(
+      downloads.some((r) => /^206 .*\.texts\.gz$/.test(r)) && !downloads.some((r) => /^200 /.test(r)),
+      `the next visit asks for the rest of the file only: ${downloads.join(', ')}`,
+    );
+    // Installed: the kept bytes are gone.
+    await settled(
+      () => keptPieces(again.page),
+      (n) => n === 0,
+      'kept pieces once installed',
+      60_000,
+    );
+    await again.page.waitForFunction(
+      () => performance.getEntriesByName('ostiva:search-column-ready').length > 0,
+      undefined,
+      { timeout: 120_000, polling: 250 },
+    );
+    await again.page.goto('about:blank');
+    const installed = content(await installedCopy(again.context, app.url));
+    const packaged = content(packagedFile());
+    assert(installed.check === 'ok', `installed database: ${installed.check}`);
+    for (const table of ['books', 'chapters', 'verses']) {
+      assert(installed[table] === packaged[table], `the installed ${table} differ from the packaged ones`);
+    }
+    assert(again.errors.length === 0, `page errors: ${again.errors.join('; ')}`);
+  } finally {
+    await again.context.close();
     await app.close();
   }
 });

@@ -24,13 +24,24 @@ export function chromiumPath() {
 /** Serves an export folder; `port` 0 picks a free one, another port serves at a known address. */
 export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}) {
   const { server, url } = await serve(dist, port);
-  // Every answer of the server, as "status path".
+  // Every answer of the server, as "status path": `served` once sent whole, `begun` as soon as
+  // its head is written (a long answer may be under way, or cut, long before it is sent whole).
   const served = [];
-  server.on('request', (req, res) => res.on('finish', () => served.push(`${res.statusCode} ${req.url}`)));
+  const begun = [];
+  // Ahead of the server's own handler, which writes the head.
+  server.prependListener('request', (req, res) => {
+    const writeHead = res.writeHead;
+    res.writeHead = function (status, ...rest) {
+      begun.push(`${status} ${req.url}`);
+      return writeHead.call(this, status, ...rest);
+    };
+    res.on('finish', () => served.push(`${res.statusCode} ${req.url}`));
+  });
   return {
     url,
     port: server.address().port,
     served,
+    begun,
     /** Cuts every connection now, answers under way included, as a lost network does. */
     cut: () => server.closeAllConnections(),
     close: () =>
@@ -83,8 +94,10 @@ export async function screenshot(page, name) {
 }
 
 const tests = [];
+/** Registers a run; E2E_ONLY, when set, keeps only the runs whose name contains it. */
 export function test(name, fn) {
-  tests.push({ name, fn });
+  const only = process.env.E2E_ONLY;
+  if (!only || name.includes(only)) tests.push({ name, fn });
 }
 
 /**

@@ -1,5 +1,5 @@
 // An installed database damaged past its first page, which the start's seed check does not read:
-// 64 KB zeroed or overwritten with random bytes in the middle, or its last bytes cut. Each is put
+// 64 KB zeroed or overwritten with random bytes in the middle, or its last quarter cut. Each is put
 // back from the package at the next start, with the highlights and notes kept.
 import { assert, launch, longPress, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
 
@@ -14,6 +14,14 @@ async function openReader(page, url) {
   await page.getByRole('tab', { name: 'Lire' }).click({ timeout: 60_000 });
   await page.getByText(JOHN_1_1, { exact: false }).first().waitFor({ timeout: 60_000 });
 }
+
+/**
+ * Whether the packaged copy was put back: by the background check's repair, or at the start
+ * itself when the cut reached the pages its first reads need.
+ */
+const putBack = () =>
+  performance.getEntriesByName('ostiva:db-repaired').length > 0 ||
+  performance.getEntriesByName('ostiva:bible-copied').length > 0;
 
 const marked = (page, name) => page.evaluate((n) => performance.getEntriesByName(n).length > 0, name);
 
@@ -33,7 +41,9 @@ async function damage(context, url, how) {
         const w = await h.createWritable({ keepExistingData: true });
         // The pool file's own header takes the first 4096 bytes; the database follows.
         const middle = 4096 + Math.floor((file.size - 4096) / 2);
-        if (how === 'cut tail') await w.truncate(file.size - 5000);
+        // A cut of a few bytes may fall on pages the file no longer uses, which SQLite reads as
+        // empty and rightly keeps: the last quarter of the database always holds live pages.
+        if (how === 'cut tail') await w.truncate(4096 + Math.floor(((file.size - 4096) * 3) / 4));
         else {
           const bytes = new Uint8Array(65536);
           if (how === 'random bytes') crypto.getRandomValues(bytes);
@@ -96,18 +106,14 @@ test('a database damaged in the middle or cut short is repaired at the next star
       const size = await damage(run.context, app.url, how);
       assert(size > 1_000_000, `${how}: the installed file was not found (${size})`);
       await openReader(run.page, app.url);
-      await run.page
-        .waitForFunction(() => performance.getEntriesByName('ostiva:db-repaired').length > 0, null, {
-          timeout: 60_000,
-        })
-        .catch(async (e) => {
-          await screenshot(run.page, `repair-failed-${how.replace(' ', '-')}`);
-          const checks = await run.page.evaluate(() =>
-            performance.getEntriesByName('ostiva:db-check').map((m) => Math.round(m.duration)),
-          );
-          console.log(`    checks: ${checks.join(', ')}; console: ${logs.join(' | ')}`);
-          throw new Error(`${how}: not repaired: ${e.message}`);
-        });
+      await run.page.waitForFunction(putBack, null, { timeout: 60_000 }).catch(async (e) => {
+        await screenshot(run.page, `repair-failed-${how.replace(' ', '-')}`);
+        const checks = await run.page.evaluate(() =>
+          performance.getEntriesByName('ostiva:db-check').map((m) => Math.round(m.duration)),
+        );
+        console.log(`    checks: ${checks.join(', ')}; console: ${logs.join(' | ')}`);
+        throw new Error(`${how}: not repaired: ${e.message}`);
+      });
       // Every chapter reads again: Esther 1 lay in the damaged middle of the file.
       await pickChapter(run.page, 'Jean 1', 'Ancien Testament', 'Esther', 1);
       await verse(run.page, 1).waitFor({ timeout: 20_000 });
@@ -118,11 +124,13 @@ test('a database damaged in the middle or cut short is repaired at the next star
       await run.page.getByRole('button', { name: 'Note du verset 1', exact: true }).click();
       const text = await run.page.getByRole('textbox', { name: 'Note sur Jean 1:1' }).inputValue();
       assert(text === NOTE, `${how}: the note is kept (${text})`);
-      assert(await marked(run.page, 'ostiva:db-repaired'), `${how}: repaired`);
+      assert(await run.page.evaluate(putBack), `${how}: repaired`);
       const check = await run.page.evaluate(() =>
         performance.getEntriesByName('ostiva:db-check').map((m) => Math.round(m.duration)),
       );
-      console.log(`    ${how}: background check ${check.join(', ')} ms`);
+      console.log(
+        `    ${how}: ${check.length > 0 ? `background check ${check.join(', ')} ms` : 'put back at the start'}`,
+      );
       assert(run.errors.length === 0, `${how}: page errors: ${run.errors.join('; ')}`);
       await run.context.close();
     }

@@ -54,6 +54,14 @@ export interface Unpacker {
   abort(): void;
 }
 
+/** What an earlier visit received of the compressed file before it was cut, from its first byte on. */
+export interface KeptPart {
+  pieces: Uint8Array[];
+  length: number;
+  /** The file's whole length, when the server told it. */
+  total: number | null;
+}
+
 export interface BibleTransfer {
   /** Asks for the compressed file from `offset` on (0: all of it). */
   fetchFrom(offset: number): Promise<TransferPart>;
@@ -76,6 +84,13 @@ export interface BibleTransfer {
   keepCompressed?(compressed: Uint8Array): void;
   /** Whether the device is known to be off the network. */
   offline?(): boolean;
+  /**
+   * Where the platform keeps the bytes as they come, across visits: what an earlier transfer of
+   * the same file left, for this one to resume from. Null when nothing is kept; never fails.
+   */
+  kept?(): Promise<KeptPart | null>;
+  /** The kept bytes are of no more use: the download starts over, or they proved damaged. */
+  dropKept?(): void;
   /** The installed copy is the packaged one: a download begun ahead of the check is stopped. */
   notNeeded?(): void;
   /** Resolves when the network comes back, or after `ms` at the latest. */

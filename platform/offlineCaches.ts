@@ -14,3 +14,9 @@ export const SLICE_FILE = /\/bible\.[0-9a-f]{32}\/.+\.json$/;
  * only such a copy and never keeps a download on its way through (it may prove damaged).
  */
 export const CHECKED_HEADER = 'X-Ostiva-Verifie';
+
+/**
+ * The bytes of a download of the compressed Bible received so far, kept by the page as they come
+ * so that a visit closed half-way resumes at the next one; dropped once the Bible is installed.
+ */
+export const PARTIAL_CACHE = 'ostiva-bible-en-cours';

@@ -10,6 +10,7 @@ import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferP
 import { wrapExpoDatabase, type BibleDb } from './db';
 import { log } from './log';
 import { eagerBody, streamUnpacker, type EagerBody } from './webBibleNetworkAhead';
+import { dropKeptDownloads, keptDownload, type KeptBytes } from './webKeptDownload';
 import { BIBLE_CACHE, CHECKED_HEADER, SLICE_CACHE } from './offlineCaches';
 import { ensureWebRoom, isStorageFull, isUnreadableFile, roomFor, withStorage } from './webDb';
 
@@ -112,6 +113,8 @@ function installedFile(): string | null {
 }
 
 function noteInstalled(url: string): void {
+  // The bytes kept of a download cut short are of no more use.
+  void dropKeptDownloads();
   try {
     if (typeof localStorage !== 'undefined') localStorage.setItem(INSTALLED_KEY, url);
   } catch (e) {
@@ -120,6 +123,8 @@ function noteInstalled(url: string): void {
 }
 
 interface Ahead {
+  /** The byte it was asked from: the end of what an earlier visit kept, or 0. */
+  offset: number;
   res: Response;
   body: EagerBody | null;
 }
@@ -134,10 +139,19 @@ type AheadTransfer = BibleTransfer & {
 /** The compact texts file beside the packaged database's address. */
 const textsOf = (url: string) => url.replace(/\.db$/, '.texts.gz');
 
-function transferFrom(url: string, name: string): AheadTransfer {
-  // Set by the first answer: a range is asked for only of that same file.
+/**
+ * The compressed texts of the database at `url` (its database `name`), fetched, resumed and
+ * kept; exported for tests.
+ */
+export function transferFrom(url: string, name: string): AheadTransfer {
+  const gz = textsOf(url);
+  // The bytes received, kept as they come for a later visit to resume from.
+  const keeper = keptDownload(new URL(gz, location.href).href);
+  let kept: Promise<KeptBytes | null> | null = null;
+  const keptBytes = () => (kept ??= keeper.load());
+  // Set by the first answer, or by the bytes kept: a range is asked for only of that same file.
   let lastModified: string | null = null;
-  // The whole file asked for as the page opened, for the first request to take.
+  // The whole file (or its rest) asked for as the page opened, for the first request to take.
   let ahead: Promise<Ahead> | null = null;
   const answer = (res: Response, body: AsyncIterable<Uint8Array>): TransferPart => {
     // A file re-encoded on the way would not have the length the server gave.
@@ -145,12 +159,25 @@ function transferFrom(url: string, name: string): AheadTransfer {
     if (res.status === 206) {
       const m = CONTENT_RANGE.exec(res.headers.get('Content-Range') ?? '');
       if (!m) throw new Error('Réponse partielle sans Content-Range');
-      return { start: Number(m[1]), total: Number(m[2]), body };
+      const start = Number(m[1]);
+      const total = Number(m[2]);
+      return { start, total, body: keeper.record(body, { start, total, validator: lastModified }) };
     }
     if (!res.ok) throw new Error(`Base Bible non reçue (HTTP ${res.status})`);
     lastModified = res.headers.get('Last-Modified');
     const length = res.headers.get('Content-Length');
-    return { start: 0, total: length !== null && !encoded ? Number(length) : null, body };
+    const total = length !== null && !encoded ? Number(length) : null;
+    return { start: 0, total, body: keeper.record(body, { start: 0, total, validator: lastModified }) };
+  };
+  // The file is named after its content: a range of it, asked for under its validator when
+  // known, is a range of the same bytes.
+  const request = (offset: number) => {
+    const headers: Record<string, string> = {};
+    if (offset > 0) {
+      headers.Range = `bytes=${offset}-`;
+      if (lastModified) headers['If-Range'] = lastModified;
+    }
+    return fetch(gz, { headers });
   };
   const dropAhead = () => {
     const a = ahead;
@@ -164,28 +191,41 @@ function transferFrom(url: string, name: string): AheadTransfer {
     aheadWhole: () => aheadIn,
     startAhead() {
       if (ahead || installedFile() === url) return;
-      ahead = fetch(textsOf(url)).then((res) => ({
-        res,
-        body: res.ok && res.body ? eagerBody(res.body) : null,
-      }));
+      ahead = keptBytes().then(async (k) => {
+        if (k) lastModified = k.validator;
+        const offset = k?.length ?? 0;
+        // Wholly kept: nothing to ask for.
+        if (k && k.total !== null && k.length >= k.total) {
+          wholeIn();
+          throw new Error('Base Bible déjà reçue');
+        }
+        const res = await request(offset);
+        return { offset, res, body: res.ok && res.body ? eagerBody(res.body) : null };
+      });
       ahead.then((a) => a.body?.whole.then(wholeIn)).catch(() => undefined);
       // Its taker sees the failure.
       ahead.catch(() => undefined);
     },
+    async kept() {
+      const k = await keptBytes();
+      // Held by the transfer from here; a later one reads them afresh.
+      kept = null;
+      if (k) lastModified = k.validator;
+      return k;
+    },
+    dropKept: () => {
+      kept = Promise.resolve(null);
+      keeper.drop().catch((e: unknown) => log.warn('Octets gardés du téléchargement non effacés', e));
+    },
     async fetchFrom(offset): Promise<TransferPart> {
-      const early = offset === 0 ? ahead : null;
+      const early = ahead;
       ahead = null;
       if (early) {
-        const { res, body } = await early;
-        return answer(res, body?.pieces ?? bodyOf(res));
+        const taken = await early.catch(() => null);
+        if (taken?.offset === offset) return answer(taken.res, taken.body?.pieces ?? bodyOf(taken.res));
+        taken?.body?.cancel();
       }
-      dropAhead();
-      const headers: Record<string, string> = {};
-      if (offset > 0 && lastModified) {
-        headers.Range = `bytes=${offset}-`;
-        headers['If-Range'] = lastModified;
-      }
-      const res = await fetch(textsOf(url), { headers });
+      const res = await request(offset);
       return answer(res, bodyOf(res));
     },
     notNeeded: () => {
@@ -195,7 +235,7 @@ function transferFrom(url: string, name: string): AheadTransfer {
     offline,
     untilOnline,
     keepCompressed: (compressed) => {
-      keepCompressed(textsOf(url), compressed).catch((e: unknown) =>
+      keepCompressed(gz, compressed).catch((e: unknown) =>
         log.warn('Base Bible compressée non gardée hors ligne', e),
       );
     },

@@ -62,7 +62,7 @@ const sheet = (
   <VerseSheet
     book="jean"
     chapter={3}
-    idx={0}
+    verseKey="jean:3:16"
     version="dar"
     chapterData={CHAPTER}
     isFav={false}

@@ -11,7 +11,7 @@ interface CountActions {
   add(): void;
 }
 
-const counter = createDomain<CountState, CountActions>('Counter');
+const counter = createDomain<CountState, CountActions>('Counter', { count: true });
 
 let buttonDraws = 0;
 
@@ -26,7 +26,10 @@ const AddButton = memo(function AddButton() {
   );
 });
 
+let shownDraws = 0;
+
 const Shown = memo(function Shown() {
+  shownDraws += 1;
   return <Text>{`Compte ${counter.useState().count}`}</Text>;
 });
 
@@ -52,6 +55,16 @@ describe('a provider with a state context and an actions context', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' })));
     expect(screen.getByText('Compte 11')).toBeTruthy();
     expect(buttonDraws).toBe(1);
+  });
+
+  test('the state given anew with the same values draws none of its readers', async () => {
+    shownDraws = 0;
+    const view = await render(<Owner step={1} />);
+    await view.rerender(<Owner step={2} />);
+    expect(shownDraws).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajouter' })));
+    expect(screen.getByText('Compte 2')).toBeTruthy();
+    expect(shownDraws).toBe(2);
   });
 
   test('a read outside the provider says so', async () => {

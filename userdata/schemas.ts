@@ -28,6 +28,13 @@ export const own = (map: object, key: string): boolean => Object.prototype.hasOw
 
 const FiniteNumber = v.pipe(v.number(), v.finite());
 
+/** A note: its text, when it was last edited and, for a passage, the passage's last verse. */
+export const NoteSchema = v.looseObject({
+  text: v.pipe(v.string(), v.minLength(1)),
+  end: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
+  at: FiniteNumber,
+});
+
 /** The look chosen by hand: light, dark or sepia. */
 export const ThemeModeSchema = v.picklist(THEME_MODES);
 export type { ThemeMode };

@@ -100,6 +100,19 @@ export function createHybridClock(device: string, wall: () => number = () => Dat
   };
 }
 
+/**
+ * The clock of this device's id, made anew once that id is known (the preferences record read):
+ * every record kept on this device stamps its changes by the one id.
+ */
+export function ownClock(wall: () => number): () => HybridClock {
+  let held: { device: string; clock: HybridClock } | null = null;
+  return () => {
+    const device = ownDevice();
+    if (held?.device !== device) held = { device, clock: createHybridClock(device, wall) };
+    return held.clock;
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Stamped items
 
@@ -292,6 +305,23 @@ export function mergedOwner<R extends { device?: string; kept?: Readonly<Record<
 export interface RecordOwner {
   device?: string;
   kept?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * A record changed on this device: `make` is given a stamp later than `latest` (the latest the
+ * record holds, whichever device or earlier id stamped it), so the change wins wherever it is
+ * merged. A record that names no device names this one from then on; one that names an id of its
+ * own, chosen by an earlier release, keeps it, so that the stamps under it stay this device's.
+ */
+export function changedHere<R extends RecordOwner>(
+  r: R,
+  clock: HybridClock,
+  latest: Stamp,
+  make: (stamp: Stamp) => R,
+): R {
+  clock.seen(latest);
+  const next = make(clock.now());
+  return next === r || next.device ? next : { ...next, device: ownDevice() };
 }
 
 /** The owner members of a stored record: its device id when well formed, and the members left. */

@@ -4,6 +4,7 @@
 // Plain modules first, then hooks, then views: a view that leads into another feature loads last.
 export {
   entryCount,
+  hasEntry,
   isFavoriteMark,
   isHighlightColor,
   withFavoriteToggled,
@@ -20,16 +21,18 @@ export {
   NOTE_MAX_LENGTH,
   checkNoteText,
   isNote,
+  noteAt,
   noteCovering,
   noteLength,
+  noteLengthMessage,
   splitNotes,
   withNote,
 } from './notes';
 export type { Note, NoteMap } from './notes';
-export { useAnnotationUi } from './useAnnotationUi';
-export type { FetchVerseText } from './useMarkTexts';
-export { useVerseText } from './useVerseText';
-export { NoteSheetView, SelectionBarView } from './annotationViews';
+export { noteKeyOf, useAnnotationUi } from './useAnnotationUi';
+export type { NoteTarget } from './useAnnotationUi';
+export { NoteSheet } from './NoteSheet';
+export { SelectionBar } from './SelectionBar';
 export {
   AnnotationToolsProvider,
   AnnotationsProvider,

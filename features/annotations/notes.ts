@@ -1,9 +1,12 @@
 // The reader's own notes: one per verse or passage, keyed by the passage's first verse, stored
 // in the same record as the highlights and favourites and, like them, only ever replaced by a
 // changed copy.
+import * as v from 'valibot';
+
 import { graphemeCount } from '../../data/text';
 import { vkey, type VerseKey } from '../../data/types';
 import { canonicalVerseKey } from '../../data/verseKeys';
+import { NoteSchema } from '../../userdata/schemas';
 import { hasEntry } from './annotations';
 
 export interface Note {
@@ -24,13 +27,7 @@ export const NOTE_MAX_LENGTH = 2000;
 
 export const EMPTY_NOTES: NoteMap = Object.freeze({});
 
-export function isNote(value: unknown): value is Note {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const n = value as Record<string, unknown>;
-  if (typeof n.text !== 'string' || n.text === '') return false;
-  if (typeof n.at !== 'number' || !Number.isFinite(n.at)) return false;
-  return n.end === undefined || (typeof n.end === 'number' && Number.isSafeInteger(n.end) && n.end >= 1);
-}
+export const isNote = (value: unknown): value is Note => v.is(NoteSchema, value);
 
 /** The notes of a stored member: entries that are not notes are left out, and anything else is no notes. */
 export function parseNotes(value: unknown): NoteMap {

@@ -32,15 +32,23 @@ export interface AnnotationsActions {
   saved(): Promise<boolean>;
 }
 
-const domain = createDomain<AnnotationsState, AnnotationsActions>('Annotations');
+const domain = createDomain<AnnotationsState, AnnotationsActions>('Annotations', {
+  hl: true,
+  fav: true,
+  notes: true,
+  hlCount: true,
+  favCount: true,
+  noteCount: true,
+  saveFailures: true,
+});
 
 export const AnnotationsProvider = domain.Provider;
 export const useAnnotations = domain.useState;
 export const useAnnotationsActions = domain.useActions;
 
 export interface AnnotationToolsState {
-  /** Verse numbers selected in the viewed chapter, in verse order; empty when no selection is on. */
-  selected: readonly number[];
+  /** The keys of the verses selected in the viewed chapter, in verse order; empty when none is. */
+  selected: readonly VerseKey[];
   noteTarget: NoteTarget | null;
   favFilters: FavFilters;
   /** When each mark was made, for the favourites' dates and orders. */
@@ -51,17 +59,24 @@ export interface AnnotationToolsState {
 
 export interface AnnotationToolsActions {
   /** A tap on a verse: adds or removes it while a selection is on, else opens its sheet. */
-  pressVerse(idx: number): void;
+  pressVerse(key: VerseKey): void;
   /** A long press on a verse: starts a selection with it, or adds or removes it. */
-  longPressVerse(idx: number): void;
+  longPressVerse(key: VerseKey): void;
   clearSelection(): void;
   openSelectionNote(): void;
-  openNoteAt(idx: number): void;
+  /** Opens the note of a verse: its own, or that of the passage it lies in. */
+  openNoteAt(key: VerseKey): void;
   closeNote(): void;
   setFavFilters(filters: FavFilters): void;
 }
 
-const tools = createDomain<AnnotationToolsState, AnnotationToolsActions>('AnnotationTools');
+const tools = createDomain<AnnotationToolsState, AnnotationToolsActions>('AnnotationTools', {
+  selected: true,
+  noteTarget: true,
+  favFilters: true,
+  markTimes: true,
+  noteDrafts: true,
+});
 
 export const AnnotationToolsProvider = tools.Provider;
 export const useAnnotationTools = tools.useState;

@@ -3,15 +3,20 @@
 // favourites tab. The annotations themselves live with the preferences.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { BookId, VersionId } from '../../data/catalog';
-import { chapArr, chapterKey, vkey, type ChapterData, type TabId, type VerseKey } from '../../data/types';
-import { DEFAULT_FAV_FILTERS, type FavFilters } from './FavScreen';
+import type { BookId } from '../../data/catalog';
+import { chapterKey, vkey, type TabId, type VerseKey } from '../../data/types';
+import { parseVerseKey } from '../../data/verseKeys';
 import { useStableCallback } from '../../ui/hooks';
+import { DEFAULT_FAV_FILTERS, type FavFilters } from './FavScreen';
 import { useNoteDrafts, type NoteDrafts } from './noteDrafts';
 import { noteCovering, type NoteMap } from './notes';
-import type { RecordStamps } from '../settings';
-import { parseStamp } from '../../userdata/stamps';
-import type { MarkTimes } from './favList';
+import { parseStamp, type Stamp } from '../../userdata/stamps';
+import type { MarkKind, MarkTimes } from './favList';
+
+/** What the marks' times are read from: the stamps the preferences record keeps, by part and key. */
+export interface MarkStamps {
+  items: Readonly<Record<MarkKind, Readonly<Record<string, Stamp>>>>;
+}
 
 /** The passage of a note: its first verse and, for several verses, its last. */
 export interface NoteTarget {
@@ -25,33 +30,31 @@ export interface AnnotationUiInput {
   tab: TabId;
   bookId: BookId;
   chapter: number;
-  chapterData: ChapterData | null;
-  /** The version shown and the notes, as the preferences hold them. */
+  /** The marks, as the preferences hold them. */
   prefs: {
-    version: VersionId;
     notes: NoteMap;
     hl?: object;
     fav?: object;
     /** When each mark last changed, as the record keeps it. */
-    stamps?(): RecordStamps | null;
+    stamps?(): MarkStamps | null;
   };
-  /** Opens the verse sheet for the verse at an index of the shown array. */
-  openSheet(idx: number): void;
+  /** Opens the verse sheet of a verse. */
+  openSheet(key: VerseKey): void;
 }
 
 export interface AnnotationUi {
-  /** Verse numbers selected in the viewed chapter, in verse order; empty when no selection is on. */
-  selected: readonly number[];
+  /** The keys of the verses selected in the viewed chapter, in verse order; empty when none is. */
+  selected: readonly VerseKey[];
   /** A tap on a verse: adds or removes it while a selection is on, else opens its sheet. */
-  pressVerse(idx: number): void;
+  pressVerse(key: VerseKey): void;
   /** A long press on a verse: starts a selection with it, or adds or removes it. */
-  longPressVerse(idx: number): void;
+  longPressVerse(key: VerseKey): void;
   clearSelection(): void;
   noteTarget: NoteTarget | null;
   /** Opens the note of the selected passage, from its first to its last verse. */
   openSelectionNote(): void;
-  /** Opens the note of the verse at an index of the shown array: its own, or the passage's it lies in. */
-  openNoteAt(idx: number): void;
+  /** Opens the note of a verse: its own, or the passage's it lies in. */
+  openNoteAt(key: VerseKey): void;
   closeNote(): void;
   /** The favourites' filters, kept while the app runs. */
   favFilters: FavFilters;
@@ -65,14 +68,14 @@ export interface AnnotationUi {
 interface Selection {
   /** The chapter the selection was made in: another one on screen ends it. */
   scope: string;
+  /** Verse numbers, in verse order. */
   verses: readonly number[];
 }
 
-const NONE: readonly number[] = [];
+const NONE: readonly VerseKey[] = [];
 
 export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
-  const { tab, bookId, chapter, chapterData } = input;
-  const { version } = input.prefs;
+  const { tab, bookId, chapter } = input;
   const [selection, setSelection] = useState<Selection | null>(null);
   const [noteTarget, setNoteTarget] = useState<NoteTarget | null>(null);
   const [favFilters, setFavFilters] = useState<FavFilters>(DEFAULT_FAV_FILTERS);
@@ -92,7 +95,11 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
 
   const scope = chapterKey(bookId, chapter);
   const live = tab === 'read' && selection !== null && selection.scope === scope;
-  const selected = live ? selection.verses : NONE;
+  const verses = live ? selection.verses : null;
+  const selected = useMemo(
+    () => (verses === null ? NONE : verses.map((v) => vkey(bookId, chapter, v))),
+    [verses, bookId, chapter],
+  );
 
   // The derived value above already hides a selection of another chapter or tab; this drops it,
   // so that coming back to the chapter does not bring it back.
@@ -100,12 +107,14 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
     if (selection !== null && (tab !== 'read' || selection.scope !== scope)) setSelection(null);
   }, [selection, tab, scope]);
 
-  const verseAt = useStableCallback((idx: number): number | null =>
-    chapterData ? (chapArr(chapterData, version)[idx]?.v ?? null) : null,
-  );
+  // A verse of the viewed chapter, by its number; none for a key of another place.
+  const verseOf = useStableCallback((key: VerseKey): number | null => {
+    const place = parseVerseKey(key);
+    return place !== null && place.bookId === bookId && place.chapter === chapter ? place.verse : null;
+  });
 
-  const toggle = useStableCallback((idx: number, start: boolean) => {
-    const v = verseAt(idx);
+  const toggle = useStableCallback((key: VerseKey, start: boolean) => {
+    const v = verseOf(key);
     if (v === null) return;
     setSelection((s) => {
       const current = s !== null && s.scope === scope ? s.verses : null;
@@ -117,22 +126,22 @@ export function useAnnotationUi(input: AnnotationUiInput): AnnotationUi {
     });
   });
 
-  const pressVerse = useStableCallback((idx: number) => {
-    if (selected.length > 0) toggle(idx, false);
-    else input.openSheet(idx);
+  const pressVerse = useStableCallback((key: VerseKey) => {
+    if (selected.length > 0) toggle(key, false);
+    else input.openSheet(key);
   });
-  const longPressVerse = useStableCallback((idx: number) => toggle(idx, true));
+  const longPressVerse = useStableCallback((key: VerseKey) => toggle(key, true));
   const clearSelection = useCallback(() => setSelection(null), []);
 
   const openSelectionNote = useStableCallback(() => {
-    if (selected.length === 0) return;
-    const first = selected[0];
-    const last = selected[selected.length - 1];
+    if (verses === null || verses.length === 0) return;
+    const first = verses[0];
+    const last = verses[verses.length - 1];
     setNoteTarget({ book: bookId, chapter, verse: first, end: last > first ? last : undefined });
   });
 
-  const openNoteAt = useStableCallback((idx: number) => {
-    const v = verseAt(idx);
+  const openNoteAt = useStableCallback((key: VerseKey) => {
+    const v = verseOf(key);
     if (v === null) return;
     // A verse inside a passage's note opens that note; any other verse, its own.
     const found = noteCovering(input.prefs.notes, bookId, chapter, v);

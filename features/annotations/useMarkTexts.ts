@@ -6,6 +6,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { BookId, VersionId } from '../../data/catalog';
 import type { VerseKey } from '../../data/types';
+import type { FetchVerseText } from '../bibleText';
+
+export type { FetchVerseText, FetchVerseTexts } from '../bibleText';
 
 export interface VersePlace {
   key: VerseKey;
@@ -13,23 +16,6 @@ export interface VersePlace {
   chapter: number;
   verse: number;
 }
-
-/** Many verse texts at once, by "book:chapter:verse"; a verse the version lacks is absent. */
-export type FetchVerseTexts = (
-  places: readonly VersePlace[],
-  version: VersionId,
-) => Promise<ReadonlyMap<string, string>>;
-
-/**
- * The text of one verse in a version, or null when the database has no such verse. `many`, where
- * the owner has it, reads a whole batch in one go.
- */
-export type FetchVerseText = ((
-  bookId: BookId,
-  chapter: number,
-  verse: number,
-  version: VersionId,
-) => Promise<string | null>) & { many?: FetchVerseTexts };
 
 interface Store {
   /** Text by key; null for a verse the version lacks or whose read failed. */

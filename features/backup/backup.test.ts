@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   BACKUP_FORMAT,
@@ -570,5 +572,125 @@ describe('marks laid over by when each changed', () => {
     expect(out.removed).toBe(dv !== undefined && result === undefined ? 1 : 0);
     if (fv !== undefined && result === fv && (dv as string | undefined) !== fv)
       expect(out.stamps['jean:3:16']).toBe(fs ?? '0.0.');
+  });
+});
+
+describe('files of each earlier form', () => {
+  const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+
+  test('the first form, without stamps, reads with its notes and no stamps', () => {
+    const back = accepted(fixture('backup-v1.json'));
+    expect(back.data.notes).toEqual({
+      'jean:3:16': { text: 'Le cœur de l’Évangile', at: 1748764800000 },
+      'ps:23:1': { text: 'Le berger', end: 6, at: 1748768400000 },
+    });
+    expect(back.data.stamps).toBeUndefined();
+    expect(back.data.readingPositions).toEqual([
+      { bookId: 'jean', chapter: 3, verse: 16, timestamp: 1748764800000 },
+    ]);
+  });
+
+  test('the second form reads its stamps by verse, in the one form the reader looks up', () => {
+    const back = accepted(fixture('backup-v2.json'));
+    expect(Object.keys(back.data.notes)).toEqual(['jean:3:16', 'ps:23:1']);
+    expect(back.data.stamps).toEqual({
+      items: {
+        hl: { 'jean:3:16': '1764576000000.0.k3x9a0b1' },
+        fav: { 'rom:8:28': '1764576000000.1.k3x9a0b1' },
+        notes: { 'jean:3:16': '1764576000000.2.k3x9a0b1', 'ps:23:1': '1764579600000.0.k3x9a0b1' },
+      },
+      gone: { hl: { 'gen:1:1': '1764580000000.0.k3x9a0b1' }, fav: {}, notes: {} },
+    });
+    const again = accepted(buildBackup(back.data, { ...META, carried: back.carried }));
+    expect(again.data).toEqual(back.data);
+  });
+});
+
+describe('notes and stamps are refused with what is wrong in them', () => {
+  const NOTE = { text: 'x', at: 1 };
+  const STAMP = '10.0.a';
+  const withData = (change: (data: Record<string, unknown>) => void) => {
+    const file = fileObject() as { data: Record<string, unknown> };
+    change(file.data);
+    return JSON.stringify(file);
+  };
+  const notes = (n: Record<string, unknown>) => withData((d) => (d.notes = n));
+  const stamps = (s: unknown) => withData((d) => (d.stamps = s));
+  const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`jean:3:${i}`, STAMP]));
+
+  test.each<[string, string, string]>([
+    ['a note as text', notes({ 'jean:3:17': 'x' }), 'notes\u202F: valeur invalide pour jean:3:17'],
+    [
+      'a blank note',
+      notes({ 'jean:3:17': { text: '  ', at: 1 } }),
+      'notes\u202F: valeur invalide pour jean:3:17',
+    ],
+    [
+      'a note before 1970',
+      notes({ 'jean:3:17': { text: 'x', at: -1 } }),
+      'notes\u202F: valeur invalide pour jean:3:17',
+    ],
+    [
+      'a note ending on its first verse',
+      notes({ 'jean:3:17': { ...NOTE, end: 17 } }),
+      'notes\u202F: valeur invalide pour jean:3:17',
+    ],
+    [
+      'a note ending past the last verse a chapter may have',
+      notes({ 'jean:3:17': { ...NOTE, end: 1000 } }),
+      'notes\u202F: valeur invalide pour jean:3:17',
+    ],
+    [
+      'a note ending half-way through a verse',
+      notes({ 'jean:3:17': { ...NOTE, end: 18.5 } }),
+      'notes\u202F: valeur invalide pour jean:3:17',
+    ],
+    ['a note on no verse', notes({ 'xyz:1:1': NOTE }), 'notes\u202F: verset «\u00A0xyz:1:1\u00A0» inconnu'],
+    ['stamps as a list', stamps([]), 'dates de modification illisibles'],
+    ['removals as text', stamps({ gone: 'tout' }), 'suppressions illisibles'],
+    ['stamps of highlights as a list', stamps({ hl: [STAMP] }), 'dates de modification'],
+    ['removals of notes as text', stamps({ gone: { notes: 'x' } }), 'suppressions'],
+    [
+      'a stamp on no verse',
+      stamps({ fav: { 'jean:3': STAMP } }),
+      'dates de modification\u202F: valeur invalide pour jean:3',
+    ],
+    [
+      'a stamp that is no stamp',
+      stamps({ notes: { 'jean:3:16': 'hier' } }),
+      'dates de modification\u202F: valeur invalide pour jean:3:16',
+    ],
+    [
+      'a removal whose stamp is a number',
+      stamps({ gone: { hl: { 'gen:1:1': 10 } } }),
+      'suppressions\u202F: valeur invalide pour gen:1:1',
+    ],
+    [
+      'too many stamps',
+      stamps({ hl: many(BACKUP_LIMITS.entries + 1) }),
+      'dates de modification trop nombreuses',
+    ],
+    [
+      'too many removals',
+      stamps({ gone: { fav: many(BACKUP_LIMITS.entries + 1) } }),
+      'suppressions trop nombreuses',
+    ],
+  ])('%s', (_, text, detail) => {
+    expect(checkBackup(text)).toEqual({
+      ok: false,
+      problem: 'damaged',
+      message: `Cette sauvegarde est abîmée (${detail}). Rien n’a été modifié.`,
+    });
+  });
+
+  test.each<[string, string]>([
+    ['a note ending on the last verse a chapter may have', notes({ 'jean:3:17': { ...NOTE, end: 176 } })],
+    ['a note of a later release with more members', notes({ 'jean:3:17': { ...NOTE, color: 'blue' } })],
+    ['stamps without removals', stamps({ hl: { 'jean:3:16': STAMP } })],
+    ['removals without stamps', stamps({ gone: { fav: { 'jean:3:16': STAMP } } })],
+    ['empty stamps', stamps({})],
+    ['stamps of a later release’s part', stamps({ tags: 'x', gone: { tags: 1 } })],
+  ])('accepted: %s', (_, text) => {
+    expect(checkBackup(text).ok).toBe(true);
   });
 });

@@ -21,13 +21,14 @@ import {
   type PreferenceName,
 } from '../settings';
 import { type ReadingPosition, type ReadingStreak, hasPlaces, placesJson, readPlaces } from '../history';
-import type { PlaceHistoryRecord } from '../history';
+import type { PlaceHistoryRecord, RemovedPositions } from '../history';
 import { memoryJson, readMemory, type MemoryRecord } from '../memory';
 import { readTags, tagsJson, type TagRecord } from '../tags';
 import { progressJson, readProgress, type PlanProgress } from '../plans';
 import {
   isJsonObject,
   isReadingPositionOf,
+  NoteSchema,
   own,
   ReadingStreakSchema,
   ThemeModeSchema,
@@ -68,6 +69,8 @@ export interface BackupData {
   notes: NoteMap;
   /** One entry per book, in the order they were first read. */
   readingPositions: readonly ReadingPosition[];
+  /** The books whose position was removed, with when; absent from older files. */
+  readingPositionsGone?: RemovedPositions;
   streak: ReadingStreak | null;
   preferences: BackupPreferences;
   /** The reading plans and the chapters read; absent from files made before plans existed. */
@@ -138,19 +141,21 @@ const isShortText = (x: unknown): x is string => typeof x === 'string' && x.leng
 const isWhole = (x: unknown, min: number, max: number): x is number =>
   typeof x === 'number' && Number.isInteger(x) && x >= min && x <= max;
 
-const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x) && x >= 0;
-
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
 const isVerseKey = isUsableVerseKey;
 
-function isNote(key: string, x: unknown): x is Note {
-  if (!isJsonObject(x)) return false;
-  if (typeof x.text !== 'string' || x.text.trim() === '' || noteLength(x.text) > BACKUP_LIMITS.noteChars)
-    return false;
-  if (!isTime(x.at)) return false;
+/** A note a file may hold: not blank, within the editor's limit, its time since 1970. */
+const BackupNoteSchema = v.pipe(
+  NoteSchema,
+  v.check((n) => n.text.trim() !== '' && noteLength(n.text) <= BACKUP_LIMITS.noteChars && n.at >= 0),
+);
+
+/** A note a file may hold under key: a passage's last verse comes after its first. */
+function isNoteOf(key: string, x: unknown): x is Note {
+  if (!v.is(BackupNoteSchema, x)) return false;
   if (x.end === undefined) return true;
   const first = parseVerseKey(key);
-  return first !== null && isWhole(x.end, first.verse + 1, MAX_VERSE_NUMBER);
+  return first !== null && x.end > first.verse && x.end <= MAX_VERSE_NUMBER;
 }
 
 const isPosition = (key: string, x: unknown): x is ReadingPosition => isReadingPositionOf(key, x);
@@ -200,6 +205,7 @@ const DATA_MEMBERS = [
   'favorites',
   'notes',
   'readingPositions',
+  'readingPositionsGone',
   'streak',
   'preferences',
   'plans',
@@ -258,7 +264,7 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
   const carried: JsonObject = meta.carried ?? {};
   const carriedData = isJsonObject(carried.data) ? (carried.data as JsonObject) : {};
   const notes = withRecordExtras(
-    exportableMap(data.notes, (k, n) => isNote(k, n)) as unknown as Record<string, Record<string, unknown>>,
+    exportableMap(data.notes, isNoteOf) as unknown as Record<string, Record<string, unknown>>,
     carriedData.notes,
   );
   const positions = Object.fromEntries(
@@ -281,6 +287,9 @@ export function buildBackup(data: BackupData, meta: BackupMeta): string {
       favorites: exportableMap(data.favorites, (_, f) => f === true),
       notes,
       readingPositions: withRecordExtras(positions, carriedData.readingPositions),
+      ...(data.readingPositionsGone && Object.keys(data.readingPositionsGone).length > 0
+        ? { readingPositionsGone: data.readingPositionsGone }
+        : {}),
       streak: data.streak ? withExtras({ ...data.streak }, carriedData.streak) : null,
       preferences: withExtras({ ...pickPreferences(data.preferences) }, carriedData.preferences),
       ...(data.plans ? { plans: progressJson(data.plans) } : {}),
@@ -318,33 +327,57 @@ function stampsMember(s: AnnotationStamps): { stamps?: Record<string, unknown> }
   return Object.keys(out).length > 0 ? { stamps: out } : {};
 }
 
+/**
+ * Stamps by key, each key named in the one form the reader looks up by `keyOf` (null: no key of
+ * this map); `what` names them when they are refused, `unreadable` when they are no object.
+ */
+const stampsBy = (what: string, keyOf: (key: string) => string | null, unreadable = what) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, unreadable),
+    v.check((m) => Object.keys(m).length <= BACKUP_LIMITS.entries, `${what} trop nombreuses`),
+    v.rawCheck<Record<string, unknown>>(({ dataset, addIssue }) => {
+      if (!dataset.typed) return;
+      const bad = Object.entries(dataset.value).find(([k, s]) => keyOf(k) === null || !isStamp(s));
+      if (bad) addIssue({ message: `${what}\u202F: valeur invalide pour ${bad[0].slice(0, 40)}` });
+    }),
+    v.transform((m) => Object.fromEntries(Object.entries(m).map(([k, s]) => [keyOf(k)!, s as Stamp]))),
+  );
+
+/** The stamps of one part (highlights, favourites or notes) by verse. */
+const partStamps = (what: string) => v.optional(stampsBy(what, canonicalVerseKey), {});
+
+/** The books whose position was removed, each a book of the catalog, with the stamp of its removal. */
+const RemovedPositionsSchema = stampsBy(
+  'positions retirées',
+  (book) => (getBookById(book) ? book : null),
+  'positions retirées illisibles',
+);
+
+const objectOf = <E extends v.ObjectEntries>(entries: E, message: string) =>
+  v.pipe(v.custom<Record<string, unknown>>(isJsonObject, message), v.looseObject(entries));
+
+const stampParts = (what: string) => ({
+  hl: partStamps(what),
+  fav: partStamps(what),
+  notes: partStamps(what),
+});
+
+/** When each mark and note of a file changed, and the removals; parts of a later release are kept aside. */
+const BackupStampsSchema = objectOf(
+  {
+    gone: v.optional(objectOf(stampParts('suppressions'), 'suppressions illisibles'), {}),
+    ...stampParts('dates de modification'),
+  },
+  'dates de modification illisibles',
+);
+
 /** A file's stamps: damaged ones make a damaged file, as any other value would. */
 function readStamps(x: unknown): AnnotationStamps | undefined {
   if (x === undefined) return undefined;
-  if (!isJsonObject(x)) return fail('dates de modification illisibles');
-  const gone = x.gone === undefined ? {} : x.gone;
-  if (!isJsonObject(gone)) return fail('suppressions illisibles');
-  const map = (m: unknown, what: string): Record<string, Stamp> => {
-    if (m === undefined) return {};
-    if (!isJsonObject(m)) return fail(what);
-    const keys = Object.keys(m);
-    if (keys.length > BACKUP_LIMITS.entries) fail(`${what} trop nombreuses`);
-    const out: [string, Stamp][] = [];
-    for (const k of keys) {
-      const key = canonicalVerseKey(k);
-      if (key === null || !isStamp(m[k]))
-        return fail(`${what}\u202F: valeur invalide pour ${k.slice(0, 40)}`);
-      out.push([key, m[k] as Stamp]);
-    }
-    return Object.fromEntries(out);
-  };
-  const items = {} as Record<AnnotationPart, Record<string, Stamp>>;
-  const tombs = {} as Record<AnnotationPart, Record<string, Stamp>>;
-  for (const part of ANNOTATION_PARTS) {
-    items[part] = map(x[part], 'dates de modification');
-    tombs[part] = map(gone[part], 'suppressions');
-  }
-  return { items, gone: tombs };
+  const parsed = v.safeParse(BackupStampsSchema, x, { abortEarly: true });
+  if (!parsed.success) return fail(parsed.issues[0].message);
+  const { gone, hl, fav, notes } = parsed.output;
+  return { items: { hl, fav, notes }, gone: { hl: gone.hl, fav: gone.fav, notes: gone.notes } };
 }
 
 // Known members in their order, absent ones left out.
@@ -428,7 +461,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   );
 
   const noteExtras: JsonObject = {};
-  const notes = readMap(raw.notes, 'notes', isNote, (k, v) => {
+  const notes = readMap(raw.notes, 'notes', isNoteOf, (k, v) => {
     const n = v as Note & Record<string, unknown>;
     const extra = unknownMembers(n, NOTE_MEMBERS);
     if (extra) noteExtras[k] = extra;
@@ -502,6 +535,12 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
   }
 
   const stamps = readStamps(raw.stamps);
+  let readingPositionsGone: RemovedPositions | undefined;
+  if (raw.readingPositionsGone !== undefined) {
+    const parsed = v.safeParse(RemovedPositionsSchema, raw.readingPositionsGone, { abortEarly: true });
+    if (!parsed.success) fail(parsed.issues[0].message);
+    else readingPositionsGone = parsed.output;
+  }
   let memory: MemoryRecord | undefined;
   if (raw.memory !== undefined) {
     if (!isJsonObject(raw.memory)) fail('versets à apprendre illisibles');
@@ -527,6 +566,7 @@ function readData(raw: unknown, carried: JsonObject, setAside: string[], today?:
     favorites,
     notes,
     readingPositions,
+    ...(readingPositionsGone ? { readingPositionsGone } : {}),
     streak,
     preferences,
     ...(plans ? { plans } : {}),

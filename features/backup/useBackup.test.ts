@@ -7,7 +7,14 @@ import { STORAGE_KEYS } from '../../data/storageKeys';
 import type { BackupFiles, SavedTo } from '../../platform/backupFile';
 import { makeBibleDb } from '../../test/fixture';
 import { settle, until } from '../../test/settle';
-import { POSITIONS_KEY, STREAK_KEY, type DayClock, type ReadingPositions } from '../history/history';
+import {
+  clearReadingPosition,
+  getReadingPositions,
+  POSITIONS_KEY,
+  STREAK_KEY,
+  type DayClock,
+  type ReadingPositions,
+} from '../history/history';
 import { createElement, type ReactNode } from 'react';
 
 import { ThemeProvider } from '../../ui/theme';
@@ -723,4 +730,33 @@ describe('files of the second format carry when each mark changed', () => {
     expect(hook.result.current.prefs.latest().hl).toEqual({ 'gen:1:1': 'blue', 'jean:3:16': 'yellow' });
     await hook.unmount();
   });
+});
+
+describe('a reading position removed', () => {
+  const books = async (d: Device) => [...(await getReadingPositions(d.db)).keys()];
+
+  test.each(['merge', 'replace'] as const)(
+    'after the backup was made stays removed when it is imported (%s), and the removal travels in the next file',
+    async (mode) => {
+      const a = await fillDevice();
+      const hookA = await open(a);
+      const before = await exported(a, hookA);
+      await clearReadingPosition(a.db, 'jean', clock);
+      a.pickText = before;
+      await importFile(hookA, mode);
+      expect(await books(a)).toEqual(['gen']);
+      const after = JSON.parse(await exported(a, hookA));
+      expect(Object.keys(after.data.readingPositionsGone)).toEqual(['jean']);
+      await hookA.unmount();
+
+      // Another device that still reads at the place: the file removes it there too.
+      await AsyncStorage.clear();
+      const b = device({ [POSITIONS_KEY]: JSON.stringify(POSITIONS) });
+      b.pickText = JSON.stringify(after);
+      const hookB = await open(b);
+      await importFile(hookB, mode);
+      expect(await books(b)).toEqual(['gen']);
+      await hookB.unmount();
+    },
+  );
 });

@@ -37,7 +37,7 @@ import {
   type ParsedBackup,
   type ThemeChoice,
 } from './backup';
-import { deviceDayClock, getReadingPositions, getStoredReadingStreak } from '../history';
+import { deviceDayClock, getPositionRecord, getReadingPositions, getStoredReadingStreak } from '../history';
 import { mergeReadingPositions, mergeReadingStreak, todayYmd, type DayClock } from '../history';
 import { type ReadingPositions, usePlaceHistoryContext, mergePlaces, newVisits } from '../history';
 import { serializePlaces, type PlaceHistoryRecord } from '../history';
@@ -166,11 +166,13 @@ export function useBackup(input: BackupInput): BackupOps {
     busy.current = true;
     try {
       const record = prefs.latest();
+      const positions = await getPositionRecord(db);
       const data: BackupData = {
         highlights: record.hl,
         favorites: record.fav,
         notes: notesOf(record),
-        readingPositions: [...(await getReadingPositions(db)).values()],
+        readingPositions: positions.positions,
+        readingPositionsGone: positions.gone,
         streak: await getStoredReadingStreak(db),
         preferences: {
           sizeStep: record.sizeStep,
@@ -373,6 +375,7 @@ export function useBackup(input: BackupInput): BackupOps {
           serializeProgress(plansAfter).length -
           serializeProgress(plansBefore).length +
           JSON.stringify(file.readingPositions).length +
+          JSON.stringify(file.readingPositionsGone ?? {}).length +
           JSON.stringify(file.streak).length +
           JSON.stringify(carried).length;
         if (!(await hasRoomFor(store, growth))) return { ok: false, message: NO_ROOM };
@@ -422,7 +425,7 @@ export function useBackup(input: BackupInput): BackupOps {
             return mergePlaces(r, filePlaces, false);
           });
         const streakBefore = await getStoredReadingStreak(db);
-        await mergeReadingPositions(db, file.readingPositions);
+        await mergeReadingPositions(db, file.readingPositions, file.readingPositionsGone);
         const streak = await mergeReadingStreak(db, file.streak, clock);
         const positionsAfter = await getReadingPositions(db);
         onHistory(positionsAfter, streak.count);

@@ -7,6 +7,8 @@ export { hasEarlyChapter, openBibleDbAhead, readEarlyChapter } from './bibleDb';
 export { isSlice, prepareChapter } from './firstSlice';
 export { getBookVerseLayout, getChapter, getVerse, getVerseTexts } from './queries';
 export type { BibleDb, ChapterRecord } from './queries';
+export { useVerseText } from './verseText';
+export type { FetchVerseText, FetchVerseTexts } from './verseText';
 export {
   getSearchColumnEpoch,
   getSearchColumnState,
@@ -14,7 +16,6 @@ export {
   markVersionFilled,
   setSearchColumnState,
 } from './searchState';
-export { runStartupTasks } from './startupTasks';
 export { errorMessage, useBibleDb } from './useBibleDb';
 export { BibleCopyBar, searchWaiting } from './BibleCopyBar';
 export { BibleLifeProvider, useBibleLife } from './BibleLifeProvider';

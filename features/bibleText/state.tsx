@@ -2,7 +2,7 @@
 // read from it. The life of the packaged text (a first visit's copy and its progress, a repair)
 // is read from its own store (features/bibleText/BibleLifeProvider), by the part a screen shows.
 import type { BibleDb } from './bibleDb';
-import type { FetchVerseText } from '../annotations';
+import type { FetchVerseText } from './verseText';
 import { createDomain } from '../../ui/domain';
 
 export interface BibleState {
@@ -18,7 +18,7 @@ export interface BibleActions {
   readFailed(db: BibleDb, error: unknown): void;
 }
 
-const domain = createDomain<BibleState, BibleActions>('Bible');
+const domain = createDomain<BibleState, BibleActions>('Bible', { db: true, fetchVerseText: true });
 
 export const BibleProvider = domain.Provider;
 export const useBible = domain.useState;

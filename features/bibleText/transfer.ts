@@ -1,5 +1,6 @@
 // The packaged database fetched over a network, compressed: a download cut short resumes where
-// it stopped, even after a long cut, and only a complete image that decompresses cleanly and
+// it stopped, even after a long cut or, where the platform keeps the bytes as they come, at the
+// next visit; only a complete image that decompresses cleanly and
 // whose SQLite header accounts for every byte is ever handed on; a damaged one is fetched again
 // from the start, once: the same fault twice is taken as lasting and reported as such.
 import type { BibleTransfer, Unpacker } from '../../platform/bibleFileStore';
@@ -74,10 +75,36 @@ export interface TransferState {
   damaged: number;
   /** Fed every byte received since the first one, where the platform decompresses as it goes. */
   unpacker: Unpacker | null;
+  /** Whether the bytes an earlier visit kept were looked for (once: later ones are this state's). */
+  lookedForKept: boolean;
+  /** Whether the bytes received start with those an earlier visit kept. */
+  fromKept: boolean;
 }
 
 export function newTransferState(): TransferState {
-  return { parts: [], received: 0, total: null, damaged: 0, unpacker: null };
+  return {
+    parts: [],
+    received: 0,
+    total: null,
+    damaged: 0,
+    unpacker: null,
+    lookedForKept: false,
+    fromKept: false,
+  };
+}
+
+/** Takes up the bytes the platform kept of an earlier, cut transfer of the file. */
+async function resumeKept(t: BibleTransfer, state: TransferState): Promise<void> {
+  state.lookedForKept = true;
+  if (state.received > 0 || !t.kept) return;
+  const kept = await t.kept();
+  if (!kept || kept.length === 0) return;
+  state.parts = [...kept.pieces];
+  state.received = kept.length;
+  state.total = kept.total;
+  state.fromKept = true;
+  state.unpacker = t.unpacker?.() ?? null;
+  for (const piece of kept.pieces) state.unpacker?.push(piece);
 }
 
 export interface TransferOptions {
@@ -105,40 +132,54 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
   const sleep = opts.sleep ?? defaultSleep;
   const state = opts.state ?? newTransferState();
   let failures = 0;
-  const startOver = () => {
+  // `keep`: the bytes the platform kept stay (the whole file came, for the check to judge).
+  const startOver = (keep = false) => {
     state.parts = [];
     state.received = 0;
     state.total = null;
     state.unpacker?.abort();
     state.unpacker = null;
+    state.fromKept = false;
+    if (!keep) t.dropKept?.();
   };
   const share = () => (state.total ? state.received / state.total : null);
+  if (!state.lookedForKept) {
+    await resumeKept(t, state);
+    if (state.received > 0) opts.onProgress?.(share());
+  }
   for (;;) {
     try {
-      const part = await t.fetchFrom(state.received);
-      // A server that ignores the range, or a file changed since, sends the whole file again.
-      if (part.start !== state.received) {
-        if (part.start !== 0) throw new Error(`Réponse inattendue à partir de l’octet ${part.start}`);
-        startOver();
-      }
-      if (part.total !== null) state.total = part.total;
-      opts.onProgress?.(share());
-      for await (const chunk of part.body) {
-        if (state.received === 0) state.unpacker = t.unpacker?.() ?? null;
-        state.unpacker?.push(chunk);
-        state.parts.push(chunk);
-        state.received += chunk.length;
-        if (state.total !== null && state.received > state.total) {
-          // Bytes past the stated end: what came cannot be trusted.
+      // A whole file kept by an earlier visit is not asked for again.
+      if (state.total === null || state.received < state.total) {
+        const part = await t.fetchFrom(state.received);
+        // A server that ignores the range, or a file changed since, sends the whole file again;
+        // an answer from elsewhere in the file, or of another length, is not trusted: all starts
+        // over.
+        const otherLength =
+          part.start > 0 && part.total !== null && state.total !== null && part.total !== state.total;
+        if (part.start !== state.received || otherLength) {
           startOver();
-          throw new Error('Téléchargement plus long que prévu');
+          if (part.start !== 0) throw new Error(`Réponse inattendue à partir de l’octet ${part.start}`);
         }
+        if (part.total !== null) state.total = part.total;
         opts.onProgress?.(share());
-        // Each piece that arrives shows the link works: failures count again from here.
-        failures = 0;
+        for await (const chunk of part.body) {
+          if (state.received === 0) state.unpacker = t.unpacker?.() ?? null;
+          state.unpacker?.push(chunk);
+          state.parts.push(chunk);
+          state.received += chunk.length;
+          if (state.total !== null && state.received > state.total) {
+            // Bytes past the stated end: what came cannot be trusted.
+            startOver();
+            throw new Error('Téléchargement plus long que prévu');
+          }
+          opts.onProgress?.(share());
+          // Each piece that arrives shows the link works: failures count again from here.
+          failures = 0;
+        }
+        if (state.total !== null && state.received < state.total)
+          throw new Error(`Téléchargement interrompu (${state.received}/${state.total})`);
       }
-      if (state.total !== null && state.received < state.total)
-        throw new Error(`Téléchargement interrompu (${state.received}/${state.total})`);
     } catch (e) {
       if (opts.offline?.()) throw new TransferStalled('offline', e);
       failures += 1;
@@ -150,9 +191,11 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
     perf.mark('ostiva:bible-received');
     const compressed = concat(state.parts, state.received);
     const unpacker = state.unpacker;
+    const fromKept = state.fromKept;
     state.unpacker = null;
-    // Whatever the outcome, the next transfer starts from the first byte.
-    startOver();
+    // Whatever the outcome, the next transfer starts from the first byte; the bytes kept go once
+    // the file is installed, or now if they prove damaged.
+    startOver(true);
     try {
       const image = unpacker ? await unpacker.finish() : await t.gunzip(compressed);
       (opts.check ?? checkDatabaseImage)(image);
@@ -161,9 +204,11 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
       t.keepCompressed?.(compressed);
       return image;
     } catch (e) {
-      state.damaged += 1;
+      t.dropKept?.();
+      // Bytes kept by an earlier visit that prove damaged say nothing of the network's file.
+      if (!fromKept) state.damaged += 1;
       if (state.damaged > TRANSFER_RESTARTS) throw new TransferStalled('failing', e);
-      log.warn('Base Bible reçue endommagée, nouveau téléchargement', e);
+      log.warn(`Base Bible ${fromKept ? 'gardée' : 'reçue'} endommagée, nouveau téléchargement`, e);
     }
   }
 }

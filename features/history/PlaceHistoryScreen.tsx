@@ -13,7 +13,7 @@ import { ModalLayer } from '../../ui/overlays';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
-import { SmallButton } from '../plans';
+import { SmallButton } from '../../ui/SmallButton';
 
 /** A place as the list shows it. */
 export interface ShownPlace {

@@ -210,9 +210,12 @@ describe('reading positions', () => {
     const db = makeBibleDb();
     await saveReadingPosition(db, pos('jean', 3, 16, 1));
     await saveReadingPosition(db, pos('gen', 1, 1, 2));
-    await clearReadingPosition(db, 'jean');
-    await clearReadingPosition(db, 'apo');
-    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ gen: mine('gen', 1, 1, 2) });
+    await clearReadingPosition(db, 'jean', { now: () => 3 });
+    await clearReadingPosition(db, 'apo', { now: () => 4 });
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({
+      gen: mine('gen', 1, 1, 2),
+      gone: { jean: '3.0.d1' },
+    });
   });
 });
 
@@ -310,12 +313,15 @@ describe('when the stored positions cannot be read', () => {
     c.t = 50;
     // The chapter's own record keeps the stored verse of the same chapter once it is known.
     await recordChapterRead(handle, 'jean', 3, { clock: c });
-    await clearReadingPosition(handle, 'gen');
+    await clearReadingPosition(handle, 'gen', c);
 
     state.failing = false;
     expect([...(await getReadingPositions(handle)).values()]).toEqual([mine('jean', 3, 16, 50)]);
     await settle();
-    expect(await storedJson(db, POSITIONS_KEY)).toEqual({ jean: mine('jean', 3, 16, 50) });
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({
+      jean: mine('jean', 3, 16, 50),
+      gone: { gen: '50.1.d1' },
+    });
   });
 });
 

@@ -14,17 +14,20 @@ import * as v from 'valibot';
 import {
   isJsonObject,
   isReadingPositionOf,
+  own,
   parseJson,
   ReadingStreakSchema,
   TimeSchema,
 } from '../../userdata/schemas';
 import {
   compareStamps,
-  createHybridClock,
   type HybridClock,
   isStamp,
-  ownDevice,
+  keptTombstones,
+  laterStamp,
+  ownClock,
   type Stamp,
+  storedTombstones,
 } from '../../userdata/stamps';
 
 export interface ReadingPosition {
@@ -47,6 +50,21 @@ export interface ReadingStreak {
 
 /** One entry per book, in the order the books were first recorded. */
 export type ReadingPositions = Map<BookId, ReadingPosition>;
+
+/** The positions of removed books: the stamp of each removal, by book. */
+export type RemovedPositions = Readonly<Record<BookId, Stamp>>;
+
+/** The positions with the removals, as two copies of them (a backup, another device) are merged. */
+export interface PositionRecord {
+  positions: readonly ReadingPosition[];
+  gone: RemovedPositions;
+}
+
+/**
+ * The stored value's member that holds the removals, beside the books' own: an earlier release
+ * takes it for no position and leaves it out.
+ */
+const GONE_MEMBER = 'gone';
 
 export const POSITIONS_KEY = 'ostiva:readingPositions';
 export const STREAK_KEY = 'ostiva:readingStreak';
@@ -162,22 +180,34 @@ function isRecordable(c: Change): boolean {
   return toPosition(c.position.bookId, c.position) !== null;
 }
 
-/** The positions held in a stored value; anything unreadable gives an empty map. */
-function parsePositions(value: string | null | undefined): ReadingPositions {
-  const map: ReadingPositions = new Map();
-  if (!value) return map;
+/** The positions as held: by book, with the removals. */
+interface HeldPositions {
+  map: ReadingPositions;
+  gone: Record<BookId, Stamp>;
+}
+
+const noPositions = (): HeldPositions => ({ map: new Map(), gone: {} });
+
+/** The positions held in a stored value; anything unreadable gives none. */
+function parsePositions(value: string | null | undefined): HeldPositions {
+  const held = noPositions();
+  if (!value) return held;
   // Damaged text counts as no history; the next save replaces it.
   const parsed = parseJson(value);
-  if (!isJsonObject(parsed)) return map;
+  if (!isJsonObject(parsed)) return held;
   for (const [key, x] of Object.entries(parsed)) {
     const p = toPosition(key, x);
-    if (p) map.set(key, p);
+    if (p) held.map.set(key, p);
   }
-  return map;
+  const gone = parsed[GONE_MEMBER];
+  if (isJsonObject(gone))
+    for (const [book, s] of Object.entries(storedTombstones(gone)))
+      if (!held.map.has(book)) held.gone[book] = s;
+  return held;
 }
 
 // Written member by member so the books keep the map's order whatever their ids look like.
-function serialisePositions(map: ReadingPositions): string {
+function serialisePositions({ map, gone }: HeldPositions): string {
   const members = [...map].map(
     ([key, p]) =>
       `${JSON.stringify(key)}:${JSON.stringify({
@@ -188,6 +218,7 @@ function serialisePositions(map: ReadingPositions): string {
         ...(p.stamp !== undefined ? { stamp: p.stamp } : {}),
       })}`,
   );
+  if (Object.keys(gone).length > 0) members.push(`"${GONE_MEMBER}":${JSON.stringify(gone)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -233,18 +264,19 @@ type Change =
   | { kind: 'set'; position: ReadingPosition }
   // The chapter was shown again: an entry for the same chapter keeps its verse.
   | { kind: 'touch'; bookId: BookId; chapter: number; timestamp: number; stamp?: Stamp }
-  | { kind: 'remove'; bookId: BookId }
-  // Positions from elsewhere (a backup): each book keeps the fresher of the two.
-  | { kind: 'merge'; positions: readonly ReadingPosition[] };
+  // The book's entry removed, leaving the stamp of its removal so that no older copy brings it back.
+  | { kind: 'remove'; bookId: BookId; timestamp: number; stamp?: Stamp }
+  // Positions from elsewhere (a backup, another device): each book keeps what changed last.
+  | { kind: 'merge'; positions: readonly ReadingPosition[]; gone: RemovedPositions };
 
 interface PositionStore {
-  shadow: ReadingPositions | null;
-  firstRead: Promise<ReadingPositions | null> | null;
+  shadow: HeldPositions | null;
+  firstRead: Promise<HeldPositions | null> | null;
   /** Changes made while the stored value could not be read, in call order. */
   unsaved: Change[];
   chain: Promise<void>;
   /** Stamps this device's changes; made again when this device's id becomes known. */
-  hlc: { device: string; clock: HybridClock } | null;
+  clock: () => HybridClock;
   /** The time of the change being stamped: the stamp's wall time is the position's own time. */
   wall: number;
 }
@@ -255,23 +287,40 @@ const stores = new WeakMap<BibleDb, PositionStore>();
 function storeFor(db: BibleDb): PositionStore {
   let s = stores.get(db);
   if (!s) {
-    s = { shadow: null, firstRead: null, unsaved: [], chain: Promise.resolve(), hlc: null, wall: 0 };
-    stores.set(db, s);
+    const made: PositionStore = {
+      shadow: null,
+      firstRead: null,
+      unsaved: [],
+      chain: Promise.resolve(),
+      clock: ownClock(() => made.wall),
+      wall: 0,
+    };
+    stores.set(db, (s = made));
   }
   return s;
 }
 
-function applyChange(map: ReadingPositions, c: Change): void {
+function applyChange(held: HeldPositions, c: Change): void {
+  const { map } = held;
   if (c.kind === 'remove') {
-    map.delete(c.bookId);
-    return;
-  }
-  if (c.kind === 'set') {
-    map.set(c.position.bookId, c.position);
+    if (!map.delete(c.bookId) || c.stamp === undefined) return;
+    held.gone = { ...keptTombstones(held.gone, c.timestamp), [c.bookId]: c.stamp };
     return;
   }
   if (c.kind === 'merge') {
-    for (const p of c.positions) map.set(p.bookId, fresherPosition(map.get(p.bookId), p));
+    const merged = mergePositionRecords({ positions: [...map.values()], gone: held.gone }, c);
+    map.clear();
+    for (const p of merged.positions) map.set(p.bookId, p);
+    held.gone = merged.gone;
+    return;
+  }
+  const book = c.kind === 'set' ? c.position.bookId : c.bookId;
+  if (own(held.gone, book)) {
+    const { [book]: _revived, ...gone } = held.gone;
+    held.gone = gone;
+  }
+  if (c.kind === 'set') {
+    map.set(book, c.position);
     return;
   }
   const old = map.get(c.bookId);
@@ -299,7 +348,7 @@ function queueWrite(db: BibleDb, store: PositionStore, json: string): Promise<vo
 
 // null when the statement itself failed (as opposed to no row): nothing is known about the
 // stored history then, and writing a map built on nothing would erase it.
-async function readStoredPositions(db: BibleDb): Promise<ReadingPositions | null> {
+async function readStoredPositions(db: BibleDb): Promise<HeldPositions | null> {
   let value: string | null;
   try {
     value = await readHistory(db, POSITIONS_KEY);
@@ -309,7 +358,7 @@ async function readStoredPositions(db: BibleDb): Promise<ReadingPositions | null
   return parsePositions(value);
 }
 
-function readShadow(db: BibleDb, store: PositionStore): Promise<ReadingPositions | null> {
+function readShadow(db: BibleDb, store: PositionStore): Promise<HeldPositions | null> {
   if (store.shadow) return Promise.resolve(store.shadow);
   // One read serves every call made while it runs, so no change lands on a map it would replace.
   store.firstRead ??= readStoredPositions(db).then((map) => {
@@ -325,10 +374,10 @@ function readShadow(db: BibleDb, store: PositionStore): Promise<ReadingPositions
   return store.firstRead;
 }
 
-function unsavedView(store: PositionStore): ReadingPositions {
-  const map: ReadingPositions = new Map();
-  for (const c of store.unsaved) applyChange(map, c);
-  return map;
+function unsavedView(store: PositionStore): HeldPositions {
+  const held = noPositions();
+  for (const c of store.unsaved) applyChange(held, c);
+  return held;
 }
 
 /**
@@ -336,34 +385,29 @@ function unsavedView(store: PositionStore): ReadingPositions {
  * so that it wins over them wherever it is merged.
  */
 function nextStamp(store: PositionStore, wall: number): Stamp {
-  const device = ownDevice();
-  if (store.hlc?.device !== device) {
-    const clock = createHybridClock(device, () => store.wall);
-    for (const p of store.shadow?.values() ?? []) if (p.stamp !== undefined) clock.seen(p.stamp);
-    for (const c of store.unsaved) {
-      if (c.kind === 'set' && c.position.stamp) clock.seen(c.position.stamp);
-      if (c.kind === 'merge') for (const p of c.positions) if (p.stamp) clock.seen(p.stamp);
-    }
-    store.hlc = { device, clock };
-  }
+  const clock = store.clock();
+  const held = store.shadow ?? unsavedView(store);
+  for (const p of held.map.values()) if (p.stamp !== undefined) clock.seen(p.stamp);
+  for (const s of Object.values(held.gone)) clock.seen(s);
   store.wall = wall;
-  return store.hlc.clock.now();
+  return clock.now();
 }
 
 /** The change as it is kept: this device's own changes stamped, positions from elsewhere checked. */
 function stamped(store: PositionStore, given: Change): Change {
   if (given.kind === 'merge') {
     const positions = given.positions.flatMap((p) => toPosition(p.bookId, p) ?? []);
-    for (const p of positions) if (p.stamp !== undefined) store.hlc?.clock.seen(p.stamp);
-    return { kind: 'merge', positions };
+    // The clock sees what they hold at the next change made here, as it sees every stamp held.
+    return { kind: 'merge', positions, gone: storedTombstones(given.gone) };
   }
   if (given.kind === 'set')
     return {
       kind: 'set',
       position: { ...given.position, stamp: nextStamp(store, given.position.timestamp) },
     };
-  if (given.kind === 'touch') return { ...given, stamp: nextStamp(store, given.timestamp) };
-  return given;
+  // Removing a book that has no entry changes nothing, and takes no stamp.
+  if (given.kind === 'remove' && store.shadow && !store.shadow.map.has(given.bookId)) return given;
+  return { ...given, stamp: nextStamp(store, given.timestamp) };
 }
 
 async function change(db: BibleDb, given: Change): Promise<void> {
@@ -388,7 +432,7 @@ async function change(db: BibleDb, given: Change): Promise<void> {
  * The shadow map, read from the database at its first use. While the stored value cannot be read,
  * a new map of this session's changes, not kept.
  */
-export async function loadShadow(db: BibleDb): Promise<ReadingPositions> {
+async function loadShadow(db: BibleDb): Promise<HeldPositions> {
   const store = storeFor(db);
   return (await readShadow(db, store)) ?? unsavedView(store);
 }
@@ -399,14 +443,27 @@ export function saveReadingPosition(db: BibleDb, position: ReadingPosition): Pro
   return change(db, { kind: 'set', position: { bookId, chapter, verse, timestamp } });
 }
 
-/** Removes a book's entry. Completes when its write has ended; never fails. */
-export function clearReadingPosition(db: BibleDb, bookId: BookId): Promise<void> {
-  return change(db, { kind: 'remove', bookId });
+/**
+ * Removes a book's entry, leaving the stamp of its removal: a copy made before (a backup, another
+ * device) does not bring it back. Completes when its write has ended; never fails.
+ */
+export function clearReadingPosition(
+  db: BibleDb,
+  bookId: BookId,
+  c: Pick<DayClock, 'now'> = deviceDayClock,
+): Promise<void> {
+  return change(db, { kind: 'remove', bookId, timestamp: c.now() });
 }
 
 /** A copy of the positions; the records are shared and never changed afterwards. */
 export async function getReadingPositions(db: BibleDb): Promise<ReadingPositions> {
-  return new Map(await loadShadow(db));
+  return new Map((await loadShadow(db)).map);
+}
+
+/** The positions and the removals, for a backup or another device. */
+export async function getPositionRecord(db: BibleDb): Promise<PositionRecord> {
+  const { map, gone } = await loadShadow(db);
+  return { positions: [...map.values()], gone: { ...gone } };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -527,8 +584,8 @@ export async function recordVerseRead(
 
 /** A stable order of two positions changed with the very same stamp. */
 const positionOrder = (a: ReadingPosition, b: ReadingPosition): number => {
-  const x = serialisePositions(new Map([[a.bookId, a]]));
-  const y = serialisePositions(new Map([[b.bookId, b]]));
+  const x = serialisePositions({ map: new Map([[a.bookId, a]]), gone: {} });
+  const y = serialisePositions({ map: new Map([[b.bookId, b]]), gone: {} });
   return x === y ? 0 : x < y ? -1 : 1;
 };
 
@@ -564,9 +621,37 @@ export function mergePositionLists(
   return [...byBook.values()];
 }
 
-/** Lays positions from a backup over the stored ones, each book keeping the one that last changed. Never fails. */
-export function mergeReadingPositions(db: BibleDb, positions: readonly ReadingPosition[]): Promise<void> {
-  return change(db, { kind: 'merge', positions: positions.map((p) => ({ ...p })) });
+/** Whether a book's removal stamped `gone` wins over its position p: p changed before, or unstamped. */
+const removalWins = (gone: Stamp, p: ReadingPosition) =>
+  p.stamp === undefined || compareStamps(gone, p.stamp) >= 0;
+
+/**
+ * Two copies' positions and removals made one, book by book: what changed last wins, a removal
+ * over every position written before it (unstamped ones included).
+ */
+export function mergePositionRecords(a: PositionRecord, b: PositionRecord): PositionRecord {
+  const gone: Record<BookId, Stamp> = { ...a.gone };
+  for (const [book, s] of Object.entries(b.gone))
+    gone[book] = own(gone, book) ? laterStamp(gone[book], s) : s;
+  const positions = mergePositionLists(a.positions, b.positions).filter((p) => {
+    if (!own(gone, p.bookId)) return true;
+    if (removalWins(gone[p.bookId], p)) return false;
+    delete gone[p.bookId];
+    return true;
+  });
+  return { positions, gone };
+}
+
+/**
+ * Lays positions from elsewhere (a backup, another device) over the stored ones, with the
+ * removals made there: each book keeps what changed last. Never fails.
+ */
+export function mergeReadingPositions(
+  db: BibleDb,
+  positions: readonly ReadingPosition[],
+  gone: RemovedPositions = {},
+): Promise<void> {
+  return change(db, { kind: 'merge', positions: positions.map((p) => ({ ...p })), gone });
 }
 
 /** The streak as stored, broken or not; null when there is none or it cannot be read. */

@@ -6,17 +6,19 @@
 export {
   bumpReadingStreak,
   deviceDayClock,
+  getPositionRecord,
   getReadingPositions,
   getReadingStreak,
   getStoredReadingStreak,
-  mergePositionLists,
+  mergePositionRecords,
   mergeReadingPositions,
   mergeReadingStreak,
   recordChapterRead,
   recordVerseRead,
   todayYmd,
 } from './history';
-export type { CalendarDate, DayClock, ReadingPosition, ReadingPositions, ReadingStreak } from './history';
+export type { CalendarDate, DayClock, PositionRecord, ReadingPosition, ReadingPositions } from './history';
+export type { ReadingStreak, RemovedPositions } from './history';
 export {
   EMPTY_PLACE_HISTORY,
   hasPlaces,
@@ -33,5 +35,5 @@ export type { PlaceFrom } from './placeTrail';
 export { formatRelativeTime } from './relativeTime';
 export { PlaceHistoryProvider, usePlaceHistoryContext } from './usePlaceHistory';
 export { useJump, usePlaceTrail } from './usePlaceJumps';
-export { useResumePlace } from './useResumePlace';
+export { positionsByRecency, useResumePlace } from './useResumePlace';
 export { BackToPlaceView, FavEntries } from './placeViews';

@@ -19,8 +19,8 @@ import {
   type PlaceSource,
   type PlaceVisit,
 } from './placeHistory';
-import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../../userdata/stamps';
-import { PlaceHistoryView } from './placeViews';
+import { changedHere, ownClock, type Stamp } from '../../userdata/stamps';
+import { PlaceHistoryView } from './placeList';
 import type { PlaceTrail } from './placeTrail';
 import { useRecordState } from '../../ui/useRecordState';
 
@@ -67,17 +67,9 @@ export function usePlaceHistory(input: PlaceHistoryInput = {}): PlaceHistory {
 
   // Visits are stamped by this device's hybrid clock, moved past every stamp the record holds, so
   // that a visit is always newer than the ones listed and than the last clear.
-  const hlc = useRef<{ device: string; clock: HybridClock } | null>(null);
-  const [ownDevice] = useState(() => newDeviceId());
+  const [clockHere] = useState(() => ownClock(() => nowRef.current()));
   const stamped = (make: (r: PlaceHistoryRecord, stamp: Stamp) => PlaceHistoryRecord) =>
-    change((r) => {
-      const device = r.device ?? ownDevice;
-      if (hlc.current?.device !== device)
-        hlc.current = { device, clock: createHybridClock(device, () => nowRef.current()) };
-      hlc.current.clock.seen(latestPlaceStamp(r));
-      const next = make(r, hlc.current.clock.now());
-      return next === r || next.device ? next : { ...next, device };
-    });
+    change((r) => changedHere(r, clockHere(), latestPlaceStamp(r), (stamp) => make(r, stamp)));
 
   const visit = useStableCallback((place: Place, from: PlaceSource) =>
     stamped((r, stamp) =>

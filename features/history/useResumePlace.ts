@@ -4,9 +4,13 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 
 import type { BibleDb } from '../bibleText';
 import type { BookId } from '../../data/catalog';
-import { positionsByRecency } from '../home';
 import { useStableCallback } from '../../ui/hooks';
-import { recordVerseRead, type ReadingPositions } from './history';
+import { recordVerseRead, type ReadingPosition, type ReadingPositions } from './history';
+
+/** All positions, newest first; equal times keep the map's order. */
+export function positionsByRecency(positions: ReadonlyMap<BookId, ReadingPosition>): ReadingPosition[] {
+  return [...positions.values()].sort((a, b) => b.timestamp - a.timestamp);
+}
 
 // A place that could not be kept leaves the positions shown as they were.
 const keepShown = () => undefined;

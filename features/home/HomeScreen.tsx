@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getBookById, VLANG, type BookId, type VersionId } from '../../data/catalog';
 import type { VerseOfTheDay } from './dailyVerse';
 import { verseReference } from '../../data/passage';
-import { formatRelativeTime, type ReadingPosition } from '../history';
+import { formatRelativeTime, positionsByRecency, type ReadingPosition } from '../history';
 import { typesetVerse } from '../../data/typeset';
 import { Icon } from '../../platform/icons';
 import { useStableCallback } from '../../ui/hooks';
@@ -42,11 +42,6 @@ export interface HomeScreenProps {
 const HISTORY_SIZE = 5;
 // The search entry is named by what it shows, so a name spoken to it finds it.
 const SEARCH_ENTRY_TEXT = 'Rechercher un verset, un livre…';
-
-/** All positions, newest first; equal times keep the map's order. */
-export function positionsByRecency(positions: ReadonlyMap<BookId, ReadingPosition>): ReadingPosition[] {
-  return [...positions.values()].sort((a, b) => b.timestamp - a.timestamp);
-}
 
 const nameOf = (bookId: BookId) => getBookById(bookId)?.name ?? bookId;
 

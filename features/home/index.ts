@@ -4,6 +4,6 @@
 // Plain modules first, then hooks, then views: a view that leads into another feature loads last.
 export { MAX_FOLLOWING_VERSES, completeSentence, endsSentence, getVerseOfTheDay } from './dailyVerse';
 export type { DailyVerse, VerseOfTheDay } from './dailyVerse';
-export { HomeScreen, positionsByRecency } from './HomeScreen';
+export { HomeScreen } from './HomeScreen';
 export { RecordProvider, useRecord } from './state';
 export type { RecordState } from './state';

@@ -10,7 +10,11 @@ export interface RecordState {
   streak: number;
 }
 
-const domain = createDomain<RecordState, Record<never, never>>('Record');
+const domain = createDomain<RecordState, Record<never, never>>('Record', {
+  votd: true,
+  readingPositions: true,
+  streak: true,
+});
 
 export const RecordProvider = domain.Provider;
 export const useRecord = domain.useState;

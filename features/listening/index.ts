@@ -2,7 +2,7 @@
 // here; the files beside it are its insides. It holds reading aloud: the play position, speech from
 // verse to verse, the sleep timer, the media session, the mini player and the full-screen player.
 // Plain modules first, then hooks, then views: a view that leads into another feature loads last.
-export { canNextChapter, canPrevChapter, stepChapter } from './playback';
+export { canNextChapter, canPrevChapter } from './playback';
 export { PLAYBACK_RATES } from './playbackRates';
 export { useMediaSession } from './useMediaSession';
 export { usePlayback } from './usePlayback';

@@ -20,7 +20,18 @@ export interface ListeningActions extends Omit<
   setSleep(choice: SleepChoice): void;
 }
 
-const domain = createDomain<ListeningState, ListeningActions>('Listening');
+const domain = createDomain<ListeningState, ListeningActions>('Listening', {
+  playing: true,
+  readIdx: true,
+  playBook: true,
+  playChapter: true,
+  speedIdx: true,
+  audioActive: true,
+  nowPlayingOpen: true,
+  crossed: true,
+  sleep: true,
+  chapterCache: true,
+});
 
 export const ListeningProvider = domain.Provider;
 export const useListening = domain.useState;

@@ -1,6 +1,6 @@
 // The sleep timer of the reading aloud: at the end of the chapter, or after some minutes,
 // playback pauses once the verse being spoken has ended.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { SleepChoice, SleepTimerState } from './sleepTimer';
 import { clock } from '../../platform/clock';
@@ -104,5 +104,5 @@ export function useSleepTimer(audioActive: boolean, playing: boolean): SleepTime
     [],
   );
 
-  return { ...state, choose, verseEnded };
+  return useMemo(() => ({ ...state, choose, verseEnded }), [state, choose, verseEnded]);
 }

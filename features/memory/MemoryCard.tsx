@@ -9,7 +9,7 @@ import { useTheme } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { elevation, radius, space, type, type Palette } from '../../ui/tokens';
 import { SheetAct } from '../../ui/Sheet';
-import { SmallButton } from '../plans';
+import { SmallButton } from '../../ui/SmallButton';
 
 export interface MemoryCardProps {
   /** Cards in all, and those to review today (new ones included). */

@@ -5,7 +5,7 @@
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { VLANG } from '../../data/catalog';
+import { VLANG, type VersionId } from '../../data/catalog';
 import { proposedRating, RATINGS, whenText, type ReviewRating } from './memorize';
 import {
   hiddenAtRound,
@@ -24,8 +24,33 @@ import { paletteStyles } from '../../ui/paletteStyles';
 import { langProps } from '../../ui/readingStyle';
 import { useTheme } from '../../ui/theme';
 import { fonts, radius, space, type, type Palette } from '../../ui/tokens';
-import type { ReviewOps, ShownCard } from './MemoryScreen';
-import { SmallButton } from '../plans';
+import { SmallButton } from '../../ui/SmallButton';
+
+export type CardStatus = 'new' | 'due' | 'learned';
+
+/** A card as the screen shows it. */
+export interface ShownCard {
+  id: string;
+  /** « Jean 3:16-17 ». */
+  reference: string;
+  version: VersionId;
+  versionLabel: string;
+  status: CardStatus;
+  /** Days until its next review. */
+  days: number;
+  /** The passage's first verse and last, to check the reference the reader gives. */
+  place: { book: string; chapter: number; verse: number; end?: number };
+}
+
+export interface ReviewOps {
+  /** The passage's text; null when it cannot be read now. */
+  textOf(id: string): Promise<string | null>;
+  /** Gives the days until the next review, null when the card is gone. */
+  onRate(id: string, rating: ReviewRating): number | null;
+  preview(id: string): Record<ReviewRating, number> | null;
+  onListen(text: string, version: VersionId, onEnd: () => void): void;
+  onStopListening(): void;
+}
 
 export interface MemoryReviewProps extends ReviewOps {
   ids: readonly string[];

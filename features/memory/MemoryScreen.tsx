@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { VersionId } from '../../data/catalog';
-import { dueTodayText, whenText, type ReviewRating } from './memorize';
+import { dueTodayText, whenText } from './memorize';
 import { Icon } from '../../platform/icons';
 import { Hint } from '../../ui/Hint';
 import { headingProps } from '../../ui/a11y';
@@ -14,34 +13,10 @@ import { ModalLayer } from '../../ui/overlays';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
-import { MemoryReview } from './MemoryReview';
-import { SmallButton } from '../plans';
+import { MemoryReview, type CardStatus, type ReviewOps, type ShownCard } from './MemoryReview';
+import { SmallButton } from '../../ui/SmallButton';
 
-export type CardStatus = 'new' | 'due' | 'learned';
-
-/** A card as the screen shows it. */
-export interface ShownCard {
-  id: string;
-  /** « Jean 3:16-17 ». */
-  reference: string;
-  version: VersionId;
-  versionLabel: string;
-  status: CardStatus;
-  /** Days until its next review. */
-  days: number;
-  /** The passage's first verse and last, to check the reference the reader gives. */
-  place: { book: string; chapter: number; verse: number; end?: number };
-}
-
-export interface ReviewOps {
-  /** The passage's text; null when it cannot be read now. */
-  textOf(id: string): Promise<string | null>;
-  /** Gives the days until the next review, null when the card is gone. */
-  onRate(id: string, rating: ReviewRating): number | null;
-  preview(id: string): Record<ReviewRating, number> | null;
-  onListen(text: string, version: VersionId, onEnd: () => void): void;
-  onStopListening(): void;
-}
+export type { CardStatus, ReviewOps, ShownCard } from './MemoryReview';
 
 export type MemoryScreenView = { kind: 'list' } | { kind: 'review'; ids: readonly string[] };
 

@@ -2,7 +2,6 @@
 // here; the files beside it are its insides. It holds learning by heart: the cards and their store,
 // reviews and recall, « Mémorisation ».
 // Plain modules first, then hooks, then views: a view that leads into another feature loads last.
-export { dueVersesText } from './memorize';
 export { memoryJson, mergeMemory, newCards, readMemory, serializeMemory } from './memoryCards';
 export type { MemoryRecord } from './memoryCards';
 export { useMemory } from './useMemory';

@@ -23,9 +23,6 @@ export function whenText(days: number): string {
 /** « 3 à revoir aujourd’hui ». */
 export const dueTodayText = (n: number) => `${n}\u00a0à revoir aujourd’hui`;
 
-/** « 3 versets à revoir », for the reminder. */
-export const dueVersesText = (n: number) => `${n}\u00a0verset${n > 1 ? 's' : ''} à revoir`;
-
 // ---------------------------------------------------------------------------------------------
 // The rating a review proposes
 

@@ -7,7 +7,13 @@ import { createDomain } from '../../ui/domain';
 export type MemoryState = Pick<Memory, 'record' | 'cards' | 'due' | 'view' | 'dayClock'>;
 export type MemoryActions = Omit<Memory, keyof MemoryState>;
 
-const domain = createDomain<MemoryState, MemoryActions>('Memory');
+const domain = createDomain<MemoryState, MemoryActions>('Memory', {
+  record: true,
+  cards: true,
+  due: true,
+  view: true,
+  dayClock: true,
+});
 
 export const MemoryProvider = domain.Provider;
 export const useMemoryState = domain.useState;

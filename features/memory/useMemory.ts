@@ -8,7 +8,7 @@ import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { log } from '../../platform/log';
 import { speech as platformSpeech, type SpeechEngine } from '../../platform/speech';
-import type { FetchVerseText } from '../annotations';
+import type { FetchVerseText } from '../bibleText';
 import { useMirror, useStableCallback } from '../../ui/hooks';
 import { deviceDayClock, todayYmd, type DayClock } from '../history';
 import {
@@ -30,7 +30,7 @@ import {
 } from './memoryCards';
 import type { ReviewRating } from './memorize';
 import { createMemoryStore, type CardsStorage } from './memoryStore';
-import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../../userdata/stamps';
+import { changedHere, ownClock, type Stamp } from '../../userdata/stamps';
 import type { Plans } from '../plans';
 import { useReminderVerses } from '../reminder';
 import { useRecordState } from '../../ui/useRecordState';
@@ -139,17 +139,11 @@ export function useMemory(input: MemoryInput): Memory {
   const dayClockNow = () => inputM.current.clock ?? deviceDayClock;
   // Changes are stamped by this device's hybrid clock, moved past every stamp the cards hold, so a
   // change made here is later than any it has seen, whatever the wall clock says.
-  const hlc = useRef<{ device: string; clock: HybridClock } | null>(null);
-  const [ownDevice] = useState(() => newDeviceId());
+  const [clockHere] = useState(() => ownClock(() => dayClockNow().now()));
   const stamped = (make: (r: MemoryRecord, now: number, stamp: Stamp) => MemoryRecord) =>
-    change((r) => {
-      const device = r.device ?? ownDevice;
-      if (hlc.current?.device !== device)
-        hlc.current = { device, clock: createHybridClock(device, () => dayClockNow().now()) };
-      hlc.current.clock.seen(latestStamp(r));
-      const next = make(r, dayClockNow().now(), hlc.current.clock.now());
-      return next === r || next.device ? next : { ...next, device };
-    });
+    change((r) =>
+      changedHere(r, clockHere(), latestStamp(r), (stamp) => make(r, dayClockNow().now(), stamp)),
+    );
   const learn = useStableCallback((version: VersionId, passage: Passage) =>
     stamped((r, now, stamp) => withCardAdded(r, version, passage, now, stamp)),
   );

@@ -19,6 +19,7 @@ import type { A11yProps } from '../../ui/a11y';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { elevation, radius, space, type, type Palette } from '../../ui/tokens';
+import { SmallButton } from '../../ui/SmallButton';
 
 export interface ShownPlan extends FollowedPlan {
   id: string;
@@ -178,32 +179,6 @@ export function BehindBlock({ plan, today, ops }: { plan: ShownPlan; today: stri
   );
 }
 
-export function SmallButton({
-  label,
-  onPress,
-  strong,
-  name,
-}: {
-  label: string;
-  onPress: () => void;
-  strong?: boolean;
-  /** The spoken name, when more than the visible text is needed; it starts with it. */
-  name?: string;
-}) {
-  const { colors } = useTheme();
-  const styles = stylesFor(colors);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name ?? label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.small, strong && styles.smallStrong, pressed && styles.pressed]}
-    >
-      <Text style={[styles.smallText, strong && styles.smallTextStrong]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export interface PlanCardProps extends PlanDayOps, BehindOps {
   plans: readonly ShownPlan[];
   today: string;
@@ -341,19 +316,6 @@ const stylesFor = paletteStyles((c: Palette) => ({
   chipText: { fontSize: type.sm, fontWeight: '700', color: c.ink },
   chipTextRead: { color: c.inkSoft },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s2 },
-  small: {
-    paddingHorizontal: space.s4,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.lineStrong,
-    backgroundColor: c.surface,
-  },
-  smallStrong: { backgroundColor: c.second, borderColor: c.second },
-  smallText: { fontSize: type.sm, fontWeight: '600', color: c.ink },
-  smallTextStrong: { color: c.paper },
   behind: { gap: space.s2, padding: space.s3, borderRadius: radius.md, backgroundColor: c.accentTint },
   behindHead: { flexDirection: 'row', alignItems: 'center', gap: space.s2 },
   behindText: { fontSize: type.sm, fontWeight: '700', color: c.accentDeep },

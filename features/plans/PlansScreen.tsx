@@ -46,13 +46,13 @@ import { Toggle } from '../../ui/Toggle';
 import { radius, space, type, type Palette } from '../../ui/tokens';
 import { BookGrid } from '../reader';
 import { JourneyGrid } from './JourneyGrid';
+import { SmallButton } from '../../ui/SmallButton';
 import {
   BehindBlock,
   DayActions,
   dayLabel,
   DayReadings,
   planStateLabel,
-  SmallButton,
   type BehindOps,
   type PlanDayOps,
   type ShownPlan,

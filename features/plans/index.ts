@@ -13,10 +13,10 @@ export {
   serializeProgress,
 } from './planProgress';
 export type { PlanProgress } from './planProgress';
+export type { ReminderUi } from './reminderTime';
 export { planStatus } from './plans';
 export { usePlans } from './usePlans';
 export type { Plans } from './usePlans';
-export { SmallButton } from './PlanCard';
 export { usePlanReading } from './planReading';
 export { PlanCardView, PlansView } from './planViews';
 export { PlansProvider, usePlans as usePlansFromState, usePlansState } from './state';

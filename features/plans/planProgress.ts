@@ -17,15 +17,7 @@ import {
 import { STORAGE_KEYS } from '../../data/storageKeys';
 import * as v from 'valibot';
 import { isJsonObject, own } from '../../userdata/schemas';
-import {
-  compareStamps,
-  createHybridClock,
-  type HybridClock,
-  isStamp,
-  ownDevice,
-  type Stamp,
-  ZERO_STAMP,
-} from '../../userdata/stamps';
+import { compareStamps, isStamp, ownClock, type Stamp, ZERO_STAMP } from '../../userdata/stamps';
 
 export const PLANS_KEY = `${STORAGE_KEYS.appState}:plans`;
 
@@ -258,17 +250,15 @@ function stampedAt(plan: ReadingPlan, chapter: PlanChapter, stamp: Stamp | undef
   return stamp === undefined ? {} : { changed: { ...plan.changed, [chapter]: stamp } };
 }
 
-let planClock: { device: string; clock: HybridClock } | null = null;
 let planWall = 0;
+const planClock = ownClock(() => planWall);
 
 /**
  * A stamp for a tick or an untick made on this device at `wall`: later than every stamp the
  * progress holds, so that it wins wherever it is merged.
  */
 export function nextPlanStamp(p: PlanProgress, wall: number): Stamp {
-  const device = ownDevice();
-  if (planClock?.device !== device) planClock = { device, clock: createHybridClock(device, () => planWall) };
-  const { clock } = planClock;
+  const clock = planClock();
   for (const plan of Object.values(p.plans))
     for (const st of Object.values(plan.changed ?? {})) clock.seen(st);
   planWall = wall;

@@ -6,7 +6,7 @@ import { useToast, type ToastApi } from '../../ui/Toast';
 import { PlansScreen } from '../lazyScreens';
 import { activePlans, DEFAULT_REMINDER_TIME } from './planProgress';
 import type { Plans } from './usePlans';
-import type { ReminderUi } from '../reminder';
+import type { ReminderUi } from './reminderTime';
 
 const shown = (plans: Plans): ShownPlan[] => activePlans(plans.progress);
 

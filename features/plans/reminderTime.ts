@@ -1,5 +1,16 @@
 // The reminder's time as a reader types it: « 7h30 », « 7 h 30 », « 7h », « 0730 », « 730 »,
-// « 07:30 », « 7:30 », « 7.30 ». Every form gives "HH:MM"; anything else is refused (null).
+// « 07:30 », « 7:30 », « 7.30 ». Every form gives "HH:MM"; anything else is refused (null). And
+// what the plans screen's reminder section shows and does, which the reminder itself provides.
+
+/** The daily reminder as the plans screen offers it. */
+export interface ReminderUi {
+  supported: boolean;
+  /** A refusal or a failure, said plainly; absent otherwise. */
+  message?: string;
+  /** After a refusal, where the system can open the app's settings: opens them. */
+  openSettings?(): void;
+  change(on: boolean, time: string): void;
+}
 
 const SEPARATED = /^(\d{1,2})\s*(?:h|:|\.)\s*(\d{2})?$/i;
 const DIGITS = /^(\d{3,4})$/;

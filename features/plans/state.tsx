@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import type { Plans } from './usePlans';
-import type { ReminderUi } from '../reminder';
+import type { ReminderUi } from './reminderTime';
 import { createDomain } from '../../ui/domain';
 
 const STATE_KEYS = ['progress', 'today', 'counts', 'view', 'path', 'saveFailures'] as const;
@@ -14,7 +14,10 @@ export interface PlansState extends Pick<Plans, StateKey> {
 }
 export type PlansActions = Omit<Plans, StateKey>;
 
-const domain = createDomain<PlansState, PlansActions>('Plans');
+const domain = createDomain<PlansState, PlansActions>('Plans', {
+  ...(Object.fromEntries(STATE_KEYS.map((key) => [key, true])) as Record<StateKey, true>),
+  reminder: true,
+});
 
 export const PlansProvider = domain.Provider;
 export const usePlansState = domain.useState;

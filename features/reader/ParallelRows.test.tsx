@@ -106,11 +106,11 @@ describe('on a phone', () => {
     expect(sideBySide('But woe unto you, scribes')).toBe(side);
   });
 
-  test('a press on the second side opens the verse by its index in the main version', async () => {
+  test('a press on the second side opens the verse of the main version beside it', async () => {
     const p = props();
     await render(view(p));
     await fireEvent.press(screen.getByText('Woe unto you, for ye compass sea and land'));
-    expect(p.onSelectVerse).toHaveBeenCalledWith(1);
+    expect(p.onSelectVerse).toHaveBeenCalledWith('mat:23:15');
   });
 
   test('the verse Darby lacks is a labelled place and no button; the numbering does not shift', async () => {
@@ -133,7 +133,7 @@ describe('on a phone', () => {
         props({
           hl: { 'mat:23:13': 'green', 'mat:23:15': 'pink' },
           fav: { 'mat:23:15': true },
-          selected: [15],
+          selected: ['mat:23:15'],
           readIdx: 1,
         }),
       ),
@@ -158,12 +158,12 @@ describe('on a phone', () => {
 });
 
 describe('notes', () => {
-  test('a row with a note has its mark beside it, which opens the note by the main index', async () => {
+  test('a row with a note has its mark beside it, which opens the note of that verse in the main version', async () => {
     const p = props({ notes: { 'mat:23:15': { text: 'Prosélytes', at: 1 } }, onOpenNote: jest.fn() });
     await render(view(p));
     expect(screen.queryByRole('button', { name: 'Note du verset 13' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Note du verset 15' }));
-    expect(p.onOpenNote).toHaveBeenCalledWith(1);
+    expect(p.onOpenNote).toHaveBeenCalledWith('mat:23:15');
   });
 });
 

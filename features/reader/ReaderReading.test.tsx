@@ -100,9 +100,9 @@ describe('running text', () => {
     expect(screen.getByText(/L’Éternel est mon berger.*Il restaure mon âme/s)).toBeOnTheScreen();
 
     await fireEvent.press(verse3);
-    expect(p.onSelectVerse).toHaveBeenCalledWith(2);
+    expect(p.onSelectVerse).toHaveBeenCalledWith('ps:23:3');
     await fireEvent(screen.getByRole('button', { name: verseNamePattern(4) }), 'longPress');
-    expect(p.onLongPressVerse).toHaveBeenCalledWith(3);
+    expect(p.onLongPressVerse).toHaveBeenCalledWith('ps:23:4');
   });
 
   test('a highlight colours only its verse, and the verse read aloud is marked', async () => {

@@ -170,10 +170,10 @@ describe('the chapter', () => {
     expect(screen.getByRole('button', { name: 'Chapitre suivant\u00A0: Jean 5' })).toBeOnTheScreen();
   });
 
-  test('a tap on the third row reports index 2, whatever its verse number', async () => {
+  test('a tap on a row reports the key of its verse', async () => {
     await show();
     await fireEvent.press(row(18));
-    expect(current.onSelectVerse).toHaveBeenCalledWith(2);
+    expect(current.onSelectVerse).toHaveBeenCalledWith('jean:3:18');
   });
 });
 
@@ -411,7 +411,7 @@ describe('redrawing', () => {
     const latest = jest.fn();
     expect(await after({ onSelectVerse: latest })).toEqual({ 16: 0, 17: 0, 18: 0 });
     await fireEvent.press(row(17));
-    expect(latest).toHaveBeenCalledWith(1);
+    expect(latest).toHaveBeenCalledWith('jean:3:17');
   });
 });
 
@@ -449,7 +449,7 @@ describe('what a screen reader announces for a row', () => {
   });
 
   test('the verse being read is also the current item; a selected row reports its state', async () => {
-    await show({ readIdx: 1, selected: [18] });
+    await show({ readIdx: 1, selected: ['jean:3:18'] });
     expect(row(17)).toBeSelected();
     expect(row(16)).not.toBeSelected();
     expect(row(18).props.accessibilityState?.checked).toBe(true);
@@ -462,40 +462,40 @@ describe('what a screen reader announces for a row', () => {
     expect(row(17).props.accessibilityHint).toBe('Touchez deux fois pour ouvrir les actions du verset.');
     expect(row(17).props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Sélectionner' }]);
     await fireEvent(row(17), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    expect(onLongPressVerse).toHaveBeenCalledWith(1);
+    expect(onLongPressVerse).toHaveBeenCalledWith('jean:3:17');
     expect(onSelectVerse).not.toHaveBeenCalled();
   });
 });
 
 describe('selection and notes', () => {
-  test('a long press reports the index; selected rows report it and carry the frame', async () => {
+  test('a long press reports the verse; selected rows report it and carry the frame', async () => {
     const onLongPressVerse = jest.fn();
     await show({ onLongPressVerse });
     await fireEvent(row(17), 'longPress');
-    expect(onLongPressVerse).toHaveBeenCalledWith(1);
+    expect(onLongPressVerse).toHaveBeenCalledWith('jean:3:17');
     // No selection: rows report no pressed state at all.
     expect(row(16).props.accessibilityState?.checked).toBeUndefined();
 
-    await update({ selected: [16, 18] });
+    await update({ selected: ['jean:3:16', 'jean:3:18'] });
     expect([16, 17, 18].map((n) => row(n).props.accessibilityState?.checked)).toEqual([true, false, true]);
     expect(StyleSheet.flatten(row(16).props.style).borderColor).toBe(colors.accent);
     expect(StyleSheet.flatten(row(17).props.style).borderColor).toBe('transparent');
   });
 
   test('a selected highlighted row keeps its colour', async () => {
-    await show({ hl: { 'jean:3:16': 'yellow' }, selected: [16, 17] });
+    await show({ hl: { 'jean:3:16': 'yellow' }, selected: ['jean:3:16', 'jean:3:17'] });
     expect(background(16)).toBe(colors.hlYellow);
     expect(background(17)).toBe(colors.accentTint);
   });
 
-  test('a verse with a note has a mark beside it, and a tap on it reports the index', async () => {
+  test('a verse with a note has a mark beside it, and a tap on it reports the verse', async () => {
     const onOpenNote = jest.fn();
     const onSelectVerse = jest.fn();
     await show({ notes: { 'jean:3:17': {}, 'jean:4:1': {} }, onOpenNote, onSelectVerse });
     expect(screen.queryByRole('button', { name: 'Note du verset 16' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Note du verset 1' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Note du verset 17' }));
-    expect(onOpenNote).toHaveBeenCalledWith(1);
+    expect(onOpenNote).toHaveBeenCalledWith('jean:3:17');
     expect(onSelectVerse).not.toHaveBeenCalled();
   });
 });
@@ -520,7 +520,7 @@ describe('the verse that starts a selection', () => {
 
   test('is scrolled back into view when the shrunken window hides it', async () => {
     await laidOut(500);
-    await update({ selected: [18] });
+    await update({ selected: ['jean:3:18'] });
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
@@ -530,8 +530,8 @@ describe('the verse that starts a selection', () => {
 
   test('in view, it leaves the scroll alone; adding verses scrolls nothing', async () => {
     await laidOut(800);
-    await update({ selected: [17] });
-    await update({ selected: [17, 18] });
+    await update({ selected: ['jean:3:17'] });
+    await update({ selected: ['jean:3:17', 'jean:3:18'] });
     await act(async () => {
       jest.advanceTimersByTime(100);
     });

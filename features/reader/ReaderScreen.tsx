@@ -51,16 +51,16 @@ export interface ReaderScreenProps {
   /** The chapter could not be read: said so, with a retry, instead of loading for good. */
   failed?: boolean;
   onRetry?: () => void;
-  /** Receives the verse's index in the array, not its number. */
-  onSelectVerse: (idx: number) => void;
-  /** A long press on a verse, by index; starts or changes the selection. */
-  onLongPressVerse?: (idx: number) => void;
-  /** Verse numbers of the selected rows; a selection is on while it is not empty. */
-  selected?: readonly number[];
+  /** A tap on a verse. */
+  onSelectVerse: (key: VerseKey) => void;
+  /** A long press on a verse; starts or changes the selection. */
+  onLongPressVerse?: (key: VerseKey) => void;
+  /** The keys of the selected verses; a selection is on while it is not empty. */
+  selected?: readonly VerseKey[];
   /** Verse key to the note that starts at that verse. */
   notes?: Readonly<Record<VerseKey, unknown>>;
-  /** A tap on a verse's note mark, by index. */
-  onOpenNote?: (idx: number) => void;
+  /** A tap on a verse's note mark. */
+  onOpenNote?: (key: VerseKey) => void;
   onPrevBook: () => void;
   onNextBook: () => void;
   onPrevChapter: () => void;
@@ -74,8 +74,8 @@ export interface ReaderScreenProps {
   nextOverride?: NextOverride | null;
   /** The verse at the top of the window, told once scrolling rests. */
   onVerseInView?: (book: BookId, chapter: number, verse: number) => void;
-  /** The verse whose sheet is open, by index: shown selected and kept clear of the sheet. */
-  sheetIdx?: number | null;
+  /** The verse whose sheet is open: shown selected and kept clear of the sheet. */
+  sheetKey?: VerseKey | null;
   /**
    * A verse (by number) to bring into view once its row is laid out; a new `seq` asks again. A
    * `quiet` one (the place one left off) comes to the top without a flash.
@@ -103,10 +103,10 @@ const FOLLOW_DELAY_MS = 60;
 // A verse gone to whose row starts within this share of the first screen needs no scrolling.
 const FOCUS_AT_TOP = 0.4;
 
-const NO_VERSES: readonly number[] = [];
+const NO_VERSES: readonly VerseKey[] = [];
 const NO_ENTRIES: readonly VerseEntry[] = [];
 const NO_NOTES: Readonly<Record<VerseKey, unknown>> = {};
-const ignoreIdx = (_idx: number) => undefined;
+const ignoreKey = (_key: VerseKey) => undefined;
 
 export const ReaderScreen = memo(function ReaderScreen({
   book,
@@ -120,10 +120,10 @@ export const ReaderScreen = memo(function ReaderScreen({
   failed = false,
   onRetry,
   onSelectVerse,
-  onLongPressVerse = ignoreIdx,
+  onLongPressVerse = ignoreKey,
   selected = NO_VERSES,
   notes = NO_NOTES,
-  onOpenNote = ignoreIdx,
+  onOpenNote = ignoreKey,
   onPrevBook,
   onNextBook,
   onPrevChapter,
@@ -133,7 +133,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   onOpenChapter,
   nextOverride = null,
   onVerseInView,
-  sheetIdx = null,
+  sheetKey = null,
   focusVerse = null,
   parallel = null,
   parallelColumns = false,
@@ -160,13 +160,23 @@ export const ReaderScreen = memo(function ReaderScreen({
     [chapterData, second],
   );
 
-  const selectVerse = useStableCallback((idx: number) => onSelectVerse(idx));
-  const longPressVerse = useStableCallback((idx: number) => onLongPressVerse(idx));
-  const openNote = useStableCallback((idx: number) => onOpenNote(idx));
+  // The layouts name a verse by its row; the reader's owner, by its key.
+  const keyAt = (idx: number) =>
+    idx >= 0 && idx < verses.length ? vkey(book, chapter, verses[idx].v) : null;
+  const indexOf = (key: VerseKey | null) =>
+    key === null ? -1 : verses.findIndex((v) => vkey(book, chapter, v.v) === key);
+  const byKey = (act: (key: VerseKey) => void) => (idx: number) => {
+    const key = keyAt(idx);
+    if (key !== null) act(key);
+  };
+  const selectVerse = useStableCallback(byKey(onSelectVerse));
+  const longPressVerse = useStableCallback(byKey(onLongPressVerse));
+  const openNote = useStableCallback(byKey(onOpenNote));
   const selecting = selected.length > 0;
+  const sheetAt = indexOf(sheetKey);
+  const sheetIdx = sheetAt >= 0 ? sheetAt : null;
   // The verse whose sheet is open shows as selected while no selection is on.
-  const sheetVerse = sheetIdx !== null && !selecting ? verses[sheetIdx] : undefined;
-  const marked = sheetVerse ? [sheetVerse.v] : selected;
+  const marked = sheetKey !== null && sheetIdx !== null && !selecting ? [sheetKey] : selected;
 
   // A verse asked for waits for its row's position, then comes near the top once and flashes.
   const focusWanted = useRef<{ verse: number; seq: number; quiet?: boolean } | null>(null);
@@ -210,7 +220,7 @@ export const ReaderScreen = memo(function ReaderScreen({
   );
 
   // The verse that starts a selection stays in view when the selection bar takes the bottom.
-  const startedWith = selected.length === 1 ? verses.findIndex((v) => v.v === selected[0]) : -1;
+  const startedWith = selected.length === 1 ? indexOf(selected[0]) : -1;
   const rowTop = useCallback((idx: number) => offsets.current.get(idx), []);
   const keep = useEndInView(
     useKeepInView(scroller, selecting && startedWith >= 0 ? startedWith : null, rowTop),

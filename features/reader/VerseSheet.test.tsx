@@ -51,7 +51,7 @@ function props(over: Partial<VerseSheetProps> = {}): VerseSheetProps {
   return {
     book: 'jean',
     chapter: 3,
-    idx: 2,
+    verseKey: 'jean:3:16',
     version: 'dar',
     chapterData: JEAN_3,
     hl: null,
@@ -117,7 +117,7 @@ describe('layout', () => {
   });
 
   test('the verse is taken from the array of the current version', async () => {
-    await show({ version: 'kjv', idx: 1 });
+    await show({ version: 'kjv', verseKey: 'jean:3:15' });
     expect(screen.getByText('Jean 3:15')).toBeOnTheScreen();
     expect(screen.getByText('King James fifteen')).toBeOnTheScreen();
   });
@@ -253,15 +253,15 @@ describe('note', () => {
 
 describe('copies', () => {
   test.each([
-    ['Partager', JEAN_3, 2, 'Jean 3:16', 'Référence copiée'],
-    ['Partager', PSAUMES_23, 0, 'Psaumes 23:1', 'Référence copiée'],
-    ['Copier', JEAN_3, 2, 'Car Dieu a tant aimé le monde', 'Verset copié'],
+    ['Partager', JEAN_3, 'jean:3:16', 'Jean 3:16', 'Référence copiée'],
+    ['Partager', PSAUMES_23, 'ps:23:1', 'Psaumes 23:1', 'Référence copiée'],
+    ['Copier', JEAN_3, 'jean:3:16', 'Car Dieu a tant aimé le monde', 'Verset copié'],
   ])(
     '%s puts the text on the clipboard, then confirms (%#)',
-    async (action, chapterData, idx, text, toast) => {
+    async (action, chapterData, verseKey, text, toast) => {
       await show({
         chapterData,
-        idx,
+        verseKey,
         book: chapterData === JEAN_3 ? 'jean' : 'ps',
         chapter: chapterData.chapter,
       });
@@ -297,9 +297,9 @@ describe('copies', () => {
     expect(screen.queryByText('Référence copiée')).toBeNull();
   });
 
-  test('with no verse left at the index, nothing is copied and nothing confirmed', async () => {
-    await show({ idx: 3 });
-    expect(screen.getByText('Jean 3:4')).toBeOnTheScreen();
+  test('with the verse no longer shown, nothing is copied and nothing confirmed', async () => {
+    await show({ verseKey: 'jean:3:17' });
+    expect(screen.getByText('Jean 3:17')).toBeOnTheScreen();
     await press('Copier');
     await press('Partager');
     await settle(50);
@@ -336,8 +336,8 @@ describe('compare mode', () => {
   const labels = () =>
     screen.queryAllByText(/^(DARBY|LOUIS SEGOND|KING JAMES) /).map((t) => t.props.children);
 
-  test('shows the verse at the same index in all three versions, then returns', async () => {
-    await show({ idx: 1, version: 'lsg' });
+  test('shows the verse in all three versions, then returns', async () => {
+    await show({ verseKey: 'jean:3:15', version: 'lsg' });
     await press('Comparer');
     expect(screen.getByText('Jean 3:15 — 3 versions')).toBeOnTheScreen();
     expect(labels()).toEqual(['DARBY (FRANÇAIS)', 'LOUIS SEGOND (FRANÇAIS)', 'KING JAMES (ENGLISH)']);
@@ -353,8 +353,8 @@ describe('compare mode', () => {
     expect(button('Copier')).toBeOnTheScreen();
   });
 
-  test('a version without a verse at the index is left out', async () => {
-    await show({ idx: 2 });
+  test('a version without the verse is left out', async () => {
+    await show({ verseKey: 'jean:3:16' });
     await press('Comparer');
     expect(screen.getByText('Jean 3:16 — 3 versions')).toBeOnTheScreen();
     expect(button('Retour aux actions du verset')).toBeOnTheScreen();

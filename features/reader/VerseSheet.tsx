@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { VERSION_IDS, VLABEL, VLANG, type BookId, type VersionId } from '../../data/catalog';
-import { chapArr, type ChapterData } from '../../data/types';
+import { chapArr, vkey, type ChapterData, type VerseKey } from '../../data/types';
+import { parseVerseKey } from '../../data/verseKeys';
 import { verseReference } from '../../data/passage';
 import { clipboard } from '../../platform/clipboard';
 import { bindFrenchPunctuation } from '../../data/text';
@@ -22,8 +23,8 @@ export interface VerseSheetProps {
   /** The viewed book; the sheet shows the name that `chapterData` carries. */
   book: BookId;
   chapter: number;
-  /** Position of the verse in the verse array of `version`, not a verse number. */
-  idx: number;
+  /** The verse the sheet is about, in the viewed chapter. */
+  verseKey: VerseKey;
   version: VersionId;
   chapterData: ChapterData | null;
   /** The verse's highlight, none when it has none. */
@@ -55,7 +56,9 @@ const NOTE_LINES = 3;
 const COMPARE_SHARE = 0.6;
 
 export function VerseSheet({
-  idx,
+  book,
+  chapter,
+  verseKey,
   version,
   chapterData,
   hl,
@@ -89,8 +92,8 @@ export function VerseSheet({
 
   if (chapterData === null) return null;
 
-  const entry = chapArr(chapterData, version)[idx];
-  const verseNumber = entry ? entry.v : idx + 1;
+  const entry = chapArr(chapterData, version).find((e) => vkey(book, chapter, e.v) === verseKey);
+  const verseNumber = entry ? entry.v : (parseVerseKey(verseKey)?.verse ?? 0);
   const head = verseReference(chapterData.name, chapterData.chapter, verseNumber);
 
   const copy = (text: string, confirmation: string) => {
@@ -103,8 +106,8 @@ export function VerseSheet({
     );
   };
 
-  // The chapter can change under an open sheet; with no verse left at this position there is
-  // nothing to copy, and a confirmation would be a lie.
+  // The chapter can change under an open sheet; with the verse no longer shown there is nothing
+  // to copy, and a confirmation would be a lie.
   const copyReference = () => {
     if (!entry) return;
     const reference = verseReference(chapterData.name, chapterData.chapter, entry.v);
@@ -153,7 +156,7 @@ export function VerseSheet({
             // Matched by verse number: where one version lacks a verse (Darby has no Matthieu
             // 23:14), matching by position would set different verses side by side.
             const arr = chapArr(chapterData, v);
-            const other = entry ? arr.find((e) => e.v === entry.v) : arr[idx];
+            const other = arr.find((e) => e.v === verseNumber);
             if (!other) return null;
             return (
               <View key={v} style={styles.compareBlock}>

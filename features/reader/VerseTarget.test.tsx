@@ -101,7 +101,7 @@ describe.each<Layout>(['rows', 'running text', 'two versions'])('in %s', (layout
     }
     await act(() => jest.runOnlyPendingTimers());
     expect([onSelectVerse.mock.calls, onLongPressVerse.mock.calls]).toEqual(
-      outcome === 'tap' ? [[[1]], []] : [[], [[1]]],
+      outcome === 'tap' ? [[['jean:3:16']], []] : [[], [['jean:3:16']]],
     );
   });
 
@@ -118,7 +118,7 @@ describe.each<Layout>(['rows', 'running text', 'two versions'])('in %s', (layout
     await act(() => jest.runOnlyPendingTimers());
     await fireEvent(verse, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     await fireEvent.press(verse);
-    expect(onLongPressVerse.mock.calls).toEqual([[1], [1]]);
-    expect(onSelectVerse.mock.calls).toEqual([[1], [1]]);
+    expect(onLongPressVerse.mock.calls).toEqual([['jean:3:16'], ['jean:3:16']]);
+    expect(onSelectVerse.mock.calls).toEqual([['jean:3:16'], ['jean:3:16']]);
   });
 });

@@ -52,8 +52,8 @@ export interface MarkSource {
   fav: Readonly<Record<VerseKey, boolean>>;
   /** Verse key to the note that starts at that verse. */
   notes: Readonly<Record<VerseKey, unknown>>;
-  /** Verse numbers shown selected; none while no selection is on. */
-  selected: readonly number[];
+  /** The keys of the verses shown selected; none while no selection is on. */
+  selected: readonly VerseKey[];
 }
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
@@ -72,7 +72,7 @@ export function marksOf(
     highlight: name,
     isActive: active,
     isFav: source.fav[key] === true,
-    isSelected: source.selected.length > 0 ? source.selected.includes(num) : undefined,
+    isSelected: source.selected.length > 0 ? source.selected.includes(key) : undefined,
     hasNote: own(source.notes, key),
   };
 }

@@ -16,6 +16,6 @@ export { ParallelBar } from './ParallelBar';
 export { parallelMeasure } from './ParallelRows';
 export { PinchToSize } from './PinchToSize';
 export { ReaderScreen } from './ReaderScreen';
-export { SheetOverlay } from './SheetOverlay';
 export { TextPanel } from './TextPanel';
 export { ReadingSample } from './VerseRow';
+export { VerseSheet } from './VerseSheet';

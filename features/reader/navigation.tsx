@@ -1,7 +1,7 @@
 // Where the reader is: the open tab, the chapter viewed and its text, the verse asked for, the
 // book picker and the verse sheet; and the ways to move between places.
 import type { BookId } from '../../data/catalog';
-import type { ChapterData, TabId } from '../../data/types';
+import type { ChapterData, TabId, VerseKey } from '../../data/types';
 import type { PlaceFrom } from '../history';
 import type { VerseFocus } from './useVerseFocus';
 import { createDomain } from '../../ui/domain';
@@ -21,8 +21,8 @@ export interface NavigationState {
   pickerOpen: boolean;
   /** What the book picker's choice does: open the chapter, or read it aloud. */
   pickerMode: PickerMode;
-  /** The verse (index in the shown version) whose sheet is open, or null. */
-  sheetIdx: number | null;
+  /** The verse whose sheet is open, or null. */
+  sheetKey: VerseKey | null;
 }
 
 export interface NavigationActions {
@@ -49,11 +49,21 @@ export interface NavigationActions {
   openPicker(mode: PickerMode): void;
   pickChapter(bookId: BookId, chapter: number): void;
   closePicker(): void;
-  /** Opens the verse sheet on the verse at an index of the shown version, or closes it. */
-  selectVerse(idx: number | null): void;
+  /** Opens the verse sheet of a verse, or closes it. */
+  selectVerse(key: VerseKey | null): void;
 }
 
-const domain = createDomain<NavigationState, NavigationActions>('Navigation');
+const domain = createDomain<NavigationState, NavigationActions>('Navigation', {
+  tab: true,
+  bookId: true,
+  chapter: true,
+  chapterData: true,
+  chapterFailed: true,
+  focus: true,
+  pickerOpen: true,
+  pickerMode: true,
+  sheetKey: true,
+});
 
 export const NavigationProvider = domain.Provider;
 export const useNavigation = domain.useState;

@@ -3,12 +3,11 @@
 import { useRef, useState } from 'react';
 
 import type { BibleDb } from '../bibleText';
-import { getBookById, nextBookId, prevBookId, type BookId } from '../../data/catalog';
-import type { TabId } from '../../data/types';
+import { getBookById, nextBookId, prevBookId, stepChapter, type BookId } from '../../data/catalog';
+import type { TabId, VerseKey } from '../../data/types';
 import type { VerseLocation } from '../../data/verseLink';
 import { useStableCallback } from '../../ui/hooks';
 import { recordVerseRead, type ReadingPositions, useJump, type PlaceFrom } from '../history';
-import { stepChapter } from '../listening';
 import type { NavigationActions, PickerMode } from './navigation';
 import { useVerseFocus } from './useVerseFocus';
 
@@ -28,7 +27,7 @@ export function useNavigationCore(input: NavigationCoreInput) {
   const [tab, setTab] = useState<TabId>(start ? 'read' : 'home');
   const [bookId, setBookId] = useState<BookId>(start?.bookId ?? 'jean');
   const [chapter, setChapter] = useState(start?.chapter ?? 1);
-  const [sheetIdx, setSheetIdx] = useState<number | null>(null);
+  const [sheetKey, setSheetKey] = useState<VerseKey | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode>('nav');
   const pickerModeRef = useRef<PickerMode>('nav');
@@ -111,14 +110,14 @@ export function useNavigationCore(input: NavigationCoreInput) {
       setPickerOpen(false);
     },
     closePicker: () => setPickerOpen(false),
-    selectVerse: setSheetIdx,
+    selectVerse: setSheetKey,
   };
 
   return {
     tab,
     bookId,
     chapter,
-    sheetIdx,
+    sheetKey,
     pickerOpen,
     pickerMode,
     focus: verseFocus.focus,

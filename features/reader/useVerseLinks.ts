@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { BookId } from '../../data/catalog';
-import { chapterKey, type TabId } from '../../data/types';
+import { chapterKey, type TabId, type VerseKey } from '../../data/types';
 import { linkPath, parseVersePath, versePath, type VerseLocation } from '../../data/verseLink';
 import { links } from '../../platform/links';
 import { placeTrail, type PlaceFrom } from '../history';
@@ -21,7 +21,7 @@ export interface VerseLinkState {
 export interface VerseLinkOps {
   navigateToVerse(bookId: BookId, chapter?: number, verse?: number, from?: PlaceFrom): void;
   switchTab(tab: TabId): void;
-  selectVerse(idx: number | null): void;
+  selectVerse(key: VerseKey | null): void;
 }
 
 /**

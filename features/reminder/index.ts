@@ -2,5 +2,4 @@
 // here; the files beside it are its insides. It holds the daily reminder: its notification and the
 // verses to review on its day (its time is set in the plans screen).
 export { useReminder } from './useReminder';
-export type { ReminderUi } from './useReminder';
 export { useReminderVerses } from './useReminderVerses';

@@ -1,21 +1,12 @@
 // « Rappel quotidien »: a local notification each day at the chosen time, on phones. The
 // permission is asked only when the user turns the reminder on, and a refusal is said plainly.
 // Opening the notification opens the day's reading.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
 import { reminders as platformReminders, type DailyReminders } from '../../platform/notifications';
 import { useMirror, useStableCallback } from '../../ui/hooks';
-import { activePlans, planStatus, type Plans } from '../plans';
-
-export interface ReminderUi {
-  supported: boolean;
-  /** A refusal or a failure, said plainly; absent otherwise. */
-  message?: string;
-  /** After a refusal, where the system can open the app's settings: opens them. */
-  openSettings?(): void;
-  change(on: boolean, time: string): void;
-}
+import { activePlans, planStatus, type Plans, type ReminderUi } from '../plans';
 
 export const REMINDER_REFUSED =
   'Ostiva n’a pas le droit d’envoyer des notifications : le rappel reste éteint. Autorisez les notifications d’Ostiva dans les réglages du téléphone, puis réessayez.';
@@ -101,10 +92,15 @@ export function useReminder(plans: Plans, reminders: DailyReminders = platformRe
     reminders.openSettings?.().catch((e: unknown) => log.warn('Settings not opened', e));
   });
 
-  return {
-    supported: reminders.supported,
-    message,
-    openSettings: message === REMINDER_REFUSED && reminders.openSettings ? openSettings : undefined,
-    change,
-  };
+  const canOpenSettings = message === REMINDER_REFUSED && reminders.openSettings !== undefined;
+  // The same object while nothing in it changed: the plans' readers are drawn only for a change.
+  return useMemo(
+    () => ({
+      supported: reminders.supported,
+      message,
+      openSettings: canOpenSettings ? openSettings : undefined,
+      change,
+    }),
+    [reminders.supported, message, canOpenSettings, openSettings, change],
+  );
 }

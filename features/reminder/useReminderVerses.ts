@@ -5,7 +5,6 @@ import { useEffect, useRef } from 'react';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { reminders as platformReminders, type DailyReminders } from '../../platform/notifications';
-import { dueVersesText } from '../memory';
 import { REMINDER_BODY, REMINDER_TITLE } from './useReminder';
 import type { Plans } from '../plans';
 
@@ -17,6 +16,9 @@ export function nextReminderAt(time: string, now: number): number {
   if (at.getTime() <= now) at.setDate(at.getDate() + 1);
   return at.getTime();
 }
+
+/** « 3 versets à revoir », said by the reminder. */
+export const dueVersesText = (n: number) => `${n}\u00a0verset${n > 1 ? 's' : ''} à revoir`;
 
 export function reminderBody(dueVerses: number): string {
   return dueVerses > 0 ? `${REMINDER_BODY} ${dueVersesText(dueVerses)}.` : REMINDER_BODY;

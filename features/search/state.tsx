@@ -24,7 +24,13 @@ export interface SearchActions {
   focusSearch(): void;
 }
 
-const domain = createDomain<SearchState, SearchActions>('Search');
+const domain = createDomain<SearchState, SearchActions>('Search', {
+  query: true,
+  search: true,
+  countByBook: true,
+  recent: true,
+  focusRequest: true,
+});
 
 export const SearchProvider = domain.Provider;
 export const useSearch = domain.useState;

@@ -17,9 +17,7 @@ import {
   isFavoriteMark,
   isHighlightColor,
   writeOver,
-  type FavoriteMap,
   type HighlightColor,
-  type HighlightMap,
   isLegacyKey,
   separateLegacyKeys,
   type LegacyMaps,
@@ -28,6 +26,7 @@ import {
   splitNotes,
   type NoteMap,
 } from '../annotations';
+import { DEFAULT_APP_STATE, type AppStateRecord } from './appStateRecord';
 import { mergeAppState, sameAppState } from './appStateSync';
 import { isJsonObject, own } from '../../userdata/schemas';
 import {
@@ -52,30 +51,8 @@ import {
  * The reading choices (line spacing, face…) are members of their own, each present only while it
  * differs from the default, so a record never changed there keeps the form it always had.
  */
-export interface AppStateRecord extends Partial<ReadingPrefs> {
-  hl: HighlightMap;
-  fav: FavoriteMap;
-  sizeStep: number;
-  version: VersionId;
-  continuous: boolean;
-  /**
-   * The reader's notes; absent while there are none, and then not written either, so a record
-   * without notes keeps the form it had before notes existed.
-   */
-  notes?: NoteMap;
-  /** The version read beside the main one; absent while the reader shows one version. */
-  parallel?: VersionId;
-  /** On a phone, the two versions in two narrow columns rather than one under the other. */
-  parallelColumns?: boolean;
-}
-
-export const DEFAULT_APP_STATE: AppStateRecord = Object.freeze({
-  hl: Object.freeze({}),
-  fav: Object.freeze({}),
-  sizeStep: 0,
-  version: 'dar',
-  continuous: true,
-});
+export { DEFAULT_APP_STATE } from './appStateRecord';
+export type { AppStateRecord } from './appStateRecord';
 
 /** The preferences that hold one value (the maps are merged, these are replaced). */
 export type PreferenceName =

@@ -2,7 +2,7 @@
 // wrote it meanwhile: what this copy changed since it last read or wrote the record wins, the rest
 // comes from the record, so neither copy's changes are lost.
 import { READING_PREF_NAMES } from '../../data/readingPrefs';
-import type { AppStateRecord } from './appState';
+import type { AppStateRecord } from './appStateRecord';
 import { own } from '../../userdata/schemas';
 
 /** The members that are maps of entries, merged entry by entry; notes are absent while there are none. */

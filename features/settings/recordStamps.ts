@@ -13,12 +13,12 @@ import * as v from 'valibot';
 
 import { clock as wallClock } from '../../platform/clock';
 import { READING_PREF_NAMES } from '../../data/readingPrefs';
-import { DEFAULT_APP_STATE, type AppStateRecord } from './appState';
+import { DEFAULT_APP_STATE, type AppStateRecord } from './appStateRecord';
 import {
   compareStamps,
   createHybridClock,
   isStamp,
-  newDeviceId,
+  ownDevice,
   parseStamp,
   TOMBSTONE_KEEP_MS,
   ZERO_STAMP,
@@ -246,7 +246,7 @@ export interface RecordStamper {
 
 export function createRecordStamper(
   now: () => number = () => wallClock.now(),
-  firstDevice: string = newDeviceId(),
+  firstDevice: string = ownDevice(),
 ): RecordStamper {
   let device = firstDevice;
   let devices: string[] = [device];

@@ -27,7 +27,14 @@ export interface SettingsActions {
   setReadingPref<K extends ReadingPrefName>(name: K, value: ReadingPrefs[K]): void;
 }
 
-const domain = createDomain<SettingsState, SettingsActions>('Settings');
+const domain = createDomain<SettingsState, SettingsActions>('Settings', {
+  version: true,
+  sizeStep: true,
+  continuous: true,
+  parallel: true,
+  parallelColumns: true,
+  reading: true,
+});
 
 export const SettingsProvider = domain.Provider;
 export const useSettings = domain.useState;

@@ -4,6 +4,7 @@
 import type { BibleDb } from '../bibleText';
 import type { AppStateRecord, RecordStamps, Preferences } from '../settings';
 import {
+  getPositionRecord,
   getReadingPositions,
   getStoredReadingStreak,
   mergeReadingPositions,
@@ -62,9 +63,15 @@ export function withAnnotations(
   };
 }
 
+/** The positions and, when there are some, the removals, as the sync's records hold them. */
+async function positionsOf(db: BibleDb): Promise<Pick<SyncRecords, 'positions' | 'positionsGone'>> {
+  const { positions, gone } = await getPositionRecord(db);
+  return Object.keys(gone).length > 0 ? { positions, positionsGone: gone } : { positions };
+}
+
 export function syncLocal(input: () => SyncLocalInput): LocalRecords {
   const history = async (db: BibleDb) => ({
-    positions: [...(await getReadingPositions(db)).values()],
+    ...(await positionsOf(db)),
     streak: await getStoredReadingStreak(db),
   });
   const EMPTY_PLANS: PlanProgress = { plans: {}, stopped: {}, firstRead: {} };
@@ -99,7 +106,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       const { prefs, plans, memory, tags, places, dbRef, onHistory } = input();
       const db = dbRef.current;
       if (!db) return null;
-      const { positions, streak } = await history(db);
+      const { streak, ...positions } = await history(db);
       let merged: SyncRecords | null = null;
       // The merge runs on the values of this very moment: nothing changed meanwhile is lost.
       const read = prefs.syncWith((record, stamps) => {
@@ -109,7 +116,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
           memory: memory?.latest() ?? EMPTY_CARDS,
           tags: tags?.latest() ?? NO_TAGS,
           ...(places ? { places: places.latest() } : {}),
-          positions,
+          ...positions,
           streak,
         });
         merged = out;
@@ -122,7 +129,7 @@ export function syncLocal(input: () => SyncLocalInput): LocalRecords {
       tags?.restore(() => result.tags);
       const placesAfter = result.places;
       if (placesAfter) places?.restore(() => placesAfter);
-      await mergeReadingPositions(db, result.positions);
+      await mergeReadingPositions(db, result.positions, result.positionsGone);
       const kept = await mergeReadingStreak(db, result.streak);
       onHistory(await getReadingPositions(db), kept.count);
       return result;

@@ -10,7 +10,8 @@ import { mergeMemory, readMemory, memoryJson, type MemoryRecord } from '../memor
 import { mergeProgressFromBackup, progressJson, readProgress, type PlanProgress } from '../plans';
 import { EMPTY_TAGS, mergeTags, readTags, tagsJson, type TagRecord } from '../tags';
 import { EMPTY_PLACE_HISTORY, latestPlaceStamp, mergePlaces, placesJson, readPlaces } from '../history';
-import { type PlaceHistoryRecord, mergePositionLists, type ReadingPosition } from '../history';
+import { type PlaceHistoryRecord, mergePositionRecords, type ReadingPosition } from '../history';
+import type { RemovedPositions } from '../history';
 import type { ReadingStreak } from '../history';
 import * as v from 'valibot';
 
@@ -53,6 +54,8 @@ export interface SyncRecords {
   /** The places opened; absent from the files of earlier releases. */
   places?: PlaceHistoryRecord;
   positions: readonly ReadingPosition[];
+  /** The books whose position was removed, with when; absent while there are none. */
+  positionsGone?: RemovedPositions;
   streak: ReadingStreak | null;
 }
 
@@ -131,6 +134,7 @@ export function readRecords(x: unknown): SyncRecords {
           ...(isStamp(p.stamp) ? { stamp: p.stamp } : {}),
         }))
       : [],
+    ...positionsGone(stampsOf(r.positionsGone)),
     streak: isStreak(r.streak) ? { count: r.streak.count, lastReadYmd: r.streak.lastReadYmd } : null,
   };
 }
@@ -145,6 +149,7 @@ export function recordsJson(r: SyncRecords): Record<string, unknown> {
     tags: { ...tagsJson(r.tags), device: undefined },
     ...(r.places ? { places: { ...placesJson(r.places), device: undefined } } : {}),
     positions: r.positions,
+    ...positionsGone(r.positionsGone ?? {}),
     streak: r.streak,
   };
 }
@@ -324,7 +329,18 @@ export function mergeAnnotations(
   };
 }
 
-const mergePositions = mergePositionLists;
+/** The removed positions as a copy holds them: none left out. */
+const positionsGone = (gone: RemovedPositions): { positionsGone?: RemovedPositions } =>
+  Object.keys(gone).length > 0 ? { positionsGone: gone } : {};
+
+/** Both devices' positions, book by book, with the removals made on either. */
+function mergePositions(mine: SyncRecords, theirs: SyncRecords) {
+  const { positions, gone } = mergePositionRecords(
+    { positions: mine.positions, gone: mine.positionsGone ?? {} },
+    { positions: theirs.positions, gone: theirs.positionsGone ?? {} },
+  );
+  return { positions, ...positionsGone(gone) };
+}
 
 export function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingStreak | null {
   if (!a || !b) return a ?? b;
@@ -347,7 +363,7 @@ export function mergeRecords(mine: SyncRecords, file: DeviceFile, ctx: MergeCont
     memory: mergeMemory(mine.memory, { ...theirs.memory, device: undefined }, true),
     tags: mergeTags(mine.tags, { ...theirs.tags, device: undefined }, true),
     ...placesOf(mine.places, theirs.places),
-    positions: mergePositions(mine.positions, theirs.positions),
+    ...mergePositions(mine, theirs),
     streak: laterStreak(mine.streak, theirs.streak),
   };
 }

@@ -10,9 +10,9 @@ import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { useRecordState } from '../../ui/useRecordState';
 import { useStableCallback } from '../../ui/hooks';
-import { TagSheets } from './tagViews';
+import { TagSheets } from './tagSheets';
 import type { PersistedRecord } from '../../userdata/persistedRecord';
-import { createHybridClock, newDeviceId, type HybridClock, type Stamp } from '../../userdata/stamps';
+import { changedHere, ownClock, type Stamp } from '../../userdata/stamps';
 import { createTagStore } from './tagStore';
 import { EMPTY_TAGS, latestTagStamp, tagCounts, withTagRenamed, withTags, type TagRecord } from './tags';
 
@@ -65,17 +65,11 @@ export function useTags(input: TagsInput = {}): Tags {
   );
 
   // Changes are stamped by this device's hybrid clock, moved past every stamp the record holds.
-  const hlc = useRef<{ device: string; clock: HybridClock } | null>(null);
-  const [ownDevice] = useState(() => newDeviceId());
+  const [clockHere] = useState(() => ownClock(() => nowRef.current()));
   const stamped = (make: (r: TagRecord, stamp: Stamp, now: number) => TagRecord) =>
-    change((r) => {
-      const device = r.device ?? ownDevice;
-      if (hlc.current?.device !== device)
-        hlc.current = { device, clock: createHybridClock(device, () => nowRef.current()) };
-      hlc.current.clock.seen(latestTagStamp(r));
-      const next = make(r, hlc.current.clock.now(), nowRef.current());
-      return next === r || next.device ? next : { ...next, device };
-    });
+    change((r) =>
+      changedHere(r, clockHere(), latestTagStamp(r), (stamp) => make(r, stamp, nowRef.current())),
+    );
 
   const set = useStableCallback((key: VerseKey, end: number | undefined, names: readonly string[]) =>
     stamped((r, stamp, now) => withTags(r, key, end, names, stamp, now)),

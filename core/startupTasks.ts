@@ -1,7 +1,7 @@
 // Background work once the database is open: the verse of the day, the reading history, the
 // conversion of old annotations and the search column, one after another.
-import { getVerse, prepareChapter, type BibleDb } from './bibleDb';
-import { VERSION_IDS, type VersionId } from '../../data/catalog';
+import { getSearchColumnState, getVerse, prepareChapter, type BibleDb } from '../features/bibleText';
+import { VERSION_IDS, type VersionId } from '../data/catalog';
 import {
   completeSentence,
   endsSentence,
@@ -9,12 +9,11 @@ import {
   MAX_FOLLOWING_VERSES,
   type DailyVerse,
   type VerseOfTheDay,
-} from '../home';
-import { getSearchColumnState } from './searchState';
-import { checkSearchIndex, ensureSearchIndex } from '../search';
-import { log } from '../../platform/log';
-import { perf } from '../../platform/perf';
-import { getReadingPositions, getReadingStreak, type ReadingPositions } from '../history';
+} from '../features/home';
+import { checkSearchIndex, ensureSearchIndex } from '../features/search';
+import { log } from '../platform/log';
+import { perf } from '../platform/perf';
+import { getReadingPositions, getReadingStreak, type ReadingPositions } from '../features/history';
 
 export interface StartupTargets {
   setVotd(votd: VerseOfTheDay): void;

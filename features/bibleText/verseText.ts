@@ -3,8 +3,26 @@
 // open.
 import { useMemo } from 'react';
 
-import { getVerse, getVerseTexts, prepareChapter, type BibleDb } from '../bibleText';
-import type { FetchVerseText } from './FavScreen';
+import type { BookId, VersionId } from '../../data/catalog';
+import { prepareChapter } from './firstSlice';
+import { getVerse, getVerseTexts, type BibleDb, type VersePlace } from './queries';
+
+/** Many verse texts at once, by "book:chapter:verse"; a verse the version lacks is absent. */
+export type FetchVerseTexts = (
+  places: readonly VersePlace[],
+  version: VersionId,
+) => Promise<ReadonlyMap<string, string>>;
+
+/**
+ * The text of one verse in a version, or null when the database has no such verse. `many`, where
+ * the owner has it, reads a whole batch in one go.
+ */
+export type FetchVerseText = ((
+  bookId: BookId,
+  chapter: number,
+  verse: number,
+  version: VersionId,
+) => Promise<string | null>) & { many?: FetchVerseTexts };
 
 export function useVerseText(db: BibleDb | null): FetchVerseText | null {
   return useMemo<FetchVerseText | null>(() => {

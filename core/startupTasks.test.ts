@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 
-import { accentInsensitiveExpr, SEARCH_NORM_META_KEY } from '../search/search';
-import { getSearchColumnState, resetSearchColumnState } from './searchState';
-import { log } from '../../platform/log';
-import { wrapNodeDatabase } from '../../platform/nodeDb';
-import { fillFixture, type FixtureVerse } from '../../test/fixture';
+import { accentInsensitiveExpr, SEARCH_NORM_META_KEY } from '../features/search/search';
+import { getSearchColumnState, resetSearchColumnState } from '../features/bibleText/searchState';
+import { log } from '../platform/log';
+import { wrapNodeDatabase } from '../platform/nodeDb';
+import { fillFixture, type FixtureVerse } from '../test/fixture';
 import { runStartupTasks, STARTUP_WARNING, type StartupTargets } from './startupTasks';
 
-jest.mock('../home/dailyVerse', () => ({
-  ...jest.requireActual('../home/dailyVerse'),
+jest.mock('../features/home/dailyVerse', () => ({
+  ...jest.requireActual('../features/home/dailyVerse'),
   getVerseOfTheDay: () => ({ bookId: 'ps', chapter: 119, verse: 105, ref: 'Psaumes 119:105' }),
 }));
 
