@@ -1,7 +1,10 @@
 // Runs every benchmark (bench/*.bench.ts), or those whose name contains an argument.
 //   npm run bench [-- name …]
+//   tsx bench/run.ts --load    only loads every benchmark, as the tests do
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
+import { standInForScreens } from './screenStandIns';
 
 export interface BenchResult {
   name: string;
@@ -32,17 +35,23 @@ export function report(r: BenchResult, extra = ''): void {
 }
 
 async function main() {
-  const filters = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const loadOnly = args.includes('--load');
+  const filters = args.filter((a) => a !== '--load');
   const dir = __dirname;
   const files = fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
     .sort();
+  standInForScreens();
   for (const f of files) {
-    console.log(`\n== ${f.replace('.bench.ts', '')}`);
-    const mod = (await import(path.join(dir, f))) as { run: () => Promise<void> };
-    await mod.run();
+    const name = f.replace('.bench.ts', '');
+    if (!loadOnly) console.log(`\n== ${name}`);
+    const mod = (await import(path.join(dir, f))) as { run?: () => Promise<void> };
+    if (typeof mod.run !== 'function') throw new Error(`${f}: no run() exported`);
+    if (loadOnly) console.log(`loaded ${name}`);
+    else await mod.run();
   }
 }
 

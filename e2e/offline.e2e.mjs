@@ -219,3 +219,51 @@ test('after one visit the app starts and works offline; a new export is taken up
     if (second) fs.rmSync(second.dir, { recursive: true, force: true });
   }
 });
+
+// The app's own files, not named after their content: the service worker asks the server for them.
+const UNHASHED = /^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/[^/]+)$/;
+
+test('a first visit’s service worker asks for the app’s unhashed files side by side, not one after another', async () => {
+  const dist = path.join(ROOT, 'dist');
+  const app = await startApp({ dist });
+  const { context, page, errors } = await launch();
+  try {
+    const expected = ['index.html', 'manifest.webmanifest', 'favicon.ico']
+      .concat(fs.readdirSync(path.join(dist, 'icons')).map((f) => `icons/${f}`))
+      .filter((f) => fs.existsSync(path.join(dist, f))).length;
+    // The worker's requests for these files are answered only once several are under way at
+    // once (the last ones together): a worker that waits for each answer before the next request
+    // never ends its install.
+    const AT_ONCE = 3;
+    const held = [];
+    let answered = 0;
+    const asked = new Set();
+    await context.route(
+      (url) => UNHASHED.test(url.pathname),
+      (route) => {
+        if (!route.request().serviceWorker()) return route.continue();
+        asked.add(new URL(route.request().url()).pathname);
+        held.push(route);
+        if (held.length >= Math.min(AT_ONCE, expected - answered)) {
+          answered += held.length;
+          for (const r of held.splice(0)) void r.continue();
+        }
+      },
+    );
+    await page.goto(app.url);
+    await openJohn1(page);
+    const active = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          navigator.serviceWorker.ready.then(() => resolve(true));
+          setTimeout(() => resolve(false), 60_000);
+        }),
+    );
+    assert(active, `the service worker's install did not end; asked for: ${[...asked].join(', ')}`);
+    assert(asked.size === expected, `the worker asked for ${[...asked].join(', ')} (${expected} expected)`);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
+  }
+});
