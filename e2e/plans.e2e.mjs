@@ -308,7 +308,7 @@ test('a plan started while the Bible is still arriving has the days of a clean i
     const held = new Promise((r) => {
       release = r;
     });
-    await slow.context.route(/bible\.[0-9a-f]{32}\.db/, async (route) => {
+    await slow.context.route(/bible\.[0-9a-f]{32}\.(db|texts\.gz)/, async (route) => {
       await held;
       await route.continue();
     });
