@@ -31,6 +31,15 @@ import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from '../f
 import { createMemoryStore } from '../features/memory/memoryStore';
 import { keepThemeChoice } from '../features/settings/themeRecord';
 import { CANONICAL_ORDER } from '../data/catalog';
+import { EMPTY_TAGS, TAGS_KEY, withTags, type TagRecord } from '../features/tags/tags';
+import { createTagStore } from '../features/tags/tagStore';
+import {
+  createPlaceHistoryStore,
+  EMPTY_PLACE_HISTORY,
+  PLACE_HISTORY_KEY,
+  withVisit,
+  type PlaceHistoryRecord,
+} from '../features/history/placeHistory';
 import {
   createPositionKeeper,
   createStreakKeeper,
@@ -304,6 +313,68 @@ const SUBJECTS: Subject[] = [
     },
     // A look a later release added is kept as it was until the reader chooses again.
     unknown: { add: () => 'contraste', kept: (text) => text === 'contraste' },
+  },
+  {
+    name: 'tags',
+    key: TAGS_KEY,
+    kind: 'tags',
+    open(store) {
+      const state = mirror<TagRecord>(EMPTY_TAGS);
+      const s = createTagStore({
+        store,
+        get: () => state.value,
+        set: (r) => {
+          state.value = r;
+        },
+      });
+      return {
+        ...s,
+        failures: [],
+        edit(n) {
+          state.value = withTags(
+            state.value,
+            `jean:3:${n}`,
+            undefined,
+            [`mot ${n}`],
+            `${1000 + n}.0.t`,
+            1000 + n,
+          );
+          s.changed();
+        },
+        has: (n) => state.value.entries[`jean:3:${n}`]?.names.includes(`mot ${n}`) === true,
+      };
+    },
+    unknown: jsonUnknown,
+  },
+  {
+    name: 'places opened',
+    key: PLACE_HISTORY_KEY,
+    kind: 'places',
+    open(store) {
+      const state = mirror<PlaceHistoryRecord>(EMPTY_PLACE_HISTORY);
+      const s = createPlaceHistoryStore({
+        store,
+        get: () => state.value,
+        set: (r) => {
+          state.value = r;
+        },
+      });
+      return {
+        ...s,
+        failures: [],
+        edit(n) {
+          state.value = withVisit(state.value, {
+            book: 'jean',
+            chapter: n,
+            from: 'picker',
+            stamp: `${1000 + n}.0.t`,
+          });
+          s.changed();
+        },
+        has: (n) => state.value.visits.some((x) => x.chapter === n),
+      };
+    },
+    unknown: jsonUnknown,
   },
   {
     name: 'reading positions',
