@@ -344,24 +344,22 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
     };
   }, []);
 
-  const run = async (work: () => Promise<void>) => {
+  // The work's outcome is told in a toast, or under the group when it failed.
+  const run = async (work: () => Promise<{ ok: boolean; message: string }>) => {
     if (busy) return;
     setBusy(true);
     setProblem('');
     try {
-      await work();
+      const out = await work();
+      if (!shown.current) return;
+      if (out.ok) showToast(out.message);
+      else setProblem(out.message);
     } finally {
       if (shown.current) setBusy(false);
     }
   };
 
-  const exportData = () =>
-    run(async () => {
-      const out = await backup.exportData();
-      if (!shown.current) return;
-      if (out.ok) showToast(out.message);
-      else setProblem(out.message);
-    });
+  const exportData = () => run(() => backup.exportData());
 
   // Not held busy while the picker is open: a browser may never say that it was closed, and a
   // new pick ends the one before.
@@ -389,12 +387,7 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
       backup.cancelImport();
       return;
     }
-    void run(async () => {
-      const out = await backup.confirmImport(mode);
-      if (!shown.current) return;
-      if (out.ok) showToast(out.message);
-      else setProblem(out.message);
-    });
+    void run(() => backup.confirmImport(mode));
   };
 
   return (
