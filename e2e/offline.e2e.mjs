@@ -120,9 +120,9 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
 
     const cached = await precached(page);
-    // The chapters a first visit reads while the database comes, and the compressed database the
+    // The chapters a first visit reads while the database comes, and the compressed texts the
     // page downloads itself, are kept apart from the app's files, as they are fetched.
-    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}(\/|\.db\.gz$)/.test(p);
+    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}(\/|\.texts\.gz$)/.test(p);
     assert([...loaded].some(firstVisitOnly), 'the first visit reads its first chapters apart');
     assert(!cached.some(firstVisitOnly), 'the first chapters are not precached');
     const wanted = [...loaded].filter((p) => !firstVisitOnly(p)).map((p) => (p === '/' ? '/index.html' : p));
@@ -134,17 +134,17 @@ test('after one visit the app starts and works offline; a new export is taken up
         `the precache lacks ${kind}`,
       );
     }
-    // The compressed database, checked, is kept for a reinstall without network.
+    // The compressed texts, checked, are kept for a reinstall without network.
     const keptBible = await page.evaluate(async () =>
       (await (await caches.open('ostiva-bible')).keys()).map((r) => new URL(r.url).pathname),
     );
     assert(
-      keptBible.length === 1 && /\.db\.gz$/.test(keptBible[0]),
-      `compressed database kept: ${keptBible.join(', ')}`,
+      keptBible.length === 1 && /\.texts\.gz$/.test(keptBible[0]),
+      `compressed texts kept: ${keptBible.join(', ')}`,
     );
     // The offline copy is made while the database downloads, and the database crosses the
     // network once, compressed.
-    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db(\.gz)?$/.test(r));
+    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.(db(\.gz)?|texts\.gz)$/.test(r));
     assert(dbDownloads.length === 1, `database downloaded ${dbDownloads.length} times on the first visit`);
     // No dead weight: every font kept is one the app draws with. The icon font is fetched only by
     // an icon beyond the first screens (theirs are drawn inline), which this visit may not show.
@@ -217,5 +217,53 @@ test('after one visit the app starts and works offline; a new export is taken up
     await context.close();
     await app.close();
     if (second) fs.rmSync(second.dir, { recursive: true, force: true });
+  }
+});
+
+// The app's own files, not named after their content: the service worker asks the server for them.
+const UNHASHED = /^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/[^/]+)$/;
+
+test('a first visit’s service worker asks for the app’s unhashed files side by side, not one after another', async () => {
+  const dist = path.join(ROOT, 'dist');
+  const app = await startApp({ dist });
+  const { context, page, errors } = await launch();
+  try {
+    const expected = ['index.html', 'manifest.webmanifest', 'favicon.ico']
+      .concat(fs.readdirSync(path.join(dist, 'icons')).map((f) => `icons/${f}`))
+      .filter((f) => fs.existsSync(path.join(dist, f))).length;
+    // The worker's requests for these files are answered only once several are under way at
+    // once (the last ones together): a worker that waits for each answer before the next request
+    // never ends its install.
+    const AT_ONCE = 3;
+    const held = [];
+    let answered = 0;
+    const asked = new Set();
+    await context.route(
+      (url) => UNHASHED.test(url.pathname),
+      (route) => {
+        if (!route.request().serviceWorker()) return route.continue();
+        asked.add(new URL(route.request().url()).pathname);
+        held.push(route);
+        if (held.length >= Math.min(AT_ONCE, expected - answered)) {
+          answered += held.length;
+          for (const r of held.splice(0)) void r.continue();
+        }
+      },
+    );
+    await page.goto(app.url);
+    await openJohn1(page);
+    const active = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          navigator.serviceWorker.ready.then(() => resolve(true));
+          setTimeout(() => resolve(false), 60_000);
+        }),
+    );
+    assert(active, `the service worker's install did not end; asked for: ${[...asked].join(', ')}`);
+    assert(asked.size === expected, `the worker asked for ${[...asked].join(', ')} (${expected} expected)`);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+    await app.close();
   }
 });

@@ -1,5 +1,6 @@
-// Writes the web export's service worker (sw.js) with Workbox: it precaches every file of the
-// export, so that after one visit the app starts and runs without network.
+// Writes the web export's service worker (sw.js): serviceWorker.ts, bundled with esbuild, and the
+// list of the export's files that Workbox writes into it; it precaches every file of the export,
+// so that after one visit the app starts and runs without network.
 //
 //   tsx scripts/buildServiceWorker.ts [export folder, default dist]
 //
@@ -8,22 +9,16 @@
 // page of the old version has closed. Files whose names carry their content hash keep their
 // cached copy across versions, so an update downloads only what changed.
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { generateSW, getManifest } from 'workbox-build';
-
-import {
-  BIBLE_CACHE,
-  CHECKED_HEADER,
-  COMPRESSED_BIBLE,
-  SLICE_CACHE,
-  SLICE_FILE,
-} from '../platform/offlineCaches';
+import { build } from 'esbuild';
+import { getManifest, injectManifest } from 'workbox-build';
 
 export const SW_FILE = 'sw.js';
 
 // Written by the export for its own tools, or by this script; the app never loads them. The web
-// app installs its Bible from the compressed copy (bible.<hash>.db.gz), which the page downloads
+// app builds its Bible from the compressed texts (bible.<hash>.texts.gz), which the page downloads
 // itself (with its progress, resumed after a cut) and keeps, once checked, in a cache of its own:
 // precaching it would fetch it a second time while the page does. The database itself is never
 // loaded, and the chapters a first visit reads meanwhile are kept as they are read.
@@ -32,31 +27,12 @@ const NOT_LOADED = [
   SW_FILE,
   '**/*.map',
   'assets/assets/bible.*.db',
-  'assets/assets/bible.*.db.gz',
+  'assets/assets/bible.*.texts.gz',
   'assets/assets/bible.*/**/*.json',
 ];
 
-const RUNTIME_CACHING = [
-  {
-    urlPattern: COMPRESSED_BIBLE,
-    handler: 'CacheFirst' as const,
-    options: {
-      cacheName: BIBLE_CACHE,
-      rangeRequests: true,
-      cacheableResponse: { headers: { [CHECKED_HEADER]: '1' } },
-    },
-  },
-  {
-    // The network's copy while there is one (a file fetched again after a bad one is not the
-    // cached bad one), the copy kept when there is none.
-    urlPattern: SLICE_FILE,
-    handler: 'NetworkFirst' as const,
-    options: { cacheName: SLICE_CACHE, cacheableResponse: { statuses: [200] } },
-  },
-];
-
-// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed database keeps
-// its file's name with ".gz" added.
+// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed texts keep the
+// database file's name.
 const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/;
 
 // The main script and the WebAssembly are the largest files; Workbox's default limit is 2 MB.
@@ -100,21 +76,30 @@ export async function buildServiceWorker(exportDir: string): Promise<ServiceWork
       `Polices d’icônes inutilisées dans l’export (importer Ionicons par son propre module) : ${unused.join(', ')}`,
     );
   }
-  const { count, size, warnings } = await generateSW({
-    ...precacheOptions(dir),
-    swDest: path.join(dir, SW_FILE),
-    mode: 'production',
-    sourcemap: false,
-    inlineWorkboxRuntime: true,
-    // The export is one page: every address the app may be opened at gets it.
-    navigateFallback: '/index.html',
-    // The first visit is served from the cache from its first install on; a later version waits
-    // (the page asks it to take over with a SKIP_WAITING message).
-    clientsClaim: true,
-    skipWaiting: false,
-    cleanupOutdatedCaches: true,
-    runtimeCaching: RUNTIME_CACHING,
+  // The worker's own code, with Workbox's, in one file; its logs for development left out.
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-sw-'));
+  const bundled = path.join(work, SW_FILE);
+  await build({
+    entryPoints: [path.join(__dirname, 'serviceWorker.ts')],
+    outfile: bundled,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
   });
+  let result;
+  try {
+    result = await injectManifest({
+      ...precacheOptions(dir),
+      swSrc: bundled,
+      swDest: path.join(dir, SW_FILE),
+    });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  const { count, size, warnings } = result;
   // A file over the size limit would be left out silently: stop instead.
   if (warnings.length > 0) throw new Error(warnings.join('\n'));
   return { files: await precacheList(dir), bytes: size, count };
