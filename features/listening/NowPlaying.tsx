@@ -143,7 +143,7 @@ export function NowPlaying({
             onPress={onOpenPicker}
             accessibilityRole="button"
             accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
-            style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.chapterBtn, pressed && fixed.pressed]}
           >
             <Text style={styles.chapterText} numberOfLines={2}>
               {chapterLabel}
@@ -208,7 +208,7 @@ export function NowPlaying({
             size={34}
             color={colors.nowMid}
             style={styles.bigPlay}
-            pressedStyle={styles.pressed}
+            pressedStyle={fixed.pressed}
           />
           <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
         </View>
@@ -218,10 +218,10 @@ export function NowPlaying({
             onPress={onToggleCont}
             accessibilityLabel="Continu, enchaîne les chapitres"
             {...toggleProps(continuous)}
-            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, pressed && fixed.pressed]}
           >
             <Icon name="infinite" size={24} color={contTint} />
-            <Text style={[styles.optionCaption, { color: contTint }]}>Continu</Text>
+            <Text style={[fixed.optionCaption, { color: contTint }]}>Continu</Text>
           </Pressable>
           <Pressable
             onPress={onSpeed}
@@ -229,9 +229,9 @@ export function NowPlaying({
             accessibilityLabel={`Vitesse ${spokenRate(speed)}`}
             // The caption comes first in the page, the value above it on screen: a name that
             // starts with the caption then holds the visible text in its order.
-            style={({ pressed }) => [styles.option, styles.optionValueFirst, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, styles.optionValueFirst, pressed && fixed.pressed]}
           >
-            <Text style={styles.optionCaption}>{wordEnd('Vitesse')}</Text>
+            <Text style={fixed.optionCaption}>{wordEnd('Vitesse')}</Text>
             <Text style={styles.rate}>{formatRate(speed)}</Text>
           </Pressable>
           <SleepOption
@@ -245,10 +245,10 @@ export function NowPlaying({
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Revenir au texte"
-            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, pressed && fixed.pressed]}
           >
             <Icon name="book-outline" size={24} color={WHITE} />
-            <Text style={styles.optionCaption}>Texte</Text>
+            <Text style={fixed.optionCaption}>Texte</Text>
           </Pressable>
         </View>
       </Animated.View>
@@ -348,7 +348,7 @@ const fixed = StyleSheet.create({
     gap: space.s1,
     paddingVertical: space.s1,
   },
-  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6 },
+  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
   value: { fontSize: type.lg, fontWeight: '800', lineHeight: 24, fontVariant: ['tabular-nums'] },
   chooser: { flex: 1, minHeight: 120, justifyContent: 'center', paddingVertical: space.s6 },
   chooserTitle: {
@@ -458,16 +458,7 @@ const stylesFor = paletteStyles((c) => ({
     justifyContent: 'center',
   },
   options: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space.s6 },
-  option: {
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: space.s1,
-    paddingVertical: space.s1,
-  },
   // Drawn bottom up: the same place on screen as the other options, whose texts end at the bottom.
   optionValueFirst: { flexDirection: 'column-reverse', justifyContent: 'flex-start' },
-  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
   rate: { fontSize: type.lg, fontWeight: '800', color: WHITE, lineHeight: 24 },
-  pressed: { opacity: 0.6 },
 }));
