@@ -4,6 +4,7 @@
 // before it, the time until the Bible database is complete on the device, and until the
 // preparation for offline use is no longer shown. An earlier export in dist-before/ is measured
 // in the same run. BENCH_RUNS visits each (3 by default), medians.
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -26,7 +27,75 @@ const LINKS = [
   { label: '1.6 Mbit/s, 150 ms', down: 1.6e6, latency: 150, goalMs: 12000, goalBytes: null },
 ] as const;
 
+// BENCH_LINKS keeps the links whose label contains it ("9 Mbit", "1.6"), BENCH_CPUS the CPU
+// rates it lists ("1,4"): to measure one cell again.
+const LINKS_KEPT = LINKS.filter((l) => !process.env.BENCH_LINKS || l.label.includes(process.env.BENCH_LINKS));
+const CPUS_KEPT = process.env.BENCH_CPUS ? process.env.BENCH_CPUS.split(',').map(Number) : [1, 4];
+
 const FIRST_VERSE = 'Au commencement était la Parole';
+
+// Chromium slows only a page's own thread (its CPU throttling is refused for workers, where the
+// database is built and copied). With BENCH_SLOW=process the slowed cells slow the browser's
+// renderer processes instead, page and workers alike, by stopping and resuming them: they run
+// one period in `rate`. The network, in the browser's own process, keeps its emulated pace.
+const SLOW_PROCESSES = process.env.BENCH_SLOW === 'process';
+const PERIOD_MS = 20;
+
+/** The renderer processes of the browser started on `profile` (never another browser's). */
+function renderersOf(profile: string): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(l))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+  const browser = rows.find(
+    (r) => r.args.includes(`--user-data-dir=${profile}`) && !r.args.includes('--type='),
+  );
+  if (!browser) return [];
+  const mine = new Set([browser.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const r of rows)
+      if (mine.has(r.ppid) && !mine.has(r.pid)) {
+        mine.add(r.pid);
+        grew = true;
+      }
+  }
+  return rows.filter((r) => mine.has(r.pid) && r.args.includes('--type=renderer')).map((r) => r.pid);
+}
+
+/** Keeps the renderers of `profile` at one period in `rate` until the returned function is called. */
+function slowRenderers(profile: string, rate: number): () => void {
+  let on = true;
+  let pids: number[] = [];
+  const signal = (sig: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // Gone since (a renderer closed): nothing to slow.
+      }
+    }
+  };
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  void (async () => {
+    let found = 0;
+    while (on) {
+      if (Date.now() - found > 500) {
+        pids = renderersOf(profile);
+        found = Date.now();
+      }
+      signal('SIGSTOP');
+      await sleep((PERIOD_MS * (rate - 1)) / rate);
+      signal('SIGCONT');
+      await sleep(PERIOD_MS / rate);
+    }
+  })();
+  return () => {
+    on = false;
+    signal('SIGCONT');
+  };
+}
 
 const CPU_RATES = [1, 4] as const;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -38,7 +107,21 @@ interface Visit {
   /** Until « Préparation de la Bible hors ligne » is no longer shown. */
   readyMs: number;
   bytesTotal: number;
+  /** The install's steps once the last byte is in, in milliseconds, by their marks. */
+  steps: Record<string, number>;
 }
+
+// The marks the install sets after the last byte: the rest decompressed and checked; where the
+// database is built on the device, its rows inserted, its indexes made, its texts checked; the
+// copy on the installed file.
+const STEP_MARKS = [
+  'ostiva:bible-received',
+  'ostiva:bible-unpacked',
+  'ostiva:bible-rows',
+  'ostiva:bible-indexed',
+  'ostiva:bible-built',
+  'ostiva:bible-copied',
+];
 
 async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: number): Promise<Visit> {
   const { server, url } = await serve(dist, 0);
@@ -49,11 +132,13 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: numbe
     viewport: { width: 400, height: 820 },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
+  let stopSlowing = () => undefined as void;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (!SLOW_PROCESSES) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    else if (cpu > 1) stopSlowing = slowRenderers(profile, cpu);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: link.latency,
@@ -127,8 +212,20 @@ async function firstVisit(dist: string, link: (typeof LINKS)[number], cpu: numbe
       },
     );
     const readyMs = Date.now() - t0;
-    return { firstVerseMs, bytesBefore, completeMs, readyMs, bytesTotal: received };
+    const at = await page.evaluate(
+      (names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null),
+      STEP_MARKS,
+    );
+    const steps: Record<string, number> = {};
+    let previous: number | null = null;
+    at.forEach((t, i) => {
+      if (t === null) return;
+      if (previous !== null) steps[STEP_MARKS[i].replace('ostiva:bible-', '')] = t - previous;
+      previous = t;
+    });
+    return { firstVerseMs, bytesBefore, completeMs, readyMs, bytesTotal: received, steps };
   } finally {
+    stopSlowing();
     await context.close();
     server.close();
     server.closeAllConnections();
@@ -159,7 +256,13 @@ async function floorsOf(dist: string): Promise<Floors> {
   const firstVerseBytes = ['index.html', main, `${gz}/index.json`, `${gz}/jean/1.json`]
     .map((f) => servedBytes(dist, f))
     .reduce((a, b) => a + b, 0);
-  const needed = new Set([...(await precacheList(dist)), `${gz}.db.gz`]);
+  // The Bible as the export's first visit downloads it: the compact texts, or an earlier
+  // export's whole database compressed.
+  const texts = `${gz}.texts.gz`;
+  const needed = new Set([
+    ...(await precacheList(dist)),
+    fs.existsSync(path.join(dist, texts)) ? texts : `${gz}.db.gz`,
+  ]);
   const readyBytes = [...needed].map((f) => servedBytes(dist, f)).reduce((a, b) => a + b, 0);
   return { firstVerseBytes, readyBytes };
 }
@@ -180,8 +283,8 @@ export async function run(): Promise<void> {
   ];
   const floors = new Map<string, Floors>();
   for (const t of targets) floors.set(t.dist, await floorsOf(t.dist));
-  for (const link of LINKS) {
-    for (const cpu of CPU_RATES) {
+  for (const link of LINKS_KEPT) {
+    for (const cpu of CPU_RATES.filter((c) => CPUS_KEPT.includes(c))) {
       for (const t of targets) {
         const f = floors.get(t.dist)!;
         const verseFloor = floorMs(f.firstVerseBytes, link);
@@ -190,10 +293,13 @@ export async function run(): Promise<void> {
           `${s(ms)} (${(ms / floor).toFixed(2)}× its floor ${s(floor)})`;
         const visits: Visit[] = [];
         for (let i = 0; i < RUNS; i++) visits.push(await firstVisit(t.dist, link, cpu));
-        const m = (k: keyof Visit) => median(visits.map((v) => v[k]));
+        const m = (k: Exclude<keyof Visit, 'steps'>) => median(visits.map((v) => v[k]));
+        const steps = Object.keys(visits[0].steps)
+          .map((k) => `${k} ${(median(visits.map((v) => v.steps[k] ?? 0)) / 1000).toFixed(2)} s`)
+          .join(', ');
         const goal = `goal ≤ ${s(link.goalMs)}${link.goalBytes ? ` and ≤ ${mb(link.goalBytes)}` : ''}`;
         console.log(
-          `${t.label.padEnd(6)} ${link.label}, CPU ${cpu}×: first verse of Jean 1 ${times(m('firstVerseMs'), verseFloor)} after ${mb(m('bytesBefore'))} (${goal}); Bible complete ${s(m('completeMs'))}; preparation gone ${times(m('readyMs'), readyFloor)}; ${mb(m('bytesTotal'))} in all (median of ${RUNS})`,
+          `${t.label.padEnd(6)} ${link.label}, CPU ${cpu}×${SLOW_PROCESSES && cpu > 1 ? ' (renderer processes)' : ''}: first verse of Jean 1 ${times(m('firstVerseMs'), verseFloor)} after ${mb(m('bytesBefore'))} (${goal}); Bible complete ${s(m('completeMs'))}; preparation gone ${times(m('readyMs'), readyFloor)}; ${mb(m('bytesTotal'))} in all; after the last byte: ${steps} (median of ${RUNS})`,
         );
       }
     }

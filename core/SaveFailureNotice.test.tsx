@@ -43,7 +43,7 @@ test('a theme chosen while the storage is full is told with its own message, kep
   expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('dark');
 });
 
-test.each<SavedKind>(['plans', 'searches', 'drafts', 'memory', 'tags', 'places'])(
+test.each<SavedKind>(['plans', 'searches', 'drafts', 'memory', 'tags', 'places', 'positions', 'streak'])(
   'a refused save of the %s is told with a message of its own',
   async (kind) => {
     await render(tree());

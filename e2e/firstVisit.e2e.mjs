@@ -167,10 +167,10 @@ test('a first visit on a phone connection shows John 1 and the progress; search 
     await page.getByText(/^\d+ résultats?$/).waitFor({ timeout: 30_000 });
     await progressBar(page).waitFor({ state: 'detached', timeout: 10_000 });
     await screenshot(page, 'first-visit-search-ready');
-    const downloads = app.served.filter((r) => /\.db(\.gz)?$/.test(r));
+    const downloads = app.served.filter((r) => /\.(db(\.gz)?|texts\.gz)$/.test(r));
     assert(
-      downloads.every((r) => r.endsWith('.gz')),
-      `only the compressed database is fetched: ${downloads.join(', ')}`,
+      downloads.length > 0 && downloads.every((r) => r.endsWith('.texts.gz')),
+      `only the compressed texts are fetched: ${downloads.join(', ')}`,
     );
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   } finally {
@@ -258,8 +258,8 @@ for (const cut of CUTS)
       // Asked for again (the browser's cache may hold what the first visit received), unless the
       // first visit had it all and kept the checked copy for the service worker to serve.
       assert(
-        cut.most === 100 || app.served.slice(served).some((r) => /^(20[06]|304) .*\.db\.gz$/.test(r)),
-        `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.db')).join(', ')}`,
+        cut.most === 100 || app.served.slice(served).some((r) => /^(20[06]|304) .*\.texts\.gz$/.test(r)),
+        `the next visit fetches the database again: ${app.served.filter((r) => r.includes('.texts.gz')).join(', ')}`,
       );
       // The search column is filled in the background; the file is read once that is done.
       await again.page.waitForFunction(
@@ -352,7 +352,7 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
       return handle.jsonValue();
     };
     await reached(20);
-    const fullDownloads = () => app.served.filter((r) => /^200 .*\.db\.gz$/.test(r)).length;
+    const fullDownloads = () => app.served.filter((r) => /^200 .*\.texts\.gz$/.test(r)).length;
 
     // Cut: it says so, keeps reading, and goes on from where it stopped once the network is back.
     // (The browser may have read the rest of the file from the local server before the cut, in
@@ -373,11 +373,11 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
       await setOffline(context, cdp, false, 2, 150);
       await progressBar(page).waitFor({ timeout: 30_000 });
       // The resumed answer is seen as soon as it begins; it is sent whole only at the copy's end.
-      const resumed = () => app.begun.some((r) => /^206 .*\.db\.gz$/.test(r));
+      const resumed = () => app.begun.some((r) => /^206 .*\.texts\.gz$/.test(r));
       for (let i = 0; i < 600 && !resumed(); i++) await page.waitForTimeout(100);
       assert(
         resumed() && fullDownloads() === 0,
-        `the download resumes rather than starting again: ${app.begun.filter((r) => r.includes('.db.gz')).join(', ')}`,
+        `the download resumes rather than starting again: ${app.begun.filter((r) => r.includes('.texts.gz')).join(', ')}`,
       );
       // Cut again, and reloaded without network: the chapter read opens from the offline copy.
       // (On a fast machine the rest may come in before that, and the copy simply ends.)
@@ -457,11 +457,11 @@ test('a first visit closed half-way resumes at the next visit from the bytes it 
     await again.page.goto(app.url + 'romains/8/28');
     await again.page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
     await complete(again.page);
-    const downloads = app.served.slice(served).filter((r) => r.includes('.db.gz'));
+    const downloads = app.served.slice(served).filter((r) => r.includes('.texts.gz'));
     // The rest only: a range from where the first visit stopped, never the whole file again (the
     // browser may also have checked its own partial copy with the server first).
     assert(
-      downloads.some((r) => /^206 .*\.db\.gz$/.test(r)) && !downloads.some((r) => /^200 /.test(r)),
+      downloads.some((r) => /^206 .*\.texts\.gz$/.test(r)) && !downloads.some((r) => /^200 /.test(r)),
       `the next visit asks for the rest of the file only: ${downloads.join(', ')}`,
     );
     // Installed: the kept bytes are gone.

@@ -1,7 +1,27 @@
-import { assert, launch, pickChapter, screenshot, startApp, test } from './harness.mjs';
+import { assert, launch, pickChapter, screenshot, settled, startApp, test } from './harness.mjs';
 
 async function topBar(page, text) {
   await page.getByRole('button', { name: text, exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Where the verse cursor stands: the reader's title and the number of the verse it marks. */
+const cursorAt = (page) =>
+  page.evaluate(() => {
+    const labels = [...document.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label'));
+    const title = labels.find((l) => l === 'Malachie 4' || l === 'Matthieu 1');
+    const row = labels.find((l) => /^\d+ .*en cours de lecture$/.test(l));
+    return row ? `${title} v${row.split(' ')[0]}` : null;
+  });
+
+/** Presses a verse step, then waits for the cursor to have moved (a press is not taken at once). */
+async function step(page, name) {
+  const before = await cursorAt(page);
+  await page.getByRole('button', { name }).click();
+  await settled(
+    () => cursorAt(page),
+    (at) => at !== null && at !== before,
+    `« ${name} » from ${before}`,
+  );
 }
 
 test('tabs, stepping across the testaments, the version switch, and the history kept over a reload', async () => {
@@ -35,10 +55,11 @@ test('tabs, stepping across the testaments, the version switch, and the history 
     const verses = await page.getByLabel(/^\d+ /).count();
     for (let i = 0; i <= verses; i++) {
       if ((await page.getByRole('button', { name: 'Matthieu 1', exact: true }).count()) > 0) break;
-      await page.getByRole('button', { name: 'Verset suivant' }).click();
+      await step(page, 'Verset suivant');
     }
     await topBar(page, 'Matthieu 1');
-    await page.getByRole('button', { name: 'Verset précédent' }).click();
+    assert((await cursorAt(page)) === 'Matthieu 1 v1', `across the end, at ${await cursorAt(page)}`);
+    await step(page, 'Verset précédent');
     await topBar(page, 'Malachie 4');
 
     await pickChapter(page, 'Malachie 4', 'Nouveau Testament', 'Jean', 1);

@@ -186,11 +186,14 @@ export function clockAt(time) {
 }
 
 /**
- * Opens a chapter through the book picker, from the reader whose top bar reads `current`. The
- * testament is no longer a step of the picker; it stays for the callers that name it.
+ * Opens a chapter through the book picker, from the reader whose top bar reads `current` (or
+ * whose title is the locator given). The testament is no longer a step of the picker; it stays
+ * for the callers that name it.
  */
 export async function pickChapter(page, current, _testament, bookName, chapter) {
-  await page.getByRole('button', { name: current, exact: true }).click();
+  const title =
+    typeof current === 'string' ? page.getByRole('button', { name: current, exact: true }) : current;
+  await title.click();
   await page.getByRole('button', { name: 'Retour à la liste des livres' }).click();
   await page
     .getByRole('button', { name: new RegExp(`^${bookName}, \\d+ chapitres?$`) })
@@ -203,6 +206,17 @@ export async function pickChapter(page, current, _testament, bookName, chapter) 
 }
 
 /**
+ * The reader's title while it shows its start place: John 1 may still turn into the chapter last
+ * read (`reopened`) at any moment, as the positions kept here or brought by a sync come in, so
+ * the title is pressed whichever of the two it reads.
+ */
+export const startTitle = (page, reopened) =>
+  page
+    .getByRole('button', { name: 'Jean 1', exact: true })
+    .or(page.getByRole('button', { name: reopened, exact: true }))
+    .first();
+
+/**
  * Opens the reader's tab on `bookName chapter`: a first start opens Jean 1 and the chapter is
  * picked from there; a later start may have reopened it already, as the chapter last read.
  */
@@ -212,7 +226,7 @@ export async function readerAt(page, bookName, chapter, timeout = 60_000) {
   const first = page.getByRole('button', { name: 'Jean 1', exact: true });
   await wanted.or(first).first().waitFor({ timeout });
   if (await wanted.isVisible()) return;
-  await pickChapter(page, 'Jean 1', '', bookName, chapter);
+  await pickChapter(page, startTitle(page, `${bookName} ${chapter}`), '', bookName, chapter);
 }
 
 /** A long press with the mouse: down, held past the long-press delay, up. */

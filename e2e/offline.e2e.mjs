@@ -120,9 +120,9 @@ test('after one visit the app starts and works offline; a new export is taken up
     });
 
     const cached = await precached(page);
-    // The chapters a first visit reads while the database comes, and the compressed database the
+    // The chapters a first visit reads while the database comes, and the compressed texts the
     // page downloads itself, are kept apart from the app's files, as they are fetched.
-    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}(\/|\.db\.gz$)/.test(p);
+    const firstVisitOnly = (p) => /\/bible\.[0-9a-f]{32}(\/|\.texts\.gz$)/.test(p);
     assert([...loaded].some(firstVisitOnly), 'the first visit reads its first chapters apart');
     assert(!cached.some(firstVisitOnly), 'the first chapters are not precached');
     const wanted = [...loaded].filter((p) => !firstVisitOnly(p)).map((p) => (p === '/' ? '/index.html' : p));
@@ -134,17 +134,17 @@ test('after one visit the app starts and works offline; a new export is taken up
         `the precache lacks ${kind}`,
       );
     }
-    // The compressed database, checked, is kept for a reinstall without network.
+    // The compressed texts, checked, are kept for a reinstall without network.
     const keptBible = await page.evaluate(async () =>
       (await (await caches.open('ostiva-bible')).keys()).map((r) => new URL(r.url).pathname),
     );
     assert(
-      keptBible.length === 1 && /\.db\.gz$/.test(keptBible[0]),
-      `compressed database kept: ${keptBible.join(', ')}`,
+      keptBible.length === 1 && /\.texts\.gz$/.test(keptBible[0]),
+      `compressed texts kept: ${keptBible.join(', ')}`,
     );
     // The offline copy is made while the database downloads, and the database crosses the
     // network once, compressed.
-    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.db(\.gz)?$/.test(r));
+    const dbDownloads = app.served.filter((r) => /^200 \/assets\/.*\.(db(\.gz)?|texts\.gz)$/.test(r));
     assert(dbDownloads.length === 1, `database downloaded ${dbDownloads.length} times on the first visit`);
     // No dead weight: every font kept is one the app draws with. The icon font is fetched only by
     // an icon beyond the first screens (theirs are drawn inline), which this visit may not show.

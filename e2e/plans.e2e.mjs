@@ -308,7 +308,7 @@ test('a plan started while the Bible is still arriving has the days of a clean i
     const held = new Promise((r) => {
       release = r;
     });
-    await slow.context.route(/bible\.[0-9a-f]{32}\.db/, async (route) => {
+    await slow.context.route(/bible\.[0-9a-f]{32}\.(db|texts\.gz)/, async (route) => {
       await held;
       await route.continue();
     });
@@ -325,10 +325,11 @@ test('a plan started while the Bible is still arriving has the days of a clean i
       });
     }
     await startPlan(slow.page, NT);
-    // Still arriving when the plan started.
-    const arriving = await slow.page
-      .getByRole('progressbar', { name: 'Préparation de la Bible hors ligne' })
-      .count();
+    // Still arriving when the plan started. (Asked of the app, not of the progress bar, which the
+    // plan's dialog, once open, hides from the accessibility tree.)
+    const arriving = await slow.page.evaluate(
+      () => performance.getEntriesByName('ostiva:bible-complete').length === 0,
+    );
     await slow.page.getByRole('dialog').getByText('Matthieu 1-4').waitFor();
     const early = await planDays(slow.page, NT);
     release();

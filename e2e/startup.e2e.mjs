@@ -8,7 +8,7 @@ test('first start copies the database and shows John 1:1; a reload opens the ins
   try {
     const dbRequests = [];
     page.on('request', (r) => {
-      if (/bible\.[0-9a-f]+\.db/.test(r.url())) dbRequests.push(r.url());
+      if (/bible\.[0-9a-f]+\.(db|texts\.gz)/.test(r.url())) dbRequests.push(r.url());
     });
     await page.goto(app.url);
     await page.getByRole('tab', { name: 'Lire' }).click();

@@ -8,7 +8,17 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { assert, launch, longPress, pickChapter, screenshot, startApp, test, verseName } from './harness.mjs';
+import {
+  assert,
+  launch,
+  longPress,
+  pickChapter,
+  screenshot,
+  startApp,
+  startTitle,
+  test,
+  verseName,
+} from './harness.mjs';
 
 const USER = 'anne';
 const PASSWORD = 'mot-de-passe-e2e';
@@ -158,7 +168,9 @@ async function openJohn3(page) {
   const start = page.getByRole('button', { name: 'Jean 1', exact: true });
   const there = page.getByRole('button', { name: 'Jean 3', exact: true });
   await start.or(there).first().waitFor({ timeout: 60_000 });
-  if (await start.isVisible()) await pickChapter(page, 'Jean 1', 'Nouveau Testament', 'Jean', 3);
+  // A mark synced from the other profile brings its reading position, which may reopen Jean 3
+  // by itself while Jean 1 is still shown.
+  if (!(await there.isVisible())) await pickChapter(page, startTitle(page, 'Jean 3'), '', 'Jean', 3);
   await verse(page, 16).waitFor();
 }
 

@@ -71,9 +71,15 @@ export interface BibleTransfer {
   unpacker?(): Unpacker;
   /**
    * Puts a complete database image in place of the installed file in one step: a failure leaves
-   * the old file or none, never part of the new one.
+   * the old file or none, never part of the new one. Where the file fetched is a database image.
    */
-  installImage(image: Uint8Array): Promise<void>;
+  installImage?(image: Uint8Array): Promise<void>;
+  /**
+   * Where the file fetched is the compact texts: `build` fills a new, empty database apart from
+   * the installed file, which is replaced by it in one step only once `build` succeeded; a
+   * failure, or a page closed meanwhile, leaves the old file or none, never part of the new one.
+   */
+  installBuilt?(build: (db: BibleDb) => Promise<void>): Promise<void>;
   /** Keeps the checked compressed file where a later visit without network finds it; never fails. */
   keepCompressed?(compressed: Uint8Array): void;
   /** Whether the device is known to be off the network. */

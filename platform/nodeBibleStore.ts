@@ -4,6 +4,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
+
 import {
   fileBibleStore,
   BIBLE_DB_NAME,
@@ -15,7 +17,7 @@ import {
 } from './bibleFileStore';
 import type { Files } from './files';
 import { nodeFiles } from './nodeFiles';
-import { openNodeDatabase } from './nodeDb';
+import { openNodeDatabase, wrapNodeDatabase } from './nodeDb';
 import { streamUnpacker } from './webBibleNetworkAhead';
 
 export function nodeBibleStore(opts: {
@@ -73,7 +75,7 @@ export function nodeBibleNetwork(opts: {
   const transfer: BibleTransfer = {
     async fetchFrom(offset) {
       const n = requests.push(offset) - 1;
-      const whole = fs.readFileSync(`${opts.packagedFile}.gz`);
+      const whole = fs.readFileSync(opts.packagedFile.replace(/\.db$/, '.texts.gz'));
       const start = faults.ranges === false ? 0 : offset;
       let body = whole.subarray(start);
       if (faults.damage?.[n]) {
@@ -94,9 +96,16 @@ export function nodeBibleNetwork(opts: {
     },
     gunzip: async (compressed) => new Uint8Array(zlib.gunzipSync(compressed)),
     unpacker: faults.wholeGunzip ? undefined : () => streamUnpacker(new DecompressionStream('gzip')),
-    async installImage(image) {
-      fs.mkdirSync(path.dirname(installed), { recursive: true });
-      fs.writeFileSync(installed + '.part', image);
+    async installBuilt(build) {
+      // Built in memory, written beside the installed file, then put in its place.
+      const db = new Database(':memory:');
+      try {
+        await build(wrapNodeDatabase(db));
+        fs.mkdirSync(path.dirname(installed), { recursive: true });
+        fs.writeFileSync(installed + '.part', db.serialize());
+      } finally {
+        db.close();
+      }
       for (const side of ['-wal', '-shm', '-journal']) fs.rmSync(installed + side, { force: true });
       fs.renameSync(installed + '.part', installed);
     },

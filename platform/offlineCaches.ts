@@ -5,7 +5,7 @@ export const BIBLE_CACHE = 'ostiva-bible';
 export const SLICE_CACHE = 'ostiva-premiers-chapitres';
 
 /** The compressed packaged database of an export, by its address. */
-export const COMPRESSED_BIBLE = /\/bible\.[0-9a-f]{32}\.db\.gz$/;
+export const COMPRESSED_BIBLE = /\/bible\.[0-9a-f]{32}\.texts\.gz$/;
 /** A file of a first visit's slice (its index or one chapter), by its address. */
 export const SLICE_FILE = /\/bible\.[0-9a-f]{32}\/.+\.json$/;
 

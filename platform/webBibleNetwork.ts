@@ -1,12 +1,13 @@
-// The packaged database over the network, as a web export serves it: compressed beside the
-// database file (bible.<hash>.db.gz), and its first part in a folder of the same name
+// The packaged database over the network, as a web export serves it: its verse texts and other
+// rows, compressed, beside the database file (bible.<hash>.texts.gz), from which the device
+// builds the same database, and its first part in a folder of the same name
 // (bible.<hash>/index.json, then one file per chapter, bible.<hash>/<book>/<chapter>.json).
 // Web only: imported by the web Bible store.
 import { Asset } from 'expo-asset';
 import * as SQLite from 'expo-sqlite';
 
 import type { BibleSliceSource, BibleTransfer, SliceIndex, SliceVerse, TransferPart } from './bibleFileStore';
-import { wrapExpoDatabase } from './db';
+import { wrapExpoDatabase, type BibleDb } from './db';
 import { log } from './log';
 import { eagerBody, streamUnpacker, type EagerBody } from './webBibleNetworkAhead';
 import { dropKeptDownloads, keptDownload, type KeptBytes } from './webKeptDownload';
@@ -135,9 +136,15 @@ type AheadTransfer = BibleTransfer & {
   aheadWhole(): Promise<void>;
 };
 
-/** The compressed file at `url` (its database `name`), fetched, resumed and kept; exported for tests. */
+/** The compact texts file beside the packaged database's address. */
+const textsOf = (url: string) => url.replace(/\.db$/, '.texts.gz');
+
+/**
+ * The compressed texts of the database at `url` (its database `name`), fetched, resumed and
+ * kept; exported for tests.
+ */
 export function transferFrom(url: string, name: string): AheadTransfer {
-  const gz = `${url}.gz`;
+  const gz = textsOf(url);
   // The bytes received, kept as they come for a later visit to resume from.
   const keeper = keptDownload(new URL(gz, location.href).href);
   let kept: Promise<KeptBytes | null> | null = null;
@@ -245,18 +252,34 @@ export function transferFrom(url: string, name: string): AheadTransfer {
       const stream = new Blob([compressed as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
       return new Uint8Array(await new Response(stream).arrayBuffer());
     },
-    installImage: (image) =>
+    installBuilt: (build) =>
       withStorage(async () => {
-        await installImage(name, image);
+        await installBuilt(name, build);
         noteInstalled(url);
       }),
   };
 }
 
-/** Copies a complete database image onto the installed file in one write transaction. */
-async function installImage(name: string, image: Uint8Array): Promise<void> {
+/**
+ * Builds the database in memory, apart from the installed file, then copies it onto that file
+ * in one write transaction: a build that fails, or a page closed before the end, leaves the
+ * installed file as it was.
+ */
+async function installBuilt(name: string, build: (db: BibleDb) => Promise<void>): Promise<void> {
+  const source = await SQLite.openDatabaseAsync(':memory:', { useNewConnection: true });
+  try {
+    await build(wrapExpoDatabase(source));
+    const pages = await source.getFirstAsync<{ page_count: number }>('PRAGMA page_count');
+    const size = await source.getFirstAsync<{ page_size: number }>('PRAGMA page_size');
+    await copyOnto(name, source, (pages?.page_count ?? 0) * (size?.page_size ?? 0));
+  } finally {
+    await source.closeAsync().catch((e: unknown) => log.warn('Base construite non fermée', e));
+  }
+}
+
+/** Copies a complete database onto the installed file in one write transaction. */
+async function copyOnto(name: string, source: SQLite.SQLiteDatabase, bytes: number): Promise<void> {
   const copy = async () => {
-    const source = await SQLite.deserializeDatabaseAsync(image);
     let failure: unknown = null;
     try {
       const dest = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
@@ -266,30 +289,29 @@ async function installImage(name: string, image: Uint8Array): Promise<void> {
       } catch (e) {
         failure = e;
       }
+      // After a failed backup the close only says that the backup did not end: the first
+      // failure is the one that tells why.
       await dest.closeAsync().catch((e: unknown) => (failure ??= e));
     } catch (e) {
       failure ??= e;
     }
-    // After a failed backup the closes only say that the backup did not end: the first
-    // failure is the one that tells why.
-    await source.closeAsync().catch((e: unknown) => (failure ??= e));
     if (failure !== null) throw failure;
   };
   // Too little room: the old file, the only copy, is left untouched.
-  await ensureWebRoom(image.length);
+  await ensureWebRoom(bytes);
   try {
     await copy();
   } catch (e) {
     log.warn('Copie sur la base installée impossible', e);
     // Only an old file that cannot be read at all is removed for a fresh copy; any other
     // failure (a full storage above all) leaves the only copy where it is.
-    if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(image.length, e) : e;
-    await ensureWebRoom(image.length, e);
+    if (!isUnreadableFile(e)) throw isStorageFull(e) ? await roomFor(bytes, e) : e;
+    await ensureWebRoom(bytes, e);
     await SQLite.deleteDatabaseAsync(name);
     try {
       await copy();
     } catch (again) {
-      throw isStorageFull(again) ? await roomFor(image.length, again) : again;
+      throw isStorageFull(again) ? await roomFor(bytes, again) : again;
     }
   }
 }

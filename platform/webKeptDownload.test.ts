@@ -19,7 +19,7 @@ jest.mock('expo-sqlite', () => ({}));
 
 const ORIGIN = 'http://localhost:8081';
 const DB_URL = '/assets/assets/bible.0123456789abcdef0123456789abcdef.db';
-const GZ_URL = `${ORIGIN}${DB_URL}.gz`;
+const GZ_URL = `${ORIGIN}${DB_URL.replace(/\.db$/, '.texts.gz')}`;
 const LAST_MODIFIED = 'Sat, 02 Jan 2027 05:00:00 GMT';
 
 /** A real database image whose compressed form spans several kept pieces. */
@@ -345,7 +345,7 @@ describe('the kept bytes', () => {
 
   test('of another file (an earlier version) are removed, not resumed', async () => {
     const older = keptDownload(
-      `${ORIGIN}/assets/assets/bible.ffffffffffffffffffffffffffffffff.db.gz`,
+      `${ORIGIN}/assets/assets/bible.ffffffffffffffffffffffffffffffff.texts.gz`,
       store.caches,
     );
     const body = async function* () {

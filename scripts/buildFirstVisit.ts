@@ -1,6 +1,7 @@
 // Writes what a first visit of the web export fetches instead of the whole packaged database:
 //
-//   assets/assets/bible.<hash>.db.gz                 the database, gzip-compressed (about a third)
+//   assets/assets/bible.<hash>.texts.gz              the verse texts and the rest of the database's
+//                                                    rows, gzip-compressed, to build it on the device
 //   assets/assets/bible.<hash>/index.json            its schema, books, chapters and meta rows
 //   assets/assets/bible.<hash>/<book>/<chapter>.json one chapter's verses in every version
 //
@@ -16,6 +17,8 @@ import * as zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 
 import type { SliceIndex, SliceVerse } from '../platform/bibleFileStore';
+import type { SqlValue } from '../platform/db';
+import { COMPACT_FORMAT, type CompactHeader, type VerseRun } from '../features/bibleText/compactTexts';
 
 const ASSETS = path.join('assets', 'assets');
 const PACKAGED = /^bible\.[0-9a-f]{32}\.db$/;
@@ -34,15 +37,76 @@ export function packagedDatabase(exportDir: string): string | null {
   return name ? path.join(ASSETS, name).split(path.sep).join('/') : null;
 }
 
-/** Writes the compressed file and the slice beside `dbFile` (a packaged database). */
+/** The compact texts file of a packaged database's export. */
+export const compactTextsFile = (dbFile: string): string => dbFile.replace(/\.db$/, '.texts.gz');
+
+/**
+ * The compact texts of `db`: one line of JSON with everything but the verse texts, then the verse
+ * texts, one a line, in row order.
+ */
+export function compactTexts(db: Database.Database): Buffer {
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const schema = db
+    .prepare(
+      "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+    .all() as { type: string; name: string; sql: string }[];
+  const rows: Record<string, SqlValue[][]> = {};
+  for (const t of schema)
+    if (t.type === 'table' && t.name !== 'version_verses')
+      rows[t.name] = db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).raw().all() as SqlValue[][];
+  const hasStat1 = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined;
+  const runs: VerseRun[] = [];
+  const texts: string[] = [];
+  const verses = db
+    .prepare(
+      'SELECT id, version_id, book_id, chapter_number, verse_number, verse_text FROM version_verses ORDER BY id',
+    )
+    .raw()
+    .iterate() as IterableIterator<[number, string, string, number, number, string]>;
+  for (const [id, version, book, chapter, verse, text] of verses) {
+    if (text.includes('\n')) throw new Error(`Saut de ligne dans le verset ${id}`);
+    const last = runs[runs.length - 1];
+    if (
+      last &&
+      last[0] + last[5] === id &&
+      last[1] === version &&
+      last[2] === book &&
+      last[3] === chapter &&
+      last[4] + last[5] === verse
+    )
+      last[5] += 1;
+    else runs.push([id, version, book, chapter, verse, 1]);
+    texts.push(text);
+  }
+  const header: CompactHeader = {
+    format: COMPACT_FORMAT,
+    pageSize,
+    tables: schema.filter((t) => t.type === 'table').map((t) => t.sql),
+    indexes: schema.filter((t) => t.type !== 'table').map((t) => t.sql),
+    rows,
+    stat1: hasStat1
+      ? (db
+          .prepare('SELECT tbl, idx, stat FROM sqlite_stat1 ORDER BY rowid')
+          .raw()
+          .all() as CompactHeader['stat1'])
+      : null,
+    runs,
+    verses: texts.length,
+  };
+  return Buffer.from(`${JSON.stringify(header)}\n${texts.join('\n')}`);
+}
+
+/** Writes the compact texts and the slice beside `dbFile` (a packaged database). */
 export function writeFirstVisitFiles(dbFile: string): { compressedBytes: number; chapters: number } {
-  const compressed = zlib.gzipSync(fs.readFileSync(dbFile), { level: 9 });
-  fs.writeFileSync(`${dbFile}.gz`, compressed);
+  fs.rmSync(`${dbFile}.gz`, { force: true });
 
   const folder = dbFile.replace(/\.db$/, '');
   fs.rmSync(folder, { recursive: true, force: true });
   const db = new Database(dbFile, { readonly: true });
   try {
+    const compressed = zlib.gzipSync(compactTexts(db), { level: 9 });
+    fs.writeFileSync(compactTextsFile(dbFile), compressed);
     const index: SliceIndex = {
       // Tables first, then their indexes, as the build made them.
       schema: (
@@ -124,7 +188,7 @@ if (require.main === module) {
   try {
     const { database, compressedBytes, chapters } = buildFirstVisit(process.argv[2] || 'dist');
     console.log(
-      `${database}.gz : ${(compressedBytes / 1048576).toFixed(1)} Mo ; ${chapters} chapitres à part`,
+      `${compactTextsFile(database)} : ${(compressedBytes / 1048576).toFixed(1)} Mo ; ${chapters} chapitres à part`,
     );
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);

@@ -18,7 +18,7 @@ import { getManifest, injectManifest } from 'workbox-build';
 export const SW_FILE = 'sw.js';
 
 // Written by the export for its own tools, or by this script; the app never loads them. The web
-// app installs its Bible from the compressed copy (bible.<hash>.db.gz), which the page downloads
+// app builds its Bible from the compressed texts (bible.<hash>.texts.gz), which the page downloads
 // itself (with its progress, resumed after a cut) and keeps, once checked, in a cache of its own:
 // precaching it would fetch it a second time while the page does. The database itself is never
 // loaded, and the chapters a first visit reads meanwhile are kept as they are read.
@@ -27,12 +27,12 @@ const NOT_LOADED = [
   SW_FILE,
   '**/*.map',
   'assets/assets/bible.*.db',
-  'assets/assets/bible.*.db.gz',
+  'assets/assets/bible.*.texts.gz',
   'assets/assets/bible.*/**/*.json',
 ];
 
-// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed database keeps
-// its file's name with ".gz" added.
+// Metro names assets "name.<md5>.ext" and bundles "name-<md5>.js"; the compressed texts keep the
+// database file's name.
 const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/;
 
 // The main script and the WebAssembly are the largest files; Workbox's default limit is 2 MB.

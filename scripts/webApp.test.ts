@@ -112,10 +112,10 @@ describe('service worker of an export', () => {
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostiva-export-'));
     // The database itself and the chapters of a first visit are fetched from the network only;
-    // the compressed database, downloaded by the page, is kept by the page once checked.
+    // the compressed texts, downloaded by the page, are kept by the page once checked.
     const unloaded = {
       'metadata.json': 40,
-      [`assets/assets/bible.${hash(4)}.db.gz`]: 3 * 1024 * 1024,
+      [`assets/assets/bible.${hash(4)}.texts.gz`]: 3 * 1024 * 1024,
       [`assets/assets/bible.${hash(4)}.db`]: 1000,
       [`assets/assets/bible.${hash(4)}/index.json`]: 100,
       [`assets/assets/bible.${hash(4)}/jean/1.json`]: 100,
@@ -127,12 +127,12 @@ describe('service worker of an export', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('precaches every file the app loads but the compressed database, and lets a new version wait', async () => {
+  test('precaches every file the app loads but the compressed texts, and lets a new version wait', async () => {
     const { files } = await buildServiceWorker(dir);
     expect(files).toEqual(Object.keys(FILES).sort());
     expect(await precacheList(dir)).toEqual(files);
     const sw = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-    // The page's checked copy of the compressed database, and the chapters read, are served from
+    // The page's checked copy of the compressed texts, and the chapters read, are served from
     // their own caches; only a copy the page marked as checked is ever served.
     for (const kept of [BIBLE_CACHE, SLICE_CACHE, CHECKED_HEADER]) expect(sw).toContain(kept);
     // The page's notice asks the waiting version to take over.

@@ -86,9 +86,9 @@ export function installNetworkFixtureStore(
         await released;
         return network.transfer.fetchFrom(offset);
       },
-      installImage: async (image) => {
+      installBuilt: async (build) => {
         if (opts.installFails) throw opts.installFails;
-        return network.transfer.installImage(image);
+        return network.transfer.installBuilt!(build);
       },
     },
   };

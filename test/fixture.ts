@@ -97,3 +97,27 @@ function scratchDirs(): string[] {
 }
 
 export const BUILT_DB = path.join(__dirname, '..', 'assets', 'bible.db');
+
+/**
+ * What a database file holds, to compare two files that should hold the same: its tables' and
+ * indexes' CREATE statements, every table's rows in rowid order and the planner's sqlite_stat1.
+ */
+export function contentOf(file: string): Record<string, unknown> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const schema = db
+      .prepare(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_stat%' ORDER BY name",
+      )
+      .all() as { type: string; name: string; sql: string | null }[];
+    const out: Record<string, unknown> = { schema, pageSize: db.pragma('page_size', { simple: true }) };
+    for (const t of schema)
+      if (t.type === 'table')
+        out[t.name] = db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).raw().all();
+    const stat1 = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get();
+    if (stat1) out.sqlite_stat1 = db.prepare('SELECT * FROM sqlite_stat1 ORDER BY tbl, idx').raw().all();
+    return out;
+  } finally {
+    db.close();
+  }
+}

@@ -22,3 +22,26 @@ export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R)
   });
   return useCallback((...args: A) => ref.current(...args), []);
 }
+
+const sameMembers = (a: object, b: object) => {
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  return (
+    ak.length === bk.length &&
+    ak.every(
+      (k) =>
+        Object.prototype.hasOwnProperty.call(b, k) &&
+        Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
+};
+
+/**
+ * The object a hook hands out, kept the same from draw to draw while each of its members is the
+ * same, so that what reads it through a context or a memoised row draws again only on a change.
+ */
+export function useStableObject<T extends object>(value: T): T {
+  const ref = useRef(value);
+  if (ref.current !== value && !sameMembers(ref.current, value)) ref.current = value;
+  return ref.current;
+}

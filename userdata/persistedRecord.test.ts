@@ -30,6 +30,22 @@ import { onSaveFailure, type SavedKind } from './saveFailures';
 import { EMPTY_MEMORY, MEMORY_KEY, withCardAdded, type MemoryRecord } from '../features/memory/memoryCards';
 import { createMemoryStore } from '../features/memory/memoryStore';
 import { keepThemeChoice } from '../features/settings/themeRecord';
+import { CANONICAL_ORDER } from '../data/catalog';
+import { EMPTY_TAGS, TAGS_KEY, withTags, type TagRecord } from '../features/tags/tags';
+import { createTagStore } from '../features/tags/tagStore';
+import {
+  createPlaceHistoryStore,
+  EMPTY_PLACE_HISTORY,
+  PLACE_HISTORY_KEY,
+  withVisit,
+  type PlaceHistoryRecord,
+} from '../features/history/placeHistory';
+import {
+  createPositionKeeper,
+  createStreakKeeper,
+  POSITIONS_KEY,
+  STREAK_KEY,
+} from '../features/history/history';
 
 /** One storage shared by several tabs: a write in one is heard by the others' listeners. */
 function sharedStorage() {
@@ -95,6 +111,8 @@ interface Subject {
   unknown: { add(text: string): string; kept(text: string): boolean };
   /** One value at a time (a later change replaces the earlier). */
   single?: boolean;
+  /** Every stored text is a value: none is damaged, and a change replaces what a later release wrote. */
+  anyText?: boolean;
 }
 
 const addMember = (text: string) => JSON.stringify({ ...JSON.parse(text), futur: { garde: 1 } });
@@ -270,6 +288,7 @@ const SUBJECTS: Subject[] = [
     key: 'ostiva:theme',
     kind: 'theme',
     single: true,
+    anyText: true,
     open(store) {
       let mode: string | null = null;
       const t = keepThemeChoice(
@@ -294,6 +313,113 @@ const SUBJECTS: Subject[] = [
     },
     // A look a later release added is kept as it was until the reader chooses again.
     unknown: { add: () => 'contraste', kept: (text) => text === 'contraste' },
+  },
+  {
+    name: 'tags',
+    key: TAGS_KEY,
+    kind: 'tags',
+    open(store) {
+      const state = mirror<TagRecord>(EMPTY_TAGS);
+      const s = createTagStore({
+        store,
+        get: () => state.value,
+        set: (r) => {
+          state.value = r;
+        },
+      });
+      return {
+        ...s,
+        failures: [],
+        edit(n) {
+          state.value = withTags(
+            state.value,
+            `jean:3:${n}`,
+            undefined,
+            [`mot ${n}`],
+            `${1000 + n}.0.t`,
+            1000 + n,
+          );
+          s.changed();
+        },
+        has: (n) => state.value.entries[`jean:3:${n}`]?.names.includes(`mot ${n}`) === true,
+      };
+    },
+    unknown: jsonUnknown,
+  },
+  {
+    name: 'places opened',
+    key: PLACE_HISTORY_KEY,
+    kind: 'places',
+    open(store) {
+      const state = mirror<PlaceHistoryRecord>(EMPTY_PLACE_HISTORY);
+      const s = createPlaceHistoryStore({
+        store,
+        get: () => state.value,
+        set: (r) => {
+          state.value = r;
+        },
+      });
+      return {
+        ...s,
+        failures: [],
+        edit(n) {
+          state.value = withVisit(state.value, {
+            book: 'jean',
+            chapter: n,
+            from: 'picker',
+            stamp: `${1000 + n}.0.t`,
+          });
+          s.changed();
+        },
+        has: (n) => state.value.visits.some((x) => x.chapter === n),
+      };
+    },
+    unknown: jsonUnknown,
+  },
+  {
+    name: 'reading positions',
+    key: POSITIONS_KEY,
+    kind: 'positions',
+    open(store) {
+      const k = createPositionKeeper(store);
+      // Change n is a position in the n-th book.
+      const book = (n: number) => CANONICAL_ORDER[n];
+      return {
+        ...k.record,
+        load: k.load,
+        close: k.close,
+        failures: [],
+        edit(n) {
+          void k.change({
+            kind: 'set',
+            position: { bookId: book(n), chapter: 1, verse: n, timestamp: 1000 + n },
+          });
+        },
+        has: (n) => k.view().map.get(book(n))?.verse === n,
+      };
+    },
+    unknown: jsonUnknown,
+  },
+  {
+    name: 'reading streak',
+    key: STREAK_KEY,
+    kind: 'streak',
+    single: true,
+    open(store) {
+      const k = createStreakKeeper(store);
+      // Change n is a streak of n days up to the n-th of March.
+      const streak = (n: number) => ({ count: n, lastReadYmd: `2026-03-${String(n).padStart(2, '0')}` });
+      return {
+        ...k.record,
+        close: k.close,
+        failures: [],
+        edit(n) {
+          void k.set(streak(n));
+        },
+        has: (n) => k.value()?.count === n,
+      };
+    },
+    unknown: jsonUnknown,
   },
 ];
 
@@ -324,7 +450,7 @@ describe.each(SUBJECTS)('the record of $name', (subject) => {
   });
 
   test('a damaged record is set aside before a sound one replaces it', async () => {
-    if (subject.single) return; // any text is a name of a look
+    if (subject.anyText) return; // any text is a name of a look
     const storage = sharedStorage();
     storage.values.set(subject.key, '{"abîmé');
     const a = subject.open(storage.tab());
@@ -347,10 +473,10 @@ describe.each(SUBJECTS)('the record of $name', (subject) => {
     storage.values.set(subject.key, subject.unknown.add(storage.values.get(subject.key)!));
     const a = subject.open(storage.tab());
     await a.load();
-    if (!subject.single) {
+    if (!subject.anyText) {
       a.edit(3);
       await settle();
-      expect(a.has(2)).toBe(true);
+      expect(a.has(subject.single ? 3 : 2)).toBe(true);
     }
     expect(subject.unknown.kept(storage.values.get(subject.key)!)).toBe(true);
     a.close();

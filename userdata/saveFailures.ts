@@ -1,6 +1,7 @@
 // Which records the storage refused lately, for the one notice that tells the user: each record
 // has its own message, told once per run of failed saves, and a record saved again is off the list.
-export type SavedKind = 'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory' | 'tags' | 'places';
+export type SavedKind =
+  'marks' | 'plans' | 'theme' | 'searches' | 'drafts' | 'memory' | 'tags' | 'places' | 'positions' | 'streak';
 
 export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.freeze({
   marks:
@@ -17,6 +18,10 @@ export const SAVE_FAILED_MESSAGES: Readonly<Record<SavedKind, string>> = Object.
   tags: 'Vos étiquettes ne sont pas enregistrées\u00a0: espace de stockage plein ou indisponible. Elles seront enregistrées dès que possible.',
   places:
     'Votre historique n’est pas enregistré\u00a0: espace de stockage plein ou indisponible. Il sera enregistré dès que possible.',
+  positions:
+    'Vos positions de lecture ne sont pas enregistrées\u00a0: espace de stockage plein ou indisponible. Elles seront enregistrées dès que possible.',
+  streak:
+    'Votre série de jours de lecture n’est pas enregistrée\u00a0: espace de stockage plein ou indisponible. Elle sera enregistrée dès que possible.',
 });
 
 type Listener = (kind: SavedKind) => void;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { stampArbitrary } from '../test/stampArbitrary';
 import {
   compareStamps,
   createHybridClock,
@@ -13,13 +14,7 @@ import {
   type StampedMap,
 } from './stamps';
 
-const stamp = fc
-  .record({
-    wall: fc.integer({ min: 0, max: 20 }),
-    counter: fc.integer({ min: 0, max: 3 }),
-    device: fc.constantFrom('a', 'b', 'c'),
-  })
-  .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`);
+const stamp = stampArbitrary({ wall: [0, 20], counter: 3, devices: ['a', 'b', 'c'] });
 
 const entry: fc.Arbitrary<Stamped<string>> = fc.oneof(
   fc.record({ stamp, value: fc.constantFrom('yellow', 'blue', 'pink') }),

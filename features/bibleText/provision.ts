@@ -9,6 +9,7 @@ import { perf } from '../../platform/perf';
 import { BIBLE_SEED } from './bibleSeed';
 import { openSlice } from './firstSlice';
 import { getSearchColumnState, resetSearchColumnState } from './searchState';
+import { buildFromCompact, readCompactTexts, type CompactTexts } from './compactTexts';
 import { newTransferState, TransferStalled, transferBible, type TransferStall } from './transfer';
 
 /** The seed version of the packaged file, drawn from its texts when it was built. */
@@ -170,6 +171,13 @@ async function copyPackaged(
   }
   perf.mark('ostiva:db-install:start');
   let image: Uint8Array;
+  // Where the database is built on the device, the texts as read when the download was checked.
+  let texts: CompactTexts | null = null;
+  const check = transfer.installBuilt
+    ? (unpacked: Uint8Array) => {
+        texts = readCompactTexts(unpacked);
+      }
+    : undefined;
   // Kept across attempts: a long cut resumes where the download stopped.
   const state = newTransferState();
   for (;;) {
@@ -179,6 +187,7 @@ async function copyPackaged(
         sleep: events.wait,
         state,
         offline: transfer.offline,
+        check,
       });
       break;
     } catch (e) {
@@ -192,7 +201,11 @@ async function copyPackaged(
       events.onStall?.(null);
     }
   }
-  await transfer.installImage(image);
+  // Set by the check, which the narrowing above cannot see.
+  const built = texts as CompactTexts | null;
+  if (built && transfer.installBuilt) await transfer.installBuilt((db) => buildFromCompact(db, built));
+  else if (transfer.installImage) await transfer.installImage(image);
+  else throw new Error('Aucune façon d’installer la base Bible reçue');
   perf.mark('ostiva:bible-copied');
   perf.measure('ostiva:db-install', 'ostiva:db-install:start');
 }

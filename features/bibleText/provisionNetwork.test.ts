@@ -13,7 +13,14 @@ import type { BibleSliceSource, BibleStore, SliceVerse } from '../../platform/bi
 import type { BibleDb } from '../../platform/db';
 import { nodeBibleNetwork, nodeBibleStore, type NetworkFaults } from '../../platform/nodeBibleStore';
 import { writeFirstVisitFiles } from '../../scripts/buildFirstVisit';
-import { SEED, SAMPLE_VERSES, tempDir, writeFixtureFile, type FixtureVerse } from '../../test/fixture';
+import {
+  contentOf,
+  SEED,
+  SAMPLE_VERSES,
+  tempDir,
+  writeFixtureFile,
+  type FixtureVerse,
+} from '../../test/fixture';
 import { earlyChapter, isSlice, prepareChapter } from './firstSlice';
 import { provisionBibleDb, TRANSFER_PAUSE_MS, type ProvisionEvents } from './provision';
 import { getChapter, getVerse } from './queries';
@@ -66,7 +73,8 @@ function setup(faults: NetworkFaults = {}) {
     onProgress: (f) => progress.push(f),
     wait: noWait,
   };
-  const installedEqualsPackaged = () => fs.readFileSync(installed).equals(fs.readFileSync(packaged));
+  // Built on the device from the compact texts: the same tables, rows and statistics.
+  const installedEqualsPackaged = () => expect(contentOf(installed)).toEqual(contentOf(packaged));
   return {
     docs,
     packaged,
@@ -109,9 +117,9 @@ describe('a first start over a network', () => {
       verse_text: 'For God so loved the world, fixture.',
     });
 
-    // The complete copy: every byte as packaged, read through the same queries.
+    // The complete copy: every row as packaged, read through the same queries.
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
     expect(t.network.requests).toEqual([0]);
     const shares = t.progress.filter((p): p is number => p !== null);
     expect(shares[shares.length - 1]).toBe(1);
@@ -177,7 +185,7 @@ describe('a first start over a network', () => {
     );
     expect(t.slices).toHaveLength(0);
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
   });
 });
 
@@ -202,7 +210,7 @@ describe('the transfer of the complete copy', () => {
       const t = setup({ ...faults, wholeGunzip } as NetworkFaults);
       const db = await provisionBibleDb(t.store, t.events);
       await db.close();
-      expect(t.installedEqualsPackaged()).toBe(true);
+      t.installedEqualsPackaged();
       expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual(asked);
     }
   });
@@ -216,7 +224,7 @@ describe('the transfer of the complete copy', () => {
     const good = nodeBibleNetwork({ documentDirectory: t.docs, packagedFile: t.packaged });
     const db = await provisionBibleDb({ ...t.store, transfer: good.transfer }, { wait: noWait });
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
   });
 
   test('with a slice shown, it goes on trying while the page stays, and gives up once it is left', async () => {
@@ -243,7 +251,7 @@ describe('the transfer of the complete copy', () => {
     const db = await provisionBibleDb(t.store, { ...t.events, keepTrying: () => true });
     await db.close();
     expect(t.network.requests).toHaveLength(TRANSFER_ATTEMPTS + 3);
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
   });
 });
 
@@ -281,7 +289,7 @@ describe('a transfer that stalls, with a slice shown', () => {
       onStall: (s) => stalls.push(s),
     });
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
     // Never from the first byte again.
     expect(t.network.requests.slice(1).every((r) => r > 0)).toBe(true);
     expect(t.network.requests).toHaveLength(TRANSFER_ATTEMPTS + 2);
@@ -312,7 +320,7 @@ describe('a transfer that stalls, with a slice shown', () => {
       { ...t.events, wait: undefined, keepTrying: () => true, onStall: (s) => stalls.push(s) },
     );
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
     expect(stalls).toEqual(['offline', null]);
     expect(waits).toEqual([TRANSFER_PAUSE_MS]);
     expect(t.network.requests.map((r) => (r > 0 ? 'N' : r))).toEqual([0, 'N', 'N']);
@@ -331,7 +339,7 @@ describe('a transfer that stalls, with a slice shown', () => {
       },
     });
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
     // Two downloads, then one per pause while the file stays bad.
     expect(t.network.requests).toEqual([0, 0, 0, 0]);
     expect(stalls).toEqual(['failing', null, 'failing', null]);
@@ -363,7 +371,7 @@ describe('a transfer that stalls, with a slice shown', () => {
       t.events,
     );
     await db.close();
-    expect(t.installedEqualsPackaged()).toBe(true);
+    t.installedEqualsPackaged();
     expect(t.network.requests).toEqual([0, 0]);
   });
 });

@@ -13,7 +13,8 @@ export interface DigestRow {
 const OFFSET = 0x811c9dc5;
 const PRIME = 0x01000193;
 
-function fold(hash: number, s: string): number {
+/** Feeds the code units of `s` to a running digest: a row may be fed in pieces. */
+export function fold(hash: number, s: string): number {
   let h = hash;
   for (let i = 0; i < s.length; i++) {
     h ^= s.charCodeAt(i);

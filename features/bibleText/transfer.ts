@@ -116,6 +116,8 @@ export interface TransferOptions {
   state?: TransferState;
   /** Whether the device is known to be off the network: a failure then stops at once. */
   offline?(): boolean;
+  /** Fails unless the decompressed file is whole; by default, a whole SQLite file. */
+  check?(unpacked: Uint8Array): void;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -196,7 +198,7 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
     startOver(true);
     try {
       const image = unpacker ? await unpacker.finish() : await t.gunzip(compressed);
-      checkDatabaseImage(image);
+      (opts.check ?? checkDatabaseImage)(image);
       perf.mark('ostiva:bible-unpacked');
       state.damaged = 0;
       t.keepCompressed?.(compressed);

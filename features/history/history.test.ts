@@ -6,6 +6,7 @@ import { makeBibleDb } from '../../test/fixture';
 import {
   bumpReadingStreak,
   clearReadingPosition,
+  closeHistoryRecords,
   type DayClock,
   formatRelativeTime,
   getReadingPositions,
@@ -104,7 +105,10 @@ beforeEach(async () => {
     );
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  closeHistoryRecords();
+  jest.restoreAllMocks();
+});
 
 // Reads of one history key made to fail like a disk error, wherever it is kept.
 function withFailingReads(db: BibleDb, key: string) {
@@ -159,7 +163,7 @@ describe('reading positions', () => {
     expect(Object.keys((await storedJson(db, POSITIONS_KEY)) as object)).toEqual(['rom', 'jean', 'gen']);
   });
 
-  test('writes run one at a time in call order, and the last map wins', async () => {
+  test('writes run one at a time, and the last map wins', async () => {
     const db = makeBibleDb();
     const events: string[] = [];
     let release: () => void = () => undefined;
@@ -183,10 +187,13 @@ describe('reading positions', () => {
       saveReadingPosition(handle, pos('gen', 3, 1, 3)),
     ];
     await settle();
-    expect(events).toEqual(['start 1']);
+    // The first write waits; no other starts meanwhile.
+    expect(events).toHaveLength(1);
     release();
     await Promise.all(done);
-    expect(events).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 2', 'end 2', 'start 3', 'end 3']);
+    // Each write starts once the one before has ended, with the positions of the moment it starts.
+    expect(events.every((e, i) => e.startsWith(i % 2 === 0 ? 'start ' : 'end '))).toBe(true);
+    expect(events.at(-1)).toBe('end 3');
     expect(await storedJson(db, POSITIONS_KEY)).toEqual({
       jean: mine('jean', 2, 1, 2),
       gen: mine('gen', 3, 1, 3),
@@ -570,5 +577,66 @@ describe('the history kept by an earlier release in the Bible file', () => {
     await AsyncStorage.setItem(POSITIONS_KEY, '{"gen":{"bookId":"gen","chapter":2,"verse":1,"timestamp":9}}');
     const db = dbWith({ [POSITIONS_KEY]: '{"rom":{"bookId":"rom","chapter":8,"verse":28,"timestamp":5}}' });
     expect([...(await getReadingPositions(db)).keys()]).toEqual(['gen']);
+  });
+});
+
+describe('the forms earlier releases stored', () => {
+  test('positions before stamps and a later release’s members read as before; a change stamps only itself', async () => {
+    const earlier = JSON.stringify({
+      rom: { bookId: 'rom', chapter: 8, verse: 28, timestamp: 5 },
+      jean: { bookId: 'jean', chapter: 3, verse: 16, timestamp: 7 },
+      futur: { garde: 1 },
+    });
+    await AsyncStorage.setItem(POSITIONS_KEY, earlier);
+    const db = makeBibleDb();
+    expect([...(await getReadingPositions(db)).values()]).toEqual([
+      pos('rom', 8, 28, 5),
+      pos('jean', 3, 16, 7),
+    ]);
+    await saveReadingPosition(db, pos('gen', 1, 1, 9));
+    expect(await storedJson(db, POSITIONS_KEY)).toEqual({
+      ...JSON.parse(earlier),
+      gen: mine('gen', 1, 1, 9),
+    });
+  });
+
+  test('a streak with a later release’s members keeps them when today is counted', async () => {
+    await AsyncStorage.setItem(STREAK_KEY, '{"count":4,"lastReadYmd":"2026-03-09","futur":{"garde":1}}');
+    const db = makeBibleDb();
+    expect(await bumpReadingStreak(db, testClock())).toEqual({ count: 5, lastReadYmd: '2026-03-10' });
+    expect(await storedJson(db, STREAK_KEY)).toEqual({
+      count: 5,
+      lastReadYmd: '2026-03-10',
+      futur: { garde: 1 },
+    });
+  });
+
+  test.each([
+    [POSITIONS_KEY, '{"jean":'],
+    [POSITIONS_KEY, '[1,2]'],
+    [STREAK_KEY, 'not json'],
+    [STREAK_KEY, '{"count":-1,"lastReadYmd":"2026-03-10"}'],
+  ])('a damaged %s (%j) is set aside before the next write replaces it', async (key, damaged) => {
+    await AsyncStorage.setItem(key, damaged);
+    const db = makeBibleDb();
+    await recordChapterRead(db, 'gen', 2, { clock: testClock() });
+    expect(await AsyncStorage.getItem(`${key}:corrupt`)).toBe(damaged);
+    expect(await storedJson(db, key)).not.toBeNull();
+  });
+});
+
+describe('a new Bible file takes over the history', () => {
+  test('a change the storage refused on the file before is written by the next one', async () => {
+    const first = makeBibleDb();
+    await refuseWrites(first, true);
+    await saveReadingPosition(first, pos('jean', 3, 16, 1));
+    expect(await bumpReadingStreak(first, testClock())).toEqual({ count: 1, lastReadYmd: '2026-03-10' });
+    await refuseWrites(first, false);
+    const next = makeBibleDb();
+    expect([...(await getReadingPositions(next)).values()]).toEqual([mine('jean', 3, 16, 1)]);
+    expect(await getReadingStreak(next, testClock())).toEqual({ count: 1, lastReadYmd: '2026-03-10' });
+    await settle();
+    expect(await storedJson(next, POSITIONS_KEY)).toEqual({ jean: mine('jean', 3, 16, 1) });
+    expect(await storedJson(next, STREAK_KEY)).toEqual({ count: 1, lastReadYmd: '2026-03-10' });
   });
 });

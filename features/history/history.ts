@@ -1,15 +1,20 @@
-// Reading history and the daily streak, kept as JSON in the Bible database's meta table.
+// Reading history and the daily streak: two records of the reader's own storage, each kept by the
+// record engine (read once, a damaged copy set aside, a failed save kept in memory and tried
+// again, another tab's write merged in, the state of the last save told).
 //
-// Positions live in a per-handle shadow map, read once and then kept: every read goes to it and
-// the database is only written, through a chain that keeps writes in call order. The streak has no
-// memory copy and is read from the database at every call.
+// Both are held per Bible handle, one handle at a time: the calls take the handle the app reads
+// with, and an earlier release kept the history in its file. Every change is written at once and
+// its call completes once the write has ended, so awaiting a change means it is stored.
 import type { BookId } from '../../data/catalog';
+import { getBookById } from '../../data/catalog';
 import { isChapterOf } from '../../data/verseKeys';
 import { clock } from '../../platform/clock';
 import type { BibleDb } from '../../platform/db';
-import { kv } from '../../platform/kv';
+import { kv, type KeyValueStore } from '../../platform/kv';
 import { log } from '../../platform/log';
 import * as v from 'valibot';
+
+import { createPersistedRecord, type PersistedRecord } from '../../userdata/persistedRecord';
 
 import {
   isJsonObject,
@@ -21,7 +26,6 @@ import {
 } from '../../userdata/schemas';
 import {
   compareStamps,
-  type HybridClock,
   isStamp,
   keptTombstones,
   laterStamp,
@@ -91,8 +95,6 @@ async function readHistory(db: BibleDb, key: string): Promise<string | null> {
   }
   return old;
 }
-
-const writeHistory = (key: string, value: string): Promise<void> => kv.set(key, value);
 
 // ---------------------------------------------------------------------------------------------
 // Calendar
@@ -184,18 +186,27 @@ function isRecordable(c: Change): boolean {
 interface HeldPositions {
   map: ReadingPositions;
   gone: Record<BookId, Stamp>;
+  /** Members named after no book, which a later release wrote: kept as they were. */
+  kept: Record<string, unknown>;
 }
 
-const noPositions = (): HeldPositions => ({ map: new Map(), gone: {} });
+const noPositions = (): HeldPositions => ({ map: new Map(), gone: {}, kept: {} });
 
-/** The positions held in a stored value; anything unreadable gives none. */
-function parsePositions(value: string | null | undefined): HeldPositions {
-  const held = noPositions();
-  if (!value) return held;
-  // Damaged text counts as no history; the next save replaces it.
+/**
+ * The positions held in a stored value, or null when it is no record of positions (damaged). A
+ * member named after a book that is not a sound position is dropped; one named after no book is
+ * a later release's, and kept.
+ */
+function parsePositions(value: string): HeldPositions | null {
   const parsed = parseJson(value);
-  if (!isJsonObject(parsed)) return held;
+  if (!isJsonObject(parsed)) return null;
+  const held = noPositions();
   for (const [key, x] of Object.entries(parsed)) {
+    if (key === GONE_MEMBER) continue;
+    if (getBookById(key) === null) {
+      held.kept[key] = x;
+      continue;
+    }
     const p = toPosition(key, x);
     if (p) held.map.set(key, p);
   }
@@ -206,20 +217,37 @@ function parsePositions(value: string | null | undefined): HeldPositions {
   return held;
 }
 
+const positionJson = (p: ReadingPosition) =>
+  JSON.stringify({
+    bookId: p.bookId,
+    chapter: p.chapter,
+    verse: p.verse,
+    timestamp: p.timestamp,
+    ...(p.stamp !== undefined ? { stamp: p.stamp } : {}),
+  });
+
 // Written member by member so the books keep the map's order whatever their ids look like.
-function serialisePositions({ map, gone }: HeldPositions): string {
-  const members = [...map].map(
-    ([key, p]) =>
-      `${JSON.stringify(key)}:${JSON.stringify({
-        bookId: p.bookId,
-        chapter: p.chapter,
-        verse: p.verse,
-        timestamp: p.timestamp,
-        ...(p.stamp !== undefined ? { stamp: p.stamp } : {}),
-      })}`,
-  );
+function serialisePositions({ map, gone, kept }: HeldPositions): string {
+  const members = [...map].map(([key, p]) => `${JSON.stringify(key)}:${positionJson(p)}`);
   if (Object.keys(gone).length > 0) members.push(`"${GONE_MEMBER}":${JSON.stringify(gone)}`);
+  for (const [key, x] of Object.entries(kept)) members.push(`${JSON.stringify(key)}:${JSON.stringify(x)}`);
   return `{${members.join(',')}}`;
+}
+
+/** Whether two copies hold the same positions, removals and kept members, whatever their order. */
+function samePositions(a: HeldPositions, b: HeldPositions): boolean {
+  if (a.map.size !== b.map.size) return false;
+  for (const [book, p] of a.map) {
+    const q = b.map.get(book);
+    if (!q || positionJson(p) !== positionJson(q)) return false;
+  }
+  const ga = Object.keys(a.gone);
+  if (ga.length !== Object.keys(b.gone).length || ga.some((k) => b.gone[k] !== a.gone[k])) return false;
+  const ka = Object.keys(a.kept);
+  return (
+    ka.length === Object.keys(b.kept).length &&
+    ka.every((k) => own(b.kept, k) && JSON.stringify(a.kept[k]) === JSON.stringify(b.kept[k]))
+  );
 }
 
 const YMD = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
@@ -246,19 +274,42 @@ function isPossibleStreak(count: unknown, lastReadYmd: string): count is number 
   return days !== null && days >= 0 && count <= days + 1;
 }
 
-/** The streak held in a stored value, or null when there is none or it cannot be used. */
-function parseStreak(value: string | null | undefined): ReadingStreak | null {
-  if (!value) return null;
-  // Damaged text counts as no streak.
-  const parsed = v.safeParse(ReadingStreakSchema, parseJson(value));
-  if (!parsed.success) return null;
-  const { count, lastReadYmd } = parsed.output;
-  if (!isPossibleStreak(count, lastReadYmd)) return null;
-  return { count, lastReadYmd };
+/** The streak as held: none until a first reading day, with the members a later release wrote. */
+interface HeldStreak {
+  streak: ReadingStreak | null;
+  kept: Record<string, unknown>;
 }
 
+const NO_HELD_STREAK: HeldStreak = Object.freeze({ streak: null, kept: Object.freeze({}) });
+
+/**
+ * The streak held in a stored value, or null when it is damaged or not one the calendar allows:
+ * that copy is set aside and counts as no streak.
+ */
+function parseStreak(value: string): HeldStreak | null {
+  const parsed = v.safeParse(ReadingStreakSchema, parseJson(value));
+  if (!parsed.success) return null;
+  const { count, lastReadYmd, ...kept } = parsed.output;
+  if (!isPossibleStreak(count, lastReadYmd)) return null;
+  return { streak: { count, lastReadYmd }, kept };
+}
+
+function serialiseStreak({ streak, kept }: HeldStreak): string | null {
+  if (streak) return JSON.stringify({ count: streak.count, lastReadYmd: streak.lastReadYmd, ...kept });
+  return Object.keys(kept).length > 0 ? JSON.stringify(kept) : null;
+}
+
+/** Of two copies' streaks, the one of the later day; on the same day the longer. */
+function laterStreak(a: ReadingStreak | null, b: ReadingStreak | null): ReadingStreak | null {
+  if (!a || !b) return a ?? b;
+  if (a.lastReadYmd !== b.lastReadYmd) return a.lastReadYmd > b.lastReadYmd ? a : b;
+  return a.count >= b.count ? a : b;
+}
+
+const sameStreak = (a: ReadingStreak | null, b: ReadingStreak | null) =>
+  a === b || (a !== null && b !== null && a.count === b.count && a.lastReadYmd === b.lastReadYmd);
 // ---------------------------------------------------------------------------------------------
-// Positions: shadow map and write chain
+// Positions: their record
 
 type Change =
   | { kind: 'set'; position: ReadingPosition }
@@ -269,50 +320,20 @@ type Change =
   // Positions from elsewhere (a backup, another device): each book keeps what changed last.
   | { kind: 'merge'; positions: readonly ReadingPosition[]; gone: RemovedPositions };
 
-interface PositionStore {
-  shadow: HeldPositions | null;
-  firstRead: Promise<HeldPositions | null> | null;
-  /** Changes made while the stored value could not be read, in call order. */
-  unsaved: Change[];
-  chain: Promise<void>;
-  /** Stamps this device's changes; made again when this device's id becomes known. */
-  clock: () => HybridClock;
-  /** The time of the change being stamped: the stamp's wall time is the position's own time. */
-  wall: number;
-}
-
-// Kept per handle: a handle never shares another's history, and a test's fresh database starts clean.
-const stores = new WeakMap<BibleDb, PositionStore>();
-
-function storeFor(db: BibleDb): PositionStore {
-  let s = stores.get(db);
-  if (!s) {
-    const made: PositionStore = {
-      shadow: null,
-      firstRead: null,
-      unsaved: [],
-      chain: Promise.resolve(),
-      clock: ownClock(() => made.wall),
-      wall: 0,
-    };
-    stores.set(db, (s = made));
-  }
-  return s;
-}
-
-function applyChange(held: HeldPositions, c: Change): void {
+/** False when the change leaves the positions as they were. */
+function applyChange(held: HeldPositions, c: Change): boolean {
   const { map } = held;
   if (c.kind === 'remove') {
-    if (!map.delete(c.bookId) || c.stamp === undefined) return;
-    held.gone = { ...keptTombstones(held.gone, c.timestamp), [c.bookId]: c.stamp };
-    return;
+    if (!map.delete(c.bookId)) return false;
+    if (c.stamp !== undefined) held.gone = { ...keptTombstones(held.gone, c.timestamp), [c.bookId]: c.stamp };
+    return true;
   }
   if (c.kind === 'merge') {
     const merged = mergePositionRecords({ positions: [...map.values()], gone: held.gone }, c);
     map.clear();
     for (const p of merged.positions) map.set(p.bookId, p);
     held.gone = merged.gone;
-    return;
+    return true;
   }
   const book = c.kind === 'set' ? c.position.bookId : c.bookId;
   if (own(held.gone, book)) {
@@ -321,7 +342,7 @@ function applyChange(held: HeldPositions, c: Change): void {
   }
   if (c.kind === 'set') {
     map.set(book, c.position);
-    return;
+    return true;
   }
   const old = map.get(c.bookId);
   const stamp = c.stamp !== undefined ? { stamp: c.stamp } : {};
@@ -332,109 +353,296 @@ function applyChange(held: HeldPositions, c: Change): void {
       ? { ...old, timestamp: c.timestamp, ...stamp }
       : { bookId: c.bookId, chapter: c.chapter, verse: 1, timestamp: c.timestamp, ...stamp },
   );
+  return true;
 }
 
-function queueWrite(db: BibleDb, store: PositionStore, json: string): Promise<void> {
-  // Each write starts once the one before has ended, well or not. A failed write leaves the
-  // change in the shadow map, and the next write carries it.
-  store.chain = store.chain
-    .then(() => writeHistory(POSITIONS_KEY, json))
-    .then(
-      () => undefined,
-      () => undefined,
-    );
-  return store.chain;
+/** The record of another copy laid over this one's, book by book; members kept from both. */
+function mergeHeld(mine: HeldPositions, other: HeldPositions): HeldPositions {
+  const merged = mergePositionRecords(
+    { positions: [...mine.map.values()], gone: mine.gone },
+    { positions: [...other.map.values()], gone: other.gone },
+  );
+  return {
+    map: new Map(merged.positions.map((p) => [p.bookId, p])),
+    gone: merged.gone,
+    kept: { ...other.kept, ...mine.kept },
+  };
 }
 
-// null when the statement itself failed (as opposed to no row): nothing is known about the
-// stored history then, and writing a map built on nothing would erase it.
-async function readStoredPositions(db: BibleDb): Promise<HeldPositions | null> {
-  let value: string | null;
-  try {
-    value = await readHistory(db, POSITIONS_KEY);
-  } catch {
-    return null;
+/** The positions' record as one copy of the app holds it. */
+export interface PositionKeeper {
+  record: PersistedRecord;
+  /** Reads the stored record once; never fails. */
+  load(): Promise<void>;
+  /** The positions held; while the stored record cannot be read, this session's changes alone. */
+  view(): HeldPositions;
+  /**
+   * Applies a change; completes once it is written (or refused). False when this copy was closed
+   * before the change could be applied (another handle took over). Never fails.
+   */
+  change(given: Change): Promise<boolean>;
+  /** What a copy taking over from this one must lay over the stored record: what is not stored. */
+  leftover(): Change[];
+  close(): void;
+}
+
+export function createPositionKeeper(
+  store: KeyValueStore,
+  carried: () => Change[] = () => [],
+): PositionKeeper {
+  let held: HeldPositions | null = null;
+  // Changes made while the stored record could not be read, in call order: laid over it once read.
+  let unsaved: Change[] = [];
+  // The time of the change being stamped: the stamp's wall time is the position's own time.
+  let wall = 0;
+  const ownStamps = ownClock(() => wall);
+
+  // The record read: what this copy was handed and changed before is laid over it.
+  function adopt(stored: HeldPositions): boolean {
+    const pending = [...carried(), ...unsaved];
+    unsaved = [];
+    held = stored;
+    let changed = false;
+    for (const c of pending) changed = applyChange(stored, c) || changed;
+    return changed;
   }
-  return parsePositions(value);
-}
 
-function readShadow(db: BibleDb, store: PositionStore): Promise<HeldPositions | null> {
-  if (store.shadow) return Promise.resolve(store.shadow);
-  // One read serves every call made while it runs, so no change lands on a map it would replace.
-  store.firstRead ??= readStoredPositions(db).then((map) => {
-    store.firstRead = null;
-    if (!map) return null;
-    const pending = store.unsaved;
-    store.unsaved = [];
-    for (const c of pending) applyChange(map, c);
-    store.shadow = map;
-    if (pending.length > 0) void queueWrite(db, store, serialisePositions(map));
-    return map;
+  // Once read: with nothing stored the engine has nothing to hand over, and the record starts empty.
+  const load = async (): Promise<void> => {
+    await record.load();
+    if (held !== null || record.status() !== 'ready') return;
+    if (adopt(noPositions())) {
+      record.changed();
+      record.flush();
+    }
+  };
+
+  const takeIn = (stored: HeldPositions): boolean => {
+    const merged = mergeHeld(held ?? noPositions(), stored);
+    held = merged;
+    return !samePositions(merged, stored);
+  };
+
+  const record: PersistedRecord = createPersistedRecord<HeldPositions, HeldPositions>({
+    store,
+    key: POSITIONS_KEY,
+    kind: 'positions',
+    parse: parsePositions,
+    serialize: serialisePositions,
+    getSnapshot: () => held ?? noPositions(),
+    empty: noPositions(),
+    toValue: (stored) => stored,
+    loaded: adopt,
+    // What was changed before the record could be read is written at once, as every change is.
+    afterLoad: () => record.flush(),
+    remote: takeIn,
   });
-  return store.firstRead;
+
+  const view = (): HeldPositions => {
+    if (held) return held;
+    const shown = noPositions();
+    for (const c of unsaved) applyChange(shown, c);
+    return shown;
+  };
+
+  // A stamp for a change made here at `time`: later than every stamp the positions hold, so that
+  // it wins over them wherever it is merged.
+  const nextStamp = (time: number): Stamp => {
+    const c = ownStamps();
+    const shown = view();
+    for (const p of shown.map.values()) if (p.stamp !== undefined) c.seen(p.stamp);
+    for (const s of Object.values(shown.gone)) c.seen(s);
+    wall = time;
+    return c.now();
+  };
+
+  // The change as it is kept: this device's own changes stamped, positions from elsewhere checked.
+  const stamped = (given: Change): Change => {
+    if (given.kind === 'merge') {
+      const positions = given.positions.flatMap((p) => toPosition(p.bookId, p) ?? []);
+      // The clock sees what they hold at the next change made here, as it sees every stamp held.
+      return { kind: 'merge', positions, gone: storedTombstones(given.gone) };
+    }
+    if (given.kind === 'set')
+      return { kind: 'set', position: { ...given.position, stamp: nextStamp(given.position.timestamp) } };
+    // Removing a book that has no entry changes nothing, and takes no stamp.
+    if (given.kind === 'remove' && held && !held.map.has(given.bookId)) return given;
+    return { ...given, stamp: nextStamp(given.timestamp) };
+  };
+
+  return {
+    record,
+    load,
+    view,
+    async change(given) {
+      if (!isRecordable(given)) return true;
+      await load();
+      if (record.status() === 'closed') return false;
+      // Stamped after the read, so the clock has seen the stored stamps.
+      const c = stamped(given);
+      if (!held) {
+        // Not written: the stored record is unknown. The next call reads again and lays this over it.
+        unsaved.push(c);
+        return true;
+      }
+      if (applyChange(held, c)) record.changed();
+      const done = record.saved();
+      record.flush();
+      await done;
+      return true;
+    },
+    leftover() {
+      if (!held) return [...unsaved];
+      if (record.saveState() === 'saved') return [];
+      return [{ kind: 'merge', positions: [...held.map.values()], gone: { ...held.gone } }];
+    },
+    close: () => record.close(),
+  };
 }
 
-function unsavedView(store: PositionStore): HeldPositions {
-  const held = noPositions();
-  for (const c of store.unsaved) applyChange(held, c);
-  return held;
+// ---------------------------------------------------------------------------------------------
+// Streak: its record
+
+/** The streak's record as one copy of the app holds it. */
+export interface StreakKeeper {
+  record: PersistedRecord;
+  /** The stored streak once read (null: none stored); undefined while it cannot be read. */
+  read(): Promise<ReadingStreak | null | undefined>;
+  /** The streak held (null: none, or not read yet). */
+  value(): ReadingStreak | null;
+  /** Holds a new streak; true once it is written, false when the storage refused it for now. */
+  set(next: ReadingStreak): Promise<boolean>;
+  leftover(): ReadingStreak | null;
+  close(): void;
 }
 
-/**
- * A stamp for a change made on this device at `wall`: later than every stamp the positions hold,
- * so that it wins over them wherever it is merged.
- */
-function nextStamp(store: PositionStore, wall: number): Stamp {
-  const clock = store.clock();
-  const held = store.shadow ?? unsavedView(store);
-  for (const p of held.map.values()) if (p.stamp !== undefined) clock.seen(p.stamp);
-  for (const s of Object.values(held.gone)) clock.seen(s);
-  store.wall = wall;
-  return clock.now();
-}
-
-/** The change as it is kept: this device's own changes stamped, positions from elsewhere checked. */
-function stamped(store: PositionStore, given: Change): Change {
-  if (given.kind === 'merge') {
-    const positions = given.positions.flatMap((p) => toPosition(p.bookId, p) ?? []);
-    // The clock sees what they hold at the next change made here, as it sees every stamp held.
-    return { kind: 'merge', positions, gone: storedTombstones(given.gone) };
+export function createStreakKeeper(
+  store: KeyValueStore,
+  carried: () => ReadingStreak | null = () => null,
+): StreakKeeper {
+  let held: HeldStreak | null = null;
+  // The record read: a streak this copy was handed is laid over it.
+  function adopt(stored: HeldStreak): boolean {
+    const streak = laterStreak(stored.streak, carried());
+    held = { streak, kept: stored.kept };
+    return !sameStreak(streak, stored.streak);
   }
-  if (given.kind === 'set')
-    return {
-      kind: 'set',
-      position: { ...given.position, stamp: nextStamp(store, given.position.timestamp) },
-    };
-  // Removing a book that has no entry changes nothing, and takes no stamp.
-  if (given.kind === 'remove' && store.shadow && !store.shadow.map.has(given.bookId)) return given;
-  return { ...given, stamp: nextStamp(store, given.timestamp) };
+  const record: PersistedRecord = createPersistedRecord<HeldStreak, HeldStreak>({
+    store,
+    key: STREAK_KEY,
+    kind: 'streak',
+    parse: parseStreak,
+    serialize: serialiseStreak,
+    getSnapshot: () => held ?? NO_HELD_STREAK,
+    empty: NO_HELD_STREAK,
+    toValue: (stored) => stored,
+    loaded: adopt,
+    afterLoad: () => record.flush(),
+    remote(stored) {
+      const mine = held ?? NO_HELD_STREAK;
+      const streak = laterStreak(mine.streak, stored.streak);
+      held = { streak, kept: { ...stored.kept, ...mine.kept } };
+      return !sameStreak(streak, stored.streak);
+    },
+  });
+  return {
+    record,
+    async read() {
+      await record.load();
+      if (record.status() !== 'ready') return undefined;
+      // Nothing stored: the engine has nothing to hand over, and the record starts empty.
+      if (held === null && adopt(NO_HELD_STREAK)) {
+        record.changed();
+        record.flush();
+      }
+      return held?.streak ?? null;
+    },
+    value: () => held?.streak ?? null,
+    set(next) {
+      held = { streak: next, kept: held?.kept ?? {} };
+      record.changed();
+      const done = record.saved();
+      record.flush();
+      return done;
+    },
+    leftover: () => (held && record.saveState() !== 'saved' ? held.streak : null),
+    close: () => record.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The records of the handle in use
+
+interface HistoryRecords {
+  db: BibleDb;
+  positions: PositionKeeper;
+  streak: StreakKeeper;
+}
+
+// One handle's records at a time: a new handle (a new Bible file) takes over from the last one
+// once its writes have ended, with whatever they could not store.
+let inUse: HistoryRecords | null = null;
+
+/** The reader's storage, where the history is first looked for in the handle's file. */
+function historyStore(db: BibleDb, before: Promise<unknown>): KeyValueStore {
+  return {
+    get: async (key) => {
+      await before;
+      return readHistory(db, key);
+    },
+    set: (key, value) => kv.set(key, value),
+    remove: (key) => kv.remove(key),
+    ...(kv.subscribe ? { subscribe: (key, l) => kv.subscribe!(key, l) } : {}),
+  };
+}
+
+async function handOver(old: HistoryRecords): Promise<{ positions: Change[]; streak: ReadingStreak | null }> {
+  const written = Promise.all([old.positions.record.saved(), old.streak.record.saved()]);
+  old.positions.record.flush();
+  old.streak.record.flush();
+  await written;
+  const left = { positions: old.positions.leftover(), streak: old.streak.leftover() };
+  old.positions.close();
+  old.streak.close();
+  return left;
+}
+
+function recordsFor(db: BibleDb): HistoryRecords {
+  if (inUse?.db === db) return inUse;
+  const left = inUse ? handOver(inUse) : Promise.resolve({ positions: [], streak: null });
+  let taken: { positions: Change[]; streak: ReadingStreak | null } = { positions: [], streak: null };
+  const ready = left.then((l) => {
+    taken = l;
+  });
+  const store = historyStore(db, ready);
+  inUse = {
+    db,
+    positions: createPositionKeeper(store, () => taken.positions),
+    streak: createStreakKeeper(store, () => taken.streak),
+  };
+  return inUse;
+}
+
+/** Lets go of the history's records: their timers stop, the next call reads the storage again. */
+export function closeHistoryRecords(): void {
+  inUse?.positions.close();
+  inUse?.streak.close();
+  inUse = null;
 }
 
 async function change(db: BibleDb, given: Change): Promise<void> {
-  if (!isRecordable(given)) return;
-  const store = storeFor(db);
-  await readShadow(db, store);
-  // Stamped after the wait, so the clock has seen the stored stamps; changes still keep call order.
-  const c = stamped(store, given);
-  // Looked up again after the wait: another call may have loaded the map meanwhile.
-  const shadow = store.shadow;
-  if (!shadow) {
-    // Not written: the stored history is unknown. The next call reads again and lays this over it.
-    store.unsaved.push(c);
-    return;
-  }
-  applyChange(shadow, c);
-  // The JSON is taken now, so each write carries the map as it stood right after its own change.
-  await queueWrite(db, store, serialisePositions(shadow));
+  // A change that reached the records of a handle another took over from goes to the new ones.
+  while (!(await recordsFor(db).positions.change(given)));
 }
 
 /**
- * The shadow map, read from the database at its first use. While the stored value cannot be read,
- * a new map of this session's changes, not kept.
+ * The positions held, read from the storage at their first use. While the stored record cannot be
+ * read, this session's changes alone, not kept.
  */
-async function loadShadow(db: BibleDb): Promise<HeldPositions> {
-  const store = storeFor(db);
-  return (await readShadow(db, store)) ?? unsavedView(store);
+async function loadPositions(db: BibleDb): Promise<HeldPositions> {
+  const { positions } = recordsFor(db);
+  await positions.load();
+  return positions.view();
 }
 
 /** Records a position as its book's entry. Completes when its write has ended; never fails. */
@@ -457,12 +665,12 @@ export function clearReadingPosition(
 
 /** A copy of the positions; the records are shared and never changed afterwards. */
 export async function getReadingPositions(db: BibleDb): Promise<ReadingPositions> {
-  return new Map((await loadShadow(db)).map);
+  return new Map((await loadPositions(db)).map);
 }
 
 /** The positions and the removals, for a backup or another device. */
 export async function getPositionRecord(db: BibleDb): Promise<PositionRecord> {
-  const { map, gone } = await loadShadow(db);
+  const { map, gone } = await loadPositions(db);
   return { positions: [...map.values()], gone: { ...gone } };
 }
 
@@ -472,19 +680,14 @@ export async function getPositionRecord(db: BibleDb): Promise<PositionRecord> {
 const NO_STREAK: ReadingStreak = Object.freeze({ count: 0, lastReadYmd: '' });
 
 /**
- * The stored streak: null when none is stored or it cannot be used, undefined when the statement
- * itself failed. Nothing is known about the streak then, and writing one built on nothing would
- * erase it.
+ * The stored streak: null when none is stored, undefined while it cannot be read. Nothing is known
+ * about the streak then, and writing one built on nothing would erase it.
  */
-async function readStoredStreak(db: BibleDb): Promise<ReadingStreak | null | undefined> {
-  let value: string | null;
-  try {
-    value = await readHistory(db, STREAK_KEY);
-  } catch {
-    return undefined;
-  }
-  return parseStreak(value);
-}
+const readStoredStreak = (db: BibleDb): Promise<ReadingStreak | null | undefined> =>
+  recordsFor(db).streak.read();
+
+const writeStreak = (db: BibleDb, next: ReadingStreak): Promise<boolean> =>
+  recordsFor(db).streak.set({ count: next.count, lastReadYmd: next.lastReadYmd });
 
 // Dates in this form compare as text in calendar order.
 const isAfter = (a: string, b: string) => a > b;
@@ -505,8 +708,9 @@ export async function getReadingStreak(db: BibleDb, c: DayClock = deviceDayClock
 }
 
 /**
- * Counts today as a reading day and gives the streak that results, written or not. Null when the
- * stored streak could not be read: nothing is written, and the next call tries again.
+ * Counts today as a reading day and gives the streak that results, written or not (a refused
+ * write is kept and tried again). Null when the stored streak could not be read: nothing is
+ * written, and the next call tries again.
  */
 export async function bumpReadingStreak(
   db: BibleDb,
@@ -523,14 +727,9 @@ export async function bumpReadingStreak(
     count: current.lastReadYmd === days.yesterday ? current.count + 1 : 1,
     lastReadYmd: days.today,
   };
-  try {
-    await writeHistory(STREAK_KEY, JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }));
-  } catch {
-    // The streak shown for this run stays right; the next reading day writes it again.
-  }
+  await writeStreak(db, next);
   return next;
 }
-
 // ---------------------------------------------------------------------------------------------
 // What the app core records
 
@@ -584,8 +783,8 @@ export async function recordVerseRead(
 
 /** A stable order of two positions changed with the very same stamp. */
 const positionOrder = (a: ReadingPosition, b: ReadingPosition): number => {
-  const x = serialisePositions({ map: new Map([[a.bookId, a]]), gone: {} });
-  const y = serialisePositions({ map: new Map([[b.bookId, b]]), gone: {} });
+  const x = positionJson(a);
+  const y = positionJson(b);
   return x === y ? 0 : x < y ? -1 : 1;
 };
 
@@ -690,14 +889,8 @@ export async function mergeReadingStreak(
   // Nothing is known about the device's streak: writing over it could shorten it.
   if (stored === undefined) return NO_STREAK;
   const next = mergeStreak(stored, incoming, days);
-  if (next) {
-    try {
-      await writeHistory(STREAK_KEY, JSON.stringify({ count: next.count, lastReadYmd: next.lastReadYmd }));
-    } catch {
-      // The device keeps its own streak; the import of everything else stands.
-      return streakOn(stored, days);
-    }
-  }
+  if (next) await writeStreak(db, next);
+  // A write the storage refused is kept and tried again: the merged streak stands.
   return streakOn(next ?? stored, days);
 }
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 
+import { stampArbitrary } from '../../test/stampArbitrary';
 import { makeBibleDb } from '../../test/fixture';
 import { buildBackup, checkBackup, type BackupData } from '../backup/backup';
 import {
@@ -70,13 +71,7 @@ describe('the position of a book that two copies hold', () => {
 // Positions as copies hold them: one per book, stamped or (written before stamps) not. Two
 // unstamped positions of a book at the very same time keep the device's, which depends on the
 // side; the properties hold wherever no such pair meets.
-const stampArb = fc
-  .record({
-    wall: fc.integer({ min: 0, max: 4 }),
-    counter: fc.integer({ min: 0, max: 2 }),
-    device: fc.constantFrom('a', 'b'),
-  })
-  .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`);
+const stampArb = stampArbitrary({ wall: [0, 4], counter: 2, devices: ['a', 'b'] });
 
 const position: fc.Arbitrary<ReadingPosition> = fc
   .record({

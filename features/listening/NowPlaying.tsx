@@ -13,7 +13,7 @@ import {
 } from './sleepTimer';
 import { formatRate, spokenRate } from '../../data/french';
 import { typesetVerse } from '../../data/typeset';
-import { Icon, type IconName } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { toggleProps, wordEnd } from '../../ui/a11y';
 import { spacePressProps } from '../../ui/roving';
 import { easeOutCubic, NATIVE_DRIVER } from '../../ui/motion';
@@ -25,11 +25,18 @@ import { useTheme } from '../../ui/theme';
 import { fonts, radius, space, type } from '../../ui/tokens';
 import { useRemaining } from '../../ui/useRemaining';
 import { VerseWords } from '../../ui/VerseWords';
-import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
+import {
+  playedVerse,
+  PlayerButton,
+  PlayToggle,
+  ProgressBar,
+  type PlayerButtonLook,
+  type PlayerButtonProps,
+  type PlayerViewProps,
+} from './playerParts';
 
 const RISE_FROM = 800;
 const RISE_MS = 500;
-const DIMMED = 0.3;
 // The player is always drawn light on the dark `nowMid` fill, in both themes.
 const WHITE = '#FFFFFF';
 const WHITE_SOFT = 'rgba(255,255,255,0.72)';
@@ -195,14 +202,14 @@ export function NowPlaying({
 
         <View style={styles.transport}>
           <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
-          <Pressable
-            onPress={onToggle}
-            accessibilityRole="button"
-            accessibilityLabel={playing ? 'Pause' : 'Lecture'}
-            style={({ pressed }) => [styles.bigPlay, pressed && styles.pressed]}
-          >
-            <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.nowMid} />
-          </Pressable>
+          <PlayToggle
+            playing={playing}
+            onToggle={onToggle}
+            size={34}
+            color={colors.nowMid}
+            style={styles.bigPlay}
+            pressedStyle={styles.pressed}
+          />
           <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
         </View>
 
@@ -323,33 +330,16 @@ function SleepChooser({ choice, onChoose, onWhite }: SleepChooserProps) {
   );
 }
 
-interface RoundBtnProps {
-  glyph: IconName;
-  label: string;
-  onPress: () => void;
-  enabled?: boolean;
-  size?: number;
-}
-
-function RoundBtn({ glyph, label, onPress, enabled = true, size = 22 }: RoundBtnProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      style={({ pressed }) => [fixed.round, !enabled && fixed.dimmed, pressed && fixed.pressed]}
-    >
-      <Icon name={glyph} size={size} color={WHITE} />
-    </Pressable>
-  );
-}
+/** The player's round buttons, drawn white on its fill. */
+const RoundBtn = ({
+  size = 22,
+  ...props
+}: Omit<PlayerButtonProps, keyof PlayerButtonLook> & { size?: number }) => (
+  <PlayerButton {...props} size={size} color={WHITE} style={fixed.round} pressedStyle={fixed.pressed} />
+);
 
 const fixed = StyleSheet.create({
   round: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: DIMMED },
   pressed: { opacity: 0.6 },
   option: {
     minWidth: 64,

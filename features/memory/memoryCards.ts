@@ -13,18 +13,8 @@ import { isVerseNumber } from '../../data/verseKeys';
 import type { ReviewRating } from './memorize';
 import type { CalendarDate, DayClock } from '../history';
 import { isJsonObject, MemoryCardSchema, MemoryRecordSchema, own, parseJson } from '../../userdata/schemas';
-import {
-  ownerJson,
-  storedOwner,
-  storedTombstones,
-  isStamp,
-  keptTombstones,
-  latestSelfStamp,
-  mergedOwner,
-  mergeSelfStamped,
-  sameSelfStamped,
-  type Stamp,
-} from '../../userdata/stamps';
+import { itemRecordOps } from '../../userdata/itemRecord';
+import { storedOwner, storedTombstones, isStamp, type Stamp } from '../../userdata/stamps';
 
 export const MEMORY_KEY = `${STORAGE_KEYS.appState}:memory`;
 
@@ -73,6 +63,8 @@ export interface MemoryRecord {
 }
 
 export const EMPTY_MEMORY: MemoryRecord = Object.freeze({ cards: {}, gone: {} });
+
+const cardRecord = itemRecordOps<MemoryCard, 'cards', MemoryRecord>('cards');
 
 // Whole days between reviews: a verse is worked on once a day, not again ten minutes later. No
 // fuzz, so that the interval the reader is shown is the one that is kept.
@@ -184,12 +176,7 @@ export function previewDue(card: MemoryCard, now: number): Record<ReviewRating, 
 }
 
 /** The card removed, its tombstone left; tombstones past their keep time are dropped. */
-export function withCardRemoved(r: MemoryRecord, id: string, stamp: Stamp, now: number): MemoryRecord {
-  if (!own(r.cards, id)) return r;
-  const { [id]: _gone, ...cards } = r.cards;
-  const kept = keptTombstones(r.gone, now);
-  return { ...r, cards, gone: { ...kept, [id]: stamp } };
-}
+export const withCardRemoved = cardRecord.without;
 
 // ---------------------------------------------------------------------------------------------
 // Days
@@ -302,32 +289,20 @@ export function parseMemory(text: string): MemoryRecord | null {
   return isJsonObject(x) ? readMemory(x) : null;
 }
 
-export const memoryJson = (r: MemoryRecord) => ({
-  ...ownerJson(r),
-  cards: r.cards,
-  gone: r.gone,
-});
+export const memoryJson = cardRecord.json;
 export const serializeMemory = (r: MemoryRecord) => JSON.stringify(memoryJson(r));
 
 /**
  * Two copies as one, card by card: the later change wins, and a removal wins over every change
  * made before it. The same for another tab's copy and for a backup's.
  */
-export function mergeMemory(a: MemoryRecord, b: MemoryRecord, sameDevice = true): MemoryRecord {
-  const { items, gone } = mergeSelfStamped(
-    { items: a.cards, gone: a.gone },
-    { items: b.cards, gone: b.gone },
-  );
-  return { cards: items, gone, ...mergedOwner(a, b, sameDevice) };
-}
+export const mergeMemory = cardRecord.merge;
 
 /** The latest stamp the record holds, for the clock to move past. */
-export const latestStamp = (r: MemoryRecord): Stamp => latestSelfStamp({ items: r.cards, gone: r.gone });
+export const latestStamp = cardRecord.latest;
 
 /** Whether two copies hold the same cards at the same changes, and the same tombstones. */
-export const sameMemory = (a: MemoryRecord, b: MemoryRecord): boolean =>
-  sameSelfStamped({ items: a.cards, gone: a.gone }, { items: b.cards, gone: b.gone });
+export const sameMemory = cardRecord.same;
 
 /** Cards a backup adds to those of the device, for the summary after an import. */
-export const newCards = (device: MemoryRecord, file: MemoryRecord) =>
-  Object.keys(file.cards).filter((id) => !own(device.cards, id)).length;
+export const newCards = cardRecord.added;

@@ -9,7 +9,7 @@ import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/l
 import { log } from '../../platform/log';
 import { speech as platformSpeech, type SpeechEngine } from '../../platform/speech';
 import type { FetchVerseText } from '../bibleText';
-import { useMirror, useStableCallback } from '../../ui/hooks';
+import { useMirror, useStableCallback, useStableObject } from '../../ui/hooks';
 import { deviceDayClock, todayYmd, type DayClock } from '../history';
 import {
   cardId,
@@ -199,48 +199,25 @@ export function useMemory(input: MemoryInput): Memory {
   const cards = useMemo(() => (today ? listCards(record, dayClock) : []), [record, dayClock, today]);
   const due = cards.filter((c) => c.status !== 'learned').length;
 
-  return useMemo(
-    () => ({
-      record,
-      cards,
-      due,
-      view,
-      open,
-      close,
-      reviewToday,
-      learn,
-      has,
-      remove,
-      rate,
-      preview,
-      textOf,
-      listen,
-      stopListening,
-      dueOn: dueOnDay,
-      latest,
-      restore,
-      dayClock,
-    }),
-    [
-      record,
-      cards,
-      due,
-      view,
-      open,
-      close,
-      reviewToday,
-      learn,
-      has,
-      remove,
-      rate,
-      preview,
-      textOf,
-      listen,
-      stopListening,
-      dueOnDay,
-      latest,
-      restore,
-      dayClock,
-    ],
-  );
+  return useStableObject({
+    record,
+    cards,
+    due,
+    view,
+    open,
+    close,
+    reviewToday,
+    learn,
+    has,
+    remove,
+    rate,
+    preview,
+    textOf,
+    listen,
+    stopListening,
+    dueOn: dueOnDay,
+    latest,
+    restore,
+    dayClock,
+  });
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { stampArbitrary } from '../../test/stampArbitrary';
 import { buildPlan, type VerseCounts } from './plans';
 import {
   EMPTY_PROGRESS,
@@ -115,13 +116,7 @@ describe('two copies of a plan merged', () => {
 // Copies of one plan: each of a few chapters ticked at a date or unticked, stamped or (ticks
 // written before stamps) not.
 const CHAPTERS = ['mat:1', 'mat:2', 'mc:1'] as const;
-const stamp = fc
-  .record({
-    wall: fc.integer({ min: 1, max: 4 }),
-    counter: fc.integer({ min: 0, max: 1 }),
-    device: fc.constantFrom('a', 'b'),
-  })
-  .map(({ wall, counter, device }) => `${wall}.${counter}.${device}`);
+const stamp = stampArbitrary({ wall: [1, 4], counter: 1, devices: ['a', 'b'] });
 const chapterState = fc.oneof(
   fc.constant(null),
   fc.record({

@@ -2,7 +2,7 @@
 // the operations of the home card and the plans screen, the chapters read by themselves (the
 // reader's end in view, listening to a chapter's end), the queue of a day being listened to, and
 // the day the reader follows (its path).
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { BookId } from '../../data/catalog';
 import type { BibleDb } from '../bibleText';
@@ -19,7 +19,7 @@ import {
 import { clock } from '../../platform/clock';
 import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
-import { useMirror, useStableCallback } from '../../ui/hooks';
+import { useMirror, useStableCallback, useStableObject } from '../../ui/hooks';
 import { bumpReadingStreak, deviceDayClock, todayYmd, type DayClock } from '../history';
 import {
   EMPTY_PROGRESS,
@@ -267,55 +267,29 @@ export function usePlans(input: PlansInput): Plans {
     change(merge);
   });
 
-  return useMemo(
-    () => ({
-      progress,
-      today,
-      counts: PLAN_VERSE_COUNTS,
-      view,
-      openPlans,
-      closePlans,
-      startPlan,
-      stopPlan,
-      tickChapter,
-      previewLayout,
-      shiftPlan,
-      spreadPlan,
-      openReading,
-      openDay,
-      path,
-      leavePath,
-      listenDay,
-      chapterSeen,
-      chapterEnded,
-      setReminder,
-      saveFailures,
-      latest,
-      restore,
-    }),
-    [
-      progress,
-      today,
-      view,
-      openPlans,
-      closePlans,
-      startPlan,
-      stopPlan,
-      tickChapter,
-      previewLayout,
-      shiftPlan,
-      spreadPlan,
-      openReading,
-      openDay,
-      path,
-      leavePath,
-      listenDay,
-      chapterSeen,
-      chapterEnded,
-      setReminder,
-      saveFailures,
-      latest,
-      restore,
-    ],
-  );
+  return useStableObject({
+    progress,
+    today,
+    counts: PLAN_VERSE_COUNTS,
+    view,
+    openPlans,
+    closePlans,
+    startPlan,
+    stopPlan,
+    tickChapter,
+    previewLayout,
+    shiftPlan,
+    spreadPlan,
+    openReading,
+    openDay,
+    path,
+    leavePath,
+    listenDay,
+    chapterSeen,
+    chapterEnded,
+    setReminder,
+    saveFailures,
+    latest,
+    restore,
+  });
 }

@@ -67,6 +67,10 @@ export function useVerseInView(place: string, onRest: ((idx: number) => void) | 
 
   useLayoutEffect(() => {
     rows.current.clear();
+    // Another chapter is shown from its top (the reader goes back there): the window's top is
+    // no longer the last one scrolled to, even before its scroll is reported, which comes late
+    // on a busy device. Until then the verse buttons would step from rows that are not shown.
+    view.current.top = 0;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, [place]);

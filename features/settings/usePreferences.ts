@@ -16,6 +16,7 @@ import type { VerseKey } from '../../data/types';
 import { clock } from '../../platform/clock';
 import { kv, type KeyValueStore } from '../../platform/kv';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { useStableObject } from '../../ui/hooks';
 import { entryCount, withFavorites, withFavoriteToggled, withHighlight } from '../annotations';
 import { withHighlights, writeOver, type HighlightColor, createLegacyMigration } from '../annotations';
 import { checkNoteText, EMPTY_NOTES, withNote, type NoteMap } from '../annotations';
@@ -326,58 +327,40 @@ export function usePreferences(input: PreferencesInput): Preferences {
     [change],
   );
 
-  return useMemo(
+  // Counted again only when the record changes.
+  const counted = useMemo(
     () => ({
       ...state,
       hlCount: entryCount(state.hl),
       favCount: entryCount(state.fav),
       notes: state.notes ?? EMPTY_NOTES,
       noteCount: entryCount(state.notes ?? EMPTY_NOTES),
-      setSizeStep,
-      setVersion,
-      setParallel,
-      setParallelColumns,
-      setContinuous,
-      toggleContinuous,
-      reading,
-      setReadingPref,
-      setHighlight,
-      toggleFav,
-      highlightVerses,
-      markFavorites,
-      setNote,
-      saved,
-      migrateLegacy: migration.migrateLegacy,
-      saveFailures,
-      latest,
-      restore,
-      stamps,
-      adoptStamps,
-      syncWith,
     }),
-    [
-      state,
-      setSizeStep,
-      setVersion,
-      setParallel,
-      setParallelColumns,
-      setContinuous,
-      toggleContinuous,
-      reading,
-      setReadingPref,
-      setHighlight,
-      toggleFav,
-      highlightVerses,
-      markFavorites,
-      setNote,
-      saved,
-      migration,
-      saveFailures,
-      latest,
-      restore,
-      stamps,
-      adoptStamps,
-      syncWith,
-    ],
+    [state],
   );
+
+  return useStableObject({
+    ...counted,
+    setSizeStep,
+    setVersion,
+    setParallel,
+    setParallelColumns,
+    setContinuous,
+    toggleContinuous,
+    reading,
+    setReadingPref,
+    setHighlight,
+    toggleFav,
+    highlightVerses,
+    markFavorites,
+    setNote,
+    saved,
+    migrateLegacy: migration.migrateLegacy,
+    saveFailures,
+    latest,
+    restore,
+    stamps,
+    adoptStamps,
+    syncWith,
+  });
 }

@@ -9,19 +9,8 @@ import { STORAGE_KEYS } from '../../data/storageKeys';
 import { vkey, type VerseKey } from '../../data/types';
 import { isVerseNumber, parseVerseKey } from '../../data/verseKeys';
 import { isJsonObject, JsonObject, own, parseJson } from '../../userdata/schemas';
-import {
-  ownerJson,
-  storedOwner,
-  storedTombstones,
-  isStamp,
-  keptTombstones,
-  latestSelfStamp,
-  mergedOwner,
-  mergeSelfStamped,
-  sameSelfStamped,
-  ZERO_STAMP,
-  type Stamp,
-} from '../../userdata/stamps';
+import { itemRecordOps } from '../../userdata/itemRecord';
+import { storedOwner, storedTombstones, isStamp, ZERO_STAMP, type Stamp } from '../../userdata/stamps';
 
 export const TAGS_KEY = `${STORAGE_KEYS.appState}:tags`;
 
@@ -48,6 +37,8 @@ export interface TagRecord {
 }
 
 export const EMPTY_TAGS: TagRecord = Object.freeze({ entries: {}, gone: {} });
+
+const entryRecord = itemRecordOps<TagEntry, 'entries', TagRecord>('entries');
 
 /** A tag's name as kept: spaces folded and trimmed, at most `TAG_MAX_LENGTH` characters. */
 export function cleanTagName(name: string): string {
@@ -100,12 +91,7 @@ export function entryCovering(
 export const tagsOfVerse = (r: TagRecord, book: string, chapter: number, verse: number): readonly string[] =>
   entryCovering(r, book, chapter, verse)?.entry.names ?? [];
 
-function removeEntry(r: TagRecord, key: VerseKey, stamp: Stamp, now: number): TagRecord {
-  if (!own(r.entries, key)) return r;
-  const { [key]: _gone, ...entries } = r.entries;
-  const kept = keptTombstones(r.gone, now);
-  return { ...r, entries, gone: { ...kept, [key]: stamp } };
-}
+const removeEntry = entryRecord.without;
 
 /**
  * The record with the tags of a passage set: `names` replace the entry's, an empty list removes
@@ -232,11 +218,7 @@ export function parseTags(text: string): TagRecord | null {
   return isJsonObject(x) ? readTags(x) : null;
 }
 
-export const tagsJson = (r: TagRecord) => ({
-  ...ownerJson(r),
-  entries: r.entries,
-  gone: r.gone,
-});
+export const tagsJson = entryRecord.json;
 
 /** The text to store; null (nothing stored) while there is nothing to keep. */
 export const serializeTags = (r: TagRecord): string | null =>
@@ -248,21 +230,13 @@ export const serializeTags = (r: TagRecord): string | null =>
  * Two copies as one, entry by entry: the later change wins, and a removal wins over every change
  * made before it. The same for another tab's copy and for a backup's.
  */
-export function mergeTags(a: TagRecord, b: TagRecord, sameDevice = true): TagRecord {
-  const { items, gone } = mergeSelfStamped(
-    { items: a.entries, gone: a.gone },
-    { items: b.entries, gone: b.gone },
-  );
-  return { entries: items, gone, ...mergedOwner(a, b, sameDevice) };
-}
+export const mergeTags = entryRecord.merge;
 
 /** The latest stamp the record holds, for the clock to move past. */
-export const latestTagStamp = (r: TagRecord): Stamp => latestSelfStamp({ items: r.entries, gone: r.gone });
+export const latestTagStamp = entryRecord.latest;
 
 /** Whether two copies hold the same entries at the same changes, and the same tombstones. */
-export const sameTags = (a: TagRecord, b: TagRecord): boolean =>
-  sameSelfStamped({ items: a.entries, gone: a.gone }, { items: b.entries, gone: b.gone });
+export const sameTags = entryRecord.same;
 
 /** Tagged verses or passages a backup adds to the device's, for the summary after an import. */
-export const newTagEntries = (device: TagRecord, file: TagRecord): number =>
-  Object.keys(file.entries).filter((k) => !own(device.entries, k)).length;
+export const newTagEntries = entryRecord.added;

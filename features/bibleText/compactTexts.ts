@@ -1,0 +1,225 @@
+// The Bible as a first web visit downloads it: the verse texts alone, one a line in row order,
+// after one line of JSON that carries everything else the packaged database holds (its CREATE
+// statements, the small tables' rows, the planner's statistics, and where each run of verses
+// sits). The device builds from it the same database, row for row, and checks its texts against
+// the checksums the packaged file was built with before the copy is put in place.
+import type { BibleDb, SqlValue } from '../../platform/db';
+import { perf } from '../../platform/perf';
+import { VERSION_IDS } from '../../data/catalog';
+import { DIGEST_START, digestHex, digestRows, fold, TEXT_DIGEST_KEY } from './textDigest';
+import { INCOMPLETE_IMAGE_MESSAGE } from './transfer';
+
+export const COMPACT_FORMAT = 1;
+
+/**
+ * A run of verse rows with consecutive row ids, in one version and chapter, with consecutive
+ * verse numbers: first row id, version, book, chapter, first verse, number of rows.
+ */
+export type VerseRun = [
+  id: number,
+  version: string,
+  book: string,
+  chapter: number,
+  verse: number,
+  count: number,
+];
+
+export interface CompactHeader {
+  format: number;
+  pageSize: number;
+  /** CREATE statements of the tables, in the packaged file's order. */
+  tables: string[];
+  /** CREATE statements of the indexes, made once the rows are in. */
+  indexes: string[];
+  /** Every table's rows but the verses', in rowid order, columns in the table's order. */
+  rows: Record<string, SqlValue[][]>;
+  /** The packaged file's sqlite_stat1 rows; null when it had none. */
+  stat1: [tbl: string, idx: string | null, stat: string][] | null;
+  runs: VerseRun[];
+  /** Lines of text after the header, one per verse row. */
+  verses: number;
+}
+
+type VerseRow = [id: number, version: string, book: string, chapter: number, verse: number, text: string];
+
+export interface CompactTexts {
+  header: CompactHeader;
+  lines: string[];
+}
+
+const bad = (why: string) => new Error(`${INCOMPLETE_IMAGE_MESSAGE} (${why})`);
+
+/**
+ * The header and the verse lines; fails on a file cut short, damaged or of another form, or whose
+ * verses, laid on their rows, do not match the checksums the packaged file was built with.
+ */
+export function readCompactTexts(bytes: Uint8Array): CompactTexts {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (e) {
+    throw bad(`encodage : ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const end = text.indexOf('\n');
+  if (end < 0) throw bad('en-tête');
+  let header: CompactHeader;
+  try {
+    header = JSON.parse(text.slice(0, end)) as CompactHeader;
+  } catch {
+    throw bad('en-tête illisible');
+  }
+  if (
+    typeof header !== 'object' ||
+    header === null ||
+    header.format !== COMPACT_FORMAT ||
+    !Array.isArray(header.runs) ||
+    !Array.isArray(header.tables) ||
+    !Array.isArray(header.indexes) ||
+    typeof header.rows !== 'object' ||
+    header.rows === null
+  ) {
+    throw bad('forme inconnue');
+  }
+  const lines = text.slice(end + 1).split('\n');
+  const counted = header.runs.reduce((n, r) => n + r[5], 0);
+  if (lines.length !== header.verses || counted !== header.verses) {
+    throw bad(`${lines.length} lignes pour ${header.verses} versets`);
+  }
+  // Rows that would not match the packaged checksums are not even written.
+  checkDigests({ header, lines });
+  return { header, lines };
+}
+
+/**
+ * Verse rows per INSERT. They cross to the storage worker as one JSON text that SQLite unpacks
+ * itself (json_each): far cheaper on the page than as bound values, which the engine's channel
+ * converts one by one; and small enough that the page answers between two of them.
+ */
+const ROWS_PER_INSERT = 2000;
+
+const INSERT_VERSES =
+  'INSERT INTO version_verses SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)';
+
+/**
+ * Each book's checksum over the verse rows as they are built (every version's, in chapter and
+ * verse order), as the packaged file's were made over its rows.
+ */
+function digestsOf({ header, lines }: CompactTexts): Map<string, string> {
+  const byBook = new Map<string, Map<string, { run: VerseRun; at: number }[]>>();
+  let at = 0;
+  for (const run of header.runs) {
+    const [, version, book] = run;
+    let versions = byBook.get(book);
+    if (!versions) byBook.set(book, (versions = new Map()));
+    let runs = versions.get(version);
+    if (!runs) versions.set(version, (runs = []));
+    runs.push({ run, at });
+    at += run[5];
+  }
+  const out = new Map<string, string>();
+  for (const [book, versions] of byBook) {
+    let h = DIGEST_START;
+    for (const v of VERSION_IDS) {
+      const runs = [...(versions.get(v) ?? [])].sort((x, y) => x.run[3] - y.run[3] || x.run[4] - y.run[4]);
+      h = digestRows(h, v, []);
+      // Each row fed in pieces, as `digestRows` feeds it whole.
+      for (const { run, at: first } of runs) {
+        const chapter = `\u0002${run[3]}\u0003`;
+        for (let i = 0; i < run[5]; i++) {
+          h = fold(fold(fold(h, chapter), String(run[4] + i)), '\u0003');
+          h = fold(h, lines[first + i]);
+        }
+      }
+    }
+    out.set(book, digestHex(h));
+  }
+  return out;
+}
+
+/** Fails unless every book's verses match the checksums the packaged file carries, where it does. */
+function checkDigests(texts: CompactTexts): void {
+  const row = texts.header.rows.meta?.find((r) => r[0] === TEXT_DIGEST_KEY);
+  if (!row) return;
+  let expected: unknown;
+  try {
+    expected = typeof row[1] === 'string' ? JSON.parse(row[1]) : null;
+  } catch {
+    expected = null;
+  }
+  if (typeof expected !== 'object' || expected === null) throw bad('sommes de contrôle');
+  const actual = digestsOf(texts);
+  for (const [book, digest] of Object.entries(expected as Record<string, unknown>)) {
+    const got =
+      actual.get(book) ?? digestHex(VERSION_IDS.reduce((h, v) => digestRows(h, v, []), DIGEST_START));
+    if (got !== digest) throw bad(`texte de ${book}`);
+  }
+}
+
+async function insertRows(db: BibleDb, table: string, rows: readonly SqlValue[][]): Promise<void> {
+  if (rows.length === 0) return;
+  const width = rows[0].length;
+  const one = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  const per = Math.max(1, Math.floor(3000 / width));
+  for (let at = 0; at < rows.length; at += per) {
+    const chunk = rows.slice(at, at + per);
+    await db.run(
+      `INSERT INTO "${table.replace(/"/g, '""')}" VALUES ${chunk.map(() => one).join(', ')}`,
+      chunk.flat(),
+    );
+  }
+}
+
+/**
+ * Builds the database in `db` (new and empty) from compact texts read (and so checked) by
+ * `readCompactTexts`, in one transaction. The verses go in a few thousand at a time: the page
+ * keeps answering between two INSERTs. Fails, with nothing to take for a complete copy, on any
+ * fault.
+ */
+export async function buildFromCompact(db: BibleDb, texts: CompactTexts): Promise<void> {
+  const { header, lines } = texts;
+  await db.exec(`PRAGMA page_size = ${Number(header.pageSize) || 4096}`);
+  await db.exec('BEGIN');
+  try {
+    for (const sql of header.tables) await db.exec(sql);
+    for (const [table, rows] of Object.entries(header.rows)) await insertRows(db, table, rows);
+    let batch: VerseRow[] = [];
+    let line = 0;
+    // One INSERT at a time in the worker; the page makes the next one's rows meanwhile.
+    let inserting: Promise<unknown> = Promise.resolve();
+    const flush = async () => {
+      if (batch.length === 0) return;
+      const rows = JSON.stringify(batch);
+      batch = [];
+      await inserting;
+      inserting = db.run(INSERT_VERSES, [rows]);
+      // Seen by the next flush, or the last wait below.
+      inserting.catch(() => undefined);
+    };
+    for (const [id, version, book, chapter, verse, n] of header.runs) {
+      for (let i = 0; i < n; i++) {
+        batch.push([id + i, version, book, chapter, verse + i, lines[line++]]);
+        if (batch.length === ROWS_PER_INSERT) await flush();
+      }
+    }
+    await flush();
+    await inserting;
+    perf.mark('ostiva:bible-rows');
+    for (const sql of header.indexes) await db.exec(sql);
+    if (header.stat1) {
+      // The statistics as the packaged file has them, rather than a second pass over every row.
+      await db.exec('ANALYZE meta');
+      await db.exec('DELETE FROM sqlite_stat1');
+      await insertRows(db, 'sqlite_stat1', header.stat1);
+      const stat4 = await db.getFirst("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'");
+      if (stat4) await db.exec('DELETE FROM sqlite_stat4');
+    }
+    await db.exec('COMMIT');
+    perf.mark('ostiva:bible-indexed');
+  } catch (e) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+  const verses = await db.getFirst<{ n: number }>('SELECT count(*) AS n FROM version_verses');
+  if (verses?.n !== header.verses) throw bad(`${verses?.n ?? 0} versets construits`);
+  perf.mark('ostiva:bible-built');
+}
