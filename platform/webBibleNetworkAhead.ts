@@ -3,6 +3,7 @@
 // asked for ahead of its reader is pumped into memory meanwhile and handed over as it stands.
 // And its decompression done as the pieces come, rather than all at once at the end.
 import type { Unpacker } from './bibleFileStore';
+import { concatBytes } from './bytes';
 
 export interface EagerBody {
   /** The pieces received and those still to come; it fails where the download failed. */
@@ -95,13 +96,7 @@ export function streamUnpacker(stream: {
     async finish() {
       await writer.close();
       await collected;
-      const image = new Uint8Array(length);
-      let at = 0;
-      for (const p of out) {
-        image.set(p, at);
-        at += p.length;
-      }
-      return image;
+      return concatBytes(out, length);
     },
     abort() {
       writer.abort().catch(() => undefined);

@@ -2,6 +2,7 @@
 // half-way resumes at the next one from where it stopped rather than from the first byte. The
 // file is named after its content: bytes kept under its address are bytes of that same file; the
 // server's validator is kept beside them to ask for the rest of it only (If-Range).
+import { concatBytes } from './bytes';
 import { log } from './log';
 import { PARTIAL_CACHE } from './offlineCaches';
 import { NoRoomError } from './friendlyError';
@@ -43,16 +44,6 @@ export interface KeptDownload {
 type Caches = Pick<CacheStorage, 'open' | 'delete'>;
 
 const pieceUrl = (url: string, start: number) => `${url}${url.includes('?') ? '&' : '?'}octets=${start}`;
-
-function concat(parts: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 // Raised by each drop of every kept byte: a body begun before it keeps nothing more.
 let dropsOfAll = 0;
@@ -205,7 +196,7 @@ export function keptDownload(url: string, store: Caches | undefined = globalThis
             // The piece that ends the file is not written: the whole file is checked and installed
             // at once, and a visit closed meanwhile asks again for that last piece only.
             if (total !== null && length + size >= total) return;
-            void write(length, concat(buffered, size));
+            void write(length, concatBytes(buffered, size));
             length += size;
             buffered.length = 0;
             size = 0;

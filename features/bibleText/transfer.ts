@@ -1,9 +1,11 @@
-// The packaged database fetched over a network, compressed: a download cut short resumes where
-// it stopped, even after a long cut or, where the platform keeps the bytes as they come, at the
-// next visit; only a complete image that decompresses cleanly and
-// whose SQLite header accounts for every byte is ever handed on; a damaged one is fetched again
-// from the start, once: the same fault twice is taken as lasting and reported as such.
+// The packaged Bible fetched over a network, compressed (the web's first visit fetches its verse
+// texts, from which the device builds the database): a download cut short resumes where it
+// stopped, even after a long cut or, where the platform keeps the bytes as they come, at the
+// next visit; only a file that decompresses cleanly and passes its check (by default, a SQLite
+// header that accounts for every byte) is ever handed on; a damaged one is fetched again from the
+// start, once: the same fault twice is taken as lasting and reported as such.
 import type { BibleTransfer, Unpacker } from '../../platform/bibleFileStore';
+import { concatBytes } from '../../platform/bytes';
 import { log } from '../../platform/log';
 import { perf } from '../../platform/perf';
 
@@ -38,16 +40,6 @@ export function checkDatabaseImage(image: Uint8Array): void {
   if (counted ? image.length !== pages * pageSize : image.length % pageSize !== 0) {
     throw bad(`${image.length} octets`);
   }
-}
-
-function concat(parts: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** Why a transfer stopped: no network at all, or a network that keeps failing or sends a bad file. */
@@ -189,7 +181,7 @@ export async function transferBible(t: BibleTransfer, opts: TransferOptions = {}
       continue;
     }
     perf.mark('ostiva:bible-received');
-    const compressed = concat(state.parts, state.received);
+    const compressed = concatBytes(state.parts, state.received);
     const unpacker = state.unpacker;
     const fromKept = state.fromKept;
     state.unpacker = null;
