@@ -15,17 +15,50 @@ const JOHN_1_1 = 'Au commencement était la Parole';
 const ROM_8_28 = 'toutes choses travaillent ensemble pour le bien';
 const PROGRESS = 'Préparation de la Bible hors ligne';
 
-/** Throttles the page's network as a phone's connection would. */
+/**
+ * Throttles the page's network as a phone's connection would: the page's, and that of the workers
+ * it starts, its service worker above all (a download it makes for the page shares the same
+ * link), from their start. The session returned passes a later change of the link on to them.
+ */
 async function emulate(context, page, mbits, latency) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
+  let link = {
     offline: false,
     latency,
     downloadThroughput: (mbits * 1e6) / 8,
     uploadThroughput: 750e3 / 8,
+  };
+  const workers = new Set();
+  let id = 0;
+  const sendTo = (sessionId, method, params = {}) =>
+    cdp
+      .send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: ++id, method, params }),
+      })
+      .catch(() => undefined);
+  cdp.on('Target.attachedToTarget', async (e) => {
+    if (e.targetInfo.type === 'service_worker' || e.targetInfo.type === 'worker') {
+      workers.add(e.sessionId);
+      await sendTo(e.sessionId, 'Network.enable');
+      await sendTo(e.sessionId, 'Network.emulateNetworkConditions', link);
+    }
+    await sendTo(e.sessionId, 'Runtime.runIfWaitingForDebugger');
   });
-  return cdp;
+  cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', link);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return {
+    async send(method, params) {
+      const answer = await cdp.send(method, params);
+      if (method === 'Network.emulateNetworkConditions') {
+        link = params;
+        for (const w of workers) await sendTo(w, method, params);
+      }
+      return answer;
+    },
+  };
 }
 
 const progressBar = (page) => page.getByRole('progressbar', { name: PROGRESS });

@@ -226,6 +226,14 @@ export function transferFrom(url: string, name: string): AheadTransfer {
         taken?.body?.cancel();
       }
       const res = await request(offset);
+      // A range the server cannot give: the bytes kept are not of its file; it is fetched whole.
+      if (res.status === 416 && offset > 0) {
+        await res.body?.cancel();
+        kept = null;
+        await keeper.drop();
+        const whole = await request(0);
+        return answer(whole, bodyOf(whole));
+      }
       return answer(res, bodyOf(res));
     },
     notNeeded: () => {

@@ -93,6 +93,8 @@ interface Serving {
   wrongStart?: boolean;
   /** One byte of the body changed. */
   damage?: boolean;
+  /** A file shorter than the range asked: 416. */
+  shorter?: boolean;
 }
 
 /** A server of the compressed file, as a static host serves it; `asked` records each request. */
@@ -107,6 +109,8 @@ function server() {
     asked.push({ range, ifRange });
     const s = serving;
     const m = /^bytes=(\d+)-$/.exec(range ?? '');
+    if (m && s.shorter)
+      return new Response(null, { status: 416, headers: { 'Content-Range': 'bytes */100' } });
     const partial = m && !s.noRanges && (ifRange === null || ifRange === LAST_MODIFIED);
     let start = partial ? Number(m[1]) : 0;
     if (partial && s.wrongStart) start = Math.max(0, start - 1000);
@@ -254,6 +258,7 @@ describe('a download cut, then the page reloaded', () => {
   test.each<[string, Serving]>([
     ['the whole file (200) instead of the rest', { noRanges: true }],
     ['a range from elsewhere in the file', { wrongStart: true }],
+    ['“range not satisfiable” (416)', { shorter: true }],
   ])('a server that sends %s: the download starts over and ends with the very file', async (_, serving) => {
     net.serve({ failAfter: 3 * KEPT_PIECE_BYTES });
     await expect(visit().done).rejects.toThrow();
@@ -261,9 +266,7 @@ describe('a download cut, then the page reloaded', () => {
     net.serve(serving);
     const image = await visit(() => false).done;
     expect(equal(image, IMAGE)).toBe(true);
-    expect(net.asked.at(-1)?.range ?? null).toBe(
-      serving.wrongStart ? null : `bytes=${3 * KEPT_PIECE_BYTES}-`,
-    );
+    expect(net.asked.at(-1)?.range ?? null).toBe(serving.noRanges ? `bytes=${3 * KEPT_PIECE_BYTES}-` : null);
     // What is kept now is the new download's, from its first byte.
     expect(store.pieces()[0]?.[0]).toBe(0);
   });

@@ -1,5 +1,6 @@
 // A small chapter for the player views' tests: versions of different lengths.
 import type { ChapterData } from '../data/types';
+import type { PlayerViewProps } from '../features/listening/playerParts';
 
 export const JEAN_3: ChapterData = {
   name: 'Jean',
@@ -16,3 +17,15 @@ export const JEAN_3: ChapterData = {
   ],
   kjv: [{ v: 16, t: 'For God so loved the world' }],
 };
+
+/** What both player views are given, playing Jean 3:17 in Darby, chapters on either side. */
+export const playingJean3 = (): Omit<PlayerViewProps, 'onToggle' | 'onPrevChapter' | 'onNextChapter'> => ({
+  book: 'jean',
+  chapter: 3,
+  idx: 1,
+  version: 'dar',
+  playing: true,
+  chapterCache: new Map([['jean:3', JEAN_3]]),
+  canPrevChapter: true,
+  canNextChapter: true,
+});

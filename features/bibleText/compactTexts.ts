@@ -40,8 +40,6 @@ export interface CompactHeader {
   verses: number;
 }
 
-type VerseRow = [id: number, version: string, book: string, chapter: number, verse: number, text: string];
-
 export interface CompactTexts {
   header: CompactHeader;
   lines: string[];
@@ -91,14 +89,22 @@ export function readCompactTexts(bytes: Uint8Array): CompactTexts {
 }
 
 /**
- * Verse rows per INSERT. They cross to the storage worker as one JSON text that SQLite unpacks
- * itself (json_each): far cheaper on the page than as bound values, which the engine's channel
- * converts one by one; and small enough that the page answers between two of them.
+ * Verses per INSERT. Their texts cross to the storage worker as one JSON array that SQLite
+ * unpacks itself (json_each), each laid on its row through the runs, kept beside them in a table
+ * of their own: far cheaper on the page than bound values, which the engine's channel converts
+ * one by one; and few enough that the page answers between two INSERTs.
  */
 const ROWS_PER_INSERT = 2000;
 
-const INSERT_VERSES =
-  'INSERT INTO version_verses SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)';
+const RUNS_TABLE =
+  'CREATE TEMP TABLE compact_runs (at INTEGER PRIMARY KEY, id INTEGER, version TEXT, book TEXT, chapter INTEGER, verse INTEGER)';
+const INSERT_RUNS =
+  'INSERT INTO compact_runs SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)';
+// A text's run is the last one starting at or before its line.
+const INSERT_VERSES = `INSERT INTO version_verses
+  SELECT r.id + t.line - r.at, r.version, r.book, r.chapter, r.verse + t.line - r.at, t.value
+  FROM (SELECT key + ? AS line, value FROM json_each(?)) t
+  JOIN compact_runs r ON r.at = (SELECT max(at) FROM compact_runs WHERE at <= t.line)`;
 
 /**
  * Each book's checksum over the verse rows as they are built (every version's, in chapter and
@@ -182,27 +188,25 @@ export async function buildFromCompact(db: BibleDb, texts: CompactTexts): Promis
   try {
     for (const sql of header.tables) await db.exec(sql);
     for (const [table, rows] of Object.entries(header.rows)) await insertRows(db, table, rows);
-    let batch: VerseRow[] = [];
-    let line = 0;
-    // One INSERT at a time in the worker; the page makes the next one's rows meanwhile.
+    await db.exec(RUNS_TABLE);
+    let at = 0;
+    const runs = header.runs.map(([id, version, book, chapter, verse, n]) => {
+      const row = [at, id, version, book, chapter, verse];
+      at += n;
+      return row;
+    });
+    await db.run(INSERT_RUNS, [JSON.stringify(runs)]);
+    // One INSERT at a time in the worker; the page makes the next one's texts meanwhile.
     let inserting: Promise<unknown> = Promise.resolve();
-    const flush = async () => {
-      if (batch.length === 0) return;
-      const rows = JSON.stringify(batch);
-      batch = [];
+    for (let line = 0; line < lines.length; line += ROWS_PER_INSERT) {
+      const chunk = JSON.stringify(lines.slice(line, line + ROWS_PER_INSERT));
       await inserting;
-      inserting = db.run(INSERT_VERSES, [rows]);
-      // Seen by the next flush, or the last wait below.
+      inserting = db.run(INSERT_VERSES, [line, chunk]);
+      // Seen at the next turn, or the last wait below.
       inserting.catch(() => undefined);
-    };
-    for (const [id, version, book, chapter, verse, n] of header.runs) {
-      for (let i = 0; i < n; i++) {
-        batch.push([id + i, version, book, chapter, verse + i, lines[line++]]);
-        if (batch.length === ROWS_PER_INSERT) await flush();
-      }
     }
-    await flush();
     await inserting;
+    await db.exec('DROP TABLE temp.compact_runs');
     perf.mark('ostiva:bible-rows');
     for (const sql of header.indexes) await db.exec(sql);
     if (header.stat1) {

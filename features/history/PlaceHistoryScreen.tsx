@@ -2,14 +2,12 @@
 // and when; a place pressed is opened again. Also its way in from the favourites, and the header's
 // « Retour » after a jump.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatSince } from '../../data/french';
 import { Icon } from '../../platform/icons';
 import { Hint } from '../../ui/Hint';
-import { column, SCREEN_MAX_WIDTH } from '../../ui/layout';
-import { ModalLayer } from '../../ui/overlays';
+import { FullScreen } from '../../ui/FullScreen';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
@@ -44,85 +42,66 @@ const when = (at: number, now: number) => formatSince(at, now);
 export function PlaceHistoryScreen({ places, now, onOpen, onClear, onClose }: PlaceHistoryScreenProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
-  const insets = useSafeAreaInsets();
   const [clearing, setClearing] = useState(false);
   return (
-    <ModalLayer
-      onClose={onClose}
-      label={HISTORY_TITLE}
-      style={[styles.layer, { backgroundColor: colors.paper }]}
-    >
-      <View style={[styles.header, { paddingTop: insets.top + space.s2 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.headerBtn}
-        >
-          <Icon name="close" size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-          {HISTORY_TITLE}
-        </Text>
-        {places.length > 0 && !clearing ? (
+    <FullScreen
+      title={HISTORY_TITLE}
+      leave="close"
+      onLeave={onClose}
+      contentTop={space.s2}
+      actions={
+        places.length > 0 && !clearing ? (
           <SmallButton label="Effacer" name="Effacer l’historique" onPress={() => setClearing(true)} />
-        ) : null}
-      </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s8 }]}
-      >
-        <View style={column(SCREEN_MAX_WIDTH)}>
-          {clearing ? (
-            <View style={styles.confirm}>
-              <Text style={styles.confirmText} accessibilityRole="alert">
-                {`Effacer ${places.length > 1 ? `les ${places.length} lieux` : 'le lieu'} de l’historique\u202F? Vos marques et vos positions de lecture restent.`}
-              </Text>
-              <View style={styles.confirmActions}>
-                <SmallButton
-                  label="Effacer"
-                  name="Effacer l’historique"
-                  strong
-                  onPress={() => {
-                    setClearing(false);
-                    onClear();
-                  }}
-                />
-                <SmallButton label="Annuler" onPress={() => setClearing(false)} />
-              </View>
-            </View>
-          ) : null}
-          {places.length === 0 ? (
-            <Hint icon="time-outline" text={EMPTY_TEXT} />
-          ) : (
-            <View
-              role="list"
-              accessibilityLabel={`${places.length} lieux ouverts, du plus récent au plus ancien`}
-            >
-              {places.map((p) => (
-                <View key={p.id} role="listitem">
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`${p.reference}, ${p.from}, ${when(p.at, now)}`}
-                    onPress={() => onOpen(p.id)}
-                    style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                  >
-                    {/* One text, the lines apart: the button's name then reads as what it shows. */}
-                    <Text style={styles.rowText}>
-                      <Text style={styles.rowTitle}>{p.reference}</Text>
-                      {'\n'}
-                      <Text style={styles.rowSub}>{`${p.from} · ${when(p.at, now)}`}</Text>
-                    </Text>
-                    <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
-                  </Pressable>
-                </View>
-              ))}
-            </View>
-          )}
+        ) : null
+      }
+    >
+      {clearing ? (
+        <View style={styles.confirm}>
+          <Text style={styles.confirmText} accessibilityRole="alert">
+            {`Effacer ${places.length > 1 ? `les ${places.length} lieux` : 'le lieu'} de l’historique\u202F? Vos marques et vos positions de lecture restent.`}
+          </Text>
+          <View style={styles.confirmActions}>
+            <SmallButton
+              label="Effacer"
+              name="Effacer l’historique"
+              strong
+              onPress={() => {
+                setClearing(false);
+                onClear();
+              }}
+            />
+            <SmallButton label="Annuler" onPress={() => setClearing(false)} />
+          </View>
         </View>
-      </ScrollView>
-    </ModalLayer>
+      ) : null}
+      {places.length === 0 ? (
+        <Hint icon="time-outline" text={EMPTY_TEXT} />
+      ) : (
+        <View
+          role="list"
+          accessibilityLabel={`${places.length} lieux ouverts, du plus récent au plus ancien`}
+        >
+          {places.map((p) => (
+            <View key={p.id} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${p.reference}, ${p.from}, ${when(p.at, now)}`}
+                onPress={() => onOpen(p.id)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                {/* One text, the lines apart: the button's name then reads as what it shows. */}
+                <Text style={styles.rowText}>
+                  <Text style={styles.rowTitle}>{p.reference}</Text>
+                  {'\n'}
+                  <Text style={styles.rowSub}>{`${p.from} · ${when(p.at, now)}`}</Text>
+                </Text>
+                <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+    </FullScreen>
   );
 }
 
@@ -192,20 +171,6 @@ export function BackToPlace({
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s3,
-    paddingHorizontal: space.s4,
-    paddingBottom: space.s3,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-  },
-  headerBtn: { padding: space.s1 },
-  headerTitle: { flex: 1, fontSize: type.lg, fontWeight: '700', color: c.ink },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s2 },
   confirm: {
     gap: space.s3,
     padding: space.s4,

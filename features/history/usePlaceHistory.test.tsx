@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactNode } from 'react';
 
 import type { KeyValueStore } from '../../platform/kv';
+import { mapStore } from '../../test/mapStore';
 import { settle, until } from '../../test/settle';
 import { ThemeProvider } from '../../ui/theme';
 import { PLACE_HISTORY_KEY, parsePlaces } from './placeHistory';
@@ -11,20 +12,6 @@ import { useJump } from './usePlaceJumps';
 import { PlaceHistoryProvider, usePlaceHistoryContext, type PlaceHistoryInput } from './usePlaceHistory';
 
 jest.mock('../../platform/links', () => ({ links: {} }));
-
-function mapStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => {
-      values.set(k, v);
-    },
-    remove: async (k) => {
-      values.delete(k);
-    },
-  };
-}
 
 const NOW = 1_767_225_600_000;
 const input = (store: KeyValueStore): PlaceHistoryInput => ({

@@ -5,20 +5,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChapterData } from '../../data/types';
 import { ThemeProvider } from '../../ui/theme';
 import { MiniPlayer } from './MiniPlayer';
-import { JEAN_3 } from '../../test/chapters';
+import { JEAN_3, playingJean3 } from '../../test/chapters';
 
 type Props = ComponentProps<typeof MiniPlayer>;
 
 function props(over: Partial<Props> = {}): Props {
   return {
-    book: 'jean',
-    chapter: 3,
-    idx: 1,
-    version: 'dar',
-    playing: true,
-    chapterCache: new Map([['jean:3', JEAN_3]]),
-    canPrevChapter: true,
-    canNextChapter: true,
+    ...playingJean3(),
     onPress: jest.fn(),
     onToggle: jest.fn(),
     onPrevChapter: jest.fn(),

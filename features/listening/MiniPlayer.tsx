@@ -7,18 +7,17 @@ import { VERSIONS } from '../../data/catalog';
 import { formatRemaining, spokenRemaining } from './sleepTimer';
 import { verseReference } from '../../data/passage';
 import { typesetVerse } from '../../data/typeset';
-import { Icon, type IconName } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { isWideWindow, screenAreaWidth, SHEET_MAX_WIDTH } from '../../ui/layout';
 import { useFocusClaim } from '../../ui/focus';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
-import { chrome, elevation, radius, space, tabBarHeight, type, type Palette } from '../../ui/tokens';
+import { chrome, elevation, radius, space, tabBarHeight, type } from '../../ui/tokens';
 import { useRemaining } from '../../ui/useRemaining';
-import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
+import { playedVerse, PlayerButton, PlayToggle, ProgressBar, type PlayerViewProps } from './playerParts';
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const EDGE = 10;
-const DIMMED = 0.3;
 
 export interface MiniPlayerProps extends PlayerViewProps {
   onPress: () => void;
@@ -65,6 +64,7 @@ export function MiniPlayer({
   const styles = stylesFor(colors);
   const bottom = miniPlayerBottom(width, insets?.bottom ?? 0);
   const side = Math.max(EDGE, Math.floor((screenAreaWidth(width) - SHEET_MAX_WIDTH) / 2));
+  const skipLook = { size: 18, color: colors.inkSoft, style: styles.skip, pressedStyle: styles.pressed };
 
   return (
     <View style={[styles.bar, { bottom, left: side, right: side }]} testID="mini-player">
@@ -77,12 +77,12 @@ export function MiniPlayer({
         style={({ pressed }) => [FILL, styles.face, pressed && styles.facePressed]}
       />
       <View style={styles.row}>
-        <ChapterBtn
+        <PlayerButton
           glyph="play-skip-back"
           label="Chapitre précédent"
           enabled={canPrevChapter}
           onPress={onPrevChapter}
-          colors={colors}
+          {...skipLook}
         />
         <View style={styles.texts}>
           <View style={styles.titleRow}>
@@ -111,22 +111,22 @@ export function MiniPlayer({
             {`${VERSIONS[version].toUpperCase()} · ${playing ? 'LECTURE EN COURS' : 'EN PAUSE'}`}
           </Text>
         </View>
-        <ChapterBtn
+        <PlayerButton
           glyph="play-skip-forward"
           label="Chapitre suivant"
           enabled={canNextChapter}
           onPress={onNextChapter}
-          colors={colors}
+          {...skipLook}
         />
-        <Pressable
+        <PlayToggle
           ref={toggle}
-          onPress={onToggle}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Lecture'}
-          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-        >
-          <Icon name={playing ? 'pause' : 'play'} size={20} color={colors.paper} />
-        </Pressable>
+          playing={playing}
+          onToggle={onToggle}
+          size={20}
+          color={colors.paper}
+          style={styles.play}
+          pressedStyle={styles.pressed}
+        />
       </View>
       <ProgressBar
         progress={progress}
@@ -136,31 +136,6 @@ export function MiniPlayer({
         style={styles.progress}
       />
     </View>
-  );
-}
-
-interface ChapterBtnProps {
-  glyph: IconName;
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  colors: Palette;
-}
-
-function ChapterBtn({ glyph, label, enabled, onPress, colors }: ChapterBtnProps) {
-  const styles = stylesFor(colors);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      style={({ pressed }) => [styles.skip, !enabled && styles.dimmed, pressed && styles.pressed]}
-    >
-      <Icon name={glyph} size={18} color={colors.inkSoft} />
-    </Pressable>
   );
 }
 
@@ -195,7 +170,6 @@ const stylesFor = paletteStyles((c) => ({
   verse: { fontSize: type.xs, fontStyle: 'italic', color: c.inkSoft, marginTop: 1 },
   status: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8, color: c.inkFaint, marginTop: 2 },
   skip: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: DIMMED },
   play: {
     width: 40,
     height: 40,

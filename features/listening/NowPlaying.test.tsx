@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { ThemeProvider } from '../../ui/theme';
 import { darkColors } from '../../ui/tokens';
 import { NowPlaying } from './NowPlaying';
-import { JEAN_3 } from '../../test/chapters';
+import { playingJean3 } from '../../test/chapters';
 
 // Timed in JavaScript, as on the web, so that fake timers drive the slide.
 jest.mock('../../ui/motion', () => ({ ...jest.requireActual('../../ui/motion'), NATIVE_DRIVER: false }));
@@ -28,14 +28,7 @@ function props(over: Partial<Props> = {}): Props {
   const callbacks = {} as Record<(typeof CALLBACKS)[number], jest.Mock>;
   for (const name of CALLBACKS) callbacks[name] = jest.fn();
   return {
-    book: 'jean',
-    chapter: 3,
-    idx: 1,
-    version: 'dar',
-    playing: true,
-    chapterCache: new Map([['jean:3', JEAN_3]]),
-    canPrevChapter: true,
-    canNextChapter: true,
+    ...playingJean3(),
     speed: 1,
     continuous: false,
     ...callbacks,

@@ -13,7 +13,7 @@ import {
 } from './sleepTimer';
 import { formatRate, spokenRate } from '../../data/french';
 import { typesetVerse } from '../../data/typeset';
-import { Icon, type IconName } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { toggleProps, wordEnd } from '../../ui/a11y';
 import { spacePressProps } from '../../ui/roving';
 import { easeOutCubic, NATIVE_DRIVER } from '../../ui/motion';
@@ -25,11 +25,18 @@ import { useTheme } from '../../ui/theme';
 import { fonts, radius, space, type } from '../../ui/tokens';
 import { useRemaining } from '../../ui/useRemaining';
 import { VerseWords } from '../../ui/VerseWords';
-import { playedVerse, ProgressBar, type PlayerViewProps } from './playerParts';
+import {
+  playedVerse,
+  PlayerButton,
+  PlayToggle,
+  ProgressBar,
+  type PlayerButtonLook,
+  type PlayerButtonProps,
+  type PlayerViewProps,
+} from './playerParts';
 
 const RISE_FROM = 800;
 const RISE_MS = 500;
-const DIMMED = 0.3;
 // The player is always drawn light on the dark `nowMid` fill, in both themes.
 const WHITE = '#FFFFFF';
 const WHITE_SOFT = 'rgba(255,255,255,0.72)';
@@ -136,7 +143,7 @@ export function NowPlaying({
             onPress={onOpenPicker}
             accessibilityRole="button"
             accessibilityLabel={`Changer de chapitre, actuellement ${chapterLabel}`}
-            style={({ pressed }) => [styles.chapterBtn, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.chapterBtn, pressed && fixed.pressed]}
           >
             <Text style={styles.chapterText} numberOfLines={2}>
               {chapterLabel}
@@ -195,14 +202,14 @@ export function NowPlaying({
 
         <View style={styles.transport}>
           <RoundBtn glyph="play-skip-back" label="Verset précédent" onPress={onPrev} size={26} />
-          <Pressable
-            onPress={onToggle}
-            accessibilityRole="button"
-            accessibilityLabel={playing ? 'Pause' : 'Lecture'}
-            style={({ pressed }) => [styles.bigPlay, pressed && styles.pressed]}
-          >
-            <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.nowMid} />
-          </Pressable>
+          <PlayToggle
+            playing={playing}
+            onToggle={onToggle}
+            size={34}
+            color={colors.nowMid}
+            style={styles.bigPlay}
+            pressedStyle={fixed.pressed}
+          />
           <RoundBtn glyph="play-skip-forward" label="Verset suivant" onPress={onNext} size={26} />
         </View>
 
@@ -211,10 +218,10 @@ export function NowPlaying({
             onPress={onToggleCont}
             accessibilityLabel="Continu, enchaîne les chapitres"
             {...toggleProps(continuous)}
-            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, pressed && fixed.pressed]}
           >
             <Icon name="infinite" size={24} color={contTint} />
-            <Text style={[styles.optionCaption, { color: contTint }]}>Continu</Text>
+            <Text style={[fixed.optionCaption, { color: contTint }]}>Continu</Text>
           </Pressable>
           <Pressable
             onPress={onSpeed}
@@ -222,9 +229,9 @@ export function NowPlaying({
             accessibilityLabel={`Vitesse ${spokenRate(speed)}`}
             // The caption comes first in the page, the value above it on screen: a name that
             // starts with the caption then holds the visible text in its order.
-            style={({ pressed }) => [styles.option, styles.optionValueFirst, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, styles.optionValueFirst, pressed && fixed.pressed]}
           >
-            <Text style={styles.optionCaption}>{wordEnd('Vitesse')}</Text>
+            <Text style={fixed.optionCaption}>{wordEnd('Vitesse')}</Text>
             <Text style={styles.rate}>{formatRate(speed)}</Text>
           </Pressable>
           <SleepOption
@@ -238,10 +245,10 @@ export function NowPlaying({
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Revenir au texte"
-            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            style={({ pressed }) => [fixed.option, pressed && fixed.pressed]}
           >
             <Icon name="book-outline" size={24} color={WHITE} />
-            <Text style={styles.optionCaption}>Texte</Text>
+            <Text style={fixed.optionCaption}>Texte</Text>
           </Pressable>
         </View>
       </Animated.View>
@@ -323,33 +330,16 @@ function SleepChooser({ choice, onChoose, onWhite }: SleepChooserProps) {
   );
 }
 
-interface RoundBtnProps {
-  glyph: IconName;
-  label: string;
-  onPress: () => void;
-  enabled?: boolean;
-  size?: number;
-}
-
-function RoundBtn({ glyph, label, onPress, enabled = true, size = 22 }: RoundBtnProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      style={({ pressed }) => [fixed.round, !enabled && fixed.dimmed, pressed && fixed.pressed]}
-    >
-      <Icon name={glyph} size={size} color={WHITE} />
-    </Pressable>
-  );
-}
+/** The player's round buttons, drawn white on its fill. */
+const RoundBtn = ({
+  size = 22,
+  ...props
+}: Omit<PlayerButtonProps, keyof PlayerButtonLook> & { size?: number }) => (
+  <PlayerButton {...props} size={size} color={WHITE} style={fixed.round} pressedStyle={fixed.pressed} />
+);
 
 const fixed = StyleSheet.create({
   round: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: DIMMED },
   pressed: { opacity: 0.6 },
   option: {
     minWidth: 64,
@@ -358,7 +348,7 @@ const fixed = StyleSheet.create({
     gap: space.s1,
     paddingVertical: space.s1,
   },
-  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6 },
+  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
   value: { fontSize: type.lg, fontWeight: '800', lineHeight: 24, fontVariant: ['tabular-nums'] },
   chooser: { flex: 1, minHeight: 120, justifyContent: 'center', paddingVertical: space.s6 },
   chooserTitle: {
@@ -468,16 +458,7 @@ const stylesFor = paletteStyles((c) => ({
     justifyContent: 'center',
   },
   options: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space.s6 },
-  option: {
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: space.s1,
-    paddingVertical: space.s1,
-  },
   // Drawn bottom up: the same place on screen as the other options, whose texts end at the bottom.
   optionValueFirst: { flexDirection: 'column-reverse', justifyContent: 'flex-start' },
-  optionCaption: { fontSize: type.label, fontWeight: '600', letterSpacing: 0.6, color: WHITE_SOFT },
   rate: { fontSize: type.lg, fontWeight: '800', color: WHITE, lineHeight: 24 },
-  pressed: { opacity: 0.6 },
 }));

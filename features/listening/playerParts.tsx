@@ -1,9 +1,12 @@
-// What both player views derive from the play position, and the progress bar they share.
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// What both player views derive from the play position, and the progress bar and buttons they
+// share.
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { BookId, VersionId } from '../../data/catalog';
 import type { SleepTimerState } from './sleepTimer';
 import { chapArr, chapterKey, type ChapterData, type ChapterKey } from '../../data/types';
+import { Icon, type IconName } from '../../platform/icons';
 
 export type PlayerChapterCache = ReadonlyMap<ChapterKey, ChapterData>;
 
@@ -86,7 +89,71 @@ export function ProgressBar({ progress, height, trackColor, fillColor, style }: 
   );
 }
 
+/** How a player view draws its buttons: the glyph's size and colour, the button's box, a press. */
+export interface PlayerButtonLook {
+  size: number;
+  color: string;
+  style: StyleProp<ViewStyle>;
+  pressedStyle: StyleProp<ViewStyle>;
+}
+
+export interface PlayerButtonProps extends PlayerButtonLook {
+  glyph: IconName;
+  label: string;
+  onPress: () => void;
+  /** Off (no chapter before, none after), the button is dimmed and takes no press. */
+  enabled?: boolean;
+}
+
+/** A glyph button of a player view: a step through the chapter or the book, the view's own. */
+export function PlayerButton({
+  glyph,
+  label,
+  onPress,
+  enabled = true,
+  size,
+  color,
+  style,
+  pressedStyle,
+}: PlayerButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!enabled}
+      style={({ pressed }) => [style, !enabled && styles.dimmed, pressed && pressedStyle]}
+    >
+      <Icon name={glyph} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+export interface PlayToggleProps extends PlayerButtonLook {
+  ref?: Ref<View>;
+  playing: boolean;
+  onToggle: () => void;
+}
+
+/** « Lecture » while paused, « Pause » while playing. */
+export function PlayToggle({ ref, playing, onToggle, size, color, style, pressedStyle }: PlayToggleProps) {
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      <Icon name={playing ? 'pause' : 'play'} size={size} color={color} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   track: { overflow: 'hidden', pointerEvents: 'none' },
   fill: { height: '100%' },
+  dimmed: { opacity: 0.3 },
 });

@@ -7,9 +7,10 @@ import { Icon } from '../../platform/icons';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
-import { elevation, radius, space, type, type Palette } from '../../ui/tokens';
+import { radius, space, type, type Palette } from '../../ui/tokens';
 import { SheetAct } from '../../ui/Sheet';
 import { SmallButton } from '../../ui/SmallButton';
+import { HeadedCard, InviteCard } from '../../ui/HomeCard';
 
 export interface MemoryCardProps {
   /** Cards in all, and those to review today (new ones included). */
@@ -28,36 +29,12 @@ export function MemoryCard({ total, due, nextDays, onOpen, onReview }: MemoryCar
   const styles = stylesFor(colors);
   if (total === 0) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Versets à apprendre. ${INVITATION}`}
-        onPress={onOpen}
-        style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
-      >
-        <View style={styles.badge}>
-          <Icon name="school-outline" size={20} color={colors.paper} />
-        </View>
-        {/* One text, the lines apart: the button's name then reads as what it shows. */}
-        <Text style={styles.body}>
-          <Text style={styles.title}>Versets à apprendre</Text>
-          {'\n'}
-          <Text style={styles.sub}>{INVITATION}</Text>
-        </Text>
-        <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
-      </Pressable>
+      <InviteCard icon="school-outline" title="Versets à apprendre" line={INVITATION} onPress={onOpen} />
     );
   }
   const line = due > 0 ? dueTodayText(due) : 'Aucun verset à revoir aujourd’hui';
   return (
-    <View style={styles.card} accessibilityLabel="Versets à apprendre">
-      <View style={styles.head}>
-        <Text style={styles.caption} accessibilityRole="header">
-          VERSETS À APPRENDRE
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Mémorisation" onPress={onOpen} hitSlop={8}>
-          <Text style={styles.link}>Mémorisation</Text>
-        </Pressable>
-      </View>
+    <HeadedCard caption="VERSETS À APPRENDRE" link="Mémorisation" onLink={onOpen} label="Versets à apprendre">
       <View style={styles.row}>
         <Text style={styles.body}>
           <Text style={styles.title}>{line}</Text>
@@ -72,7 +49,7 @@ export function MemoryCard({ total, due, nextDays, onOpen, onReview }: MemoryCar
           <SmallButton label="Réviser" name="Réviser les versets du jour" strong onPress={onReview} />
         ) : null}
       </View>
-    </View>
+    </HeadedCard>
   );
 }
 
@@ -142,28 +119,7 @@ export function LearnButton({ added, problem, onLearn, onOpen }: LearnButtonProp
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  card: {
-    padding: space.s4,
-    gap: space.s3,
-    borderRadius: radius.card,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    backgroundColor: c.surface,
-    ...elevation.low,
-    shadowColor: c.shadow,
-  },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caption: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.4, color: c.secondDeep },
-  link: { fontSize: type.sm, fontWeight: '600', color: c.secondDeep },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.second,
-  },
   body: { flex: 1 },
   title: { fontSize: type.body, fontWeight: '700', color: c.ink },
   sub: { fontSize: type.sm, color: c.inkSoft },

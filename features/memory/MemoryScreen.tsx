@@ -1,15 +1,13 @@
 // « Mémorisation »: the verses the reader learns by heart, as new, due and learned cards, and
 // the review of one card after another.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dueTodayText, whenText } from './memorize';
 import { Icon } from '../../platform/icons';
 import { Hint } from '../../ui/Hint';
 import { headingProps } from '../../ui/a11y';
-import { column, SCREEN_MAX_WIDTH } from '../../ui/layout';
-import { ModalLayer } from '../../ui/overlays';
+import { FullScreen } from '../../ui/FullScreen';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
@@ -43,9 +41,6 @@ export function statusLine(card: Pick<ShownCard, 'status' | 'days'>): string {
 }
 
 export function MemoryScreen(props: MemoryScreenProps) {
-  const { colors } = useTheme();
-  const styles = stylesFor(colors);
-  const insets = useSafeAreaInsets();
   const [view, setView] = useState<MemoryScreenView>(props.initial);
   // A review opened from the list goes back to it; one opened from elsewhere closes the screen.
   const [fromList, setFromList] = useState(props.initial.kind === 'list');
@@ -61,44 +56,23 @@ export function MemoryScreen(props: MemoryScreenProps) {
   const title = view.kind === 'list' ? 'Mémorisation' : 'Révision';
 
   return (
-    <ModalLayer onClose={back} label={title} style={[styles.layer, { backgroundColor: colors.paper }]}>
-      <View style={[styles.header, { paddingTop: insets.top + space.s2 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={view.kind === 'review' && fromList ? 'Retour' : 'Fermer'}
-          onPress={back}
-          hitSlop={8}
-          style={styles.headerBtn}
-        >
-          <Icon
-            name={view.kind === 'review' && fromList ? 'arrow-back' : 'close'}
-            size={22}
-            color={colors.ink}
-          />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s8 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={column(SCREEN_MAX_WIDTH)}>
-          {view.kind === 'list' ? (
-            <CardList {...props} onReview={review} />
-          ) : (
-            <MemoryReview
-              {...props}
-              ids={view.ids}
-              onFinish={back}
-              finishLabel={fromList ? 'Retour à la liste' : 'Terminer'}
-            />
-          )}
-        </View>
-      </ScrollView>
-    </ModalLayer>
+    <FullScreen
+      title={title}
+      leave={view.kind === 'review' && fromList ? 'back' : 'close'}
+      onLeave={back}
+      keyboardShouldPersistTaps="handled"
+    >
+      {view.kind === 'list' ? (
+        <CardList {...props} onReview={review} />
+      ) : (
+        <MemoryReview
+          {...props}
+          ids={view.ids}
+          onFinish={back}
+          finishLabel={fromList ? 'Retour à la liste' : 'Terminer'}
+        />
+      )}
+    </FullScreen>
   );
 }
 
@@ -185,20 +159,6 @@ function CardList({
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s3,
-    paddingHorizontal: space.s4,
-    paddingBottom: space.s3,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-  },
-  headerBtn: { padding: space.s1 },
-  headerTitle: { flex: 1, fontSize: type.lg, fontWeight: '700', color: c.ink },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s4 },
   list: { gap: space.s5 },
   summary: {
     flexDirection: 'row',

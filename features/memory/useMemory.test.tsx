@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../platform/kv';
 import type { SpeechEngine } from '../../platform/speech';
+import { mapStore } from '../../test/mapStore';
 import { settle, until } from '../../test/settle';
 import type { DayClock } from '../history/history';
 import { MEMORY_KEY } from './memoryCards';
@@ -17,20 +18,6 @@ const clock: DayClock = {
     return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
   },
 };
-
-function mapStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => {
-      values.set(k, v);
-    },
-    remove: async (k) => {
-      values.delete(k);
-    },
-  };
-}
 
 const VERSES: Record<number, string> = {
   16: 'Car Dieu a tant aimé le monde,',

@@ -16,9 +16,10 @@ import {
 } from './plans';
 import { Icon } from '../../platform/icons';
 import type { A11yProps } from '../../ui/a11y';
+import { HeadedCard, InviteCard } from '../../ui/HomeCard';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
-import { elevation, radius, space, type, type Palette } from '../../ui/tokens';
+import { radius, space, type, type Palette } from '../../ui/tokens';
 import { SmallButton } from '../../ui/SmallButton';
 
 export interface ShownPlan extends FollowedPlan {
@@ -191,40 +192,16 @@ export function PlanCard({ plans, today, onChoose, onOpenPlans, ...ops }: PlanCa
   const styles = stylesFor(colors);
   if (plans.length === 0) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Choisir un plan de lecture. ${EMPTY_CARD_LINE}`}
+      <InviteCard
+        icon="calendar-outline"
+        title="Choisir un plan de lecture"
+        line={EMPTY_CARD_LINE}
         onPress={onChoose}
-        style={({ pressed }) => [styles.card, styles.emptyCard, pressed && styles.pressed]}
-      >
-        <View style={styles.badge}>
-          <Icon name="calendar-outline" size={20} color={colors.paper} />
-        </View>
-        {/* One text, the lines apart: the button's name then reads as what it shows. */}
-        <Text style={styles.body}>
-          <Text style={styles.title}>Choisir un plan de lecture</Text>
-          {'\n'}
-          <Text style={styles.sub}>{EMPTY_CARD_LINE}</Text>
-        </Text>
-        <Icon name="chevron-forward" size={18} color={colors.inkFaint} />
-      </Pressable>
+      />
     );
   }
   return (
-    <View style={styles.card}>
-      <View style={styles.cardHead}>
-        <Text style={styles.caption} accessibilityRole="header">
-          LECTURE DU JOUR
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Plans de lecture"
-          onPress={onOpenPlans}
-          hitSlop={8}
-        >
-          <Text style={styles.link}>Plans de lecture</Text>
-        </Pressable>
-      </View>
+    <HeadedCard caption="LECTURE DU JOUR" link="Plans de lecture" onLink={onOpenPlans}>
       {plans.map((plan, i) => {
         const s = planStatus(plan, today);
         return (
@@ -252,35 +229,12 @@ export function PlanCard({ plans, today, onChoose, onOpenPlans, ...ops }: PlanCa
           </View>
         );
       })}
-    </View>
+    </HeadedCard>
   );
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
   pressed: { opacity: 0.75 },
-  card: {
-    padding: space.s4,
-    gap: space.s3,
-    borderRadius: radius.card,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-    backgroundColor: c.surface,
-    ...elevation.low,
-    shadowColor: c.shadow,
-  },
-  emptyCard: { flexDirection: 'row', alignItems: 'center', gap: space.s3 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.second,
-  },
-  body: { flex: 1, gap: 2 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caption: { fontSize: type.label, fontWeight: '700', letterSpacing: 1.4, color: c.secondDeep },
-  link: { fontSize: type.sm, fontWeight: '600', color: c.secondDeep },
   plan: { gap: space.s2 },
   planSep: { paddingTop: space.s3, borderTopWidth: StyleSheet.hairlineWidth, borderColor: c.line },
   title: { fontSize: type.body, fontWeight: '700', color: c.ink },

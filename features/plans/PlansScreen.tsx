@@ -2,8 +2,7 @@
 // of a new plan (its length, end date and a sample day before it starts), the custom plan,
 // « Votre parcours », and the daily reminder. A full-screen overlay with its own back step.
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   CANONICAL_ORDER,
@@ -38,8 +37,8 @@ import {
 } from './plans';
 import { Icon } from '../../platform/icons';
 import { radioProps } from '../../ui/a11y';
-import { column, SCREEN_MAX_WIDTH } from '../../ui/layout';
-import { ModalLayer } from '../../ui/overlays';
+import { FullScreen } from '../../ui/FullScreen';
+import { SCREEN_MAX_WIDTH } from '../../ui/layout';
 import { paletteStyles } from '../../ui/paletteStyles';
 import { useTheme } from '../../ui/theme';
 import { Toggle } from '../../ui/Toggle';
@@ -113,9 +112,6 @@ const TITLES: Record<PlansView['kind'], string> = {
 };
 
 export function PlansScreen(props: PlansScreenProps) {
-  const { colors } = useTheme();
-  const styles = stylesFor(colors);
-  const insets = useSafeAreaInsets();
   // Whatever it opens on, the back step leads to the list, where everything else is.
   const [stack, setStack] = useState<PlansView[]>(() => {
     const v = props.initial;
@@ -161,28 +157,9 @@ export function PlansScreen(props: PlansScreenProps) {
   }
 
   return (
-    <ModalLayer onClose={back} label={title} style={[styles.layer, { backgroundColor: colors.paper }]}>
-      <View style={[styles.header, { paddingTop: insets.top + space.s2 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={stack.length > 1 ? 'Retour' : 'Fermer'}
-          onPress={back}
-          hitSlop={8}
-          style={styles.headerBtn}
-        >
-          <Icon name={stack.length > 1 ? 'arrow-back' : 'close'} size={22} color={colors.ink} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s8 }]}
-      >
-        <View style={column(SCREEN_MAX_WIDTH)}>{body}</View>
-      </ScrollView>
-    </ModalLayer>
+    <FullScreen title={title} leave={stack.length > 1 ? 'back' : 'close'} onLeave={back} squareButton>
+      {body}
+    </FullScreen>
   );
 }
 
@@ -756,20 +733,6 @@ function DayView(props: PlansScreenProps & { planId: string; day: number; replac
 }
 
 const stylesFor = paletteStyles((c: Palette) => ({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s3,
-    paddingHorizontal: space.s4,
-    paddingBottom: space.s3,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: c.line,
-  },
-  headerBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, fontSize: type.lg, fontWeight: '700', color: c.ink },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: space.s5, paddingTop: space.s4 },
   stack: { gap: space.s3 },
   pressed: { opacity: 0.75 },
   flex: { flex: 1 },

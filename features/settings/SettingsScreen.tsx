@@ -1,6 +1,15 @@
 // The "settings" tab: the theme, text size and the other reading choices with their preview,
 // continuous reading, how much the user has marked, and the backup of it all.
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Children,
+  Fragment,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -69,6 +78,42 @@ const ALIGN_LABELS: Readonly<Record<TextAlignChoice, string>> = { left: 'À gauc
 
 const optionsOf = <T extends string>(values: readonly T[], labels: Readonly<Record<T, string>>) =>
   values.map((value) => ({ value, label: labels[value] }));
+
+type ChoiceName = 'lineSpacing' | 'typeface' | 'textAlign';
+type SwitchName = 'verseNumbers' | 'runningText';
+
+/** The reading choices among a few values, each a row of segments, in their order on screen. */
+const READING_CHOICES: readonly {
+  name: ChoiceName;
+  icon: IconName;
+  label: string;
+  options: readonly { value: ReadingPrefs[ChoiceName]; label: string }[];
+}[] = [
+  {
+    name: 'lineSpacing',
+    icon: 'reorder-four-outline',
+    label: 'Interligne',
+    options: optionsOf(LINE_SPACINGS, SPACING_LABELS),
+  },
+  { name: 'typeface', icon: 'text', label: 'Police', options: optionsOf(TYPEFACES, FACE_LABELS) },
+  {
+    name: 'textAlign',
+    icon: 'menu-outline',
+    label: 'Alignement',
+    options: optionsOf(TEXT_ALIGNS, ALIGN_LABELS),
+  },
+];
+
+/** The reading choices that are on or off, each a row with its switch. */
+const READING_SWITCHES: readonly { name: SwitchName; icon: IconName; label: string; subtitle?: string }[] = [
+  { name: 'verseNumbers', icon: 'list-outline', label: 'Numéros de versets' },
+  {
+    name: 'runningText',
+    icon: 'document-text-outline',
+    label: 'Texte continu',
+    subtitle: 'Les versets en paragraphes',
+  },
+];
 
 // The reader's text size is worked out from the step, and outside this range it stops being usable.
 const { min: MIN_STEP, max: MAX_STEP } = SIZE_STEPS;
@@ -150,50 +195,32 @@ export function SettingsScreen({
         </Row>
         {reading && setReadingPref ? (
           <>
-            <ChoiceRow styles={styles} accent={colors.accent} icon="reorder-four-outline" label="Interligne">
-              <Segmented
-                label="Interligne"
-                options={optionsOf(LINE_SPACINGS, SPACING_LABELS)}
-                value={reading.lineSpacing}
-                onChange={(v) => setReadingPref('lineSpacing', v)}
-              />
-            </ChoiceRow>
-            <ChoiceRow styles={styles} accent={colors.accent} icon="text" label="Police">
-              <Segmented
-                label="Police"
-                options={optionsOf(TYPEFACES, FACE_LABELS)}
-                value={reading.typeface}
-                onChange={(v) => setReadingPref('typeface', v)}
-              />
-            </ChoiceRow>
-            <ChoiceRow styles={styles} accent={colors.accent} icon="menu-outline" label="Alignement">
-              <Segmented
-                label="Alignement"
-                options={optionsOf(TEXT_ALIGNS, ALIGN_LABELS)}
-                value={reading.textAlign}
-                onChange={(v) => setReadingPref('textAlign', v)}
-              />
-            </ChoiceRow>
-            <Row styles={styles} accent={colors.accent} icon="list-outline" label="Numéros de versets">
-              <Toggle
-                on={reading.verseNumbers}
-                onPress={() => setReadingPref('verseNumbers', !reading.verseNumbers)}
-                label="Numéros de versets"
-              />
-            </Row>
-            <Row
-              styles={styles}
-              accent={colors.accent}
-              icon="document-text-outline"
-              label="Texte continu"
-              subtitle="Les versets en paragraphes"
-            >
-              <Toggle
-                on={reading.runningText}
-                onPress={() => setReadingPref('runningText', !reading.runningText)}
-                label="Texte continu"
-              />
-            </Row>
+            {READING_CHOICES.map(({ name, icon, label, options }) => (
+              <ChoiceRow key={name} styles={styles} accent={colors.accent} icon={icon} label={label}>
+                <Segmented
+                  label={label}
+                  options={options}
+                  value={reading[name]}
+                  onChange={(v) => setReadingPref(name, v)}
+                />
+              </ChoiceRow>
+            ))}
+            {READING_SWITCHES.map(({ name, icon, label, subtitle }) => (
+              <Row
+                key={name}
+                styles={styles}
+                accent={colors.accent}
+                icon={icon}
+                label={label}
+                subtitle={subtitle}
+              >
+                <Toggle
+                  on={reading[name]}
+                  onPress={() => setReadingPref(name, !reading[name])}
+                  label={label}
+                />
+              </Row>
+            ))}
           </>
         ) : null}
       </Section>
@@ -224,15 +251,17 @@ export function SettingsScreen({
       {aboutOpen ? <AboutTextsSheet onClose={() => setAboutOpen(false)} /> : null}
 
       <Section styles={styles} accent={colors.inkFaint} icon="stats-chart-outline" caption="MON ACTIVITÉ">
-        <Row styles={styles} accent={colors.accent} icon="color-fill-outline" label="Versets surlignés">
-          <Text style={styles.count}>{formatNumber(hlCount)}</Text>
-        </Row>
-        <Row styles={styles} accent={colors.accent} icon="bookmark" label="Versets en favoris">
-          <Text style={styles.count}>{formatNumber(favCount)}</Text>
-        </Row>
-        <Row styles={styles} accent={colors.accent} icon="document-text-outline" label="Notes">
-          <Text style={styles.count}>{formatNumber(noteCount)}</Text>
-        </Row>
+        {(
+          [
+            ['color-fill-outline', 'Versets surlignés', hlCount],
+            ['bookmark', 'Versets en favoris', favCount],
+            ['document-text-outline', 'Notes', noteCount],
+          ] as const
+        ).map(([icon, label, count]) => (
+          <Row key={label} styles={styles} accent={colors.accent} icon={icon} label={label}>
+            <Text style={styles.count}>{formatNumber(count)}</Text>
+          </Row>
+        ))}
         <Row styles={styles} accent={colors.accent} icon="library-outline" label="Bible">
           <Text style={styles.subtitle}>66 livres · 3 versions</Text>
         </Row>
@@ -315,24 +344,22 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
     };
   }, []);
 
-  const run = async (work: () => Promise<void>) => {
+  // The work's outcome is told in a toast, or under the group when it failed.
+  const run = async (work: () => Promise<{ ok: boolean; message: string }>) => {
     if (busy) return;
     setBusy(true);
     setProblem('');
     try {
-      await work();
+      const out = await work();
+      if (!shown.current) return;
+      if (out.ok) showToast(out.message);
+      else setProblem(out.message);
     } finally {
       if (shown.current) setBusy(false);
     }
   };
 
-  const exportData = () =>
-    run(async () => {
-      const out = await backup.exportData();
-      if (!shown.current) return;
-      if (out.ok) showToast(out.message);
-      else setProblem(out.message);
-    });
+  const exportData = () => run(() => backup.exportData());
 
   // Not held busy while the picker is open: a browser may never say that it was closed, and a
   // new pick ends the one before.
@@ -360,12 +387,7 @@ function BackupGroup({ styles, colors, backup, reveal }: BackupGroupProps) {
       backup.cancelImport();
       return;
     }
-    void run(async () => {
-      const out = await backup.confirmImport(mode);
-      if (!shown.current) return;
-      if (out.ok) showToast(out.message);
-      else setProblem(out.message);
-    });
+    void run(() => backup.confirmImport(mode));
   };
 
   return (
@@ -424,13 +446,7 @@ function ActionRow({ ref, styles, accent, icon, label, subtitle, busy, onPress }
       onPress={onPress}
       style={({ pressed }) => [styles.row, (pressed || busy) && styles.pressed]}
     >
-      <View style={styles.badge}>
-        <Icon name={icon} size={18} color={accent} />
-      </View>
-      <View style={styles.labels}>
-        <Text style={styles.label}>{wordEnd(label)}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+      <RowHead styles={styles} accent={accent} icon={icon} label={wordEnd(label)} subtitle={subtitle} />
       <Icon name="chevron-forward" size={16} color={accent} />
     </Pressable>
   );
@@ -445,8 +461,8 @@ interface SectionProps {
 }
 
 function Section({ styles, accent, icon, caption, children }: SectionProps) {
-  // Rows left out (null) take no hairline either.
-  const rows = (Array.isArray(children) ? children : [children]).filter((row) => row !== null);
+  // Rows left out (null) take no hairline either; rows drawn from a list stand as rows of their own.
+  const rows = Children.toArray(children);
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
@@ -476,9 +492,10 @@ interface RowProps {
   children: ReactNode;
 }
 
-function Row({ styles, accent, icon, label, subtitle, children }: RowProps) {
+/** A row's icon in its badge, its label and the line under it. */
+function RowHead({ styles, accent, icon, label, subtitle }: Omit<RowProps, 'children'>) {
   return (
-    <View style={styles.row}>
+    <>
       <View style={styles.badge}>
         <Icon name={icon} size={18} color={accent} />
       </View>
@@ -486,23 +503,25 @@ function Row({ styles, accent, icon, label, subtitle, children }: RowProps) {
         <Text style={styles.label}>{label}</Text>
         {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
+    </>
+  );
+}
+
+function Row({ children, ...head }: RowProps) {
+  return (
+    <View style={head.styles.row}>
+      <RowHead {...head} />
       {children}
     </View>
   );
 }
 
 /** A row whose control takes the whole width under its label (a group of choices). */
-function ChoiceRow({ styles, accent, icon, label, subtitle, children }: RowProps) {
+function ChoiceRow({ children, ...head }: RowProps) {
   return (
-    <View style={styles.choiceRow}>
-      <View style={styles.choiceHead}>
-        <View style={styles.badge}>
-          <Icon name={icon} size={18} color={accent} />
-        </View>
-        <View style={styles.labels}>
-          <Text style={styles.label}>{label}</Text>
-          {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
-        </View>
+    <View style={head.styles.choiceRow}>
+      <View style={head.styles.choiceHead}>
+        <RowHead {...head} />
       </View>
       {children}
     </View>

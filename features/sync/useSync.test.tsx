@@ -3,9 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { BibleDb } from '../bibleText/queries';
 import { canonicalVerseKey } from '../../data/verseKeys';
-import type { KeyValueStore } from '../../platform/kv';
 import { nodeHttpClient } from '../../platform/nodeHttp';
 import type { SecretStore } from '../../platform/secrets';
+import { mapStore } from '../../test/mapStore';
 import { makeBibleDb } from '../../test/fixture';
 import { until } from '../../test/settle';
 import { startDavServer, type TestDavServer } from '../../test/webdavServer';
@@ -14,22 +14,8 @@ import { SYNC_ACCOUNT_KEY, useSync } from './useSync';
 
 const JEAN = canonicalVerseKey('jean:3:16')!;
 
-function memoryKv(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => {
-      values.set(k, v);
-    },
-    remove: async (k) => {
-      values.delete(k);
-    },
-  };
-}
-
 function memorySecrets(): SecretStore & { values: Map<string, string> } {
-  return { ...memoryKv(), where: 'secure' };
+  return { ...mapStore(), where: 'secure' };
 }
 
 let dav: TestDavServer;
@@ -42,7 +28,7 @@ afterAll(() => dav.stop());
 beforeEach(() => AsyncStorage.clear());
 
 async function device(name: string) {
-  const store = memoryKv();
+  const store = mapStore();
   const secrets = memorySecrets();
   const lifecycle = { onLeave: () => () => undefined };
   const hook = await renderHook(() => {

@@ -34,6 +34,23 @@ test('a new name renames; the name of another tag offers to merge the two', asyn
   expect(onRename).toHaveBeenLastCalledWith('Foi', 'Promesses');
 });
 
+test('a name that differs from another tag only by its spaces offers to merge the two', async () => {
+  const onRename = jest.fn();
+  const tags = [
+    { name: 'Foi', count: 1 },
+    { name: 'Bonne nouvelle', count: 3 },
+  ];
+  await render(
+    <ThemeProvider>
+      <TagManager tags={tags} onRename={onRename} onDelete={jest.fn()} onClose={jest.fn()} maxLength={40} />
+    </ThemeProvider>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Renommer Foi' }));
+  await fireEvent.changeText(screen.getByLabelText('Nouveau nom de Foi'), 'bonne   nouvelle');
+  await fireEvent.press(screen.getByRole('button', { name: 'Fusionner avec Bonne nouvelle' }));
+  expect(onRename).toHaveBeenLastCalledWith('Foi', 'Bonne nouvelle');
+});
+
 test('deleting asks first and says the verses keep their marks', async () => {
   const { onDelete } = await open();
   await fireEvent.press(screen.getByRole('button', { name: 'Supprimer Promesses' }));

@@ -8,6 +8,7 @@ import { paletteStyles } from '../../ui/paletteStyles';
 import { Sheet } from '../../ui/Sheet';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
+import { tagFold } from './tags';
 
 export interface TagManagerProps {
   tags: readonly { name: string; count: number }[];
@@ -17,13 +18,6 @@ export interface TagManagerProps {
   maxLength: number;
 }
 
-const fold = (s: string) =>
-  s
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-
 type Mode = { name: string; kind: 'rename' | 'delete' } | null;
 
 export function TagManager({ tags, onRename, onDelete, onClose, maxLength }: TagManagerProps) {
@@ -32,7 +26,7 @@ export function TagManager({ tags, onRename, onDelete, onClose, maxLength }: Tag
   const [mode, setMode] = useState<Mode>(null);
   const [typed, setTyped] = useState('');
   const other = (name: string) =>
-    tags.find((t) => t.name !== name && fold(t.name) === fold(typed) && fold(typed) !== '');
+    tags.find((t) => t.name !== name && tagFold(t.name) === tagFold(typed) && tagFold(typed) !== '');
   return (
     <Sheet title="Gérer les étiquettes" onClose={onClose}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -63,7 +57,7 @@ export function TagManager({ tags, onRename, onDelete, onClose, maxLength }: Tag
                   />
                   <Button
                     label={into ? `Fusionner avec ${into.name}` : 'Renommer'}
-                    disabled={fold(typed) === ''}
+                    disabled={tagFold(typed) === ''}
                     onPress={() => {
                       onRename(t.name, into ? into.name : typed);
                       setMode(null);

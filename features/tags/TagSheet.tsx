@@ -8,6 +8,7 @@ import { paletteStyles } from '../../ui/paletteStyles';
 import { Sheet } from '../../ui/Sheet';
 import { useTheme } from '../../ui/theme';
 import { radius, space, type, type Palette } from '../../ui/tokens';
+import { tagFold } from './tags';
 
 export interface TagSheetProps {
   /** « Jean 3:16-18 ». */
@@ -22,13 +23,6 @@ export interface TagSheetProps {
   maxLength: number;
 }
 
-const fold = (s: string) =>
-  s
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-
 export function TagSheet({ reference, names, suggest, onChange, onClose, maxLength }: TagSheetProps) {
   const { colors } = useTheme();
   const styles = stylesFor(colors);
@@ -38,7 +32,7 @@ export function TagSheet({ reference, names, suggest, onChange, onClose, maxLeng
     const clean = name.replace(/\s+/g, ' ').trim();
     if (clean === '') return;
     setTyped('');
-    if (names.some((n) => fold(n) === fold(clean))) return;
+    if (names.some((n) => tagFold(n) === tagFold(clean))) return;
     onChange([...names, clean]);
   };
   const takeOff = (name: string) => onChange(names.filter((n) => n !== name));

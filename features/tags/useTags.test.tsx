@@ -1,24 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../platform/kv';
+import { mapStore } from '../../test/mapStore';
 import { settle, until } from '../../test/settle';
 import { compareStamps, parseStamp, setOwnDevice } from '../../userdata/stamps';
 import { mergeTags, readTags, TAGS_KEY } from './tags';
 import { useTags } from './useTags';
-
-function mapStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => {
-      values.set(k, v);
-    },
-    remove: async (k) => {
-      values.delete(k);
-    },
-  };
-}
 
 const open = (store: KeyValueStore) =>
   renderHook(() =>
