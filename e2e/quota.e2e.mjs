@@ -33,6 +33,39 @@ const fillStorage = (page) =>
     return low;
   });
 
+/**
+ * Notes in the page when `text` shows on screen, however briefly (a toast goes after a moment,
+ * perhaps before a busy machine has run the test's next step); `shown()` waits for it.
+ */
+async function watchShown(page, text) {
+  await page.evaluate((t) => {
+    const seen = () =>
+      [...document.querySelectorAll('body *')].some(
+        (el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.includes(t)) &&
+          el.checkVisibility({ opacityProperty: false, visibilityProperty: true }) &&
+          el.getBoundingClientRect().height > 0,
+      );
+    window.__shown ??= {};
+    const look = () => {
+      if (!seen()) return;
+      window.__shown[t] = true;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    look();
+  }, text);
+  return {
+    shown: (timeout) => page.waitForFunction((t) => window.__shown?.[t] === true, text, { timeout }),
+  };
+}
+
 test('storage full, then freed, then the tab closed: the marks and the note made meanwhile are kept', async () => {
   const app = await startApp();
   let run = await launch();
@@ -42,16 +75,14 @@ test('storage full, then freed, then the tab closed: the marks and the note made
     const filled = await fillStorage(run.page);
     assert(filled > 1_000_000, `storage filled with ${filled} characters`);
 
+    // The French notice, once for the run of failed saves: a toast, which may come and go while
+    // the sheet is being closed.
+    const notice = await watchShown(run.page, 'Vos surlignages et favoris ne sont pas enregistrés');
     for (const n of [3, 4, 5]) {
       await verse(run.page, n).click();
       await run.page.getByRole('button', { name: 'Surligner en jaune' }).click();
       await run.page.getByRole('button', { name: 'Fermer' }).first().click();
-      // The French notice, once for the run of failed saves.
-      if (n === 3)
-        await run.page
-          .getByText('Vos surlignages et favoris ne sont pas enregistrés', { exact: false })
-          .first()
-          .waitFor({ timeout: 10_000 });
+      if (n === 3) await notice.shown(30_000);
     }
     await longPress(run.page, verse(run.page, 1));
     await run.page.getByRole('button', { name: 'Note', exact: true }).click();
