@@ -1,21 +1,21 @@
 // The selection bar and the note sheet as the app wires them: from the reader to the stored
 // record, the favourites tab and the settings.
-import { verseNamePattern } from '../../ui/verseName';
+import { verseNamePattern } from '../ui/verseName';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../data/storageKeys';
-import { installFixtureStore } from '../../test/bibleStoreMock';
-import { SEED, type FixtureVerse } from '../../test/fixture';
-import { until } from '../../test/settle';
-import App from '../../core/App';
+import { STORAGE_KEYS } from '../data/storageKeys';
+import { installFixtureStore } from '../test/bibleStoreMock';
+import { SEED, type FixtureVerse } from '../test/fixture';
+import { until } from '../test/settle';
+import App from './App';
 
-jest.mock('../../platform/bibleStore', () => require('../../test/bibleStoreMock').mockModule);
-jest.mock('../../platform/speech', () => ({
+jest.mock('../platform/bibleStore', () => require('../test/bibleStoreMock').mockModule);
+jest.mock('../platform/speech', () => ({
   speech: { speak: jest.fn(), stop: jest.fn(() => Promise.resolve()) },
 }));
 const mockSetText = jest.fn<Promise<boolean>, [string]>(async () => true);
-jest.mock('../../platform/clipboard', () => ({
+jest.mock('../platform/clipboard', () => ({
   clipboard: { setText: (text: string) => mockSetText(text) },
 }));
 
