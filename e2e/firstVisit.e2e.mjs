@@ -327,7 +327,7 @@ test('the moment the preparation is no longer shown, a reload without network sh
 });
 
 test('a first visit cut half-way says it waits, resumes where it stopped, reopens offline on what was read, and ends complete', async () => {
-  const app = await startApp();
+  const app = await startApp({ pace: 2e6 });
   const { context, page, errors } = await launch();
   try {
     const cdp = await emulate(context, page, 2, 150);
@@ -390,19 +390,25 @@ test('a first visit cut half-way says it waits, resumes where it stopped, reopen
     await page.reload();
     await page.getByText(ROM_8_28, { exact: false }).first().waitFor({ timeout: 60_000 });
     // The browser may have had the rest of the file already, in which case the copy was
-    // installed before the reload; otherwise the page says it waits for the network.
+    // installed before the reload. Otherwise the page either says it waits for the network or,
+    // the whole file having come in before the cut and been kept, ends its copy without any:
+    // whichever comes first.
     const installed = await page.evaluate(
       (label) => !document.querySelector(`[aria-label^="${label}"], [aria-label^="Hors ligne"]`),
       PROGRESS,
     );
+    const waited =
+      !installed &&
+      (await Promise.race([
+        page
+          .getByLabel('Hors ligne\u00a0: la préparation reprendra avec la connexion')
+          .waitFor({ timeout: 60_000 })
+          .then(() => true),
+        complete(page).then(() => false),
+      ]));
     console.log(
-      `    ${stalled ? 'waited for the network' : 'ended before the cut'}${cutAgain ? ', cut again' : ''}, ${installed ? 'installed' : 'not yet installed'} at the reload`,
+      `    ${stalled ? 'waited for the network' : 'ended before the cut'}${cutAgain ? ', cut again' : ''}, ${installed ? 'installed at the reload' : waited ? 'waited for the network after the reload' : 'ended from the kept bytes after the reload'}`,
     );
-    if (!installed) {
-      await page
-        .getByLabel('Hors ligne\u00a0: la préparation reprendra avec la connexion')
-        .waitFor({ timeout: 30_000 });
-    }
 
     // Back online, it ends complete.
     await setOffline(context, cdp, false, 2, 150);

@@ -21,8 +21,12 @@ export function chromiumPath() {
   throw new Error('Chromium introuvable : installer le paquet chromium ou définir CHROMIUM_PATH');
 }
 
-/** Serves an export folder; `port` 0 picks a free one, another port serves at a known address. */
-export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}) {
+/**
+ * Serves an export folder; `port` 0 picks a free one, another port serves at a known address.
+ * `pace` (bits per second) sends the compressed Bible no faster than that, as a phone's link
+ * does: the browser then holds only what has come, and a cut leaves the rest unsent.
+ */
+export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0, pace = 0 } = {}) {
   const { server, url } = await serve(dist, port);
   // Every answer of the server, as "status path": `served` once sent whole, `begun` as soon as
   // its head is written (a long answer may be under way, or cut, long before it is sent whole).
@@ -36,6 +40,7 @@ export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}
       return writeHead.call(this, status, ...rest);
     };
     res.on('finish', () => served.push(`${res.statusCode} ${req.url}`));
+    if (pace > 0 && /\.texts\.gz$/.test(req.url)) paced(res, pace);
   });
   return {
     url,
@@ -50,6 +55,31 @@ export async function startApp({ dist = path.join(ROOT, 'dist'), port = 0 } = {}
         // A kept-alive connection of the browser would hold the port.
         server.closeAllConnections();
       }),
+  };
+}
+
+/**
+ * Holds each piece piped into `res` for the time it takes at `bits` per second: the piece is
+ * written, and the stream asked for the next one only then (the socket's own "drain", which
+ * comes at once on loopback, is kept from it).
+ */
+function paced(res, bits) {
+  const write = res.write;
+  const emit = res.emit;
+  let timer = null;
+  res.on('close', () => clearTimeout(timer));
+  res.emit = function (event, ...args) {
+    return event === 'drain' ? false : emit.call(this, event, ...args);
+  };
+  res.write = function (chunk, ...rest) {
+    write.call(this, chunk, ...rest);
+    timer = setTimeout(
+      () => {
+        if (!res.destroyed) emit.call(res, 'drain');
+      },
+      (chunk.length * 8 * 1000) / bits,
+    );
+    return false;
   };
 }
 
