@@ -6,7 +6,15 @@
 import type { BibleDb, SqlValue } from '../../platform/db';
 import { perf } from '../../platform/perf';
 import { VERSION_IDS } from '../../data/catalog';
-import { DIGEST_START, digestHex, digestRows, fold, TEXT_DIGEST_KEY } from './textDigest';
+import {
+  DIGEST_START,
+  digestHex,
+  digestRow,
+  digestRows,
+  digestVersion,
+  parseDigests,
+  TEXT_DIGEST_KEY,
+} from './textDigest';
 import { INCOMPLETE_IMAGE_MESSAGE } from './transfer';
 
 export const COMPACT_FORMAT = 1;
@@ -127,14 +135,9 @@ function digestsOf({ header, lines }: CompactTexts): Map<string, string> {
     let h = DIGEST_START;
     for (const v of VERSION_IDS) {
       const runs = [...(versions.get(v) ?? [])].sort((x, y) => x.run[3] - y.run[3] || x.run[4] - y.run[4]);
-      h = digestRows(h, v, []);
-      // Each row fed in pieces, as `digestRows` feeds it whole.
+      h = digestVersion(h, v);
       for (const { run, at: first } of runs) {
-        const chapter = `\u0002${run[3]}\u0003`;
-        for (let i = 0; i < run[5]; i++) {
-          h = fold(fold(fold(h, chapter), String(run[4] + i)), '\u0003');
-          h = fold(h, lines[first + i]);
-        }
+        for (let i = 0; i < run[5]; i++) h = digestRow(h, run[3], run[4] + i, lines[first + i]);
       }
     }
     out.set(book, digestHex(h));
@@ -146,15 +149,10 @@ function digestsOf({ header, lines }: CompactTexts): Map<string, string> {
 function checkDigests(texts: CompactTexts): void {
   const row = texts.header.rows.meta?.find((r) => r[0] === TEXT_DIGEST_KEY);
   if (!row) return;
-  let expected: unknown;
-  try {
-    expected = typeof row[1] === 'string' ? JSON.parse(row[1]) : null;
-  } catch {
-    expected = null;
-  }
-  if (typeof expected !== 'object' || expected === null) throw bad('sommes de contrôle');
+  const expected = parseDigests(row[1]);
+  if (expected === null) throw bad('sommes de contrôle');
   const actual = digestsOf(texts);
-  for (const [book, digest] of Object.entries(expected as Record<string, unknown>)) {
+  for (const [book, digest] of Object.entries(expected)) {
     const got =
       actual.get(book) ?? digestHex(VERSION_IDS.reduce((h, v) => digestRows(h, v, []), DIGEST_START));
     if (got !== digest) throw bad(`texte de ${book}`);

@@ -4,7 +4,7 @@
 import type { BibleDb } from '../../platform/db';
 import { log } from '../../platform/log';
 import { VERSION_IDS } from '../../data/catalog';
-import { DIGEST_START, digestHex, digestRows, TEXT_DIGEST_KEY } from './textDigest';
+import { DIGEST_START, digestHex, digestRows, parseDigests, TEXT_DIGEST_KEY } from './textDigest';
 
 // SQLite's words for a file whose pages are not what they should be (SQLITE_CORRUPT,
 // SQLITE_NOTADB), as the native, wasm and Node engines report them.
@@ -94,21 +94,5 @@ export async function checkText(db: BibleDb): Promise<IntegrityResult> {
     return 'ok';
   } catch (e) {
     return isDamageError(e) ? 'damaged' : 'unknown';
-  }
-}
-
-function parseDigests(value: unknown): Record<string, string> | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    const entries = Object.entries(parsed as Record<string, unknown>);
-    if (entries.length === 0 || !entries.every(([, d]) => typeof d === 'string' && /^[0-9a-f]{8}$/.test(d))) {
-      return null;
-    }
-    return parsed as Record<string, string>;
-  } catch (e) {
-    log.warn('Sommes de contrôle du texte : JSON invalide', e);
-    return null;
   }
 }

@@ -3,6 +3,7 @@
 // each row, rows taken version by version in the catalog's version order, then by chapter and
 // verse. It finds damage, not forgery: any changed, lost or added character moves it.
 import { VERSION_IDS, type VersionId } from '../../data/catalog';
+import { log } from '../../platform/log';
 
 export interface DigestRow {
   chapter: number;
@@ -23,10 +24,18 @@ export function fold(hash: number, s: string): number {
   return h;
 }
 
+/** Feeds the mark that one version's rows of a book begin. */
+export const digestVersion = (hash: number, version: string): number => fold(hash, `\u0001${version}`);
+
+/** Feeds one row: its chapter, its verse and its text. */
+export function digestRow(hash: number, chapter: number, verse: number, text: string): number {
+  return fold(fold(hash, `\u0002${chapter}\u0003${verse}\u0003`), text);
+}
+
 /** Feeds one version's rows of a book, in chapter and verse order, to a running digest. */
 export function digestRows(hash: number, version: VersionId, rows: readonly DigestRow[]): number {
-  let h = fold(hash, `\u0001${version}`);
-  for (const r of rows) h = fold(h, `\u0002${r.chapter}\u0003${r.verse}\u0003${r.text}`);
+  let h = digestVersion(hash, version);
+  for (const r of rows) h = digestRow(h, r.chapter, r.verse, r.text);
   return h;
 }
 
@@ -44,3 +53,23 @@ export function bookDigest(rowsOf: (version: VersionId) => readonly DigestRow[])
 
 /** The meta key under which the packaged file keeps its books' digests (JSON: book id → digest). */
 export const TEXT_DIGEST_KEY = 'text_digest';
+
+/**
+ * The books' digests as the packaged file keeps them (JSON: book id → eight hexadecimal digits);
+ * null when they are not that.
+ */
+export function parseDigests(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const entries = Object.entries(parsed as Record<string, unknown>);
+    if (entries.length === 0 || !entries.every(([, d]) => typeof d === 'string' && /^[0-9a-f]{8}$/.test(d))) {
+      return null;
+    }
+    return parsed as Record<string, string>;
+  } catch (e) {
+    log.warn('Sommes de contrôle du texte : JSON invalide', e);
+    return null;
+  }
+}
